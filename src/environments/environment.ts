@@ -1,0 +1,25 @@
+// Build settings. No secret has a value here: secrets come from the server's settings.
+export const environment = {
+  production: false,
+  appTitle: 'Kordavo',
+  // The embedded backend. An empty address means "the server that served the app".
+  backend: {
+    projectId: 'kordavo-demo',
+    url: '',
+  },
+  // Default receiver of the location uploads, relative to the backend address.
+  locationUploadPath: '/sendLocationNewSecureDev',
+  // Fallback bearer token of the location upload; a secret, so it has no value in code.
+  locationUploadToken: '',
+  // Outside pages opened in the browser.
+  links: {
+    mapsDirections: 'https://www.google.com/maps/dir/?api=1',
+    weather: 'https://meteo.arso.gov.si/met/sl/app/webmet/',
+    termsOfUse: 'https://kordavo.example/terms',
+    help: 'https://kordavo.example/help',
+    dontKillMyApp: 'https://dontkillmyapp.com/',
+    appStore: 'https://play.google.com/store/apps/details?id=si.kordavo.vehicle',
+  },
+  // Departments whose home page hides the station departure and arrival panel.
+  panelHiddenDepartments: [] as string[],
+};
