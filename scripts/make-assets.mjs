@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
 
 const ASSETS = join(import.meta.dirname, '..', 'src', 'assets');
 
@@ -52,14 +53,29 @@ export function png(width, height, [r, g, b]) {
   ]);
 }
 
-// MPEG-1 Layer III frames, 128 kbit/s, 44.1 kHz, mono, with empty main data: decoders play silence.
-// The tone is carried by the length only; a real sound can replace the file later.
-export function mp3(_toneHz, ms) {
-  const frameBytes = 417; // 144 * 128000 / 44100
-  const frames = Math.max(1, Math.ceil((ms / 1000) * (44100 / 1152)));
-  const frame = Buffer.alloc(frameBytes);
-  frame.set([0xff, 0xfb, 0x90, 0xc4], 0);
-  return Buffer.concat(Array.from({ length: frames }, () => frame));
+// A sine tone as 16-bit mono WAV, encoded to MP3 with Debian's "lame" (apt-get install lame).
+export function mp3(toneHz, ms) {
+  const rate = 22050;
+  const samples = Math.round((rate * ms) / 1000);
+  const pcm = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    const fade = Math.min(1, i / 200, (samples - i) / 200);
+    pcm.writeInt16LE(Math.round(Math.sin((2 * Math.PI * toneHz * i) / rate) * 12000 * fade), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + pcm.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(pcm.length, 40);
+  return execFileSync('lame', ['--quiet', '-b', '64', '-', '-'], { input: Buffer.concat([header, pcm]) });
 }
 
 for (const [name, [w, h, rgb]] of Object.entries(PICTURES)) write(name, png(w, h, rgb));
