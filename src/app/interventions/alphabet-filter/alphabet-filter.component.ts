@@ -63,10 +63,9 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
   /** Accepted for hosts that set it; jumps always scroll smoothly. */
   @Input() noSmoothScroll = false;
 
-  // The host's names for these events.
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  /** A tapped item. */
   @Output() onClick = new EventEmitter<AlphabetItem>();
-  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  /** The close button; it exists only while the host listens here. */
   @Output() onCancel = new EventEmitter<void>();
 
   @ContentChild(TemplateRef) itemTemplate?: TemplateRef<{ $implicit: AlphabetItem }>;
