@@ -43,7 +43,7 @@ describe('key check for keys from outside', () => {
     [undefined, 'undefined'],
     [42, 'a number'],
     [{ toString: () => 'x' }, 'an object'],
-  ])('refuses %j (%s)', (key) => {
+  ] as Array<[unknown, string]>)('refuses %j (%s)', (key) => {
     expect(isValidKey(key)).toBe(false);
     expect(() => checkKey(key)).toThrow(InvalidKeyError);
   });
