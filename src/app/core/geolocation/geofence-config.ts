@@ -1,4 +1,4 @@
-import { Geofence } from '../../platform/background-geolocation/background-geolocation';
+import { Geofence } from '../../platform/background-geolocation/background-geolocation-plugin';
 
 export interface GeoPoint {
   latitude: number;

@@ -1,4 +1,4 @@
-import { DesiredAccuracy, GeolocationConfig, LogLevel } from '../../platform/background-geolocation/background-geolocation';
+import { DesiredAccuracy, GeolocationConfig, LogLevel } from '../../platform/background-geolocation/background-geolocation-plugin';
 
 /** The fields of the vehicle record that decide tracing. */
 export interface TracingFields {

@@ -1,4 +1,4 @@
-import { Geofence, GeofencesChangeEvent } from './background-geolocation';
+import { Geofence, GeofencesChangeEvent } from './background-geolocation-plugin';
 import { distanceMetres, LatLng } from './geo-distance';
 
 export interface Crossing {

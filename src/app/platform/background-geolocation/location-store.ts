@@ -1,4 +1,4 @@
-import { Location } from './background-geolocation';
+import { Location } from './background-geolocation-plugin';
 
 const DAY_MS = 86_400_000;
 

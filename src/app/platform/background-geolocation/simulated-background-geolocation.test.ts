@@ -1,4 +1,4 @@
-import { GeolocationConfig, GeolocationEventName, GeolocationEvents } from './background-geolocation';
+import { GeolocationConfig, GeolocationEventName, GeolocationEvents } from './background-geolocation-plugin';
 import { distanceMetres, offsetMetres } from './geo-distance';
 import { SimulatedBackgroundGeolocation, SimulatedGeolocationDeps } from './simulated-background-geolocation';
 

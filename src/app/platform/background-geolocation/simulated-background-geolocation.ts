@@ -9,8 +9,8 @@ import {
   GeolocationState,
   Location,
   Sensors,
-  Subscription,
-} from './background-geolocation';
+  ListenerSubscription,
+} from './background-geolocation-plugin';
 import { distanceMetres, LatLng } from './geo-distance';
 import { GeofenceMonitor } from './geofence-monitor';
 import { LocationStore } from './location-store';
@@ -240,7 +240,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
     this.sentLogs.push(address);
   }
 
-  on<K extends GeolocationEventName>(event: K, listener: (value: GeolocationEvents[K]) => void): Subscription {
+  on<K extends GeolocationEventName>(event: K, listener: (value: GeolocationEvents[K]) => void): ListenerSubscription {
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
     const wrapped = listener as Listener;

@@ -1,4 +1,4 @@
-import { BackgroundGeolocationPlugin, Subscription } from './background-geolocation';
+import { BackgroundGeolocationPlugin, ListenerSubscription } from './background-geolocation-plugin';
 
 const unavailable = () => Promise.reject(new Error('Background location is not available in a plain browser'));
 
@@ -17,7 +17,7 @@ export class WebBackgroundGeolocation implements BackgroundGeolocationPlugin {
   removeGeofences = unavailable;
   getGeofences = unavailable;
   emailLog = unavailable;
-  on(): Subscription {
+  on(): ListenerSubscription {
     return { remove: () => undefined };
   }
   removeListeners(): Promise<void> {

@@ -181,7 +181,7 @@ export interface GeolocationEvents {
 
 export type GeolocationEventName = keyof GeolocationEvents;
 
-export interface Subscription {
+export interface ListenerSubscription {
   remove(): void;
 }
 
@@ -201,8 +201,8 @@ export interface BackgroundGeolocationPlugin {
   getGeofences(): Promise<Geofence[]>;
   emailLog(address: string): Promise<void>;
   /** Listeners can be added at any time; each gets its own subscription. */
-  on<K extends GeolocationEventName>(event: K, listener: (value: GeolocationEvents[K]) => void): Subscription;
+  on<K extends GeolocationEventName>(event: K, listener: (value: GeolocationEvents[K]) => void): ListenerSubscription;
   removeListeners(): Promise<void>;
 }
 
-export const BACKGROUND_GEOLOCATION = new InjectionToken<BackgroundGeolocationPlugin>('BACKGROUND_GEOLOCATION');
+export const BACKGROUND_GEOLOCATION_PLUGIN = new InjectionToken<BackgroundGeolocationPlugin>('BACKGROUND_GEOLOCATION_PLUGIN');
