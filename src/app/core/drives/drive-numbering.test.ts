@@ -1,4 +1,4 @@
-import { DriveType } from './drive';
+import { DriveType } from '../models/drive';
 import { closedDrive, drivenKilometres, nextDriveStart, openedDrive } from './drive-numbering';
 
 describe('drive numbering and carry-over', () => {

@@ -1,4 +1,4 @@
-import { Drive, DriveRow, DriveType } from './drive';
+import { Drive, DriveRow, DriveType } from '../models/drive';
 
 /** A number from a stored value that may be a text; NaN when it is none. */
 function asNumber(value: unknown): number {

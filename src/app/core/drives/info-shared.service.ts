@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { DriveRow } from './drive';
+import { DriveRow } from '../models/drive';
 
 export const DRIVING_STORAGE_KEY = 'geolocation.driving';
 

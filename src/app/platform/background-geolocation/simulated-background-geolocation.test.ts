@@ -166,6 +166,22 @@ describe('SimulatedBackgroundGeolocation', () => {
     });
   });
 
+  describe('location permission', () => {
+    it.each([
+      ['granted when asked', 'granted', 1],
+      ['denied when asked', 'denied', 0],
+    ])('asks for it on start and takes positions only when %s', async (_name, answer, recorded) => {
+      let state = 'prompt';
+      const permission = { granted: () => state === 'granted', request: () => (state = answer) === 'granted' };
+      const t = setup({}, { permission });
+      await t.ready();
+      t.plugin.setPosition(at(0));
+      await t.plugin.start();
+      expect(t.of('location').length).toBe(recorded);
+      if (!recorded) await expect(t.plugin.getCurrentPosition()).rejects.toThrow(/permission/);
+    });
+  });
+
   describe('record store and upload', () => {
     it('keeps at most maxRecordsToPersist records, dropping the oldest', async () => {
       const t = setup({ url: '', maxRecordsToPersist: 3 });

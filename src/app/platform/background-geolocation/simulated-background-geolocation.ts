@@ -1,3 +1,5 @@
+import { Injectable, inject } from '@angular/core';
+import { SimulatedPermissions } from '../phone/simulated-permissions';
 import {
   Activity,
   BackgroundGeolocationPlugin,
@@ -14,7 +16,7 @@ import {
 import { distanceMetres, LatLng } from './geo-distance';
 import { GeofenceMonitor } from './geofence-monitor';
 import { LocationStore } from './location-store';
-import { PositionSource } from './position-source';
+import { BrowserPositionSource, PositionSource } from './position-source';
 import { Fix, routeFixes, RoutePoint } from './simulated-route';
 
 export const SIMULATED_LOCATION_STORAGE_KEY = 'kordavoPhone.backgroundGeolocation';
@@ -44,6 +46,14 @@ export interface SimulatedGeolocationDeps {
   positions?: PositionSource | null;
   now?: () => number;
   uuid?: () => string;
+  /** The phone's location permission; without one, positions are always allowed. */
+  permission?: LocationPermissionGate | null;
+}
+
+export interface LocationPermissionGate {
+  granted(): boolean;
+  /** Asks the user; true when granted afterwards. */
+  request(): boolean;
 }
 
 export interface UploadAttempt {
@@ -83,12 +93,25 @@ interface Persisted {
 
 type Listener = (value: unknown) => void;
 
+/** The simulated phone's own "location" permission decides whether positions are taken. */
+export function permissionGate(permissions: SimulatedPermissions): LocationPermissionGate {
+  return {
+    granted: () => permissions.read('location').state === 'granted',
+    request: () => permissions.request('location') === 'granted',
+  };
+}
+
 /**
  * The background location plugin of the simulated phone: positions from the control interface (a
  * fix or a route) or from the browser, the distance filter, odometer, motion states, a persisted
  * store of positions uploaded in batches, and geofence crossings. Its state survives a reload, as
  * the native plugin's survives the app being closed.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new SimulatedBackgroundGeolocation({ positions: new BrowserPositionSource(), permission: permissionGate(inject(SimulatedPermissions)) }),
+})
 export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlugin {
   private readyCalled = false;
   private config: GeolocationConfig = { ...DEFAULTS };
@@ -117,12 +140,14 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
   private readonly positions: PositionSource | null;
   private readonly now: () => number;
   private readonly uuid: () => string;
+  private readonly permission: LocationPermissionGate | null;
 
   constructor(deps: SimulatedGeolocationDeps = {}) {
     this.fetchFn = deps.fetch ?? ((...args) => fetch(...args));
     this.storage = deps.storage === undefined ? globalThis.localStorage ?? null : deps.storage;
     this.positions = deps.positions ?? null;
     this.now = deps.now ?? (() => Date.now());
+    this.permission = deps.permission ?? null;
     let n = 0;
     this.uuid = deps.uuid ?? (() => globalThis.crypto?.randomUUID?.() ?? `loc-${this.now()}-${++n}`);
     const saved = this.restore();
@@ -151,6 +176,8 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
 
   async start(): Promise<GeolocationState> {
     this.requireReady();
+    // Like the native plugin, starting asks for the location permission when it is missing.
+    if (this.permission && !this.permission.granted()) this.permission.request();
     if (!this.enabled) {
       this.enabled = true;
       this.persist();
@@ -179,6 +206,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
   async getCurrentPosition(request: CurrentPositionRequest = {}): Promise<Location> {
     this.requireReady();
     if (!this.locationServices) throw new Error('Location services are switched off');
+    if (this.permission && !this.permission.granted()) throw new Error('Location permission denied');
     let fix = this.position;
     if (!fix && this.positions) {
       fix = await this.positions.current(Math.max(0, request.timeout ?? 30) * 1000);
@@ -385,6 +413,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
     this.position = { ...fix };
     this.persist();
     if (!this.tracking || !this.readyCalled || !this.locationServices) return;
+    if (this.permission && !this.permission.granted()) return;
     this.checkGeofences(fix);
     const moved = this.lastRecorded ? distanceMetres(this.lastRecorded, fix) : 0;
     if (this.lastRecorded && moved < (this.config.distanceFilter ?? 0)) return;
@@ -575,5 +604,22 @@ function checkedFix(p: Partial<Fix> & LatLng): Fix {
     accuracy: Number.isFinite(p.accuracy) ? Number(p.accuracy) : 5,
     speed: Number.isFinite(p.speed) ? Number(p.speed) : 0,
     heading: Number.isFinite(p.heading) ? Number(p.heading) : 0,
+  };
+}
+
+/** `window.kordavoPhone.backgroundGeolocation`: where the phone is and how it moves. */
+export function backgroundGeolocationControl(plugin: SimulatedBackgroundGeolocation) {
+  return {
+    /** The phone is now here: { latitude, longitude, accuracy?, speed?, heading? }. */
+    setPosition: (position: Partial<Fix> & LatLng) => plugin.setPosition(position),
+    /** Drives along [{ latitude, longitude, speed? (m/s) }]; resolves on arrival. */
+    driveRoute: (points: RoutePoint[], options?: RouteOptions) => plugin.driveRoute(points, options),
+    stopRoute: () => plugin.stopRoute(),
+    setTimeScale: (scale: number) => plugin.setTimeScale(scale),
+    setConnected: (connected: boolean) => plugin.setConnected(connected),
+    setPowerSaveMode: (on: boolean) => plugin.setPowerSaveMode(on),
+    setLocationServices: (enabled: boolean) => plugin.setLocationServices(enabled),
+    uploadNow: () => plugin.uploadNow(),
+    read: () => plugin.snapshot(),
   };
 }

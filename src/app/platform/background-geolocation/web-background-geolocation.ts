@@ -1,22 +1,25 @@
+import { Injectable } from '@angular/core';
+import { unavailable } from '../plugin';
 import { BackgroundGeolocationPlugin, ListenerSubscription } from './background-geolocation-plugin';
 
-const unavailable = () => Promise.reject(new Error('Background location is not available in a plain browser'));
+const refuse = (method: string) => () => unavailable('BackgroundGeolocation', method);
 
-/** The plain web has no background location: every operation fails and no event ever comes. */
+/** A plain browser has no background location: every operation is refused and no event comes. */
+@Injectable({ providedIn: 'root' })
 export class WebBackgroundGeolocation implements BackgroundGeolocationPlugin {
-  ready = unavailable;
-  start = unavailable;
-  stop = unavailable;
-  getState = unavailable;
-  getCurrentPosition = unavailable;
-  getOdometer = unavailable;
-  resetOdometer = unavailable;
-  changePace = unavailable;
-  getSensors = unavailable;
-  addGeofences = unavailable;
-  removeGeofences = unavailable;
-  getGeofences = unavailable;
-  emailLog = unavailable;
+  ready = refuse('ready');
+  start = refuse('start');
+  stop = refuse('stop');
+  getState = refuse('getState');
+  getCurrentPosition = refuse('getCurrentPosition');
+  getOdometer = refuse('getOdometer');
+  resetOdometer = refuse('resetOdometer');
+  changePace = refuse('changePace');
+  getSensors = refuse('getSensors');
+  addGeofences = refuse('addGeofences');
+  removeGeofences = refuse('removeGeofences');
+  getGeofences = refuse('getGeofences');
+  emailLog = refuse('emailLog');
   on(): ListenerSubscription {
     return { remove: () => undefined };
   }
