@@ -9,6 +9,7 @@ import {
   Location,
   Sensors,
 } from '../../platform/background-geolocation/background-geolocation-plugin';
+import { Platform } from '@ionic/angular/standalone';
 import { PlatformService } from '../../platform/platform.service';
 import { Vehicle } from '../models/vehicle';
 import { DatabaseService } from '../services/database.service';
@@ -40,6 +41,7 @@ export interface PositionFix {
 export class GeolocationService {
   private readonly plugin = inject(BACKGROUND_GEOLOCATION_PLUGIN);
   private readonly platform = inject(PlatformService);
+  private readonly ionicPlatform = inject(Platform);
   private readonly logger = inject(LoggingService);
   private readonly databaseService = inject(DatabaseService);
   private readonly uploadToken = inject(UploadTokenService);
@@ -99,7 +101,7 @@ export class GeolocationService {
       return;
     }
     try {
-      await this.platform.ready();
+      await this.ionicPlatform.ready();
       this.uploadToken.follow();
       await this.loadAndMonitorVehicleConfiguration();
       await this.loadAndMonitorDepartmentConfiguration();
@@ -595,7 +597,7 @@ export class GeolocationService {
       // Two transitions within one millisecond still get keys of their own.
       const ms = Math.max(Date.now(), this.lastEventMs + 1);
       this.lastEventMs = ms;
-      await this.databaseService.updateItem(`geofenceEvents/${departmentKey}`, `event_${ms}_${uid}`, record);
+      await this.databaseService.updateItem(`geofenceEvents/${departmentKey}`, `event_${ms}_${uid}`, { ...record });
       this.logger.debug(TAG, 'Geofence event logged: ' + JSON.stringify(record));
     } catch (error) {
       this.logger.error(TAG, 'Failed to handle geofence event', error);
