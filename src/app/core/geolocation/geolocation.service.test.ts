@@ -334,6 +334,9 @@ describe('GeolocationService', () => {
       localStorage.setItem('departmentId', 'dept-2');
       t.token.account$.next({ known: true, uid: 'uid-2', token: 'other' });
       await settle();
+      t.db.emit('vehicles/dept-2/uid-2', { gpsTrace: true });
+      await settle();
+      expect(t.ready.mock.lastCall![0]).toMatchObject({ url: location.origin + '/sendLocationNewSecureDev', params: { vehicle_id: 'uid-2' } });
       expect(t.db.live.get(vehiclePath)).toBe(0);
       expect(t.db.live.get('vehicles/dept-2/uid-2')).toBe(1);
       expect(t.db.live.get('departments/dept-2')).toBe(1);

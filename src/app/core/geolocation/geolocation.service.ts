@@ -21,6 +21,7 @@ import { buildGeolocationConfig, chooseUploadToken, isTracingAllowed, uploadHost
 import { UploadTokenService } from './upload-token.service';
 
 const TAG = 'GeolocationService';
+const FIRST_RECORD_WAIT_MS = 5000;
 
 /** A one-shot position. */
 export interface PositionFix {
@@ -69,6 +70,8 @@ export class GeolocationService {
   private handedGeofences: string | null = null;
   private geofenceWork: Promise<unknown> = Promise.resolve();
   private lastEventMs = 0;
+  /** Settles with the first emission (or failure) of the current vehicle monitor. */
+  private firstVehicleRecord: Promise<void> = Promise.resolve();
 
   /** Resolves when start-up has ended, successfully or not. */
   readonly initialized: Promise<void>;
@@ -187,6 +190,10 @@ export class GeolocationService {
     if (this.uid && this.departmentKey) {
       await this.loadAndMonitorVehicleConfiguration();
       await this.loadAndMonitorDepartmentConfiguration();
+      // This run configures for the new account, so it waits (a little) for its vehicle record.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([this.firstVehicleRecord, new Promise((r) => (timer = setTimeout(r, FIRST_RECORD_WAIT_MS)))]);
+      clearTimeout(timer);
     }
   }
 
@@ -439,10 +446,13 @@ export class GeolocationService {
       this.logger.warn(TAG, 'Cannot load vehicle configuration - missing uid or departmentKey');
       return;
     }
+    let arrived!: () => void;
+    this.firstVehicleRecord = new Promise<void>((resolve) => (arrived = resolve));
     try {
       this.vehicleMonitor?.unsubscribe();
       this.vehicleMonitor = this.databaseService.getItem(`vehicles/${this.departmentKey}/${this.uid}`).subscribe({
         next: (change) => {
+          arrived();
           const record = change.snapshot.val() as Vehicle | null;
           const before = this.isGeolocationAllowed();
           if (record) {
@@ -464,9 +474,13 @@ export class GeolocationService {
             void this.handleGeolocationPermissionChange(before, false);
           }
         },
-        error: (error) => this.logger.error(TAG, 'Failed to load vehicle configuration from database', error),
+        error: (error) => {
+          arrived();
+          this.logger.error(TAG, 'Failed to load vehicle configuration from database', error);
+        },
       });
     } catch (error) {
+      arrived();
       this.logger.error(TAG, 'Failed to set up vehicle configuration monitoring', error);
     }
   }
