@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bearerToken, checkUpload, KEPT_POSITIONS, mergePositions, StoredPosition } from './location-upload';
+import { checkUpload, KEPT_POSITIONS, mergePositions, StoredPosition } from './location-upload';
 
 const pos = (extra: Record<string, unknown> = {}, coords: Record<string, unknown> = {}) => ({
   uuid: 'p1',
@@ -66,15 +66,4 @@ describe('mergePositions', () => {
   it('starts a list from nothing', () => {
     expect(mergePositions(null, [p('a', 1)]).length).toBe(1);
   });
-});
-
-describe('bearerToken', () => {
-  it.each([
-    ['Bearer abc.def', 'abc.def'],
-    ['bearer abc', 'abc'],
-    ['Bearer ', null],
-    ['Basic abc', null],
-    [undefined, null],
-    [['Bearer a', 'Bearer b'], null],
-  ])('%s', (header, token) => expect(bearerToken(header as any)).toBe(token));
 });

@@ -107,10 +107,3 @@ export function mergePositions(existing: unknown, added: readonly StoredPosition
   });
   return unique.sort((a, b) => b.timestamp - a.timestamp).slice(0, KEPT_POSITIONS);
 }
-
-/** The token of an "Authorization: Bearer <token>" header, or null. */
-export function bearerToken(header: string | string[] | undefined): string | null {
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
-}
