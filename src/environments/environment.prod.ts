@@ -2,6 +2,12 @@
 export const environment = {
   production: true,
   appTitle: 'Kordavo',
+  appId: 'si.kordavo.vehicle',
+  // Keep equal to package.json's version (a unit test checks it).
+  appVersion: '1.0.0',
+  // 'android' or 'ios' runs the app as a simulated phone, 'web' as a plain browser;
+  // `?platform=web` on the address overrides it for the tab's session.
+  platform: 'android' as 'android' | 'ios' | 'web',
   // The embedded backend. An empty address means "the server that served the app".
   backend: {
     projectId: 'kordavo-demo',

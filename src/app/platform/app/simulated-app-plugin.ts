@@ -1,0 +1,99 @@
+import { Injectable } from '@angular/core';
+import { ListenerHandle, ListenerSet } from '../plugin';
+import { AppEventMap, AppInfo, AppPlugin, AppState, BackButtonEvent, buildAppInfo } from './app-plugin';
+
+/** What a press of the simulated back button did. */
+export type BackPressOutcome = 'listener' | 'history' | 'exit';
+
+/** The app plugin of the simulated phone; the control interface moves it between foreground and background. */
+@Injectable({ providedIn: 'root' })
+export class SimulatedAppPlugin implements AppPlugin {
+  private active = true;
+  private exitCount = 0;
+  private readonly listeners: { [K in keyof AppEventMap]: ListenerSet<AppEventMap[K]> } = {
+    appStateChange: new ListenerSet<AppState>('appStateChange'),
+    backButton: new ListenerSet<BackButtonEvent>('backButton'),
+  };
+
+  async getInfo(): Promise<AppInfo> {
+    return buildAppInfo();
+  }
+
+  async getState(): Promise<AppState> {
+    return { isActive: this.active };
+  }
+
+  addListener<K extends keyof AppEventMap>(event: K, listener: (event: AppEventMap[K]) => unknown): ListenerHandle {
+    const set = this.listeners[event] as ListenerSet<AppEventMap[K]> | undefined;
+    if (!set) throw new Error(`Unknown app event "${String(event)}"`);
+    return set.add(listener);
+  }
+
+  async exitApp(): Promise<void> {
+    this.leave();
+    this.exitCount++;
+  }
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  get exits(): number {
+    return this.exitCount;
+  }
+
+  listenerCount(event: keyof AppEventMap): number {
+    return this.listeners[event].size;
+  }
+
+  /** The user switches to another app; false when the app was already in the background. */
+  leave(): boolean {
+    return this.setActive(false);
+  }
+
+  /** The user comes back to the app; false when it was already in the foreground. */
+  return(): boolean {
+    return this.setActive(true);
+  }
+
+  pressBack(): BackPressOutcome {
+    const canGoBack = this.canGoBack();
+    if (this.listeners.backButton.size > 0) {
+      this.listeners.backButton.emit({ canGoBack });
+      return 'listener';
+    }
+    // Android's own back action: a step back in the web view's history, or out of the app.
+    if (canGoBack) {
+      history.back();
+      return 'history';
+    }
+    void this.exitApp();
+    return 'exit';
+  }
+
+  /** Whether the web view has an earlier page of the app itself to go back to. */
+  protected canGoBack(): boolean {
+    // The navigation API counts only this app's own entries; history.length also counts the page before it.
+    const navigation = (globalThis as { navigation?: { canGoBack?: boolean } }).navigation;
+    if (typeof navigation?.canGoBack === 'boolean') return navigation.canGoBack;
+    return typeof history !== 'undefined' && history.length > 1;
+  }
+
+  private setActive(active: boolean): boolean {
+    if (this.active === active) return false;
+    this.active = active;
+    this.listeners.appStateChange.emit({ isActive: active });
+    return true;
+  }
+}
+
+export function appControl(app: SimulatedAppPlugin) {
+  return {
+    leave: () => app.leave(),
+    return: () => app.return(),
+    isActive: () => app.isActive,
+    pressBack: () => app.pressBack(),
+    exits: () => app.exits,
+    listenerCount: (event: keyof AppEventMap) => app.listenerCount(event),
+  };
+}

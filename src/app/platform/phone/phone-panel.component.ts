@@ -1,0 +1,148 @@
+import {
+  ApplicationRef,
+  Component,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  ViewEncapsulation,
+  createComponent,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
+import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
+import { SimulatedBrowser } from '../browser/simulated-browser';
+import { SimulatedCrashReports } from '../crash-reports/simulated-crash-reports';
+import { SimulatedDeviceInfo } from '../device/simulated-device-info';
+import { PERMISSION_STATES, PermissionState } from '../plugin';
+import { PlatformService } from '../platform.service';
+import { HtmlAudioShortSounds } from '../sound/html-audio-short-sounds';
+import { SimulatedStatusBar } from '../status-bar/simulated-status-bar';
+import { SimulatedPermissions } from './simulated-permissions';
+
+/**
+ * The phone's on-screen controls for a person: a small tab on the left edge, halfway down, away from
+ * headers, tabs and floating buttons; it opens a panel with what `window.kordavoPhone` offers.
+ */
+@Component({
+  selector: 'kordavo-phone-panel',
+  encapsulation: ViewEncapsulation.ShadowDom,
+  template: `
+    <button class="tab" type="button" data-test="phone-toggle" [attr.aria-expanded]="open" aria-label="Simulated phone" title="Simulated phone" (click)="open = !open">
+      {{ open ? '‹' : '☎' }}
+    </button>
+    @if (open) {
+      <section class="panel" data-test="phone-panel" aria-label="Simulated phone">
+        @let d = device.read();
+        <h2>Simulated {{ platform.platform }} {{ d.osVersion }} · {{ d.manufacturer }} {{ d.model }}</h2>
+
+        <h3>App</h3>
+        <p>
+          <span data-test="phone-app-state">{{ app.isActive ? 'in the foreground' : 'in the background' }}</span>
+          @if (app.exits) { · exited {{ app.exits }}× }
+        </p>
+        <div class="row">
+          <button type="button" data-test="phone-leave" [disabled]="!app.isActive" (click)="app.leave()">Leave app</button>
+          <button type="button" data-test="phone-return" [disabled]="app.isActive" (click)="app.return()">Return</button>
+          <button type="button" data-test="phone-back" (click)="lastBack = app.pressBack()">Back button</button>
+        </div>
+        @if (lastBack) { <p class="small">Back: {{ lastBack }}</p> }
+
+        <h3>Permissions</h3>
+        <table>
+          <tr><th></th><th>now</th><th>when asked</th></tr>
+          @for (p of permissionList(); track p.name) {
+            <tr>
+              <td>{{ p.name }}</td>
+              <td>
+                <select [attr.data-test]="'phone-permission-' + p.name" [value]="p.state" (change)="setPermission(p.name, $event)">
+                  @for (s of states; track s) { <option [value]="s">{{ s }}</option> }
+                </select>
+              </td>
+              <td>
+                <select [attr.data-test]="'phone-answer-' + p.name" [value]="p.answer" (change)="setAnswer(p.name, $event)">
+                  @for (s of states; track s) { <option [value]="s">{{ s }}</option> }
+                </select>
+              </td>
+            </tr>
+          }
+        </table>
+
+        @let crashSummary = crash.summary();
+        <h3>Crash reports ({{ crashSummary.enabled ? 'on' : 'off' }})</h3>
+        <p class="small">{{ crashSummary.logLines }} log lines, {{ crashSummary.nonFatal }} non-fatal reports</p>
+        <ul class="small">
+          @for (line of crashSummary.lastLog; track $index) { <li>{{ line }}</li> }
+        </ul>
+
+        <h3>Browser</h3>
+        <ul class="small" data-test="phone-browser">
+          @for (r of browser.received().slice(-5); track $index) {
+            <li [class.refused]="!r.opened">{{ r.url }}</li>
+          } @empty { <li>nothing opened</li> }
+        </ul>
+
+        <h3>Status bar and sounds</h3>
+        @let bar = statusBar.read();
+        @let played = sounds.read();
+        <p class="small">
+          <span class="swatch" [style.background]="bar.color"></span>
+          {{ bar.style }}{{ bar.visible ? '' : ', hidden' }}{{ bar.overlays ? ', under the app' : '' }}
+          · sounds {{ played.loaded.join(', ') || 'none' }}, {{ played.plays.length }} plays
+        </p>
+      </section>
+    }
+  `,
+  styles: `
+    :host { position: fixed; left: 0; top: 50%; z-index: 100000; font: 12px/1.35 system-ui, sans-serif; color: #222; }
+    .tab { position: absolute; left: 0; top: -22px; width: 18px; height: 44px; padding: 0; border: 0;
+      border-radius: 0 8px 8px 0; background: rgba(60, 60, 60, 0.55); color: #fff; font-size: 12px; cursor: pointer; }
+    .panel { position: absolute; left: 20px; top: -40vh; width: 290px; max-height: 80vh; overflow: auto; padding: 8px 10px;
+      background: #fafafa; border: 1px solid #999; border-radius: 6px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.3); }
+    h2 { font-size: 13px; margin: 0 0 6px; }
+    h3 { font-size: 12px; margin: 8px 0 3px; }
+    p, ul { margin: 2px 0; }
+    ul { padding-left: 16px; }
+    .row { display: flex; gap: 4px; flex-wrap: wrap; }
+    button { font: inherit; }
+    .small { font-size: 11px; word-break: break-all; }
+    .refused { color: #b00020; text-decoration: line-through; }
+    table { border-collapse: collapse; }
+    td, th { padding: 1px 3px; text-align: left; font-weight: normal; }
+    .swatch { display: inline-block; width: 10px; height: 10px; border: 1px solid #666; vertical-align: middle; }
+  `,
+})
+export class PhonePanelComponent {
+  readonly platform = inject(PlatformService);
+  readonly app = inject(SimulatedAppPlugin);
+  readonly device = inject(SimulatedDeviceInfo);
+  readonly browser = inject(SimulatedBrowser);
+  readonly crash = inject(SimulatedCrashReports);
+  readonly statusBar = inject(SimulatedStatusBar);
+  readonly sounds = inject(HtmlAudioShortSounds);
+  private readonly permissions = inject(SimulatedPermissions);
+  readonly states = PERMISSION_STATES;
+  open = false;
+  lastBack = '';
+
+  permissionList() {
+    return Object.entries(this.permissions.list()).map(([name, p]) => ({ name, ...p }));
+  }
+
+  setPermission(name: string, event: Event): void {
+    this.permissions.set(name, (event.target as HTMLSelectElement).value as PermissionState);
+  }
+
+  setAnswer(name: string, event: Event): void {
+    this.permissions.answer(name, (event.target as HTMLSelectElement).value as PermissionState);
+  }
+}
+
+/** Puts the panel on the page at start-up, on a phone only. */
+export function providePhonePanel(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (!inject(PlatformService).isNative || typeof document === 'undefined') return;
+    const host = document.createElement('kordavo-phone-panel');
+    document.body.appendChild(host);
+    const ref = createComponent(PhonePanelComponent, { environmentInjector: inject(EnvironmentInjector), hostElement: host });
+    inject(ApplicationRef).attachView(ref.hostView);
+  });
+}

@@ -1,0 +1,97 @@
+import { EnvironmentProviders, InjectionToken, Type, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { PhoneControlService } from './phone/phone-control.service';
+import { PlatformService } from './platform.service';
+
+/** A permission's state as the phone reports it; "prompt-with-rationale" is Android's second asking. */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+export const PERMISSION_STATES: readonly PermissionState[] = ['granted', 'denied', 'prompt', 'prompt-with-rationale'];
+
+/** What adding a listener gives back; `remove` drops that one registration and nothing else. */
+export interface ListenerHandle {
+  remove(): void;
+}
+
+/** A plain browser cannot do what was asked (no status bar, no crash reports, no exit). */
+export class PluginUnavailableError extends Error {
+  readonly code = 'UNAVAILABLE';
+
+  constructor(plugin: string, method: string) {
+    super(`${plugin}.${method} is not available in a plain browser`);
+    this.name = 'PluginUnavailableError';
+  }
+}
+
+export function unavailable(plugin: string, method: string): Promise<never> {
+  return Promise.reject(new PluginUnavailableError(plugin, method));
+}
+
+/**
+ * Listeners of one event, called in the order they were added. A listener that throws or rejects is
+ * logged and does not keep the others from their turn.
+ */
+export class ListenerSet<T> {
+  private entries: { listener: (value: T) => unknown }[] = [];
+
+  constructor(private readonly label: string) {}
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  add(listener: (value: T) => unknown): ListenerHandle {
+    // One entry per registration, so the same function added twice is removed one at a time.
+    const entry = { listener };
+    this.entries.push(entry);
+    return {
+      remove: () => {
+        this.entries = this.entries.filter((e) => e !== entry);
+      },
+    };
+  }
+
+  emit(value: T): void {
+    for (const { listener } of [...this.entries]) {
+      try {
+        const result = listener(value);
+        if (result instanceof Promise) result.catch((e) => this.report(e));
+      } catch (e) {
+        this.report(e);
+      }
+    }
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  private report(error: unknown): void {
+    console.error(`${this.label} listener failed`, error);
+  }
+}
+
+export interface PluginChoice<T, S extends T> {
+  /** Key under `kordavoPhone.plugins`, and of the plugin's control section when it has one. */
+  name: string;
+  simulated: Type<S>;
+  web: Type<T>;
+  /** The section of `window.kordavoPhone` that drives the simulated implementation. */
+  control?: (simulated: S) => object;
+}
+
+/**
+ * Binds a plugin's token to its simulated implementation on a phone and to its plain-web one in a
+ * browser, and on a phone adds the plugin to `window.kordavoPhone`. Both implementations are root-wide
+ * injectables, so the control section and the token share the one simulated instance.
+ */
+export function providePlugin<T, S extends T>(token: InjectionToken<T>, choice: PluginChoice<T, S>): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: token, useFactory: () => (inject(PlatformService).isNative ? inject(choice.simulated) : inject(choice.web)) },
+    provideEnvironmentInitializer(() => {
+      if (!inject(PlatformService).isNative) return;
+      const phone = inject(PhoneControlService);
+      phone.addPlugin(choice.name, inject(token));
+      if (choice.control) phone.addSection(choice.name, choice.control(inject(choice.simulated)));
+    }),
+  ]);
+}
