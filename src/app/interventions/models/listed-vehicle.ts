@@ -1,0 +1,7 @@
+/** What the intervention views read of a department's vehicle record (`vehicles/<dept>/<uid>`). */
+export interface ListedVehicle {
+  /** The vehicle account's user id. */
+  $key: string;
+  displayName?: string;
+  approvalStatus?: number | string;
+}

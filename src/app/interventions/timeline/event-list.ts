@@ -1,0 +1,59 @@
+import type { DmrRadio } from '../models/dmr-radio';
+import type { Intervention } from '../models/intervention';
+import type { InterventionEvent } from '../models/intervention-event';
+import { InterventionEventType as T } from '../models/intervention-event-type';
+import { findByKey } from './keys';
+import type { InterventionSideLists } from './side-lists';
+
+/** A timeline event as shown: its `dmrs` map replaced by the names of those radios. */
+export type DisplayEvent = Omit<InterventionEvent, 'dmrs'> & { dmrs: string[] | null };
+
+/**
+ * The stored events in append order. A list that comes back as an object keyed by position, or with
+ * empty slots, is read in position order without the empty slots.
+ */
+export function eventsOf(intervention: Intervention | null | undefined): InterventionEvent[] | null {
+  const list: unknown = intervention?.eventList;
+  if (list === undefined || list === null || typeof list !== 'object') return null;
+  const values = Array.isArray(list)
+    ? list
+    : Object.keys(list)
+        .filter((k) => /^\d+$/.test(k))
+        .sort((a, b) => Number(a) - Number(b))
+        .map((k) => (list as Record<string, unknown>)[k]);
+  return values.filter((e): e is InterventionEvent => typeof e === 'object' && e !== null);
+}
+
+/** The timeline without repeated confirmations (10) and rejections (11) of the same author; append order. */
+export function filterEventList(intervention: Intervention | null | undefined): InterventionEvent[] {
+  const events = eventsOf(intervention) ?? [];
+  const confirmed = new Set<string | null>();
+  const rejected = new Set<string | null>();
+  return events.filter((event) => {
+    const seen = event.type === T.operativeConfirmation ? confirmed : event.type === T.operativeReject ? rejected : null;
+    if (!seen) return true;
+    const author = event.id === undefined || event.id === null ? null : String(event.id);
+    if (seen.has(author)) return false;
+    seen.add(author);
+    return true;
+  });
+}
+
+/** The timeline as displayed: newest appended first (no sorting by time), without type 16; null without a list. */
+export function getEvents(intervention: Intervention | null | undefined, lists: InterventionSideLists): DisplayEvent[] | null {
+  if (eventsOf(intervention) === null) return null;
+  return filterEventList(intervention)
+    .reverse()
+    .filter((event) => event.type !== T.activationRecieved)
+    .map((event) => ({ ...event, dmrs: radioNames(event.dmrs, lists.dmrs) }));
+}
+
+function radioNames(keys: InterventionEvent['dmrs'], radios: readonly DmrRadio[] | null | undefined): string[] | null {
+  if (!radios || keys === undefined || keys === null || typeof keys !== 'object') return null;
+  const names: string[] = [];
+  for (const key of Object.keys(keys)) {
+    const name = findByKey(radios, key)?.name;
+    if (name !== undefined && name !== null && name !== '') names.push(name);
+  }
+  return names;
+}

@@ -1,0 +1,62 @@
+import { AI_ASSISTANT_ID, type InterventionEvent } from '../models/intervention-event';
+import { findByKey, isPresent } from './keys';
+import type { InterventionSideLists } from './side-lists';
+
+/** Shown for an author who is not to be named. */
+export const PRIVATE_AUTHOR = 'Operativec';
+/** Shown for the alerting service's assistant. */
+export const AI_ASSISTANT_NAME = 'AI-Assistant';
+/** The translation key shown for a member or vehicle that no list holds. */
+export const UNKNOWN_NAME_KEY = 'intervention-details.event-type-messages.unknown';
+
+type AuthoredEvent = Pick<InterventionEvent, 'id' | 'private' | 'tybMember'>;
+
+function fullName(first: string | undefined, last: string | undefined): string {
+  return `${first ?? ''} ${last ?? ''}`;
+}
+
+/** The author line of an event; the empty text for an author found in no list. */
+export function getAuthor(event: AuthoredEvent, lists: InterventionSideLists): string {
+  if (event.private === true) return PRIVATE_AUTHOR;
+  if (event.tybMember === true) {
+    const partner = findByKey(lists.integrationMembers, event.id);
+    if (partner) return fullName(partner.name, partner.surname);
+  }
+  if (event.id === AI_ASSISTANT_ID) return AI_ASSISTANT_NAME;
+  const member = findByKey(lists.operatives, event.id);
+  return member ? fullName(member.firstname, member.lastname) : '';
+}
+
+/** The author's note; never for a private event. */
+export function getNote(event: AuthoredEvent, lists: InterventionSideLists): string {
+  if (event.private === true) return '';
+  const note = findByKey(lists.operatives, event.id)?.note;
+  return isPresent(note) ? note : '';
+}
+
+/** A member's name from either list, else `unknown` (the translated `UNKNOWN_NAME_KEY`). */
+export function getMemberName(key: unknown, lists: InterventionSideLists, unknown: string): string {
+  const member = findByKey(lists.operatives, key);
+  if (member) return fullName(member.firstname, member.lastname);
+  const partner = findByKey(lists.integrationMembers, key);
+  return partner ? fullName(partner.name, partner.surname) : unknown;
+}
+
+/** A vehicle's display name; the empty text when it is not listed. */
+export function getVehicle(uid: unknown, lists: InterventionSideLists): string {
+  return findByKey(lists.vehicles, uid)?.displayName ?? '';
+}
+
+/** A vehicle's display name, else `unknown` (the translated `UNKNOWN_NAME_KEY`). */
+export function getVehicleName(uid: unknown, lists: InterventionSideLists, unknown: string): string {
+  const name = getVehicle(uid, lists);
+  return name !== '' ? name : unknown;
+}
+
+/** The description of a department event: a non-empty additional description replaces it. */
+export function getMessage(departmentEvent: { additionalDescription?: string; description?: string } | null | undefined): string {
+  const additional = departmentEvent?.additionalDescription;
+  if (isPresent(additional)) return additional;
+  const description = departmentEvent?.description;
+  return isPresent(description) ? description : '';
+}
