@@ -1,3 +1,5 @@
+import { StorageKeys } from '../storage/local-storage-keys';
+
 /** A notice as the device keeps it. */
 export interface TweetMessage {
   type?: unknown;
@@ -14,7 +16,7 @@ export interface TweetStore {
   lastSeenTimeStamp: number;
 }
 
-export const TWEETS_KEY = 'tweets';
+export const TWEETS_KEY = StorageKeys.tweets;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
