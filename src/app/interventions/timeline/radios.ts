@@ -1,0 +1,7 @@
+import type { DmrRadio } from '../models/dmr-radio';
+
+/** The radios currently assigned to the intervention: a true entry under its key. */
+export function radiosOnIntervention(radios: readonly DmrRadio[], interventionId: string | null | undefined): DmrRadio[] {
+  if (interventionId === undefined || interventionId === null) return [];
+  return radios.filter((radio) => radio.currentInterventions?.[interventionId] === true);
+}
