@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { AuthenticationService } from '../auth/authentication.service';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { LoggingService } from '../services/logging.service';
 import { SmsProvider } from './messaging.model';
@@ -8,7 +9,6 @@ import { MessagingService } from './messaging.service';
 /** Just enough of the backend: a merge-update tree, the signed-in user and callable functions. */
 function fakeBackend() {
   const tree: Record<string, Record<string, unknown>> = { 'fcmTokens/d1': { other: 'their-token' } };
-  const authListeners: ((u: unknown) => void)[] = [];
   const backend = {
     tree,
     failWrites: false,
@@ -16,14 +16,12 @@ function fakeBackend() {
     answer: Promise.resolve<unknown>({ ok: true }),
     auth: {
       currentUser: null as { uid: string } | null,
-      onAuthStateChanged: (next: (u: unknown) => void) => {
-        authListeners.push(next);
-        return () => undefined;
-      },
     },
+    /** What the guard publishes once the account and its department are known. */
+    uid$: new BehaviorSubject<string | null>(null),
     signIn(uid: string) {
       backend.auth.currentUser = { uid };
-      authListeners.forEach((l) => l(backend.auth.currentUser));
+      backend.uid$.next(uid);
     },
     database: {
       update: async (path: string, fields: Record<string, unknown>) => {
@@ -56,6 +54,7 @@ describe('MessagingService', () => {
       providers: [
         { provide: BACKEND_CLIENT, useValue: backend },
         { provide: LoggingService, useValue: logger },
+        { provide: AuthenticationService, useValue: { uid$: backend.uid$ } },
       ],
     });
     messaging = TestBed.inject(MessagingService);

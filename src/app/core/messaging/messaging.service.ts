@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, from } from 'rxjs';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
+import { AuthenticationService } from '../auth/authentication.service';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { CoordinatesMessage, GeofenceAlertItem, SmsProvider, convertToUTF8, preparePhoneNumber } from './messaging.model';
@@ -17,8 +18,9 @@ export class MessagingService {
   private pendingToken: string | null = null;
 
   constructor() {
-    this.backend.auth.onAuthStateChanged((user) => {
-      if (user) this.storePendingToken();
+    // The guard publishes the account once its department is in local storage.
+    inject(AuthenticationService).uid$.subscribe((uid) => {
+      if (uid) this.storePendingToken();
     });
   }
 
