@@ -7,6 +7,7 @@ import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
 import { providePlatformPlugins } from './platform/platform-plugins';
+import { provideBackendClient } from './platform/backend/provide-backend-client';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
     providePlatformPlugins(),
+    provideBackendClient(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,
