@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { PushMessage, Unsubscribe } from '../backend/backend-client';
 import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
@@ -37,8 +37,13 @@ export class SimulatedPushPlugin implements PushPlugin {
 
   private readonly app = inject(SimulatedAppPlugin);
   private readonly permissions = inject(SimulatedPermissions);
-  private readonly delivery = inject(BACKEND_CLIENT).push;
+  private readonly injector = inject(Injector);
   private locked = false;
+
+  /** The backend is reached only once the app registers, so the plugin itself needs none. */
+  private get delivery() {
+    return this.injector.get(BACKEND_CLIENT).push;
+  }
 
   get currentToken(): string | null {
     return this.token;
@@ -47,6 +52,11 @@ export class SimulatedPushPlugin implements PushPlugin {
   /** Every notification that reached the phone, in order of arrival. */
   get history(): DeliveredNotification[] {
     return this.arrived.map(copy);
+  }
+
+  /** The tray as it is now. */
+  get trayItems(): DeliveredNotification[] {
+    return this.tray.map(copy);
   }
 
   get lockScreenCount(): number {
