@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideTracking } from './core/geolocation/provide-tracking';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
 
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     providePlatformPlugins(),
     provideBackendClient(),
+    provideTracking(),
     provideTranslateService({
       fallbackLang: 'sl',
       lang: 'sl',
