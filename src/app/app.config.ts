@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
 
 export const appConfig: ApplicationConfig = {
@@ -15,6 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
     providePlatformPlugins(),
+    provideBackendClient(),
     provideTranslateService({
       fallbackLang: 'sl',
       lang: 'sl',
