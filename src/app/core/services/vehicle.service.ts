@@ -78,7 +78,7 @@ export class VehicleService {
   }
 
   /** The key of the first department carrying the ID, or null. */
-  private async findDepartment(departmentId: string): Promise<string | null> {
+  async findDepartment(departmentId: string): Promise<string | null> {
     const lookUp = async (id: string | number) => (await firstValueFrom(this.databaseService.getDepartmentById(id)))[0]?.snapshot.key ?? null;
     const asTyped = await lookUp(departmentId);
     if (asTyped !== null) return asTyped;
