@@ -112,6 +112,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async restart() {
       await server.close();
+      // Let the clients notice the closed sockets before the new server takes the port.
+      await pause(20);
       server = await startKordavoServer({ ...settings, port }, options);
     },
     async stop() {

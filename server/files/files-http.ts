@@ -32,7 +32,9 @@ export async function handleFilesHttp(req: IncomingMessage, res: ServerResponse,
   try {
     let segments: string[];
     try {
-      segments = url.pathname.slice(STORAGE_PREFIX.length).split('/').map((s) => decodeURIComponent(s));
+      // The raw address, not the parsed one: that would already have resolved "%2E%2E" segments.
+      const raw = (req.url ?? '').split('?')[0];
+      segments = raw.slice(raw.indexOf(STORAGE_PREFIX) + STORAGE_PREFIX.length).split('/').map((s) => decodeURIComponent(s));
     } catch {
       throw backendError('storage/invalid-name', 'Invalid file name: the address is not properly encoded.');
     }

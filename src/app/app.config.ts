@@ -16,6 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
+    providePlatformPlugins(),
     provideBackendClient(),
     providePlatformPlugins(),
     provideTranslateService({
