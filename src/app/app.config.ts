@@ -16,7 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
-    providePlatformPlugins(),
     provideBackendClient(),
     providePlatformPlugins(),
     provideTranslateService({
