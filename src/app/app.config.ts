@@ -16,8 +16,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
-    provideBackendClient(),
     providePlatformPlugins(),
+    provideBackendClient(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,
