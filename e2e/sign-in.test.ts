@@ -107,3 +107,15 @@ test('Google and Facebook through the simulated chooser', async ({ page }) => {
   await expect(toast(page, 'Successfully signed in with Google!')).toBeVisible();
   await expect(page).toHaveURL(/\/registration-complete$/);
 });
+
+test('a signed-out device reaches only the sign-in pages, whatever the address', async ({ page }) => {
+  for (const address of ['/', '/dashboard', '/intervention', '/map', '/loading']) {
+    await page.goto(address);
+    await expect(page, address).toHaveURL(/\/login$/);
+  }
+  // The loading page replaced its own history entry.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/loading$/);
+  await page.goto('/forgotten-password');
+  await expect(page).toHaveURL(/\/forgotten-password$/);
+});

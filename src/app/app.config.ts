@@ -17,8 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
-    provideBackendClient(),
     providePlatformPlugins(),
+    provideBackendClient(),
     provideTracking(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
