@@ -5,12 +5,12 @@ import { SimulatedSocialLogin } from './simulated-social-login';
 import { SocialProvider } from './social-login-plugin';
 import { WebSocialLogin } from './web-social-login';
 
-const ana = { id: 'ana', name: 'Ana Test', email: 'ana@provider.test' };
+const ana = { name: 'Ana Test', email: 'ana@provider.test' };
 const settings = { google: { webClientId: 'id', mode: 'online' as const }, facebook: { appId: '1', clientToken: '' } };
 
 function setUp(answer: ChooserAnswer) {
-  const token = vi.fn(async (provider: SocialProvider, id: string) => `${provider}-token-for-${id}`);
-  TestBed.configureTestingModule({ providers: [{ provide: SimulatedProviderClient, useValue: { token, identities: async () => [ana] } }] });
+  const token = vi.fn(async (provider: SocialProvider, identity: { name: string }) => `${provider}-token-for-${identity.name}`);
+  TestBed.configureTestingModule({ providers: [{ provide: SimulatedProviderClient, useValue: { token } }] });
   const plugin = TestBed.inject(SimulatedSocialLogin);
   plugin.chooser = async () => answer;
   return { plugin, token };
@@ -18,8 +18,8 @@ function setUp(answer: ChooserAnswer) {
 
 describe('simulated social sign-in', () => {
   it.each<{ provider: SocialProvider; answer: ChooserAnswer; result?: unknown; error?: RegExp }>([
-    { provider: 'google', answer: { kind: 'identity', identity: ana }, result: { idToken: 'google-token-for-ana' } },
-    { provider: 'facebook', answer: { kind: 'identity', identity: ana }, result: { accessToken: { token: 'facebook-token-for-ana', userId: 'ana' }, idToken: null } },
+    { provider: 'google', answer: { kind: 'identity', identity: ana }, result: { idToken: 'google-token-for-Ana Test' } },
+    { provider: 'facebook', answer: { kind: 'identity', identity: ana }, result: { accessToken: { token: 'facebook-token-for-Ana Test', userId: 'ana@provider.test' }, idToken: null } },
     { provider: 'google', answer: { kind: 'cancelled' }, error: /User cancelled/ },
     { provider: 'facebook', answer: { kind: 'network-error' }, error: /network_error/ },
     { provider: 'google', answer: { kind: 'no-token' }, result: {} },
@@ -33,7 +33,7 @@ describe('simulated social sign-in', () => {
     const response = await login;
     expect(response.provider).toBe(provider);
     expect(response.result).toMatchObject(result as object);
-    if (answer.kind === 'identity') expect(token).toHaveBeenCalledWith(provider, 'ana', 'n0nce');
+    if (answer.kind === 'identity') expect(token).toHaveBeenCalledWith(provider, ana);
     else expect(token).not.toHaveBeenCalled();
   });
 
@@ -47,7 +47,7 @@ describe('simulated social sign-in', () => {
     await plugin.initialize(settings);
     await expect(plugin.providerSpecificCall({ call: 'facebook#getProfile' })).rejects.toThrow();
     await plugin.login({ provider: 'facebook' });
-    await expect(plugin.providerSpecificCall({ call: 'facebook#getProfile' })).resolves.toEqual({ profile: { id: 'ana', name: 'Ana Test', email: 'ana@provider.test' } });
+    await expect(plugin.providerSpecificCall({ call: 'facebook#getProfile' })).resolves.toEqual({ profile: { id: 'ana@provider.test', name: 'Ana Test', email: 'ana@provider.test' } });
   });
 
   it('in a plain browser the tracking request is refused', async () => {
@@ -56,7 +56,7 @@ describe('simulated social sign-in', () => {
   });
 
   it.each<[SocialProvider, string, ChooserAnswer]>([
-    ['google', 'provider-identity-ana', { kind: 'identity', identity: ana }],
+    ['google', 'provider-identity-0', { kind: 'identity', identity: ana }],
     ['google', 'provider-cancel', { kind: 'cancelled' }],
     ['facebook', 'provider-id-token-no-profile', { kind: 'id-token-only', profile: false }],
     ['facebook', 'provider-network-error', { kind: 'network-error' }],
@@ -67,5 +67,12 @@ describe('simulated social sign-in', () => {
     (chooser.querySelector(`[data-test=${button}]`) as HTMLButtonElement).click();
     await expect(answer).resolves.toEqual(expected);
     expect(document.querySelector('[data-test=provider-chooser]')).toBeNull();
+  });
+
+  it('the chooser takes a typed address as another test identity', async () => {
+    const answer = showProviderChooser('google', [ana]);
+    (document.querySelector('[data-test=provider-other-email]') as HTMLInputElement).value = ' nov.racun@provider.test ';
+    (document.querySelector('[data-test=provider-other-use]') as HTMLButtonElement).click();
+    await expect(answer).resolves.toEqual({ kind: 'identity', identity: { name: 'nov.racun', email: 'nov.racun@provider.test' } });
   });
 });
