@@ -43,7 +43,6 @@ export interface PushNotificationRecord {
   title?: string;
   body?: string;
   data?: unknown;
-  [field: string]: unknown;
 }
 
 export interface NotificationCustomData {
