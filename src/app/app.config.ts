@@ -6,6 +6,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
+import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
 import { providePlatformPlugins } from './platform/platform-plugins';
 
 export const appConfig: ApplicationConfig = {
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     provideAppInitializer(registerAppIcons),
+    provideInterventionOpenerHook(),
   ],
 };
