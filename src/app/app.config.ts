@@ -7,6 +7,7 @@ import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
 import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
+import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
 
 export const appConfig: ApplicationConfig = {
@@ -16,6 +17,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
+    providePlatformPlugins(),
+    provideBackendClient(),
     providePlatformPlugins(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,

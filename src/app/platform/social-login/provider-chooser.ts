@@ -1,10 +1,15 @@
 import type { SocialProvider } from './social-login-plugin';
 
 export interface TestIdentity {
-  id: string;
   name: string;
   email: string;
 }
+
+/** The accounts the simulated providers offer; any other address can be typed in the chooser. */
+export const TEST_IDENTITIES: readonly TestIdentity[] = [
+  { name: 'Ana Novak', email: 'ana.novak@provider.kordavo.test' },
+  { name: 'Marko Kos', email: 'marko.kos@provider.kordavo.test' },
+];
 
 /** What the person at the simulated phone picked in the provider's account chooser. */
 export type ChooserAnswer =
@@ -21,7 +26,7 @@ const PROVIDER_TITLE: Record<SocialProvider, string> = { google: 'Google', faceb
  * The provider's account chooser as a small in-page dialog: the test identities, and the answers a
  * real provider can give besides (cancelled, no network, no token, for Facebook an ID token only).
  */
-export function showProviderChooser(provider: SocialProvider, identities: TestIdentity[], doc: Document = document): Promise<ChooserAnswer> {
+export function showProviderChooser(provider: SocialProvider, identities: readonly TestIdentity[] = TEST_IDENTITIES, doc: Document = document): Promise<ChooserAnswer> {
   return new Promise((resolve) => {
     const backdrop = doc.createElement('div');
     backdrop.setAttribute('data-test', 'provider-chooser');
@@ -49,14 +54,27 @@ export function showProviderChooser(provider: SocialProvider, identities: TestId
       box.appendChild(b);
     };
 
-    for (const identity of identities) {
-      button(`${identity.name} <${identity.email}>`, `provider-identity-${identity.id}`, { kind: 'identity', identity });
-    }
-    if (identities.length === 0) {
-      const none = doc.createElement('em');
-      none.textContent = 'No test identities';
-      box.appendChild(none);
-    }
+    identities.forEach((identity, index) => {
+      button(`${identity.name} <${identity.email}>`, `provider-identity-${index}`, { kind: 'identity', identity });
+    });
+    const other = doc.createElement('form');
+    other.style.cssText = 'display:flex;gap:4px';
+    const address = doc.createElement('input');
+    address.type = 'email';
+    address.placeholder = 'another test account';
+    address.setAttribute('data-test', 'provider-other-email');
+    address.style.cssText = 'flex:1;padding:6px';
+    const use = doc.createElement('button');
+    use.type = 'submit';
+    use.textContent = 'Use';
+    use.setAttribute('data-test', 'provider-other-use');
+    other.append(address, use);
+    other.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const email = address.value.trim();
+      if (email) finish({ kind: 'identity', identity: { name: email.split('@')[0], email } });
+    });
+    box.appendChild(other);
     button('Answer without a token', 'provider-no-token', { kind: 'no-token' });
     if (provider === 'facebook') {
       button('ID token only, without profile', 'provider-id-token-no-profile', { kind: 'id-token-only', profile: false });

@@ -15,8 +15,7 @@ export class SimulatedSocialLogin implements SocialLoginPlugin {
   private settings: SocialLoginInitOptions | null = null;
   private readonly profiles: Partial<Record<SocialProvider, SocialProfile>> = {};
   /** Replaced in unit tests; the dialog otherwise. */
-  chooser: (provider: SocialProvider) => Promise<ChooserAnswer> = async (provider) =>
-    showProviderChooser(provider, await this.providerClient.identities(provider).catch(() => []));
+  chooser: (provider: SocialProvider) => Promise<ChooserAnswer> = (provider) => showProviderChooser(provider);
 
   async initialize(options: SocialLoginInitOptions): Promise<void> {
     this.settings = options;
@@ -39,13 +38,12 @@ export class SimulatedSocialLogin implements SocialLoginPlugin {
         return { provider, result: { accessToken: null, idToken: 'limited-login-id-token', profile } };
       }
       case 'identity': {
-        const nonce = (options.options as { nonce?: string } | undefined)?.nonce;
-        const token = await this.providerClient.token(provider, answer.identity.id, nonce);
-        const profile: SocialProfile = { id: answer.identity.id, name: answer.identity.name, email: answer.identity.email };
+        const token = await this.providerClient.token(provider, answer.identity);
+        const profile: SocialProfile = { id: answer.identity.email, name: answer.identity.name, email: answer.identity.email };
         this.profiles[provider] = profile;
         return provider === 'google'
           ? { provider, result: { idToken: token, profile } }
-          : { provider, result: { accessToken: { token, userId: answer.identity.id }, idToken: null, profile } };
+          : { provider, result: { accessToken: { token, userId: answer.identity.email }, idToken: null, profile } };
       }
     }
   }

@@ -4,6 +4,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../services/logging.service';
 import { StorageKeys } from '../../storage/local-storage-keys';
 
+/** The select's own list is a popover too, so this one is closed by its id. */
+export const LANGUAGE_POPOVER_ID = 'language-popover';
+
 export const ACCOUNT_LANGUAGES: ReadonlyArray<{ code: string; text: string }> = [
   { code: 'en', text: 'English' },
   { code: 'hr', text: 'Hrvatski' },
@@ -59,7 +62,7 @@ export class GeneralSettingsComponent implements OnInit {
     this.translate.use(code);
     if (code !== this.languageTmp) {
       this.languageTmp = code;
-      void this.popoverController.dismiss();
+      void this.popoverController.dismiss(undefined, undefined, LANGUAGE_POPOVER_ID);
     }
     this.logger.debug(this.tag, 'changeLanguage finihsed');
   }

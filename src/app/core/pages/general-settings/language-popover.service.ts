@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/standalone';
-import { GeneralSettingsComponent } from './general-settings.component';
+import { GeneralSettingsComponent, LANGUAGE_POPOVER_ID } from './general-settings.component';
 
 /** Opens the language popover of the account pages at the tapped globe button. */
 @Injectable({ providedIn: 'root' })
@@ -8,7 +8,7 @@ export class LanguagePopoverService {
   private readonly popoverController = inject(PopoverController);
 
   async open(event: Event): Promise<void> {
-    const popover = await this.popoverController.create({ component: GeneralSettingsComponent, event });
+    const popover = await this.popoverController.create({ component: GeneralSettingsComponent, event, id: LANGUAGE_POPOVER_ID });
     await popover.present();
   }
 }
