@@ -17,7 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
-    providePlatformPlugins(),
     provideBackendClient(),
     providePlatformPlugins(),
     provideTranslateService({
