@@ -7,6 +7,7 @@ import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
 import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
+import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
 
@@ -17,7 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
-    providePlatformPlugins(),
     provideBackendClient(),
     provideTracking(),
     provideTranslateService({
@@ -26,5 +26,6 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     provideAppInitializer(registerAppIcons),
+    provideInterventionOpenerHook(),
   ],
 };

@@ -67,7 +67,11 @@ export const routes: Routes = [
   { path: 'phone-book', redirectTo: 'info' },
   { path: 'vehicles-datasheets', redirectTo: 'info' },
   { path: 'tweet-message', redirectTo: 'info' },
-  { path: 'intervention', redirectTo: 'info' },
+  {
+    path: 'intervention',
+    canActivate: approved,
+    loadChildren: () => import('./interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES),
+  },
   { path: '', redirectTo: 'info', pathMatch: 'full' },
   { path: '**', redirectTo: 'info' },
 ];

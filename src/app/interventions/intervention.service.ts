@@ -10,7 +10,7 @@ import type { DmrRadio } from './models/dmr-radio';
 import type { GeoPoint } from './models/geo-point';
 import type { IntegrationMember } from './models/integration-member';
 import type { Intervention } from './models/intervention';
-import type { InterventionEvent } from './models/intervention-event';
+import type { EventFields, InterventionEvent } from './models/intervention-event';
 import type { ListedVehicle } from './models/listed-vehicle';
 import type { Operative } from './models/operative';
 import { keepApproved } from './timeline/approval';
@@ -228,11 +228,11 @@ export class InterventionService implements InterventionSideLists {
     return getInterventionStartTimestamp(intervention);
   }
 
-  getAuthor(event: InterventionEvent): string {
+  getAuthor(event: EventFields): string {
     return names.getAuthor(event, this);
   }
 
-  getNote(event: InterventionEvent): string {
+  getNote(event: EventFields): string {
     return names.getNote(event, this);
   }
 
