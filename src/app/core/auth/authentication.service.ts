@@ -7,6 +7,7 @@ import type { ChangeRecord } from '../services/database-reference';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
+import type { AccountIdentity } from './account-identity';
 import { BackendService } from './backend.service';
 
 /** The app's signed-in identity: user stream, identity streams and flags, the vehicle record, sign-out. */
@@ -22,6 +23,8 @@ export class AuthenticationService {
   /** User id of the signed-in account; kept after sign-out. */
   uid?: string;
   readonly uid$ = new BehaviorSubject<string | null>(null);
+  /** The signed-in vehicle with its department, published by the approval guard; null when signed out. */
+  readonly identity$ = new BehaviorSubject<AccountIdentity | null>(null);
   readonly approvalStatus$ = new BehaviorSubject<number | null>(null);
   readonly logout$ = new Subject<boolean>();
   approved = false;
@@ -73,6 +76,7 @@ export class AuthenticationService {
       await this.backendService.signOut();
       await this.router.navigateByUrl('/login');
       this.uid$.next(null);
+      this.identity$.next(null);
       this.approvalStatus$.next(null);
     } catch (err) {
       alert('Napaka ' + jsonText(err));

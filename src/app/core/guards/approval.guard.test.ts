@@ -36,7 +36,8 @@ const cases: Case[] = [
   { name: 'removed', record: { departments: DEPTS, approvalStatus: 3 }, approvedBefore: true, answer: '/registration-complete', approved: false },
   { name: 'approved, first check', record: approvedRecord, answer: true, approved: true, killSwitch: false, stored: { uid: UID, departmentId: 'deptA', language: 'hr', admin: 'true' } },
   { name: 'approved, already approved: admin not stored again', record: approvedRecord, approvedBefore: true, answer: true, approved: true, stored: { admin: null } },
-  { name: 'approved without admin', record: { departments: DEPTS, approvalStatus: 1 }, answer: true, stored: { admin: 'undefined', language: null } },
+  { name: 'approved without admin', record: { departments: DEPTS, approvalStatus: 1 }, answer: true, stored: { admin: 'false', language: null } },
+  { name: 'approved with admin false', record: { departments: DEPTS, approvalStatus: 1, admin: false }, answer: true, stored: { admin: 'false' } },
   { name: 'another status lets through', record: { departments: DEPTS, approvalStatus: 7 }, answer: true, approved: true },
   { name: 'no approval status: registration-complete, not a loop to /login', record: { departments: DEPTS }, answer: '/registration-complete', stored: { departmentId: 'deptA' } },
   { name: 'only wrongDepartmentId true', record: { wrongDepartmentId: true }, approvedBefore: true, answer: '/registration-wrong-id', approved: false, stored: { uid: null } },
@@ -62,6 +63,7 @@ describe('ApprovalGuard decision table', () => {
     const auth = {
       user: of(c.signedIn === false ? null : { uid: UID }),
       uid$: new BehaviorSubject<string | null>(null),
+      identity$: new BehaviorSubject<{ uid: string; departmentKey: string } | null>(null),
       approved: c.approvedBefore ?? false,
       killSwitch: 'untouched' as unknown,
     };
@@ -90,5 +92,8 @@ describe('ApprovalGuard decision table', () => {
     if (c.killSwitch !== undefined) expect(auth.killSwitch).toBe(c.killSwitch);
     for (const [key, value] of Object.entries(c.stored ?? {})) expect(localStorage.getItem(key)).toBe(value);
     expect(auth.uid$.value).toBe(localStorage.getItem('departmentId') ? UID : null);
+    // The department is published with the uid, never without it.
+    const dept = localStorage.getItem('departmentId');
+    expect(auth.identity$.value).toEqual(dept ? { uid: UID, departmentKey: dept } : null);
   });
 });

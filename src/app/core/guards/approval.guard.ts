@@ -30,12 +30,14 @@ export class ApprovalGuard implements CanActivate {
       localStorage.setItem(StorageKeys.uid, user.uid);
       localStorage.setItem(StorageKeys.departmentId, decision.identity.departmentId);
       auth.uid$.next(user.uid);
+      auth.identity$.next({ uid: user.uid, departmentKey: decision.identity.departmentId });
       if (decision.identity.language) localStorage.setItem(StorageKeys.language, decision.identity.language);
     }
     if (decision.approval === 'clear') auth.approved = false;
     if (decision.approval === 'grant' && !auth.approved) {
       auth.approved = true;
-      localStorage.setItem(StorageKeys.admin, String(record?.admin));
+      // A record without `admin` stores "false", not the text "undefined".
+      localStorage.setItem(StorageKeys.admin, record?.admin === undefined || record?.admin === null ? 'false' : String(record.admin));
     }
 
     switch (decision.answer.kind) {
