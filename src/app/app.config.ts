@@ -18,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
+    providePlatformPlugins(),
     provideBackendClient(),
     provideTracking(),
     provideTranslateService({

@@ -1,9 +1,17 @@
-import { Routes, mapToCanActivate } from '@angular/router';
+import { Route, Routes, mapToCanActivate } from '@angular/router';
 import { ApprovalGuard } from './core/guards/approval.guard';
 import { GuestGuard } from './core/guards/guest.guard';
 
 const guest = mapToCanActivate([GuestGuard]);
 const approved = mapToCanActivate([ApprovalGuard]);
+
+// An address whose page is not built yet: reached through the guard, and shown as such.
+const placeholder = (path: string, title?: string): Route => ({
+  path,
+  canActivate: approved,
+  data: { title },
+  loadComponent: () => import('./home/placeholder.page').then((m) => m.PlaceholderPage),
+});
 
 // Addresses whose pages are not built yet go to "info" until they are.
 export const routes: Routes = [
@@ -60,13 +68,13 @@ export const routes: Routes = [
     canActivate: approved,
     loadComponent: () => import('./home/info-placeholder.page').then((m) => m.InfoPlaceholderPage),
   },
-  { path: 'drive/:id', redirectTo: 'info' },
-  { path: 'map', redirectTo: 'info' },
-  { path: 'settings', redirectTo: 'info' },
+  placeholder('drive/:id'),
+  placeholder('map', 'menu.map'),
+  placeholder('settings', 'menu.settings'),
   { path: 'documents', redirectTo: 'info' },
   { path: 'phone-book', redirectTo: 'info' },
   { path: 'vehicles-datasheets', redirectTo: 'info' },
-  { path: 'tweet-message', redirectTo: 'info' },
+  placeholder('tweet-message'),
   {
     path: 'intervention',
     canActivate: approved,
