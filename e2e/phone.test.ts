@@ -63,9 +63,10 @@ test.describe('the simulated phone', () => {
 
   test('without a listener the back button steps back through the app\'s own history', async ({ page }) => {
     await phoneReady(page);
-    await page.evaluate(() => history.pushState(null, '', '/info#second'));
+    // A signed-out app starts on the login page.
+    await page.evaluate(() => history.pushState(null, '', '/login#second'));
     expect(await page.evaluate(() => (window as any).kordavoPhone.app.pressBack())).toBe('history');
-    await expect(page).toHaveURL(/\/info$/);
+    await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => (window as any).kordavoPhone.app.exits())).toBe(0);
   });
 
@@ -150,7 +151,7 @@ test.describe('the simulated phone', () => {
 
   test('the on-screen panel leaves and returns to the app and sets permissions', async ({ page }) => {
     await phoneReady(page);
-    await waitForText(page, 'Domov');
+    await waitForText(page, 'Elektronski naslov');
     const toggle = page.locator('[data-test=phone-toggle]');
     const box = (await toggle.boundingBox())!;
     expect(box.x).toBe(0);
@@ -182,12 +183,12 @@ test.describe('the simulated phone', () => {
 test.describe('a plain browser', () => {
   test('?platform=web has no phone, and the choice holds for the session until changed', async ({ page }) => {
     await page.goto('/?platform=web');
-    await waitForText(page, 'Domov');
+    await waitForText(page, 'Elektronski naslov');
     expect(await page.evaluate(() => 'kordavoPhone' in window)).toBe(false);
     await expect(page.locator('[data-test=phone-toggle]')).toHaveCount(0);
 
     await page.goto('/info');
-    await waitForText(page, 'Domov');
+    await waitForText(page, 'Elektronski naslov');
     expect(await page.evaluate(() => 'kordavoPhone' in window)).toBe(false);
 
     await phoneReady(page, '/?platform=android');

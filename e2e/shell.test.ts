@@ -4,8 +4,9 @@ test('the built app loads in Chromium without page errors', async ({ page, pageE
   const failed: string[] = [];
   page.on('requestfailed', (r) => failed.push(r.url()));
   await page.goto('/');
-  await expect(page).toHaveURL(/\/info$/);
-  await waitForText(page, 'Domov');
+  // A signed-out device ends on the login page through the guard of "/info".
+  await expect(page).toHaveURL(/\/login$/);
+  await waitForText(page, 'Elektronski naslov');
   expect(pageErrors).toEqual([]);
   expect(failed).toEqual([]);
 });

@@ -1,16 +1,16 @@
-import { createServer } from 'node:http';
+import { startKordavoServer } from './kordavo-server';
+import { DEMO_VEHICLE_EMAIL } from './seed';
 import { readSettings } from './settings';
-import { serveStatic } from './static-files';
 
 const settings = readSettings();
-const server = createServer((req, res) => serveStatic(settings.webDir, req, res));
-server.listen(settings.port, settings.host, () => {
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  // The test harness reads this line to learn the port.
-  console.log(`Kordavo listening on http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${port}`);
-});
+const server = await startKordavoServer(settings);
+// The test harness reads this line to learn the port.
+console.log(`Kordavo listening on ${server.url}`);
+console.log(`Data directory: ${settings.dataDir}`);
+// The password is printed only while it is the public default of the demo data.
+const password = settings.demoPasswordFromSetting ? 'the setting KORDAVO_DEMO_PASSWORD' : `"${settings.demoPassword}"`;
+console.log(`Demo vehicle account: ${DEMO_VEHICLE_EMAIL}, password ${password}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => void server.close().then(() => process.exit(0)));
 }

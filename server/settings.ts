@@ -6,6 +6,22 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   webDir: string;
+  /** Password of the seeded demo vehicle account (used only for the demo data). */
+  demoPassword: string;
+  /** Whether the demo password came from the setting (then it is never printed). */
+  demoPasswordFromSetting: boolean;
+  /** Key of the simulated Google and Facebook sign-in; generated into the data directory when empty. */
+  providerKey: string;
+  /** Largest file the file store accepts, in bytes. */
+  maxUploadBytes: number;
+  /** Largest single database or document write, in bytes of its JSON text. */
+  maxWriteBytes: number;
+  /** Lifetime of an ID token, in seconds. */
+  idTokenSeconds: number;
+  /** Seed the demo department and vehicle on the first start. */
+  seed: boolean;
+  /** Print start-up lines and warnings. */
+  quiet: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -15,5 +31,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env['KORDAVO_HOST'] ?? '127.0.0.1',
     dataDir: resolve(root, env['KORDAVO_DATA_DIR'] ?? '.data'),
     webDir: resolve(root, env['KORDAVO_WEB_DIR'] ?? 'www/browser'),
+    demoPassword: env['KORDAVO_DEMO_PASSWORD'] || 'kordavo-demo',
+    demoPasswordFromSetting: !!env['KORDAVO_DEMO_PASSWORD'],
+    providerKey: env['KORDAVO_PROVIDER_KEY'] ?? '',
+    maxUploadBytes: Number(env['KORDAVO_MAX_UPLOAD_BYTES'] ?? 10 * 1024 * 1024),
+    maxWriteBytes: Number(env['KORDAVO_MAX_WRITE_BYTES'] ?? 2 * 1024 * 1024),
+    idTokenSeconds: Number(env['KORDAVO_ID_TOKEN_SECONDS'] ?? 3600),
+    seed: env['KORDAVO_SEED'] !== '0',
+    quiet: env['KORDAVO_QUIET'] === '1',
   };
 }

@@ -1,10 +1,12 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { registerAppIcons } from './core/app-icons';
+import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
+import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
 
 export const appConfig: ApplicationConfig = {
@@ -15,10 +17,12 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
     providePlatformPlugins(),
+    provideBackendClient(),
     provideTranslateService({
-      fallbackLang: 'sl',
-      lang: 'sl',
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: DEFAULT_LANGUAGE,
+      lang: DEFAULT_LANGUAGE,
+      loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
+    provideAppInitializer(registerAppIcons),
   ],
 };

@@ -1,7 +1,73 @@
-import { Routes } from '@angular/router';
+import { Routes, mapToCanActivate } from '@angular/router';
+import { ApprovalGuard } from './core/guards/approval.guard';
+import { GuestGuard } from './core/guards/guest.guard';
 
+const guest = mapToCanActivate([GuestGuard]);
+const approved = mapToCanActivate([ApprovalGuard]);
+
+// Addresses whose pages are not built yet go to "info" until they are.
 export const routes: Routes = [
+  { path: 'loading', loadComponent: () => import('./core/pages/loading/loading.component').then((m) => m.LoadingComponent) },
+  {
+    path: 'login',
+    canActivate: guest,
+    loadComponent: () => import('./core/pages/login/login.component').then((m) => m.LoginComponent),
+  },
+  {
+    path: 'forgotten-password',
+    canActivate: guest,
+    loadComponent: () =>
+      import('./core/pages/forgotten-password/forgotten-password.component').then((m) => m.ForgottenPasswordComponent),
+  },
+  {
+    path: 'register',
+    canActivate: guest,
+    loadComponent: () => import('./core/pages/register/register.component').then((m) => m.RegisterComponent),
+  },
+  {
+    path: 'registration-waiting',
+    loadComponent: () =>
+      import('./core/pages/registration-waiting/register-waiting.component').then((m) => m.RegisterWaitingComponent),
+  },
+  {
+    path: 'registration-rejected',
+    loadComponent: () =>
+      import('./core/pages/registration-rejected/registration-rejected.component').then(
+        (m) => m.RegistrationRejectedComponent,
+      ),
+  },
+  {
+    path: 'registration-wrong-id',
+    loadComponent: () =>
+      import('./core/pages/registration-wrong-id/registration-wrong-id.component').then(
+        (m) => m.RegistrationWrongIdComponent,
+      ),
+  },
+  {
+    path: 'registration-complete',
+    loadComponent: () =>
+      import('./core/pages/registration-complete/registration-complete.component').then(
+        (m) => m.RegistrationCompleteComponent,
+      ),
+  },
+  // Without the approval guard, so that a switched-off account does not bounce between guards.
+  {
+    path: 'kill-switch',
+    loadComponent: () => import('./core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
+  },
+  {
+    path: 'info',
+    canActivate: approved,
+    loadComponent: () => import('./home/info-placeholder.page').then((m) => m.InfoPlaceholderPage),
+  },
+  { path: 'drive/:id', redirectTo: 'info' },
+  { path: 'map', redirectTo: 'info' },
+  { path: 'settings', redirectTo: 'info' },
+  { path: 'documents', redirectTo: 'info' },
+  { path: 'phone-book', redirectTo: 'info' },
+  { path: 'vehicles-datasheets', redirectTo: 'info' },
+  { path: 'tweet-message', redirectTo: 'info' },
+  { path: 'intervention', redirectTo: 'info' },
   { path: '', redirectTo: 'info', pathMatch: 'full' },
-  { path: 'info', loadComponent: () => import('./home/info-placeholder.page').then((m) => m.InfoPlaceholderPage) },
   { path: '**', redirectTo: 'info' },
 ];

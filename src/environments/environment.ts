@@ -13,6 +13,13 @@ export const environment = {
     projectId: 'kordavo-demo',
     url: '',
   },
+  // Social sign-in: the backend project's Google web client id and the Facebook app. The Facebook
+  // client token is a secret of the deployment; the simulated provider needs none.
+  socialSignIn: {
+    googleWebClientId: '000000000000-kordavodemo00000000000000000000000.apps.googleusercontent.com',
+    facebookAppId: '000000000000000',
+    facebookClientToken: '',
+  },
   // Default receiver of the location uploads, relative to the backend address.
   locationUploadPath: '/sendLocationNewSecureDev',
   // Fallback bearer token of the location upload; a secret, so it has no value in code.

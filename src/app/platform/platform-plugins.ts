@@ -10,6 +10,7 @@ import { PhoneControlService } from './phone/phone-control.service';
 import { providePhonePanel } from './phone/phone-panel.component';
 import { SimulatedPermissions } from './phone/simulated-permissions';
 import { PlatformService } from './platform.service';
+import { provideSocialLoginPlugin } from './social-login/provide-social-login';
 import { provideShortSoundPlugin } from './sound/provide-short-sounds';
 import { provideStatusBarPlugin } from './status-bar/provide-status-bar';
 
@@ -37,6 +38,7 @@ export function providePlatformPlugins(): EnvironmentProviders {
     provideShortSoundPlugin(),
     provideLocalNotificationsPlugin(),
     provideLocationPermissionPlugin(),
+    provideSocialLoginPlugin(),
     provideEnvironmentInitializer(() => {
       if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('permissions', permissionsControl(inject(SimulatedPermissions)));
     }),

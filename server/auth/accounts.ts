@@ -1,0 +1,216 @@
+import type { Sqlite } from '../storage/sqlite';
+import { backendError } from '../../src/app/platform/backend/backend-error';
+import { randomId } from '../../src/app/platform/backend/push-key';
+import type { AuthInfo } from '../rules/rule-types';
+import { hashPassword, verifyPassword } from './passwords';
+import { writeResetMail } from './reset-mail';
+import { SignedPayload, inspectToken, randomToken, signToken, tokenHash, verifyToken } from './tokens';
+
+export interface ProviderInfo {
+  providerId: string;
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+export interface PublicUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  providerData: ProviderInfo[];
+}
+
+export interface Session {
+  user: PublicUser;
+  idToken: string;
+  refreshToken: string;
+  /** When the ID token expires, in ms since the epoch. */
+  expiresAt: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  providers: string;
+  created: number;
+}
+
+export const ID_TOKEN_ISSUER = 'kordavo';
+export const PROVIDER_ISSUERS: Record<string, string> = {
+  'google.com': 'kordavo-simulated-google',
+  'facebook.com': 'kordavo-simulated-facebook',
+};
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const RESET_CODE_MS = 60 * 60 * 1000;
+
+export function normalizeEmail(email: unknown): string {
+  if (typeof email !== 'string' || !email.trim()) throw backendError('auth/missing-email', 'An e-mail address is required.');
+  const normalized = email.trim().toLowerCase();
+  if (normalized.length > 254 || !EMAIL.test(normalized)) throw backendError('auth/invalid-email', 'The e-mail address is badly formatted.');
+  return normalized;
+}
+
+function checkPassword(password: unknown): string {
+  if (typeof password !== 'string' || password === '') throw backendError('auth/missing-password', 'A password is required.');
+  if (password.length > 4096) throw backendError('auth/invalid-password', 'The password is too long.');
+  return password;
+}
+
+export class Accounts {
+  constructor(
+    private readonly db: Sqlite,
+    private readonly signingKey: string,
+    private readonly providerKey: string,
+    private readonly idTokenSeconds: number,
+    private readonly dataDir: string,
+  ) {}
+
+  async createWithPassword(email: unknown, password: unknown, displayName: string | null = null): Promise<Session> {
+    const address = normalizeEmail(email);
+    const secret = checkPassword(password);
+    if (secret.length < 6) throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
+    if (this.byEmail(address)) throw emailInUse();
+    const hash = await hashPassword(secret);
+    const uid = randomId(28);
+    const providers: ProviderInfo[] = [{ providerId: 'password', uid: address, email: address, displayName }];
+    try {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, password_hash, display_name, providers, created) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(uid, address, hash, displayName, JSON.stringify(providers), Date.now());
+    } catch (err) {
+      if (String((err as Error).message).includes('UNIQUE')) throw emailInUse();
+      throw err;
+    }
+    return this.session(this.byUid(uid)!, 'password');
+  }
+
+  async signInWithPassword(email: unknown, password: unknown): Promise<Session> {
+    const address = normalizeEmail(email);
+    const secret = checkPassword(password);
+    const row = this.byEmail(address);
+    if (!row) throw backendError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (!row.password_hash || !(await verifyPassword(secret, row.password_hash))) {
+      throw backendError('auth/wrong-password', 'The password is invalid.');
+    }
+    return this.session(row, 'password');
+  }
+
+  /** Sign-in with a token of the simulated Google (ID token) or Facebook (access token). */
+  signInWithProvider(providerId: unknown, token: unknown): Session {
+    const issuer = typeof providerId === 'string' ? PROVIDER_ISSUERS[providerId] : undefined;
+    if (!issuer) throw backendError('auth/invalid-provider-id', 'Unknown sign-in provider.');
+    const claims = verifyToken(token, this.providerKey, issuer);
+    if (!claims) throw backendError('auth/invalid-credential', 'The supplied credential is malformed or has expired.');
+    const provider = providerId as string;
+    const email = typeof claims['email'] === 'string' ? normalizeEmail(claims['email']) : null;
+    const name = typeof claims['name'] === 'string' ? claims['name'] : null;
+    const link = this.db.prepare('SELECT uid FROM provider_links WHERE provider = ? AND subject = ?').get(provider, claims.sub) as
+      | { uid: string }
+      | undefined;
+    if (link) return this.session(this.byUid(link.uid)!, provider);
+    // One account per e-mail address: an address already used by another sign-in method is not taken over.
+    if (email && this.byEmail(email)) {
+      throw backendError(
+        'auth/account-exists-with-different-credential',
+        'An account already exists with the same e-mail address but different sign-in credentials.',
+      );
+    }
+    const uid = randomId(28);
+    const providers: ProviderInfo[] = [{ providerId: provider, uid: claims.sub, email, displayName: name }];
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, password_hash, display_name, providers, created) VALUES (?, ?, NULL, ?, ?, ?)')
+        .run(uid, email, name, JSON.stringify(providers), Date.now());
+      this.db.prepare('INSERT INTO provider_links (provider, subject, uid) VALUES (?, ?, ?)').run(provider, claims.sub, uid);
+    })();
+    return this.session(this.byUid(uid)!, provider);
+  }
+
+  refresh(refreshToken: unknown): Session {
+    const row =
+      typeof refreshToken === 'string'
+        ? (this.db.prepare('SELECT uid FROM refresh_tokens WHERE hash = ?').get(tokenHash(refreshToken)) as { uid: string } | undefined)
+        : undefined;
+    const account = row && this.byUid(row.uid);
+    if (!account) throw backendError('auth/user-token-expired', 'The sign-in has expired; sign in again.');
+    return this.issue(account, JSON.parse(account.providers)[0]?.providerId ?? 'password', refreshToken as string);
+  }
+
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken === 'string') this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(tokenHash(refreshToken));
+  }
+
+  /** The identity of a valid ID token and when it expires, "expired", or null. */
+  verifyIdToken(token: unknown): { auth: AuthInfo; expiresAt: number } | 'expired' | null {
+    const claims = inspectToken(token, this.signingKey, ID_TOKEN_ISSUER);
+    if (claims === null || claims === 'expired') return claims;
+    if (!this.byUid(claims.sub)) return null;
+    const auth = { uid: claims.sub, email: (claims['email'] as string | null) ?? null, provider: String(claims['provider'] ?? 'password') };
+    return { auth, expiresAt: claims.exp * 1000 };
+  }
+
+  /** Writes the reset e-mail; the link leads to the server's own form. */
+  sendPasswordReset(email: unknown, language: string | null, publicUrl: string): void {
+    const address = normalizeEmail(email);
+    const row = this.byEmail(address);
+    if (!row) throw backendError('auth/user-not-found', 'There is no account with this e-mail address.');
+    const code = randomToken();
+    this.db.prepare('DELETE FROM reset_codes WHERE expires < ?').run(Date.now());
+    this.db.prepare('INSERT INTO reset_codes (hash, uid, expires) VALUES (?, ?, ?)').run(tokenHash(code), row.uid, Date.now() + RESET_CODE_MS);
+    const lang = (language ?? 'en').replace(/[^a-zA-Z-]/g, '').slice(0, 10) || 'en';
+    writeResetMail(this.dataDir, address, language, `${publicUrl}/auth/reset-password?code=${code}&lang=${lang}`);
+  }
+
+  async resetPassword(code: unknown, password: unknown): Promise<void> {
+    const secret = checkPassword(password);
+    if (secret.length < 6) throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
+    const hash = typeof code === 'string' ? tokenHash(code) : '';
+    const row = this.db.prepare('SELECT uid, expires FROM reset_codes WHERE hash = ?').get(hash) as { uid: string; expires: number } | undefined;
+    if (!row || row.expires < Date.now()) throw backendError('auth/invalid-action-code', 'The reset link is invalid or has expired.');
+    const passwordHash = await hashPassword(secret);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_codes WHERE hash = ?').run(hash);
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, row.uid);
+      // A new password ends every other sign-in.
+      this.db.prepare('DELETE FROM refresh_tokens WHERE uid = ?').run(row.uid);
+    })();
+  }
+
+  byEmail(email: string): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email.trim().toLowerCase()) as AccountRow | undefined;
+  }
+
+  byUid(uid: string): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+  }
+
+  publicUser(row: AccountRow): PublicUser {
+    return { uid: row.uid, email: row.email, displayName: row.display_name, providerData: JSON.parse(row.providers) };
+  }
+
+  private session(row: AccountRow, provider: string): Session {
+    const refreshToken = randomToken();
+    this.db.prepare('INSERT INTO refresh_tokens (hash, uid, created) VALUES (?, ?, ?)').run(tokenHash(refreshToken), row.uid, Date.now());
+    return this.issue(row, provider, refreshToken);
+  }
+
+  private issue(row: AccountRow, provider: string, refreshToken: string): Session {
+    const now = Math.floor(Date.now() / 1000);
+    const payload: SignedPayload = {
+      iss: ID_TOKEN_ISSUER,
+      sub: row.uid,
+      iat: now,
+      exp: now + this.idTokenSeconds,
+      email: row.email,
+      provider,
+    };
+    return { user: this.publicUser(row), idToken: signToken(payload, this.signingKey), refreshToken, expiresAt: payload.exp * 1000 };
+  }
+}
+
+function emailInUse() {
+  return backendError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+}

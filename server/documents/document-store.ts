@@ -1,0 +1,47 @@
+import type { DocData, StoredDoc } from '../../src/app/platform/backend/document-query';
+import type { Sqlite } from '../storage/sqlite';
+
+/** The document store: every document in memory by collection, each a row in SQLite. */
+export class DocumentStore {
+  private readonly collections = new Map<string, Map<string, DocData>>();
+  private readonly upsert;
+  private readonly remove;
+
+  constructor(private readonly db: Sqlite) {
+    for (const row of db.prepare('SELECT collection, id, data FROM docs').iterate() as Iterable<{ collection: string; id: string; data: string }>) {
+      this.collection(row.collection).set(row.id, JSON.parse(row.data));
+    }
+    this.upsert = db.prepare('INSERT OR REPLACE INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)');
+    this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
+  }
+
+  private collection(path: string): Map<string, DocData> {
+    let docs = this.collections.get(path);
+    if (!docs) this.collections.set(path, (docs = new Map()));
+    return docs;
+  }
+
+  get(segments: readonly string[]): DocData | undefined {
+    return this.collections.get(segments.slice(0, -1).join('/'))?.get(segments[segments.length - 1]);
+  }
+
+  list(collection: string): StoredDoc[] {
+    const docs = this.collections.get(collection);
+    if (!docs) return [];
+    return [...docs].map(([id, data]) => ({ id, path: `${collection}/${id}`, data }));
+  }
+
+  /** Writes (data) or deletes (null) one document. */
+  commit(segments: readonly string[], data: DocData | null, alsoInTransaction?: () => void): void {
+    const collection = segments.slice(0, -1).join('/');
+    const id = segments[segments.length - 1];
+    const path = segments.join('/');
+    this.db.transaction(() => {
+      if (data) this.upsert.run(path, collection, id, JSON.stringify(data));
+      else this.remove.run(path);
+      alsoInTransaction?.();
+    })();
+    if (data) this.collection(collection).set(id, data);
+    else this.collections.get(collection)?.delete(id);
+  }
+}

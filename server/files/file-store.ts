@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { backendError } from '../../src/app/platform/backend/backend-error';
+import type { Sqlite } from '../storage/sqlite';
+import { randomToken } from '../auth/tokens';
+
+export interface StoredFile {
+  path: string;
+  size: number;
+  contentType: string;
+  token: string;
+  updated: number;
+}
+
+const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+
+/** The file store: objects on disk under generated names, their metadata in SQLite. */
+export class FileStore {
+  private readonly dir: string;
+
+  constructor(private readonly db: Sqlite, dataDir: string) {
+    this.dir = join(dataDir, 'files');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  get(path: string): StoredFile | undefined {
+    const row = this.db.prepare('SELECT path, size, content_type, token, updated FROM files WHERE path = ?').get(path) as any;
+    return row && { path: row.path, size: row.size, contentType: row.content_type, token: row.token, updated: row.updated };
+  }
+
+  /** Streams the request body into the store; refuses it past limit bytes. */
+  async save(path: string, body: IncomingMessage, contentType: string | undefined, limit: number): Promise<StoredFile> {
+    const declared = Number(body.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      body.resume();
+      throw tooLarge(limit);
+    }
+    const blob = randomUUID();
+    const temp = join(this.dir, `${blob}.part`);
+    let size = 0;
+    await new Promise<void>((resolve, reject) => {
+      const out = createWriteStream(temp, { mode: 0o600 });
+      let failed = false;
+      const fail = (err: unknown) => {
+        if (failed) return;
+        failed = true;
+        body.unpipe(out);
+        out.destroy();
+        body.resume();
+        rmSync(temp, { force: true });
+        reject(err);
+      };
+      body.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > limit) fail(tooLarge(limit));
+      });
+      body.on('aborted', () => fail(backendError('storage/canceled', 'The upload was cancelled.')));
+      body.on('error', fail);
+      out.on('error', fail);
+      out.on('finish', () => (failed ? undefined : resolve()));
+      body.pipe(out);
+    });
+    renameSync(temp, join(this.dir, blob));
+    const type = contentType && CONTENT_TYPE.test(contentType.split(';')[0].trim()) ? contentType.split(';')[0].trim() : 'application/octet-stream';
+    const old = this.db.prepare('SELECT blob, token FROM files WHERE path = ?').get(path) as { blob: string; token: string } | undefined;
+    // The download address stays the same when an object is replaced.
+    const token = old?.token ?? randomToken(24);
+    const updated = Date.now();
+    this.db
+      .prepare(
+        `INSERT INTO files (path, blob, size, content_type, token, updated) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, size = excluded.size, content_type = excluded.content_type, updated = excluded.updated`,
+      )
+      .run(path, blob, size, type, token, updated);
+    if (old) rmSync(join(this.dir, old.blob), { force: true });
+    return { path, size, contentType: type, token, updated };
+  }
+
+  delete(path: string): void {
+    const row = this.db.prepare('SELECT blob FROM files WHERE path = ?').get(path) as { blob: string } | undefined;
+    if (!row) throw notFound(path);
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+    rmSync(join(this.dir, row.blob), { force: true });
+  }
+
+  open(path: string): { file: StoredFile; stream: NodeJS.ReadableStream } {
+    const row = this.db.prepare('SELECT blob FROM files WHERE path = ?').get(path) as { blob: string } | undefined;
+    const file = this.get(path);
+    if (!row || !file) throw notFound(path);
+    const blobPath = join(this.dir, row.blob);
+    statSync(blobPath);
+    return { file, stream: createReadStream(blobPath) };
+  }
+}
+
+export function notFound(path: string) {
+  return backendError('storage/object-not-found', `No object exists at "${path}".`);
+}
+
+function tooLarge(limit: number) {
+  return backendError('storage/file-too-large', `The file is larger than the allowed ${limit} bytes.`);
+}

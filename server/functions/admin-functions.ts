@@ -1,0 +1,48 @@
+import { backendError } from '../../src/app/platform/backend/backend-error';
+import { normalizeEmail } from '../auth/accounts';
+import { seedDemoData } from '../seed';
+import type { FunctionRegistry } from './function-types';
+
+const text = (value: unknown, name: string): string => {
+  if (typeof value !== 'string' || !value) throw backendError('functions/invalid-argument', `"${name}" must be a non-empty text.`);
+  return value;
+};
+
+// Functions of the administration (the admin commands call them with the admin key).
+export const adminFunctions: FunctionRegistry = {
+  'admin.createUser': {
+    adminOnly: true,
+    async handler({ data, services }) {
+      const input = (data ?? {}) as Record<string, unknown>;
+      const displayName = typeof input['displayName'] === 'string' ? input['displayName'] : null;
+      const session = await services.accounts.createWithPassword(input['email'], input['password'], displayName);
+      services.accounts.signOut(session.refreshToken);
+      return session.user;
+    },
+  },
+  'admin.getUser': {
+    adminOnly: true,
+    handler({ data, services }) {
+      const input = (data ?? {}) as Record<string, unknown>;
+      const row =
+        typeof input['uid'] === 'string' ? services.accounts.byUid(input['uid']) : services.accounts.byEmail(normalizeEmail(input['email']));
+      if (!row) throw backendError('auth/user-not-found', 'There is no such account.');
+      return services.accounts.publicUser(row);
+    },
+  },
+  'admin.seed': {
+    adminOnly: true,
+    handler: ({ services }) => seedDemoData(services),
+  },
+  'admin.sendPush': {
+    adminOnly: true,
+    handler({ data, services }) {
+      const input = (data ?? {}) as Record<string, any>;
+      return services.push.send(text(input['token'], 'token'), { data: input['data'], title: input['title'], body: input['body'] });
+    },
+  },
+  'admin.stats': {
+    adminOnly: true,
+    handler: ({ services }) => ({ ...services.stats(), memory: process.memoryUsage() }),
+  },
+};

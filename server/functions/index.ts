@@ -1,0 +1,9 @@
+import { adminFunctions } from './admin-functions';
+import type { FunctionRegistry } from './function-types';
+
+export type { BackendServices, CallableDefinition, FunctionContext, FunctionRegistry } from './function-types';
+
+// The callable functions by name. Add a module per group of functions and spread it in here.
+export const functions: FunctionRegistry = {
+  ...adminFunctions,
+};

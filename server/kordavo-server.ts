@@ -1,0 +1,145 @@
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { Accounts } from './auth/accounts';
+import { handleAuthHttp } from './auth/auth-http';
+import { DocumentStore } from './documents/document-store';
+import { handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
+import { FileStore } from './files/file-store';
+import { functions as defaultFunctions } from './functions';
+import type { BackendServices, FunctionRegistry } from './functions/function-types';
+import { setCors } from './http/http-helpers';
+import { ADMIN_KEY, ensureKey, PROVIDER_KEY, SIGNING_KEY } from './keys';
+import { PushService } from './push/push-service';
+import { Hub } from './realtime/hub';
+import { RulesEngine } from './rules/engine';
+import { rules as defaultRules } from './rules/rules';
+import type { RuleSet } from './rules/rule-types';
+import { seedDemoData, SeedResult } from './seed';
+import type { ServerSettings } from './settings';
+import { serveStatic } from './static-files';
+import { openDatabase, readMeta, writeMeta } from './storage/sqlite';
+import { TreeStore } from './tree/tree-store';
+
+export interface KordavoServerOptions {
+  /** Functions in place of (or added to, by spreading `functions`) the registry. */
+  functions?: FunctionRegistry;
+  rules?: RuleSet;
+}
+
+export interface KordavoServer {
+  /** http://host:port of the running server. */
+  readonly url: string;
+  readonly port: number;
+  readonly settings: ServerSettings;
+  readonly services: BackendServices;
+  /** The seed's result when this start seeded, else null. */
+  readonly seeded: SeedResult | null;
+  /** Cuts every live connection (clients come back by themselves). */
+  dropConnections(): void;
+  close(): Promise<void>;
+}
+
+const WS_PATH = '/ws';
+
+/** Starts the embedded backend: HTTP (sign-in, files, the built app) and the WebSocket "/ws". */
+export async function startKordavoServer(settings: ServerSettings, options: KordavoServerOptions = {}): Promise<KordavoServer> {
+  const db = openDatabase(settings.dataDir);
+  const adminKey = ensureKey(settings.dataDir, ADMIN_KEY);
+  const signingKey = ensureKey(settings.dataDir, SIGNING_KEY);
+  const providerKey = settings.providerKey || ensureKey(settings.dataDir, PROVIDER_KEY);
+  const accounts = new Accounts(db, signingKey, providerKey, settings.idTokenSeconds, settings.dataDir);
+  const rules = new RulesEngine(options.rules ?? defaultRules);
+  const tree = new TreeStore(db);
+  const files = new FileStore(db, settings.dataDir);
+  const hub = new Hub({
+    db,
+    settings,
+    tree,
+    documents: new DocumentStore(db),
+    rules,
+    accounts,
+    push: new PushService(db),
+    functions: options.functions ?? defaultFunctions,
+    adminKey,
+  });
+
+  let publicUrl = '';
+  const http: Server = createServer((req, res) => {
+    route(req, res).catch((err) => {
+      console.error('request failed:', err instanceof Error ? err.message : err);
+      if (!res.headersSent) res.writeHead(500).end();
+    });
+  });
+  const route = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const api = url.pathname.startsWith('/auth/') || url.pathname.startsWith('/provider/') || url.pathname.startsWith(STORAGE_PREFIX);
+    if (api) {
+      setCors(res);
+      if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    }
+    if (url.pathname.startsWith(STORAGE_PREFIX)) {
+      return handleFilesHttp(req, res, url, {
+        files,
+        accounts,
+        rules,
+        isAdminKey: (key) => key === adminKey,
+        treeRoot: () => tree.root,
+        maxUploadBytes: settings.maxUploadBytes,
+      });
+    }
+    if (await handleAuthHttp(req, res, url, { accounts, providerKey, publicUrl: () => publicUrl })) return;
+    serveStatic(settings.webDir, req, res);
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(16 * 1024 * 1024, settings.maxWriteBytes * 2) });
+  http.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://local').pathname !== WS_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+  });
+  const heartbeat = setInterval(() => hub.heartbeat(), 30_000);
+  heartbeat.unref();
+
+  let seeded: SeedResult | null = null;
+  if (settings.seed && !readMeta(db, 'seeded')) {
+    seeded = await seedDemoData(hub.services);
+    writeMeta(db, 'seeded', new Date().toISOString());
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const url = `http://${host}:${port}`;
+  publicUrl = process.env['KORDAVO_PUBLIC_URL']?.replace(/\/$/, '') || url;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    settings,
+    services: hub.services,
+    seeded,
+    dropConnections() {
+      for (const conn of hub.connections) conn.terminate();
+    },
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        clearInterval(heartbeat);
+        for (const conn of hub.connections) conn.terminate();
+        wss.close();
+        http.closeAllConnections();
+        http.close(() => {
+          db.close();
+          resolve();
+        });
+      });
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,85 @@
+import { backendError } from '../../src/app/platform/backend/backend-error';
+import { randomToken } from '../auth/tokens';
+import type { Sqlite } from '../storage/sqlite';
+
+export interface PushPayload {
+  data?: Record<string, unknown>;
+  title?: string;
+  body?: string;
+}
+
+export interface DeliveredPush {
+  id: string;
+  data: Record<string, string>;
+  title?: string;
+  body?: string;
+}
+
+export type PushReceiver = (message: DeliveredPush) => void;
+
+const MAX_PENDING = 100;
+
+/**
+ * Push delivery: a device registers and gets a token; a message to a token reaches every live
+ * connection that holds it, or waits (at most 100 per token) until the device connects again.
+ */
+export class PushService {
+  private readonly receivers = new Map<string, Set<PushReceiver>>();
+
+  constructor(private readonly db: Sqlite) {}
+
+  /** The device's token: the one it had, when the server knows it, else a new one. */
+  register(existing: string | null, uid: string | null, receiver: PushReceiver): string {
+    const known = existing && this.db.prepare('SELECT token FROM push_tokens WHERE token = ?').get(existing);
+    const token = known ? existing! : randomToken(48);
+    if (known) this.db.prepare('UPDATE push_tokens SET uid = COALESCE(?, uid) WHERE token = ?').run(uid, token);
+    else this.db.prepare('INSERT INTO push_tokens (token, uid, created) VALUES (?, ?, ?)').run(token, uid, Date.now());
+    let set = this.receivers.get(token);
+    if (!set) this.receivers.set(token, (set = new Set()));
+    set.add(receiver);
+    const pending = this.db.prepare('SELECT id, message FROM push_pending WHERE token = ? ORDER BY id').all(token) as Array<{ id: number; message: string }>;
+    if (pending.length) {
+      this.db.prepare('DELETE FROM push_pending WHERE token = ?').run(token);
+      for (const row of pending) receiver(JSON.parse(row.message));
+    }
+    return token;
+  }
+
+  unregister(token: string): void {
+    this.receivers.delete(token);
+    this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+    this.db.prepare('DELETE FROM push_pending WHERE token = ?').run(token);
+  }
+
+  detach(receiver: PushReceiver): void {
+    for (const [token, set] of this.receivers) {
+      set.delete(receiver);
+      if (!set.size) this.receivers.delete(token);
+    }
+  }
+
+  /** Delivers now or keeps the message for later; fails for a token the server never issued. */
+  send(token: string, payload: PushPayload): { id: string; delivered: boolean } {
+    if (typeof token !== 'string' || !this.db.prepare('SELECT token FROM push_tokens WHERE token = ?').get(token)) {
+      throw backendError('messaging/registration-token-not-registered', 'The push token is not registered.');
+    }
+    const message: DeliveredPush = { id: randomToken(12), data: {} };
+    for (const [key, value] of Object.entries(payload.data ?? {})) {
+      if (value !== undefined && value !== null) message.data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    }
+    if (typeof payload.title === 'string') message.title = payload.title;
+    if (typeof payload.body === 'string') message.body = payload.body;
+    const receivers = this.receivers.get(token);
+    if (receivers?.size) {
+      for (const receive of receivers) receive(message);
+      return { id: message.id, delivered: true };
+    }
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO push_pending (token, message, created) VALUES (?, ?, ?)').run(token, JSON.stringify(message), Date.now());
+      this.db
+        .prepare('DELETE FROM push_pending WHERE token = ? AND id NOT IN (SELECT id FROM push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)')
+        .run(token, token, MAX_PENDING);
+    })();
+    return { id: message.id, delivered: false };
+  }
+}

@@ -1,0 +1,63 @@
+import type { WebSocket } from 'ws';
+import type { ServerMessage } from '../../src/app/platform/backend/protocol';
+import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
+import type { WireDocQuery } from '../../src/app/platform/backend/document-query';
+import type { QueryAccess } from '../rules/rule-types';
+import type { AuthInfo } from '../rules/rule-types';
+import type { TreeNode } from '../../src/app/platform/backend/tree-value';
+import type { DeliveredPush } from '../push/push-service';
+
+export type Subscription =
+  | { kind: 'node'; s: number; path: string[]; last?: TreeNode | null }
+  | { kind: 'list'; s: number; path: string[]; query: TreeQuery; access: QueryAccess | 'full'; last?: Array<[string, TreeNode]> }
+  | { kind: 'doc'; s: number; path: string[]; last?: string }
+  | { kind: 'docs'; s: number; query: WireDocQuery; collection: string[]; last?: string };
+
+/** One client's live connection and what the server keeps for it. */
+export class Connection {
+  clientId: string | null = null;
+  auth: AuthInfo | null = null;
+  authExpiresAt = 0;
+  admin = false;
+  alive = true;
+  readonly subscriptions = new Map<number, Subscription>();
+  readonly pushTokens = new Set<string>();
+  readonly receivePush = (message: DeliveredPush) => this.send({ t: 'push', message });
+  private expiredNoticeSent = false;
+
+  constructor(private readonly socket: WebSocket) {}
+
+  send(message: ServerMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /** The identity for this moment: an expired ID token counts as signed out until renewed. */
+  currentAuth(now = Date.now()): AuthInfo | null {
+    if (this.auth && now >= this.authExpiresAt) {
+      if (!this.expiredNoticeSent) {
+        this.expiredNoticeSent = true;
+        this.send({ t: 'authExpired' });
+      }
+      return null;
+    }
+    return this.auth;
+  }
+
+  setAuth(auth: AuthInfo | null, expiresAt: number): void {
+    this.auth = auth;
+    this.authExpiresAt = expiresAt;
+    this.expiredNoticeSent = false;
+  }
+
+  close(code?: number, reason?: string): void {
+    this.socket.close(code, reason);
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+
+  ping(): void {
+    this.socket.ping();
+  }
+}

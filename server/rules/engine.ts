@@ -1,0 +1,162 @@
+import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
+import type { DocData } from '../../src/app/platform/backend/document-query';
+import { TreeNode, diffLeaves, getAt, toExternal } from '../../src/app/platform/backend/tree-value';
+import type { AuthInfo, FileRule, QueryAccess, RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
+
+type Pattern = string[];
+
+/** Binds a pattern against a path of the same length ("**" at the end takes any rest). */
+export function matchPattern(pattern: Pattern, path: readonly string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const part = pattern[i];
+    if (part === '**' && i === pattern.length - 1) return params;
+    if (i >= path.length) return null;
+    if (part.startsWith('$')) params[part.slice(1)] = path[i];
+    else if (part !== path[i]) return null;
+  }
+  return pattern.length === path.length ? params : null;
+}
+
+interface CompiledTreeRule {
+  rule: TreeRule;
+  pattern: Pattern;
+}
+
+export class RulesEngine {
+  private readonly tree: CompiledTreeRule[];
+
+  constructor(private readonly rules: RuleSet) {
+    this.tree = rules.tree.map((rule) => ({ rule, pattern: rule.path.split('/').filter(Boolean) }));
+  }
+
+  private context(auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, path: string[]): RuleContext {
+    return { auth, params, path, data: (p) => toExternal(getAt(root, p.split('/').filter(Boolean))) };
+  }
+
+  /** Reading a node is granted when a rule at it or above it grants it. */
+  canRead(auth: AuthInfo | null, path: readonly string[], root: TreeNode | null): boolean {
+    for (const { rule, pattern } of this.tree) {
+      if (!rule.read || pattern.length > path.length) continue;
+      const params = matchPattern(pattern, path.slice(0, pattern.length));
+      if (params && safe(() => rule.read!(this.context(auth, root, params, path.slice(0, pattern.length))))) return true;
+    }
+    return false;
+  }
+
+  /** A query on a node the caller cannot read: the row filter a rule allows, else false. */
+  queryAccess(auth: AuthInfo | null, path: readonly string[], query: TreeQuery, root: TreeNode | null): QueryAccess {
+    for (const { rule, pattern } of this.tree) {
+      if (!rule.query || pattern.length !== path.length) continue;
+      const params = matchPattern(pattern, path);
+      if (!params) continue;
+      const access = safe(() => rule.query!(this.context(auth, root, params, [...path]), query));
+      if (access) return access;
+    }
+    return false;
+  }
+
+  rowContext(auth: AuthInfo | null, root: TreeNode | null): RuleContext {
+    return this.context(auth, root, {}, []);
+  }
+
+  /**
+   * Null when every written path is granted, else the first refused path. Unchanged values are
+   * judged too, so a write cannot be used to probe what it may not read.
+   */
+  checkWrite(auth: AuthInfo | null, before: TreeNode | null, after: TreeNode | null, written: readonly string[][]): string | null {
+    const groups = new Map<string, { rule: CompiledTreeRule; path: string[] }>();
+    const leaves: string[][] = [];
+    for (const segments of written) {
+      const start = leaves.length;
+      diffLeaves(getAt(before, segments), getAt(after, segments), [...segments], (leaf) => leaves.push(leaf));
+      collectLeaves(getAt(after, segments), [...segments], leaves);
+      if (leaves.length === start) leaves.push([...segments]);
+    }
+    for (const leaf of leaves) {
+      const governing = this.governing(leaf);
+      if (!governing) return leaf.join('/') || '/';
+      const key = `${this.tree.indexOf(governing.rule)}:${governing.path.join('/')}`;
+      if (!groups.has(key)) groups.set(key, governing);
+    }
+    for (const { rule, path } of groups.values()) {
+      const params = matchPattern(rule.pattern, path)!;
+      const beforeNode = getAt(before, path);
+      const afterNode = getAt(after, path);
+      const ctx: WriteContext = {
+        ...this.context(auth, before, params, path),
+        beforeNode,
+        afterNode,
+        before: toExternal(beforeNode),
+        after: toExternal(afterNode),
+        newData: (p) => toExternal(getAt(after, p.split('/').filter(Boolean))),
+      };
+      if (!safe(() => rule.rule.write!(ctx))) return path.join('/');
+    }
+    return null;
+  }
+
+  // The write rule nearest the root whose node holds the leaf.
+  private governing(leaf: string[]): { rule: CompiledTreeRule; path: string[] } | null {
+    let best: { rule: CompiledTreeRule; path: string[] } | null = null;
+    for (const compiled of this.tree) {
+      if (!compiled.rule.write || compiled.pattern.length > leaf.length) continue;
+      const path = leaf.slice(0, compiled.pattern.length);
+      if (matchPattern(compiled.pattern, path) && (!best || path.length < best.path.length)) best = { rule: compiled, path };
+    }
+    return best;
+  }
+
+  canReadCollection(auth: AuthInfo | null, collection: readonly string[], id: string | null, root: TreeNode | null): boolean {
+    for (const rule of this.rules.documents) {
+      const params = rule.read && matchPattern(rule.collection.split('/'), collection);
+      if (params && safe(() => rule.read!({ ...this.context(auth, root, params, [...collection]), id }))) return true;
+    }
+    return false;
+  }
+
+  canWriteDocument(
+    auth: AuthInfo | null,
+    collection: readonly string[],
+    id: string,
+    before: DocData | null,
+    after: DocData | null,
+    root: TreeNode | null,
+  ): boolean {
+    for (const rule of this.rules.documents) {
+      const params = rule.write && matchPattern(rule.collection.split('/'), collection);
+      if (params && safe(() => rule.write!({ ...this.context(auth, root, params, [...collection]), id, before, after }))) return true;
+    }
+    return false;
+  }
+
+  fileRule(folder: readonly string[]): { rule: FileRule; params: Record<string, string> } | null {
+    for (const rule of this.rules.files) {
+      const params = matchPattern(rule.folder.split('/'), folder);
+      if (params) return { rule, params };
+    }
+    return null;
+  }
+
+  fileContext(auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, folder: readonly string[]): RuleContext {
+    return this.context(auth, root, params, [...folder]);
+  }
+}
+
+function collectLeaves(node: TreeNode | null, path: string[], out: string[][]): void {
+  if (node === null) return;
+  if (typeof node !== 'object') {
+    out.push(path);
+    return;
+  }
+  for (const key of Object.keys(node)) collectLeaves(node[key], [...path, key], out);
+}
+
+// A rule that throws refuses.
+function safe<T>(run: () => T): T | false {
+  try {
+    return run();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,69 @@
+import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
+import type { DocData } from '../../src/app/platform/backend/document-query';
+import type { TreeNode } from '../../src/app/platform/backend/tree-value';
+
+/** The verified identity of a caller. */
+export interface AuthInfo {
+  uid: string;
+  email: string | null;
+  /** "password", "google.com" or "facebook.com". */
+  provider: string;
+}
+
+export interface RuleContext {
+  auth: AuthInfo | null;
+  /** Values of the "$name" segments of the rule's path. */
+  params: Record<string, string>;
+  /** The concrete path of the rule's node. */
+  path: string[];
+  /** Reads the database as it is (external form: lists for numbered children). */
+  data(path: string): any;
+}
+
+export interface WriteContext extends RuleContext {
+  /** The rule's node before and after the write (external form; null when absent). */
+  before: any;
+  after: any;
+  beforeNode: TreeNode | null;
+  afterNode: TreeNode | null;
+  /** Reads the database as it would be after the write. */
+  newData(path: string): any;
+}
+
+/** A row filter for a query that is allowed on an otherwise unreadable node. */
+export type QueryAccess = false | { project(key: string, value: TreeNode, ctx: RuleContext): TreeNode | null };
+
+export interface TreeRule {
+  /** Path pattern, "$name" matches any one segment. Reading is granted for the node and all below it. */
+  path: string;
+  read?(ctx: RuleContext): boolean;
+  /**
+   * Governs every change at or below the node (the rule nearest the root wins), with the
+   * node's value before and after. No governing rule: the change is refused.
+   */
+  write?(ctx: WriteContext): boolean;
+  /** A query of the node's children allowed without read access to the node. */
+  query?(ctx: RuleContext, query: TreeQuery): QueryAccess;
+}
+
+export interface DocumentRule {
+  /** Collection pattern ("$name" for one segment). */
+  collection: string;
+  read?(ctx: RuleContext & { id: string | null }): boolean;
+  write?(ctx: RuleContext & { id: string; before: DocData | null; after: DocData | null }): boolean;
+}
+
+export interface FileRule {
+  /** Folder pattern ("$name" for one segment, a final "**" for any depth below). */
+  folder: string;
+  read?(ctx: RuleContext & { name: string }): boolean;
+  write?(ctx: RuleContext & { name: string; size: number | null; contentType: string | null }): boolean;
+  /** Largest object accepted in this folder, in bytes. */
+  maxBytes?: number;
+}
+
+export interface RuleSet {
+  tree: TreeRule[];
+  documents: DocumentRule[];
+  files: FileRule[];
+}

@@ -1,0 +1,164 @@
+import { TreeNode, isTreeObject, nodesEqual } from '../../src/app/platform/backend/tree-value';
+import type { RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
+
+// Access rules of every read and write that is not the administration's. What is not granted here
+// is refused. Later features add their records to these tables.
+
+const signedIn = (ctx: RuleContext) => !!ctx.auth;
+const isSelf = (ctx: RuleContext, uid: string | undefined) => !!ctx.auth && ctx.auth.uid === uid;
+
+/** The caller's user record lists the department (as it is, or as a write would leave it). */
+export function isMember(ctx: RuleContext | WriteContext, dept: string, after = false): boolean {
+  if (!ctx.auth) return false;
+  const path = `users/${ctx.auth.uid}/departments/${dept}`;
+  const read = after && 'newData' in ctx ? ctx.newData(path) : ctx.data(path);
+  return read === true;
+}
+
+const APPROVAL_STATUS_SELF = [0, 3]; // registering, leaving
+const USER_FIELDS_FROM_OUTSIDE = ['type', 'admin', 'killSwitch', 'created'];
+
+const field = (record: any, name: string) => (record && typeof record === 'object' ? record[name] : undefined);
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/** An approval status is kept, or set to one of the values the account may give itself. */
+function approvalAllowed(before: any, after: any, allowed: number[]): boolean {
+  const next = field(after, 'approvalStatus');
+  return same(field(before, 'approvalStatus'), next) || allowed.includes(next);
+}
+
+/** The account's own user record: never its type, admin, kill switch, creation or approval. */
+function userRecordWrite(ctx: WriteContext): boolean {
+  if (!isSelf(ctx, ctx.params['uid']) || ctx.after === null) return false;
+  if (USER_FIELDS_FROM_OUTSIDE.some((name) => !same(field(ctx.before, name), field(ctx.after, name)))) return false;
+  if (!approvalAllowed(ctx.before, ctx.after, APPROVAL_STATUS_SELF)) return false;
+  // Joining a department is registering: the account waits for the department's decision.
+  const before = field(ctx.before, 'departments') ?? {};
+  const after = field(ctx.after, 'departments') ?? {};
+  const joins = typeof after === 'object' && Object.keys(after).some((dept) => before[dept] !== true && after[dept] !== null);
+  return !joins || field(ctx.after, 'approvalStatus') === 0;
+}
+
+/** A department member's own record (vehicle, member): removal, or any change but approval. */
+function ownDepartmentRecordWrite(ctx: WriteContext): boolean {
+  if (!isSelf(ctx, ctx.params['uid'])) return false;
+  if (ctx.after === null) return true;
+  return isMember(ctx, ctx.params['dept'], true) && approvalAllowed(ctx.before, ctx.after, [0]);
+}
+
+/** A list that only grows at its end, by elements whose `id` is the caller. */
+function appendOnlyByCaller(ctx: WriteContext, parentPath: string): boolean {
+  if (!ctx.auth || !isMember(ctx, ctx.params['dept'])) return false;
+  if (ctx.data(parentPath) === null) return false;
+  const before: Record<string, TreeNode> = isTreeObject(ctx.beforeNode) ? ctx.beforeNode : {};
+  const after = ctx.afterNode;
+  if (!isTreeObject(after) || (ctx.beforeNode !== null && !isTreeObject(ctx.beforeNode))) return false;
+  const indexOf = (key: string) => (/^(0|[1-9]\d*)$/.test(key) ? Number(key) : NaN);
+  let last = -1;
+  for (const key of Object.keys(before)) {
+    if (!(key in after) || !nodesEqual(before[key], after[key])) return false;
+    last = Math.max(last, indexOf(key));
+  }
+  const added = Object.keys(after).filter((key) => !(key in before));
+  return added.length > 0 && added.every((key) => {
+    const element = after[key];
+    return indexOf(key) > last && isTreeObject(element) && element['id'] === ctx.auth!.uid;
+  });
+}
+
+/** Records of a department that its members read. */
+const DEPARTMENT_RECORDS = [
+  'departments/$dept',
+  'vehicles/$dept',
+  'operatives/$dept',
+  'interventions/$dept',
+  'interventionsFinished/$dept',
+  'deparmtnetEvents/$dept',
+  'permissions/$dept',
+  'geofenceEvents/$dept',
+  'hydrants/$dept',
+  'fireplans/$dept',
+  'kmlLayers/$dept',
+  'customLayers/$dept',
+  'dmrs/$dept',
+  'scheduledActivationTests/$dept',
+  'integrationMembers/TYB/$dept',
+  'activationTest/active/$dept',
+];
+
+/** Records every signed-in account reads. */
+const GENERAL_RECORDS = ['general-config', 'vehicleManufacters', 'vehiclesDatasheet'];
+
+const treeRules: TreeRule[] = [
+  ...GENERAL_RECORDS.map((path): TreeRule => ({ path, read: signedIn })),
+  ...DEPARTMENT_RECORDS.map((path): TreeRule => ({ path, read: (ctx) => isMember(ctx, ctx.params['dept']) })),
+  {
+    // Registration looks a department up by the ID the user typed; only the key and the ID are given.
+    path: 'departments',
+    query: (ctx, query) =>
+      !!ctx.auth &&
+      query.orderBy?.by === 'child' &&
+      query.orderBy.path === 'configuration/id' &&
+      query.equalTo !== undefined && {
+        project: (key, value, rowCtx) =>
+          isMember(rowCtx, key) ? value : { configuration: { id: (value as any)?.configuration?.id } },
+      },
+  },
+  { path: 'users/$uid', read: (ctx) => isSelf(ctx, ctx.params['uid']), write: userRecordWrite },
+  { path: 'vehicles/$dept/$uid', write: ownDepartmentRecordWrite },
+  { path: 'operatives/$dept/$uid', write: ownDepartmentRecordWrite },
+  {
+    path: 'fcmTokens/$dept/$uid',
+    read: (ctx) => isSelf(ctx, ctx.params['uid']),
+    write: (ctx) =>
+      isSelf(ctx, ctx.params['uid']) && (ctx.after === null || (typeof ctx.after === 'string' && isMember(ctx, ctx.params['dept'], true))),
+  },
+  {
+    // The device clock's time and the account in the key: event_<ms>_<uid>.
+    path: 'geofenceEvents/$dept/$key',
+    write: (ctx) => {
+      const match = /^event_\d+_(.+)$/.exec(ctx.params['key']);
+      return !!match && isSelf(ctx, match[1]) && ctx.after !== null && isMember(ctx, ctx.params['dept'], true);
+    },
+  },
+  {
+    path: 'interventions/$dept/$key/eventList',
+    write: (ctx) => appendOnlyByCaller(ctx, `interventions/${ctx.params['dept']}/${ctx.params['key']}`),
+  },
+  {
+    path: 'interventionsFinished/$dept/$key/eventList',
+    write: (ctx) => appendOnlyByCaller(ctx, `interventionsFinished/${ctx.params['dept']}/${ctx.params['key']}`),
+  },
+  {
+    path: 'activationTest/active/$dept/$key/responses',
+    write: (ctx) => appendOnlyByCaller(ctx, `activationTest/active/${ctx.params['dept']}/${ctx.params['key']}`),
+  },
+  {
+    // Leaving the department removes the account from every feature permission.
+    path: 'permissions/$dept/$feature/$uid',
+    write: (ctx) => isSelf(ctx, ctx.params['uid']) && ctx.after === null,
+  },
+];
+
+export const rules: RuleSet = {
+  tree: treeRules,
+  documents: [
+    {
+      // The vehicle account's drives and anything else it keeps under its own document.
+      collection: 'vehicles/$uid/**',
+      read: (ctx) => isSelf(ctx, ctx.params['uid']),
+      write: (ctx) => isSelf(ctx, ctx.params['uid']),
+    },
+    { collection: 'documents/$dept/items', read: (ctx) => isMember(ctx, ctx.params['dept']) },
+    { collection: 'phoneBook/$dept/users', read: (ctx) => isMember(ctx, ctx.params['dept']) },
+  ],
+  files: [
+    {
+      folder: 'vehiclesIcons/$dept/$uid',
+      read: (ctx) => isMember(ctx, ctx.params['dept']),
+      write: (ctx) => isSelf(ctx, ctx.params['uid']) && isMember(ctx, ctx.params['dept']),
+      maxBytes: 1_000_000,
+    },
+    { folder: 'vehiclesDatasheet/**', read: signedIn },
+  ],
+};

@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable, Subject, tap } from 'rxjs';
+import type { BackendUser } from '../../platform/backend/backend-client';
+import { CommonService, jsonText } from '../services/common.service';
+import type { ChangeRecord } from '../services/database-reference';
+import { DatabaseService } from '../services/database.service';
+import { LoggingService } from '../services/logging.service';
+import { StorageKeys } from '../storage/local-storage-keys';
+import { BackendService } from './backend.service';
+
+/** The app's signed-in identity: user stream, identity streams and flags, the vehicle record, sign-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthenticationService {
+  private readonly backendService = inject(BackendService);
+  private readonly databaseService = inject(DatabaseService);
+  private readonly commonService = inject(CommonService);
+  private readonly logger = inject(LoggingService);
+  private readonly router = inject(Router);
+  private readonly tag = 'AuthenticationService';
+
+  /** User id of the signed-in account; kept after sign-out. */
+  uid?: string;
+  readonly uid$ = new BehaviorSubject<string | null>(null);
+  readonly approvalStatus$ = new BehaviorSubject<number | null>(null);
+  readonly logout$ = new Subject<boolean>();
+  approved = false;
+  killSwitch = false;
+
+  /** Every subscriber has its own listener, so the side effects run once per subscriber and state. */
+  readonly user: Observable<BackendUser | null> = this.backendService.getAuthState().pipe(
+    tap((user) => {
+      if (user) {
+        this.uid = user.uid;
+        localStorage.setItem(StorageKeys.uid, user.uid);
+      } else {
+        this.approved = false;
+      }
+    }),
+  );
+
+  getVehicle(dept: string, uid: string): Observable<ChangeRecord> {
+    return this.databaseService.getItem(`vehicles/${dept}/${uid}`).pipe(
+      tap((change) => {
+        const vehicle = change.snapshot.val();
+        this.logger.debug(this.tag, 'vehicle snapshot: ' + JSON.stringify(vehicle));
+        if (vehicle) {
+          localStorage.setItem(StorageKeys.vehicle, JSON.stringify(vehicle));
+          void this.commonService.configureCrashReports(uid, vehicle.email, dept);
+        }
+      }),
+    );
+  }
+
+  async removeFCMToken(): Promise<void> {
+    const departmentId = localStorage.getItem(StorageKeys.departmentId);
+    if (!departmentId) return;
+    const uid = localStorage.getItem(StorageKeys.uid);
+    if (!uid) return;
+    try {
+      await this.databaseService.removeItem(`fcmTokens/${departmentId}`, uid);
+    } catch (err) {
+      this.logger.error(this.tag, jsonText(err), err);
+    }
+  }
+
+  /** The second half of sign-out; the root has already left for "/info" and stopped its own work. */
+  async logout(): Promise<void> {
+    try {
+      this.logout$.next(true);
+      localStorage.removeItem(StorageKeys.displayName);
+      await this.removeFCMToken();
+      await this.backendService.signOut();
+      await this.router.navigateByUrl('/login');
+      this.uid$.next(null);
+      this.approvalStatus$.next(null);
+    } catch (err) {
+      alert('Napaka ' + jsonText(err));
+    }
+  }
+}

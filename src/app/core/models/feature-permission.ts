@@ -1,0 +1,19 @@
+/**
+ * `permissions/<dept>/<featureKey>`, written outside the app: `disableAccess` closes the feature to
+ * everyone but administrators; a child per account uid (not null) lets that account use it.
+ */
+export interface FeaturePermission {
+  disableAccess?: boolean;
+  [uid: string]: unknown;
+}
+
+/** Feature keys the app checks besides the keys of the department's map layers. */
+export const FEATURE_KEYS = [
+  'sendCoordinates',
+  'hydrants',
+  'fireplans',
+  'interventionsFinished',
+  'interventionRelocation',
+  'documents',
+  'phoneBook',
+] as const;

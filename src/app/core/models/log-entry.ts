@@ -1,0 +1,6 @@
+/** One record of the in-memory log. */
+export interface LogEntry {
+  timestamp: Date;
+  level: string;
+  message: string;
+}

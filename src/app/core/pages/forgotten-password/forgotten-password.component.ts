@@ -1,0 +1,84 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonNote, IonProgressBar, IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BackendService } from '../../auth/backend.service';
+import { jsonText } from '../../services/common.service';
+import { LoggingService } from '../../services/logging.service';
+import { ToastService } from '../../ui/toast.service';
+
+/** Has the backend send a password-reset e-mail, always in Slovene. */
+@Component({
+  selector: 'app-forgotten-password',
+  imports: [
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar, IonList,
+    IonItem, IonInput, IonNote, IonButton, TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text="Nazaj" defaultHref="home"></ion-back-button>
+        </ion-buttons>
+        <ion-title>{{ 'forgotten-password.title' | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      @if (showProgress) {
+        <ion-progress-bar type="indeterminate" data-test="progress"></ion-progress-bar>
+      }
+      @if (form) {
+        <form [formGroup]="form" (ngSubmit)="onSubmit()">
+          <ion-list>
+            <ion-item>
+              <ion-input data-test="email" formControlName="email" type="text" labelPlacement="floating"
+                [label]="'forgotten-password.email' | translate"></ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-note><small>{{ 'common.check-spam' | translate }}</small></ion-note>
+          <ion-button data-test="submit" type="submit" expand="block" [disabled]="showProgress">
+            {{ 'forgotten-password.email-send' | translate }}
+          </ion-button>
+        </form>
+      }
+    </ion-content>
+  `,
+})
+export class ForgottenPasswordComponent implements OnInit {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly translate = inject(TranslateService);
+  private readonly backendService = inject(BackendService);
+  private readonly logger = inject(LoggingService);
+  private readonly toasts = inject(ToastService);
+  private readonly tag = 'ForgottenPasswordComponent';
+
+  form?: FormGroup;
+  showProgress = false;
+
+  ngOnInit(): void {
+    this.form = this.formBuilder.group({ email: ['', [Validators.required, Validators.email]] });
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.form || this.form.invalid) {
+      alert(this.translate.instant('login.incorrect-data'));
+      return;
+    }
+    this.showProgress = true;
+    try {
+      const auth = this.backendService.auth;
+      auth.languageCode = 'sl';
+      await auth.sendPasswordResetEmail(this.form.value.email);
+      this.showProgress = false;
+      await this.toasts.show(this.translate.instant('forgotten-password.email-sent'), 2000, 'success');
+    } catch (err: any) {
+      this.showProgress = false;
+      this.logger.error(this.tag, jsonText(err), err);
+      const key = err?.code === 'auth/user-not-found' ? 'forgotten-password.email-not-exists' : 'forgotten-password.error';
+      await this.toasts.show(this.translate.instant(key), 2000, 'danger');
+    }
+  }
+}

@@ -1,0 +1,175 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { BackendUser } from '../../../platform/backend/backend-client';
+import { AuthService } from '../../auth/auth.service';
+import { googleIdToken } from '../../auth/google-id-token';
+import { ProviderAuthService } from '../../auth/provider-auth.service';
+import { providerFailureMessage } from '../../auth/provider-failure-message';
+import { CommonService, jsonText } from '../../services/common.service';
+import { StorageKeys } from '../../storage/local-storage-keys';
+import { VehicleService } from '../../services/vehicle.service';
+import { LoadingOverlay, LoadingOverlayService } from '../../ui/loading-overlay.service';
+import { ToastService } from '../../ui/toast.service';
+import { AccountHeaderComponent } from '../account-header/account-header.component';
+import { LanguagePopoverService } from '../general-settings/language-popover.service';
+import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
+import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
+import { registrationTarget } from '../registration-target';
+
+const TAG = 'RegisterComponent';
+
+/** Creates a vehicle account: by e-mail with its department at once, or through a provider. */
+@Component({
+  selector: 'app-register',
+  imports: [
+    AccountHeaderComponent, TermsConsentComponent, ProviderButtonsComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
+    IonButton, IonProgressBar, TranslatePipe,
+  ],
+  styleUrl: '../account-page.scss',
+  templateUrl: './register.component.html',
+})
+export class RegisterComponent implements OnInit {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly authService = inject(AuthService);
+  private readonly providerAuthService = inject(ProviderAuthService);
+  private readonly commonService = inject(CommonService);
+  private readonly vehicleService = inject(VehicleService);
+  private readonly toasts = inject(ToastService);
+  private readonly overlays = inject(LoadingOverlayService);
+  private readonly languagePopover = inject(LanguagePopoverService);
+
+  form?: FormGroup;
+
+  get termsControl(): FormControl {
+    return this.form!.get('termsAndConditions') as FormControl;
+  }
+  showProgress = false;
+
+  ngOnInit(): void {
+    this.form = this.formBuilder.group({
+      email: ['', [Validators.required, Validators.email]],
+      password: ['', Validators.required],
+      passwordConfirm: ['', Validators.required],
+      displayName: ['', Validators.required],
+      departmentId: ['', Validators.required],
+      termsAndConditions: [null, Validators.required],
+    });
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.form || this.form.invalid) return this.alert('login.incorrect-data');
+    const value = this.form.value;
+    if (value.termsAndConditions !== true) return this.alert('register.accept-tc-data');
+    if (value.password !== value.passwordConfirm) return this.alert('register.password-error');
+    this.showProgress = true;
+    await this.registerUserWithEmail(value.email, value.password, value.displayName, value.departmentId);
+  }
+
+  async registerUserWithEmail(email: string, password: string, displayName: string, departmentId: string): Promise<void> {
+    try {
+      const user = await this.authService.signUp(email, password);
+      if (!user?.uid) throw new Error('Failed to get user ID after registration');
+      this.storeAccount(user, displayName);
+      void this.commonService.handleDeviceData(user.uid);
+      // Wait for the department lookup, so the toast and the one navigation tell what really happened.
+      const outcome = await firstValueFrom(this.vehicleService.createNewVehicle(user.uid, departmentId, displayName));
+      this.showProgress = false;
+      const target = registrationTarget(outcome);
+      if (!target) return;
+      if (target === '/registration-waiting') await this.toasts.show('Registration successful! Welcome!', 2000, 'success');
+      void this.router.navigateByUrl(target);
+    } catch (err: any) {
+      this.showProgress = false;
+      console.error(TAG, jsonText(err), err);
+      await this.toasts.show(err?.message || 'Registration failed. Please try again.', 3000, 'danger');
+    }
+  }
+
+  async loginWithProvider(provider: string): Promise<void> {
+    this.showProgress = true;
+    if (provider === 'Google') {
+      try {
+        await this.googleLogin();
+      } catch (err: any) {
+        this.showProgress = false;
+        await this.toasts.show(err?.message || 'Social login failed. Please try again.', 3000, 'danger');
+        return;
+      }
+    } else if (provider === 'Facebook') {
+      if (!(await this.loginWithFacebook())) {
+        this.showProgress = false;
+        return;
+      }
+    } else {
+      this.showProgress = false;
+      return;
+    }
+    this.showProgress = false;
+    void this.router.navigateByUrl('/registration-waiting');
+  }
+
+  async googleLogin(): Promise<void> {
+    let overlay: LoadingOverlay | undefined;
+    try {
+      overlay = await this.overlays.open('Signing in with Google...');
+      const response = await this.providerAuthService.signIn('google');
+      const idToken = googleIdToken(response);
+      if (!idToken) throw new Error('Failed to get Google ID token');
+      const user = await this.authService.signInWithGoogle(idToken);
+      if (user.displayName) localStorage.setItem(StorageKeys.firstname, user.displayName);
+      if (user.email) localStorage.setItem(StorageKeys.email, user.email);
+      await this.commonService.handleDeviceData(user.uid);
+      await overlay.close();
+    } catch (err) {
+      await overlay?.close();
+      throw err;
+    }
+  }
+
+  /** True when the account is signed in; a failure has shown its toast already. */
+  async loginWithFacebook(): Promise<boolean> {
+    let overlay: LoadingOverlay | undefined;
+    try {
+      overlay = await this.overlays.open('Signing in with Facebook...');
+      const response: any = await this.providerAuthService.signIn('facebook');
+      const accessToken = response?.result?.accessToken;
+      if (!accessToken) throw new Error('Failed to get Facebook access token');
+      const user = await this.authService.signInWithFacebook(accessToken.token);
+      await this.commonService.handleDeviceData(user.uid);
+      await overlay.close();
+      void this.router.navigateByUrl('/info');
+      await this.toasts.show('Successfully signed in with Facebook!', 2000, 'success');
+      return true;
+    } catch (err) {
+      console.error('Facebook sign-in failed:', err);
+      await overlay?.close();
+      await this.toasts.show(providerFailureMessage('Facebook', err), 4000, 'danger');
+      return false;
+    }
+  }
+
+  goToLogin(event: Event): void {
+    event.preventDefault();
+    void this.router.navigateByUrl('/login');
+  }
+
+  async openGeneralSettings(event: Event): Promise<void> {
+    await this.languagePopover.open(event);
+  }
+
+  private storeAccount(user: BackendUser, typedName: string): void {
+    const firstname = user.displayName || typedName;
+    if (firstname) localStorage.setItem(StorageKeys.firstname, firstname);
+    if (user.email) localStorage.setItem(StorageKeys.email, user.email);
+  }
+
+  private alert(key: string): void {
+    alert(this.translate.instant(key));
+  }
+}

@@ -1,0 +1,121 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { BackendService } from '../../auth/backend.service';
+import { User } from '../../models/user';
+import { DatabaseService } from '../../services/database.service';
+import { jsonText } from '../../services/common.service';
+import { LoggingService } from '../../services/logging.service';
+import { StorageKeys } from '../../storage/local-storage-keys';
+import { VehicleService } from '../../services/vehicle.service';
+import { ListenerHandle } from '../../../platform/plugin';
+import { BackButtonBlocker } from '../back-button-blocker';
+import { AccountHeaderComponent } from '../account-header/account-header.component';
+import { LanguagePopoverService } from '../general-settings/language-popover.service';
+import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
+import { registrationTarget } from '../registration-target';
+
+/** A signed-in account joins a department, or moves to another one. */
+@Component({
+  selector: 'app-registration-complete',
+  imports: [
+    AccountHeaderComponent, TermsConsentComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
+    IonButton, IonProgressBar, TranslatePipe,
+  ],
+  styleUrl: '../account-page.scss',
+  templateUrl: './registration-complete.component.html',
+})
+export class RegistrationCompleteComponent implements OnInit, OnDestroy {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly backendService = inject(BackendService);
+  private readonly databaseService = inject(DatabaseService);
+  private readonly vehicleService = inject(VehicleService);
+  private readonly logger = inject(LoggingService);
+  private readonly languagePopover = inject(LanguagePopoverService);
+  private readonly backButton = inject(BackButtonBlocker);
+  backButtonHandler?: ListenerHandle;
+  private readonly tag = 'RegistrationCompleteComponent';
+
+  form?: FormGroup;
+
+  get termsControl(): FormControl {
+    return this.form!.get('termsAndConditions') as FormControl;
+  }
+  showProgress = false;
+
+  ngOnInit(): void {
+    this.form = this.formBuilder.group({
+      displayName: [localStorage.getItem(StorageKeys.displayName) ?? '', Validators.required],
+      departmentId: ['', Validators.required],
+      termsAndConditions: [null, Validators.required],
+    });
+    this.backButtonHandler = this.backButton.block();
+  }
+
+  ngOnDestroy(): void {
+    this.backButtonHandler?.remove();
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.form || this.form.invalid) return this.alert('common.incorrect-data');
+    if (this.form.value.termsAndConditions !== true) return this.alert('register.accept-tc-data');
+    this.showProgress = true;
+    const uid = this.backendService.auth.currentUser?.uid;
+    if (!uid) {
+      this.showProgress = false;
+      return this.alert('common.incorrect-data');
+    }
+    const { displayName, departmentId } = this.form.value;
+    localStorage.removeItem(StorageKeys.displayName);
+
+    try {
+      const change = await firstValueFrom(this.databaseService.checkIfUserHasDepartment(uid));
+      const record = change.snapshot.val() as User | null;
+      if (!record?.departments) {
+        this.logger.debug(this.tag, 'User does not have department id');
+        if (record?.wrongDepartmentId) await this.databaseService.removeItem('users', `${uid}/wrongDepartmentId`);
+      } else if (await this.departmentExists(departmentId)) {
+        // Only a department that exists replaces the old one; a wrong ID keeps the old records.
+        const old = Object.keys(record.departments)[0];
+        await this.databaseService.removeItem('users', `${uid}/wrongDepartmentId`);
+        await this.databaseService.removeItem('users', `${uid}/departments`);
+        await this.databaseService.removeItem(`vehicles/${old}`, uid);
+      }
+    } catch (err) {
+      this.showProgress = false;
+      this.logger.error(this.tag, jsonText(err), err);
+      alert('Error: ' + jsonText(err));
+      return;
+    }
+    await this.createNewVehicle(departmentId, displayName);
+  }
+
+  async createNewVehicle(departmentId: string, displayName: string): Promise<void> {
+    const uid = this.backendService.auth.currentUser?.uid;
+    if (!uid) {
+      this.showProgress = false;
+      return this.alert('common.incorrect-data');
+    }
+    const outcome = await firstValueFrom(this.vehicleService.createNewVehicle(uid, departmentId, displayName));
+    this.showProgress = false;
+    const target = registrationTarget(outcome);
+    if (target) void this.router.navigateByUrl(target);
+  }
+
+  async openGneralSettings(event: Event): Promise<void> {
+    await this.languagePopover.open(event);
+  }
+
+  private async departmentExists(departmentId: string): Promise<boolean> {
+    return (await this.vehicleService.findDepartment(departmentId)) !== null;
+  }
+
+  private alert(key: string): void {
+    alert(this.translate.instant(key));
+  }
+}

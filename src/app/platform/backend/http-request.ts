@@ -1,0 +1,33 @@
+import { backendError } from './backend-error';
+
+export type FetchLike = (input: string, init?: any) => Promise<{ ok: boolean; status: number; json(): Promise<any> }>;
+
+/** Calls a JSON endpoint of the server; its error answer becomes a BackendError with its code. */
+export async function requestJson(
+  fetchFn: FetchLike,
+  url: string,
+  init: { method?: string; body?: unknown; headers?: Record<string, string> },
+  networkCode: string,
+): Promise<any> {
+  let response;
+  try {
+    response = await fetchFn(url, {
+      method: init.method ?? 'POST',
+      headers: { ...(init.body !== undefined ? { 'content-type': 'application/json' } : {}), ...init.headers },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+  } catch {
+    throw backendError(networkCode, 'A network error has occurred.');
+  }
+  let body: any = null;
+  try {
+    body = await response.json();
+  } catch {
+    // no JSON body
+  }
+  if (!response.ok) {
+    const error = body?.error;
+    throw backendError(error?.code ?? networkCode, error?.message ?? `The server answered ${response.status}.`);
+  }
+  return body;
+}

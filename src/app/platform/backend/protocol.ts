@@ -1,0 +1,63 @@
+import type { TreeQuery, WhereOp } from './backend-client';
+import type { DocData, WireDocQuery } from './document-query';
+import type { TreeNode } from './tree-value';
+
+// Messages between the client and the embedded backend over the WebSocket "/ws", one JSON object each.
+// "r" numbers a request (answered by "res" or "err"), "s" numbers a live read, "seq" orders writes.
+
+export const PROTOCOL_VERSION = 1;
+
+export interface WireDoc {
+  id: string;
+  path: string;
+  data: DocData | null;
+}
+
+export type ClientMessage =
+  | { t: 'hello'; v: number; clientId: string }
+  | { t: 'auth'; r: number; token: string | null }
+  | { t: 'admin'; r: number; key: string }
+  | { t: 'sub'; s: number; path: string; query?: TreeQuery }
+  | { t: 'dsub'; s: number; path: string }
+  | { t: 'dqsub'; s: number; query: WireDocQuery }
+  | { t: 'unsub'; s: number }
+  | { t: 'get'; r: number; path: string; query?: TreeQuery }
+  | { t: 'set'; r: number; seq: number; path: string; value: unknown }
+  | { t: 'update'; r: number; seq: number; path: string; fields: Record<string, unknown> }
+  | { t: 'tx'; r: number; seq: number; path: string; base: TreeNode | null; value: unknown }
+  | { t: 'dget'; r: number; path: string }
+  | { t: 'dquery'; r: number; query: WireDocQuery }
+  | { t: 'dset' | 'dcreate'; r: number; seq: number; path: string; data: DocData }
+  | { t: 'dupdate'; r: number; seq: number; path: string; fields: DocData }
+  | { t: 'ddelete'; r: number; seq: number; path: string }
+  | { t: 'call'; r: number; name: string; data: unknown }
+  | { t: 'push.register'; r: number; token: string | null }
+  | { t: 'push.unregister'; r: number; token: string };
+
+export type WriteMessage = Extract<ClientMessage, { seq: number }>;
+
+export interface ResultPayload {
+  value?: TreeNode | null;
+  rows?: Array<[string, TreeNode]>;
+  committed?: boolean;
+  conflict?: boolean;
+  doc?: WireDoc;
+  docs?: WireDoc[];
+  result?: unknown;
+  token?: string;
+  uid?: string | null;
+}
+
+export type ServerMessage =
+  | { t: 'welcome'; v: number; serverTime: number }
+  | ({ t: 'res'; r: number } & ResultPayload)
+  | { t: 'err'; r?: number; s?: number; code: string; message: string }
+  | { t: 'val'; s: number; value: TreeNode | null }
+  | { t: 'rows'; s: number; rows: Array<[string, TreeNode]> }
+  | { t: 'doc'; s: number; doc: WireDoc }
+  | { t: 'docs'; s: number; docs: WireDoc[] }
+  | { t: 'cancel'; s: number; code: string; message: string }
+  | { t: 'push'; message: { id: string; data: Record<string, string>; title?: string; body?: string } }
+  | { t: 'authExpired' };
+
+export type { WhereOp };

@@ -1,0 +1,444 @@
+import type {
+  BackendError,
+  DataSnapshot,
+  PushResult,
+  ServerTimestampPlaceholder,
+  TransactionResult,
+  TransactionStep,
+  TreeDatabase,
+  TreeQuery,
+  Unsubscribe,
+} from './backend-client';
+import { SERVER_TIMESTAMP } from './backend-client';
+import { backendError, toBackendError } from './backend-error';
+import type { BackendConnection } from './backend-connection';
+import { createPushKeyGenerator } from './push-key';
+import { isPrefix, parsePath, pathsOverlap } from './tree-path';
+import { normalizeQuery, queryText, runQuery } from './tree-query';
+import { TreeNode, canonicalText, getAt, isTreeObject, setAt, toExternal, toTreeNode } from './tree-value';
+
+class Snapshot implements DataSnapshot {
+  readonly key: string | null;
+  readonly path: string;
+  constructor(segments: readonly string[], private readonly node: TreeNode | null) {
+    this.key = segments.length ? segments[segments.length - 1] : null;
+    this.path = segments.join('/');
+  }
+  val(): any {
+    return toExternal(this.node);
+  }
+  exists(): boolean {
+    return this.node !== null;
+  }
+}
+
+interface Change {
+  segments: string[];
+  value: TreeNode | null;
+}
+
+interface PendingWrite {
+  id: number;
+  changes: Change[];
+}
+
+interface Listener {
+  next(value: any): void;
+  error?: (err: BackendError) => void;
+  seen?: string;
+}
+
+interface View {
+  key: string;
+  sid: number;
+  path: string[];
+  query: TreeQuery | null;
+  loaded: boolean;
+  serverValue: TreeNode | null;
+  serverRows: Map<string, TreeNode>;
+  listeners: Set<Listener>;
+  text?: string;
+  visible?: TreeNode | null | Array<[string, TreeNode]>;
+}
+
+// A transaction that keeps losing to other writers gives up after this many runs.
+const MAX_TRANSACTION_RUNS = 1000;
+
+/**
+ * The tree database: live reads shared per path and query, and writes that show at once in this
+ * client's own reads (kept on top of the server's values until the server answers).
+ */
+export class TreeDatabaseClient implements TreeDatabase {
+  private readonly views = new Map<string, View>();
+  private readonly bySid = new Map<number, View>();
+  private pending: PendingWrite[] = [];
+  /** Transactions of this client on one path run one after another (each on the other's result). */
+  private readonly transactionChains = new Map<string, Promise<unknown>>();
+  private nextPending = 1;
+  private readonly pushKey = createPushKeyGenerator(() => this.serverNow());
+
+  constructor(private readonly connection: BackendConnection) {
+    connection.onReady(() => {
+      for (const view of this.views.values()) this.subscribeRemote(view);
+    });
+  }
+
+  private serverNow(): number {
+    return Date.now() + this.connection.serverTimeOffset;
+  }
+
+  private readonly localResolve = () => this.serverNow();
+
+  // ------------------------------------------------------------------ live reads
+
+  onValue(path: string, next: (snapshot: DataSnapshot) => void, error?: (err: BackendError) => void): Unsubscribe {
+    return this.listen(path, null, (segments, value) => next(new Snapshot(segments, value as TreeNode | null)), error);
+  }
+
+  onChildren(
+    path: string,
+    query: TreeQuery,
+    next: (children: DataSnapshot[]) => void,
+    error?: (err: BackendError) => void,
+  ): Unsubscribe {
+    return this.listen(
+      path,
+      query ?? {},
+      (segments, rows) => next((rows as Array<[string, TreeNode]>).map(([key, node]) => new Snapshot([...segments, key], node))),
+      error,
+    );
+  }
+
+  private listen(
+    path: string,
+    query: TreeQuery | null,
+    emit: (segments: string[], value: unknown) => void,
+    error?: (err: BackendError) => void,
+  ): Unsubscribe {
+    let segments: string[];
+    let normalized: TreeQuery | null;
+    try {
+      segments = parsePath(path);
+      normalized = query ? normalizeQuery(query) : null;
+    } catch (err) {
+      queueMicrotask(() => error?.(toBackendError(err)));
+      return () => {};
+    }
+    const key = `${segments.join('/')}|${normalized ? queryText(normalized) : ''}`;
+    let view = this.views.get(key);
+    if (!view) {
+      view = {
+        key,
+        sid: this.connection.sid(),
+        path: segments,
+        query: normalized,
+        loaded: false,
+        serverValue: null,
+        serverRows: new Map(),
+        listeners: new Set(),
+      };
+      this.views.set(key, view);
+      this.bySid.set(view.sid, view);
+      const created = view;
+      this.connection.onStream(view.sid, (message) => this.onServer(created, message));
+      this.subscribeRemote(view);
+      this.recompute(view);
+    }
+    const listener: Listener = { next: (value) => emit(segments, value), error };
+    view.listeners.add(listener);
+    const target = view;
+    if (target.text !== undefined) {
+      queueMicrotask(() => {
+        if (target.listeners.has(listener) && listener.seen !== target.text) this.deliver(target, listener);
+      });
+    }
+    return () => {
+      if (!target.listeners.delete(listener) || target.listeners.size) return;
+      this.dropView(target);
+      this.connection.send({ t: 'unsub', s: target.sid });
+    };
+  }
+
+  private dropView(view: View): void {
+    this.views.delete(view.key);
+    this.bySid.delete(view.sid);
+    this.connection.offStream(view.sid);
+  }
+
+  private subscribeRemote(view: View): void {
+    this.connection.send({ t: 'sub', s: view.sid, path: view.path.join('/'), ...(view.query ? { query: view.query } : {}) });
+  }
+
+  private onServer(view: View, message: any): void {
+    if (!this.views.has(view.key)) return;
+    switch (message.t) {
+      case 'val':
+        view.serverValue = message.value ?? null;
+        view.loaded = true;
+        break;
+      case 'rows':
+        view.serverRows = new Map(message.rows ?? []);
+        view.loaded = true;
+        break;
+      case 'cancel': {
+        this.dropView(view);
+        const err = toBackendError(message);
+        for (const listener of view.listeners) listener.error?.(err);
+        view.listeners.clear();
+        return;
+      }
+      default:
+        return;
+    }
+    this.recompute(view);
+  }
+
+  /** The view's value as this client sees it; undefined while nothing is known. */
+  private visibleOf(view: View): TreeNode | null | Array<[string, TreeNode]> | undefined {
+    const covered = this.pending.some((p) => p.changes.some((c) => isPrefix(c.segments, view.path)));
+    if (!view.loaded && !covered) return undefined;
+    if (!view.query) return this.overlay(view.path, view.loaded ? view.serverValue : null);
+    const rows = new Map(view.loaded ? view.serverRows : []);
+    for (const write of this.pending) {
+      for (const change of write.changes) {
+        if (isPrefix(change.segments, view.path)) {
+          const node = getAt(change.value, view.path, change.segments.length);
+          rows.clear();
+          if (isTreeObject(node)) for (const k of Object.keys(node)) rows.set(k, node[k]);
+        } else if (isPrefix(view.path, change.segments)) {
+          const childKey = change.segments[view.path.length];
+          const row = setAt(rows.get(childKey) ?? null, change.segments, change.value, view.path.length + 1);
+          if (row === null) rows.delete(childKey);
+          else rows.set(childKey, row);
+        }
+      }
+    }
+    return runQuery(rows, view.query);
+  }
+
+  /** A node's value with this client's unanswered writes laid over it. */
+  private overlay(segments: readonly string[], base: TreeNode | null, skip?: number): TreeNode | null {
+    let value = base;
+    for (const write of this.pending) {
+      if (write.id === skip) continue;
+      for (const change of write.changes) {
+        if (isPrefix(change.segments, segments)) value = getAt(change.value, segments, change.segments.length);
+        else if (isPrefix(segments, change.segments)) value = setAt(value, change.segments, change.value, segments.length);
+      }
+    }
+    return value;
+  }
+
+  private recompute(view: View): void {
+    const visible = this.visibleOf(view);
+    if (visible === undefined) return;
+    const text = Array.isArray(visible)
+      ? JSON.stringify(visible.map(([k, v]) => [k, canonicalText(v)]))
+      : canonicalText(visible);
+    if (text === view.text) return;
+    view.text = text;
+    view.visible = visible;
+    for (const listener of [...view.listeners]) if (listener.seen !== text) this.deliver(view, listener);
+  }
+
+  private deliver(view: View, listener: Listener): void {
+    listener.seen = view.text;
+    try {
+      listener.next(view.visible);
+    } catch (err) {
+      // A failing reader must not stop the others.
+      setTimeout(() => {
+        throw err;
+      });
+    }
+  }
+
+  private recomputeAffected(changes: Change[]): void {
+    for (const view of [...this.views.values()]) {
+      if (changes.some((c) => pathsOverlap(c.segments, view.path))) this.recompute(view);
+    }
+  }
+
+  private addPending(changes: Change[]): number {
+    const id = this.nextPending++;
+    this.pending.push({ id, changes });
+    this.recomputeAffected(changes);
+    return id;
+  }
+
+  private dropPending(id: number | null): void {
+    if (id === null) return;
+    const index = this.pending.findIndex((p) => p.id === id);
+    if (index < 0) return;
+    const [write] = this.pending.splice(index, 1);
+    this.recomputeAffected(write.changes);
+  }
+
+  /** The node's value when a loaded live read at or above it holds it (undefined otherwise). */
+  private known(segments: string[]): TreeNode | null | undefined {
+    for (const view of this.views.values()) {
+      if (!view.query && view.loaded && isPrefix(view.path, segments)) {
+        return this.overlay(segments, getAt(view.serverValue, segments, view.path.length));
+      }
+    }
+    return undefined;
+  }
+
+  // ------------------------------------------------------------------ one-shot reads
+
+  async get(path: string): Promise<DataSnapshot> {
+    const segments = parsePath(path);
+    const known = this.known(segments);
+    if (known !== undefined) return new Snapshot(segments, known);
+    const result = await this.connection.request({ t: 'get', path: segments.join('/') });
+    return new Snapshot(segments, this.overlay(segments, result.value ?? null));
+  }
+
+  async getChildren(path: string, query: TreeQuery = {}): Promise<DataSnapshot[]> {
+    const segments = parsePath(path);
+    const normalized = normalizeQuery(query);
+    const result = await this.connection.request({ t: 'get', path: segments.join('/'), query: normalized });
+    const view: View = {
+      key: '',
+      sid: 0,
+      path: segments,
+      query: normalized,
+      loaded: true,
+      serverValue: null,
+      serverRows: new Map(result.rows ?? []),
+      listeners: new Set(),
+    };
+    const rows = this.visibleOf(view) as Array<[string, TreeNode]>;
+    return rows.map(([key, node]) => new Snapshot([...segments, key], node));
+  }
+
+  // ------------------------------------------------------------------ writes
+
+  set(path: string, value: unknown): Promise<void> {
+    return this.write({ t: 'set', value }, () => {
+      const segments = parsePath(path);
+      return { segments, changes: [{ segments, value: toTreeNode(value, this.localResolve) }] };
+    });
+  }
+
+  update(path: string, fields: Record<string, unknown>): Promise<void> {
+    return this.write({ t: 'update', fields }, () => {
+      const segments = parsePath(path);
+      if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
+        throw backendError('database/invalid-value', 'An update takes an object of fields.');
+      }
+      const changes = Object.keys(fields).map((name) => {
+        const below = parsePath(name);
+        if (!below.length) throw backendError('database/invalid-path', 'An update field needs a name.');
+        return { segments: [...segments, ...below], value: toTreeNode(fields[name], this.localResolve, name) };
+      });
+      changes.forEach((a, i) =>
+        changes.slice(i + 1).forEach((b) => {
+          if (pathsOverlap(a.segments, b.segments)) {
+            throw backendError('database/invalid-path', 'The fields of one update may not lie one inside another.');
+          }
+        }),
+      );
+      return { segments, changes };
+    });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.set(path, null);
+  }
+
+  private write(message: Record<string, unknown>, prepare: () => { segments: string[]; changes: Change[] }): Promise<void> {
+    let prepared: { segments: string[]; changes: Change[] };
+    try {
+      prepared = prepare();
+    } catch (err) {
+      return Promise.reject(toBackendError(err));
+    }
+    if (!prepared.changes.length) return Promise.resolve();
+    const id = this.addPending(prepared.changes);
+    return this.connection.request({ ...message, path: prepared.segments.join('/') }, { write: true }).then(
+      () => this.dropPending(id),
+      (err) => {
+        // Refused: this client's reads go back to the server's value.
+        this.dropPending(id);
+        throw toBackendError(err);
+      },
+    );
+  }
+
+  push(path: string, value: unknown): PushResult {
+    const key = this.pushKey();
+    const childPath = [...splitSafe(path), key].join('/');
+    const written = this.set(childPath, value);
+    written.catch(() => {});
+    return { key, path: childPath, written };
+  }
+
+  newKey(): string {
+    return this.pushKey();
+  }
+
+  transaction(path: string, step: TransactionStep): Promise<TransactionResult> {
+    let segments: string[];
+    try {
+      segments = parsePath(path);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    const joined = segments.join('/');
+    const previous = this.transactionChains.get(joined);
+    // With none before it, the step runs at once, so its value shows at once.
+    const run = previous ? previous.then(() => this.runTransaction(segments, joined, step)) : this.runTransaction(segments, joined, step);
+    const settled = run.catch(() => {});
+    this.transactionChains.set(joined, settled);
+    settled.then(() => {
+      if (this.transactionChains.get(joined) === settled) this.transactionChains.delete(joined);
+    });
+    return run;
+  }
+
+  private async runTransaction(segments: string[], joined: string, step: TransactionStep): Promise<TransactionResult> {
+    let base = this.known(segments);
+    if (base === undefined) {
+      const result = await this.connection.request({ t: 'get', path: joined });
+      base = this.overlay(segments, result.value ?? null);
+    }
+    let pendingId: number | null = null;
+    try {
+      for (let run = 1; ; run++) {
+        const next = step(toExternal(base));
+        if (next === undefined) return { committed: false, snapshot: new Snapshot(segments, base) };
+        const local = toTreeNode(next, this.localResolve);
+        const previous = pendingId;
+        pendingId = this.nextPending++;
+        // The new attempt replaces the old one without showing the value in between.
+        this.pending = this.pending.filter((p) => p.id !== previous);
+        this.pending.push({ id: pendingId, changes: [{ segments, value: local }] });
+        this.recomputeAffected([{ segments, value: local }]);
+        const answer = await this.connection.request({ t: 'tx', path: joined, base, value: next }, { write: true });
+        if (answer.committed) return { committed: true, snapshot: new Snapshot(segments, answer.value ?? null) };
+        if (run >= MAX_TRANSACTION_RUNS) throw backendError('database/max-retries', 'The transaction ran too often without committing.');
+        base = this.overlay(segments, answer.value ?? null, pendingId);
+        if (run > 10) await new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
+      }
+    } finally {
+      this.dropPending(pendingId);
+    }
+  }
+
+  serverTimestamp(): ServerTimestampPlaceholder {
+    return SERVER_TIMESTAMP;
+  }
+
+  goOnline(): void {
+    this.connection.goOnline();
+  }
+
+  goOffline(): void {
+    this.connection.goOffline();
+  }
+}
+
+function splitSafe(path: string): string[] {
+  return typeof path === 'string' ? path.split('/').filter(Boolean) : [];
+}

@@ -1,0 +1,63 @@
+import { backendError } from './backend-error';
+
+// Empty segments do not count: "/a//b/" names the same node as "a/b".
+export function splitPath(path: string): string[] {
+  if (typeof path !== 'string') throw backendError('database/invalid-path', 'A path must be a text.');
+  return path.split('/').filter((s) => s !== '');
+}
+
+export function joinPath(segments: readonly string[]): string {
+  return segments.join('/');
+}
+
+const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+const MAX_KEY_BYTES = 768;
+
+/** Why a key is not allowed, or null when it is. */
+export function invalidKeyReason(key: string): string | null {
+  if (typeof key !== 'string' || key === '') return 'a key must be a non-empty text';
+  if (FORBIDDEN_KEY.test(key)) return `the key "${printable(key)}" holds one of . # $ [ ] / or a control character`;
+  if (utf8Length(key) > MAX_KEY_BYTES) return 'a key may hold at most 768 bytes';
+  return null;
+}
+
+/** Splits and checks a database path; throws "database/invalid-path". */
+export function parsePath(path: string): string[] {
+  const segments = splitPath(path);
+  for (const s of segments) {
+    const reason = invalidKeyReason(s);
+    if (reason) throw backendError('database/invalid-path', `Invalid path "${printable(path)}": ${reason}.`);
+  }
+  return segments;
+}
+
+export function isPrefix(prefix: readonly string[], path: readonly string[]): boolean {
+  if (prefix.length > path.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (prefix[i] !== path[i]) return false;
+  return true;
+}
+
+/** True when one path lies at or below the other. */
+export function pathsOverlap(a: readonly string[], b: readonly string[]): boolean {
+  return isPrefix(a, b) || isPrefix(b, a);
+}
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c < 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+// For error messages: control characters shown as escapes, long texts cut.
+export function printable(text: string): string {
+  const shown = text.replace(/[\u0000-\u001f\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return shown.length > 80 ? shown.slice(0, 77) + '...' : shown;
+}

@@ -1,0 +1,202 @@
+import { backendError } from './backend-error';
+import { invalidKeyReason, printable } from './tree-path';
+
+/**
+ * A stored value: a primitive leaf or an object of children. There is no null (absent) inside a
+ * node, no empty object and no list: lists are kept as children "0", "1", ... Nodes are never
+ * changed in place, so they can be shared between snapshots.
+ */
+export type TreeLeaf = string | number | boolean;
+export type TreeObject = { readonly [key: string]: TreeNode };
+export type TreeNode = TreeLeaf | TreeObject;
+
+export type ServerValueResolver = (placeholder: { '.sv': unknown }) => TreeLeaf;
+
+export function isServerTimestampPlaceholder(value: unknown): value is { '.sv': unknown } {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0] === '.sv';
+}
+
+export function isTreeObject(node: TreeNode | null | undefined): node is TreeObject {
+  return node !== null && typeof node === 'object';
+}
+
+/**
+ * Turns a written value into a node: lists become numbered children, nulls and empty objects
+ * disappear, placeholders are replaced by the resolver. Throws "database/invalid-value".
+ */
+export function toTreeNode(value: unknown, resolve: ServerValueResolver, where = ''): TreeNode | null {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw invalidValue(where, 'numbers must be finite');
+      return value;
+    case 'object': {
+      if (isServerTimestampPlaceholder(value)) {
+        if (value['.sv'] !== 'timestamp') throw invalidValue(where, 'unknown server value');
+        return resolve(value);
+      }
+      const out: Record<string, TreeNode> = {};
+      let any = false;
+      if (Array.isArray(value)) {
+        value.forEach((item, i) => {
+          const node = toTreeNode(item, resolve, `${where}/${i}`);
+          if (node !== null) {
+            out[String(i)] = node;
+            any = true;
+          }
+        });
+      } else {
+        const proto = Object.getPrototypeOf(value);
+        if (proto !== Object.prototype && proto !== null) throw invalidValue(where, 'only plain objects can be stored');
+        for (const key of Object.keys(value)) {
+          const reason = invalidKeyReason(key);
+          if (reason) throw invalidValue(where, reason);
+          const node = toTreeNode((value as Record<string, unknown>)[key], resolve, `${where}/${key}`);
+          if (node !== null) {
+            out[key] = node;
+            any = true;
+          }
+        }
+      }
+      return any ? out : null;
+    }
+    default:
+      throw invalidValue(where, `a ${typeof value} cannot be stored`);
+  }
+}
+
+function invalidValue(where: string, reason: string) {
+  return backendError('database/invalid-value', `Invalid value at "${printable(where || '/')}": ${reason}.`);
+}
+
+export function getAt(node: TreeNode | null, segments: readonly string[], from = 0): TreeNode | null {
+  let current: TreeNode | null = node;
+  for (let i = from; i < segments.length; i++) {
+    if (!isTreeObject(current)) return null;
+    current = current[segments[i]] ?? null;
+  }
+  return current;
+}
+
+/** A copy of node with value at the relative path; parents that end up empty disappear. */
+export function setAt(node: TreeNode | null, segments: readonly string[], value: TreeNode | null, from = 0): TreeNode | null {
+  if (from >= segments.length) return value;
+  if (value === null && !isTreeObject(node)) return node;
+  const key = segments[from];
+  const base: TreeObject = isTreeObject(node) ? node : {};
+  const child = setAt(base[key] ?? null, segments, value, from + 1);
+  if (child === (base[key] ?? null) && isTreeObject(node)) return node;
+  const copy: Record<string, TreeNode> = { ...base };
+  if (child === null) delete copy[key];
+  else copy[key] = child;
+  for (const _ in copy) return copy;
+  return null;
+}
+
+export function nodesEqual(a: TreeNode | null, b: TreeNode | null): boolean {
+  if (a === b) return true;
+  if (!isTreeObject(a) || !isTreeObject(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const key of keysA) {
+    const other = b[key];
+    if (other === undefined || !nodesEqual(a[key], other)) return false;
+  }
+  return true;
+}
+
+/** A text that is equal for equal nodes, whatever the order of their keys. */
+export function canonicalText(node: TreeNode | null): string {
+  if (!isTreeObject(node)) return JSON.stringify(node);
+  const keys = Object.keys(node).sort();
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) {
+    if (i) out += ',';
+    out += JSON.stringify(keys[i]) + ':' + canonicalText(node[keys[i]]);
+  }
+  return out + '}';
+}
+
+const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
+
+/** A key that the database orders as a number (32-bit integers), else null. */
+export function integerKey(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The database's key order: integer-like keys first, numerically; then texts. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = integerKey(a);
+  const ib = integerKey(b);
+  if (ia !== null && ib !== null) return ia - ib;
+  if (ia !== null) return -1;
+  if (ib !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+export function sortedKeys(node: TreeObject): string[] {
+  return Object.keys(node).sort(compareKeys);
+}
+
+/** Children named 0..n (more than half of them present) read back as a list. */
+function asArrayLength(node: TreeObject): number | null {
+  let max = -1;
+  let count = 0;
+  for (const key of Object.keys(node)) {
+    if (!/^(0|[1-9]\d*)$/.test(key)) return null;
+    const n = Number(key);
+    if (n > max) max = n;
+    count++;
+  }
+  return count > 0 && max < 2 * count ? max + 1 : null;
+}
+
+/** The value as readers see it: lists for numbered children, object keys in the database's order. */
+export function toExternal(node: TreeNode | null): any {
+  if (!isTreeObject(node)) return node;
+  const length = asArrayLength(node);
+  if (length !== null) {
+    const list: any[] = new Array(length).fill(null);
+    for (const key of Object.keys(node)) list[Number(key)] = toExternal(node[key]);
+    return list;
+  }
+  const out: Record<string, any> = {};
+  for (const key of sortedKeys(node)) out[key] = toExternal(node[key]);
+  return out;
+}
+
+/** Calls visit for every leaf path where the two nodes differ (removals included). */
+export function diffLeaves(
+  before: TreeNode | null,
+  after: TreeNode | null,
+  path: string[],
+  visit: (path: string[]) => void,
+): void {
+  if (before === after) return;
+  if (isTreeObject(before) || isTreeObject(after)) {
+    const a = isTreeObject(before) ? before : null;
+    const b = isTreeObject(after) ? after : null;
+    if ((before !== null && !a) || (after !== null && !b)) visit(path);
+    const keys = new Set([...(a ? Object.keys(a) : []), ...(b ? Object.keys(b) : [])]);
+    for (const key of keys) diffLeaves(a?.[key] ?? null, b?.[key] ?? null, [...path, key], visit);
+    return;
+  }
+  visit(path);
+}
+
+export function approximateSize(node: TreeNode | null): number {
+  if (node === null) return 4;
+  if (typeof node === 'string') return node.length * 2 + 2;
+  if (!isTreeObject(node)) return 8;
+  let size = 2;
+  for (const key of Object.keys(node)) size += key.length + 3 + approximateSize(node[key]);
+  return size;
+}
