@@ -29,6 +29,9 @@ export async function seedDemoData(services: BackendServices): Promise<SeedResul
     size: 1,
   });
 
+  // Station geofences: the station circle and a wider one around it.
+  setIfAbsent(`departments/${DEMO_DEPARTMENT_KEY}/geofence`, { enabled: true, departmentRadius: 200, interventionRadius: 1000 });
+
   let account = accounts.byEmail(DEMO_VEHICLE_EMAIL);
   if (!account) {
     const session = await accounts.createWithPassword(DEMO_VEHICLE_EMAIL, settings.demoPassword, 'GVC 16/25');
@@ -43,6 +46,8 @@ export async function seedDemoData(services: BackendServices): Promise<SeedResul
     email: DEMO_VEHICLE_EMAIL,
     timeStampAccepted: Date.now(),
     devicePreventDozeModeLevel: '1',
+    // the administration allows background tracing of the demo vehicle
+    gpsTrace: true,
   });
   return { department: DEMO_DEPARTMENT_KEY, departmentId: DEMO_DEPARTMENT_ID, vehicle: { uid, email: DEMO_VEHICLE_EMAIL } };
 }
