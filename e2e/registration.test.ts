@@ -20,7 +20,7 @@ test('a new vehicle registers, waits, and is let through once approved', async (
   await page.goto('/info');
   await expect(page).toHaveURL(/\/registration-waiting$/);
 
-  await admin.approve(email);
+  await admin.command('approve', email);
   admin.close();
   await page.goto('/info');
   await expect(page).toHaveURL(/\/info$/);
