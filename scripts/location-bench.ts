@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../e2e/server';
 import { ADMIN_KEY, readKey } from '../server/keys';
-import { createNodeClient } from '../server/testing';
+import { createNodeClient } from '../server/node-client';
 
 const DEPT = 'bench';
 const VEHICLES = 50;
