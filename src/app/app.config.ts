@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
+import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     providePlatformPlugins(),
     provideBackendClient(),
+    provideTracking(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,

@@ -3,6 +3,7 @@ import { accountCommands } from './accounts';
 import { databaseCommands } from './database';
 import { pushCommands } from './push';
 import { seedCommands } from './seed';
+import { trackingCommands } from './tracking';
 
 // Every admin command; add a module per group of commands and list it here.
-export const commands: AdminCommand[] = [...seedCommands, ...accountCommands, ...databaseCommands, ...pushCommands];
+export const commands: AdminCommand[] = [...seedCommands, ...accountCommands, ...databaseCommands, ...pushCommands, ...trackingCommands];
