@@ -5,13 +5,9 @@ import { toRecord, toRecords } from './database-records';
 import { DatabaseService, isCommitted } from './database.service';
 import { InvalidKeyError } from './database-path';
 import { ChangeRecord } from './database-reference';
-import { TestAccount, TestBackend, configureTestBed, connectTestBackend, uniqueKey, until } from '../testing/test-backend';
+import { TestAccount, configureTestBed, connectTestBackend, uniqueKey, until, useTestBackend } from '../testing/test-backend';
 
-let backend: TestBackend;
-beforeAll(() => {
-  backend = connectTestBackend();
-});
-afterAll(() => backend.close());
+const backend = useTestBackend();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -4,7 +4,7 @@ import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { providePlatformPlugins } from '../../platform/platform-plugins';
 import { PlatformService } from '../../platform/platform.service';
 import { FileUploadService } from './file-upload.service';
-import { TestAccount, TestBackend, configureTestBed, connectTestBackend, uniqueKey } from '../testing/test-backend';
+import { TestAccount, configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -60,11 +60,7 @@ describe('FileUploadService.removeFile', () => {
 });
 
 describe('FileUploadService over the file store', () => {
-  let backend: TestBackend;
-  beforeAll(() => {
-    backend = connectTestBackend();
-  });
-  afterAll(() => backend.close());
+  const backend = useTestBackend();
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
