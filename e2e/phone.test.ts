@@ -169,6 +169,9 @@ test.describe('the simulated phone', () => {
     await expect(page.locator('[data-test=phone-app-state]')).toHaveText('in the foreground');
     expect(await page.evaluate(() => (window as any).seen)).toEqual([false, true]);
 
+    // The selects show what the phone answers now.
+    await expect(page.locator('[data-test=phone-permission-location]')).toHaveValue('prompt');
+    await expect(page.locator('[data-test=phone-answer-location]')).toHaveValue('granted');
     await page.locator('[data-test=phone-permission-location]').selectOption('denied');
     expect(await page.evaluate(() => (window as any).kordavoPhone.permissions.read('location').state)).toBe('denied');
     await toggle.click();

@@ -2,7 +2,9 @@ import { Injectable, InjectionToken, NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PhoneControlService } from './phone/phone-control.service';
 import { PlatformName, PlatformService } from './platform.service';
-import { ListenerSet, PluginUnavailableError, providePlugin, unavailable } from './plugin';
+import { WebCrashReports } from './crash-reports/web-crash-reports';
+import { ListenerSet, PluginUnavailableError, providePlugin, unavailable, unavailablePlugin } from './plugin';
+import { WebStatusBar } from './status-bar/web-status-bar';
 
 describe('ListenerSet', () => {
   it('calls listeners in the order they were added, and removing one keeps the rest', () => {
@@ -54,6 +56,27 @@ describe('unavailable', () => {
     const error = await unavailable('StatusBar', 'hide').catch((e) => e);
     expect(error).toBeInstanceOf(PluginUnavailableError);
     expect(error.message).toBe('StatusBar.hide is not available in a plain browser');
+  });
+});
+
+describe('the plain-web plugins a browser lacks', () => {
+  const refusing: [string, object, string[]][] = [
+    ['StatusBar', new WebStatusBar(), ['setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide', 'getInfo']],
+    ['CrashReports', new WebCrashReports(), ['setEnabled', 'isEnabled', 'log', 'recordException', 'setUserId', 'setCustomKey']],
+  ];
+  it.each(refusing.flatMap(([plugin, instance, methods]) => methods.map((m) => [plugin, m, instance] as const)))(
+    '%s refuses %s',
+    async (plugin, method, instance) => {
+      const error = await (instance as Record<string, () => Promise<unknown>>)[method]().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PluginUnavailableError);
+      expect((error as Error).message).toBe(`${plugin}.${method} is not available in a plain browser`);
+    },
+  );
+
+  it('gives each instance the refusing methods without own state', () => {
+    const Refusing = unavailablePlugin<{ a(): Promise<void> }>('X', { a: true });
+    expect(Object.keys(new Refusing())).toEqual([]);
+    expect(new Refusing().a).toBe(new Refusing().a);
   });
 });
 

@@ -27,6 +27,18 @@ export function unavailable(plugin: string, method: string): Promise<never> {
 }
 
 /**
+ * The plain-web class of a plugin a browser lacks altogether: every method refuses. The map names each
+ * method of the interface, so a method added to the interface cannot be forgotten here.
+ */
+export function unavailablePlugin<T>(plugin: string, methods: Record<keyof T & string, true>): new () => T {
+  const refusing = class {} as unknown as new () => T;
+  for (const method of Object.keys(methods)) {
+    Object.defineProperty(refusing.prototype, method, { value: () => unavailable(plugin, method) });
+  }
+  return refusing;
+}
+
+/**
  * Listeners of one event, called in the order they were added. A listener that throws or rejects is
  * logged and does not keep the others from their turn.
  */

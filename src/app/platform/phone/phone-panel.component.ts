@@ -48,18 +48,18 @@ import { SimulatedPermissions } from './simulated-permissions';
 
         <h3>Permissions</h3>
         <table>
-          <tr><th></th><th>now</th><th>when asked</th></tr>
+          <tr><th></th><th>now</th><th>asked</th></tr>
           @for (p of permissionList(); track p.name) {
             <tr>
               <td>{{ p.name }}</td>
               <td>
-                <select [attr.data-test]="'phone-permission-' + p.name" [value]="p.state" (change)="setPermission(p.name, $event)">
-                  @for (s of states; track s) { <option [value]="s">{{ s }}</option> }
+                <select [attr.data-test]="'phone-permission-' + p.name" (change)="setPermission(p.name, $event)">
+                  @for (s of states; track s) { <option [value]="s" [selected]="s === p.state">{{ s }}</option> }
                 </select>
               </td>
               <td>
-                <select [attr.data-test]="'phone-answer-' + p.name" [value]="p.answer" (change)="setAnswer(p.name, $event)">
-                  @for (s of states; track s) { <option [value]="s">{{ s }}</option> }
+                <select [attr.data-test]="'phone-answer-' + p.name" (change)="setAnswer(p.name, $event)">
+                  @for (s of states; track s) { <option [value]="s" [selected]="s === p.answer">{{ s }}</option> }
                 </select>
               </td>
             </tr>
@@ -95,7 +95,7 @@ import { SimulatedPermissions } from './simulated-permissions';
     :host { position: fixed; left: 0; top: 50%; z-index: 100000; font: 12px/1.35 system-ui, sans-serif; color: #222; }
     .tab { position: absolute; left: 0; top: -22px; width: 18px; height: 44px; padding: 0; border: 0;
       border-radius: 0 8px 8px 0; background: rgba(60, 60, 60, 0.55); color: #fff; font-size: 12px; cursor: pointer; }
-    .panel { position: absolute; left: 20px; top: -40vh; width: 290px; max-height: 80vh; overflow: auto; padding: 8px 10px;
+    .panel { position: absolute; left: 20px; top: -40vh; width: min(320px, calc(100vw - 28px)); max-height: 80vh; overflow: auto; padding: 8px 10px;
       background: #fafafa; border: 1px solid #999; border-radius: 6px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.3); }
     h2 { font-size: 13px; margin: 0 0 6px; }
     h3 { font-size: 12px; margin: 8px 0 3px; }
@@ -103,6 +103,7 @@ import { SimulatedPermissions } from './simulated-permissions';
     ul { padding-left: 16px; }
     .row { display: flex; gap: 4px; flex-wrap: wrap; }
     button { font: inherit; }
+    select { font: inherit; font-size: 11px; width: 92px; }
     .small { font-size: 11px; word-break: break-all; }
     .refused { color: #b00020; text-decoration: line-through; }
     table { border-collapse: collapse; }

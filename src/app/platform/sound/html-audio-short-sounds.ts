@@ -80,7 +80,7 @@ export class HtmlAudioShortSounds implements ShortSoundPlugin {
       await sound.audio.play();
       keep(this.plays, { assetId, ok: true });
     } catch (e) {
-      const error = e instanceof Error ? e : new Error(String(e));
+      const error = toError(e);
       keep(this.plays, { assetId, ok: false, error: error.message });
       throw error;
     }
@@ -110,6 +110,15 @@ export class HtmlAudioShortSounds implements ShortSoundPlugin {
     this.loads.length = 0;
     this.plays.length = 0;
   }
+}
+
+// A refused play() rejects with a DOMException, which not every environment counts as an Error.
+function toError(e: unknown): Error {
+  if (e instanceof Error) return e;
+  const { name, message } = (e ?? {}) as { name?: unknown; message?: unknown };
+  const error = new Error(typeof message === 'string' ? message : String(e));
+  if (typeof name === 'string') error.name = name;
+  return error;
 }
 
 function keep<T>(list: T[], item: T): void {
