@@ -14,7 +14,7 @@ import { ApprovalStatus } from '../models/approval-status';
 import { DEPARTMENT_EVENT_TYPE_INTERVENTION } from '../models/department-event';
 import { Drive, DriveRow } from '../models/drive';
 import { NewVehicleRecord } from '../models/vehicle';
-import { checkKey, childPath, normalisePath } from './database-path';
+import { checkKey, childPath, isValidKey, normalisePath } from './database-path';
 import { ChangeRecord, DatabaseReference, DocumentQuery, DocumentReference, NewChildReference, liveNode, liveQuery } from './database-reference';
 
 /**
@@ -122,12 +122,7 @@ export class DatabaseService {
 
   /** Whether a key from outside (push payload, route parameter) may become one path segment. */
   isValidKey(key: unknown): key is string {
-    try {
-      checkKey(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return isValidKey(key);
   }
 
   /** The key unchanged, or an `InvalidKeyError` thrown for empty keys, slashes and `. # $ [ ]`. */
