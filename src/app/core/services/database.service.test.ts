@@ -390,7 +390,7 @@ describe('DatabaseService drives', () => {
     expect(doc.exists).toBe(true);
     expect(doc.data()).toEqual(drive(13));
     // A row of the id-carrying reads holds its id as text; it is stored back as the number.
-    await db.saveDrive(vehicle.uid, { ...drive(14), id: '14' as never });
+    await db.saveDrive(vehicle.uid, { ...drive(14), id: '14' });
     expect((await db.getDrive(vehicle.uid, '14').get()).data()!['id']).toBe(14);
   });
 

@@ -399,8 +399,11 @@ export class DatabaseService {
     );
   }
 
-  /** Writes the whole drive as document "<id>", creating or replacing it; `id` is stored as a number. */
-  async saveDrive(uid: string, drive: Drive): Promise<void> {
+  /**
+   * Writes the whole drive as document "<id>", creating or replacing it. `id` is stored as a number, also
+   * when a row of the id-carrying reads (id as text) is written back; anything but a whole number from 1 fails.
+   */
+  async saveDrive(uid: string, drive: Drive | DriveRow): Promise<void> {
     checkKey(uid);
     const id = driveNumber(drive.id);
     await this.documents.set(`${drives(uid)}/${id}`, { ...drive, id });
@@ -410,7 +413,7 @@ export class DatabaseService {
    * Creates document "<id>" only when it does not exist yet; fails with code "firestore/already-exists"
    * otherwise, so two drives opened at once cannot overwrite each other.
    */
-  async createDrive(uid: string, drive: Drive): Promise<void> {
+  async createDrive(uid: string, drive: Drive | DriveRow): Promise<void> {
     checkKey(uid);
     const id = driveNumber(drive.id);
     await this.documents.create(`${drives(uid)}/${id}`, { ...drive, id });
