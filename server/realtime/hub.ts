@@ -75,6 +75,7 @@ export class Hub {
 
   private detach(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    conn.ended();
     conn.subscriptions.clear();
     this.parts.push.detach(conn.receivePush);
   }
@@ -175,7 +176,7 @@ export class Hub {
       const verified = this.parts.accounts.verifyIdToken(token);
       if (verified === 'expired') throw backendError('auth/id-token-expired', 'The ID token has expired.');
       if (!verified) throw backendError('auth/invalid-id-token', 'The ID token is invalid.');
-      conn.setAuth(verified.auth, verified.expiresAt);
+      conn.setAuth(verified.auth, verified.expiresAt, verified.issuedAt);
     }
     this.recheckSubscriptions(conn);
     return { uid: conn.auth?.uid ?? null };
