@@ -39,6 +39,11 @@ export class Administration {
     await this.update('', { [`users/${uid}/approvalStatus`]: 1, [`vehicles/${dept}/${uid}/approvalStatus`]: 1 });
   }
 
+  /** Calls a backend function as the administration (the alerting service's pushes, for example). */
+  call<T = unknown>(name: string, data: unknown): Promise<T> {
+    return this.client.functions.call<T>(name, data);
+  }
+
   close(): void {
     this.client.close();
   }

@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
+import { providePushStartup } from './core/notifications/push-startup';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
 import { providePlatformPlugins } from './platform/platform-plugins';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
@@ -24,5 +25,6 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     provideAppInitializer(registerAppIcons),
+    providePushStartup(),
   ],
 };
