@@ -1,12 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import type { WebSocketConstructor } from '../src/app/platform/backend/backend-connection';
-import { BackendClientOptions, KordavoBackendClient, createBackendClient } from '../src/app/platform/backend/create-backend-client';
-import { memoryStorage } from '../src/app/platform/backend/key-value-storage';
+import type { BackendClientOptions, KordavoBackendClient } from '../src/app/platform/backend/create-backend-client';
 import { ADMIN_KEY, readKey } from './keys';
 import { KordavoServer, KordavoServerOptions, startKordavoServer } from './kordavo-server';
+import { createNodeClient } from './node-client';
 import { readSettings, ServerSettings } from './settings';
 
 // Helpers for tests that need a real backend: an in-process server on a free port with its own
@@ -49,16 +47,7 @@ export interface TestServer {
 
 let accountCounter = 0;
 
-/** A client for Node: "ws" as the WebSocket, sign-in kept in memory, quick reconnection. */
-export function createNodeClient(url: string, options: Partial<BackendClientOptions> = {}): KordavoBackendClient {
-  return createBackendClient({
-    url,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    storage: memoryStorage(),
-    reconnectDelayMs: { min: 50, max: 500 },
-    ...options,
-  });
-}
+export { createNodeClient };
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kordavo-test-'));

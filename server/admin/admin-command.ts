@@ -1,0 +1,37 @@
+import type { KordavoBackendClient } from '../../src/app/platform/backend/create-backend-client';
+import { backendError } from '../../src/app/platform/backend/backend-error';
+
+/** What a command gets: the administration's client and the parsed command line. */
+export interface AdminContext {
+  client: KordavoBackendClient;
+  /** Words after the command name. */
+  positionals: string[];
+  /** --name value. */
+  options: Record<string, string | boolean | undefined>;
+}
+
+export interface AdminCommand {
+  name: string;
+  usage: string;
+  description: string;
+  /** Names of the command's --options, each taking a value. */
+  options?: string[];
+  /** Its result is printed as JSON. */
+  run(ctx: AdminContext): Promise<unknown>;
+}
+
+export function required(ctx: AdminContext, name: string, position?: number): string {
+  const value = position !== undefined ? ctx.positionals[position] : ctx.options[name];
+  if (typeof value !== 'string' || value === '') {
+    throw backendError('admin/missing-argument', `Missing ${position !== undefined ? `<${name}>` : `--${name}`}.`);
+  }
+  return value;
+}
+
+export function parseJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw backendError('admin/invalid-json', `${what} is not valid JSON: ${text.slice(0, 80)}`);
+  }
+}

@@ -1,0 +1,8 @@
+import type { AdminCommand } from '../admin-command';
+import { accountCommands } from './accounts';
+import { databaseCommands } from './database';
+import { pushCommands } from './push';
+import { seedCommands } from './seed';
+
+// Every admin command; add a module per group of commands and list it here.
+export const commands: AdminCommand[] = [...seedCommands, ...accountCommands, ...databaseCommands, ...pushCommands];

@@ -1,0 +1,58 @@
+import { parseArgs } from 'node:util';
+import { isBackendError } from '../../src/app/platform/backend/backend-error';
+import { ADMIN_KEY, readKey } from '../keys';
+import { createNodeClient } from '../node-client';
+import { commands } from './commands';
+
+export interface AdminTarget {
+  url: string;
+  dataDir: string;
+}
+
+/** Runs one admin command; its output is JSON text, the result or {"error": {code, message}}. */
+export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ code: number; output: string }> {
+  const fail = (code: string, message: string) => ({ code: 1, output: JSON.stringify({ error: { code, message } }, null, 2) });
+  const [name, ...rest] = argv;
+  const command = commands.find((c) => c.name === name);
+  if (!command) {
+    return {
+      code: name && name !== 'help' ? 1 : 0,
+      output: JSON.stringify(
+        {
+          ...(name && name !== 'help' ? { error: { code: 'admin/unknown-command', message: `Unknown command "${name}".` } } : {}),
+          commands: commands.map((c) => ({ usage: c.usage, description: c.description })),
+        },
+        null,
+        2,
+      ),
+    };
+  }
+  const adminKey = readKey(target.dataDir, ADMIN_KEY);
+  if (!adminKey) {
+    return fail('admin/no-admin-key', `No admin key in ${target.dataDir}/keys: start the server with the same KORDAVO_DATA_DIR first.`);
+  }
+  let parsed;
+  try {
+    const options = Object.fromEntries((command.options ?? []).map((option) => [option, { type: 'string' as const }]));
+    parsed = parseArgs({ args: rest, allowPositionals: true, strict: true, options });
+  } catch (err) {
+    return fail('admin/invalid-argument', `${(err as Error).message} Usage: ${command.usage}`);
+  }
+  const { values, positionals } = parsed;
+  const client = createNodeClient(target.url, { adminKey });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      client.whenConnected(),
+      new Promise((_, reject) => (timer = setTimeout(() => reject(Object.assign(new Error(`Cannot reach the server at ${target.url}.`), { code: 'admin/unreachable' })), 5000))),
+    ]);
+    const result = await command.run({ client, positionals, options: values });
+    return { code: 0, output: JSON.stringify(result ?? null, null, 2) };
+  } catch (err) {
+    const error = err as { code?: string; message?: string };
+    return fail(isBackendError(err) || error.code ? String(error.code) : 'admin/failed', String(error.message ?? err));
+  } finally {
+    clearTimeout(timer);
+    client.close();
+  }
+}

@@ -1,0 +1,15 @@
+import WebSocket from 'ws';
+import type { WebSocketConstructor } from '../src/app/platform/backend/backend-connection';
+import { BackendClientOptions, KordavoBackendClient, createBackendClient } from '../src/app/platform/backend/create-backend-client';
+import { memoryStorage } from '../src/app/platform/backend/key-value-storage';
+
+/** A client for Node: "ws" as the WebSocket, sign-in kept in memory, quick reconnection. */
+export function createNodeClient(url: string, options: Partial<BackendClientOptions> = {}): KordavoBackendClient {
+  return createBackendClient({
+    url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    storage: memoryStorage(),
+    reconnectDelayMs: { min: 50, max: 500 },
+    ...options,
+  });
+}
