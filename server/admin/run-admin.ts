@@ -33,7 +33,10 @@ export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ c
   }
   let parsed;
   try {
-    const options = Object.fromEntries((command.options ?? []).map((option) => [option, { type: 'string' as const }]));
+    const options = Object.fromEntries([
+      ...(command.options ?? []).map((option) => [option, { type: 'string' as const }]),
+      ...(command.flags ?? []).map((flag) => [flag, { type: 'boolean' as const }]),
+    ]);
     parsed = parseArgs({ args: rest, allowPositionals: true, strict: true, options });
   } catch (err) {
     return fail('admin/invalid-argument', `${(err as Error).message} Usage: ${command.usage}`);
