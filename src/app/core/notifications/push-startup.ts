@@ -20,6 +20,7 @@ export class PushStartup {
   private readonly logger = inject(LoggingService);
   private streams: Subscription | null = null;
   private openTest: string | null = null;
+  private bringingUp = false;
 
   start(): void {
     this.authenticationService.uid$.pipe(filter((uid) => !!uid)).subscribe(() => void this.bringUp());
@@ -27,7 +28,16 @@ export class PushStartup {
 
   private async bringUp(): Promise<void> {
     const departmentKey = localStorage.getItem(StorageKeys.departmentId);
-    if (!departmentKey || this.pushNotificationService.isInitialized) return;
+    if (!departmentKey || this.pushNotificationService.isInitialized || this.bringingUp) return;
+    this.bringingUp = true;
+    try {
+      await this.subscribeOnceUp(departmentKey);
+    } finally {
+      this.bringingUp = false;
+    }
+  }
+
+  private async subscribeOnceUp(departmentKey: string): Promise<void> {
     try {
       await this.pushNotificationService.initialize(departmentKey);
     } catch {
