@@ -22,7 +22,7 @@ interface Vehicle {
 async function signedInVehicle(page: Page, server: RunningServer): Promise<Vehicle> {
   const admin = Administration.of(server);
   const email = uniqueEmail('push');
-  const uid = await admin.createAccount(email, PASSWORD);
+  const { uid } = await admin.command('user', '--email', email, '--password', PASSWORD);
   await admin.update('', {
     [`users/${uid}`]: { departments: { [DEPT]: true }, approvalStatus: 1, language: 'sl' },
     [`vehicles/${DEPT}/${uid}`]: { approvalStatus: 1, displayName: 'GVC e2e', email },
@@ -45,7 +45,7 @@ test.describe('push notifications on the simulated phone', () => {
 
   test('a notice push is stored on the device', async ({ page, server }) => {
     const { uid, admin } = await signedInVehicle(page, server);
-    const { timestamp } = await admin.call<{ timestamp: string }>('admin.notice', { vehicle: uid, message: 'Sestanek ob 19h', author: 'Poveljnik' });
+    const { timestamp } = await admin.command('notice', '--vehicle', uid, '--message', 'Sestanek ob 19h', '--author', 'Poveljnik');
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tweets') ?? 'null')?.tweetMessages ?? []);
     await expect.poll(stored).toEqual([{ type: 'tweet', message: 'Sestanek ob 19h', author: 'Poveljnik', timestamp }]);
     admin.close();
@@ -54,8 +54,8 @@ test.describe('push notifications on the simulated phone', () => {
   test('notices waiting in the tray are all stored when the app comes back', async ({ page, server }) => {
     const { uid, admin } = await signedInVehicle(page, server);
     await phone(page, (p) => p.app.leave());
-    await admin.call('admin.notice', { vehicle: uid, message: 'Prvo', author: 'A' });
-    await admin.call('admin.notice', { vehicle: uid, message: 'Drugo', author: 'B' });
+    await admin.command('notice', '--vehicle', uid, '--message', 'Prvo', '--author', 'A');
+    await admin.command('notice', '--vehicle', uid, '--message', 'Drugo', '--author', 'B');
     await expect.poll(() => phone(page, (p) => p.push.tray().then((t: unknown[]) => t.length))).toBe(2);
     await phone(page, (p) => p.app.return());
     const messages = () => page.evaluate(() => (JSON.parse(localStorage.getItem('tweets') ?? 'null')?.tweetMessages ?? []).map((t: any) => t.message));
@@ -66,7 +66,7 @@ test.describe('push notifications on the simulated phone', () => {
 
   test('a position sent to vehicles opens the driving directions', async ({ page, server }) => {
     const { uid, admin } = await signedInVehicle(page, server);
-    await admin.call('admin.push', { vehicle: uid, type: 'general', data: { latitude: '46.0569', longitude: '14.5058', vehicle: 'true' } });
+    await admin.command('push', '--type', 'general', '--vehicle', uid, '--data', '{"latitude": "46.0569", "longitude": "14.5058", "vehicle": "true"}');
     await expect
       .poll(() => phone(page, (p) => p.browser.opened()))
       .toEqual([expect.stringContaining('destination=46.0569,14.5058&travelmode=driving')]);
@@ -76,11 +76,7 @@ test.describe('push notifications on the simulated phone', () => {
   test('an activation test answers itself once, shows the share and closes the app after 12000 ms', async ({ page, server }) => {
     await page.clock.install();
     const { uid, admin } = await signedInVehicle(page, server);
-    const { activationTestKey } = await admin.call<{ activationTestKey: string }>('admin.activationTest', {
-      vehicle: uid,
-      expected: 4,
-      message: 'Mesečni test',
-    });
+    const { activationTestKey } = await admin.command('activation-test', '--vehicle', uid, '--expected', '4', '--message', 'Mesečni test');
     const dialog = page.locator('app-activation-test');
     await expect(dialog.locator('[data-test=activation-test-success]')).toBeVisible();
     await expect(dialog.locator('[data-test=activation-test-count]')).toHaveText('1 / 4');
@@ -124,17 +120,8 @@ test.describe('push notifications on the simulated phone', () => {
     for (const [name, before, after] of states) {
       test(name, async ({ page, server }) => {
         const { uid, admin } = await signedInVehicle(page, server);
-        const interventionKey = `alarm-${Date.now().toString(36)}`;
-        await admin.update(`interventions/${DEPT}/${interventionKey}`, {
-          timestamp: Date.now(),
-          author: 'operater',
-          finished: false,
-          title: 'Požar stanovanjske hiše',
-          location: { latitude: 46.06, longitude: 14.51 },
-          eventList: [{ id: 'operater', type: 0, timestamp: Date.now() }],
-        });
         await before(page);
-        await admin.call('admin.alarmPush', { departmentKey: DEPT, interventionKey, vehicle: uid });
+        const { interventionKey } = await admin.command('alarm', '--push', '--vehicle', uid, '--title', 'Požar stanovanjske hiše');
         await after(page);
         await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
         await expect(page.locator('[data-test=open-intervention]')).toHaveText(interventionKey);

@@ -1,11 +1,9 @@
-import type {} from '../../../../server/testing-global-setup';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom, timeout } from 'rxjs';
-import { inject as injectProvided } from 'vitest';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
-import { KordavoBackendClient, createBackendClient } from '../../platform/backend/create-backend-client';
-import { memoryStorage } from '../../platform/backend/key-value-storage';
+import { KordavoBackendClient } from '../../platform/backend/create-backend-client';
+import { providedBackend, testAdminClient, testBackendClient } from '../../platform/backend/testing/provided-backend';
 import { providePlatformPlugins } from '../../platform/platform-plugins';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
 
@@ -39,14 +37,14 @@ export function uniqueKey(prefix = 'k'): string {
 }
 
 export function connectTestBackend(): TestBackend {
-  const { url, adminKey } = injectProvided('kordavoBackend');
+  const { url } = providedBackend();
   const clients: KordavoBackendClient[] = [];
-  const client = (extra: { adminKey?: string } = {}) => {
-    const created = createBackendClient({ url, storage: memoryStorage(), reconnectDelayMs: { min: 50, max: 500 }, ...extra });
+  const keep = (created: KordavoBackendClient) => {
     clients.push(created);
     return created;
   };
-  const admin = client({ adminKey });
+  const client = () => keep(testBackendClient());
+  const admin = keep(testAdminClient());
   const signUp = async (): Promise<TestAccount> => {
     const signedIn = client();
     const email = `${uniqueKey('unit')}@test.kordavo.test`;
