@@ -33,6 +33,12 @@ export class Administration {
     return (await this.client.database.get(path)).val();
   }
 
+  /** The documents of a collection, ordered by their `id` field. */
+  async documents(collection: string): Promise<Record<string, any>[]> {
+    const docs = await this.client.documents.query({ collection });
+    return docs.map((d) => d.data() ?? {}).sort((a, b) => Number(a['id']) - Number(b['id']));
+  }
+
   update(path: string, fields: Record<string, unknown>): Promise<void> {
     return this.client.database.update(path, fields);
   }

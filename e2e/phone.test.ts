@@ -139,7 +139,8 @@ test.describe('the simulated phone', () => {
     });
     expect(read.crash).toMatchObject({
       enabled: true,
-      log: ['INFO: started'],
+      // the app's own services log to it from start-up on
+      log: expect.arrayContaining(['INFO: started']),
       nonFatal: [{ message: 'This is a non-fatal message.boom', stacktrace: [{ functionName: 'f', lineNumber: 3 }] }],
       customKeys: { Email: { value: 'v@example.com', type: 'string' } },
     });

@@ -5,6 +5,7 @@ import { Accounts } from './auth/accounts';
 import { handleAuthHttp } from './auth/auth-http';
 import { DocumentStore } from './documents/document-store';
 import { handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
+import { handleLocationHttp, LOCATION_UPLOAD_PATH } from './location/location-receiver';
 import { FileStore } from './files/file-store';
 import { functions as defaultFunctions } from './functions';
 import type { BackendServices, FunctionRegistry } from './functions/function-types';
@@ -20,11 +21,14 @@ import type { ServerSettings } from './settings';
 import { serveStatic } from './static-files';
 import { openDatabase, readMeta, writeMeta } from './storage/sqlite';
 import { TreeStore } from './tree/tree-store';
+import { triggers as defaultTriggers, TreeTrigger } from './triggers';
 
 export interface KordavoServerOptions {
   /** Functions in place of (or added to, by spreading `functions`) the registry. */
   functions?: FunctionRegistry;
   rules?: RuleSet;
+  /** Triggers in place of the default ones. */
+  triggers?: TreeTrigger[];
 }
 
 export interface KordavoServer {
@@ -41,6 +45,8 @@ export interface KordavoServer {
 }
 
 const WS_PATH = '/ws';
+// The location plugin keeps at most 1000 positions and may send them all at once.
+const MAX_UPLOADED_POSITIONS = 1000;
 
 /** Starts the embedded backend: HTTP (sign-in, files, the built app) and the WebSocket "/ws". */
 export async function startKordavoServer(settings: ServerSettings, options: KordavoServerOptions = {}): Promise<KordavoServer> {
@@ -61,6 +67,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     accounts,
     push: new PushService(db),
     functions: options.functions ?? defaultFunctions,
+    triggers: options.triggers ?? defaultTriggers,
     adminKey,
   });
 
@@ -73,7 +80,11 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   });
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    const api = url.pathname.startsWith('/auth/') || url.pathname.startsWith('/provider/') || url.pathname.startsWith(STORAGE_PREFIX);
+    const api =
+      url.pathname.startsWith('/auth/') ||
+      url.pathname.startsWith('/provider/') ||
+      url.pathname.startsWith(STORAGE_PREFIX) ||
+      url.pathname === LOCATION_UPLOAD_PATH;
     if (api) {
       setCors(res);
       if (req.method === 'OPTIONS') return void res.writeHead(204).end();
@@ -89,6 +100,8 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
       });
     }
     if (await handleAuthHttp(req, res, url, { accounts, providerKey, publicUrl: () => publicUrl })) return;
+    const location = { accounts, services: hub.services, maxBodyBytes: settings.maxWriteBytes, maxPositions: MAX_UPLOADED_POSITIONS };
+    if (await handleLocationHttp(req, res, url, location)) return;
     serveStatic(settings.webDir, req, res);
   };
 

@@ -24,6 +24,7 @@ import type { QueryAccess } from '../rules/rule-types';
 import type { ServerSettings } from '../settings';
 import type { Sqlite } from '../storage/sqlite';
 import type { TreeChange, TreeStore } from '../tree/tree-store';
+import { runTriggers, TreeTrigger } from '../triggers/tree-triggers';
 import { Connection, Subscription } from './connection';
 
 export interface HubParts {
@@ -35,6 +36,7 @@ export interface HubParts {
   accounts: Accounts;
   push: PushService;
   functions: FunctionRegistry;
+  triggers?: TreeTrigger[];
   adminKey: string;
 }
 
@@ -347,6 +349,7 @@ export class Hub {
       commit: (record) => {
         store.commit(after, changes, record);
         this.treeChanged(changes.map((c) => c.segments));
+        this.triggered(changes, before, after);
       },
     };
   }
@@ -560,8 +563,15 @@ export class Hub {
     const store = this.parts.tree;
     const after = store.compute(changes);
     if (changes.every((c) => nodesEqual(store.get(c.segments), getAt(after, c.segments)))) return;
+    const before = store.root;
     store.commit(after, changes);
     this.treeChanged(changes.map((c) => c.segments));
+    this.triggered(changes, before, after);
+  }
+
+  private triggered(changes: TreeChange[], before: TreeNode | null, after: TreeNode | null): void {
+    const triggers = this.parts.triggers;
+    if (triggers?.length) runTriggers(triggers, changes.map((c) => c.segments), before, after, this.services);
   }
 
   private makeServices(): BackendServices {

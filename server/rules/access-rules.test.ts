@@ -150,7 +150,8 @@ describe('writes', () => {
     ['v1', 'update', 'fcmTokens/d1', { someone: 'stolen' }, false],
     ['v1', 'set', 'fcmTokens/d1/<v1>', 5, false],
     ['v1', 'set', 'fcmTokens/d2/<v1>', 'token', false],
-    ['v1', 'set', 'geofenceEvents/d1/event_1700000000000_<v1>', { action: 'EXIT', timestamp: 1 }, true],
+    ['v1', 'set', 'geofenceEvents/d1/event_1700000000000_<v1>', { vehicleId: '<v1>', action: 'EXIT', timestamp: 1 }, true],
+    ['v1', 'set', 'geofenceEvents/d1/event_1700000000001_<v1>', { vehicleId: '<v2>', action: 'EXIT', timestamp: 1 }, false],
     ['v1', 'set', 'geofenceEvents/d1/event_1700000000000_<v2>', { action: 'EXIT' }, false],
     ['v1', 'set', 'geofenceEvents/d2/event_1700000000000_<v1>', { action: 'EXIT' }, false],
     ['v1', 'remove', 'permissions/d1/hydrants/<v1>', null, true],
@@ -166,7 +167,8 @@ describe('writes', () => {
     const database = client(who).database;
     const target = fill(path);
     const fields = value && typeof value === 'object' && op === 'update' ? Object.fromEntries(Object.entries(value).map(([k, v]) => [fill(k), v])) : value;
-    const attempt = op === 'set' ? database.set(target, value) : op === 'update' ? database.update(target, fields) : database.remove(target);
+    const filled = value && typeof value === 'object' ? JSON.parse(fill(JSON.stringify(value))) : value;
+    const attempt = op === 'set' ? database.set(target, filled) : op === 'update' ? database.update(target, fields) : database.remove(target);
     expect(await outcome(attempt)).toBe(allowed ? 'ok' : 'database/permission-denied');
   });
 

@@ -116,9 +116,16 @@ const treeRules: TreeRule[] = [
   {
     // The device clock's time and the account in the key: event_<ms>_<uid>.
     path: 'geofenceEvents/$dept/$key',
+    // Written once, by the vehicle it names; the backend's answer to it follows from the record.
     write: (ctx) => {
       const match = /^event_\d+_(.+)$/.exec(ctx.params['key']);
-      return !!match && isSelf(ctx, match[1]) && ctx.after !== null && isMember(ctx, ctx.params['dept'], true);
+      return (
+        !!match &&
+        isSelf(ctx, match[1]) &&
+        ctx.before === null &&
+        field(ctx.after, 'vehicleId') === match[1] &&
+        isMember(ctx, ctx.params['dept'], true)
+      );
     },
   },
   {

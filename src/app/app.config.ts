@@ -6,6 +6,7 @@ import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
 import { providePushStartup } from './core/notifications/push-startup';
+import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
 import { providePlatformPlugins } from './platform/platform-plugins';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     providePlatformPlugins(),
     provideBackendClient(),
+    provideTracking(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,

@@ -24,6 +24,8 @@ export const environment = {
   locationUploadPath: '/sendLocationNewSecureDev',
   // Fallback bearer token of the location upload; a secret, so it has no value in code.
   locationUploadToken: '',
+  // Where the location plugin's log is sent from the permissions page.
+  supportEmail: 'podpora@kordavo.example',
   // Outside pages opened in the browser.
   links: {
     mapsDirections: 'https://www.google.com/maps/dir/?api=1',

@@ -3,6 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { APP_PLUGIN } from './app/app-plugin';
 import { SimulatedAppPlugin } from './app/simulated-app-plugin';
 import { WebAppPlugin } from './app/web-app-plugin';
+import { BACKGROUND_GEOLOCATION_PLUGIN } from './background-geolocation/background-geolocation-plugin';
+import { SimulatedBackgroundGeolocation } from './background-geolocation/simulated-background-geolocation';
+import { WebBackgroundGeolocation } from './background-geolocation/web-background-geolocation';
 import { BROWSER_PLUGIN } from './browser/browser-plugin';
 import { SimulatedBrowser } from './browser/simulated-browser';
 import { WebBrowser } from './browser/web-browser';
@@ -39,6 +42,7 @@ const PLUGINS: [string, InjectionToken<unknown>, unknown, unknown][] = [
   ['localNotifications', LOCAL_NOTIFICATIONS_PLUGIN, SimulatedLocalNotifications, WebLocalNotifications],
   ['locationPermission', LOCATION_PERMISSION_PLUGIN, SimulatedLocationPermission, WebLocationPermission],
   ['push', PUSH_PLUGIN, SimulatedPushPlugin, WebPushPlugin],
+  ['backgroundGeolocation', BACKGROUND_GEOLOCATION_PLUGIN, SimulatedBackgroundGeolocation, WebBackgroundGeolocation],
 ];
 
 function start(platform: PlatformName) {
@@ -67,7 +71,7 @@ describe('providePlatformPlugins', () => {
     const phone = window.kordavoPhone!;
     expect(phone.platform).toBe('ios');
     for (const [name, token] of PLUGINS) expect(phone.plugins[name]).toBe(TestBed.inject(token));
-    expect(Object.keys(phone).sort()).toEqual(['app', 'browser', 'crashReports', 'device', 'permissions', 'platform', 'plugins', 'push', 'sound', 'statusBar']);
+    expect(Object.keys(phone).sort()).toEqual(['app', 'backgroundGeolocation', 'browser', 'crashReports', 'device', 'permissions', 'platform', 'plugins', 'push', 'sound', 'statusBar']);
     expect(document.querySelectorAll('kordavo-phone-panel')).toHaveLength(1);
   });
 

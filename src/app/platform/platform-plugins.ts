@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 import { provideAppPlugin } from './app/provide-app-plugin';
+import { provideBackgroundGeolocationPlugin } from './background-geolocation/provide-background-geolocation';
 import { provideBrowserPlugin } from './browser/provide-browser';
 import { provideCrashReportsPlugin } from './crash-reports/provide-crash-reports';
 import { provideDeviceInfoPlugin } from './device/provide-device-info';
@@ -40,6 +41,7 @@ export function providePlatformPlugins(): EnvironmentProviders {
     provideLocalNotificationsPlugin(),
     provideLocationPermissionPlugin(),
     providePushPlugin(),
+    provideBackgroundGeolocationPlugin(),
     provideSocialLoginPlugin(),
     provideEnvironmentInitializer(() => {
       if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('permissions', permissionsControl(inject(SimulatedPermissions)));

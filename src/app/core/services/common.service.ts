@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -7,6 +7,8 @@ import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { CRASH_REPORTS_PLUGIN } from '../../platform/crash-reports/crash-reports-plugin';
 import { DEVICE_INFO_PLUGIN } from '../../platform/device/device-info-plugin';
 import { PlatformService } from '../../platform/platform.service';
+import { DriveService } from '../drives/drive.service';
+import { DriveType } from '../models/drive';
 import { FeaturePermission } from '../models/feature-permission';
 import { FileEntry } from '../models/file-entry';
 import { GeoPoint } from '../models/geo-point';
@@ -105,6 +107,8 @@ export class CommonService {
   private readonly deviceInfo = inject(DEVICE_INFO_PLUGIN);
   private readonly crashReports = inject(CRASH_REPORTS_PLUGIN);
   private readonly browser = inject(BROWSER_PLUGIN);
+  // The drive helpers need tracking; fetched on first use so that this service stays light.
+  private readonly injector = inject(Injector);
 
   /** The current dark-mode flag; null until the root first applies its theme. */
   readonly darkMode$ = new BehaviorSubject<boolean | null>(null);
@@ -296,6 +300,18 @@ export class CommonService {
   }
 
   // ------------------------------------------------------------ MGRS
+
+  // ------------------------------------------------------------ drives
+
+  /** Opens the next drive (one above the newest) and switches the driving flag on; the write follows. */
+  startNewDrive(uid: string, driveType: DriveType | null = null): void {
+    void this.injector.get(DriveService).startNewDrive(uid, driveType);
+  }
+
+  /** Closes the open drives with the measured distance, then opens an intervention drive; all afterwards. */
+  handleActiveDrives(): void {
+    void this.injector.get(DriveService).handleActiveDrives();
+  }
 
   latLngToMGRS(latitude: number, longitude: number): string {
     return latLngToMGRS(latitude, longitude);

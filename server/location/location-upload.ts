@@ -1,0 +1,109 @@
+// The body the phone's location plugin posts and how its positions become the vehicle's list.
+
+/** Positions kept in `vehicles/<dept>/<uid>/location`, newest ("0") first. */
+export const KEPT_POSITIONS = 20;
+
+export interface UploadIds {
+  vehicleId: string;
+  departmentId: string;
+}
+
+/** One entry of the vehicle's position list. */
+export interface StoredPosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  speed: number | null;
+  heading: number | null;
+  altitude: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  isMoving: boolean | null;
+  odometer: number | null;
+  uuid: string | null;
+}
+
+export type UploadCheck =
+  | { ok: true; ids: UploadIds; positions: StoredPosition[] }
+  | { ok: false; status: 400 | 403; message: string };
+
+const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+function timeOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') {
+    const t = Date.parse(value);
+    return Number.isFinite(t) ? t : null;
+  }
+  return null;
+}
+
+function position(record: any): StoredPosition | null {
+  const c = record?.coords;
+  const latitude = finiteOrNull(c?.latitude);
+  const longitude = finiteOrNull(c?.longitude);
+  const timestamp = timeOf(record?.timestamp);
+  if (latitude === null || longitude === null || timestamp === null) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return {
+    latitude,
+    longitude,
+    accuracy: finiteOrNull(c.accuracy),
+    speed: finiteOrNull(c.speed),
+    heading: finiteOrNull(c.heading),
+    altitude: finiteOrNull(c.altitude),
+    timestamp,
+    isMoving: typeof record.is_moving === 'boolean' ? record.is_moving : null,
+    odometer: finiteOrNull(record.odometer),
+    uuid: typeof record.uuid === 'string' ? record.uuid.slice(0, 64) : null,
+  };
+}
+
+/**
+ * Checks a posted body against the account that sent it: `vehicle_id` must be that account,
+ * `department_id` one of its departments, and every position's extras, when they name ids, the same.
+ */
+export function checkUpload(body: unknown, senderUid: string, senderDepartments: readonly string[], maxPositions: number): UploadCheck {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, status: 400, message: 'The body is no JSON object' };
+  const b = body as Record<string, unknown>;
+  const vehicleId = b['vehicle_id'];
+  const departmentId = b['department_id'];
+  if (typeof vehicleId !== 'string' || typeof departmentId !== 'string') {
+    return { ok: false, status: 400, message: 'vehicle_id and department_id are required' };
+  }
+  if (vehicleId !== senderUid || !senderDepartments.includes(departmentId)) {
+    return { ok: false, status: 403, message: 'The ids do not belong to the sender' };
+  }
+  const raw = Array.isArray(b['data']) ? b['data'] : b['data'] && typeof b['data'] === 'object' ? [b['data']] : null;
+  if (!raw) return { ok: false, status: 400, message: 'No positions under "data"' };
+  if (raw.length > maxPositions) return { ok: false, status: 400, message: `At most ${maxPositions} positions per request` };
+  const positions: StoredPosition[] = [];
+  for (const record of raw) {
+    const extras = (record as any)?.extras;
+    if (extras && typeof extras === 'object') {
+      const v = extras.vehicleId;
+      const d = extras.departmentId;
+      if ((v != null && v !== vehicleId) || (d != null && d !== departmentId)) {
+        return { ok: false, status: 403, message: 'A position names another vehicle or department' };
+      }
+    }
+    const p = position(record);
+    if (!p) return { ok: false, status: 400, message: 'A position has no valid coordinates or time' };
+    positions.push(p);
+  }
+  return { ok: true, ids: { vehicleId, departmentId }, positions };
+}
+
+/** The list after new positions: newest first, one entry per position id, at most `KEPT_POSITIONS`. */
+export function mergePositions(existing: unknown, added: readonly StoredPosition[]): StoredPosition[] {
+  const before = Array.isArray(existing) ? existing : existing && typeof existing === 'object' ? Object.values(existing) : [];
+  const all = [...added, ...(before.filter((p) => p && typeof p === 'object' && Number.isFinite((p as StoredPosition).timestamp)) as StoredPosition[])];
+  const seen = new Set<string>();
+  const unique = all.filter((p) => {
+    if (!p.uuid) return true;
+    if (seen.has(p.uuid)) return false;
+    seen.add(p.uuid);
+    return true;
+  });
+  return unique.sort((a, b) => b.timestamp - a.timestamp).slice(0, KEPT_POSITIONS);
+}

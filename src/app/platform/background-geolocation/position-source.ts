@@ -1,0 +1,58 @@
+import { Fix } from './simulated-route';
+
+/** Where the simulated phone can take real positions from, besides its control interface. */
+export interface PositionSource {
+  /** Follows positions while allowed; resolves with the function that ends it. */
+  watch(onFix: (fix: Fix) => void): Promise<() => void>;
+  /** One position, or null when none is allowed or arrives in time. */
+  current(timeoutMs: number): Promise<Fix | null>;
+}
+
+/**
+ * The browser's geolocation, used only when the page already holds the permission, so that the
+ * simulated phone never makes the browser ask.
+ */
+export class BrowserPositionSource implements PositionSource {
+  constructor(private readonly nav: Navigator = navigator) {}
+
+  async watch(onFix: (fix: Fix) => void): Promise<() => void> {
+    if (!(await this.allowed())) return () => undefined;
+    const id = this.nav.geolocation.watchPosition(
+      (p) => onFix(toFix(p)),
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+    return () => this.nav.geolocation.clearWatch(id);
+  }
+
+  async current(timeoutMs: number): Promise<Fix | null> {
+    if (!(await this.allowed())) return null;
+    return new Promise((resolve) =>
+      this.nav.geolocation.getCurrentPosition(
+        (p) => resolve(toFix(p)),
+        () => resolve(null),
+        { enableHighAccuracy: true, timeout: timeoutMs },
+      ),
+    );
+  }
+
+  private async allowed(): Promise<boolean> {
+    try {
+      if (!this.nav.geolocation || !this.nav.permissions) return false;
+      const status = await this.nav.permissions.query({ name: 'geolocation' as PermissionName });
+      return status.state === 'granted';
+    } catch {
+      return false;
+    }
+  }
+}
+
+function toFix(p: GeolocationPosition): Fix {
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    speed: p.coords.speed ?? 0,
+    heading: p.coords.heading ?? 0,
+  };
+}
