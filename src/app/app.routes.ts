@@ -67,6 +67,11 @@ export const routes: Routes = [
   { path: 'phone-book', redirectTo: 'info' },
   { path: 'vehicles-datasheets', redirectTo: 'info' },
   { path: 'tweet-message', redirectTo: 'info' },
+  {
+    path: 'intervention/intervention-detail',
+    canActivate: approved,
+    loadComponent: () => import('./interventions/intervention-placeholder.page').then((m) => m.InterventionPlaceholderPage),
+  },
   { path: 'intervention', redirectTo: 'info' },
   { path: '', redirectTo: 'info', pathMatch: 'full' },
   { path: '**', redirectTo: 'info' },

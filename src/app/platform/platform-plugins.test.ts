@@ -23,6 +23,9 @@ import { SimulatedLocationPermission } from './location-permission/simulated-loc
 import { WebLocationPermission } from './location-permission/web-location-permission';
 import { providePlatformPlugins } from './platform-plugins';
 import { PlatformName, PlatformService } from './platform.service';
+import { PUSH_PLUGIN } from './push/push-plugin';
+import { SimulatedPushPlugin } from './push/simulated-push';
+import { WebPushPlugin } from './push/web-push';
 import { HtmlAudioShortSounds } from './sound/html-audio-short-sounds';
 import { SHORT_SOUND_PLUGIN } from './sound/short-sound-plugin';
 import { STATUS_BAR_PLUGIN } from './status-bar/status-bar-plugin';
@@ -38,6 +41,7 @@ const PLUGINS: [string, InjectionToken<unknown>, unknown, unknown][] = [
   ['sound', SHORT_SOUND_PLUGIN, HtmlAudioShortSounds, HtmlAudioShortSounds],
   ['localNotifications', LOCAL_NOTIFICATIONS_PLUGIN, SimulatedLocalNotifications, WebLocalNotifications],
   ['locationPermission', LOCATION_PERMISSION_PLUGIN, SimulatedLocationPermission, WebLocationPermission],
+  ['push', PUSH_PLUGIN, SimulatedPushPlugin, WebPushPlugin],
   ['backgroundGeolocation', BACKGROUND_GEOLOCATION_PLUGIN, SimulatedBackgroundGeolocation, WebBackgroundGeolocation],
 ];
 
@@ -67,7 +71,7 @@ describe('providePlatformPlugins', () => {
     const phone = window.kordavoPhone!;
     expect(phone.platform).toBe('ios');
     for (const [name, token] of PLUGINS) expect(phone.plugins[name]).toBe(TestBed.inject(token));
-    expect(Object.keys(phone).sort()).toEqual(['app', 'backgroundGeolocation', 'browser', 'crashReports', 'device', 'permissions', 'platform', 'plugins', 'sound', 'statusBar']);
+    expect(Object.keys(phone).sort()).toEqual(['app', 'backgroundGeolocation', 'browser', 'crashReports', 'device', 'permissions', 'platform', 'plugins', 'push', 'sound', 'statusBar']);
     expect(document.querySelectorAll('kordavo-phone-panel')).toHaveLength(1);
   });
 

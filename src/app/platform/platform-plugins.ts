@@ -11,6 +11,7 @@ import { PhoneControlService } from './phone/phone-control.service';
 import { providePhonePanel } from './phone/phone-panel.component';
 import { SimulatedPermissions } from './phone/simulated-permissions';
 import { PlatformService } from './platform.service';
+import { providePushPlugin } from './push/provide-push';
 import { provideSocialLoginPlugin } from './social-login/provide-social-login';
 import { provideShortSoundPlugin } from './sound/provide-short-sounds';
 import { provideStatusBarPlugin } from './status-bar/provide-status-bar';
@@ -39,6 +40,7 @@ export function providePlatformPlugins(): EnvironmentProviders {
     provideShortSoundPlugin(),
     provideLocalNotificationsPlugin(),
     provideLocationPermissionPlugin(),
+    providePushPlugin(),
     provideBackgroundGeolocationPlugin(),
     provideSocialLoginPlugin(),
     provideEnvironmentInitializer(() => {

@@ -14,6 +14,7 @@ import { SimulatedCrashReports } from '../crash-reports/simulated-crash-reports'
 import { SimulatedDeviceInfo } from '../device/simulated-device-info';
 import { PERMISSION_STATES, PermissionState } from '../plugin';
 import { PlatformService } from '../platform.service';
+import { SimulatedPushPlugin } from '../push/simulated-push';
 import { HtmlAudioShortSounds } from '../sound/html-audio-short-sounds';
 import { SimulatedStatusBar } from '../status-bar/simulated-status-bar';
 import { SimulatedPermissions } from './simulated-permissions';
@@ -65,6 +66,17 @@ import { SimulatedPermissions } from './simulated-permissions';
             </tr>
           }
         </table>
+
+        <h3>Push</h3>
+        <p class="small">
+          {{ push.currentToken ? 'registered' : 'not registered' }}{{ push.isLocked ? ' · lock screen' : '' }} ·
+          <label><input type="checkbox" data-test="phone-push-auto-open" [checked]="push.autoOpen" (change)="setAutoOpen($event)" /> auto-open</label>
+        </p>
+        <ul class="small" data-test="phone-push-tray">
+          @for (n of push.trayItems; track n.id) {
+            <li>{{ n.title || n.data['type'] || n.id }} <button type="button" (click)="push.tap(n.id)">Tap</button></li>
+          } @empty { <li>tray empty</li> }
+        </ul>
 
         @let crashSummary = crash.summary();
         <h3>Crash reports ({{ crashSummary.enabled ? 'on' : 'off' }})</h3>
@@ -119,6 +131,7 @@ export class PhonePanelComponent {
   readonly crash = inject(SimulatedCrashReports);
   readonly statusBar = inject(SimulatedStatusBar);
   readonly sounds = inject(HtmlAudioShortSounds);
+  readonly push = inject(SimulatedPushPlugin);
   private readonly permissions = inject(SimulatedPermissions);
   readonly states = PERMISSION_STATES;
   open = false;
@@ -130,6 +143,10 @@ export class PhonePanelComponent {
 
   setPermission(name: string, event: Event): void {
     this.permissions.set(name, (event.target as HTMLSelectElement).value as PermissionState);
+  }
+
+  setAutoOpen(event: Event): void {
+    this.push.autoOpen = (event.target as HTMLInputElement).checked;
   }
 
   setAnswer(name: string, event: Event): void {

@@ -1,0 +1,40 @@
+/** Present: neither absent nor null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Present and not the empty text. */
+export function isFilled(value: unknown): boolean {
+  return isPresent(value) && value !== '';
+}
+
+export function isPayloadMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasOwn(map: Record<string, unknown>, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+const ANDROID_EXTRAS = ['android.title', 'android.template', 'android.text', 'androidx.core.app.extra.COMPAT_TEMPLATE', 'android.bigText'];
+const APP_KEYS = ['activationTestKey', 'departmentId', 'notificationType'];
+
+/** The extras of a notification the system put in the tray, without any of the app's own keys. */
+export function isAndroidSystemPayload(payload: unknown): boolean {
+  if (!isPayloadMap(payload)) return false;
+  return ANDROID_EXTRAS.some((k) => hasOwn(payload, k)) && !APP_KEYS.some((k) => hasOwn(payload, k));
+}
+
+function coordinate(value: unknown, limit: number): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
+}
+
+/** A payload's position as numbers, or null unless both are finite and in range. */
+export function payloadPosition(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } | null {
+  const lat = coordinate(latitude, 90);
+  const lng = coordinate(longitude, 180);
+  return lat === null || lng === null ? null : { latitude: lat, longitude: lng };
+}

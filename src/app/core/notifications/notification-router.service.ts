@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { InterventionActionsService } from '../actions/intervention-actions.service';
+import { InterventionService } from '../../interventions/intervention.service';
+import { LoggingService } from '../services/logging.service';
+import { NotificationCustomData } from './notification.types';
+import { INFO_PATH, appOpeningPath, defaultPath, geofencePath } from './notification-routes';
+
+const TAG = 'NotificationRouter';
+export const INTERVENTION_DETAIL_PATH = '/intervention/intervention-detail';
+
+/** Where an app opened from a notification goes, and the opening of an intervention a push names. */
+@Injectable({ providedIn: 'root' })
+export class NotificationRouter {
+  private readonly router = inject(Router);
+  private readonly logger = inject(LoggingService);
+  private readonly interventionService = inject(InterventionService);
+  private readonly interventionActions = inject(InterventionActionsService);
+
+  handleAppOpening(data: NotificationCustomData): void {
+    const path = appOpeningPath(data);
+    this.logger.debug(TAG, `App opened from a ${data.type} notification, going to ${path ?? 'nowhere'}`);
+    if (path) this.go(path);
+  }
+
+  handleGeofenceNavigation(data: NotificationCustomData): void {
+    const path = geofencePath(data);
+    if (path) this.go(path);
+  }
+
+  handleDefaultNavigation(data: NotificationCustomData): void {
+    this.go(defaultPath(data));
+  }
+
+  navigateToInfo(): void {
+    this.go(INFO_PATH);
+  }
+
+  /** Opens the intervention when it is among the department's active ones; never fails. */
+  async navigateToInterventionWithKey(interventionKey: string): Promise<void> {
+    const departmentKey = localStorage.getItem('departmentId');
+    if (!departmentKey) {
+      this.logger.error(TAG, 'No department ID found for intervention navigation', new Error('Missing department ID'));
+      this.navigateToInfo();
+      return;
+    }
+    const service = this.interventionService;
+    try {
+      this.logger.debug(TAG, 'Hiding intervention actions');
+      this.interventionActions.disable();
+      const previous = { interventionId: service.interventionId, departmentKey: service.departmentKey, finished: service.finished };
+      service.interventionId = interventionKey;
+      service.departmentKey = departmentKey;
+      service.finished = false;
+      this.logger.debug(TAG, 'Checking intervention ' + interventionKey);
+      const intervention = await firstValueFrom(service.getIntervention());
+      if (!intervention || Object.keys(intervention).length === 0) {
+        this.logger.debug(TAG, 'Intervention not found, staying: ' + interventionKey);
+        service.interventionId = previous.interventionId;
+        service.departmentKey = previous.departmentKey;
+        service.finished = previous.finished;
+        return;
+      }
+      service.loadInterventionByKey(interventionKey, departmentKey, false);
+      this.logger.debug(TAG, 'Opening intervention ' + interventionKey);
+      await this.router.navigateByUrl(INTERVENTION_DETAIL_PATH);
+    } catch (e) {
+      this.logger.error(TAG, 'Failed to navigate to intervention with key: ' + interventionKey, e);
+    }
+  }
+
+  private go(path: string): void {
+    this.router.navigateByUrl(path).catch((e) => this.logger.error(TAG, 'Navigation to ' + path + ' failed', e));
+  }
+}
