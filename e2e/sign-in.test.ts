@@ -29,8 +29,8 @@ test('a wrong password shows the backend text and keeps both fields', async ({ p
 test('an account whose record has type 2 is refused with login.wrong-user', async ({ page, server }) => {
   const admin = Administration.of(server);
   const email = uniqueEmail('member');
-  const uid = await admin.createAccount(email, 'member-password');
-  await admin.update(`users/${uid}`, { type: 2, departments: { 'pgd-demo': true }, approvalStatus: 1 });
+  const { uid } = await admin.command('user', '--email', email, '--password', 'member-password', '--type', '2');
+  await admin.update(`users/${uid}`, { departments: { 'pgd-demo': true }, approvalStatus: 1 });
   admin.close();
   const alerts = collectAlerts(page);
   await signIn(page, email, 'member-password');
@@ -67,7 +67,7 @@ test('the password-reset mail is written in Slovene even with the app in Croatia
 test('sign-out from the kill-switch page returns to the login page', async ({ page, server }) => {
   const admin = Administration.of(server);
   const email = uniqueEmail('switched-off');
-  const uid = await admin.createAccount(email, 'vehicle-password');
+  const { uid } = await admin.command('user', '--email', email, '--password', 'vehicle-password');
   await admin.update('', {
     [`users/${uid}`]: { departments: { 'pgd-demo': true }, approvalStatus: 1, killSwitch: true },
     [`vehicles/pgd-demo/${uid}`]: { approvalStatus: 1, displayName: 'Izklopljeno vozilo' },

@@ -11,12 +11,13 @@ const north = (metres: number) => ({ latitude: STATION.latitude + metres / 111_1
 /** A fresh approved vehicle of the demo department with tracing switched on, signed in on the page. */
 async function trackedVehicle(page: Page, admin: Administration): Promise<string> {
   const email = uniqueEmail('tracked');
-  const uid = await admin.createAccount(email, 'tracked-password');
+  const { uid } = await admin.command('user', '--email', email, '--password', 'tracked-password');
   await admin.update('', {
     [`users/${uid}`]: { departments: { [DEPT]: true }, approvalStatus: 1, language: 'sl' },
-    [`vehicles/${DEPT}/${uid}`]: { approvalStatus: 1, displayName: 'GVC 1', gpsTrace: true },
-    [`departments/${DEPT}/geofence`]: { enabled: true, departmentRadius: 200, interventionRadius: 200 },
+    [`vehicles/${DEPT}/${uid}`]: { approvalStatus: 1, displayName: 'GVC 1' },
   });
+  await admin.command('gps-trace', email, 'on');
+  await admin.command('geofence', DEPT, 'on', '--department-radius', '200', '--intervention-radius', '200');
   await signIn(page, email, 'tracked-password');
   await expect(page).toHaveURL(/\/info$/);
   return uid;
@@ -81,7 +82,7 @@ test.describe('background tracking on the simulated phone', () => {
   });
 
   test('a forged body for another vehicle is refused', async ({ page }) => {
-    const victim = await admin.createAccount(uniqueEmail('victim'), 'victim-password');
+    const { uid: victim } = await admin.command('user', '--email', uniqueEmail('victim'), '--password', 'victim-password');
     await admin.update('', { [`vehicles/${DEPT}/${victim}`]: { approvalStatus: 1, location: [{ latitude: 1, longitude: 2, timestamp: 1 }] } });
     await trackedVehicle(page, admin);
     await startAtStation(page);

@@ -16,6 +16,8 @@ export interface AdminCommand {
   description: string;
   /** Names of the command's --options, each taking a value. */
   options?: string[];
+  /** Names of its --switches, which take no value (true when given). */
+  flags?: string[];
   /** Its result is printed as JSON. */
   run(ctx: AdminContext): Promise<unknown>;
 }

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { isBackendError } from '../../src/app/platform/backend/backend-error';
 import { ADMIN_KEY, readKey } from '../keys';
 import { createNodeClient } from '../node-client';
+import type { AdminContext } from './admin-command';
 import { commands } from './commands';
 
 export interface AdminTarget {
@@ -33,7 +34,10 @@ export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ c
   }
   let parsed;
   try {
-    const options = Object.fromEntries((command.options ?? []).map((option) => [option, { type: 'string' as const }]));
+    const options: Record<string, { type: 'string' | 'boolean' }> = Object.fromEntries([
+      ...(command.options ?? []).map((option) => [option, { type: 'string' as const }]),
+      ...(command.flags ?? []).map((flag) => [flag, { type: 'boolean' as const }]),
+    ]);
     parsed = parseArgs({ args: rest, allowPositionals: true, strict: true, options });
   } catch (err) {
     return fail('admin/invalid-argument', `${(err as Error).message} Usage: ${command.usage}`);
@@ -46,7 +50,7 @@ export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ c
       client.whenConnected(),
       new Promise((_, reject) => (timer = setTimeout(() => reject(Object.assign(new Error(`Cannot reach the server at ${target.url}.`), { code: 'admin/unreachable' })), 5000))),
     ]);
-    const result = await command.run({ client, positionals, options: values });
+    const result = await command.run({ client, positionals, options: values as AdminContext['options'] });
     return { code: 0, output: JSON.stringify(result ?? null, null, 2) };
   } catch (err) {
     const error = err as { code?: string; message?: string };

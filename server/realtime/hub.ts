@@ -14,7 +14,7 @@ import {
 import { PROTOCOL_VERSION, ResultPayload, WireDoc } from '../../src/app/platform/backend/protocol';
 import { parsePath, pathsOverlap } from '../../src/app/platform/backend/tree-path';
 import { normalizeQuery, runQuery } from '../../src/app/platform/backend/tree-query';
-import { TreeNode, getAt, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
+import { TreeNode, getAt, nodeFingerprint, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
 import type { Accounts } from '../auth/accounts';
 import type { DocumentStore } from '../documents/document-store';
 import type { BackendServices, FunctionRegistry } from '../functions/function-types';
@@ -77,6 +77,7 @@ export class Hub {
 
   private detach(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    conn.ended();
     conn.subscriptions.clear();
     this.parts.push.detach(conn.receivePush);
   }
@@ -177,7 +178,7 @@ export class Hub {
       const verified = this.parts.accounts.verifyIdToken(token);
       if (verified === 'expired') throw backendError('auth/id-token-expired', 'The ID token has expired.');
       if (!verified) throw backendError('auth/invalid-id-token', 'The ID token is invalid.');
-      conn.setAuth(verified.auth, verified.expiresAt);
+      conn.setAuth(verified.auth, verified.expiresAt, verified.issuedAt);
     }
     this.recheckSubscriptions(conn);
     return { uid: conn.auth?.uid ?? null };
@@ -238,7 +239,9 @@ export class Hub {
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
     const access = this.treeAccess(conn, path, query);
     if (!access) throw backendError('database/permission-denied', permissionDenied(path).message);
-    return query ? { rows: this.rows(conn, path, query, access) } : { value: this.parts.tree.get(path) };
+    if (query) return { rows: this.rows(conn, path, query, access) };
+    const value = this.parts.tree.get(path);
+    return { value, fingerprint: nodeFingerprint(value) };
   }
 
   /** Sends a live read its value when it changed (or at once when first). */
@@ -301,6 +304,19 @@ export class Hub {
 
   private writeTree(conn: Connection, msg: Message): { payload: ResultPayload; outcome: Outcome; commit?: (record: () => void) => void } {
     const path = parsePath(msg['path']);
+    const store = this.parts.tree;
+    if (msg.t === 'tx') {
+      // Compare-and-set: the step ran on the value with this fingerprint, else it runs again.
+      if (typeof msg['baseFingerprint'] !== 'string') throw backendError('protocol/malformed', 'A transaction names its base value.');
+      const current = store.get(path);
+      if (msg['baseFingerprint'] !== nodeFingerprint(current)) {
+        // The answer carries the value, so it goes only to a caller that may read it.
+        if (!conn.admin && !this.parts.rules.canRead(conn.currentAuth(), path, store.root)) {
+          throw backendError('database/permission-denied', permissionDenied(path).message);
+        }
+        return { payload: { conflict: true, value: current, fingerprint: nodeFingerprint(current) }, outcome: { conflict: true } };
+      }
+    }
     const now = Date.now();
     const resolve = () => now;
     let changes: TreeChange[];
@@ -324,15 +340,7 @@ export class Hub {
     } else {
       changes = [{ segments: path, value: toTreeNode(msg['value'], resolve) }];
     }
-    const store = this.parts.tree;
     const before = store.root;
-    if (msg.t === 'tx') {
-      const base = toTreeNode(msg['base'], () => {
-        throw backendError('database/invalid-value', 'A transaction base holds stored values only.');
-      });
-      const current = store.get(path);
-      if (!nodesEqual(base, current)) return { payload: { conflict: true, value: current }, outcome: { conflict: true } };
-    }
     const after = store.compute(changes);
     if (!conn.admin) {
       const refused = this.parts.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments));
@@ -533,7 +541,7 @@ export class Hub {
     if ('code' in outcome) throw backendError(outcome.code, outcome.message);
     if (msg.t !== 'tx') return {};
     const value = this.parts.tree.get(parsePath(msg['path']));
-    return 'conflict' in outcome ? { conflict: true, value } : { committed: true, value };
+    return 'conflict' in outcome ? { conflict: true, value, fingerprint: nodeFingerprint(value) } : { committed: true, value };
   }
 
   // ------------------------------------------------------------------ functions

@@ -10,13 +10,19 @@ async function findAccount(ctx: AdminContext, who: string): Promise<Account> {
   return ctx.client.functions.call<Account>('admin.getUser', who.includes('@') ? { email: who } : { uid: who });
 }
 
-// The department's decision on a vehicle: both its user record and its vehicle record.
-async function decide(ctx: AdminContext, approvalStatus: 1 | 2) {
-  const account = await findAccount(ctx, required(ctx, 'email-or-uid', 0));
-  const db = ctx.client.database;
-  const departments = (await db.get(`users/${account.uid}/departments`)).val();
+/** The account named by e-mail or uid and the department it registered with. */
+export async function findVehicle(ctx: AdminContext, who: string): Promise<Account & { department: string }> {
+  const account = await findAccount(ctx, who);
+  const departments = (await ctx.client.database.get(`users/${account.uid}/departments`)).val();
   const department = departments && typeof departments === 'object' ? Object.keys(departments)[0] : undefined;
   if (!department) throw backendError('admin/no-department', `The account ${account.email ?? account.uid} has not registered with a department.`);
+  return { ...account, department };
+}
+
+// The department's decision on a vehicle: both its user record and its vehicle record.
+async function decide(ctx: AdminContext, approvalStatus: 1 | 2) {
+  const { department, ...account } = await findVehicle(ctx, required(ctx, 'email-or-uid', 0));
+  const db = ctx.client.database;
   const fields: Record<string, unknown> = { [`users/${account.uid}/approvalStatus`]: approvalStatus };
   if ((await db.get(`vehicles/${department}/${account.uid}`)).exists()) fields[`vehicles/${department}/${account.uid}/approvalStatus`] = approvalStatus;
   await db.update('', fields);

@@ -7,6 +7,11 @@ function asNumber(value: unknown): number {
   return NaN;
 }
 
+/** Whether a drive row holds an end reading (a closed or finished drive). */
+export function hasOdometerEnd(row: DriveRow | null | undefined): boolean {
+  return !!row && Number.isFinite(asNumber(row.odometerEnd));
+}
+
 /**
  * Number and starting odometer of the drive after the newest one: the first drive is 1 from 0 km;
  * after a finished drive it starts at that drive's end; after a still-open one at the vehicle's
@@ -16,8 +21,7 @@ export function nextDriveStart(newest: DriveRow | null | undefined, vehicleOdome
   if (!newest) return { id: 1, odometerStart: 0 };
   const last = asNumber(newest.id);
   const id = Number.isFinite(last) ? Math.floor(last) + 1 : 1;
-  const end = asNumber(newest.odometerEnd);
-  if (Number.isFinite(end)) return { id, odometerStart: end };
+  if (hasOdometerEnd(newest)) return { id, odometerStart: asNumber(newest.odometerEnd) };
   const stored = asNumber(vehicleOdometer);
   return { id, odometerStart: Number.isFinite(stored) ? stored : 0 };
 }

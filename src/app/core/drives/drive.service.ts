@@ -5,7 +5,7 @@ import { DriveRow, DriveType } from '../models/drive';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
-import { closedDrive, drivenKilometres, nextDriveStart, openedDrive } from './drive-numbering';
+import { closedDrive, drivenKilometres, hasOdometerEnd, nextDriveStart, openedDrive } from './drive-numbering';
 import { InfoSharedService } from './info-shared.service';
 
 const TAG = 'DriveService';
@@ -44,7 +44,7 @@ export class DriveService {
     this.geolocationService.resetOdometer().catch((error) => this.logger.error(TAG, 'Failed to reset the odometer', error));
     this.infoSharedService.setDrivingValue(true);
     const [newest] = await firstValueFrom(this.databaseService.getLastDrive(uid));
-    const stillOpen = newest && !Number.isFinite(Number(newest.odometerEnd ?? NaN));
+    const stillOpen = !!newest && !hasOdometerEnd(newest);
     const next = nextDriveStart(newest, stillOpen ? await this.storedOdometer(uid) : undefined);
     for (let id = next.id, attempt = 0; ; id++, attempt++) {
       try {

@@ -100,6 +100,17 @@ function setup(platform: 'android' | 'web' = 'android') {
 }
 
 const vehiclePath = 'vehicles/dept-1/uid-1';
+
+/** A traced vehicle at the station with tracking started. */
+async function tracking() {
+  const t = setup();
+  await t.service.initialized;
+  t.db.emit(vehiclePath, { gpsTrace: true });
+  await settle();
+  t.plugin.setPosition(STATION);
+  await t.service.startBackgroundGeolocationService();
+  return t;
+}
 const departmentPath = 'departments/dept-1';
 const department = (geofence: unknown) => ({ configuration: { id: '7', location: STATION }, geofence });
 
@@ -143,12 +154,7 @@ describe('GeolocationService', () => {
     });
 
     it('uploads with the account token in one header and never logs it', async () => {
-      const t = setup();
-      await t.service.initialized;
-      t.db.emit(vehiclePath, { gpsTrace: true });
-      await settle();
-      t.plugin.setPosition(STATION);
-      await t.service.startBackgroundGeolocationService();
+      const t = await tracking();
       await settle();
       expect(t.posted.length).toBeGreaterThan(0);
       expect(t.posted[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${SECRET}` });
@@ -193,12 +199,7 @@ describe('GeolocationService', () => {
     });
 
     it('stops tracking and removes the position list when switched off, then drops the upload address', async () => {
-      const t = setup();
-      await t.service.initialized;
-      t.db.emit(vehiclePath, { gpsTrace: true });
-      await settle();
-      t.plugin.setPosition(STATION);
-      await t.service.startBackgroundGeolocationService();
+      const t = await tracking();
       expect(t.service.isLocating).toBe(true);
       t.db.emit(vehiclePath, { gpsTrace: false });
       await settle();
@@ -209,12 +210,7 @@ describe('GeolocationService', () => {
     });
 
     it('stops when the vehicle record is deleted, without a configuration run', async () => {
-      const t = setup();
-      await t.service.initialized;
-      t.db.emit(vehiclePath, { gpsTrace: true });
-      await settle();
-      t.plugin.setPosition(STATION);
-      await t.service.startBackgroundGeolocationService();
+      const t = await tracking();
       const runs = t.ready.mock.calls.length;
       t.db.emit(vehiclePath, null);
       await settle();

@@ -1,11 +1,10 @@
-import type {} from '../../../../server/testing-global-setup';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom, timeout } from 'rxjs';
-import { inject as injectProvided } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
-import { KordavoBackendClient, createBackendClient } from '../../platform/backend/create-backend-client';
-import { memoryStorage } from '../../platform/backend/key-value-storage';
+import { KordavoBackendClient } from '../../platform/backend/create-backend-client';
+import { providedBackend, testAdminClient, testBackendClient } from '../../platform/backend/testing/provided-backend';
 import { providePlatformPlugins } from '../../platform/platform-plugins';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
 
@@ -39,14 +38,14 @@ export function uniqueKey(prefix = 'k'): string {
 }
 
 export function connectTestBackend(): TestBackend {
-  const { url, adminKey } = injectProvided('kordavoBackend');
+  const { url } = providedBackend();
   const clients: KordavoBackendClient[] = [];
-  const client = (extra: { adminKey?: string } = {}) => {
-    const created = createBackendClient({ url, storage: memoryStorage(), reconnectDelayMs: { min: 50, max: 500 }, ...extra });
+  const keep = (created: KordavoBackendClient) => {
     clients.push(created);
     return created;
   };
-  const admin = client({ adminKey });
+  const client = () => keep(testBackendClient());
+  const admin = keep(testAdminClient());
   const signUp = async (): Promise<TestAccount> => {
     const signedIn = client();
     const email = `${uniqueKey('unit')}@test.kordavo.test`;
@@ -69,6 +68,31 @@ export function connectTestBackend(): TestBackend {
     close() {
       for (const c of clients) c.close();
     },
+  };
+}
+
+/** The test backend for the tests of one file (or describe block): connected before them, closed after. */
+export function useTestBackend(): TestBackend {
+  let current: TestBackend | null = null;
+  beforeAll(() => {
+    current = connectTestBackend();
+  });
+  afterAll(() => current?.close());
+  const get = () => {
+    if (!current) throw new Error('useTestBackend: the backend is used outside the tests');
+    return current;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get admin() {
+      return get().admin;
+    },
+    client: () => get().client(),
+    signUp: () => get().signUp(),
+    vehicle: (dept, approvalStatus) => get().vehicle(dept, approvalStatus),
+    close: () => get().close(),
   };
 }
 

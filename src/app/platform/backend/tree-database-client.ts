@@ -15,7 +15,7 @@ import type { BackendConnection } from './backend-connection';
 import { createPushKeyGenerator } from './push-key';
 import { isPrefix, parsePath, pathsOverlap } from './tree-path';
 import { normalizeQuery, queryText, runQuery } from './tree-query';
-import { TreeNode, canonicalText, getAt, isTreeObject, setAt, toExternal, toTreeNode } from './tree-value';
+import { TreeNode, canonicalText, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from './tree-value';
 
 class Snapshot implements DataSnapshot {
   readonly key: string | null;
@@ -399,9 +399,16 @@ export class TreeDatabaseClient implements TreeDatabase {
 
   private async runTransaction(segments: string[], joined: string, step: TransactionStep): Promise<TransactionResult> {
     let base = this.known(segments);
+    // The server names the fingerprint of a value it sends; it holds while no own write lies over it.
+    let fingerprint: string | undefined;
+    const fromServer = (value: TreeNode | null, serverFingerprint: string | undefined, skip?: number) => {
+      const seen = this.overlay(segments, value, skip);
+      fingerprint = seen === value ? serverFingerprint : undefined;
+      return seen;
+    };
     if (base === undefined) {
       const result = await this.connection.request({ t: 'get', path: joined });
-      base = this.overlay(segments, result.value ?? null);
+      base = fromServer(result.value ?? null, result.fingerprint);
     }
     let pendingId: number | null = null;
     try {
@@ -415,11 +422,13 @@ export class TreeDatabaseClient implements TreeDatabase {
         this.pending = this.pending.filter((p) => p.id !== previous);
         this.pending.push({ id: pendingId, changes: [{ segments, value: local }] });
         this.recomputeAffected([{ segments, value: local }]);
-        const answer = await this.connection.request({ t: 'tx', path: joined, base, value: next }, { write: true });
+        const message = { t: 'tx', path: joined, baseFingerprint: fingerprint ?? nodeFingerprint(base), value: next };
+        const answer = await this.connection.request(message, { write: true });
         if (answer.committed) return { committed: true, snapshot: new Snapshot(segments, answer.value ?? null) };
         if (run >= MAX_TRANSACTION_RUNS) throw backendError('database/max-retries', 'The transaction ran too often without committing.');
-        base = this.overlay(segments, answer.value ?? null, pendingId);
-        if (run > 10) await new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
+        base = fromServer(answer.value ?? null, answer.fingerprint, pendingId);
+        // Many writers on one node: spread the next attempts a little, so fewer of them collide.
+        if (run > 1) await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(run, 10)));
       }
     } finally {
       this.dropPending(pendingId);

@@ -1,0 +1,92 @@
+import { backendError } from '../../../src/app/platform/backend/backend-error';
+import { AdminCommand, AdminContext, parseJson, required } from '../admin-command';
+import { DEMO_DEPARTMENT_KEY } from '../../seed';
+import { PUSH_TYPES } from '../../functions/notification-admin-functions';
+
+const text = (ctx: AdminContext, name: string): string | undefined => (typeof ctx.options[name] === 'string' ? (ctx.options[name] as string) : undefined);
+
+/** --vehicle (uid or e-mail), else --department (default the demo department): whom a push reaches. */
+function target(ctx: AdminContext): { vehicle?: string; departmentKey?: string } {
+  const vehicle = text(ctx, 'vehicle');
+  const departmentKey = text(ctx, 'department');
+  if (vehicle) return departmentKey ? { vehicle, departmentKey } : { vehicle };
+  return { departmentKey: departmentKey ?? DEMO_DEPARTMENT_KEY };
+}
+
+function jsonObject(ctx: AdminContext, name: string): Record<string, unknown> {
+  const raw = text(ctx, name);
+  if (raw === undefined) return {};
+  const value = parseJson(raw, `--${name}`);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw backendError('admin/invalid-argument', `--${name} takes a JSON object.`);
+  return value as Record<string, unknown>;
+}
+
+function number(ctx: AdminContext, name: string): number | undefined {
+  const raw = text(ctx, name);
+  if (raw === undefined) return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw backendError('admin/invalid-argument', `--${name} takes a number.`);
+  return value;
+}
+
+// The alerting service's notifications to the vehicles of a department.
+export const notificationCommands: AdminCommand[] = [
+  {
+    name: 'notice',
+    usage: 'notice --message <text> [--author <name>] [--vehicle <uid or e-mail> | --department <key>]',
+    description: 'Sends a notice ("tweet") to a vehicle, or to every device of the department.',
+    options: ['message', 'author', 'vehicle', 'department'],
+    run: (ctx) => ctx.client.functions.call('admin.notice', { ...target(ctx), message: required(ctx, 'message'), author: text(ctx, 'author') }),
+  },
+  {
+    name: 'activation-test',
+    usage: 'activation-test [--department <key> | --vehicle <uid or e-mail>] [--message <text>] [--expected <count>]',
+    description: 'Creates activationTest/active/<dept>/<key> and pushes it; --expected defaults to the approved vehicles.',
+    options: ['department', 'vehicle', 'message', 'expected'],
+    run: (ctx) => ctx.client.functions.call('admin.activationTest', { ...target(ctx), message: text(ctx, 'message'), expected: number(ctx, 'expected') }),
+  },
+  {
+    name: 'alarm',
+    usage: 'alarm [--department <key>] [--title <text>] [--address <text>] [--latitude <deg> --longitude <deg>] [--push] [--vehicle <uid or e-mail>]',
+    description: 'Raises an intervention with its department event and prints its key; --push sends its push (position and key).',
+    options: ['department', 'title', 'address', 'latitude', 'longitude', 'vehicle'],
+    flags: ['push'],
+    async run(ctx) {
+      const departmentKey = text(ctx, 'department') ?? DEMO_DEPARTMENT_KEY;
+      const db = ctx.client.database;
+      const latitude = number(ctx, 'latitude');
+      const longitude = number(ctx, 'longitude');
+      const location =
+        latitude !== undefined && longitude !== undefined
+          ? { latitude, longitude }
+          : (await db.get(`departments/${departmentKey}/configuration/location`)).val();
+      const now = Date.now();
+      const title = text(ctx, 'title') ?? 'Intervencija';
+      const address = text(ctx, 'address') ?? '';
+      const interventionKey = db.newKey();
+      await db.update('', {
+        [`interventions/${departmentKey}/${interventionKey}`]: {
+          timestamp: now,
+          author: 'KV-Server-AI',
+          finished: false,
+          title,
+          address,
+          ...(location ? { location } : {}),
+          eventList: [{ id: 'KV-Server-AI', type: 0, timestamp: now, text: title }],
+        },
+        [`deparmtnetEvents/${departmentKey}/${db.newKey()}`]: { id: interventionKey, type: '4', title, address, editTimestamp: now, finished: false },
+      });
+      const raised = { departmentKey, interventionKey };
+      if (ctx.options['push'] !== true) return raised;
+      const vehicle = text(ctx, 'vehicle');
+      return { ...raised, push: await ctx.client.functions.call('admin.alarmPush', { ...raised, ...(vehicle ? { vehicle } : {}) }) };
+    },
+  },
+];
+
+/** `push --vehicle ... --type ...`: one of the seven types to a vehicle or a department. */
+export function pushTypeToVehicle(ctx: AdminContext): Promise<unknown> {
+  const type = required(ctx, 'type');
+  if (!(PUSH_TYPES as readonly string[]).includes(type)) throw backendError('admin/invalid-argument', `--type must be one of ${PUSH_TYPES.join(', ')}.`);
+  return ctx.client.functions.call('admin.push', { ...target(ctx), type, data: jsonObject(ctx, 'data'), title: text(ctx, 'title'), body: text(ctx, 'body') });
+}
