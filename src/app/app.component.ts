@@ -40,7 +40,7 @@ import { ApprovalStatus } from './core/models/approval-status';
 import type { Vehicle } from './core/models/vehicle';
 import { PushNotificationService } from './core/notifications/push-notification.service';
 import type { NotificationCustomData, ProcessedNotification } from './core/notifications/notification.types';
-import { ActivationTestLauncherService } from './core/root/activation-test-launcher.service';
+import { ActivationTestOpenerService } from './core/root/activation-test-opener.service';
 import { hasNewerVersion, isSupportedVersion, versionList, compareVersions as compareVersionTexts } from './core/root/app-version';
 import { approvalNavigation, approvalStatusValue, pathOf } from './core/root/approval-navigation';
 import { type GarageDoorsConfig, garageDoorsAllowed, storedAdminFlag } from './core/root/garage-doors';
@@ -86,7 +86,7 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
   private readonly systemUIService = inject(SystemUIService);
   private readonly darkModeService = inject(AutoDarkModeService);
   private readonly stationHandling = inject(StationHandlingService);
-  private readonly activationTests = inject(ActivationTestLauncherService);
+  private readonly activationTests = inject(ActivationTestOpenerService);
   private readonly menuController = inject(MenuController);
   private readonly router = inject(Router);
   private readonly platform = inject(PlatformService);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController, ModalController } from '@ionic/angular/standalone';
+import { MenuController } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
-import { ActivationTestComponent } from '../activation-test/activation-test.component';
+import { ActivationTestLauncher } from '../activation-test/activation-test-launcher.service';
 import type { NotificationCustomData } from '../notifications/notification.types';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
@@ -11,10 +11,10 @@ const TAG = 'AppComponent';
 
 /** Opens the activation-test dialog for a notification, one at a time and once per repeat burst. */
 @Injectable({ providedIn: 'root' })
-export class ActivationTestLauncherService {
+export class ActivationTestOpenerService {
   private readonly databaseService = inject(DatabaseService);
   private readonly menuController = inject(MenuController);
-  private readonly modalController = inject(ModalController);
+  private readonly launcher = inject(ActivationTestLauncher);
   private readonly logger = inject(LoggingService);
 
   readonly gate = new ActivationTestGate();
@@ -56,12 +56,7 @@ export class ActivationTestLauncherService {
       } catch (err) {
         void this.logger.warn(TAG, 'Error closing menu: ' + String(err));
       }
-      const modal = await this.modalController.create({
-        component: ActivationTestComponent,
-        componentProps: { activationTestKey: testKey },
-      });
-      await modal.present();
-      await modal.onDidDismiss();
+      await this.launcher.open(testKey);
       return true;
     } catch (err) {
       void this.logger.error(TAG, 'Error opening activation test dialog', err);
