@@ -124,7 +124,8 @@ test.describe('push notifications on the simulated phone', () => {
         const { interventionKey } = await admin.command('alarm', '--push', '--vehicle', uid, '--title', 'Požar stanovanjske hiše');
         await after(page);
         await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
-        await expect(page.locator('[data-test=open-intervention]')).toHaveText(interventionKey);
+        await expect.poll(() => phone(page, (p) => p.intervention.current().interventionId)).toBe(interventionKey);
+        await expect(page.locator('app-intervention-detail [data-test=timeline]')).toBeVisible();
         expect(await phone(page, (p) => p.app.isActive())).toBe(true);
         admin.close();
       });

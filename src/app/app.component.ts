@@ -1,5 +1,5 @@
 import { AfterContentInit, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import {
   IonApp,
   IonContent,
@@ -206,8 +206,8 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
       if (this.isAuthenticated) this.endSession();
       this.isAuthenticated = false;
       this.signedOutUid = null;
-      // Nobody to wait for: the login page is not kept behind the splash.
-      this.hideSplash();
+      // Nobody to wait for: the splash goes once the first page (the login page) is there.
+      this.hideSplashAfterFirstPage();
       return;
     }
     // The account being signed out is not taken up again while its sign-out runs.
@@ -553,6 +553,22 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     this.powerTimers.clear();
   }
 
+  private hideSplashAfterFirstPage(): void {
+    if (!this.showSplash) return;
+    if (this.router.navigated) {
+      this.hideSplash();
+      return;
+    }
+    this.runSubscriptions.add(
+      this.router.events
+        .pipe(
+          filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+          take(1),
+        )
+        .subscribe(() => this.hideSplash()),
+    );
+  }
+
   hideSplash(): void {
     this.showSplash = false;
     if (this.splashTimer !== undefined) clearTimeout(this.splashTimer);
@@ -567,7 +583,11 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     const session = this.session;
     try {
       await this.pushNotificationService.initialize(departmentKey);
-      if (session !== this.session) return;
+      if (session !== this.session) {
+        // Signed out while push was coming up: take it down again.
+        await this.pushNotificationService.destroy();
+        return;
+      }
       this.setupPushNotificationListeners();
       void this.logger.debug(TAG, 'Push notifications initialized successfully');
     } catch (err) {

@@ -187,6 +187,9 @@ export class GeolocationService {
     if (!this.isPluginReady || `${this.uid}/${this.departmentKey}` === before) return;
     this.endMonitors();
     this.vehicle = null;
+    // The station of the account before is no longer ours: no geofences until the new department says.
+    this.geofenceConfig = null;
+    localStorage.removeItem(StorageKeys.geofenceConfig);
     if (this.uid && this.departmentKey) {
       await this.loadAndMonitorVehicleConfiguration();
       await this.loadAndMonitorDepartmentConfiguration();
