@@ -4,3 +4,4 @@ import { register } from 'tsx/esm/api';
 register();
 await import('./backend-bench.ts');
 await import('./location-bench.ts');
+await import('./app-bench.ts');
