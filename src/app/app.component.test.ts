@@ -133,7 +133,17 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
       return alert;
     }),
   };
-  const interventionService = { interventionId: null as string | null, departmentKey: null as string | null, finished: null as boolean | null, isRelocation: true };
+  const interventionService = {
+    interventionId: null as string | null,
+    departmentKey: null as string | null,
+    finished: null as boolean | null,
+    isRelocation: true,
+    refreshed: [] as string[],
+    loadInterventionByKey(key: string, departmentKey: string, finished = false) {
+      Object.assign(this, { interventionId: key, departmentKey, finished });
+      this.refreshed.push(key);
+    },
+  };
   const toast = { show: vi.fn(async (message: string) => void calls.push('toast:' + message)) };
 
   TestBed.configureTestingModule({
@@ -422,9 +432,20 @@ describe('AppComponent', () => {
       t.emit('geofence', { geofenceType: 'department', geofenceAction: 'EXIT' });
       await settle();
       expect(t.router.url).toBe('/intervention/intervention-detail');
-      expect(t.interventionService).toMatchObject({ interventionId: 'newer', departmentKey: 'd1', finished: false, isRelocation: false });
+      expect(t.interventionService).toMatchObject({ interventionId: 'newer', departmentKey: 'd1', finished: false, isRelocation: false, refreshed: ['newer'] });
       expect(t.calls).toContain('toast:drive-log.departure-confirmation');
       expect(played()).toEqual(['public/assets/audio/beep5.mp3']);
+    });
+
+    it('leaving the station while an intervention page is open shows the newest there, without navigating', async () => {
+      const t = await signedIn();
+      t.db.put('interventions/d1', { older: running(1000), newer: running(2000) });
+      await t.router.navigateByUrl('/intervention/intervention-detail?from=list');
+      t.emit('geofence', { geofenceType: 'department', geofenceAction: 'EXIT' });
+      await settle();
+      expect(t.router.url).toBe('/intervention/intervention-detail?from=list');
+      expect(t.interventionService.refreshed).toEqual(['newer']);
+      expect(t.calls).toContain('toast:drive-log.departure-confirmation');
     });
 
     it.each([

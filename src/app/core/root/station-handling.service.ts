@@ -49,9 +49,8 @@ export class StationHandlingService {
       await this.checkForNewDrive(uid);
       return 'new-drive-prompt';
     }
-    this.interventionService.interventionId = chosen.key;
-    this.interventionService.departmentKey = departmentKey;
-    this.interventionService.finished = false;
+    // Also tells an intervention page that is open already to show this one.
+    this.interventionService.loadInterventionByKey(chosen.key, departmentKey, false);
     this.interventionService.isRelocation = false;
     this.interventionActions.disable();
     if (!this.router.url.includes('intervention')) {
