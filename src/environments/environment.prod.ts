@@ -1,4 +1,3 @@
-import { environment as base } from './environment';
+import { baseEnvironment } from './environment.base';
 
-// The production build uses the same settings, optimised.
-export const environment = { ...base, production: true };
+export const environment = { ...baseEnvironment, production: true };
