@@ -214,11 +214,7 @@ export class Hub {
   }
 
   private subscribeTree(conn: Connection, msg: Message): null {
-    const s = msg['s'];
-    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
-    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
-      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
-    }
+    const s = this.subscriptionNumber(conn, msg);
     const path = parsePath(msg['path']);
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
     const access = this.treeAccess(conn, path, query);
@@ -230,6 +226,15 @@ export class Hub {
     conn.subscriptions.set(s, sub);
     this.refresh(conn, sub, true);
     return null;
+  }
+
+  private subscriptionNumber(conn: Connection, msg: Message): number {
+    const s = msg['s'];
+    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
+    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
+      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
+    }
+    return s;
   }
 
   private getTree(conn: Connection, msg: Message): ResultPayload {
@@ -417,11 +422,7 @@ export class Hub {
   }
 
   private subscribeDocs(conn: Connection, msg: Message): null {
-    const s = msg['s'];
-    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
-    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
-      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
-    }
+    const s = this.subscriptionNumber(conn, msg);
     let sub: Subscription;
     if (msg.t === 'dsub') {
       const path = parseDocPath(msg['path'], 'document');
