@@ -42,6 +42,8 @@ type Outcome = { ok: true } | { conflict: true } | { code: string; message: stri
 type Message = Record<string, any> & { t: string };
 
 const MAX_SUBSCRIPTIONS = 2000;
+// A write sent again after this long is run again (clients resend within seconds of reconnecting).
+const OUTCOMES_KEPT_MS = 24 * 3600 * 1000;
 const WRITE_TYPES = new Set(['set', 'update', 'tx', 'dset', 'dcreate', 'dupdate', 'ddelete']);
 
 /** The live side of the server: connections, live reads, and every write with its rules. */
@@ -50,10 +52,13 @@ export class Hub {
   readonly services: BackendServices;
   private readonly priorOutcome;
   private readonly recordOutcome;
+  private readonly forgetOutcomes;
+  private beats = 0;
 
   constructor(private readonly parts: HubParts) {
     const { db } = parts;
-    db.prepare('DELETE FROM client_writes WHERE created < ?').run(Date.now() - 2 * 24 * 3600 * 1000);
+    this.forgetOutcomes = db.prepare('DELETE FROM client_writes WHERE created < ?');
+    this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     this.priorOutcome = db.prepare('SELECT outcome FROM client_writes WHERE client_id = ? AND seq = ?');
     this.recordOutcome = db.prepare('INSERT OR REPLACE INTO client_writes (client_id, seq, outcome, created) VALUES (?, ?, ?, ?)');
     this.services = this.makeServices();
@@ -80,8 +85,9 @@ export class Hub {
     this.parts.push.detach(conn.receivePush);
   }
 
-  /** Drops connections that stopped answering pings. */
+  /** Drops connections that stopped answering pings; now and then forgets old write outcomes. */
   heartbeat(): void {
+    if (++this.beats % 120 === 0) this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     for (const conn of this.connections) {
       if (!conn.alive) {
         conn.terminate();
