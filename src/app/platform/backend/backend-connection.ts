@@ -283,7 +283,9 @@ export class BackendConnection {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // Closing a socket that is still connecting reports an error later; Node's ws throws it when unheard.
+      socket.onerror = () => undefined;
       try {
         socket.close();
       } catch {
