@@ -1,7 +1,9 @@
 import type { BackendServices } from './functions/function-types';
+import { seedDemoInterventions } from './interventions/demo-interventions';
 
-// Demo data of a fresh server: one department and its approved vehicle account. Seeding only adds
-// what is missing, so it can run again (npm run admin -- seed) without touching changed records.
+// Demo data of a fresh server: one department, its approved vehicle account, its members and an
+// active and a finished intervention. Seeding only adds what is missing, so it can run again
+// (npm run admin -- seed) without touching changed records.
 export const DEMO_DEPARTMENT_KEY = 'pgd-demo';
 export const DEMO_DEPARTMENT_ID = '12345';
 export const DEMO_VEHICLE_EMAIL = 'vozilo@demo.kordavo.test';
@@ -44,5 +46,6 @@ export async function seedDemoData(services: BackendServices): Promise<SeedResul
     timeStampAccepted: Date.now(),
     devicePreventDozeModeLevel: '1',
   });
+  seedDemoInterventions(database, DEMO_DEPARTMENT_KEY, uid);
   return { department: DEMO_DEPARTMENT_KEY, departmentId: DEMO_DEPARTMENT_ID, vehicle: { uid, email: DEMO_VEHICLE_EMAIL } };
 }

@@ -1,8 +1,9 @@
 import type { AdminCommand } from '../admin-command';
 import { accountCommands } from './accounts';
 import { databaseCommands } from './database';
+import { interventionCommands } from './interventions';
 import { pushCommands } from './push';
 import { seedCommands } from './seed';
 
 // Every admin command; add a module per group of commands and list it here.
-export const commands: AdminCommand[] = [...seedCommands, ...accountCommands, ...databaseCommands, ...pushCommands];
+export const commands: AdminCommand[] = [...seedCommands, ...accountCommands, ...databaseCommands, ...interventionCommands, ...pushCommands];
