@@ -107,6 +107,13 @@ describe('VehicleMembersDialogPage', () => {
     expect(crews()).toEqual([]);
   });
 
+  it('a second tap while saving stores the crew once', async () => {
+    const dialog = open();
+    dialog.addMemberToList(dialog.allMembers[0]);
+    await Promise.all([dialog.confirm(), dialog.confirm()]);
+    expect(crews()).toHaveLength(1);
+  });
+
   it('without an intervention key does nothing and stays open', async () => {
     await open({ interventionId: '' }).confirm();
     expect([dismissed, db.writes.length]).toEqual([0, 0]);
