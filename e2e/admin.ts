@@ -1,26 +1,32 @@
+import { runAdmin } from '../server/admin/run-admin';
 import { ADMIN_KEY, readKey } from '../server/keys';
-import { createNodeClient } from '../server/testing';
+import { createNodeClient } from '../server/node-client';
 import type { KordavoBackendClient } from '../src/app/platform/backend/create-backend-client';
 import type { RunningServer } from './server';
 
-/** The department's administration, acting on a test's backend past the access rules. */
+/** The department's administration on a test's backend: the admin commands, and reads and writes past the rules. */
 export class Administration {
-  private constructor(private readonly client: KordavoBackendClient) {}
+  private constructor(
+    private readonly server: RunningServer,
+    private readonly client: KordavoBackendClient,
+  ) {}
 
   static of(server: RunningServer): Administration {
     const adminKey = readKey(server.dataDir, ADMIN_KEY);
     if (!adminKey) throw new Error('the backend has no admin key yet');
-    return new Administration(createNodeClient(server.url, { adminKey }));
+    return new Administration(server, createNodeClient(server.url, { adminKey }));
+  }
+
+  /** `npm run admin -- <args>` against this backend; its JSON answer. */
+  async command(...args: string[]): Promise<any> {
+    const { code, output } = await runAdmin(args, { url: this.server.url, dataDir: this.server.dataDir });
+    const answer = JSON.parse(output);
+    if (code !== 0) throw new Error(`admin ${args[0]} failed: ${output}`);
+    return answer;
   }
 
   async uidOf(email: string): Promise<string> {
-    const user = await this.client.functions.call<{ uid: string }>('admin.getUser', { email });
-    return user.uid;
-  }
-
-  async createAccount(email: string, password: string): Promise<string> {
-    const user = await this.client.functions.call<{ uid: string }>('admin.createUser', { email, password });
-    return user.uid;
+    return (await this.client.functions.call<{ uid: string }>('admin.getUser', { email })).uid;
   }
 
   async get(path: string): Promise<any> {
@@ -29,14 +35,6 @@ export class Administration {
 
   update(path: string, fields: Record<string, unknown>): Promise<void> {
     return this.client.database.update(path, fields);
-  }
-
-  /** Approves a registered vehicle in its user record and in its department's vehicle record. */
-  async approve(email: string): Promise<void> {
-    const uid = await this.uidOf(email);
-    const dept = Object.keys((await this.get(`users/${uid}/departments`)) ?? {})[0];
-    if (!dept) throw new Error(`${email} has no department`);
-    await this.update('', { [`users/${uid}/approvalStatus`]: 1, [`vehicles/${dept}/${uid}/approvalStatus`]: 1 });
   }
 
   close(): void {

@@ -10,6 +10,9 @@ test('a new vehicle registers, waits, and is let through once approved', async (
   await expect(toast(page, 'Registration successful! Welcome!')).toBeVisible();
   await expect(page).toHaveURL(/\/registration-waiting$/);
   await waitForText(page, 'Čakanje na sprejem');
+  // The waiting page holds the hardware back button.
+  expect(await page.evaluate(() => (window as any).kordavoPhone.app.pressBack())).toBe('listener');
+  await expect(page).toHaveURL(/\/registration-waiting$/);
 
   const admin = Administration.of(server);
   const uid = await admin.uidOf(email);
@@ -20,7 +23,7 @@ test('a new vehicle registers, waits, and is let through once approved', async (
   await page.goto('/info');
   await expect(page).toHaveURL(/\/registration-waiting$/);
 
-  await admin.approve(email);
+  await admin.command('approve', email);
   admin.close();
   await page.goto('/info');
   await expect(page).toHaveURL(/\/info$/);
@@ -37,6 +40,8 @@ test('a wrong department ID ends on its page, and the right ID then joins the de
 
   await page.locator('app-registration-wrong-id [data-test=switch-department]').click();
   await expect(page).toHaveURL(/\/registration-complete$/);
+  // The registration-complete page holds the back button; the wrong-ID page does not.
+  expect(await page.evaluate(() => (window as any).kordavoPhone.app.listenerCount('backButton'))).toBe(1);
   const form = 'app-registration-complete';
   await fill(page, form, 'displayName', 'PV 1');
   await fill(page, form, 'departmentId', DEMO_DEPARTMENT_ID);

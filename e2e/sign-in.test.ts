@@ -29,8 +29,8 @@ test('a wrong password shows the backend text and keeps both fields', async ({ p
 test('an account whose record has type 2 is refused with login.wrong-user', async ({ page, server }) => {
   const admin = Administration.of(server);
   const email = uniqueEmail('member');
-  const uid = await admin.createAccount(email, 'member-password');
-  await admin.update(`users/${uid}`, { type: 2, departments: { 'pgd-demo': true }, approvalStatus: 1 });
+  const { uid } = await admin.command('user', '--email', email, '--password', 'member-password', '--type', '2');
+  await admin.update(`users/${uid}`, { departments: { 'pgd-demo': true }, approvalStatus: 1 });
   admin.close();
   const alerts = collectAlerts(page);
   await signIn(page, email, 'member-password');
@@ -67,7 +67,7 @@ test('the password-reset mail is written in Slovene even with the app in Croatia
 test('sign-out from the kill-switch page returns to the login page', async ({ page, server }) => {
   const admin = Administration.of(server);
   const email = uniqueEmail('switched-off');
-  const uid = await admin.createAccount(email, 'vehicle-password');
+  const { uid } = await admin.command('user', '--email', email, '--password', 'vehicle-password');
   await admin.update('', {
     [`users/${uid}`]: { departments: { 'pgd-demo': true }, approvalStatus: 1, killSwitch: true },
     [`vehicles/pgd-demo/${uid}`]: { approvalStatus: 1, displayName: 'Izklopljeno vozilo' },
@@ -106,4 +106,16 @@ test('Google and Facebook through the simulated chooser', async ({ page }) => {
   await choose(page, uniqueEmail('google'));
   await expect(toast(page, 'Successfully signed in with Google!')).toBeVisible();
   await expect(page).toHaveURL(/\/registration-complete$/);
+});
+
+test('a signed-out device reaches only the sign-in pages, whatever the address', async ({ page }) => {
+  for (const address of ['/', '/dashboard', '/intervention', '/map', '/loading']) {
+    await page.goto(address);
+    await expect(page, address).toHaveURL(/\/login$/);
+  }
+  // The loading page replaced its own history entry.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/loading$/);
+  await page.goto('/forgotten-password');
+  await expect(page).toHaveURL(/\/forgotten-password$/);
 });

@@ -1,20 +1,9 @@
-import type {} from 'vitest';
+import type { ProvidedBackend } from '../src/app/platform/backend/testing/provided-backend';
 import { startTestServer } from './testing';
 
-// A Vitest globalSetup: one embedded backend (with the demo data) for a whole test run.
-// In a test: `const { url, adminKey } = inject('kordavoBackend');`
-export interface ProvidedBackend {
-  url: string;
-  adminKey: string;
-  dataDir: string;
-}
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    kordavoBackend: ProvidedBackend;
-  }
-}
-
+// A Vitest globalSetup: one embedded backend (with the demo data) for a whole test run. Tests reach
+// it through providedBackend(), testBackendClient() and testAdminClient() of
+// src/app/platform/backend/testing/provided-backend.ts.
 export default async function setup(project: { provide(key: 'kordavoBackend', value: ProvidedBackend): void }) {
   const backend = await startTestServer({ seed: true });
   project.provide('kordavoBackend', { url: backend.url, adminKey: backend.adminKey, dataDir: backend.dataDir });

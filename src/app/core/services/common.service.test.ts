@@ -14,6 +14,7 @@ import { environment } from '../../../environments/environment';
 import { FeaturePermission } from '../models/feature-permission';
 import { Keyed } from '../models/keyed';
 import { CommonService, languageOfDeviceTag } from './common.service';
+import { TestBackend, configureTestBed, connectTestBackend, uniqueKey } from '../testing/test-backend';
 
 // Stands in for the HTTP loader: the languages that have a translation file, and a 404 for the rest.
 class FilesLoader implements TranslateLoader {
@@ -319,5 +320,66 @@ describe('CommonService state streams', () => {
   it('MGRS goes through the common service', () => {
     const { common } = setUp();
     expect(common.latLngToMGRS(46.0569, 14.5058)).toBe('33T VM 61772 00488');
+  });
+});
+
+describe('CommonService device and app-version records on a phone', () => {
+  let backend: TestBackend;
+  beforeAll(() => {
+    backend = connectTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  async function onPhone(platform: PlatformName) {
+    const dept = uniqueKey('dept');
+    const vehicle = await backend.vehicle(dept);
+    configureTestBed(vehicle.client, platform);
+    return { dept, vehicle, common: TestBed.inject(CommonService), device: TestBed.inject(SimulatedDeviceInfo) };
+  }
+  const read = async (path: string) => (await backend.admin.database.get(path)).val();
+
+  it('handleDeviceData merges the device with its OS version into users/<uid>', async () => {
+    const { vehicle, common } = await onPhone('android');
+    await expect(common.handleDeviceData(vehicle.uid)).resolves.toBe(true);
+    const user = await read(`users/${vehicle.uid}`);
+    expect(user.device).toEqual({ manufacturer: 'Samsung', model: 'SM-X205', version: '14' });
+    expect(user.approvalStatus).toBe(1);
+  });
+
+  it('a device that reports no OS version writes null, never an undefined field', async () => {
+    const { vehicle, common, device } = await onPhone('android');
+    device.set({ osVersion: undefined as never, model: undefined as never });
+    await expect(common.handleDeviceData(vehicle.uid)).resolves.toBe(true);
+    // A null field is not stored at all.
+    expect(await read(`users/${vehicle.uid}/device`)).toEqual({ manufacturer: 'Samsung' });
+  });
+
+  it('a failing device plugin gives false and writes nothing', async () => {
+    const { vehicle, common, device } = await onPhone('android');
+    device.fail('no device');
+    await expect(common.handleDeviceData(vehicle.uid)).resolves.toBe(false);
+    await expect(common.handleVehicleAppVersion(vehicle.uid, 'd', '1.0.0')).resolves.toBe(false);
+    expect(await read(`users/${vehicle.uid}/device`)).toBeNull();
+  });
+
+  it.each([
+    ['android', '1.0.0', { androidVersion: 34, appVersion: '1.0.0', iosVersion: null, platformType: 'android', provider: 'password' }],
+    ['android', '', { androidVersion: 34, appVersion: null, iosVersion: null, platformType: 'android', provider: 'password' }],
+    ['ios', '1.2.0', { androidVersion: null, appVersion: '1.2.0', iosVersion: '17.5', platformType: 'ios', provider: 'password' }],
+  ] as Array<[PlatformName, string, Record<string, unknown>]>)('handleVehicleAppVersion on %s with %j writes the five fields', async (platform, version, fields) => {
+    const { dept, vehicle, common } = await onPhone(platform);
+    // Fields written as null remove what an earlier run stored.
+    await backend.admin.database.update(`vehicles/${dept}/${vehicle.uid}`, { androidVersion: 1, appVersion: '0.1', iosVersion: '1' });
+    await expect(common.handleVehicleAppVersion(vehicle.uid, dept, version)).resolves.toBe(true);
+    const stored = await read(`vehicles/${dept}/${vehicle.uid}`);
+    const kept = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null));
+    expect(stored).toEqual({ ...kept, approvalStatus: 1, displayName: expect.any(String) });
+  });
+
+  it('a refused write gives false', async () => {
+    const { vehicle, common } = await onPhone('android');
+    await expect(common.handleVehicleAppVersion(vehicle.uid, uniqueKey('other-dept'), '1.0.0')).resolves.toBe(false);
+    const other = await backend.signUp();
+    await expect(common.handleDeviceData(other.uid)).resolves.toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { providePlatformPlugins } from '../../platform/platform-plugins';
 import { PlatformService } from '../../platform/platform.service';
 import { FileUploadService } from './file-upload.service';
+import { TestAccount, TestBackend, configureTestBed, connectTestBackend, uniqueKey } from '../testing/test-backend';
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -55,5 +56,119 @@ describe('FileUploadService.removeFile', () => {
   it.each(['../other/x.png', 'a/b.png', '', '..'])('refuses to delete %j outside its folder and gives false with the key', async (name) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await expect(setUp().removeFile('vehiclesIcons/d1/u1', name, 'k1')).resolves.toEqual({ result: false, key: 'k1' });
+  });
+});
+
+describe('FileUploadService over the file store', () => {
+  let backend: TestBackend;
+  beforeAll(() => {
+    backend = connectTestBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  async function vehicleFolder() {
+    const dept = uniqueKey('dept');
+    const vehicle = await backend.vehicle(dept);
+    TestBed.resetTestingModule();
+    configureTestBed(vehicle.client);
+    return { folder: `vehiclesIcons/${dept}/${vehicle.uid}`, dept, vehicle, service: TestBed.inject(FileUploadService) };
+  }
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
+  const download = async (url: string, client: TestAccount['client']) => {
+    const token = await client.auth.currentUser!.getIdToken();
+    const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    return new Uint8Array(await answer.arrayBuffer());
+  };
+
+  it('uploads with progress, ending at 100 percent, and gives the address, name and type', async () => {
+    const { folder, service, vehicle } = await vehicleFolder();
+    const content = bytes(300 * 1024);
+    const file = new File([content], 'vozilo.png', { type: 'image/png' });
+    const seen: number[] = [];
+    const upload = service.uploadFile(folder, file);
+    service.uploadPercentages.get('vozilo.png')!.subscribe((p) => seen.push(p));
+    const result = await upload;
+    expect(result).toEqual({ url: expect.stringMatching(/^http/), filename: 'vozilo.png', type: 'image/png' });
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(100);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(service.uploadedSizes.get('vozilo.png')!.value).toBe('300 KB');
+    expect(await download(result.url, vehicle.client)).toEqual(content);
+    expect(console.log).toHaveBeenCalledWith('File uploaded');
+  });
+
+  it('a 0-byte file reports 100 percent', async () => {
+    const { folder, service } = await vehicleFolder();
+    const result = await service.uploadFile(folder, new File([], 'empty.txt', { type: 'text/plain' }));
+    expect(result.filename).toBe('empty.txt');
+    expect(service.uploadPercentages.get('empty.txt')!.value).toBe(100);
+    expect(service.uploadedSizes.get('empty.txt')!.value).toBe('0');
+  });
+
+  it('a picked name with folders stays in its folder', async () => {
+    const { folder, service, vehicle } = await vehicleFolder();
+    const result = await service.uploadFile(folder, new File([bytes(10)], '../../../users/evil name.png', { type: 'image/png' }));
+    expect(result.filename).toBe('evil_name.png');
+    expect(await download(result.url, vehicle.client)).toEqual(bytes(10));
+    const { result: deleted } = await service.removeFile(folder, 'evil_name.png', 'k');
+    expect(deleted).toBe(true);
+  });
+
+  it('a second upload of the same name replaces the progress streams', async () => {
+    const { folder, service } = await vehicleFolder();
+    await service.uploadFile(folder, new File([bytes(5)], 'a.png', { type: 'image/png' }));
+    const first = service.uploadPercentages.get('a.png');
+    await service.uploadFile(folder, new File([bytes(6)], 'a.png', { type: 'image/png' }));
+    expect(service.uploadPercentages.size).toBe(1);
+    expect(service.uploadedSizes.size).toBe(1);
+    expect(service.uploadPercentages.get('a.png')).not.toBe(first);
+    service.clear();
+    expect(service.uploadPercentages.size + service.uploadedSizes.size).toBe(0);
+  });
+
+  it('a refused upload fails with the store error', async () => {
+    const { service, dept } = await vehicleFolder();
+    const other = await backend.signUp();
+    await expect(service.uploadFile(`vehiclesIcons/${dept}/${other.uid}`, new File([bytes(5)], 'x.png', { type: 'image/png' }))).rejects.toMatchObject({
+      code: expect.stringMatching(/^storage\//),
+    });
+    expect(console.log).toHaveBeenCalledWith('Upload error:', expect.anything());
+  });
+
+  it('cancelUpload makes the running upload fail', async () => {
+    const { folder, service } = await vehicleFolder();
+    const upload = service.uploadFile(folder, new File([bytes(900 * 1024)], 'big.png', { type: 'image/png' }));
+    service.cancelUpload();
+    await expect(upload).rejects.toBeTruthy();
+  });
+
+  it('removeFile of a missing file gives false and the key', async () => {
+    const { folder, service } = await vehicleFolder();
+    await expect(service.removeFile(folder, 'missing.png', 'key-1')).resolves.toEqual({ result: false, key: 'key-1' });
+    expect(console.log).toHaveBeenCalledWith('Error deleting file:', expect.anything());
+  });
+
+  it('uploadImageBase64 stores the data text; a refused one gives nothing', async () => {
+    const { folder, service, vehicle, dept } = await vehicleFolder();
+    const data = `data:image/png;base64,${btoa(String.fromCharCode(...bytes(20)))}`;
+    const result = await service.uploadImageBase64(folder, data, 'slika.png');
+    expect(result).toEqual({ url: expect.any(String), filename: 'slika.png' });
+    expect(await download(result!.url, vehicle.client)).toEqual(bytes(20));
+    await expect(service.uploadImageBase64(`vehiclesIcons/${dept}/someone`, data, 'slika.png')).resolves.toBeUndefined();
+  });
+
+  it('removeAllFiles deletes every file of the record and its thumbnail', async () => {
+    const { folder, service } = await vehicleFolder();
+    const a = await service.uploadFile(folder, new File([bytes(3)], 'a.png', { type: 'image/png' }));
+    const t = await service.uploadFile(folder, new File([bytes(3)], 'a_thumb.png', { type: 'image/png' }));
+    const b = await service.uploadFile(folder, new File([bytes(3)], 'b.pdf', { type: 'application/pdf' }));
+    service.removeAllFiles({ files: { f1: { ...a, filenameThumb: t.filename }, f2: b } }, folder);
+    const files = TestBed.inject(BACKEND_CLIENT).files;
+    for (const name of ['a.png', 'a_thumb.png', 'b.pdf']) {
+      await vi.waitFor(async () => expect(await files.getDownloadURL(`${folder}/${name}`).then(() => 'there', () => 'gone')).toBe('gone'));
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { googleIdToken } from '../../auth/google-id-token';
@@ -12,11 +12,12 @@ import { LoadingOverlay, LoadingOverlayService } from '../../ui/loading-overlay.
 import { ToastService } from '../../ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
+import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 
 /** Signs a vehicle account in; where it lands is decided by the guard of "/info". */
 @Component({
   selector: 'app-login',
-  imports: [AccountHeaderComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, TranslatePipe],
+  imports: [AccountHeaderComponent, ProviderButtonsComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
   styleUrl: '../account-page.scss',
   templateUrl: './login.component.html',
 })

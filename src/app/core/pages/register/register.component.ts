@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { BackendUser } from '../../../platform/backend/backend-client';
@@ -16,7 +16,8 @@ import { LoadingOverlay, LoadingOverlayService } from '../../ui/loading-overlay.
 import { ToastService } from '../../ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
-import { TermsTextComponent } from '../terms-text/terms-text.component';
+import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
+import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { registrationTarget } from '../registration-target';
 
 const TAG = 'RegisterComponent';
@@ -25,8 +26,8 @@ const TAG = 'RegisterComponent';
 @Component({
   selector: 'app-register',
   imports: [
-    AccountHeaderComponent, TermsTextComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonCheckbox,
-    IonButton, IonIcon, IonProgressBar, TranslatePipe,
+    AccountHeaderComponent, TermsConsentComponent, ProviderButtonsComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
+    IonButton, IonProgressBar, TranslatePipe,
   ],
   styleUrl: '../account-page.scss',
   templateUrl: './register.component.html',
@@ -44,6 +45,10 @@ export class RegisterComponent implements OnInit {
   private readonly languagePopover = inject(LanguagePopoverService);
 
   form?: FormGroup;
+
+  get termsControl(): FormControl {
+    return this.form!.get('termsAndConditions') as FormControl;
+  }
   showProgress = false;
 
   ngOnInit(): void {

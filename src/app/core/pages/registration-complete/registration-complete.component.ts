@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonCheckbox, IonContent, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendService } from '../../auth/backend.service';
@@ -15,14 +15,14 @@ import { ListenerHandle } from '../../../platform/plugin';
 import { BackButtonBlocker } from '../back-button-blocker';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
-import { TermsTextComponent } from '../terms-text/terms-text.component';
+import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { registrationTarget } from '../registration-target';
 
 /** A signed-in account joins a department, or moves to another one. */
 @Component({
   selector: 'app-registration-complete',
   imports: [
-    AccountHeaderComponent, TermsTextComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonCheckbox,
+    AccountHeaderComponent, TermsConsentComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
     IonButton, IonProgressBar, TranslatePipe,
   ],
   styleUrl: '../account-page.scss',
@@ -42,6 +42,10 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   private readonly tag = 'RegistrationCompleteComponent';
 
   form?: FormGroup;
+
+  get termsControl(): FormControl {
+    return this.form!.get('termsAndConditions') as FormControl;
+  }
   showProgress = false;
 
   ngOnInit(): void {

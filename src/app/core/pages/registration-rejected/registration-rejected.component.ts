@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/standalone';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { RegistrationStateComponent } from '../registration-state/registration-state.component';
+import { SwipeBackHold } from '../swipe-back-hold';
 import { ListenerHandle } from '../../../platform/plugin';
 import { BackButtonBlocker } from '../back-button-blocker';
 
@@ -18,16 +19,23 @@ export class RegistrationRejectedComponent implements OnInit, OnDestroy {
   private readonly languagePopover = inject(LanguagePopoverService);
   private readonly backButton = inject(BackButtonBlocker);
   backButtonHandler?: ListenerHandle;
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly swipeBack = new SwipeBackHold(inject(IonRouterOutlet, { optional: true }));
 
   ngOnInit(): void {
-    if (this.outlet) this.outlet.swipeGesture = false;
     this.backButtonHandler = this.backButton.block();
   }
 
   ngOnDestroy(): void {
-    if (this.outlet) this.outlet.swipeGesture = true;
+    this.swipeBack.release();
     this.backButtonHandler?.remove();
+  }
+
+  ionViewWillEnter(): void {
+    this.swipeBack.hold();
+  }
+
+  ionViewWillLeave(): void {
+    this.swipeBack.release();
   }
 
   registerComplete(): void {

@@ -1,8 +1,9 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/standalone';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { RegistrationStateComponent } from '../registration-state/registration-state.component';
+import { SwipeBackHold } from '../swipe-back-hold';
 
 /** The department ID matched no department. */
 @Component({
@@ -11,17 +12,21 @@ import { RegistrationStateComponent } from '../registration-state/registration-s
   template: `<app-registration-state prefix="register-wrong-id" headingKey="wrong-id"
     (language)="openGneralSettings($event)" (switchDepartment)="registerComplete()"></app-registration-state>`,
 })
-export class RegistrationWrongIdComponent implements OnInit, OnDestroy {
+export class RegistrationWrongIdComponent implements OnDestroy {
   private readonly router = inject(Router);
   private readonly languagePopover = inject(LanguagePopoverService);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
-
-  ngOnInit(): void {
-    if (this.outlet) this.outlet.swipeGesture = false;
-  }
+  private readonly swipeBack = new SwipeBackHold(inject(IonRouterOutlet, { optional: true }));
 
   ngOnDestroy(): void {
-    if (this.outlet) this.outlet.swipeGesture = true;
+    this.swipeBack.release();
+  }
+
+  ionViewWillEnter(): void {
+    this.swipeBack.hold();
+  }
+
+  ionViewWillLeave(): void {
+    this.swipeBack.release();
   }
 
   registerComplete(): void {
