@@ -144,12 +144,12 @@ export class Accounts {
   }
 
   /** The identity of a valid ID token and when it expires, "expired", or null. */
-  verifyIdToken(token: unknown): { auth: AuthInfo; expiresAt: number } | 'expired' | null {
+  verifyIdToken(token: unknown): { auth: AuthInfo; expiresAt: number; issuedAt: number } | 'expired' | null {
     const claims = inspectToken(token, this.signingKey, ID_TOKEN_ISSUER);
     if (claims === null || claims === 'expired') return claims;
     if (!this.byUid(claims.sub)) return null;
     const auth = { uid: claims.sub, email: (claims['email'] as string | null) ?? null, provider: String(claims['provider'] ?? 'password') };
-    return { auth, expiresAt: claims.exp * 1000 };
+    return { auth, expiresAt: claims.exp * 1000, issuedAt: claims.iat * 1000 };
   }
 
   /** Writes the reset e-mail; the link leads to the server's own form. */

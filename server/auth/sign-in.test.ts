@@ -125,13 +125,35 @@ describe('the sign-in across reloads', () => {
     first.close();
     const stale = memoryStorage();
     // A stored session whose ID token has expired and whose refresh token was revoked.
-    stale.setItem(`kordavo.auth@${backend.url}`, JSON.stringify({ ...JSON.parse(kept), expiresAt: 0 }));
+    stale.setItem(`kordavo.auth@${backend.url}`, JSON.stringify({ ...JSON.parse(kept), expiresAt: 0, renewAt: 0 }));
     const reloaded = backend.client({ storage: stale });
     const states: Array<string | null> = [];
     reloaded.auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
     await vi.waitFor(() => expect(states).toHaveLength(2));
     expect(states[1]).toBeNull();
   });
+});
+
+describe('expiring ID tokens', () => {
+  it('are renewed by the client, so live reads and writes go on past the first token', async () => {
+    const shortLived = await startTestServer({ settings: { idTokenSeconds: 3 } });
+    try {
+      const account = await shortLived.signUp();
+      const first = await account.client.auth.currentUser!.getIdToken();
+      const seen: unknown[] = [];
+      account.client.database.onValue(`users/${account.uid}/language`, (s) => seen.push(s.val()));
+      await vi.waitFor(() => expect(seen).toEqual([null]));
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await account.client.database.set(`users/${account.uid}/language`, 'sl');
+      await vi.waitFor(() => expect(seen).toEqual([null, 'sl']));
+      expect(await account.client.auth.currentUser!.getIdToken()).not.toBe(first);
+      // The first token itself is refused by now.
+      const response = await fetch(`${shortLived.url}/storage/vehiclesIcons/d/${account.uid}/x.png?meta=1`, { headers: { authorization: `Bearer ${first}` } });
+      expect((await response.json()).error.code).toBe('storage/unauthenticated');
+    } finally {
+      await shortLived.stop();
+    }
+  }, 20_000);
 });
 
 describe('password reset', () => {

@@ -43,6 +43,10 @@ export const adminFunctions: FunctionRegistry = {
   },
   'admin.stats': {
     adminOnly: true,
-    handler: ({ services }) => ({ ...services.stats(), memory: process.memoryUsage() }),
+    handler: ({ services }) => {
+      // With --expose-gc the figures leave out garbage not yet collected.
+      (globalThis as { gc?: () => void }).gc?.();
+      return { ...services.stats(), memory: process.memoryUsage() };
+    },
   },
 };

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { nodeFingerprint } from '../../src/app/platform/backend/tree-value';
 import { signToken } from '../auth/tokens';
 import { TestServer, record, startTestServer } from '../testing';
 
@@ -156,10 +157,23 @@ describe('identity', () => {
   });
 });
 
+describe('transactions', () => {
+  it('do not reveal a value the caller may not read', async () => {
+    await backend.admin().database.set('secret/list', ['hidden']);
+    const vehicle = await backend.signUp();
+    const raw = await rawSocket();
+    await raw.request({ t: 'auth', r: 1, token: await vehicle.client.auth.currentUser!.getIdToken() });
+    const answer = await raw.request({ t: 'tx', r: 2, seq: 1, path: 'secret/list', baseFingerprint: 'guess', value: ['x'] });
+    expect(answer).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+    expect(JSON.stringify(answer)).not.toContain('hidden');
+    raw.close();
+  });
+});
+
 describe('a write sent twice', () => {
   it('runs once when a client sends it again after losing the answer', async () => {
     const path = 'twice/list';
-    const transaction = (r: number) => ({ t: 'tx', r, seq: 1, path, base: null, value: [{ id: 'x' }] });
+    const transaction = (r: number) => ({ t: 'tx', r, seq: 1, path, baseFingerprint: nodeFingerprint(null), value: [{ id: 'x' }] });
     const first = await rawSocket();
     first.send({ t: 'hello', v: 1, clientId: 'client-sent-twice' });
     await first.request({ t: 'admin', r: 1, key: backend.adminKey });
@@ -171,7 +185,8 @@ describe('a write sent twice', () => {
     expect(await second.request(transaction(2))).toMatchObject({ t: 'res', committed: true });
     // Another client's write with the same number is its own.
     second.send({ t: 'hello', v: 1, clientId: 'another-client-1' });
-    expect(await second.request({ t: 'tx', r: 3, seq: 1, path, base: [{ id: 'x' }], value: [{ id: 'x' }, { id: 'y' }] })).toMatchObject({
+    const base = nodeFingerprint({ 0: { id: 'x' } });
+    expect(await second.request({ t: 'tx', r: 3, seq: 1, path, baseFingerprint: base, value: [{ id: 'x' }, { id: 'y' }] })).toMatchObject({
       committed: true,
     });
     second.close();

@@ -24,6 +24,7 @@ export class Connection {
   readonly pushTokens = new Set<string>();
   readonly receivePush = (message: DeliveredPush) => this.send({ t: 'push', message });
   private expiredNoticeSent = false;
+  private renewTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly socket: WebSocket) {}
 
@@ -43,14 +44,23 @@ export class Connection {
     return this.auth;
   }
 
-  setAuth(auth: AuthInfo | null, expiresAt: number): void {
+  setAuth(auth: AuthInfo | null, expiresAt: number, issuedAt = Date.now()): void {
     this.auth = auth;
     this.authExpiresAt = expiresAt;
     this.expiredNoticeSent = false;
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = null;
+    if (!auth) return;
+    // Ask the client for a new token a while before this one expires ("authExpired": renew).
+    const notice = expiresAt - Math.min(60_000, (expiresAt - issuedAt) / 3);
+    this.renewTimer = setTimeout(() => this.send({ t: 'authExpired' }), Math.max(0, notice - Date.now()));
+    this.renewTimer.unref();
   }
 
-  close(code?: number, reason?: string): void {
-    this.socket.close(code, reason);
+  /** The connection ended: nothing more is sent. */
+  ended(): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = null;
   }
 
   terminate(): void {

@@ -14,7 +14,7 @@ import {
 import { PROTOCOL_VERSION, ResultPayload, WireDoc } from '../../src/app/platform/backend/protocol';
 import { parsePath, pathsOverlap } from '../../src/app/platform/backend/tree-path';
 import { normalizeQuery, runQuery } from '../../src/app/platform/backend/tree-query';
-import { TreeNode, getAt, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
+import { TreeNode, getAt, nodeFingerprint, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
 import type { Accounts } from '../auth/accounts';
 import type { DocumentStore } from '../documents/document-store';
 import type { BackendServices, FunctionRegistry } from '../functions/function-types';
@@ -42,6 +42,8 @@ type Outcome = { ok: true } | { conflict: true } | { code: string; message: stri
 type Message = Record<string, any> & { t: string };
 
 const MAX_SUBSCRIPTIONS = 2000;
+// A write sent again after this long is run again (clients resend within seconds of reconnecting).
+const OUTCOMES_KEPT_MS = 24 * 3600 * 1000;
 const WRITE_TYPES = new Set(['set', 'update', 'tx', 'dset', 'dcreate', 'dupdate', 'ddelete']);
 
 /** The live side of the server: connections, live reads, and every write with its rules. */
@@ -50,10 +52,13 @@ export class Hub {
   readonly services: BackendServices;
   private readonly priorOutcome;
   private readonly recordOutcome;
+  private readonly forgetOutcomes;
+  private beats = 0;
 
   constructor(private readonly parts: HubParts) {
     const { db } = parts;
-    db.prepare('DELETE FROM client_writes WHERE created < ?').run(Date.now() - 2 * 24 * 3600 * 1000);
+    this.forgetOutcomes = db.prepare('DELETE FROM client_writes WHERE created < ?');
+    this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     this.priorOutcome = db.prepare('SELECT outcome FROM client_writes WHERE client_id = ? AND seq = ?');
     this.recordOutcome = db.prepare('INSERT OR REPLACE INTO client_writes (client_id, seq, outcome, created) VALUES (?, ?, ?, ?)');
     this.services = this.makeServices();
@@ -75,12 +80,14 @@ export class Hub {
 
   private detach(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    conn.ended();
     conn.subscriptions.clear();
     this.parts.push.detach(conn.receivePush);
   }
 
-  /** Drops connections that stopped answering pings. */
+  /** Drops connections that stopped answering pings; now and then forgets old write outcomes. */
   heartbeat(): void {
+    if (++this.beats % 120 === 0) this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     for (const conn of this.connections) {
       if (!conn.alive) {
         conn.terminate();
@@ -175,7 +182,7 @@ export class Hub {
       const verified = this.parts.accounts.verifyIdToken(token);
       if (verified === 'expired') throw backendError('auth/id-token-expired', 'The ID token has expired.');
       if (!verified) throw backendError('auth/invalid-id-token', 'The ID token is invalid.');
-      conn.setAuth(verified.auth, verified.expiresAt);
+      conn.setAuth(verified.auth, verified.expiresAt, verified.issuedAt);
     }
     this.recheckSubscriptions(conn);
     return { uid: conn.auth?.uid ?? null };
@@ -213,11 +220,7 @@ export class Hub {
   }
 
   private subscribeTree(conn: Connection, msg: Message): null {
-    const s = msg['s'];
-    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
-    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
-      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
-    }
+    const s = this.subscriptionNumber(conn, msg);
     const path = parsePath(msg['path']);
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
     const access = this.treeAccess(conn, path, query);
@@ -231,12 +234,23 @@ export class Hub {
     return null;
   }
 
+  private subscriptionNumber(conn: Connection, msg: Message): number {
+    const s = msg['s'];
+    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
+    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
+      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
+    }
+    return s;
+  }
+
   private getTree(conn: Connection, msg: Message): ResultPayload {
     const path = parsePath(msg['path']);
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
     const access = this.treeAccess(conn, path, query);
     if (!access) throw backendError('database/permission-denied', permissionDenied(path).message);
-    return query ? { rows: this.rows(conn, path, query, access) } : { value: this.parts.tree.get(path) };
+    if (query) return { rows: this.rows(conn, path, query, access) };
+    const value = this.parts.tree.get(path);
+    return { value, fingerprint: nodeFingerprint(value) };
   }
 
   /** Sends a live read its value when it changed (or at once when first). */
@@ -299,6 +313,19 @@ export class Hub {
 
   private writeTree(conn: Connection, msg: Message): { payload: ResultPayload; outcome: Outcome; commit?: (record: () => void) => void } {
     const path = parsePath(msg['path']);
+    const store = this.parts.tree;
+    if (msg.t === 'tx') {
+      // Compare-and-set: the step ran on the value with this fingerprint, else it runs again.
+      if (typeof msg['baseFingerprint'] !== 'string') throw backendError('protocol/malformed', 'A transaction names its base value.');
+      const current = store.get(path);
+      if (msg['baseFingerprint'] !== nodeFingerprint(current)) {
+        // The answer carries the value, so it goes only to a caller that may read it.
+        if (!conn.admin && !this.parts.rules.canRead(conn.currentAuth(), path, store.root)) {
+          throw backendError('database/permission-denied', permissionDenied(path).message);
+        }
+        return { payload: { conflict: true, value: current, fingerprint: nodeFingerprint(current) }, outcome: { conflict: true } };
+      }
+    }
     const now = Date.now();
     const resolve = () => now;
     let changes: TreeChange[];
@@ -322,15 +349,7 @@ export class Hub {
     } else {
       changes = [{ segments: path, value: toTreeNode(msg['value'], resolve) }];
     }
-    const store = this.parts.tree;
     const before = store.root;
-    if (msg.t === 'tx') {
-      const base = toTreeNode(msg['base'], () => {
-        throw backendError('database/invalid-value', 'A transaction base holds stored values only.');
-      });
-      const current = store.get(path);
-      if (!nodesEqual(base, current)) return { payload: { conflict: true, value: current }, outcome: { conflict: true } };
-    }
     const after = store.compute(changes);
     if (!conn.admin) {
       const refused = this.parts.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments));
@@ -409,11 +428,7 @@ export class Hub {
   }
 
   private subscribeDocs(conn: Connection, msg: Message): null {
-    const s = msg['s'];
-    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
-    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
-      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
-    }
+    const s = this.subscriptionNumber(conn, msg);
     let sub: Subscription;
     if (msg.t === 'dsub') {
       const path = parseDocPath(msg['path'], 'document');
@@ -530,7 +545,7 @@ export class Hub {
     if ('code' in outcome) throw backendError(outcome.code, outcome.message);
     if (msg.t !== 'tx') return {};
     const value = this.parts.tree.get(parsePath(msg['path']));
-    return 'conflict' in outcome ? { conflict: true, value } : { committed: true, value };
+    return 'conflict' in outcome ? { conflict: true, value, fingerprint: nodeFingerprint(value) } : { committed: true, value };
   }
 
   // ------------------------------------------------------------------ functions

@@ -31,7 +31,8 @@ export class RulesEngine {
   }
 
   private context(auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, path: string[]): RuleContext {
-    return { auth, params, path, data: (p) => toExternal(getAt(root, p.split('/').filter(Boolean))) };
+    const at = (p: string) => getAt(root, p.split('/').filter(Boolean));
+    return { auth, params, path, data: (p) => toExternal(at(p)), has: (p) => at(p) !== null };
   }
 
   /** Reading a node is granted when a rule at it or above it grants it. */
@@ -68,6 +69,12 @@ export class RulesEngine {
     const groups = new Map<string, { rule: CompiledTreeRule; path: string[] }>();
     const leaves: string[][] = [];
     for (const segments of written) {
+      // A rule at or above the written node governs all of it.
+      const direct = this.governing(segments);
+      if (direct) {
+        groups.set(`${this.tree.indexOf(direct.rule)}:${direct.path.join('/')}`, direct);
+        continue;
+      }
       const start = leaves.length;
       diffLeaves(getAt(before, segments), getAt(after, segments), [...segments], (leaf) => leaves.push(leaf));
       collectLeaves(getAt(after, segments), [...segments], leaves);
@@ -83,12 +90,18 @@ export class RulesEngine {
       const params = matchPattern(rule.pattern, path)!;
       const beforeNode = getAt(before, path);
       const afterNode = getAt(after, path);
+      let external: { before: any; after: any } | undefined;
+      const values = () => (external ??= { before: toExternal(beforeNode), after: toExternal(afterNode) });
       const ctx: WriteContext = {
         ...this.context(auth, before, params, path),
         beforeNode,
         afterNode,
-        before: toExternal(beforeNode),
-        after: toExternal(afterNode),
+        get before() {
+          return values().before;
+        },
+        get after() {
+          return values().after;
+        },
         newData: (p) => toExternal(getAt(after, p.split('/').filter(Boolean))),
       };
       if (!safe(() => rule.rule.write!(ctx))) return path.join('/');

@@ -18,6 +18,8 @@ export interface RuleContext {
   path: string[];
   /** Reads the database as it is (external form: lists for numbered children). */
   data(path: string): any;
+  /** Whether the database holds a value at path. */
+  has(path: string): boolean;
 }
 
 export interface WriteContext extends RuleContext {

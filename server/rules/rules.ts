@@ -49,7 +49,7 @@ function ownDepartmentRecordWrite(ctx: WriteContext): boolean {
 /** A list that only grows at its end, by elements whose `id` is the caller. */
 function appendOnlyByCaller(ctx: WriteContext, parentPath: string): boolean {
   if (!ctx.auth || !isMember(ctx, ctx.params['dept'])) return false;
-  if (ctx.data(parentPath) === null) return false;
+  if (!ctx.has(parentPath)) return false;
   const before: Record<string, TreeNode> = isTreeObject(ctx.beforeNode) ? ctx.beforeNode : {};
   const after = ctx.afterNode;
   if (!isTreeObject(after) || (ctx.beforeNode !== null && !isTreeObject(ctx.beforeNode))) return false;

@@ -1,5 +1,5 @@
 import type { Sqlite } from '../storage/sqlite';
-import { TreeNode, getAt, isTreeObject, setAt } from '../../src/app/platform/backend/tree-value';
+import { TreeNode, diffLeaves, getAt, isTreeObject, setAt } from '../../src/app/platform/backend/tree-value';
 
 export interface TreeChange {
   segments: string[];
@@ -13,15 +13,11 @@ export interface TreeChange {
 export class TreeStore {
   private current: TreeNode | null;
   private readonly deleteExact;
-  private readonly deleteBelow;
-  private readonly deleteAll;
   private readonly insert;
 
   constructor(private readonly db: Sqlite) {
     this.current = this.load();
     this.deleteExact = db.prepare('DELETE FROM tree WHERE path = ?');
-    this.deleteBelow = db.prepare("DELETE FROM tree WHERE path >= ? || '/' AND path < ? || '0'");
-    this.deleteAll = db.prepare('DELETE FROM tree');
     this.insert = db.prepare('INSERT OR REPLACE INTO tree (path, value) VALUES (?, ?)');
   }
 
@@ -43,7 +39,7 @@ export class TreeStore {
   /** Persists newRoot (made by compute from the same changes) and makes it current. */
   commit(newRoot: TreeNode | null, changes: readonly TreeChange[], alsoInTransaction?: () => void): void {
     const old = this.current;
-    const { deleteExact, deleteBelow, insert } = this;
+    const { deleteExact, insert } = this;
     this.db.transaction(() => {
       for (const { segments } of changes) {
         // A leaf above the written node turns into an object.
@@ -52,13 +48,13 @@ export class TreeStore {
           const node = getAt(old, above);
           if (node !== null && !isTreeObject(node)) deleteExact.run(above.join('/'));
         }
-        const path = segments.join('/');
-        if (segments.length === 0) this.deleteAll.run();
-        else {
-          deleteExact.run(path);
-          deleteBelow.run(path, path);
-        }
-        writeLeaves(getAt(newRoot, segments), path, (p, v) => insert.run(p, v));
+        // Only the leaves that differ are written (an append to a long list writes one element).
+        diffLeaves(getAt(old, segments), getAt(newRoot, segments), [...segments], (leaf) => {
+          const value = getAt(newRoot, leaf);
+          const path = leaf.join('/');
+          if (value !== null && !isTreeObject(value)) insert.run(path, JSON.stringify(value));
+          else if (!isTreeObject(getAt(old, leaf))) deleteExact.run(path);
+        });
       }
       alsoInTransaction?.();
     })();
@@ -89,11 +85,3 @@ export class TreeStore {
   }
 }
 
-function writeLeaves(node: TreeNode | null, path: string, put: (path: string, value: string) => void): void {
-  if (node === null) return;
-  if (!isTreeObject(node)) {
-    put(path, JSON.stringify(node));
-    return;
-  }
-  for (const key of Object.keys(node)) writeLeaves(node[key], path ? `${path}/${key}` : key, put);
-}

@@ -15,6 +15,8 @@ interface Session {
   idToken: string;
   refreshToken: string;
   expiresAt: number;
+  /** When to ask for a new ID token (a third of its life, at most 5 minutes, before it expires). */
+  renewAt?: number;
 }
 
 export interface AuthenticationOptions {
@@ -26,8 +28,12 @@ export interface AuthenticationOptions {
   identityChanged(idToken: string | null): void;
 }
 
-// Renew the ID token this long before it expires.
+// Renew the ID token at most this long before it expires.
 const RENEW_BEFORE_MS = 5 * 60 * 1000;
+
+function renewAt(session: Session): number {
+  return session.renewAt ?? session.expiresAt - RENEW_BEFORE_MS;
+}
 
 class User implements BackendUser {
   readonly uid: string;
@@ -109,10 +115,10 @@ export class AuthenticationClient implements Authentication {
   idToken(forceRefresh = false): Promise<string> {
     const session = this.session;
     if (!session) return Promise.reject(backendError('auth/no-current-user', 'No user is signed in.'));
-    if (!forceRefresh && session.expiresAt - RENEW_BEFORE_MS > Date.now()) return Promise.resolve(session.idToken);
+    if (!forceRefresh && renewAt(session) > Date.now()) return Promise.resolve(session.idToken);
     this.refreshing ??= this.post('/auth/refresh', { refreshToken: session.refreshToken })
       .then((renewed: Session) => {
-        if (this.session?.refreshToken === session.refreshToken) this.setSession(renewed);
+        if (this.session?.refreshToken === session.refreshToken) this.setSession(this.withRenewal(renewed));
         return renewed.idToken;
       })
       .catch((err) => {
@@ -135,8 +141,13 @@ export class AuthenticationClient implements Authentication {
   }
 
   private start(session: Session): BackendUser {
-    this.setSession(session);
+    this.setSession(this.withRenewal(session));
     return this.user!;
+  }
+
+  private withRenewal(session: Session): Session {
+    const life = session.expiresAt - Date.now();
+    return { ...session, renewAt: session.expiresAt - Math.min(RENEW_BEFORE_MS, life / 3) };
   }
 
   private setSession(session: Session | null): void {
@@ -156,7 +167,7 @@ export class AuthenticationClient implements Authentication {
     if (this.renewTimer) clearTimeout(this.renewTimer);
     this.renewTimer = null;
     if (!this.session) return;
-    const wait = Math.max(10_000, this.session.expiresAt - RENEW_BEFORE_MS - Date.now() + 1000);
+    const wait = Math.max(1000, renewAt(this.session) - Date.now() + 100);
     this.renewTimer = setTimeout(() => this.idToken().catch(() => {}), Math.min(wait, 2 ** 31 - 1));
     (this.renewTimer as any).unref?.();
   }

@@ -24,7 +24,7 @@ export type ClientMessage =
   | { t: 'get'; r: number; path: string; query?: TreeQuery }
   | { t: 'set'; r: number; seq: number; path: string; value: unknown }
   | { t: 'update'; r: number; seq: number; path: string; fields: Record<string, unknown> }
-  | { t: 'tx'; r: number; seq: number; path: string; base: TreeNode | null; value: unknown }
+  | { t: 'tx'; r: number; seq: number; path: string; baseFingerprint: string; value: unknown }
   | { t: 'dget'; r: number; path: string }
   | { t: 'dquery'; r: number; query: WireDocQuery }
   | { t: 'dset' | 'dcreate'; r: number; seq: number; path: string; data: DocData }
@@ -38,6 +38,8 @@ export type WriteMessage = Extract<ClientMessage, { seq: number }>;
 
 export interface ResultPayload {
   value?: TreeNode | null;
+  /** The fingerprint of value (a transaction's next base). */
+  fingerprint?: string;
   rows?: Array<[string, TreeNode]>;
   committed?: boolean;
   conflict?: boolean;

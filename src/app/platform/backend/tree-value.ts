@@ -200,3 +200,51 @@ export function approximateSize(node: TreeNode | null): number {
   for (const key of Object.keys(node)) size += key.length + 3 + approximateSize(node[key]);
   return size;
 }
+
+// Two 32-bit lanes of a text's hash, with a seed.
+function hashText(text: string, seed: number): number {
+  let h = 0x811c9dc5 ^ seed;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  return h >>> 0;
+}
+
+function mix(a: number, b: number, seed: number): number {
+  let h = Math.imul(a ^ seed, 0x9e3779b1) ^ b;
+  h = Math.imul(h ^ (h >>> 15), 0x2c1b3c6d);
+  return (h ^ (h >>> 12)) >>> 0;
+}
+
+const fingerprintCache = new WeakMap<object, [number, number]>();
+
+function lanes(node: TreeNode | null): [number, number] {
+  if (node === null) return [1, 2];
+  if (typeof node !== 'object') {
+    const text = typeof node + ':' + String(node);
+    return [hashText(text, 11), hashText(text, 23)];
+  }
+  const known = fingerprintCache.get(node);
+  if (known) return known;
+  // Children are summed, so the order of keys does not matter.
+  let a = 0x12345;
+  let b = 0x6789a;
+  for (const key of Object.keys(node)) {
+    const [ca, cb] = lanes(node[key]);
+    a = (a + mix(hashText(key, 31), ca, 37)) >>> 0;
+    b = (b + mix(hashText(key, 41), cb, 43)) >>> 0;
+  }
+  const result: [number, number] = [mix(a, 0x0b, 47), mix(b, 0x0c, 53)];
+  fingerprintCache.set(node, result);
+  return result;
+}
+
+/**
+ * A fingerprint of a node's content (64 bits), the same in the client and the server: a
+ * transaction names the value it ran on by it instead of sending that value back.
+ */
+export function nodeFingerprint(node: TreeNode | null): string {
+  const [a, b] = lanes(node);
+  return a.toString(36) + '.' + b.toString(36);
+}
