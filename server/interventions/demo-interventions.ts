@@ -28,11 +28,11 @@ export const DEMO_PARTNERS: Record<string, Record<string, unknown>> = {
   'tyb-mojca': { name: 'Mojca', surname: 'Kralj', number: '+386 30 987 654' },
 };
 
-/** Other vehicles of the department (no accounts: they only name authors and crews). */
+/** Other vehicles of the department (no accounts: they only name authors and crews); the main seed may have written the first. */
 export const DEMO_VEHICLES: Record<string, Record<string, unknown>> = {
-  'veh-gvm-1': { displayName: 'GVM-1', approvalStatus: 1, settings: { vehicleImage: 'gvm' } },
-  'veh-gvp-1': { displayName: 'GVV-2 (GVP)', approvalStatus: 1, settings: { vehicleImage: 'gvp' } },
-  'veh-old': { displayName: 'Odpisano vozilo', approvalStatus: 3 },
+  'demo-gvm-1': { displayName: 'GVM-1', approvalStatus: 1, settings: { vehicleImage: 'gvm', iconSize: 50 } },
+  'demo-gvp-1': { displayName: 'GVV-2 (GVP)', approvalStatus: 1, settings: { vehicleImage: 'gvp' } },
+  'demo-old': { displayName: 'Odpisano vozilo', approvalStatus: 3 },
 };
 
 export const DEMO_DMRS: Record<string, Record<string, unknown>> = {
@@ -64,12 +64,12 @@ export function activeTimeline(now: number): Record<string, unknown>[] {
     { id: 'op-hana', type: 10, timestamp: t(-22), text: '' },
     { id: 'op-ana', type: 32, timestamp: t(-22), operativeUid: 'op-hana', text: '' },
     { id: 'op-cvet', type: 3, timestamp: t(-20), text: '' },
-    { id: 'op-ana', type: 34, timestamp: t(-19), vehicleId: 'veh-gvm-1', text: '' },
-    { id: 'veh-gvp-1', type: 4, timestamp: t(-18), text: 'Izvoz vozila', private: false },
-    { id: 'veh-gvp-1', type: 31, timestamp: t(-12), vehicleId: 'veh-gvp-1', members: ['op-ana', 'op-dar'], text: 'Vozilo members' },
+    { id: 'op-ana', type: 34, timestamp: t(-19), vehicleId: 'demo-gvm-1', text: '' },
+    { id: 'demo-gvp-1', type: 4, timestamp: t(-18), text: 'Izvoz vozila', private: false },
+    { id: 'demo-gvp-1', type: 31, timestamp: t(-12), vehicleId: 'demo-gvp-1', members: ['op-ana', 'op-dar'], text: 'Vozilo members' },
     { id: 'op-zan', type: 11, timestamp: t(-15), private: true, responseChannel: 'sms', text: '' },
     { id: 'op-eva', type: 38, timestamp: t(-10), delayedTime: 15, text: '' },
-    { id: 'veh-gvm-1', type: 31, timestamp: t(-9), vehicleId: 'veh-gvm-1', members: ['op-bor', 'tyb-franc', 'op-hana'], text: 'Vozilo members' },
+    { id: 'demo-gvm-1', type: 31, timestamp: t(-9), vehicleId: 'demo-gvm-1', members: ['op-bor', 'tyb-franc', 'op-hana'], text: 'Vozilo members' },
     {
       id: 'op-ana',
       type: 9,
@@ -87,7 +87,7 @@ export function activeTimeline(now: number): Record<string, unknown>[] {
     { id: 'op-ivo', type: 38, timestamp: t(-4), text: '' },
     { id: 'tyb-franc', type: 10, timestamp: t(-3), tybMember: true, responseChannel: 'sms', text: '' },
     { id: 'op-ana', type: 39, timestamp: t(-2.5), groupName: 'IDA Ljubljana', text: '' },
-    { id: 'veh-gvm-1', type: '4', timestamp: t(-1.5), text: 'Izvoz (star zapis)' },
+    { id: 'demo-gvm-1', type: '4', timestamp: t(-1.5), text: 'Izvoz (star zapis)' },
     { id: 'op-cvet', type: 10, timestamp: t(-1), text: '' },
     { id: 'op-ana', type: 33, timestamp: t(-0.75), operativeUid: 'op-bor', text: '' },
     { id: 'op-kim', type: 10, timestamp: t(1), text: '' },
@@ -106,7 +106,7 @@ export function finishedTimeline(now: number, vehicleUid: string): Record<string
     { id: 'op-zan', type: 11, timestamp: t(2.5), text: '' },
     { id: vehicleUid, type: 4, timestamp: t(6), text: 'Izvoz vozila', private: false },
     { id: vehicleUid, type: 31, timestamp: t(7), vehicleId: vehicleUid, members: ['op-ana', 'op-dar'], text: 'Vozilo members' },
-    { id: 'veh-gvm-1', type: 4, timestamp: t(9), text: 'Izvoz vozila', private: false },
+    { id: 'demo-gvm-1', type: 4, timestamp: t(9), text: 'Izvoz vozila', private: false },
     { id: vehicleUid, type: 5, timestamp: t(18), text: 'Prihod vozila', private: false },
     { id: ASSISTANT, type: 1, timestamp: t(72.5), text: '', private: false },
   ];
@@ -141,7 +141,7 @@ export function seedDemoInterventions(database: Database, dept: string, vehicleU
       location: SCENE,
       directionsText: '1,2 km, 4 min',
       users: ['op-ana', 'op-bor', 'op-cvet', 'op-dar', 'op-eva', 'op-gal', 'op-hana', 'op-lara', 'op-zan', 'tyb-franc', 'tyb-mojca', 'op-gone'],
-      vehicles: [vehicleUid, 'veh-gvm-1', 'veh-gvp-1'],
+      vehicles: [vehicleUid, 'demo-gvm-1', 'demo-gvp-1'],
       time: timeline[0]['timestamp'],
     });
     database.set(`deparmtnetEvents/${dept}/demo-active-notice`, departmentEvent);
@@ -159,7 +159,7 @@ export function seedDemoInterventions(database: Database, dept: string, vehicleU
       city: 'Ljubljana',
       location: { latitude: 46.0795, longitude: 14.4752 },
       directionsText: '3,8 km, 9 min',
-      vehicles: [vehicleUid, 'veh-gvm-1'],
+      vehicles: [vehicleUid, 'demo-gvm-1'],
       time: timeline[0]['timestamp'],
     });
     database.set(`deparmtnetEvents/${dept}/demo-finished-notice`, { ...departmentEvent, finished: true });

@@ -52,7 +52,7 @@ describe('admin commands of an intervention', () => {
     const added = await admin('event', alarm.key, '--type', '38', '--id', 'op-eva', '--fields', '{"delayedTime": 15}');
     expect(added.json).toMatchObject({ root: 'interventions', index: 1, event: { id: 'op-eva', type: 38, delayedTime: 15, private: false } });
     await admin('finish', alarm.key);
-    const late = await admin('event', alarm.key, '--type', '31', '--fields', '{"vehicleId": "veh-gvm-1", "members": ["op-ana"]}');
+    const late = await admin('event', alarm.key, '--type', '31', '--fields', '{"vehicleId": "demo-gvm-1", "members": ["op-ana"]}');
     expect(late.json).toMatchObject({ root: 'interventionsFinished', index: 3 });
     const list = await get(`interventionsFinished/${DEPT}/${alarm.key}/eventList`);
     expect(list.map((e: { type: number }) => e.type)).toEqual([0, 38, 1, 31]);
@@ -100,8 +100,8 @@ describe('admin commands of an intervention', () => {
     await db.update(`vehicles/${DEPT}/${user.uid}`, { driveToIntervention: true });
     await append({ id: user.uid, text: 'Izvoz vozila', timestamp: SERVER_TIMESTAMP, type: 4, private: false });
     await append({ id: user.uid, vehicleId: user.uid, text: 'Vozilo members', timestamp: SERVER_TIMESTAMP, type: 31, members: ['op-ana'] });
-    await expect(append({ id: 'veh-gvm-1', type: 4, timestamp: SERVER_TIMESTAMP })).rejects.toMatchObject({ code: 'database/permission-denied' });
-    await expect(db.update(`vehicles/${DEPT}/veh-gvm-1`, { driveToIntervention: true })).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(append({ id: 'demo-gvm-1', type: 4, timestamp: SERVER_TIMESTAMP })).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(db.update(`vehicles/${DEPT}/demo-gvm-1`, { driveToIntervention: true })).rejects.toMatchObject({ code: 'database/permission-denied' });
     expect((await get(path)).map((e: { type: number }) => e.type)).toEqual([0, 4, 31]);
     expect(await get(`vehicles/${DEPT}/${user.uid}/driveToIntervention`)).toBe(true);
   });
@@ -157,7 +157,7 @@ describe('the demo interventions at the time of seeding', () => {
     expect(members).not.toContain('op-gal');
     expect(members).toContain('op-hana');
     expect(members).toContain('tyb-franc');
-    expect(calculateNumberOfVehiclesOnIntervention(events)!.uniqueResponses.map((v) => v.id)).toEqual(['veh-gvp-1']);
+    expect(calculateNumberOfVehiclesOnIntervention(events)!.uniqueResponses.map((v) => v.id)).toEqual(['demo-gvp-1']);
     expect(getAllMembersOnIntervention(active)).not.toContain('op-gal');
   });
 
@@ -175,7 +175,7 @@ describe('the demo interventions at the time of seeding', () => {
     expect(getActiveVehicles(finished, lists).map((r) => [r.$key, r.members])).toEqual([
       ['base', ['op-lara']],
       ['demo-vehicle', ['op-ana', 'op-dar']],
-      ['veh-gvm-1', []],
+      ['demo-gvm-1', []],
     ]);
     expect(getRejectedResponsesNames(finished, lists).map((r) => r.displayName)).toEqual(['Žan Šuštar']);
   });

@@ -14,7 +14,7 @@ import { environment } from '../../../environments/environment';
 import { FeaturePermission } from '../models/feature-permission';
 import { Keyed } from '../models/keyed';
 import { CommonService, languageOfDeviceTag } from './common.service';
-import { TestBackend, configureTestBed, connectTestBackend, uniqueKey } from '../testing/test-backend';
+import { configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
 
 // Stands in for the HTTP loader: the languages that have a translation file, and a 404 for the rest.
 class FilesLoader implements TranslateLoader {
@@ -324,11 +324,7 @@ describe('CommonService state streams', () => {
 });
 
 describe('CommonService device and app-version records on a phone', () => {
-  let backend: TestBackend;
-  beforeAll(() => {
-    backend = connectTestBackend();
-  });
-  afterAll(() => backend.close());
+  const backend = useTestBackend();
 
   async function onPhone(platform: PlatformName) {
     const dept = uniqueKey('dept');

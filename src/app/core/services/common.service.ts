@@ -156,7 +156,7 @@ export class CommonService {
   /** Opens driving directions to a position or an address in the phone's maps app or browser. */
   navigate(destination: GeoPoint | string | null | undefined): void {
     if (!destination) return;
-    console.trace(TAG, 'navigate to location: ' + JSON.stringify(destination));
+    console.debug(TAG, 'navigate to location: ' + JSON.stringify(destination));
     const part = directionsDestination(destination);
     if (part === null) {
       console.warn(TAG, 'navigate: no usable destination in ' + JSON.stringify(destination));

@@ -5,13 +5,9 @@ import { toRecord, toRecords } from './database-records';
 import { DatabaseService, isCommitted } from './database.service';
 import { InvalidKeyError } from './database-path';
 import { ChangeRecord } from './database-reference';
-import { TestAccount, TestBackend, configureTestBed, connectTestBackend, uniqueKey, until } from '../testing/test-backend';
+import { TestAccount, configureTestBed, connectTestBackend, uniqueKey, until, useTestBackend } from '../testing/test-backend';
 
-let backend: TestBackend;
-beforeAll(() => {
-  backend = connectTestBackend();
-});
-afterAll(() => backend.close());
+const backend = useTestBackend();
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -394,7 +390,7 @@ describe('DatabaseService drives', () => {
     expect(doc.exists).toBe(true);
     expect(doc.data()).toEqual(drive(13));
     // A row of the id-carrying reads holds its id as text; it is stored back as the number.
-    await db.saveDrive(vehicle.uid, { ...drive(14), id: '14' as never });
+    await db.saveDrive(vehicle.uid, { ...drive(14), id: '14' });
     expect((await db.getDrive(vehicle.uid, '14').get()).data()!['id']).toBe(14);
   });
 

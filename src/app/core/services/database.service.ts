@@ -14,7 +14,7 @@ import { ApprovalStatus } from '../models/approval-status';
 import { DEPARTMENT_EVENT_TYPE_INTERVENTION } from '../models/department-event';
 import { Drive, DriveRow } from '../models/drive';
 import { NewVehicleRecord } from '../models/vehicle';
-import { checkKey, childPath, normalisePath } from './database-path';
+import { checkKey, childPath, isValidKey, normalisePath } from './database-path';
 import { ChangeRecord, DatabaseReference, DocumentQuery, DocumentReference, NewChildReference, liveNode, liveQuery } from './database-reference';
 
 /**
@@ -122,12 +122,7 @@ export class DatabaseService {
 
   /** Whether a key from outside (push payload, route parameter) may become one path segment. */
   isValidKey(key: unknown): key is string {
-    try {
-      checkKey(key);
-      return true;
-    } catch {
-      return false;
-    }
+    return isValidKey(key);
   }
 
   /** The key unchanged, or an `InvalidKeyError` thrown for empty keys, slashes and `. # $ [ ]`. */
@@ -404,8 +399,11 @@ export class DatabaseService {
     );
   }
 
-  /** Writes the whole drive as document "<id>", creating or replacing it; `id` is stored as a number. */
-  async saveDrive(uid: string, drive: Drive): Promise<void> {
+  /**
+   * Writes the whole drive as document "<id>", creating or replacing it. `id` is stored as a number, also
+   * when a row of the id-carrying reads (id as text) is written back; anything but a whole number from 1 fails.
+   */
+  async saveDrive(uid: string, drive: Drive | DriveRow): Promise<void> {
     checkKey(uid);
     const id = driveNumber(drive.id);
     await this.documents.set(`${drives(uid)}/${id}`, { ...drive, id });
@@ -415,7 +413,7 @@ export class DatabaseService {
    * Creates document "<id>" only when it does not exist yet; fails with code "firestore/already-exists"
    * otherwise, so two drives opened at once cannot overwrite each other.
    */
-  async createDrive(uid: string, drive: Drive): Promise<void> {
+  async createDrive(uid: string, drive: Drive | DriveRow): Promise<void> {
     checkKey(uid);
     const id = driveNumber(drive.id);
     await this.documents.create(`${drives(uid)}/${id}`, { ...drive, id });

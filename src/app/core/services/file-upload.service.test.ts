@@ -4,7 +4,7 @@ import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { providePlatformPlugins } from '../../platform/platform-plugins';
 import { PlatformService } from '../../platform/platform.service';
 import { FileUploadService } from './file-upload.service';
-import { TestAccount, TestBackend, configureTestBed, connectTestBackend, uniqueKey } from '../testing/test-backend';
+import { TestAccount, configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -60,11 +60,7 @@ describe('FileUploadService.removeFile', () => {
 });
 
 describe('FileUploadService over the file store', () => {
-  let backend: TestBackend;
-  beforeAll(() => {
-    backend = connectTestBackend();
-  });
-  afterAll(() => backend.close());
+  const backend = useTestBackend();
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -170,5 +166,85 @@ describe('FileUploadService over the file store', () => {
     for (const name of ['a.png', 'a_thumb.png', 'b.pdf']) {
       await vi.waitFor(async () => expect(await files.getDownloadURL(`${folder}/${name}`).then(() => 'there', () => 'gone')).toBe('gone'));
     }
+  });
+});
+
+describe('FileUploadService image scaling', () => {
+  const backend = useTestBackend();
+  // jsdom decodes no pictures and has no drawing surface: a picture of a given size and a canvas
+  // that records what is drawn stand in for the web view's.
+  let drawn: Array<{ width: number; height: number; type: string; quality: number }>;
+  const JPEG = `data:image/jpeg;base64,${btoa('jpeg-bytes')}`;
+
+  beforeEach(() => {
+    drawn = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'Image',
+      class {
+        width = 0;
+        height = 0;
+        onload: (() => void) | null = null;
+        onerror: ((e: unknown) => void) | null = null;
+        set src(data: string) {
+          const size = /#(\d+)x(\d+)$/.exec(data);
+          setTimeout(() => {
+            if (!size) return this.onerror?.(new Error('not a picture'));
+            this.width = Number(size[1]);
+            this.height = Number(size[2]);
+            this.onload?.();
+          });
+        }
+      },
+    );
+    const createElement = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      if (tag !== 'canvas') return createElement(tag);
+      const canvas = { width: 0, height: 0, getContext: () => ({ drawImage: () => undefined }) } as unknown as HTMLCanvasElement;
+      canvas.toDataURL = (type?: string, quality?: unknown) => {
+        drawn.push({ width: canvas.width, height: canvas.height, type: type!, quality: quality as number });
+        return JPEG;
+      };
+      return canvas;
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function service(client = backend.client()) {
+    TestBed.resetTestingModule();
+    configureTestBed(client);
+    return TestBed.inject(FileUploadService);
+  }
+
+  it.each([
+    ['#2000x1000', undefined, undefined, undefined, { width: 700, height: 350, type: 'image/jpeg', quality: 1 }],
+    ['#1000x1000', undefined, undefined, 0.8, { width: 700, height: 700, type: 'image/jpeg', quality: 0.8 }],
+    ['#300x200', 1280, 1280, 0.5, { width: 300, height: 200, type: 'image/jpeg', quality: 0.5 }],
+  ])('generateFromImage of %s draws a JPEG of the scaled size', async (picture, maxW, maxH, quality, expected) => {
+    await expect(service().generateFromImage(`data:image/png;base64,AAAA${picture}`, maxW, maxH, quality)).resolves.toBe(JPEG);
+    expect(drawn).toEqual([expected]);
+  });
+
+  it('generateFromImage fails when the picture cannot be loaded', async () => {
+    await expect(service().generateFromImage('data:text/plain,nope')).rejects.toBeTruthy();
+  });
+
+  it('resizeAndUploadImage stores the scaled JPEG and gives the type of the file passed in', async () => {
+    const dept = uniqueKey('dept');
+    const vehicle = await backend.vehicle(dept);
+    const files = service(vehicle.client);
+    const folder = `vehiclesIcons/${dept}/${vehicle.uid}`;
+    const result = await files.resizeAndUploadImage(folder, 'data:image/png;base64,AAAA#1400x2800', 'slika vozila.png', 700, 700, 0.9, true);
+    expect(result).toEqual({ url: expect.any(String), filename: 'slika_vozila.png', type: 'image/png' });
+    expect(drawn).toEqual([{ width: 350, height: 700, type: 'image/jpeg', quality: 0.9 }]);
+    const token = await vehicle.client.auth.currentUser!.getIdToken();
+    const stored = await fetch(result!.url, { headers: { authorization: `Bearer ${token}` } });
+    expect(await stored.text()).toBe('jpeg-bytes');
+    expect(stored.headers.get('content-type')).toContain('image/jpeg');
+  });
+
+  it('resizeAndUploadImage gives nothing when scaling fails', async () => {
+    await expect(service().resizeAndUploadImage('vehiclesIcons/d/u', 'data:text/plain,nope', 'x.png', 700, 700, 1, true)).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith('Resize/Upload error:', expect.anything());
   });
 });

@@ -27,9 +27,16 @@ export interface RecordWithFiles {
   files?: Record<string, FileEntry> | null;
 }
 
+const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s;
+
+/** The media type a data URL names. */
+function dataUrlType(dataUrl: string): string {
+  return DATA_URL.exec(dataUrl)?.[1] || 'application/octet-stream';
+}
+
 /** A data URL's bytes and media type. */
 function decodeDataUrl(dataUrl: string): { bytes: Uint8Array; type: string } {
-  const m = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(dataUrl);
+  const m = DATA_URL.exec(dataUrl);
   if (!m) throw new Error('Not a data URL');
   const type = m[1] || 'application/octet-stream';
   if (m[3]) {
@@ -109,7 +116,7 @@ export class FileUploadService {
       const scaled = await this.generateFromImage(data, maxWidth, maxHeight, quality);
       const stored = await this.uploadDataText(folder, scaled, fileName);
       console.log('File uploaded');
-      const type = isDataText ? decodeDataUrl(fileOrData as string).type : (fileOrData as File).type;
+      const type = isDataText ? dataUrlType(fileOrData as string) : (fileOrData as File).type;
       return { url: stored.url, filename: stored.filename, type };
     } catch (err) {
       console.log('Resize/Upload error:', err);

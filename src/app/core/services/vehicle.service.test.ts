@@ -1,14 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, toArray } from 'rxjs';
-import { TestBackend, configureTestBed, connectTestBackend, uniqueKey } from '../testing/test-backend';
+import { configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
 import { RegistrationOutcome, VehicleService } from './vehicle.service';
 
-let backend: TestBackend;
-beforeAll(() => {
-  backend = connectTestBackend();
-});
-afterAll(() => backend.close());
+const backend = useTestBackend();
 beforeEach(() => {
   for (const m of ['log', 'debug', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => undefined);
   vi.spyOn(window, 'alert').mockImplementation(() => undefined);

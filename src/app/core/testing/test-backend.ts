@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom, timeout } from 'rxjs';
+import { afterAll, beforeAll } from 'vitest';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { KordavoBackendClient } from '../../platform/backend/create-backend-client';
 import { providedBackend, testAdminClient, testBackendClient } from '../../platform/backend/testing/provided-backend';
@@ -67,6 +68,31 @@ export function connectTestBackend(): TestBackend {
     close() {
       for (const c of clients) c.close();
     },
+  };
+}
+
+/** The test backend for the tests of one file (or describe block): connected before them, closed after. */
+export function useTestBackend(): TestBackend {
+  let current: TestBackend | null = null;
+  beforeAll(() => {
+    current = connectTestBackend();
+  });
+  afterAll(() => current?.close());
+  const get = () => {
+    if (!current) throw new Error('useTestBackend: the backend is used outside the tests');
+    return current;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get admin() {
+      return get().admin;
+    },
+    client: () => get().client(),
+    signUp: () => get().signUp(),
+    vehicle: (dept, approvalStatus) => get().vehicle(dept, approvalStatus),
+    close: () => get().close(),
   };
 }
 
