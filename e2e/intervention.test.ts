@@ -1,5 +1,4 @@
 import type { Browser, Page } from '@playwright/test';
-import { runAdmin } from '../server/admin/run-admin';
 import { signIn, toast } from './account-pages';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
@@ -22,10 +21,12 @@ interface StoredEvent {
 }
 
 async function admin(server: RunningServer, ...argv: string[]): Promise<any> {
-  const { code, output } = await runAdmin(argv, { url: server.url, dataDir: server.dataDir });
-  const json = JSON.parse(output);
-  if (code !== 0) throw new Error(`admin ${argv[0]} failed: ${output}`);
-  return json;
+  const administration = Administration.of(server);
+  try {
+    return await administration.command(...argv);
+  } finally {
+    administration.close();
+  }
 }
 
 /** A fresh intervention of the demo department, so that no two tests share a timeline. */
@@ -35,12 +36,12 @@ async function alarm(server: RunningServer, ...extra: string[]): Promise<string>
 }
 
 async function events(server: RunningServer, key: string, root = 'interventions'): Promise<StoredEvent[]> {
-  const admin = Administration.of(server);
+  const administration = Administration.of(server);
   try {
-    const list = await admin.get(`${root}/${DEPT}/${key}/eventList`);
+    const list = await administration.get(`${root}/${DEPT}/${key}/eventList`);
     return Array.isArray(list) ? list : Object.values(list ?? {});
   } finally {
-    admin.close();
+    administration.close();
   }
 }
 
@@ -106,8 +107,8 @@ test.describe('the intervention page', () => {
     await expect.poll(async () => (await events(server, key)).filter((e) => e.type === 4)).toEqual([
       { id: uid, text: 'Izvoz vozila', timestamp: expect.any(Number), type: 4, private: false },
     ]);
-    const admin = Administration.of(server);
-    expect(await admin.get(`vehicles/${DEPT}/${uid}/driveToIntervention`)).toBe(true);
+    const administration = Administration.of(server);
+    expect(await administration.get(`vehicles/${DEPT}/${uid}/driveToIntervention`)).toBe(true);
     // Directions open a little after the press, to the address text.
     await expect
       .poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened() as string[]))
@@ -118,8 +119,8 @@ test.describe('the intervention page', () => {
     await expect(bar(page).locator('ion-button')).toHaveCount(0);
     await expect.poll(async () => (await events(server, key)).map((e) => e.type)).toEqual([0, 4, 5]);
     expect((await events(server, key))[2]).toEqual({ id: uid, text: 'Prihod vozila', timestamp: expect.any(Number), type: 5, private: false });
-    expect(await admin.get(`vehicles/${DEPT}/${uid}/driveToIntervention`)).toBe(false);
-    admin.close();
+    expect(await administration.get(`vehicles/${DEPT}/${uid}/driveToIntervention`)).toBe(false);
+    administration.close();
 
     // The sound was loaded once and played for both reports.
     const sound = await page.evaluate(() => (window as any).kordavoPhone.sound.read());
@@ -213,18 +214,18 @@ test.describe('the intervention page', () => {
 
 /** A second approved vehicle account of the demo department. */
 async function secondVehicle(server: RunningServer): Promise<{ email: string; password: string }> {
-  const admin = Administration.of(server);
+  const administration = Administration.of(server);
   try {
     const email = `gvm-${Date.now().toString(36)}@e2e.kordavo.test`;
     const password = 'second-vehicle';
-    const uid = await admin.createAccount(email, password);
-    await admin.update('', {
+    const { uid } = await administration.command('user', '--email', email, '--password', password);
+    await administration.update('', {
       [`users/${uid}`]: { departments: { [DEPT]: true }, approvalStatus: 1, language: 'sl' },
       [`vehicles/${DEPT}/${uid}`]: { approvalStatus: 1, displayName: 'GVM-2', timeStampAccepted: 1, devicePreventDozeModeLevel: '1' },
     });
     return { email, password };
   } finally {
-    admin.close();
+    administration.close();
   }
 }
 

@@ -17,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideHttpClient(),
+    providePlatformPlugins(),
     provideBackendClient(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
