@@ -205,8 +205,13 @@ test.describe('the intervention page', () => {
 
     await openIntervention(page, 'demo-finished-intervention', true);
     await page.locator('[data-test=tab-responses]').click();
-    await expect(arrivals.locator('[data-test=vehicle-row] .vehicle-name')).toHaveText(['Baza', 'GVC 16/25', 'GVM-1']);
-    await expect(arrivals.locator('[data-test=vehicle-row]').nth(1).locator('.crew-member')).toHaveText(['Ana Kovač', 'Darja Horvat']);
+    // The station first, then the vehicles in the order of their keys (the demo vehicle's is random).
+    const rows = arrivals.locator('[data-test=vehicle-row]');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.first().locator('.vehicle-name')).toHaveText('Baza');
+    await expect(rows.first().locator('.crew-member')).toHaveText(['Lara Bizjak']);
+    await expect(rows.filter({ hasText: 'GVC 16/25' }).locator('.crew-member')).toHaveText(['Ana Kovač', 'Darja Horvat']);
+    await expect(rows.filter({ hasText: 'GVM-1' }).locator('.crew-member')).toHaveCount(0);
     await expect(arrivals.locator('[data-test=finished-members]')).toHaveText('3');
     await expect(page.locator('[data-test=intervention-time]')).toHaveText('01:12:30');
   });
