@@ -68,8 +68,13 @@ function bar(page: Page) {
 
 test.describe('the intervention page', () => {
   test('shows the intervention and an event the administration appends appears without a reload', async ({ page, server, pageErrors }) => {
-    const key = await alarm(server, '--note', 'Dostop z dvorišča');
+    const key = await alarm(server, '--note', 'Dostop z dvorišča', '--lat', '46.0612', '--lng', '14.5124');
     await signedInAt(page);
+    // The root mirrors the department configuration; until it does, the test puts it there.
+    await page.evaluate(() => {
+      localStorage.setItem('departmentConfig', JSON.stringify({ id: '12345', name: 'PGD Kordavo Demo', location: { latitude: 46.0569, longitude: 14.5058 } }));
+      (window as any).kordavoPhone.browser.openTabs(false);
+    });
     await openIntervention(page, key);
     await expect(detail(page).locator('[data-test=description]')).toHaveText('Gori skladišče');
     await expect(detail(page).locator('[data-test=address]')).toHaveText('Trubarjeva cesta 12, Ljubljana');
@@ -89,6 +94,13 @@ test.describe('the intervention page', () => {
     await expect(page.locator('app-picture-viewer img')).toHaveAttribute('src', 'assets/demo/smoke-basement.svg');
     await page.keyboard.press('Escape');
     await expect(page.locator('app-picture-viewer')).toHaveCount(0);
+
+    // Away from the station, the menu offers directions to the intervention's position.
+    await detail(page).locator('[data-test=menu-button]').click();
+    await detail(page).locator('[data-test=navigate-button]').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened() as string[]))
+      .toEqual([expect.stringContaining('destination=46.0612,14.5124')]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -92,6 +92,7 @@ export class InterventionDetailComponent extends InterventionTab {
   }
 
   protected follow(): Subscription[] {
+    this.logger.debug(this.tag, 'entering the events tab of ' + this.interventionService.interventionId);
     try {
       this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
       this.uid = localStorage.getItem(StorageKeys.uid);
