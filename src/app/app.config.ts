@@ -8,6 +8,7 @@ import { registerAppIcons } from './core/app-icons';
 import { providePushStartup } from './core/notifications/push-startup';
 import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
+import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
 import { providePlatformPlugins } from './platform/platform-plugins';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
 
@@ -28,5 +29,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(registerAppIcons),
     providePushStartup(),
+    provideInterventionOpenerHook(),
   ],
 };

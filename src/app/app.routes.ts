@@ -68,11 +68,10 @@ export const routes: Routes = [
   { path: 'vehicles-datasheets', redirectTo: 'info' },
   { path: 'tweet-message', redirectTo: 'info' },
   {
-    path: 'intervention/intervention-detail',
+    path: 'intervention',
     canActivate: approved,
-    loadComponent: () => import('./interventions/intervention-placeholder.page').then((m) => m.InterventionPlaceholderPage),
+    loadChildren: () => import('./interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES),
   },
-  { path: 'intervention', redirectTo: 'info' },
   { path: '', redirectTo: 'info', pathMatch: 'full' },
   { path: '**', redirectTo: 'info' },
 ];

@@ -1,39 +1,258 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, map } from 'rxjs';
-import { toRecord } from '../core/services/database-records';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, EMPTY, Observable, Subject, Subscription, map, of } from 'rxjs';
+import type { DepartmentConfiguration } from '../core/models/department';
+import type { DepartmentEvent } from '../core/models/department-event';
+import { toRecord, toRecords } from '../core/services/database-records';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
-import { Intervention } from './models/intervention';
+import type { DmrRadio } from './models/dmr-radio';
+import type { GeoPoint } from './models/geo-point';
+import type { IntegrationMember } from './models/integration-member';
+import type { Intervention } from './models/intervention';
+import type { EventFields, InterventionEvent } from './models/intervention-event';
+import type { ListedVehicle } from './models/listed-vehicle';
+import type { Operative } from './models/operative';
+import { keepApproved } from './timeline/approval';
+import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnIntervention, type CountedEvent } from './timeline/counts';
+import { filterEventList, getEvents } from './timeline/event-list';
+import { sameKey } from './timeline/keys';
+import { getLocation } from './timeline/location';
+import * as names from './timeline/names';
+import { radiosOnIntervention } from './timeline/radios';
+import { COUNTDOWN_MINUTES, getResponses, getResponsesCountdown } from './timeline/responses';
+import type { InterventionSideLists } from './timeline/side-lists';
+import {
+  checkVehicleArrival,
+  checkVehicleDeparture,
+  getInterventionStartTimestamp,
+  getLastVehicleMembers,
+} from './timeline/vehicle-progress';
 
-const TAG = 'InterventionService';
+export const ACTIVE_ROOT = 'interventions';
+export const FINISHED_ROOT = 'interventionsFinished';
 
-/** The intervention the app has open: which one it is, and its live record. */
+/**
+ * The one intervention the app has open, its live record and department event as the intervention page
+ * publishes them, the department lists that name authors and count crews, and the views derived from them.
+ * An opener sets `interventionId`, `departmentKey` and `finished` (or calls `loadInterventionByKey`) and
+ * navigates to "/intervention/intervention-detail"; leaving that page calls `destroy`.
+ */
 @Injectable({ providedIn: 'root' })
-export class InterventionService {
+export class InterventionService implements InterventionSideLists {
   private readonly databaseService = inject(DatabaseService);
   private readonly logger = inject(LoggingService);
+  private readonly translate = inject(TranslateService);
+  private readonly tag = 'InterventionService';
 
   interventionId: string | null = null;
   departmentKey: string | null = null;
-  /** True: read from the finished list. */
   finished: boolean | null = null;
   isRelocation = false;
-  /** Each key makes the intervention page load the open intervention again. */
-  readonly refreshIntervention$ = new BehaviorSubject<string | null>(null);
+  coundownTime = COUNTDOWN_MINUTES;
 
-  /** The open intervention, live; an empty record when there is none at its path. */
-  getIntervention(): Observable<Intervention> {
-    const root = this.finished ? 'interventionsFinished' : 'interventions';
-    const path = `${root}/${this.departmentKey}/${this.interventionId}`;
-    this.logger.debug(TAG, 'Reading intervention ' + path);
-    return this.databaseService.getItem(path).pipe(map((change) => toRecord<Intervention>(change) as Intervention));
-  }
+  readonly currentIntervention$ = new BehaviorSubject<Intervention | null>(null);
+  readonly currentInterventionEvent$ = new BehaviorSubject<DepartmentEvent | null>(null);
+  readonly locationChange$ = new BehaviorSubject<GeoPoint | null>(null);
+  readonly refreshIntervention$ = new BehaviorSubject<string | null>(null);
+  /** A side list was replaced; views that keep groups built from the lists build them again. */
+  readonly sideListsChange$ = new Subject<void>();
+
+  operatives?: Operative[] | null;
+  integrationMembers?: IntegrationMember[];
+  vehicles?: ListedVehicle[] | null;
+  dmrs?: DmrRadio[];
+  dmrsOnIntervention?: DmrRadio[];
+  departmentConfig?: DepartmentConfiguration | null;
+
+  private sideListSubscriptions: Subscription[] = [];
+
+  // ------------------------------------------------------------ opening and loading
 
   loadInterventionByKey(key: string, departmentKey: string, finished = false): void {
-    this.logger.debug(TAG, 'Loading intervention by key: ' + key);
+    this.logger.debug(this.tag, 'Loading intervention by key: ' + key);
     this.interventionId = key;
     this.departmentKey = departmentKey;
     this.finished = finished;
     this.refreshIntervention$.next(key);
+  }
+
+  /**
+   * The open intervention live, read from the finished root when `finished` is true. A node without
+   * value, or keys that cannot name a node, give the empty record (no `$key`): the intervention does not exist.
+   */
+  getIntervention(): Observable<Intervention> {
+    const dept = this.departmentKey;
+    const key = this.interventionId;
+    this.logger.debug(this.tag, `getIntervention department: ${dept} intervention: ${key} finished: ${this.finished}`);
+    this.startSideLists();
+    // The key usually comes from a push or a list; one with a slash must not reach another node.
+    if (!this.databaseService.isValidKey(dept) || !this.databaseService.isValidKey(key)) return of({});
+    const path = `${this.finished === true ? FINISHED_ROOT : ACTIVE_ROOT}/${dept}/${key}`;
+    this.logger.debug(this.tag, 'getIntervention path: ' + path);
+    return this.databaseService.getItem(path).pipe(map((change) => toRecord<Intervention>(change) as Intervention));
+  }
+
+  /** The department event whose `id` is the open intervention's key; null when there is none. Ends at once without keys. */
+  getInterventionEvent(): Observable<DepartmentEvent | null> {
+    const dept = this.departmentKey;
+    const key = this.interventionId;
+    if (!dept || !key) return EMPTY;
+    return this.databaseService
+      .getInteventionDepartmentEvent(dept, key)
+      .pipe(map((rows) => (toRecords<DepartmentEvent>(rows)[0] as DepartmentEvent | undefined) ?? null));
+  }
+
+  /** Releases the side lists and clears the open intervention; the published streams keep their values. */
+  destroy(): void {
+    this.stopSideLists();
+    this.departmentKey = null;
+    this.interventionId = null;
+    this.departmentConfig = null;
+    this.operatives = null;
+    this.vehicles = null;
+    this.locationChange$.next(null);
+  }
+
+  // ------------------------------------------------------------ what the pages may show
+
+  /** The record when it is the open intervention's, else null: another intervention is never shown as this one. */
+  shownIntervention(record: Intervention | null | undefined): Intervention | null {
+    return record && sameKey(record.$key, this.interventionId) ? record : null;
+  }
+
+  /** The department event when its `id` is the open intervention's key, else null. */
+  shownDepartmentEvent(event: DepartmentEvent | null | undefined): DepartmentEvent | null {
+    return event && sameKey(event.id, this.interventionId) ? event : null;
+  }
+
+  // ------------------------------------------------------------ side lists
+
+  getOperatives(): void {
+    this.followList<Operative>(`operatives/${this.departmentKey}`, (rows) => {
+      this.operatives = keepApproved(rows);
+    });
+  }
+
+  getIntegrationMembers(): void {
+    this.followList<IntegrationMember>(`integrationMembers/TYB/${this.departmentKey}`, (rows) => {
+      this.integrationMembers = rows;
+    });
+  }
+
+  getVehicles(): void {
+    this.followList<ListedVehicle>(`vehicles/${this.departmentKey}`, (rows) => {
+      this.vehicles = keepApproved(rows);
+    });
+  }
+
+  getDmrs(): void {
+    this.followList<DmrRadio>(`dmrs/${this.departmentKey}`, (rows) => {
+      this.dmrs = rows;
+      if (rows.length) this.dmrsOnIntervention = radiosOnIntervention(rows, this.interventionId);
+    });
+  }
+
+  private startSideLists(): void {
+    this.stopSideLists();
+    if (!this.databaseService.isValidKey(this.departmentKey)) return;
+    this.getOperatives();
+    this.getIntegrationMembers();
+    this.getVehicles();
+    this.getDmrs();
+  }
+
+  private stopSideLists(): void {
+    for (const subscription of this.sideListSubscriptions.splice(0).reverse()) subscription.unsubscribe();
+  }
+
+  private followList<T extends object>(path: string, keep: (rows: T[]) => void): void {
+    const subscription = this.databaseService.getItems(path).subscribe({
+      next: (changes) => {
+        keep(toRecords<T>(changes));
+        this.sideListsChange$.next();
+      },
+      // The field keeps the last list it received.
+      error: (err) => this.logger.debug(this.tag, `side list ${path} stopped: ${err?.message ?? err}`),
+    });
+    this.sideListSubscriptions.push(subscription);
+  }
+
+  // ------------------------------------------------------------ derived views
+
+  getLocation(intervention?: Intervention | null): GeoPoint | null {
+    return getLocation(intervention, this.departmentConfig);
+  }
+
+  filterEventList(intervention: Intervention | null | undefined): InterventionEvent[] {
+    return filterEventList(intervention);
+  }
+
+  getEvents(intervention: Intervention | null | undefined) {
+    return getEvents(intervention, this);
+  }
+
+  getResponses(intervention: Intervention | null | undefined) {
+    return getResponses(intervention, Date.now(), this.coundownTime);
+  }
+
+  getResponsesCountdown(intervention: Intervention | null | undefined) {
+    return getResponsesCountdown(intervention, this, Date.now(), this.coundownTime);
+  }
+
+  calculateNumberOfOperativesOnIntervention(events: readonly CountedEvent[] | null | undefined) {
+    return calculateNumberOfOperativesOnIntervention(events);
+  }
+
+  calculateNumberOfVehiclesOnIntervention(events: readonly CountedEvent[] | null | undefined) {
+    return calculateNumberOfVehiclesOnIntervention(events);
+  }
+
+  getLastVehicleMembers(vehicleUid: string | null | undefined, intervention: Intervention | null | undefined): string[] {
+    return getLastVehicleMembers(vehicleUid, intervention);
+  }
+
+  checkVehicleDeparture(vehicleUid: string | null | undefined, intervention: Intervention | null | undefined): boolean {
+    const found = checkVehicleDeparture(vehicleUid, intervention);
+    if (found) this.logger.debug(this.tag, 'vehicle departure found for ' + vehicleUid);
+    return found;
+  }
+
+  checkVehicleArrival(vehicleUid: string | null | undefined, intervention: Intervention | null | undefined): boolean {
+    const found = checkVehicleArrival(vehicleUid, intervention);
+    if (found) this.logger.debug(this.tag, 'vehicle arrival found for ' + vehicleUid);
+    return found;
+  }
+
+  getInterventionStartTimestamp(intervention: Intervention | null | undefined) {
+    return getInterventionStartTimestamp(intervention);
+  }
+
+  getAuthor(event: EventFields): string {
+    return names.getAuthor(event, this);
+  }
+
+  getNote(event: EventFields): string {
+    return names.getNote(event, this);
+  }
+
+  getMemberName(key: unknown): string {
+    return names.getMemberName(key, this, this.unknownName());
+  }
+
+  getVehicle(uid: unknown): string {
+    return names.getVehicle(uid, this);
+  }
+
+  getVehicleName(uid: unknown): string {
+    return names.getVehicleName(uid, this, this.unknownName());
+  }
+
+  getMessage(departmentEvent: DepartmentEvent | null | undefined): string {
+    return names.getMessage(departmentEvent);
+  }
+
+  private unknownName(): string {
+    return this.translate.instant(names.UNKNOWN_NAME_KEY);
   }
 }

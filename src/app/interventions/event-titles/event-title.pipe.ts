@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { InterventionEvent } from '../models/intervention-event';
+import type { EventFields } from '../models/intervention-event';
 import { getEventTitle, type EventTitleContext } from './event-title';
 
 /**
@@ -12,7 +12,7 @@ import { getEventTitle, type EventTitleContext } from './event-title';
 export class EventTitlePipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
 
-  transform(event: InterventionEvent | null | undefined, names: Omit<EventTitleContext, 'translate'>): string {
+  transform(event: EventFields | null | undefined, names: Omit<EventTitleContext, 'translate'>): string {
     if (!event || event.type === undefined || event.type === null) return '';
     return getEventTitle(event.type, event, {
       translate: (key) => this.translate.instant(key),

@@ -1,4 +1,4 @@
-import type { InterventionEvent } from '../models/intervention-event';
+import type { EventFields } from '../models/intervention-event';
 import { InterventionEventType as T } from '../models/intervention-event-type';
 
 const KEY = 'intervention-details.event-type-messages.';
@@ -44,7 +44,7 @@ function inParentheses(value: string): string {
  * The one-line title of a timeline event. The type is matched as a number: a type stored as text, or
  * outside 0 to 41, shows the event's `text`. Names are looked up now, so titles follow the lists.
  */
-export function getEventTitle(type: unknown, event: InterventionEvent, context: EventTitleContext): string {
+export function getEventTitle(type: unknown, event: EventFields, context: EventTitleContext): string {
   const t = (suffix: string) => context.translate(KEY + suffix);
   if (typeof type !== 'number') return textOf(event.text);
   const fixed = FIXED[type as T];
@@ -87,14 +87,14 @@ export function getEventTitle(type: unknown, event: InterventionEvent, context: 
   }
 }
 
-function channel(event: InterventionEvent, callWord: string): string {
+function channel(event: EventFields, callWord: string): string {
   const value = event.responseChannel;
   if (value === undefined || value === null || value === '') return '';
   return inParentheses(value === 'sms' ? 'SMS' : callWord);
 }
 
 /** An IDA event without a group name is titled without parentheses. */
-function group(event: InterventionEvent): string {
+function group(event: EventFields): string {
   const name = textOf(event.groupName);
   return name === '' ? '' : inParentheses(name);
 }

@@ -46,3 +46,6 @@ export interface InterventionEvent {
   /** DMR radios concerned, keyed by radio key. */
   dmrs?: Record<string, unknown>;
 }
+
+/** A stored or a displayed event (whose `dmrs` hold radio names); for readers that do not look at radios. */
+export type EventFields = Omit<InterventionEvent, 'dmrs'>;

@@ -4,4 +4,6 @@ export interface ListedVehicle {
   $key: string;
   displayName?: string;
   approvalStatus?: number | string;
+  /** The marker picture: a built-in name ("gvc", "gvm", "gvp") or "custom" with the uploaded picture's address. */
+  settings?: { vehicleImage?: string; vehicleImageUrl?: string } | null;
 }

@@ -284,7 +284,8 @@ export class BackendConnection {
     this.reconnectTimer = null;
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = null;
-      // Closing a socket that is still connecting reports an error later; Node's ws throws it when unheard.
+      // Closing a socket that is still connecting reports an error later (Node's "ws" throws it when
+      // nobody listens); the dropped socket's errors no longer matter.
       socket.onerror = () => undefined;
       try {
         socket.close();

@@ -1,0 +1,112 @@
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, combineLatest, startWith } from 'rxjs';
+import type { DepartmentEvent } from '../../core/models/department-event';
+import { InterventionService } from '../intervention.service';
+import { InterventionTab } from '../intervention-tab';
+import type { Intervention } from '../models/intervention';
+import type { EventFields } from '../models/intervention-event';
+import {
+  type MemberRow,
+  type VehicleCrewRow,
+  getActiveVehicles,
+  getAllMembersOnIntervention,
+  getMembersWithNoResponse,
+  getRejectedResponsesNames,
+  getTelephone,
+  vehicleIcon,
+} from './arrival-groups';
+
+const STOPWATCHES: Record<number, string> = { 15: 'stopwatch1', 30: 'stopwatch2', 45: 'stopwatch3' };
+
+/**
+ * The responses tab: while the intervention runs, who is counting down, who responded, who rejected and
+ * who has not answered; once it is finished, the members and vehicles that took part with their crews.
+ */
+@Component({
+  selector: 'app-arrivals',
+  imports: [DatePipe, NgTemplateOutlet, TranslatePipe, IonContent, IonCard, IonCardContent, IonIcon],
+  templateUrl: './arrivals.component.html',
+  styleUrl: './arrivals.component.scss',
+})
+export class ArrivalsComponent extends InterventionTab {
+  readonly interventionService = inject(InterventionService);
+
+  intervention?: Intervention;
+  currentInterventionEvent?: DepartmentEvent;
+  rejectedResponses: MemberRow[] = [];
+  memberWithNoResponse: MemberRow[] = [];
+  activeVehiclesOptions: VehicleCrewRow[] = [];
+
+  /** The intervention when it is the open one, with its own department event. */
+  get shownIntervention(): Intervention | null {
+    const service = this.interventionService;
+    return service.shownDepartmentEvent(this.currentInterventionEvent) ? service.shownIntervention(this.intervention) : null;
+  }
+
+  protected follow(): Subscription[] {
+    const service = this.interventionService;
+    return [
+      combineLatest([service.currentIntervention$, service.currentInterventionEvent$, service.sideListsChange$.pipe(startWith(undefined))]).subscribe(
+        ([intervention, departmentEvent]) => {
+          if (!intervention || !departmentEvent) return;
+          this.intervention = intervention;
+          this.currentInterventionEvent = departmentEvent;
+          this.recompute();
+        },
+      ),
+    ];
+  }
+
+  private recompute(): void {
+    const service = this.interventionService;
+    this.activeVehiclesOptions = this.getActiveVehicles();
+    this.rejectedResponses = getRejectedResponsesNames(this.intervention, service);
+    this.memberWithNoResponse = getMembersWithNoResponse(this.intervention, this.currentInterventionEvent, service);
+  }
+
+  getAllMembersOnIntervention(): string[] {
+    return getAllMembersOnIntervention(this.intervention);
+  }
+
+  getRejectedResponsesNames(): MemberRow[] {
+    return getRejectedResponsesNames(this.intervention, this.interventionService);
+  }
+
+  getMembersWithNoResponse(): MemberRow[] {
+    return getMembersWithNoResponse(this.intervention, this.currentInterventionEvent, this.interventionService);
+  }
+
+  getActiveVehicles(): VehicleCrewRow[] {
+    return getActiveVehicles(this.intervention, this.interventionService);
+  }
+
+  getNumberOfOperativesOnIntervention(): number {
+    const service = this.interventionService;
+    return service.calculateNumberOfOperativesOnIntervention(service.getEvents(this.intervention))?.numberOfResponses ?? 0;
+  }
+
+  getNumberOfVehiclesOnIntervention(): number {
+    const service = this.interventionService;
+    return service.calculateNumberOfVehiclesOnIntervention(service.getEvents(this.intervention))?.numberOfVehicles ?? 0;
+  }
+
+  getTelephone(phoneNumber: string | null | undefined): string {
+    return getTelephone(phoneNumber);
+  }
+
+  picture(name: string, darkName: string): string {
+    return `assets/imgs/${this.darkMode ? darkName : name}.png`;
+  }
+
+  stopwatch(event: EventFields): string | null {
+    const name = event.type === 38 && typeof event.delayedTime === 'number' ? STOPWATCHES[event.delayedTime] : undefined;
+    return name ? this.picture(name, `${name}_w`) : null;
+  }
+
+  vehicleIcon(row: VehicleCrewRow): string {
+    return vehicleIcon(row, this.darkMode);
+  }
+}

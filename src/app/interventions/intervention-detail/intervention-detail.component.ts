@@ -1,0 +1,198 @@
+import { DatePipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import type { DepartmentConfiguration } from '../../core/models/department';
+import type { DepartmentEvent } from '../../core/models/department-event';
+import type { AddressParts } from '../../core/services/common.service';
+import { LoggingService } from '../../core/services/logging.service';
+import { StorageKeys } from '../../core/storage/local-storage-keys';
+import { EventTitlePipe } from '../event-titles/event-title.pipe';
+import { InterventionActionsComponent } from '../intervention-actions/intervention-actions.component';
+import { InterventionService } from '../intervention.service';
+import { InterventionTab } from '../intervention-tab';
+import type { Intervention } from '../models/intervention';
+import type { EventFields } from '../models/intervention-event';
+import { InterventionEventType as T } from '../models/intervention-event-type';
+import type { Picture } from '../picture-viewer/picture';
+import { PictureViewerService } from '../picture-viewer/picture-viewer.service';
+import { VehicleMembersDialogPage } from '../vehicle-members-dialog/vehicle-members-dialog.page';
+
+/** Authors of these types are vehicles; the others are members. */
+const VEHICLE_AUTHORED: readonly unknown[] = [T.vehicleExport, T.vehicleArrivalIntervention, T.vehicleDepartureIntervention, T.vehicleArrivalDepartment];
+
+/** The crew badge: 1 to 9 as the number, more as "N", none for an empty crew. */
+export function crewBadge(size: number): string | null {
+  if (size <= 0) return null;
+  return size > 9 ? 'N' : String(size);
+}
+
+/**
+ * The events tab: the action bar, the header of the open intervention (start, route, description,
+ * address, note and counters) and its timeline, newest first, with the crew and navigation buttons.
+ */
+@Component({
+  selector: 'app-intervention-detail',
+  imports: [
+    DatePipe,
+    TranslatePipe,
+    EventTitlePipe,
+    InterventionActionsComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonBadge,
+  ],
+  templateUrl: './intervention-detail.component.html',
+  styleUrl: './intervention-detail.component.scss',
+})
+export class InterventionDetailComponent extends InterventionTab {
+  readonly interventionService = inject(InterventionService);
+  private readonly pictureViewer = inject(PictureViewerService);
+  private readonly modalController = inject(ModalController);
+  private readonly logger = inject(LoggingService);
+  private readonly tag = 'InterventionDetailComponent';
+
+  departmentKey: string | null = null;
+  uid: string | null = null;
+  intervention?: Intervention;
+  interventionEvent?: DepartmentEvent;
+  showNavigateButton = false;
+
+  /** Name lookups for the event titles. */
+  readonly names = {
+    getVehicleName: (uid: unknown) => this.interventionService.getVehicleName(uid),
+    getMemberName: (key: unknown) => this.interventionService.getMemberName(key),
+  };
+
+  /** The intervention when it is the open one; another intervention is never shown under this header. */
+  get shownIntervention(): Intervention | null {
+    return this.interventionService.shownIntervention(this.intervention);
+  }
+
+  get shownEvent(): DepartmentEvent | null {
+    return this.interventionService.shownDepartmentEvent(this.interventionEvent);
+  }
+
+  protected follow(): Subscription[] {
+    this.logger.debug(this.tag, 'entering the events tab of ' + this.interventionService.interventionId);
+    try {
+      this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
+      this.uid = localStorage.getItem(StorageKeys.uid);
+      const config = localStorage.getItem(StorageKeys.departmentConfig);
+      if (config) this.interventionService.departmentConfig = JSON.parse(config) as DepartmentConfiguration;
+    } catch (err) {
+      this.logger.error(this.tag, 'entering: ' + (err instanceof Error ? err.message : String(err)), err);
+    }
+    return [
+      this.interventionService.currentIntervention$.subscribe((record) => {
+        if (record) this.intervention = record;
+      }),
+      this.interventionService.currentInterventionEvent$.subscribe((event) => {
+        if (event) this.interventionEvent = event;
+      }),
+    ];
+  }
+
+  events(intervention: Intervention) {
+    return this.interventionService.getEvents(intervention) ?? [];
+  }
+
+  startTimestamp(intervention: Intervention): number | undefined {
+    return this.interventionService.getInterventionStartTimestamp(intervention)?.timestamp;
+  }
+
+  isVehicleAuthored(event: { type?: unknown }): boolean {
+    return VEHICLE_AUTHORED.includes(event.type);
+  }
+
+  isType(event: { type?: unknown }, type: T): boolean {
+    return event.type === type;
+  }
+
+  hasType(event: { type?: unknown }): boolean {
+    return event.type !== undefined && event.type !== null;
+  }
+
+  getFullAddress(record: AddressParts | null | undefined): string {
+    return this.commonService.getFullAddress(record);
+  }
+
+  getNumberOfOperativesOnIntervention(intervention: Intervention): number {
+    return this.interventionService.calculateNumberOfOperativesOnIntervention(this.interventionService.getEvents(intervention))?.numberOfResponses ?? 0;
+  }
+
+  getNumberOfVehiclesOnIntervention(intervention: Intervention): number {
+    return this.interventionService.calculateNumberOfVehiclesOnIntervention(this.interventionService.getEvents(intervention))?.numberOfVehicles ?? 0;
+  }
+
+  crewBadge(intervention: Intervention): string | null {
+    return this.uid ? crewBadge(this.interventionService.getLastVehicleMembers(this.uid, intervention).length) : null;
+  }
+
+  openFullScreenImage(event: EventFields): void {
+    if (!event.url) return;
+    const picture: Picture = { url: event.url, title: '' };
+    void this.showImg([picture]);
+  }
+
+  showImg(images: Picture[]): Promise<void> {
+    return this.pictureViewer.showImg(images);
+  }
+
+  handleFabButtons(): void {
+    this.showNavigateButton = false;
+    const position = this.interventionService.getLocation(this.shownIntervention);
+    const station = this.interventionService.departmentConfig?.location;
+    if (position && station && (position.latitude !== station.latitude || position.longitude !== station.longitude)) {
+      this.showNavigateButton = true;
+    }
+  }
+
+  navigate(): void {
+    const position = this.interventionService.getLocation(this.shownIntervention);
+    if (position) this.commonService.navigate(position);
+  }
+
+  navigateToCoordiantes(event: EventFields): void {
+    const location = event.location;
+    if (location?.latitude && location.longitude) this.commonService.navigate(location);
+  }
+
+  async openVehicleMembersDialog(): Promise<void> {
+    try {
+      const intervention = this.shownIntervention;
+      const modal = await this.modalController.create({
+        component: VehicleMembersDialogPage,
+        cssClass: 'modal-wrapper',
+        mode: 'md',
+        componentProps: {
+          departmentKey: this.departmentKey ?? '',
+          interventionId: this.interventionService.interventionId ?? '',
+          currentMemberIds: this.interventionService.getLastVehicleMembers(localStorage.getItem(StorageKeys.uid), intervention),
+          interventionFinished: intervention?.finished === true,
+        },
+      });
+      await modal.present();
+    } catch (err) {
+      this.logger.error(this.tag, 'crew dialog: ' + (err instanceof Error ? err.message : String(err)), err);
+    }
+  }
+}

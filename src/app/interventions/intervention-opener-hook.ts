@@ -1,0 +1,29 @@
+import { inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
+import { PhoneControlService } from '../platform/phone/phone-control.service';
+import { StorageKeys } from '../core/storage/local-storage-keys';
+import { InterventionService } from './intervention.service';
+
+/**
+ * `kordavoPhone.intervention.open(key, dept?, finished?)` on the simulated phone: opens an intervention
+ * the way the home list and a push will, for tests and demos until those roads exist.
+ */
+export function provideInterventionOpenerHook() {
+  return provideAppInitializer(() => {
+    const phone = inject(PhoneControlService);
+    const router = inject(Router);
+    const interventionService = inject(InterventionService);
+    phone.addSection('intervention', {
+      open(key: string, departmentKey?: string, finished = false): Promise<boolean> {
+        const dept = departmentKey ?? localStorage.getItem(StorageKeys.departmentId) ?? '';
+        interventionService.loadInterventionByKey(key, dept, finished);
+        return router.navigateByUrl('/intervention/intervention-detail');
+      },
+      current: () => ({
+        interventionId: interventionService.interventionId,
+        departmentKey: interventionService.departmentKey,
+        finished: interventionService.finished,
+      }),
+    });
+  });
+}
