@@ -71,9 +71,13 @@ export const interventionCommands: AdminCommand[] = [
     name: 'alarm',
     usage:
       'alarm --title <text> [--dept <key>] [--description <html>] [--note <html>] [--address <street>] [--house <number>] ' +
-      '[--area <area>] [--city <city>] [--lat <deg> --lng <deg>] [--directions <text>] [--users <key,key>] [--vehicles <uid,uid>]',
-    description: 'Raises an intervention with its department event (the demo department by default); prints its key.',
-    options: ['title', 'dept', 'description', 'note', 'address', 'house', 'area', 'city', 'lat', 'lng', 'directions', 'users', 'vehicles'],
+      '[--area <area>] [--city <city>] [--lat <deg> --lng <deg>] [--directions <text>] [--users <key,key>] [--vehicles <uid,uid>] ' +
+      '[--push [--vehicle <uid or e-mail>]]',
+    description:
+      'Raises an intervention with its department event (the demo department by default); prints its key. ' +
+      '--push sends its push (position and key) to the vehicle, or to every device of the department.',
+    options: ['title', 'dept', 'description', 'note', 'address', 'house', 'area', 'city', 'lat', 'lng', 'directions', 'users', 'vehicles', 'vehicle'],
+    flags: ['push'],
     async run(ctx) {
       const dept = departmentOf(ctx);
       const db = ctx.client.database;
@@ -81,7 +85,7 @@ export const interventionCommands: AdminCommand[] = [
       const interventionKey = commandLineKey(ctx);
       const noticeKey = commandLineKey(ctx);
       const { intervention, departmentEvent } = alarmRecords(interventionKey, {
-        title: required(ctx, 'title'),
+        title: option(ctx, 'title') ?? 'Intervencija',
         description: option(ctx, 'description'),
         note: option(ctx, 'note'),
         address: option(ctx, 'address'),
@@ -98,7 +102,11 @@ export const interventionCommands: AdminCommand[] = [
         [`${ACTIVE}/${dept}/${interventionKey}`]: intervention,
         [`deparmtnetEvents/${dept}/${noticeKey}`]: departmentEvent,
       });
-      return { department: dept, key: interventionKey, departmentEvent: noticeKey };
+      const raised = { department: dept, key: interventionKey, departmentEvent: noticeKey };
+      if (ctx.options['push'] !== true) return raised;
+      const vehicle = option(ctx, 'vehicle');
+      const push = await ctx.client.functions.call('admin.alarmPush', { departmentKey: dept, interventionKey, ...(vehicle ? { vehicle } : {}) });
+      return { ...raised, push };
     },
   },
   {
