@@ -121,11 +121,11 @@ test.describe('push notifications on the simulated phone', () => {
       test(name, async ({ page, server }) => {
         const { uid, admin } = await signedInVehicle(page, server);
         await before(page);
-        const { interventionKey } = await admin.command('alarm', '--push', '--vehicle', uid, '--title', 'Požar stanovanjske hiše');
+        const { key: interventionKey } = await admin.command('alarm', '--push', '--vehicle', uid, '--title', 'Požar stanovanjske hiše', '--description', `Alarm ${name}`);
         await after(page);
         await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
-        await expect.poll(() => phone(page, (p) => p.intervention.current().interventionId)).toBe(interventionKey);
-        await expect(page.locator('app-intervention-detail [data-test=timeline]')).toBeVisible();
+        expect(interventionKey).toBeTruthy();
+        await expect(page.locator('[data-test=description]')).toHaveText(`Alarm ${name}`);
         expect(await phone(page, (p) => p.app.isActive())).toBe(true);
         admin.close();
       });

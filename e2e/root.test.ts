@@ -140,7 +140,7 @@ test.describe('the root on the simulated phone', () => {
     await page.evaluate(() => localStorage.setItem('driveCreationRemainder', '1'));
 
     // 1. The alarm push opens the intervention.
-    const { interventionKey } = await admin.command('alarm', '--department', vehicle.dept, '--push', '--vehicle', vehicle.uid, '--title', 'Požar v garaži');
+    const { key: interventionKey } = await admin.command('alarm', '--dept', vehicle.dept, '--push', '--vehicle', vehicle.uid, '--title', 'Požar v garaži');
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
     const timeline = page.locator('app-intervention-detail [data-test=timeline]');
     await expect(timeline).toBeVisible();
@@ -260,7 +260,7 @@ test.describe('the root on the simulated phone', () => {
     expect(await menuEntries(page)).toEqual(['info', 'map', 'settings', 'logout']);
     await closeMenu(page);
     // Push and the approval handling are live for the second account.
-    const { interventionKey } = await admin.command('alarm', '--department', second.dept, '--push', '--vehicle', second.uid);
+    const { key: interventionKey } = await admin.command('alarm', '--dept', second.dept, '--push', '--vehicle', second.uid);
     await expect.poll(() => phone(page, (p) => p.intervention.current().interventionId)).toBe(interventionKey);
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
     await admin.update(`users/${second.uid}`, { approvalStatus: 0 });

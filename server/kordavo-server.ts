@@ -129,7 +129,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   const port = (http.address() as AddressInfo).port;
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const url = `http://${host}:${port}`;
-  publicUrl = process.env['KORDAVO_PUBLIC_URL']?.replace(/\/$/, '') || url;
+  publicUrl = settings.publicUrl || url;
 
   let closed: Promise<void> | null = null;
   return {

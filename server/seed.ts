@@ -1,8 +1,10 @@
 import type { BackendServices } from './functions/function-types';
+import { seedDemoInterventions } from './interventions/demo-interventions';
 
 // Demo data of a fresh server: two departments, the approved vehicle account of the first with its
-// settings, the first's feature permissions and members. Seeding only adds what is missing, so it
-// can run again (npm run admin -- seed) without touching changed records.
+// settings, the first's feature permissions and members, and an active and a finished intervention.
+// Seeding only adds what is missing, so it can run again (npm run admin -- seed) without touching
+// changed records.
 export const DEMO_DEPARTMENT_KEY = 'pgd-demo';
 export const DEMO_DEPARTMENT_ID = '12345';
 export const DEMO_VEHICLE_EMAIL = 'vozilo@demo.kordavo.test';
@@ -92,5 +94,6 @@ export async function seedDemoData(services: BackendServices): Promise<SeedResul
     'tyb-1': { name: 'Maja', surname: 'Potočnik', number: '+38641777888' },
     'tyb-2': { name: 'Luka', surname: 'Vidmar', number: '+38640999000' },
   });
+  seedDemoInterventions(database, DEMO_DEPARTMENT_KEY, uid);
   return { department: DEMO_DEPARTMENT_KEY, departmentId: DEMO_DEPARTMENT_ID, vehicle: { uid, email: DEMO_VEHICLE_EMAIL } };
 }

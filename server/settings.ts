@@ -18,6 +18,8 @@ export interface ServerSettings {
   maxWriteBytes: number;
   /** Lifetime of an ID token, in seconds. */
   idTokenSeconds: number;
+  /** The address in links the server sends (password reset); empty: the listening address. */
+  publicUrl: string;
   /** Seed the demo department and vehicle on the first start. */
   seed: boolean;
   /** Print start-up lines and warnings. */
@@ -37,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxUploadBytes: Number(env['KORDAVO_MAX_UPLOAD_BYTES'] ?? 10 * 1024 * 1024),
     maxWriteBytes: Number(env['KORDAVO_MAX_WRITE_BYTES'] ?? 2 * 1024 * 1024),
     idTokenSeconds: Number(env['KORDAVO_ID_TOKEN_SECONDS'] ?? 3600),
+    publicUrl: (env['KORDAVO_PUBLIC_URL'] ?? '').replace(/\/+$/, ''),
     seed: env['KORDAVO_SEED'] !== '0',
     quiet: env['KORDAVO_QUIET'] === '1',
   };

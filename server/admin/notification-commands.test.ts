@@ -60,13 +60,13 @@ describe('notification commands', () => {
     await pause(100);
     expect(received.length).toBe(before);
     const events = (await admin('get', `deparmtnetEvents/${DEMO_DEPARTMENT_KEY}`)).json;
-    expect(Object.values(events)).toContainEqual(expect.objectContaining({ id: quiet.json.interventionKey, type: '4', title: 'Požar' }));
+    expect(Object.values(events)).toContainEqual(expect.objectContaining({ id: quiet.json.key, type: '4', title: 'Požar' }));
 
-    const { json } = await admin('alarm', '--push', '--vehicle', vehicle.uid, '--latitude', '46.1', '--longitude', '14.6');
-    const intervention = (await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/${json.interventionKey}`)).json;
+    const { json } = await admin('alarm', '--push', '--vehicle', vehicle.uid, '--lat', '46.1', '--lng', '14.6');
+    const intervention = (await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/${json.key}`)).json;
     expect(intervention).toMatchObject({ finished: false, location: { latitude: 46.1, longitude: 14.6 }, eventList: [{ type: 0 }] });
     expect((await latest()).data).toMatchObject({
-      interventionKey: json.interventionKey,
+      interventionKey: json.key,
       latitude: '46.1',
       longitude: '14.6',
       route: '/intervention/intervention-detail',

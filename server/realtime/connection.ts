@@ -1,11 +1,10 @@
 import type { WebSocket } from 'ws';
-import type { ServerMessage } from '../../src/app/platform/backend/protocol';
 import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
 import type { WireDocQuery } from '../../src/app/platform/backend/document-query';
-import type { QueryAccess } from '../rules/rule-types';
-import type { AuthInfo } from '../rules/rule-types';
+import type { ServerMessage } from '../../src/app/platform/backend/protocol';
 import type { TreeNode } from '../../src/app/platform/backend/tree-value';
 import type { DeliveredPush } from '../push/push-service';
+import type { AuthInfo, QueryAccess } from '../rules/rule-types';
 
 export type Subscription =
   | { kind: 'node'; s: number; path: string[]; last?: TreeNode | null }

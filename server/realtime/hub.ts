@@ -44,6 +44,8 @@ type Outcome = { ok: true } | { conflict: true } | { code: string; message: stri
 type Message = Record<string, any> & { t: string };
 
 const MAX_SUBSCRIPTIONS = 2000;
+// A write sent again after this long is run again (clients resend within seconds of reconnecting).
+const OUTCOMES_KEPT_MS = 24 * 3600 * 1000;
 const WRITE_TYPES = new Set(['set', 'update', 'tx', 'dset', 'dcreate', 'dupdate', 'ddelete']);
 
 /** The live side of the server: connections, live reads, and every write with its rules. */
@@ -52,10 +54,13 @@ export class Hub {
   readonly services: BackendServices;
   private readonly priorOutcome;
   private readonly recordOutcome;
+  private readonly forgetOutcomes;
+  private beats = 0;
 
   constructor(private readonly parts: HubParts) {
     const { db } = parts;
-    db.prepare('DELETE FROM client_writes WHERE created < ?').run(Date.now() - 2 * 24 * 3600 * 1000);
+    this.forgetOutcomes = db.prepare('DELETE FROM client_writes WHERE created < ?');
+    this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     this.priorOutcome = db.prepare('SELECT outcome FROM client_writes WHERE client_id = ? AND seq = ?');
     this.recordOutcome = db.prepare('INSERT OR REPLACE INTO client_writes (client_id, seq, outcome, created) VALUES (?, ?, ?, ?)');
     this.services = this.makeServices();
@@ -82,8 +87,9 @@ export class Hub {
     this.parts.push.detach(conn.receivePush);
   }
 
-  /** Drops connections that stopped answering pings. */
+  /** Drops connections that stopped answering pings; now and then forgets old write outcomes. */
   heartbeat(): void {
+    if (++this.beats % 120 === 0) this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     for (const conn of this.connections) {
       if (!conn.alive) {
         conn.terminate();
@@ -216,11 +222,7 @@ export class Hub {
   }
 
   private subscribeTree(conn: Connection, msg: Message): null {
-    const s = msg['s'];
-    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
-    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
-      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
-    }
+    const s = this.subscriptionNumber(conn, msg);
     const path = parsePath(msg['path']);
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
     const access = this.treeAccess(conn, path, query);
@@ -232,6 +234,15 @@ export class Hub {
     conn.subscriptions.set(s, sub);
     this.refresh(conn, sub, true);
     return null;
+  }
+
+  private subscriptionNumber(conn: Connection, msg: Message): number {
+    const s = msg['s'];
+    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
+    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
+      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
+    }
+    return s;
   }
 
   private getTree(conn: Connection, msg: Message): ResultPayload {
@@ -420,11 +431,7 @@ export class Hub {
   }
 
   private subscribeDocs(conn: Connection, msg: Message): null {
-    const s = msg['s'];
-    if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
-    if (conn.subscriptions.size >= MAX_SUBSCRIPTIONS && !conn.subscriptions.has(s)) {
-      throw backendError('protocol/too-many-listeners', 'Too many live reads on one connection.');
-    }
+    const s = this.subscriptionNumber(conn, msg);
     let sub: Subscription;
     if (msg.t === 'dsub') {
       const path = parseDocPath(msg['path'], 'document');

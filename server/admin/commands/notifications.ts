@@ -45,43 +45,6 @@ export const notificationCommands: AdminCommand[] = [
     options: ['department', 'vehicle', 'message', 'expected'],
     run: (ctx) => ctx.client.functions.call('admin.activationTest', { ...target(ctx), message: text(ctx, 'message'), expected: number(ctx, 'expected') }),
   },
-  {
-    name: 'alarm',
-    usage: 'alarm [--department <key>] [--title <text>] [--address <text>] [--latitude <deg> --longitude <deg>] [--push] [--vehicle <uid or e-mail>]',
-    description: 'Raises an intervention with its department event and prints its key; --push sends its push (position and key).',
-    options: ['department', 'title', 'address', 'latitude', 'longitude', 'vehicle'],
-    flags: ['push'],
-    async run(ctx) {
-      const departmentKey = text(ctx, 'department') ?? DEMO_DEPARTMENT_KEY;
-      const db = ctx.client.database;
-      const latitude = number(ctx, 'latitude');
-      const longitude = number(ctx, 'longitude');
-      const location =
-        latitude !== undefined && longitude !== undefined
-          ? { latitude, longitude }
-          : (await db.get(`departments/${departmentKey}/configuration/location`)).val();
-      const now = Date.now();
-      const title = text(ctx, 'title') ?? 'Intervencija';
-      const address = text(ctx, 'address') ?? '';
-      const interventionKey = db.newKey();
-      await db.update('', {
-        [`interventions/${departmentKey}/${interventionKey}`]: {
-          timestamp: now,
-          author: 'KV-Server-AI',
-          finished: false,
-          title,
-          address,
-          ...(location ? { location } : {}),
-          eventList: [{ id: 'KV-Server-AI', type: 0, timestamp: now, text: title }],
-        },
-        [`deparmtnetEvents/${departmentKey}/${db.newKey()}`]: { id: interventionKey, type: '4', title, address, editTimestamp: now, finished: false },
-      });
-      const raised = { departmentKey, interventionKey };
-      if (ctx.options['push'] !== true) return raised;
-      const vehicle = text(ctx, 'vehicle');
-      return { ...raised, push: await ctx.client.functions.call('admin.alarmPush', { ...raised, ...(vehicle ? { vehicle } : {}) }) };
-    },
-  },
 ];
 
 /** `push --vehicle ... --type ...`: one of the seven types to a vehicle or a department. */

@@ -1,11 +1,11 @@
-import { DatePipe } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { Component, inject } from '@angular/core';
 import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, combineLatest, startWith } from 'rxjs';
 import type { DepartmentEvent } from '../../core/models/department-event';
-import { CommonService } from '../../core/services/common.service';
 import { InterventionService } from '../intervention.service';
+import { InterventionTab } from '../intervention-tab';
 import type { Intervention } from '../models/intervention';
 import type { EventFields } from '../models/intervention-event';
 import {
@@ -27,25 +27,18 @@ const STOPWATCHES: Record<number, string> = { 15: 'stopwatch1', 30: 'stopwatch2'
  */
 @Component({
   selector: 'app-arrivals',
-  imports: [DatePipe, TranslatePipe, IonContent, IonCard, IonCardContent, IonIcon],
+  imports: [DatePipe, NgTemplateOutlet, TranslatePipe, IonContent, IonCard, IonCardContent, IonIcon],
   templateUrl: './arrivals.component.html',
   styleUrl: './arrivals.component.scss',
 })
-export class ArrivalsComponent implements OnDestroy {
+export class ArrivalsComponent extends InterventionTab {
   readonly interventionService = inject(InterventionService);
-  private readonly commonService = inject(CommonService);
 
   intervention?: Intervention;
   currentInterventionEvent?: DepartmentEvent;
-  darkMode = false;
   rejectedResponses: MemberRow[] = [];
   memberWithNoResponse: MemberRow[] = [];
   activeVehiclesOptions: VehicleCrewRow[] = [];
-
-  private subscriptions: Subscription[] = [];
-  private readonly darkModeSubscription = this.commonService.darkMode$.subscribe((dark) => {
-    if (dark !== null && dark !== undefined) this.darkMode = dark;
-  });
 
   /** The intervention when it is the open one, with its own department event. */
   get shownIntervention(): Intervention | null {
@@ -53,23 +46,9 @@ export class ArrivalsComponent implements OnDestroy {
     return service.shownDepartmentEvent(this.currentInterventionEvent) ? service.shownIntervention(this.intervention) : null;
   }
 
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.leave();
-    this.darkModeSubscription.unsubscribe();
-  }
-
-  enter(): void {
-    this.leave();
+  protected follow(): Subscription[] {
     const service = this.interventionService;
-    this.subscriptions.push(
+    return [
       combineLatest([service.currentIntervention$, service.currentInterventionEvent$, service.sideListsChange$.pipe(startWith(undefined))]).subscribe(
         ([intervention, departmentEvent]) => {
           if (!intervention || !departmentEvent) return;
@@ -78,11 +57,7 @@ export class ArrivalsComponent implements OnDestroy {
           this.recompute();
         },
       ),
-    );
-  }
-
-  leave(): void {
-    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    ];
   }
 
   private recompute(): void {

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import {
   IonBadge,
   IonContent,
@@ -16,12 +16,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { DepartmentConfiguration } from '../../core/models/department';
 import type { DepartmentEvent } from '../../core/models/department-event';
-import { CommonService, type AddressParts } from '../../core/services/common.service';
+import type { AddressParts } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { EventTitlePipe } from '../event-titles/event-title.pipe';
 import { InterventionActionsComponent } from '../intervention-actions/intervention-actions.component';
 import { InterventionService } from '../intervention.service';
+import { InterventionTab } from '../intervention-tab';
 import type { Intervention } from '../models/intervention';
 import type { EventFields } from '../models/intervention-event';
 import { InterventionEventType as T } from '../models/intervention-event-type';
@@ -62,9 +63,8 @@ export function crewBadge(size: number): string | null {
   templateUrl: './intervention-detail.component.html',
   styleUrl: './intervention-detail.component.scss',
 })
-export class InterventionDetailComponent implements OnDestroy {
+export class InterventionDetailComponent extends InterventionTab {
   readonly interventionService = inject(InterventionService);
-  private readonly commonService = inject(CommonService);
   private readonly pictureViewer = inject(PictureViewerService);
   private readonly modalController = inject(ModalController);
   private readonly logger = inject(LoggingService);
@@ -74,7 +74,6 @@ export class InterventionDetailComponent implements OnDestroy {
   uid: string | null = null;
   intervention?: Intervention;
   interventionEvent?: DepartmentEvent;
-  darkMode = false;
   showNavigateButton = false;
 
   /** Name lookups for the event titles. */
@@ -82,11 +81,6 @@ export class InterventionDetailComponent implements OnDestroy {
     getVehicleName: (uid: unknown) => this.interventionService.getVehicleName(uid),
     getMemberName: (key: unknown) => this.interventionService.getMemberName(key),
   };
-
-  private subscriptions: Subscription[] = [];
-  private readonly darkModeSubscription = this.commonService.darkMode$.subscribe((dark) => {
-    if (dark !== null && dark !== undefined) this.darkMode = dark;
-  });
 
   /** The intervention when it is the open one; another intervention is never shown under this header. */
   get shownIntervention(): Intervention | null {
@@ -97,21 +91,8 @@ export class InterventionDetailComponent implements OnDestroy {
     return this.interventionService.shownDepartmentEvent(this.interventionEvent);
   }
 
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.leave();
-    this.darkModeSubscription.unsubscribe();
-  }
-
-  enter(): void {
-    this.leave();
+  protected follow(): Subscription[] {
+    this.logger.debug(this.tag, 'entering the events tab of ' + this.interventionService.interventionId);
     try {
       this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
       this.uid = localStorage.getItem(StorageKeys.uid);
@@ -120,18 +101,14 @@ export class InterventionDetailComponent implements OnDestroy {
     } catch (err) {
       this.logger.error(this.tag, 'entering: ' + (err instanceof Error ? err.message : String(err)), err);
     }
-    this.subscriptions.push(
+    return [
       this.interventionService.currentIntervention$.subscribe((record) => {
         if (record) this.intervention = record;
       }),
       this.interventionService.currentInterventionEvent$.subscribe((event) => {
         if (event) this.interventionEvent = event;
       }),
-    );
-  }
-
-  leave(): void {
-    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    ];
   }
 
   events(intervention: Intervention) {

@@ -1,5 +1,1 @@
-/** A position in decimal degrees. */
-export interface GeoPoint {
-  latitude: number;
-  longitude: number;
-}
+export type { GeoPoint } from '../../core/models/geo-point';

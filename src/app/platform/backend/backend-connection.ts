@@ -283,7 +283,10 @@ export class BackendConnection {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // Closing a socket that is still connecting reports an error later (Node's "ws" throws it when
+      // nobody listens); the dropped socket's errors no longer matter.
+      socket.onerror = () => undefined;
       try {
         socket.close();
       } catch {

@@ -1,6 +1,7 @@
 import type { BackendError, DocQuery, DocumentSnapshot, DocumentStore, Unsubscribe } from './backend-client';
 import { toBackendError } from './backend-error';
 import type { BackendConnection } from './backend-connection';
+import { LiveView, LiveViews } from './live-views';
 import {
   DocData,
   StoredDoc,
@@ -32,34 +33,35 @@ class DocSnapshot implements DocumentSnapshot {
 
 type PendingDocWrite = { id: number; path: string; op: 'set' | 'create' | 'update' | 'delete'; data: DocData | null };
 
-interface Listener {
-  next(value: any): void;
-  error?: (err: BackendError) => void;
-  seen?: string;
-}
-
-interface View {
-  key: string;
-  sid: number;
+interface View extends LiveView {
   docPath: string | null;
   query: WireDocQuery | null;
   loaded: boolean;
   serverDoc: DocData | null;
   serverDocs: Map<string, StoredDoc>;
-  listeners: Set<Listener>;
-  text?: string;
-  visible?: DocSnapshot | DocSnapshot[];
 }
 
 /** The document store, with the same local view of unanswered writes as the tree database. */
 export class DocumentStoreClient implements DocumentStore {
-  private readonly views = new Map<string, View>();
+  private readonly live: LiveViews<View>;
   private pending: PendingDocWrite[] = [];
   private nextPending = 1;
 
   constructor(private readonly connection: BackendConnection) {
-    connection.onReady(() => {
-      for (const view of this.views.values()) this.subscribeRemote(view);
+    this.live = new LiveViews<View>(connection, {
+      subscribe: (view) =>
+        view.docPath
+          ? connection.send({ t: 'dsub', s: view.sid, path: view.docPath })
+          : connection.send({ t: 'dqsub', s: view.sid, query: view.query }),
+      receive: (view, message) => {
+        if (message.t === 'doc') view.serverDoc = (message.doc as WireDoc).data;
+        else if (message.t === 'docs') {
+          view.serverDocs = new Map((message.docs as WireDoc[]).map((d) => [d.path, { id: d.id, path: d.path, data: d.data ?? {} }]));
+        } else return false;
+        view.loaded = true;
+        return true;
+      },
+      visible: (view) => this.visibleOf(view),
     });
   }
 
@@ -95,52 +97,8 @@ export class DocumentStoreClient implements DocumentStore {
   }
 
   private listen(key: string, docPath: string | null, query: WireDocQuery | null, next: (v: any) => void, error?: (e: BackendError) => void): Unsubscribe {
-    let view = this.views.get(key);
-    if (!view) {
-      const created: View = { key, sid: this.connection.sid(), docPath, query, loaded: false, serverDoc: null, serverDocs: new Map(), listeners: new Set() };
-      view = created;
-      this.views.set(key, created);
-      this.connection.onStream(created.sid, (message) => this.onServer(created, message));
-      this.subscribeRemote(created);
-    }
-    const listener: Listener = { next, error };
-    const target = view;
-    target.listeners.add(listener);
-    if (target.text !== undefined) {
-      queueMicrotask(() => {
-        if (target.listeners.has(listener) && listener.seen !== target.text) this.deliver(target, listener);
-      });
-    }
-    return () => {
-      if (!target.listeners.delete(listener) || target.listeners.size) return;
-      this.dropView(target);
-      this.connection.send({ t: 'unsub', s: target.sid });
-    };
-  }
-
-  private dropView(view: View): void {
-    this.views.delete(view.key);
-    this.connection.offStream(view.sid);
-  }
-
-  private subscribeRemote(view: View): void {
-    if (view.docPath) this.connection.send({ t: 'dsub', s: view.sid, path: view.docPath });
-    else this.connection.send({ t: 'dqsub', s: view.sid, query: view.query });
-  }
-
-  private onServer(view: View, message: any): void {
-    if (!this.views.has(view.key)) return;
-    if (message.t === 'doc') view.serverDoc = (message.doc as WireDoc).data;
-    else if (message.t === 'docs') view.serverDocs = new Map((message.docs as WireDoc[]).map((d) => [d.path, { id: d.id, path: d.path, data: d.data ?? {} }]));
-    else if (message.t === 'cancel') {
-      this.dropView(view);
-      const err = toBackendError(message);
-      for (const listener of view.listeners) listener.error?.(err);
-      view.listeners.clear();
-      return;
-    } else return;
-    view.loaded = true;
-    this.recompute(view);
+    const create = (sid: number): View => ({ key, sid, docPath, query, loaded: false, serverDoc: null, serverDocs: new Map(), listeners: new Set() });
+    return this.live.listen(key, create, next, error);
   }
 
   /** A document's data with this client's unanswered writes laid over it. */
@@ -167,39 +125,20 @@ export class DocumentStoreClient implements DocumentStore {
     return runDocQuery(docs.values(), query).map((d) => new DocSnapshot(d.id, d.path, d.data));
   }
 
-  private recompute(view: View): void {
-    if (!view.loaded) return;
-    let visible: DocSnapshot | DocSnapshot[];
-    let text: string;
+  private visibleOf(view: View): { value: DocSnapshot | DocSnapshot[]; text: string } | undefined {
+    if (!view.loaded) return undefined;
     if (view.docPath) {
       const data = this.overlay(view.docPath, view.serverDoc);
-      visible = new DocSnapshot(view.docPath.split('/').pop()!, view.docPath, data);
-      text = docText(data ?? undefined);
-    } else {
-      visible = this.queryRows(view.query!, view.serverDocs);
-      text = JSON.stringify(visible.map((d) => [d.id, docText(d.data())]));
+      return { value: new DocSnapshot(view.docPath.split('/').pop()!, view.docPath, data), text: docText(data ?? undefined) };
     }
-    if (text === view.text) return;
-    view.text = text;
-    view.visible = visible;
-    for (const listener of [...view.listeners]) if (listener.seen !== text) this.deliver(view, listener);
-  }
-
-  private deliver(view: View, listener: Listener): void {
-    listener.seen = view.text;
-    try {
-      listener.next(view.visible);
-    } catch (err) {
-      setTimeout(() => {
-        throw err;
-      });
-    }
+    const rows = this.queryRows(view.query!, view.serverDocs);
+    return { value: rows, text: JSON.stringify(rows.map((d) => [d.id, docText(d.data())])) };
   }
 
   async get(docPath: string): Promise<DocumentSnapshot> {
     const path = parseDocPath(docPath, 'document').join('/');
     const id = path.split('/').pop()!;
-    const view = this.views.get(`doc|${path}`);
+    const view = this.live.views.get(`doc|${path}`);
     if (view?.loaded) return new DocSnapshot(id, path, this.overlay(path, view.serverDoc));
     const answer = await this.connection.request({ t: 'dget', path });
     return new DocSnapshot(id, path, this.overlay(path, answer.doc?.data ?? null));
@@ -260,8 +199,6 @@ export class DocumentStoreClient implements DocumentStore {
 
   private recomputePath(path: string): void {
     const collection = path.slice(0, path.lastIndexOf('/'));
-    for (const view of [...this.views.values()]) {
-      if (view.docPath === path || view.query?.collection === collection) this.recompute(view);
-    }
+    this.live.recomputeWhere((view) => view.docPath === path || view.query?.collection === collection);
   }
 }

@@ -1,7 +1,7 @@
-import type { FileStore, UploadProgress, UploadTask, Unsubscribe } from './backend-client';
+import type { FileStore, UploadProgress, UploadTask } from './backend-client';
 import { backendError, toBackendError } from './backend-error';
 import { checkFileSegments, encodeFilePath } from './file-path';
-import { FetchLike, requestJson } from './http-request';
+import { FetchLike, answerError, requestJson } from './http-request';
 
 export interface FileStoreOptions {
   baseUrl: string;
@@ -11,6 +11,14 @@ export interface FileStoreOptions {
 }
 
 const CHUNK = 64 * 1024;
+
+interface UploadCall {
+  url: string;
+  headers: Record<string, string>;
+  data: Blob | Uint8Array;
+  report(sent: number): void;
+  onAbort(abort: () => void): void;
+}
 
 /** The file store over HTTP, with upload progress (XMLHttpRequest in a page, a streamed body in Node). */
 export class FileStoreClient implements FileStore {
@@ -36,9 +44,8 @@ export class FileStoreClient implements FileStore {
       if (cancelled) throw canceled();
       const headers: Record<string, string> = { 'content-type': type || 'application/octet-stream' };
       if (authorization) headers['authorization'] = authorization;
-      const answer = typeof XMLHttpRequest !== 'undefined'
-        ? await this.viaXhr(url, headers, data, report, (abort) => (cancel = abort))
-        : await this.viaFetch(url, headers, data, report, (abort) => (cancel = abort));
+      const call: UploadCall = { url, headers, data, report, onAbort: (abort) => (cancel = abort) };
+      const answer = typeof XMLHttpRequest !== 'undefined' ? await this.viaXhr(call) : await this.viaFetch(call);
       report(total);
       return this.options.baseUrl + answer.downloadPath;
     })();
@@ -56,13 +63,7 @@ export class FileStoreClient implements FileStore {
     };
   }
 
-  private viaXhr(
-    url: string,
-    headers: Record<string, string>,
-    data: Blob | Uint8Array,
-    report: (sent: number) => void,
-    onAbort: (abort: () => void) => void,
-  ): Promise<any> {
+  private viaXhr({ url, headers, data, report, onAbort }: UploadCall): Promise<any> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('PUT', url);
@@ -76,7 +77,7 @@ export class FileStoreClient implements FileStore {
           // no JSON body
         }
         if (xhr.status >= 200 && xhr.status < 300 && body) resolve(body);
-        else reject(backendError(body?.error?.code ?? 'storage/unknown', body?.error?.message ?? `The server answered ${xhr.status}.`));
+        else reject(answerError(body, xhr.status, 'storage/unknown'));
       };
       xhr.onerror = () => reject(backendError('storage/retry-limit-exceeded', 'A network error has occurred.'));
       xhr.onabort = () => reject(canceled());
@@ -85,13 +86,7 @@ export class FileStoreClient implements FileStore {
     });
   }
 
-  private async viaFetch(
-    url: string,
-    headers: Record<string, string>,
-    data: Blob | Uint8Array,
-    report: (sent: number) => void,
-    onAbort: (abort: () => void) => void,
-  ): Promise<any> {
+  private async viaFetch({ url, headers, data, report, onAbort }: UploadCall): Promise<any> {
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
     const controller = new AbortController();
     onAbort(() => controller.abort());
@@ -117,14 +112,12 @@ export class FileStoreClient implements FileStore {
         duplex: 'half',
         signal: controller.signal,
       });
-    } catch (err) {
+    } catch {
       if (controller.signal.aborted) throw canceled();
-      throw backendError('storage/retry-limit-exceeded', `A network error has occurred.`);
+      throw backendError('storage/retry-limit-exceeded', 'A network error has occurred.');
     }
     const answer = await response.json().catch(() => null);
-    if (!response.ok) {
-      throw backendError(answer?.error?.code ?? 'storage/unknown', answer?.error?.message ?? `The server answered ${response.status}.`);
-    }
+    if (!response.ok) throw answerError(answer, response.status, 'storage/unknown');
     return answer;
   }
 
@@ -151,5 +144,3 @@ export class FileStoreClient implements FileStore {
 function canceled() {
   return backendError('storage/canceled', 'The upload was cancelled.');
 }
-
-export type { Unsubscribe };

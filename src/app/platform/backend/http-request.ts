@@ -25,9 +25,11 @@ export async function requestJson(
   } catch {
     // no JSON body
   }
-  if (!response.ok) {
-    const error = body?.error;
-    throw backendError(error?.code ?? networkCode, error?.message ?? `The server answered ${response.status}.`);
-  }
+  if (!response.ok) throw answerError(body, response.status, networkCode);
   return body;
+}
+
+/** The error of a refused request: the server's code and message, or its status. */
+export function answerError(body: any, status: number, fallbackCode: string) {
+  return backendError(body?.error?.code ?? fallbackCode, body?.error?.message ?? `The server answered ${status}.`);
 }

@@ -12,6 +12,7 @@ import type {
 import { SERVER_TIMESTAMP } from './backend-client';
 import { backendError, toBackendError } from './backend-error';
 import type { BackendConnection } from './backend-connection';
+import { LiveView, LiveViews } from './live-views';
 import { createPushKeyGenerator } from './push-key';
 import { isPrefix, parsePath, pathsOverlap } from './tree-path';
 import { normalizeQuery, queryText, runQuery } from './tree-query';
@@ -42,23 +43,12 @@ interface PendingWrite {
   changes: Change[];
 }
 
-interface Listener {
-  next(value: any): void;
-  error?: (err: BackendError) => void;
-  seen?: string;
-}
-
-interface View {
-  key: string;
-  sid: number;
+interface View extends LiveView {
   path: string[];
   query: TreeQuery | null;
   loaded: boolean;
   serverValue: TreeNode | null;
   serverRows: Map<string, TreeNode>;
-  listeners: Set<Listener>;
-  text?: string;
-  visible?: TreeNode | null | Array<[string, TreeNode]>;
 }
 
 // A transaction that keeps losing to other writers gives up after this many runs.
@@ -69,8 +59,7 @@ const MAX_TRANSACTION_RUNS = 1000;
  * client's own reads (kept on top of the server's values until the server answers).
  */
 export class TreeDatabaseClient implements TreeDatabase {
-  private readonly views = new Map<string, View>();
-  private readonly bySid = new Map<number, View>();
+  private readonly live: LiveViews<View>;
   private pending: PendingWrite[] = [];
   /** Transactions of this client on one path run one after another (each on the other's result). */
   private readonly transactionChains = new Map<string, Promise<unknown>>();
@@ -78,9 +67,27 @@ export class TreeDatabaseClient implements TreeDatabase {
   private readonly pushKey = createPushKeyGenerator(() => this.serverNow());
 
   constructor(private readonly connection: BackendConnection) {
-    connection.onReady(() => {
-      for (const view of this.views.values()) this.subscribeRemote(view);
+    this.live = new LiveViews<View>(connection, {
+      subscribe: (view) =>
+        connection.send({ t: 'sub', s: view.sid, path: view.path.join('/'), ...(view.query ? { query: view.query } : {}) }),
+      receive: (view, message) => {
+        if (message.t === 'val') view.serverValue = message.value ?? null;
+        else if (message.t === 'rows') view.serverRows = new Map(message.rows ?? []);
+        else return false;
+        view.loaded = true;
+        return true;
+      },
+      visible: (view) => {
+        const value = this.visibleOf(view);
+        if (value === undefined) return undefined;
+        const text = Array.isArray(value) ? JSON.stringify(value.map(([k, v]) => [k, canonicalText(v)])) : canonicalText(value);
+        return { value, text };
+      },
     });
+  }
+
+  private get views(): Map<string, View> {
+    return this.live.views;
   }
 
   private serverNow(): number {
@@ -125,72 +132,17 @@ export class TreeDatabaseClient implements TreeDatabase {
       return () => {};
     }
     const key = `${segments.join('/')}|${normalized ? queryText(normalized) : ''}`;
-    let view = this.views.get(key);
-    if (!view) {
-      view = {
-        key,
-        sid: this.connection.sid(),
-        path: segments,
-        query: normalized,
-        loaded: false,
-        serverValue: null,
-        serverRows: new Map(),
-        listeners: new Set(),
-      };
-      this.views.set(key, view);
-      this.bySid.set(view.sid, view);
-      const created = view;
-      this.connection.onStream(view.sid, (message) => this.onServer(created, message));
-      this.subscribeRemote(view);
-      this.recompute(view);
-    }
-    const listener: Listener = { next: (value) => emit(segments, value), error };
-    view.listeners.add(listener);
-    const target = view;
-    if (target.text !== undefined) {
-      queueMicrotask(() => {
-        if (target.listeners.has(listener) && listener.seen !== target.text) this.deliver(target, listener);
-      });
-    }
-    return () => {
-      if (!target.listeners.delete(listener) || target.listeners.size) return;
-      this.dropView(target);
-      this.connection.send({ t: 'unsub', s: target.sid });
-    };
-  }
-
-  private dropView(view: View): void {
-    this.views.delete(view.key);
-    this.bySid.delete(view.sid);
-    this.connection.offStream(view.sid);
-  }
-
-  private subscribeRemote(view: View): void {
-    this.connection.send({ t: 'sub', s: view.sid, path: view.path.join('/'), ...(view.query ? { query: view.query } : {}) });
-  }
-
-  private onServer(view: View, message: any): void {
-    if (!this.views.has(view.key)) return;
-    switch (message.t) {
-      case 'val':
-        view.serverValue = message.value ?? null;
-        view.loaded = true;
-        break;
-      case 'rows':
-        view.serverRows = new Map(message.rows ?? []);
-        view.loaded = true;
-        break;
-      case 'cancel': {
-        this.dropView(view);
-        const err = toBackendError(message);
-        for (const listener of view.listeners) listener.error?.(err);
-        view.listeners.clear();
-        return;
-      }
-      default:
-        return;
-    }
-    this.recompute(view);
+    const create = (sid: number): View => ({
+      key,
+      sid,
+      path: segments,
+      query: normalized,
+      loaded: false,
+      serverValue: null,
+      serverRows: new Map(),
+      listeners: new Set(),
+    });
+    return this.live.listen(key, create, (value) => emit(segments, value), error);
   }
 
   /** The view's value as this client sees it; undefined while nothing is known. */
@@ -229,34 +181,8 @@ export class TreeDatabaseClient implements TreeDatabase {
     return value;
   }
 
-  private recompute(view: View): void {
-    const visible = this.visibleOf(view);
-    if (visible === undefined) return;
-    const text = Array.isArray(visible)
-      ? JSON.stringify(visible.map(([k, v]) => [k, canonicalText(v)]))
-      : canonicalText(visible);
-    if (text === view.text) return;
-    view.text = text;
-    view.visible = visible;
-    for (const listener of [...view.listeners]) if (listener.seen !== text) this.deliver(view, listener);
-  }
-
-  private deliver(view: View, listener: Listener): void {
-    listener.seen = view.text;
-    try {
-      listener.next(view.visible);
-    } catch (err) {
-      // A failing reader must not stop the others.
-      setTimeout(() => {
-        throw err;
-      });
-    }
-  }
-
   private recomputeAffected(changes: Change[]): void {
-    for (const view of [...this.views.values()]) {
-      if (changes.some((c) => pathsOverlap(c.segments, view.path))) this.recompute(view);
-    }
+    this.live.recomputeWhere((view) => changes.some((c) => pathsOverlap(c.segments, view.path)));
   }
 
   private addPending(changes: Change[]): number {

@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVER_TIMESTAMP } from '../../src/app/platform/backend/backend-client';
+import { getAllMembersOnIntervention, getMembersWithNoResponse, getRejectedResponsesNames, getActiveVehicles } from '../../src/app/interventions/arrivals/arrival-groups';
+import type { Intervention } from '../../src/app/interventions/models/intervention';
+import type { ListedVehicle } from '../../src/app/interventions/models/listed-vehicle';
+import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnIntervention } from '../../src/app/interventions/timeline/counts';
+import { getEvents } from '../../src/app/interventions/timeline/event-list';
+import { getResponses, getResponsesCountdown } from '../../src/app/interventions/timeline/responses';
+import type { InterventionSideLists } from '../../src/app/interventions/timeline/side-lists';
+import { runAdmin } from '../admin/run-admin';
+import { DEMO_DEPARTMENT_KEY, DEMO_VEHICLE_EMAIL } from '../seed';
+import { TestServer, startTestServer } from '../testing';
+import {
+  DEMO_ACTIVE_INTERVENTION,
+  DEMO_DMRS,
+  DEMO_FINISHED_INTERVENTION,
+  DEMO_OPERATIVES,
+  DEMO_PARTNERS,
+  DEMO_VEHICLES,
+  seedDemoInterventions,
+} from './demo-interventions';
+
+const DEPT = DEMO_DEPARTMENT_KEY;
+
+describe('admin commands of an intervention', () => {
+  let backend: TestServer;
+  beforeAll(async () => {
+    backend = await startTestServer({ seed: true });
+  });
+  afterAll(() => backend.stop());
+
+  const admin = async (...argv: string[]) => {
+    const { code, output } = await runAdmin(argv, { url: backend.url, dataDir: backend.dataDir });
+    return { code, json: JSON.parse(output) };
+  };
+  const get = async (path: string) => (await backend.admin().database.get(path)).val();
+
+  it('alarm raises the intervention and its department event, and prints the key', async () => {
+    const before = Date.now();
+    const { code, json } = await admin('alarm', '--title', 'Požar', '--address', 'Prešernov trg', '--house', '1', '--city', 'Ljubljana', '--directions', '2 km', '--users', 'op-ana,op-bor');
+    expect(code).toBe(0);
+    const record = await get(`interventions/${DEPT}/${json.key}`);
+    expect(record).toMatchObject({ finished: false, address: 'Prešernov trg', houseNum: '1', city: 'Ljubljana', directionsText: '2 km', navigationQuery: 'Prešernov trg 1, Ljubljana' });
+    expect(record.eventList).toEqual([{ id: 'KV-Server-AI', type: 0, timestamp: expect.any(Number), text: '', private: false }]);
+    expect(record.eventList[0].timestamp).toBeGreaterThanOrEqual(before);
+    expect(await get(`deparmtnetEvents/${DEPT}/${json.departmentEvent}`)).toMatchObject({ id: json.key, type: '4', title: 'Požar', finished: false, users: ['op-ana', 'op-bor'] });
+  });
+
+  it('event appends any type with its fields, to an active and to a finished intervention', async () => {
+    const { json: alarm } = await admin('alarm', '--title', 'Poplava', '--lat', '46.1', '--lng', '14.6');
+    expect(await get(`interventions/${DEPT}/${alarm.key}/navigationQuery`)).toBe('COORDINATES');
+    const added = await admin('event', alarm.key, '--type', '38', '--id', 'op-eva', '--fields', '{"delayedTime": 15}');
+    expect(added.json).toMatchObject({ root: 'interventions', index: 1, event: { id: 'op-eva', type: 38, delayedTime: 15, private: false } });
+    await admin('finish', alarm.key);
+    const late = await admin('event', alarm.key, '--type', '31', '--fields', '{"vehicleId": "demo-gvm-1", "members": ["op-ana"]}');
+    expect(late.json).toMatchObject({ root: 'interventionsFinished', index: 3 });
+    const list = await get(`interventionsFinished/${DEPT}/${alarm.key}/eventList`);
+    expect(list.map((e: { type: number }) => e.type)).toEqual([0, 38, 1, 31]);
+  });
+
+  it('finish moves the record under the same key, ends its timeline and finishes its notice', async () => {
+    const { json: alarm } = await admin('alarm', '--title', 'Prometna nesreča');
+    const { code, json } = await admin('finish', alarm.key);
+    expect(code).toBe(0);
+    expect(json).toEqual({ department: DEPT, key: alarm.key, root: 'interventionsFinished', departmentEvents: [alarm.departmentEvent] });
+    expect(await get(`interventions/${DEPT}/${alarm.key}`)).toBeNull();
+    const finished = await get(`interventionsFinished/${DEPT}/${alarm.key}`);
+    expect(finished.finished).toBe(true);
+    expect(finished.eventList.map((e: { type: number }) => e.type)).toEqual([0, 1]);
+    expect(await get(`deparmtnetEvents/${DEPT}/${alarm.departmentEvent}/finished`)).toBe(true);
+    expect((await admin('finish', alarm.key)).json.error.code).toBe('admin/already-finished');
+  });
+
+  it('take a key that begins with "-" as --key=<key>', async () => {
+    await backend.admin().database.set(`interventions/${DEPT}/-Opush`, { finished: false, eventList: [{ id: 'x', type: 0 }] });
+    expect((await admin('event', '--key=-Opush', '--type', '8', '--text', 'Sporočilo')).json).toMatchObject({ key: '-Opush', index: 1 });
+  });
+
+  it.each([
+    ['an unknown intervention', ['event', 'no-such-key', '--type', '8'], 'admin/no-intervention'],
+    ['a key with a slash', ['event', 'a/b', '--type', '8'], 'admin/invalid-argument'],
+    ['a type that is not a whole number', ['event', DEMO_ACTIVE_INTERVENTION, '--type', '4.5'], 'admin/invalid-argument'],
+    ['fields that are not an object', ['event', DEMO_ACTIVE_INTERVENTION, '--type', '8', '--fields', '[1]'], 'admin/invalid-argument'],
+    ['a position without longitude', ['alarm', '--title', 'x', '--lat', '46'], 'admin/invalid-argument'],
+    ['finishing what does not exist', ['finish', 'no-such-key'], 'admin/no-intervention'],
+    ['no intervention named', ['finish'], 'admin/missing-argument'],
+  ])('refuses %s', async (_name, argv, code) => {
+    const result = await admin(...argv);
+    expect(result.code).toBe(1);
+    expect(result.json.error.code).toBe(code);
+  });
+
+  it("lets the demo vehicle report as the app does, only in its own name and on its own record", async () => {
+    const { json: alarm } = await admin('alarm', '--title', 'Požar v gozdu');
+    const vehicle = backend.client();
+    const user = await vehicle.auth.signInWithEmailAndPassword(DEMO_VEHICLE_EMAIL, 'kordavo-demo');
+    const db = vehicle.database;
+    const path = `interventions/${DEPT}/${alarm.key}/eventList`;
+    const append = (event: Record<string, unknown>) => db.transaction(path, (list: unknown[] | null) => [...(list ?? []), event]);
+    await db.update(`vehicles/${DEPT}/${user.uid}`, { driveToIntervention: true });
+    await append({ id: user.uid, text: 'Izvoz vozila', timestamp: SERVER_TIMESTAMP, type: 4, private: false });
+    await append({ id: user.uid, vehicleId: user.uid, text: 'Vozilo members', timestamp: SERVER_TIMESTAMP, type: 31, members: ['op-ana'] });
+    await expect(append({ id: 'demo-gvm-1', type: 4, timestamp: SERVER_TIMESTAMP })).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(db.update(`vehicles/${DEPT}/demo-gvm-1`, { driveToIntervention: true })).rejects.toMatchObject({ code: 'database/permission-denied' });
+    expect((await get(path)).map((e: { type: number }) => e.type)).toEqual([0, 4, 31]);
+    expect(await get(`vehicles/${DEPT}/${user.uid}/driveToIntervention`)).toBe(true);
+  });
+
+  it('the first start seeds both demo interventions with their notices', async () => {
+    expect(await get(`interventions/${DEPT}/${DEMO_ACTIVE_INTERVENTION}/finished`)).toBe(false);
+    expect(await get(`interventionsFinished/${DEPT}/${DEMO_FINISHED_INTERVENTION}/finished`)).toBe(true);
+    expect(await get(`deparmtnetEvents/${DEPT}/demo-active-notice/id`)).toBe(DEMO_ACTIVE_INTERVENTION);
+    expect(await get(`deparmtnetEvents/${DEPT}/demo-finished-notice/finished`)).toBe(true);
+  });
+});
+
+describe('the demo interventions at the time of seeding', () => {
+  const NOW = Date.UTC(2026, 4, 12, 10, 30, 0);
+  const tree = new Map<string, unknown>();
+  seedDemoInterventions({ get: (p) => tree.get(p) ?? null, set: (p, v) => tree.set(p, JSON.parse(JSON.stringify(v))) }, DEPT, 'demo-vehicle', NOW);
+  const rows = <T>(records: Record<string, Record<string, unknown>>) => Object.entries(records).map(([$key, v]) => ({ $key, ...v }) as T);
+  const approved = <T extends { approvalStatus?: unknown }>(list: T[]) => list.filter((r) => r.approvalStatus === 1 || r.approvalStatus === '1');
+  const lists: InterventionSideLists = {
+    operatives: approved(rows(DEMO_OPERATIVES)),
+    integrationMembers: rows(DEMO_PARTNERS),
+    vehicles: [{ $key: 'demo-vehicle', displayName: 'GVC 16/25' }, ...approved(rows<ListedVehicle>(DEMO_VEHICLES))],
+    dmrs: rows(DEMO_DMRS),
+  };
+  const active = { $key: DEMO_ACTIVE_INTERVENTION, ...(tree.get(`interventions/${DEPT}/${DEMO_ACTIVE_INTERVENTION}`) as object) } as Intervention;
+  const finished = { $key: DEMO_FINISHED_INTERVENTION, ...(tree.get(`interventionsFinished/${DEPT}/${DEMO_FINISHED_INTERVENTION}`) as object) } as Intervention;
+  const notice = tree.get(`deparmtnetEvents/${DEPT}/demo-active-notice`) as { users: string[] };
+  const authors = (list: Array<{ id?: string }>) => list.map((e) => e.id);
+
+  it('counts down the fresh confirmations, the delayed one from its delay', () => {
+    expect(getResponsesCountdown(active, lists, NOW).map((r) => [r.id, r.counted])).toEqual([
+      ['tyb-franc', '00:03:00'],
+      ['op-dar', '00:04:59'],
+      ['op-eva', '05:00'],
+    ]);
+  });
+
+  it('counts as responses the older confirmations, a repeated one twice, an arrived member with the arrival', () => {
+    const responses = getResponses(active, NOW);
+    expect(authors(responses)).toEqual(['op-cvet', 'op-hana', 'op-gal', 'op-ana', 'op-ana']);
+    expect(responses[0].arrivalTimestamp).toBe(NOW - 20 * 60000);
+  });
+
+  it('puts a delay without minutes and a time ahead of now in neither list', () => {
+    const both = [...getResponses(active, NOW), ...getResponsesCountdown(active, lists, NOW)];
+    expect(authors(both)).not.toContain('op-ivo');
+    expect(authors(both)).not.toContain('op-kim');
+  });
+
+  it('has removals after and at a confirmation, a vehicle removed before its crew, and crews on board', () => {
+    const events = getEvents(active, lists);
+    const members = calculateNumberOfOperativesOnIntervention(events)!.uniqueResponses.map((m) => m.id);
+    expect(members).not.toContain('op-gal');
+    expect(members).toContain('op-hana');
+    expect(members).toContain('tyb-franc');
+    expect(calculateNumberOfVehiclesOnIntervention(events)!.uniqueResponses.map((v) => v.id)).toEqual(['demo-gvp-1']);
+    expect(getAllMembersOnIntervention(active)).not.toContain('op-gal');
+  });
+
+  it('fills every group of the responses tab', () => {
+    expect(getRejectedResponsesNames(active, lists).map((r) => r.displayName)).toEqual(['Uporabnik z zasebnim načinom']);
+    const unanswered = getMembersWithNoResponse(active, notice, lists).map((r) => [r.displayName, r.phoneNumber]);
+    expect(unanswered).toEqual([
+      ['Gal Mlakar', '031 444 555'],
+      ['Lara Bizjak', '+386 40 123 456'],
+      ['Mojca Kralj', '+386 30 987 654'],
+    ]);
+  });
+
+  it('shows the finished one with the demo vehicle, another vehicle and the station', () => {
+    expect(getActiveVehicles(finished, lists).map((r) => [r.$key, r.members])).toEqual([
+      ['base', ['op-lara']],
+      ['demo-vehicle', ['op-ana', 'op-dar']],
+      ['demo-gvm-1', []],
+    ]);
+    expect(getRejectedResponsesNames(finished, lists).map((r) => r.displayName)).toEqual(['Žan Šuštar']);
+  });
+});
