@@ -10,10 +10,10 @@ const placeholder = (path: string, title?: string): Route => ({
   path,
   canActivate: approved,
   data: { title },
-  loadComponent: () => import('./home/placeholder.page').then((m) => m.PlaceholderPage),
+  loadComponent: () => import('./home/info-placeholder.page').then((m) => m.InfoPlaceholderPage),
 });
 
-// Addresses whose pages are not built yet go to "info" until they are.
+// Addresses whose pages are not built yet show the placeholder, or go to "info", until they are.
 export const routes: Routes = [
   { path: 'loading', loadComponent: () => import('./core/pages/loading/loading.component').then((m) => m.LoadingComponent) },
   {
@@ -63,11 +63,7 @@ export const routes: Routes = [
     path: 'kill-switch',
     loadComponent: () => import('./core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
   },
-  {
-    path: 'info',
-    canActivate: approved,
-    loadComponent: () => import('./home/info-placeholder.page').then((m) => m.InfoPlaceholderPage),
-  },
+  placeholder('info', 'info.title'),
   placeholder('drive/:id'),
   placeholder('map', 'menu.map'),
   placeholder('settings', 'menu.settings'),

@@ -1,8 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 
-// Stands at "/info" until the home page is built.
+// Stands at "/info", and at the other addresses whose pages are not built yet, so that they are reached all the same.
 @Component({
   selector: 'app-info-placeholder',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
@@ -10,12 +11,19 @@ import { TranslatePipe } from '@ngx-translate/core';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button menu="mainLeftMenu" [autoHide]="false"></ion-menu-button></ion-buttons>
-        <ion-title>{{ 'info.title' | translate }}</ion-title>
+        <ion-title>{{ title ? (title | translate) : address }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <p data-test="info-placeholder">{{ 'info.not-built' | translate }}</p>
+      @if (address !== '/info') {
+        <p data-test="placeholder-address">{{ address }}</p>
+      }
     </ion-content>
   `,
 })
-export class InfoPlaceholderPage {}
+export class InfoPlaceholderPage {
+  private readonly route = inject(ActivatedRoute).snapshot;
+  readonly title: string | undefined = this.route.data['title'];
+  readonly address = '/' + this.route.url.map((segment) => segment.path).join('/');
+}
