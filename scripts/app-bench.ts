@@ -106,7 +106,7 @@ async function liveEvents(browser: Browser, url: string, state: Awaited<ReturnTy
 }
 
 async function main() {
-  if (!existsSync(resolve(ROOT, 'www/index.html'))) {
+  if (!existsSync(resolve(ROOT, 'www/browser/index.html'))) {
     console.log('app: building it first (npx ng build)');
     const built = spawnSync('npx', ['--no-install', 'ng', 'build'], { cwd: ROOT, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('the build failed');
