@@ -41,8 +41,8 @@ export function providePlatformPlugins(): EnvironmentProviders {
     provideLocalNotificationsPlugin(),
     provideLocationPermissionPlugin(),
     providePushPlugin(),
-    provideSocialLoginPlugin(),
     provideBackgroundGeolocationPlugin(),
+    provideSocialLoginPlugin(),
     provideEnvironmentInitializer(() => {
       if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('permissions', permissionsControl(inject(SimulatedPermissions)));
     }),
