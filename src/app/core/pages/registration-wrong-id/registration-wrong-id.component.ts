@@ -1,9 +1,6 @@
-import { Component, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/standalone';
-import { LanguagePopoverService } from '../general-settings/language-popover.service';
+import { Component } from '@angular/core';
+import { RegistrationEndPage } from '../registration-state/registration-end-page';
 import { RegistrationStateComponent } from '../registration-state/registration-state.component';
-import { SwipeBackHold } from '../swipe-back-hold';
 
 /** The department ID matched no department. */
 @Component({
@@ -12,28 +9,4 @@ import { SwipeBackHold } from '../swipe-back-hold';
   template: `<app-registration-state prefix="register-wrong-id" headingKey="wrong-id"
     (language)="openGneralSettings($event)" (switchDepartment)="registerComplete()"></app-registration-state>`,
 })
-export class RegistrationWrongIdComponent implements OnDestroy {
-  private readonly router = inject(Router);
-  private readonly languagePopover = inject(LanguagePopoverService);
-  private readonly swipeBack = new SwipeBackHold(inject(IonRouterOutlet, { optional: true }));
-
-  ngOnDestroy(): void {
-    this.swipeBack.release();
-  }
-
-  ionViewWillEnter(): void {
-    this.swipeBack.hold();
-  }
-
-  ionViewWillLeave(): void {
-    this.swipeBack.release();
-  }
-
-  registerComplete(): void {
-    void this.router.navigateByUrl('/registration-complete');
-  }
-
-  async openGneralSettings(event: Event): Promise<void> {
-    await this.languagePopover.open(event);
-  }
-}
+export class RegistrationWrongIdComponent extends RegistrationEndPage {}
