@@ -1,3 +1,5 @@
+import { isVehicleAccount } from '../models/user';
+
 /** The fields of `users/<uid>` that decide where a signed-in account may go. */
 export interface UserRecordForApproval {
   type?: unknown;
@@ -42,7 +44,7 @@ const numberValue = (value: unknown): number => (typeof value === 'string' && va
  * incomplete records go to "/registration-complete", where the department ID can be entered again.
  */
 export function decideApproval(record: UserRecordForApproval | null): ApprovalDecision {
-  if (record && isPresent(record.type) && numberValue(record.type) !== 1) {
+  if (record && !isVehicleAccount(record)) {
     return { answer: { kind: 'refuse' }, wrongUser: true };
   }
   if (record && isPresent(record.departments) && !isPresent(record.wrongDepartmentId)) {

@@ -31,7 +31,9 @@ describe('vehicle account records', () => {
     [{}, true],
     [{ type: 1 }, true],
     [{ type: null }, true],
+    [{ type: '1' }, true],
     [{ type: 2 }, false],
+    [{ type: '2' }, false],
     [{ type: 0 }, false],
     [null, false],
   ])('%j is a vehicle account: %s', (user, vehicle) => {

@@ -23,9 +23,12 @@ export interface User {
   device?: UserDevice;
 }
 
-/** A vehicle account is one whose record has no `type` or `type` 1. */
-export function isVehicleAccount(user: Pick<User, 'type'> | null | undefined): boolean {
-  return !!user && (user.type === undefined || user.type === null || user.type === 1);
+/** A vehicle account is one whose record has no `type` or `type` 1 (by value: a stored "1" counts). */
+export function isVehicleAccount(user: { type?: unknown } | null | undefined): boolean {
+  if (!user) return false;
+  const type = user.type;
+  if (type === undefined || type === null) return true;
+  return (typeof type === 'string' && type.trim() !== '' ? Number(type) : type) === 1;
 }
 
 /** The department key of an account: the first key of its `departments`. */

@@ -17,10 +17,10 @@ import { UserDevice } from '../models/user';
 import { DarkModeSpan, StorageKeys } from '../storage/local-storage-keys';
 import { DatabaseService } from './database.service';
 import { latLngToMGRS } from './mgrs';
+import { DEFAULT_LANGUAGE } from '../translation/translation-loader';
 
 const TAG = 'CommonService';
 
-export const DEFAULT_LANGUAGE = 'sl';
 
 /** The address parts that `getFullAddress` joins. */
 export interface AddressParts {

@@ -5,7 +5,8 @@ import { ApprovalStatus } from '../models/approval-status';
 import { NewVehicleRecord } from '../models/vehicle';
 import { ChangeRecord } from './database-reference';
 import { DatabaseService } from './database.service';
-import { DEFAULT_LANGUAGE, jsonText } from './common.service';
+import { jsonText } from './common.service';
+import { DEFAULT_LANGUAGE } from '../translation/translation-loader';
 
 const TAG = 'VehicleService';
 
