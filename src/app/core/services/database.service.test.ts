@@ -75,7 +75,7 @@ describe('DatabaseService named queries', () => {
     {
       name: 'getApprovedVehiclesOfDepartment keeps the number 1 only',
       data: (d) => ({ [`vehicles/${d}/v2`]: { approvalStatus: '1' }, [`vehicles/${d}/v3`]: { approvalStatus: 2 }, [`vehicles/${d}/v4`]: { approvalStatus: 1 } }),
-      run: async (db, d) => (await first(db.getApprovedVehiclesOfDepartment(d))).filter((r) => r.snapshot.key!.startsWith('v')),
+      run: async (db, d) => (await first(db.getApprovedVehiclesOfDepartment(d))).filter((r) => ['v2', 'v3', 'v4'].includes(r.snapshot.key!)),
       expected: ['v4'],
     },
     { name: 'getItems of a node without children is empty', data: () => ({}), run: (db, d) => first(db.getItems(`interventions/${d}`)), expected: [] },
