@@ -110,8 +110,8 @@ export function drive(page: Page, points: Array<{ latitude: number; longitude: n
 }
 
 /** Records every sound the page plays through an audio element, as `window.__sounds`. */
-export function recordSounds(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const sounds: string[] = [];
     (window as any).__sounds = sounds;
     const play = HTMLMediaElement.prototype.play;

@@ -30,6 +30,21 @@ export function required(ctx: AdminContext, name: string, position?: number): st
   return value;
 }
 
+/** The value of --name, or undefined when it is not given (or given empty). */
+export function option(ctx: AdminContext, name: string): string | undefined {
+  const value = ctx.options[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The value of --name as a finite number, or undefined when it is not given. */
+export function numberOption(ctx: AdminContext, name: string): number | undefined {
+  const text = option(ctx, name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw backendError('admin/invalid-argument', `--${name} takes a number.`);
+  return value;
+}
+
 export function parseJson(text: string, what: string): unknown {
   try {
     return JSON.parse(text);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DEPARTMENT_KEY, DEMO_VEHICLE_EMAIL } from '../seed';
 import { TestServer, startTestServer } from '../testing';
-import { runAdmin } from './run-admin';
+import { runAdminJson } from './run-admin';
 
 let backend: TestServer;
 beforeAll(async () => {
@@ -11,10 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const admin = async (...argv: string[]) => {
-  const { code, output } = await runAdmin(argv, { url: backend.url, dataDir: backend.dataDir });
-  return { code, json: JSON.parse(output) };
-};
+const admin = (...argv: string[]) => runAdminJson(argv, backend);
 
 describe('admin commands', () => {
   it('get and set any path past the rules', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/app/platform/backend/backend-client';
 import { DEMO_DEPARTMENT_KEY } from '../seed';
 import { SignedInClient, TestServer, pause, startTestServer } from '../testing';
-import { runAdmin } from './run-admin';
+import { runAdminJson } from './run-admin';
 
 let backend: TestServer;
 let vehicle: SignedInClient;
@@ -17,10 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const admin = async (...argv: string[]) => {
-  const { code, output } = await runAdmin(argv, { url: backend.url, dataDir: backend.dataDir });
-  return { code, json: JSON.parse(output) };
-};
+const admin = (...argv: string[]) => runAdminJson(argv, backend);
 /** The newest push the vehicle got, once it has arrived. */
 const latest = async () => {
   await pause(100);

@@ -60,3 +60,9 @@ export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ c
     client.close();
   }
 }
+
+/** Runs one admin command and parses what it printed (tests). */
+export async function runAdminJson(argv: string[], target: AdminTarget): Promise<{ code: number; json: any }> {
+  const { code, output } = await runAdmin(argv, target);
+  return { code, json: JSON.parse(output) };
+}

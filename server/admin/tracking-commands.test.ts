@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DEPARTMENT_KEY } from '../seed';
 import { SignedInClient, startTestServer, TestServer } from '../testing';
-import { runAdmin } from './run-admin';
+import { runAdminJson } from './run-admin';
 
 let backend: TestServer;
 let vehicle: SignedInClient;
@@ -11,10 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const admin = async (...argv: string[]) => {
-  const { code, output } = await runAdmin(argv, { url: backend.url, dataDir: backend.dataDir });
-  return { code, json: JSON.parse(output) };
-};
+const admin = (...argv: string[]) => runAdminJson(argv, backend);
 const get = async (path: string) => (await backend.admin().database.get(path)).val();
 
 describe('tracking admin commands', () => {

@@ -7,7 +7,7 @@ import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnI
 import { getEvents } from '../../src/app/interventions/timeline/event-list';
 import { getResponses, getResponsesCountdown } from '../../src/app/interventions/timeline/responses';
 import type { InterventionSideLists } from '../../src/app/interventions/timeline/side-lists';
-import { runAdmin } from '../admin/run-admin';
+import { runAdminJson } from '../admin/run-admin';
 import { DEMO_DEPARTMENT_KEY, DEMO_VEHICLE_EMAIL } from '../seed';
 import { TestServer, startTestServer } from '../testing';
 import {
@@ -29,10 +29,7 @@ describe('admin commands of an intervention', () => {
   });
   afterAll(() => backend.stop());
 
-  const admin = async (...argv: string[]) => {
-    const { code, output } = await runAdmin(argv, { url: backend.url, dataDir: backend.dataDir });
-    return { code, json: JSON.parse(output) };
-  };
+  const admin = (...argv: string[]) => runAdminJson(argv, backend);
   const get = async (path: string) => (await backend.admin().database.get(path)).val();
 
   it('alarm raises the intervention and its department event, and prints the key', async () => {

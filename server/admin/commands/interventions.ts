@@ -1,7 +1,7 @@
 import { backendError } from '../../../src/app/platform/backend/backend-error';
 import { DEMO_DEPARTMENT_KEY } from '../../seed';
 import { ASSISTANT, alarmRecords, appendTo, finishUpdate, type GeoPoint } from '../../interventions/intervention-records';
-import { AdminCommand, AdminContext, parseJson, required } from '../admin-command';
+import { AdminCommand, AdminContext, numberOption, option, parseJson, required } from '../admin-command';
 
 // The alerting service's side of an intervention: raising it, its timeline and finishing it, written
 // the way the administration writes them (past the rules).
@@ -9,11 +9,6 @@ import { AdminCommand, AdminContext, parseJson, required } from '../admin-comman
 const ACTIVE = 'interventions';
 const FINISHED = 'interventionsFinished';
 const KEY = /^[^/.#$[\]\s]+$/;
-
-function option(ctx: AdminContext, name: string): string | undefined {
-  const value = ctx.options[name];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 function key(value: string, what: string): string {
   if (!KEY.test(value)) throw backendError('admin/invalid-argument', `${what} "${value}" cannot name a database node.`);
@@ -24,17 +19,9 @@ function departmentOf(ctx: AdminContext): string {
   return key(option(ctx, 'dept') ?? DEMO_DEPARTMENT_KEY, '--dept');
 }
 
-function number(ctx: AdminContext, name: string): number | undefined {
-  const text = option(ctx, name);
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (!Number.isFinite(value)) throw backendError('admin/invalid-argument', `--${name} takes a number.`);
-  return value;
-}
-
 function position(ctx: AdminContext): GeoPoint | undefined {
-  const latitude = number(ctx, 'lat');
-  const longitude = number(ctx, 'lng');
+  const latitude = numberOption(ctx, 'lat');
+  const longitude = numberOption(ctx, 'lng');
   if (latitude === undefined && longitude === undefined) return undefined;
   if (latitude === undefined || longitude === undefined) throw backendError('admin/invalid-argument', '--lat and --lng go together.');
   return { latitude, longitude };
@@ -119,7 +106,7 @@ export const interventionCommands: AdminCommand[] = [
     async run(ctx) {
       const dept = departmentOf(ctx);
       const interventionKey = interventionKeyOf(ctx);
-      const type = number(ctx, 'type');
+      const type = numberOption(ctx, 'type');
       if (type === undefined || !Number.isInteger(type)) throw backendError('admin/invalid-argument', '--type takes a whole number.');
       const extra = option(ctx, 'fields') === undefined ? {} : parseJson(String(ctx.options['fields']), '--fields');
       if (!extra || typeof extra !== 'object' || Array.isArray(extra)) throw backendError('admin/invalid-argument', '--fields takes a JSON object.');

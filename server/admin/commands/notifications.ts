@@ -1,32 +1,23 @@
 import { backendError } from '../../../src/app/platform/backend/backend-error';
-import { AdminCommand, AdminContext, parseJson, required } from '../admin-command';
+import { AdminCommand, AdminContext, numberOption, option, parseJson, required } from '../admin-command';
 import { DEMO_DEPARTMENT_KEY } from '../../seed';
 import { PUSH_TYPES } from '../../functions/notification-admin-functions';
 
-const text = (ctx: AdminContext, name: string): string | undefined => (typeof ctx.options[name] === 'string' ? (ctx.options[name] as string) : undefined);
 
 /** --vehicle (uid or e-mail), else --department (default the demo department): whom a push reaches. */
 function target(ctx: AdminContext): { vehicle?: string; departmentKey?: string } {
-  const vehicle = text(ctx, 'vehicle');
-  const departmentKey = text(ctx, 'department');
+  const vehicle = option(ctx, 'vehicle');
+  const departmentKey = option(ctx, 'department');
   if (vehicle) return departmentKey ? { vehicle, departmentKey } : { vehicle };
   return { departmentKey: departmentKey ?? DEMO_DEPARTMENT_KEY };
 }
 
 function jsonObject(ctx: AdminContext, name: string): Record<string, unknown> {
-  const raw = text(ctx, name);
+  const raw = option(ctx, name);
   if (raw === undefined) return {};
   const value = parseJson(raw, `--${name}`);
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw backendError('admin/invalid-argument', `--${name} takes a JSON object.`);
   return value as Record<string, unknown>;
-}
-
-function number(ctx: AdminContext, name: string): number | undefined {
-  const raw = text(ctx, name);
-  if (raw === undefined) return undefined;
-  const value = Number(raw);
-  if (!Number.isFinite(value)) throw backendError('admin/invalid-argument', `--${name} takes a number.`);
-  return value;
 }
 
 // The alerting service's notifications to the vehicles of a department.
@@ -36,14 +27,14 @@ export const notificationCommands: AdminCommand[] = [
     usage: 'notice --message <text> [--author <name>] [--vehicle <uid or e-mail> | --department <key>]',
     description: 'Sends a notice ("tweet") to a vehicle, or to every device of the department.',
     options: ['message', 'author', 'vehicle', 'department'],
-    run: (ctx) => ctx.client.functions.call('admin.notice', { ...target(ctx), message: required(ctx, 'message'), author: text(ctx, 'author') }),
+    run: (ctx) => ctx.client.functions.call('admin.notice', { ...target(ctx), message: required(ctx, 'message'), author: option(ctx, 'author') }),
   },
   {
     name: 'activation-test',
     usage: 'activation-test [--department <key> | --vehicle <uid or e-mail>] [--message <text>] [--expected <count>]',
     description: 'Creates activationTest/active/<dept>/<key> and pushes it; --expected defaults to the approved vehicles.',
     options: ['department', 'vehicle', 'message', 'expected'],
-    run: (ctx) => ctx.client.functions.call('admin.activationTest', { ...target(ctx), message: text(ctx, 'message'), expected: number(ctx, 'expected') }),
+    run: (ctx) => ctx.client.functions.call('admin.activationTest', { ...target(ctx), message: option(ctx, 'message'), expected: numberOption(ctx, 'expected') }),
   },
 ];
 
@@ -51,5 +42,5 @@ export const notificationCommands: AdminCommand[] = [
 export function pushTypeToVehicle(ctx: AdminContext): Promise<unknown> {
   const type = required(ctx, 'type');
   if (!(PUSH_TYPES as readonly string[]).includes(type)) throw backendError('admin/invalid-argument', `--type must be one of ${PUSH_TYPES.join(', ')}.`);
-  return ctx.client.functions.call('admin.push', { ...target(ctx), type, data: jsonObject(ctx, 'data'), title: text(ctx, 'title'), body: text(ctx, 'body') });
+  return ctx.client.functions.call('admin.push', { ...target(ctx), type, data: jsonObject(ctx, 'data'), title: option(ctx, 'title'), body: option(ctx, 'body') });
 }

@@ -1,3 +1,5 @@
+import { invalidKeyReason } from '../../platform/backend/tree-path';
+
 /** Segments of a database path; empty segments (leading, trailing or doubled slashes) do not count. */
 export function pathSegments(path: string): string[] {
   return String(path ?? '')
@@ -15,15 +17,13 @@ export function childPath(path: string, key: string | number): string {
   return normalisePath(`${path}/${key}`);
 }
 
-const FORBIDDEN_KEY_CHARACTERS = /[\/.#$\[\]]/;
-
 /**
  * Whether a key that came from outside (a push payload, a route parameter) may become one path
- * segment: a non-empty text without "/", ".", "#", "$", "[", "]" or control characters.
+ * segment: a non-empty text without "/", ".", "#", "$", "[", "]" or control characters, the same
+ * rule the backend applies to every segment.
  */
 export function isValidKey(key: unknown): key is string {
-  // eslint-disable-next-line no-control-regex
-  return typeof key === 'string' && key !== '' && !FORBIDDEN_KEY_CHARACTERS.test(key) && !/[\u0000-\u001f\u007f]/.test(key);
+  return typeof key === 'string' && invalidKeyReason(key) === null;
 }
 
 export class InvalidKeyError extends Error {
