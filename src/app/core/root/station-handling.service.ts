@@ -14,6 +14,7 @@ import { ToastService } from '../ui/toast.service';
 import { playBeep } from './beep';
 import { driveForStationEntry, driveReminderOn } from './station-entry';
 import { interventionForStationExit, offersNewDrive } from './station-exit';
+import { errorMessage } from '../services/error-message';
 
 const TAG = 'AppComponent';
 
@@ -107,6 +108,6 @@ export class StationHandlingService {
   }
 
   playAudio(): void {
-    playBeep((err) => this.logger.warn(TAG, 'Beep playback failed: ' + (err instanceof Error ? err.message : String(err))));
+    playBeep((err) => this.logger.warn(TAG, 'Beep playback failed: ' + errorMessage(err)));
   }
 }

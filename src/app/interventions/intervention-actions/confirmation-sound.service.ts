@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoggingService } from '../../core/services/logging.service';
 import { PlatformService } from '../../platform/platform.service';
 import { SHORT_SOUND_PLUGIN } from '../../platform/sound/short-sound-plugin';
+import { errorMessage } from '../../core/services/error-message';
 
 export const CONFIRMATION_SOUND = {
   assetId: 'beep5',
@@ -27,17 +28,13 @@ export class ConfirmationSoundService {
     } catch (err) {
       // A later confirmation tries to load it again.
       this.loaded = undefined;
-      this.logger.error(this.tag, 'could not load the confirmation sound: ' + messageOf(err), err);
+      this.logger.error(this.tag, 'could not load the confirmation sound: ' + errorMessage(err), err);
       return;
     }
     try {
       await this.sounds.play({ assetId: CONFIRMATION_SOUND.assetId });
     } catch (err) {
-      this.logger.error(this.tag, 'could not play the confirmation sound: ' + messageOf(err), err);
+      this.logger.error(this.tag, 'could not play the confirmation sound: ' + errorMessage(err), err);
     }
   }
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

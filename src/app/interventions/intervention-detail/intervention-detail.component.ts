@@ -29,6 +29,7 @@ import { InterventionEventType as T } from '../models/intervention-event-type';
 import type { Picture } from '../picture-viewer/picture';
 import { PictureViewerService } from '../picture-viewer/picture-viewer.service';
 import { VehicleMembersDialogPage } from '../vehicle-members-dialog/vehicle-members-dialog.page';
+import { errorMessage } from '../../core/services/error-message';
 
 /** Authors of these types are vehicles; the others are members. */
 const VEHICLE_AUTHORED: readonly unknown[] = [T.vehicleExport, T.vehicleArrivalIntervention, T.vehicleDepartureIntervention, T.vehicleArrivalDepartment];
@@ -99,7 +100,7 @@ export class InterventionDetailComponent extends InterventionTab {
       const config = localStorage.getItem(StorageKeys.departmentConfig);
       if (config) this.interventionService.departmentConfig = JSON.parse(config) as DepartmentConfiguration;
     } catch (err) {
-      this.logger.error(this.tag, 'entering: ' + (err instanceof Error ? err.message : String(err)), err);
+      this.logger.error(this.tag, 'entering: ' + errorMessage(err), err);
     }
     return [
       this.interventionService.currentIntervention$.subscribe((record) => {
@@ -192,7 +193,7 @@ export class InterventionDetailComponent extends InterventionTab {
       });
       await modal.present();
     } catch (err) {
-      this.logger.error(this.tag, 'crew dialog: ' + (err instanceof Error ? err.message : String(err)), err);
+      this.logger.error(this.tag, 'crew dialog: ' + errorMessage(err), err);
     }
   }
 }

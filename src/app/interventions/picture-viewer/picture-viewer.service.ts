@@ -2,6 +2,7 @@ import { ApplicationRef, ComponentRef, EnvironmentInjector, Injectable, createCo
 import { DOCUMENT } from '@angular/common';
 import type { Picture, PictureViewerOptions, PictureViewerResult } from './picture';
 import { PictureViewerComponent } from './picture-viewer.component';
+import { errorMessage } from '../../core/services/error-message';
 
 /**
  * Shows pictures full screen above every page and dialog. One viewer at a time: showing another
@@ -53,7 +54,7 @@ export class PictureViewerService {
       if (ret.result === true) console.log('after show ret: ' + JSON.stringify(ret));
       else console.log('in catch before toast err: ' + ret.message);
     } catch (err) {
-      console.log('in catch before toast err: ' + (err instanceof Error ? err.message : String(err)));
+      console.log('in catch before toast err: ' + errorMessage(err));
     }
   }
 
