@@ -229,10 +229,6 @@ export function structuredCloneSafe<T>(value: T): T {
   return value === undefined ? value : JSON.parse(JSON.stringify(value));
 }
 
-export function docsEqual(a: DocData | undefined, b: DocData | undefined): boolean {
-  return JSON.stringify(sortObject(a ?? null)) === JSON.stringify(sortObject(b ?? null));
-}
-
 export function docText(data: DocData | undefined): string {
   return JSON.stringify(sortObject(data ?? null));
 }

@@ -34,8 +34,6 @@ export type ClientMessage =
   | { t: 'push.register'; r: number; token: string | null }
   | { t: 'push.unregister'; r: number; token: string };
 
-export type WriteMessage = Extract<ClientMessage, { seq: number }>;
-
 export interface ResultPayload {
   value?: TreeNode | null;
   /** The fingerprint of value (a transaction's next base). */

@@ -6,10 +6,6 @@ export function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }
 
-export function joinPath(segments: readonly string[]): string {
-  return segments.join('/');
-}
-
 const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 
