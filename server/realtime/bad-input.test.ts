@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { nodeFingerprint } from '../../src/app/platform/backend/tree-value';
 import { signToken } from '../auth/tokens';
 import { TestServer, record, startTestServer } from '../testing';
