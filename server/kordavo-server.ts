@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts';
 import { handleAuthHttp } from './auth/auth-http';
 import { DocumentStore } from './documents/document-store';
-import { handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
+import { downloadPath, handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
 import { handleLocationHttp, LOCATION_UPLOAD_PATH } from './location/location-receiver';
 import { FileStore } from './files/file-store';
 import { functions as defaultFunctions } from './functions';
@@ -118,7 +118,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
 
   let seeded: SeedResult | null = null;
   if (settings.seed && !readMeta(db, 'seeded')) {
-    seeded = await seedDemoData(hub.services);
+    seeded = await seedDemoData(hub.services, { put: (path, bytes, type) => downloadPath(files.saveBytes(path, bytes, type)) });
     writeMeta(db, 'seeded', new Date().toISOString());
   }
 
