@@ -18,7 +18,7 @@ import { rules as defaultRules } from './rules/rules';
 import type { RuleSet } from './rules/rule-types';
 import { seedDemoData, SeedResult } from './seed';
 import type { ServerSettings } from './settings';
-import { serveStatic } from './static-files';
+import { precompressStatic, serveStatic } from './static-files';
 import { openDatabase, readMeta, writeMeta } from './storage/sqlite';
 import { TreeStore } from './tree/tree-store';
 import { triggers as defaultTriggers, TreeTrigger } from './triggers';
@@ -130,6 +130,9 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const url = `http://${host}:${port}`;
   publicUrl = settings.publicUrl || url;
+  // A build made by a bare "ng build" gets its compressed copies here, off the event loop; until a
+  // copy is written, its file goes out uncompressed.
+  precompressStatic(settings.webDir).catch((err) => console.warn('precompressing the build failed:', err instanceof Error ? err.message : err));
 
   let closed: Promise<void> | null = null;
   return {
