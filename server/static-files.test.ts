@@ -118,7 +118,8 @@ describe('static files of the build', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body.toString()).toBe(changed);
     await precompressStatic(webDir);
-    expect(statSync(join(webDir, `${SCRIPT}.br`)).mtimeMs).toBeGreaterThanOrEqual(statSync(join(webDir, SCRIPT)).mtimeMs);
+    // file times keep whole milliseconds through utimes
+    expect(Math.floor(statSync(join(webDir, `${SCRIPT}.br`)).mtimeMs)).toBeGreaterThanOrEqual(Math.floor(statSync(join(webDir, SCRIPT)).mtimeMs));
     expect(decoded(await get(`/${SCRIPT}`, { 'accept-encoding': 'br' }))).toBe(changed);
   });
 
