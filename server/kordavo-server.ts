@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts';
 import { handleAuthHttp } from './auth/auth-http';
+import { PasswordHasher } from './auth/passwords';
+import { sameSecret } from './auth/secrets';
+import { AuthLimits } from './http/rate-limit';
 import { DocumentStore } from './documents/document-store';
 import { downloadPath, handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
 import { handleLocationHttp, LOCATION_UPLOAD_PATH } from './location/location-receiver';
@@ -54,7 +57,16 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   const adminKey = ensureKey(settings.dataDir, ADMIN_KEY);
   const signingKey = ensureKey(settings.dataDir, SIGNING_KEY);
   const providerKey = settings.providerKey || ensureKey(settings.dataDir, PROVIDER_KEY);
-  const accounts = new Accounts(db, signingKey, providerKey, settings.idTokenSeconds, settings.dataDir);
+  const hasher = new PasswordHasher({ logN: settings.passwordCost, concurrency: settings.hashConcurrency, queueLimit: 32 });
+  const accounts = new Accounts(db, {
+    signingKey,
+    providerKey,
+    idTokenSeconds: settings.idTokenSeconds,
+    dataDir: settings.dataDir,
+    hasher,
+    refreshTokenMs: settings.refreshTokenDays * 86_400_000,
+  });
+  const limits = new AuthLimits(settings);
   const rules = new RulesEngine(options.rules ?? defaultRules);
   const tree = new TreeStore(db);
   const files = new FileStore(db, settings.dataDir);
@@ -94,12 +106,13 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
         files,
         accounts,
         rules,
-        isAdminKey: (key) => key === adminKey,
+        isAdminKey: (key) => sameSecret(key, adminKey),
         treeRoot: () => tree.root,
         maxUploadBytes: settings.maxUploadBytes,
       });
     }
-    if (await handleAuthHttp(req, res, url, { accounts, providerKey, publicUrl: () => publicUrl })) return;
+    const auth = { accounts, providerKey, providerEndpoints: settings.providerEndpoints, limits, publicUrl: () => publicUrl };
+    if (await handleAuthHttp(req, res, url, auth)) return;
     const location = { accounts, services: hub.services, maxBodyBytes: settings.maxWriteBytes, maxPositions: MAX_UPLOADED_POSITIONS };
     if (await handleLocationHttp(req, res, url, location)) return;
     serveStatic(settings.webDir, req, res);

@@ -404,7 +404,19 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     } else {
       this.isApproved = false;
       this.authenticationService.approved = false;
+      // The backend keeps the department's records from an account it has not approved: a refused
+      // read must not end the approval handling, which moves the page on once approved.
+      return this.afterStatus(value, reads.map((read) => read.pipe(catchError((err) => this.refusedRead(err)))));
     }
+    return this.afterStatus(value, reads);
+  }
+
+  private refusedRead(err: unknown): Observable<ChangeRecord> {
+    void this.logger.warn(TAG, 'Department configuration not readable before approval: ' + ((err as { code?: string })?.code ?? 'error'));
+    return of({ snapshot: null } as unknown as ChangeRecord);
+  }
+
+  private afterStatus(value: number | null, reads: Observable<ChangeRecord>[]): Observable<ChangeRecord>[] {
     // A vehicle that left its department is no longer tracked for it.
     if (value === ApprovalStatus.removed && this.lastHandledStatus !== ApprovalStatus.removed) {
       void this.geolocationService.stopBackgroundGeolocationService();
