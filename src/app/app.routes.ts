@@ -75,9 +75,22 @@ export const routes: Routes = [
   },
   placeholder('map', 'menu.map'),
   placeholder('settings', 'menu.settings'),
-  { path: 'documents', redirectTo: 'info' },
-  { path: 'phone-book', redirectTo: 'info' },
-  { path: 'vehicles-datasheets', redirectTo: 'info' },
+  {
+    path: 'documents',
+    canActivate: approved,
+    loadComponent: () => import('./settings/documents/documents.component').then((m) => m.DocumentsComponent),
+  },
+  {
+    path: 'phone-book',
+    canActivate: approved,
+    loadComponent: () => import('./settings/phone-book/phone-book.component').then((m) => m.PhoneBookComponent),
+  },
+  {
+    path: 'vehicles-datasheets',
+    canActivate: approved,
+    loadComponent: () =>
+      import('./settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
+  },
   placeholder('tweet-message'),
   {
     path: 'intervention',

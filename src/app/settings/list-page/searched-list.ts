@@ -1,0 +1,26 @@
+import { wordSearch } from '../../core/search/word-search';
+
+/**
+ * A list page's records: the whole list as last delivered and the part the search shows. A delivery
+ * keeps the search that stands in the field.
+ */
+export class SearchedList<T> {
+  whole: T[] = [];
+  shown: T[] = [];
+  query = '';
+  /** True from the start of the load until the first delivery. */
+  loading = false;
+
+  constructor(private readonly searchText: (item: T) => string) {}
+
+  deliver(list: readonly T[]): void {
+    this.whole = [...list];
+    this.shown = wordSearch(this.whole, this.query, this.searchText);
+    this.loading = false;
+  }
+
+  search(query: string): void {
+    this.query = query;
+    this.shown = wordSearch(this.whole, this.query, this.searchText);
+  }
+}
