@@ -63,8 +63,16 @@ export const routes: Routes = [
     path: 'kill-switch',
     loadComponent: () => import('./core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
   },
-  placeholder('info', 'info.title'),
-  placeholder('drive/:id'),
+  {
+    path: 'info',
+    canActivate: approved,
+    loadComponent: () => import('./home/info/info.page').then((m) => m.InfoPage),
+  },
+  {
+    path: 'drive/:id',
+    canActivate: approved,
+    loadComponent: () => import('./home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
+  },
   placeholder('map', 'menu.map'),
   placeholder('settings', 'menu.settings'),
   {
