@@ -22,6 +22,8 @@ import type { RuleSet } from './rules/rule-types';
 import { seedDemoData, SeedResult } from './seed';
 import type { ServerSettings } from './settings';
 import { precompressStatic, serveStatic } from './static-files';
+import { handleMapHttp } from './map/map-http';
+import { seedMapDemoFiles } from './demo/map-demo';
 import { openDatabase, readMeta, writeMeta } from './storage/sqlite';
 import { TreeStore } from './tree/tree-store';
 import { triggers as defaultTriggers, TreeTrigger } from './triggers';
@@ -115,6 +117,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     if (await handleAuthHttp(req, res, url, auth)) return;
     const location = { accounts, services: hub.services, maxBodyBytes: settings.maxWriteBytes, maxPositions: MAX_UPLOADED_POSITIONS };
     if (await handleLocationHttp(req, res, url, location)) return;
+    if (handleMapHttp(req, res, url, hub.services)) return;
     serveStatic(settings.webDir, req, res);
   };
 
@@ -132,6 +135,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   let seeded: SeedResult | null = null;
   if (settings.seed && !readMeta(db, 'seeded')) {
     seeded = await seedDemoData(hub.services, { put: (path, bytes, type) => downloadPath(files.saveBytes(path, bytes, type)) });
+    await seedMapDemoFiles(files, hub.services, seeded.department);
     writeMeta(db, 'seeded', new Date().toISOString());
   }
 
