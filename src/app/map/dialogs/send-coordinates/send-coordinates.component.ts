@@ -1,16 +1,13 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
@@ -27,6 +24,7 @@ import type { Operative } from '../../../interventions/models/operative';
 import { SHORT_SOUND_PLUGIN } from '../../../platform/sound/short-sound-plugin';
 import { PlatformService } from '../../../platform/platform.service';
 import { coordinateText } from '../decimal-text';
+import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 import { coordinatesMessage, positionOf, usersToNotify } from './coordinates-message';
 import { type MgrsCharacterCode, characterCode, getMGRSCharaceters, isLetterCode, letterRecordingPath, spelledCharacters } from './mgrs-data-codes';
 import { type SelectableRow, selectableRows } from './selectable-rows';
@@ -47,7 +45,7 @@ export interface SpelledCharacter {
 /** Sends one map position as a push to chosen vehicles and members, and spells it in MGRS. */
 @Component({
   selector: 'app-sendcoordinates',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonCheckbox, IonFooter, TranslatePipe],
+  imports: [DialogHeaderComponent, IonToolbar, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonCheckbox, IonFooter, TranslatePipe],
   templateUrl: './send-coordinates.component.html',
   styleUrl: './send-coordinates.component.scss',
 })
