@@ -19,6 +19,8 @@ import type { RuleSet } from './rules/rule-types';
 import { seedDemoData, SeedResult } from './seed';
 import type { ServerSettings } from './settings';
 import { serveStatic } from './static-files';
+import { handleMapHttp } from './map/map-http';
+import { seedMapDemoFiles } from './demo/map-demo';
 import { openDatabase, readMeta, writeMeta } from './storage/sqlite';
 import { TreeStore } from './tree/tree-store';
 import { triggers as defaultTriggers, TreeTrigger } from './triggers';
@@ -102,6 +104,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     if (await handleAuthHttp(req, res, url, { accounts, providerKey, publicUrl: () => publicUrl })) return;
     const location = { accounts, services: hub.services, maxBodyBytes: settings.maxWriteBytes, maxPositions: MAX_UPLOADED_POSITIONS };
     if (await handleLocationHttp(req, res, url, location)) return;
+    if (handleMapHttp(req, res, url, hub.services)) return;
     serveStatic(settings.webDir, req, res);
   };
 
@@ -119,6 +122,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   let seeded: SeedResult | null = null;
   if (settings.seed && !readMeta(db, 'seeded')) {
     seeded = await seedDemoData(hub.services);
+    await seedMapDemoFiles(files, hub.services, seeded.department);
     writeMeta(db, 'seeded', new Date().toISOString());
   }
 

@@ -1,5 +1,6 @@
 import type { BackendServices } from './functions/function-types';
 import { seedDemoInterventions } from './interventions/demo-interventions';
+import { seedMapDemo } from './demo/map-demo';
 
 // Demo data of a fresh server: two departments, the approved vehicle account of the first with its
 // settings, the first's feature permissions and members, and an active and a finished intervention.
@@ -95,5 +96,6 @@ export async function seedDemoData(services: BackendServices): Promise<SeedResul
     'tyb-2': { name: 'Luka', surname: 'Vidmar', number: '+38640999000' },
   });
   seedDemoInterventions(database, DEMO_DEPARTMENT_KEY, uid);
+  seedMapDemo(services, DEMO_DEPARTMENT_KEY, uid);
   return { department: DEMO_DEPARTMENT_KEY, departmentId: DEMO_DEPARTMENT_ID, vehicle: { uid, email: DEMO_VEHICLE_EMAIL } };
 }
