@@ -1,6 +1,8 @@
 import type { FileEntry } from '../../../core/models/file-entry';
 import type { Keyed } from '../../../core/models/keyed';
-import { hasDescription, hydrantIcon, openableLinks, splitFiles } from './map-item-content';
+import { hasDescription, hydrantIcon, openableAddress, openableLinks, splitFiles } from './map-item-content';
+
+const BASE = 'http://127.0.0.1:8100/';
 
 const picture = ($key: string, extra: Partial<FileEntry> = {}): Keyed<FileEntry> => ({
   $key,
@@ -56,18 +58,39 @@ describe('openableLinks', () => {
       { name: 'Skripta', url: 'javascript:alert(1)' },
       { name: 'Podatki', url: 'data:text/html,<b>x</b>' },
       { name: 'Datoteka', url: 'file:///etc/passwd' },
-      { name: 'Relativno', url: '/plans/d' },
+      { name: 'Na strežniku', url: '/plans/d' },
+      { name: 'Prazen', url: '  ' },
       null,
       { name: 'Star', url: 'http://plans.test/e' },
     ];
-    expect(openableLinks(links as never)).toEqual([
+    expect(openableLinks(links as never, BASE)).toEqual([
       { name: 'Načrt', url: 'https://plans.test/a' },
+      { name: 'Na strežniku', url: '/plans/d' },
       { name: 'Star', url: 'http://plans.test/e' },
     ]);
   });
 
   it.each([[undefined], [null], [{}], ['https://x.test']])('gives no links for %j', (urls) => {
     expect(openableLinks(urls as never)).toEqual([]);
+  });
+});
+
+describe('openableAddress', () => {
+  it.each([
+    ['https://files.test/a.pdf', 'https://files.test/a.pdf'],
+    [' http://files.test/a b.pdf ', 'http://files.test/a%20b.pdf'],
+    ['assets/demo/plan.pdf', 'http://127.0.0.1:8100/assets/demo/plan.pdf'],
+    ['//other.test/x', 'http://other.test/x'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['data:text/html,<script>x</script>', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan/#Intent;end', null],
+    ['', null],
+    [undefined, null],
+    [42, null],
+  ])('%j opens as %j', (url, expected) => {
+    expect(openableAddress(url, BASE)).toBe(expected);
   });
 });
 

@@ -43,10 +43,26 @@ export function splitFiles(entries: ReadonlyArray<Keyed<FileEntry>>, strip: Stri
   return { pictures, documents };
 }
 
-/** The links that have a name and an http or https address, in list order; nothing else can open. */
-export function openableLinks(urls: ReadonlyArray<Partial<LinkEntry> | null> | null | undefined): LinkEntry[] {
+/**
+ * The address a file or link opens: an http or https address, a relative one taken from the app's own
+ * address; null for anything else (javascript:, data:, file:), which never reaches the browser.
+ */
+export function openableAddress(url: unknown, base: string = document.baseURI): string | null {
+  if (!filled(url)) return null;
+  let absolute: string;
+  try {
+    absolute = new URL(url.trim(), base).href;
+  } catch {
+    return null;
+  }
+  const checked = checkBrowserAddress(absolute);
+  return checked.ok ? checked.url : null;
+}
+
+/** The links that have a name and an address that can open, in list order. */
+export function openableLinks(urls: ReadonlyArray<Partial<LinkEntry> | null> | null | undefined, base: string = document.baseURI): LinkEntry[] {
   if (!Array.isArray(urls)) return [];
-  return urls.filter((link): link is LinkEntry => !!link && filled(link.name) && checkBrowserAddress(link.url).ok);
+  return urls.filter((link): link is LinkEntry => !!link && filled(link.name) && openableAddress(link.url, base) !== null);
 }
 
 /** A description worth a section: present and not blank. */

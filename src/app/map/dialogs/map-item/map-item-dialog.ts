@@ -9,9 +9,9 @@ import { CommonService, jsonText } from '../../../core/services/common.service';
 import { LoggingService } from '../../../core/services/logging.service';
 import { StorageKeys } from '../../../core/storage/local-storage-keys';
 import { PictureViewerService } from '../../../interventions/picture-viewer/picture-viewer.service';
-import { BROWSER_PLUGIN, checkBrowserAddress } from '../../../platform/browser/browser-plugin';
+import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';
 import { SendCoordinatesComponent } from '../send-coordinates/send-coordinates.component';
-import { type ItemFiles, type StripKind, hasDescription, openableLinks, splitFiles } from './map-item-content';
+import { type ItemFiles, type StripKind, hasDescription, openableAddress, openableLinks, splitFiles } from './map-item-content';
 
 /** What the item dialogs read of a hydrant, fire plan or custom-layer item. */
 export interface MapItemRecord {
@@ -97,12 +97,12 @@ export abstract class MapItemDialog implements OnInit {
   /** Opens a file or a link in the external browser; only http and https addresses are handed over. */
   async openFile(entry: Partial<FileEntry | LinkEntry> | null | undefined): Promise<void> {
     this.logger.debug(this.tag, 'openFile() invoked');
-    const checked = checkBrowserAddress(entry?.url);
-    if (!checked.ok) {
-      console.error(this.tag, `openFile: ${JSON.stringify(entry?.url)} not opened: ${checked.reason}`);
+    const url = openableAddress(entry?.url);
+    if (url === null) {
+      console.error(this.tag, `openFile: ${JSON.stringify(entry?.url)} is not an http or https address`);
     } else {
       try {
-        await this.browser.open({ url: checked.url });
+        await this.browser.open({ url });
       } catch (err) {
         console.error(this.tag, 'openFile: ' + jsonText(err));
       }

@@ -192,10 +192,11 @@ describe('map item dialogs', () => {
       await page.openFile({ name: 'x', url: 'javascript:alert(1)' });
       await page.openFile({ filename: 'x', url: 'file:///etc/passwd' });
       await page.openFile({ filename: 'x' });
-      expect(opened).toHaveLength(2);
+      await page.openFile({ filename: 'x', url: 'assets/demo/plan.pdf' });
+      expect(opened).toEqual([PDF.url, 'https://plans.test/kekec', new URL('assets/demo/plan.pdf', document.baseURI).href]);
       expect(console).toHaveBeenCalledTimes(3);
       console.mockRestore();
-      expect(logger.lines.filter((l) => l.message.startsWith('openFile()')).map((l) => l.message)).toEqual(Array(5).fill(['openFile() invoked', 'openFile() finished']).flat());
+      expect(logger.lines.filter((l) => l.message.startsWith('openFile()')).map((l) => l.message)).toEqual(Array(6).fill(['openFile() invoked', 'openFile() finished']).flat());
     });
 
     it('writes a failing browser to the console only', async () => {
