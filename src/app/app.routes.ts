@@ -1,6 +1,7 @@
 import { Route, Routes, mapToCanActivate } from '@angular/router';
 import { ApprovalGuard } from './core/guards/approval.guard';
 import { GuestGuard } from './core/guards/guest.guard';
+import { providePermissionsCheckHook } from './settings/permissions-check/permissions-check-hook';
 
 const guest = mapToCanActivate([GuestGuard]);
 const approved = mapToCanActivate([ApprovalGuard]);
@@ -66,7 +67,7 @@ export const routes: Routes = [
   placeholder('info', 'info.title'),
   placeholder('drive/:id'),
   placeholder('map', 'menu.map'),
-  placeholder('settings', 'menu.settings'),
+  { ...placeholder('settings', 'menu.settings'), providers: [providePermissionsCheckHook()] },
   { path: 'documents', redirectTo: 'info' },
   { path: 'phone-book', redirectTo: 'info' },
   { path: 'vehicles-datasheets', redirectTo: 'info' },
