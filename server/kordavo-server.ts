@@ -7,7 +7,7 @@ import { PasswordHasher } from './auth/passwords';
 import { sameSecret } from './auth/secrets';
 import { AuthLimits } from './http/rate-limit';
 import { DocumentStore } from './documents/document-store';
-import { handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
+import { downloadPath, handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
 import { handleLocationHttp, LOCATION_UPLOAD_PATH } from './location/location-receiver';
 import { FileStore } from './files/file-store';
 import { functions as defaultFunctions } from './functions';
@@ -21,7 +21,9 @@ import { rules as defaultRules } from './rules/rules';
 import type { RuleSet } from './rules/rule-types';
 import { seedDemoData, SeedResult } from './seed';
 import type { ServerSettings } from './settings';
-import { serveStatic } from './static-files';
+import { precompressStatic, serveStatic } from './static-files';
+import { handleMapHttp } from './map/map-http';
+import { seedMapDemoFiles } from './demo/map-demo';
 import { openDatabase, readMeta, writeMeta } from './storage/sqlite';
 import { TreeStore } from './tree/tree-store';
 import { triggers as defaultTriggers, TreeTrigger } from './triggers';
@@ -116,6 +118,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     if (await handleAuthHttp(req, res, url, auth)) return;
     const location = { accounts, services: hub.services, maxBodyBytes: settings.maxWriteBytes, maxPositions: MAX_UPLOADED_POSITIONS };
     if (await handleLocationHttp(req, res, url, location)) return;
+    if (handleMapHttp(req, res, url, hub.services)) return;
     serveStatic(settings.webDir, req, res);
   };
 
@@ -132,7 +135,8 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
 
   let seeded: SeedResult | null = null;
   if (settings.seed && !readMeta(db, 'seeded')) {
-    seeded = await seedDemoData(hub.services);
+    seeded = await seedDemoData(hub.services, { put: (path, bytes, type) => downloadPath(files.saveBytes(path, bytes, type)) });
+    await seedMapDemoFiles(files, hub.services, seeded.department);
     writeMeta(db, 'seeded', new Date().toISOString());
   }
 
@@ -144,6 +148,9 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const url = `http://${host}:${port}`;
   publicUrl = settings.publicUrl || url;
+  // A build made by a bare "ng build" gets its compressed copies here, off the event loop; until a
+  // copy is written, its file goes out uncompressed.
+  precompressStatic(settings.webDir).catch((err) => console.warn('precompressing the build failed:', err instanceof Error ? err.message : err));
 
   let closed: Promise<void> | null = null;
   return {

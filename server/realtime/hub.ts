@@ -12,7 +12,8 @@ import {
 } from '../../src/app/platform/backend/document-query';
 import { PROTOCOL_VERSION, ResultPayload, WireDoc } from '../../src/app/platform/backend/protocol';
 import { parsePath, pathsOverlap } from '../../src/app/platform/backend/tree-path';
-import { normalizeQuery, runQuery } from '../../src/app/platform/backend/tree-query';
+import { diffNode, diffRows } from '../../src/app/platform/backend/tree-delta';
+import { normalizeQuery } from '../../src/app/platform/backend/tree-query';
 import { TreeNode, getAt, nodeFingerprint, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
 import type { Accounts } from '../auth/accounts';
 import { sameSecret } from '../auth/secrets';
@@ -23,6 +24,7 @@ import type { RulesEngine } from '../rules/engine';
 import type { QueryAccess } from '../rules/rule-types';
 import type { ServerSettings } from '../settings';
 import type { Sqlite } from '../storage/sqlite';
+import { ChildOrderIndexes } from '../tree/child-order-index';
 import type { TreeChange, TreeStore } from '../tree/tree-store';
 import { runTriggers, TreeTrigger } from '../triggers/tree-triggers';
 import { checkClientMessage } from '../schema/messages';
@@ -57,9 +59,11 @@ export class Hub {
   private readonly recordOutcome;
   private readonly forgetOutcomes;
   private beats = 0;
+  private readonly indexes: ChildOrderIndexes;
 
   constructor(private readonly parts: HubParts) {
     const { db } = parts;
+    this.indexes = new ChildOrderIndexes((path) => parts.tree.get(path));
     this.forgetOutcomes = db.prepare('DELETE FROM client_writes WHERE created < ?');
     this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     this.priorOutcome = db.prepare('SELECT outcome FROM client_writes WHERE client_id = ? AND seq = ?');
@@ -228,7 +232,7 @@ export class Hub {
   }
 
   private rows(conn: Connection, path: string[], query: TreeQuery, access: QueryAccess | 'full'): Array<[string, TreeNode]> {
-    const rows = runQuery(this.parts.tree.get(path), query);
+    const rows = this.indexes.query(path, query);
     if (access === 'full' || access === false) return rows;
     const ctx = this.parts.rules.rowContext(conn.currentAuth(), this.parts.tree.root);
     return rows.flatMap(([key, value]) => {
@@ -276,16 +280,18 @@ export class Hub {
     switch (sub.kind) {
       case 'node': {
         const value = this.parts.tree.get(sub.path);
-        if (!first && sub.last !== undefined && nodesEqual(sub.last, value)) return;
+        const delta = first || sub.last === undefined ? null : diffNode(sub.last, value);
         sub.last = value;
-        conn.send({ t: 'val', s: sub.s, value });
+        if (!delta) conn.send({ t: 'val', s: sub.s, value });
+        else if (delta.length) conn.send({ t: 'dval', s: sub.s, d: delta });
         return;
       }
       case 'list': {
         const rows = this.rows(conn, sub.path, sub.query, sub.access);
-        if (!first && sub.last && rowsEqual(sub.last, rows)) return;
+        const delta = first || !sub.last ? null : diffRows(sub.last, rows);
         sub.last = rows;
-        conn.send({ t: 'rows', s: sub.s, rows });
+        if (!delta) conn.send({ t: 'rows', s: sub.s, rows });
+        else if (delta.length) conn.send({ t: 'drows', s: sub.s, d: delta });
         return;
       }
       case 'doc': {
@@ -391,6 +397,7 @@ export class Hub {
 
   /** Tells every live read below or above the written paths. */
   private treeChanged(paths: string[][]): void {
+    this.indexes.changed(paths);
     const touchesUsers = new Set<string>();
     for (const p of paths) {
       if (p[0] === 'users' && p.length >= 2) touchesUsers.add(p[1]);
@@ -639,12 +646,6 @@ export class Hub {
       }),
     };
   }
-}
-
-function rowsEqual(a: Array<[string, TreeNode]>, b: Array<[string, TreeNode]>): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i][0] !== b[i][0] || !nodesEqual(a[i][1], b[i][1])) return false;
-  return true;
 }
 
 function permissionDenied(path: readonly string[], store: 'database' | 'firestore' = 'database') {

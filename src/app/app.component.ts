@@ -471,6 +471,16 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     if (navigation.hideSplash) this.hideSplash();
   }
 
+  /**
+   * A navigation that ends after the approval was handled (one already under way then, or a page's own
+   * late one) can still land on the waiting or rejected page: an approved vehicle goes on from there too.
+   */
+  private keepApprovedOffWaitingPages(): Subscription {
+    return this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
+      if (this.lastHandledStatus === ApprovalStatus.approved) this.handleApprovalStatusNavigation(ApprovalStatus.approved);
+    });
+  }
+
   /** Reconfigures tracking when the status or the department's configuration changed since the last time. */
   private reconfigureTracking(status: unknown, values: readonly ChangeRecord[]): void {
     const text = JSON.stringify([status, values[0]?.snapshot.val() ?? null, values[1]?.snapshot.val() ?? null]);
@@ -540,6 +550,7 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
   private startSession(): void {
     this.sessionActive = true;
     this.subscriptions.push(this.handleApprovalStatus());
+    this.subscriptions.push(this.keepApprovedOffWaitingPages());
     this.killSwitchSubscription = this.handleKillSwitch();
     this.hourlyTimerSubscription = this.handleHourlyTimer();
     void this.initializePushNotifications();

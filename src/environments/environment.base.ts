@@ -38,6 +38,19 @@ export const baseEnvironment = {
     dontKillMyApp: 'https://dontkillmyapp.com/',
     appStore: 'https://play.google.com/store/apps/details?id=si.kordavo.vehicle',
   },
+  // The web map: one XYZ tile address per map type ("{z}/{x}/{y}"), the address search ("{q}") and
+  // street-level imagery ("{lat}", "{lng}"; empty: none). Relative addresses are the backend's.
+  map: {
+    tiles: {
+      roadmap: '/tiles/roadmap/{z}/{x}/{y}.svg',
+      hybrid: '/tiles/hybrid/{z}/{x}/{y}.svg',
+      satellite: '/tiles/satellite/{z}/{x}/{y}.svg',
+      terrain: '/tiles/terrain/{z}/{x}/{y}.svg',
+    },
+    tileAttribution: 'Natural Earth',
+    geocoderUrl: '/geocode?q={q}',
+    streetLevelUrl: '',
+  },
   // Departments whose home page hides the station departure and arrival panel.
   panelHiddenDepartments: [] as string[],
 };
