@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { WebSocketConstructor } from '../../src/app/platform/backend/backend-connection';
 import { TestServer, pause, record, startTestServer } from '../testing';
 
 let backend: TestServer;
@@ -97,5 +99,34 @@ describe('offline and back', () => {
     // The sign-in still holds after the restart.
     expect(vehicle.client.auth.currentUser?.uid).toBe(vehicle.uid);
     reads.stop();
+  });
+});
+
+describe('an identity that changes while the connection opens', () => {
+  it('reaches the server before the first request: a sign-up during the handshake is signed in there', async () => {
+    // A slow network: the server's answers arrive late, so the sign-up lands while the
+    // connection still waits for the answer to its first (signed-out) identity.
+    class SlowAnswers extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        const deliver = (data: unknown) => setTimeout(() => this.onmessage?.({ data } as never), 150);
+        this.on('message', (data) => deliver(data.toString()));
+      }
+      set onmessage(handler: ((event: { data: unknown }) => void) | null) {
+        this.slowHandler = handler;
+      }
+      get onmessage(): ((event: { data: unknown }) => void) | null {
+        return this.slowHandler;
+      }
+      private slowHandler: ((event: { data: unknown }) => void) | null = null;
+    }
+    const client = backend.client({ WebSocket: SlowAnswers as unknown as WebSocketConstructor });
+    await pause(20);
+    const user = await client.auth.createUserWithEmailAndPassword(`opening-${Date.now()}@test.kordavo.test`, 'secret-password');
+    const outcome = await client.database.get(`users/${user.uid}`).then(
+      () => 'ok',
+      (err) => err.code,
+    );
+    expect(outcome).toBe('ok');
   });
 });
