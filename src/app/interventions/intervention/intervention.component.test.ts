@@ -130,11 +130,11 @@ describe('InterventionComponent', () => {
   });
 
   describe('the clock', () => {
-    it('runs from the first start event, first shown a second after loading', () => {
+    it('runs from the first start event, shown at once and then every second', () => {
       put('int-1', { finished: false, eventList: [start(), start(START + 60000)] });
       open('int-1');
       page.enter();
-      expect(page.spentTime).toBe('');
+      expect(page.spentTime).toBe('00:10:00');
       vi.advanceTimersByTime(1000);
       expect(page.spentTime).toBe('00:10:01');
       vi.advanceTimersByTime(1000);
