@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, concat, filter, of, switchMap } from 'rxjs';
+import { AuthenticationService } from '../../core/auth/authentication.service';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { CommonService } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
@@ -45,6 +46,7 @@ export class InterventionComponent implements OnDestroy {
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly authenticationService = inject(AuthenticationService);
   private readonly tag = 'InterventionComponent';
 
   intervention?: Intervention;
@@ -92,8 +94,22 @@ export class InterventionComponent implements OnDestroy {
     this.subscriptions.push(
       keys$
         .pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()])))
-        .subscribe(([record, departmentEvent]) => this.onLoaded(record, departmentEvent)),
+        .subscribe({
+          next: ([record, departmentEvent]) => this.onLoaded(record, departmentEvent),
+          error: (err) => this.readFailed(err),
+        }),
+      // The account's reads end before it signs out; the server would refuse them afterwards.
+      this.authenticationService.logout$.subscribe(() => this.leave()),
     );
+  }
+
+  private readFailed(err: unknown): void {
+    // A session that ended without the sign-out (expired, or signed out elsewhere) has its reads refused.
+    if (!this.authenticationService.isSignedIn()) {
+      this.logger.debug(this.tag, 'intervention read ended after sign-out: ' + ((err as Error)?.message ?? err));
+      return;
+    }
+    this.logger.error(this.tag, 'Reading the intervention failed', err);
   }
 
   leave(): void {
