@@ -74,6 +74,13 @@ describe('InterventionComponent', () => {
       expect(service.currentIntervention$.value).toBeNull();
     });
 
+    it('with nothing open (a reload, or back through the history) goes to /info as well', () => {
+      page.enter();
+      vi.advanceTimersByTime(1000);
+      expect(navigations).toEqual(['/info']);
+      expect(service.currentIntervention$.value).toBeNull();
+    });
+
     it('goes to /info again on the next visit of the same page', () => {
       open('gone');
       page.enter();

@@ -22,6 +22,7 @@ import { ToastService } from '../../core/ui/toast.service';
 import { InterventionService } from '../intervention.service';
 import type { GeoPoint } from '../models/geo-point';
 import type { Intervention } from '../models/intervention';
+import { isPresent } from '../timeline/keys';
 import { InterventionClock } from './intervention-clock';
 
 export type InterventionTab = 'relocation' | 'intervention-detail' | 'arrivals';
@@ -90,7 +91,12 @@ export class InterventionComponent implements OnDestroy {
     this.redirecting = false;
     const service = this.interventionService;
     this.logger.debug(this.tag, 'entering intervention ' + service.interventionId);
-    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => key !== null && key !== undefined));
+    if (!isPresent(service.interventionId) && !isPresent(service.refreshIntervention$.value)) {
+      // Nothing is open (a reload, or back through the history after leaving): as for a missing intervention.
+      this.logger.debug(this.tag, 'no intervention is open');
+      this.redirectMissing();
+    }
+    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isPresent(key)));
     this.subscriptions.push(
       keys$
         .pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()])))
@@ -127,10 +133,7 @@ export class InterventionComponent implements OnDestroy {
   private onLoaded(record: Intervention, departmentEvent: DepartmentEvent | null): void {
     if (!record.$key) {
       this.logger.debug(this.tag, 'intervention does not exist: ' + JSON.stringify(record));
-      if (!this.redirecting) {
-        this.redirecting = true;
-        this.redirectTimer = setTimeout(() => void this.router.navigateByUrl('/info'), REDIRECT_MS);
-      }
+      this.redirectMissing();
       return;
     }
     if (this.loadedKey !== undefined && this.loadedKey !== record.$key) {
@@ -151,6 +154,12 @@ export class InterventionComponent implements OnDestroy {
       else this.clock.start(record);
       this.interventionService.currentInterventionEvent$.next(departmentEvent);
     }
+  }
+
+  private redirectMissing(): void {
+    if (this.redirecting) return;
+    this.redirecting = true;
+    this.redirectTimer = setTimeout(() => void this.router.navigateByUrl('/info'), REDIRECT_MS);
   }
 
   private checkLocation(record: Intervention): void {
