@@ -103,8 +103,9 @@ export function getMembersWithNoResponse(
   const rows: MemberRow[] = [];
   const users = departmentEvent?.users;
   if (Array.isArray(users) && users.length) {
-    for (const key of users) {
-      if (leftOut.has(String(key))) continue;
+    // A member alerted twice is still one member without an answer.
+    for (const key of new Set(users.map(String))) {
+      if (leftOut.has(key)) continue;
       const member = findByKey(lists.operatives, key);
       if (member && member.firstname && member.lastname) {
         rows.push(memberRow(member));
