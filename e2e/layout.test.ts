@@ -15,6 +15,7 @@ const THEMES = ['light', 'dark'] as const;
 
 /** The active page: the one the router shows, not the ones kept behind it. */
 const PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child';
+const MENU = 'ion-menu[menu-id=mainLeftMenu]';
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
@@ -140,13 +141,13 @@ for (const screen of SCREENS) {
           await signInWithPush(page, admin, vehicle);
           await expectTheme(page, theme);
           if (screen.name === 'phone') await page.locator(`${PAGE} ion-menu-button`).first().click();
-          const menu = page.locator('ion-menu');
+          const menu = page.locator(MENU);
           await expect(menu.locator('[data-test=menu-version]')).toBeVisible();
           if (screen.name === 'phone') await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);
           else await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
           expect(await brokenPictures(page)).toEqual([]);
-          expect(await audit(page, { scope: 'ion-menu' }), 'menu').toEqual([]);
-          if (screen.name === 'phone') await page.locator('ion-menu').evaluate((m: any) => m.close(false));
+          expect(await audit(page, { scope: MENU }), 'menu').toEqual([]);
+          if (screen.name === 'phone') await menu.evaluate((m: any) => m.close(false));
 
           await admin.command('activation-test', '--vehicle', vehicle.uid, '--message', 'Mesečni test');
           const dialog = page.locator('app-activation-test');

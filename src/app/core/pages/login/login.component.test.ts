@@ -122,3 +122,52 @@ describe('LoginComponent sign-in outcomes', () => {
     expect(show).not.toHaveBeenCalled();
   });
 });
+
+describe('LoginComponent feedback', () => {
+  beforeAll(registerAppIcons);
+
+  function setUp(signIn: () => Promise<unknown>) {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: AuthService, useValue: { signIn } },
+        { provide: ProviderAuthService, useValue: {} },
+        { provide: ToastService, useValue: { show: vi.fn(async () => undefined) } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(LoginComponent);
+    fixture.detectChanges();
+    return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
+  }
+
+  it('the send button shows progress while the sign-in runs, and not after it failed', async () => {
+    let reject!: (err: Error) => void;
+    const { fixture, page, root } = setUp(() => new Promise((_, r) => (reject = r)));
+    page.form!.setValue({ email: 'vozilo@demo.kordavo.test', password: 'secret1' });
+    expect(root.querySelector('[data-test=submit-progress]')).toBeNull();
+    const sent = page.onSubmit();
+    fixture.detectChanges();
+    expect(root.querySelector('[data-test=submit] [data-test=submit-progress]')).not.toBeNull();
+    reject(new Error('Napačno geslo.'));
+    await sent;
+    fixture.detectChanges();
+    expect(root.querySelector('[data-test=submit-progress]')).toBeNull();
+  });
+
+  it('says what is wrong under each field only once the form was sent', async () => {
+    const signIn = vi.fn();
+    const { fixture, page, root } = setUp(signIn);
+    const errors = () => Array.from(root.querySelectorAll('[data-test^=error-]')).map((e) => [e.getAttribute('data-test'), e.textContent!.trim()]);
+    page.form!.setValue({ email: 'vozilo@', password: '' });
+    fixture.detectChanges();
+    expect(errors()).toEqual([]);
+    await page.onSubmit();
+    fixture.detectChanges();
+    // Without loaded translations the keys stand for the texts.
+    expect(errors()).toEqual([['error-email', 'form-errors.email'], ['error-password', 'form-errors.required']]);
+    expect(signIn).not.toHaveBeenCalled();
+  });
+});
