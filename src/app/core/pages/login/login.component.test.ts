@@ -54,6 +54,24 @@ const cases: Case[] = [
   { name: 'Facebook failure without a message', via: 'Facebook', provider: fail(), toast: ['Facebook sign-in failed. Please try again.', 4000, 'danger'] },
 ];
 
+/** The page with only e-mail sign-in wired, drawn once. */
+function setUpLogin(signIn: (...args: unknown[]) => unknown, show: (...args: unknown[]) => unknown = vi.fn(async () => undefined)) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: AuthService, useValue: { signIn } },
+      { provide: ProviderAuthService, useValue: {} },
+      { provide: ToastService, useValue: { show } },
+    ],
+  });
+  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(LoginComponent);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
+}
+
 const settle = (o: Outcome | undefined) => vi.fn(() => (o && 'failure' in o ? Promise.reject(o.failure) : Promise.resolve(o?.answer)));
 
 describe('LoginComponent sign-in outcomes', () => {
@@ -104,18 +122,7 @@ describe('LoginComponent sign-in outcomes', () => {
   ])('sends nothing for %s', async (_name, email, password) => {
     const signIn = vi.fn();
     const show = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        { provide: AuthService, useValue: { signIn } },
-        { provide: ProviderAuthService, useValue: {} },
-        { provide: ToastService, useValue: { show } },
-      ],
-    });
-    const page = TestBed.createComponent(LoginComponent).componentInstance;
-    page.ngOnInit();
+    const { page } = setUpLogin(signIn, show);
     page.form!.setValue({ email, password });
     await page.onSubmit();
     expect(signIn).not.toHaveBeenCalled();
@@ -126,26 +133,9 @@ describe('LoginComponent sign-in outcomes', () => {
 describe('LoginComponent feedback', () => {
   beforeAll(registerAppIcons);
 
-  function setUp(signIn: () => Promise<unknown>) {
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        { provide: AuthService, useValue: { signIn } },
-        { provide: ProviderAuthService, useValue: {} },
-        { provide: ToastService, useValue: { show: vi.fn(async () => undefined) } },
-      ],
-    });
-    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(LoginComponent);
-    fixture.detectChanges();
-    return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
-  }
-
   it('the send button shows progress while the sign-in runs, and not after it failed', async () => {
     let reject!: (err: Error) => void;
-    const { fixture, page, root } = setUp(() => new Promise((_, r) => (reject = r)));
+    const { fixture, page, root } = setUpLogin(() => new Promise((_, r) => (reject = r)));
     page.form!.setValue({ email: 'vozilo@demo.kordavo.test', password: 'secret1' });
     expect(root.querySelector('[data-test=submit-progress]')).toBeNull();
     const sent = page.onSubmit();
@@ -159,7 +149,7 @@ describe('LoginComponent feedback', () => {
 
   it('says what is wrong under each field only once the form was sent', async () => {
     const signIn = vi.fn();
-    const { fixture, page, root } = setUp(signIn);
+    const { fixture, page, root } = setUpLogin(signIn);
     const errors = () => Array.from(root.querySelectorAll('[data-test^=error-]')).map((e) => [e.getAttribute('data-test'), e.textContent!.trim()]);
     page.form!.setValue({ email: 'vozilo@', password: '' });
     fixture.detectChanges();
