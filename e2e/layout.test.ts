@@ -4,6 +4,8 @@ import { expect, test, waitForText } from './fixtures';
 import { audit, boxes } from './layout-audit';
 import { signIn } from './account-pages';
 import { newVehicle, signInAs, signInWithPush } from './root-helpers';
+// @ts-expect-error plain ES module shared with the scripts
+import { PICTURES, VECTORS } from '../scripts/make-assets.mjs';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 
@@ -33,6 +35,50 @@ async function brokenPictures(page: Page): Promise<string[]> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
   return page.evaluate(() => Array.from(document.images).filter((img) => img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.getAttribute('src')!));
 }
+
+test('every drawn picture is served and decodes at its size, and a dark variant differs from its light one', async ({ page }) => {
+  await page.goto('/login');
+  const names = [...Object.keys(PICTURES), ...Object.keys(VECTORS)];
+  const decoded = await page.evaluate(async (list: string[]) => {
+    const out: Record<string, { width: number; height: number; hash: number } | string> = {};
+    for (const name of list) {
+      try {
+        const response = await fetch(`assets/${name}`);
+        if (!response.ok) throw new Error(String(response.status));
+        const img = new Image();
+        img.src = URL.createObjectURL(await response.blob());
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth || 96;
+        canvas.height = img.naturalHeight || 96;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0, canvas.width, canvas.height);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let hash = 0;
+        let painted = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          hash = (hash * 31 + pixels[i] + pixels[i + 1] * 7 + pixels[i + 2] * 13 + pixels[i + 3] * 17) >>> 0;
+          if (pixels[i + 3] > 0) painted++;
+        }
+        out[name] = painted === 0 ? 'nothing drawn' : { width: img.naturalWidth, height: img.naturalHeight, hash };
+      } catch (err) {
+        out[name] = `not decoded: ${err}`;
+      }
+    }
+    return out;
+  }, names);
+  const faults = Object.entries(decoded).filter(([, v]) => typeof v === 'string').map(([k, v]) => `${k}: ${v}`);
+  expect(faults).toEqual([]);
+  for (const [name, [, width]] of Object.entries(PICTURES) as Array<[string, [string, number]]>) {
+    expect((decoded[name] as { width: number }).width, name).toBe(width);
+  }
+  // Pairs the screens switch between by theme.
+  const pairs = Object.keys(PICTURES)
+    .map((name) => [name.replace(/(_w|-w|-white)\.png$/, '.png'), name])
+    .filter(([light, dark]) => light !== dark && PICTURES[light]);
+  expect(pairs.length).toBeGreaterThan(10);
+  for (const [light, dark] of pairs) expect((decoded[light] as any).hash, `${light} / ${dark}`).not.toBe((decoded[dark] as any).hash);
+});
 
 // Kept as artefacts when a check fails, never compared as baselines.
 test.use({ screenshot: 'only-on-failure' });
