@@ -11,6 +11,7 @@ import {
   IonList,
   IonMenu,
   IonRouterOutlet,
+  IonSplitPane,
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
@@ -73,7 +74,7 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : JSON.s
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet, TranslatePipe],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet, IonSplitPane, TranslatePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
