@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, statSync, utimesSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -118,8 +118,9 @@ describe('static files of the build', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body.toString()).toBe(changed);
     await precompressStatic(webDir);
-    expect(statSync(join(webDir, `${SCRIPT}.br`)).mtimeMs).toBeGreaterThanOrEqual(statSync(join(webDir, SCRIPT)).mtimeMs);
-    expect(decoded(await get(`/${SCRIPT}`, { 'accept-encoding': 'br' }))).toBe(changed);
+    const renewed = await get(`/${SCRIPT}`, { 'accept-encoding': 'br' });
+    expect(renewed.headers['content-encoding']).toBe('br');
+    expect(decoded(renewed)).toBe(changed);
   });
 
   it('keeps requests inside the build and answers unknown files with 404', async () => {

@@ -1,6 +1,7 @@
 import { Route, Routes, mapToCanActivate } from '@angular/router';
 import { ApprovalGuard } from './core/guards/approval.guard';
 import { GuestGuard } from './core/guards/guest.guard';
+import { providePermissionsCheckHook } from './settings/permissions-check/permissions-check-hook';
 
 const guest = mapToCanActivate([GuestGuard]);
 const approved = mapToCanActivate([ApprovalGuard]);
@@ -74,7 +75,7 @@ export const routes: Routes = [
     loadComponent: () => import('./home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
   },
   placeholder('map', 'menu.map'),
-  placeholder('settings', 'menu.settings'),
+  { ...placeholder('settings', 'menu.settings'), providers: [providePermissionsCheckHook()] },
   {
     path: 'documents',
     canActivate: approved,

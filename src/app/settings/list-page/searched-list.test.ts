@@ -14,7 +14,11 @@ describe('SearchedList', () => {
     expect(list.shown.map((i) => i.name)).toEqual(['Črt Horvat', 'Črtomir Kos']);
     expect(list.whole).toHaveLength(3);
 
+    list.unfold('entry-1');
+    list.deliver([{ name: 'Ana Novak' }, { name: 'Črt Horvat' }, { name: 'Črtomir Kos' }]);
+    expect(list.openEntry).toBe('entry-1');
     list.search('');
     expect(list.shown.map((i) => i.name)).toEqual(['Ana Novak', 'Črt Horvat', 'Črtomir Kos']);
+    expect(list.openEntry).toBeNull();
   });
 });

@@ -10,6 +10,8 @@ export class SearchedList<T> {
   query = '';
   /** True from the start of the load until the first delivery. */
   loading = false;
+  /** The unfolded entry; a new search folds it, so that it does not open another record's place. */
+  openEntry: string | null = null;
 
   constructor(private readonly searchText: (item: T) => string) {}
 
@@ -20,7 +22,12 @@ export class SearchedList<T> {
   }
 
   search(query: string): void {
+    if (query !== this.query) this.openEntry = null;
     this.query = query;
     this.shown = wordSearch(this.whole, this.query, this.searchText);
+  }
+
+  unfold(entry: unknown): void {
+    this.openEntry = typeof entry === 'string' ? entry : null;
   }
 }
