@@ -21,6 +21,10 @@ export const baseEnvironment = {
   },
   // Default receiver of the location uploads, relative to the backend address.
   locationUploadPath: '/sendLocationNewSecureDev',
+  // Upload addresses besides the backend's own receiver that may get the account's ID token
+  // (origins or address prefixes, e.g. 'https://tracking.example.org/upload'). A vehicle's
+  // `gpsTraceURLSecure` elsewhere gets neither the token nor the positions.
+  trustedLocationUploadAddresses: [] as string[],
   // Fallback bearer token of the location upload; a secret, so it has no value in code.
   locationUploadToken: '',
   // Where the location plugin's log is sent from the permissions page.
