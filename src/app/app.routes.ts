@@ -67,7 +67,12 @@ export const routes: Routes = [
   placeholder('info', 'info.title'),
   placeholder('drive/:id'),
   placeholder('map', 'menu.map'),
-  { ...placeholder('settings', 'menu.settings'), providers: [providePermissionsCheckHook()] },
+  {
+    path: 'settings',
+    canActivate: approved,
+    providers: [providePermissionsCheckHook()],
+    loadComponent: () => import('./settings/settings.component').then((m) => m.SettingsComponent),
+  },
   { path: 'documents', redirectTo: 'info' },
   { path: 'phone-book', redirectTo: 'info' },
   { path: 'vehicles-datasheets', redirectTo: 'info' },
