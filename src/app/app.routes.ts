@@ -64,8 +64,16 @@ export const routes: Routes = [
     path: 'kill-switch',
     loadComponent: () => import('./core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
   },
-  placeholder('info', 'info.title'),
-  placeholder('drive/:id'),
+  {
+    path: 'info',
+    canActivate: approved,
+    loadComponent: () => import('./home/info/info.page').then((m) => m.InfoPage),
+  },
+  {
+    path: 'drive/:id',
+    canActivate: approved,
+    loadComponent: () => import('./home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
+  },
   placeholder('map', 'menu.map'),
   {
     path: 'settings',
@@ -73,9 +81,22 @@ export const routes: Routes = [
     providers: [providePermissionsCheckHook()],
     loadComponent: () => import('./settings/settings.component').then((m) => m.SettingsComponent),
   },
-  { path: 'documents', redirectTo: 'info' },
-  { path: 'phone-book', redirectTo: 'info' },
-  { path: 'vehicles-datasheets', redirectTo: 'info' },
+  {
+    path: 'documents',
+    canActivate: approved,
+    loadComponent: () => import('./settings/documents/documents.component').then((m) => m.DocumentsComponent),
+  },
+  {
+    path: 'phone-book',
+    canActivate: approved,
+    loadComponent: () => import('./settings/phone-book/phone-book.component').then((m) => m.PhoneBookComponent),
+  },
+  {
+    path: 'vehicles-datasheets',
+    canActivate: approved,
+    loadComponent: () =>
+      import('./settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
+  },
   placeholder('tweet-message'),
   {
     path: 'intervention',

@@ -15,8 +15,9 @@ import type { BackendConnection } from './backend-connection';
 import { LiveView, LiveViews } from './live-views';
 import { createPushKeyGenerator } from './push-key';
 import { isPrefix, parsePath, pathsOverlap } from './tree-path';
+import { applyNodeDelta, applyRowDelta } from './tree-delta';
 import { normalizeQuery, queryText, runQuery } from './tree-query';
-import { TreeNode, canonicalText, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from './tree-value';
+import { TreeNode, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from './tree-value';
 
 class Snapshot implements DataSnapshot {
   readonly key: string | null;
@@ -73,6 +74,9 @@ export class TreeDatabaseClient implements TreeDatabase {
       receive: (view, message) => {
         if (message.t === 'val') view.serverValue = message.value ?? null;
         else if (message.t === 'rows') view.serverRows = new Map(message.rows ?? []);
+        // A change applies to the value that this read holds (it had its whole value first).
+        else if (message.t === 'dval' && view.loaded) view.serverValue = applyNodeDelta(view.serverValue, message.d);
+        else if (message.t === 'drows' && view.loaded) applyRowDelta(view.serverRows, message.d);
         else return false;
         view.loaded = true;
         return true;
@@ -80,7 +84,9 @@ export class TreeDatabaseClient implements TreeDatabase {
       visible: (view) => {
         const value = this.visibleOf(view);
         if (value === undefined) return undefined;
-        const text = Array.isArray(value) ? JSON.stringify(value.map(([k, v]) => [k, canonicalText(v)])) : canonicalText(value);
+        // Fingerprints are kept per node, and nodes are shared between versions: after a change only
+        // the changed places are hashed again, not the whole value.
+        const text = Array.isArray(value) ? JSON.stringify(value.map(([k, v]) => [k, nodeFingerprint(v)])) : nodeFingerprint(value);
         return { value, text };
       },
     });
