@@ -74,10 +74,12 @@ test.describe('background tracking on the simulated phone', () => {
     await expect.poll(async () => (await admin.get(`vehicles/${DEPT}/${uid}/location/0`))?.latitude).toBeCloseTo(STATION.latitude, 5);
     await drive(page, [STATION, north(300)]);
     await expect.poll(async () => (await admin.get(`vehicles/${DEPT}/${uid}/location/0`))?.latitude).toBeCloseTo(north(300).latitude, 5);
-    const phone = await page.evaluate(() => (window as any).kordavoPhone.backgroundGeolocation.read());
+    const readPhone = () => page.evaluate(() => (window as any).kordavoPhone.backgroundGeolocation.read());
+    // The plugin drops its records only once it has read the receiver's answer, after the server stored them.
+    await expect.poll(async () => (await readPhone()).pendingRecords).toBe(0);
+    const phone = await readPhone();
     expect(phone.uploads.length).toBeGreaterThan(0);
     expect(phone.uploads.every((u: { status: number }) => u.status === 200)).toBe(true);
-    expect(phone.pendingRecords).toBe(0);
     expect((await admin.get(`vehicles/${DEPT}/${uid}/location`)).length).toBeGreaterThan(5);
   });
 

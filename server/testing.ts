@@ -58,6 +58,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     seed: options.seed ?? false,
     quiet: true,
+    // Tests sign in many accounts from one address; the limits have tests of their own.
+    authAttemptsPerMinute: 10_000,
     ...options.settings,
   };
   let server = await startKordavoServer(settings, options);

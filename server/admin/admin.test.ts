@@ -55,7 +55,7 @@ describe('admin commands', () => {
   });
 
   it('send a push to a device token', async () => {
-    const device = backend.client();
+    const device = (await backend.signUp()).client;
     const received: unknown[] = [];
     device.push.onMessage((m) => received.push(m.data));
     const token = await device.push.register();
@@ -78,6 +78,19 @@ describe('admin commands', () => {
     const { code, json } = await admin('help');
     expect(code).toBe(0);
     expect(json.commands.map((c: { usage: string }) => c.usage.split(' ')[0])).toEqual(expect.arrayContaining(['seed', 'user', 'approve', 'reject', 'get', 'set']));
+  });
+
+  it('help marks --title of alarm as optional, as the command defaults it', async () => {
+    const { json: help } = await admin('help');
+    const alarm = help.commands.find((c: { usage: string }) => c.usage.startsWith('alarm '));
+    // Options outside brackets are the required ones.
+    const required = alarm.usage.replace(/\[[^\[\]]*(\[[^\]]*\][^\[\]]*)*\]/g, '').match(/--[a-z]+/g) ?? [];
+    expect(required).toEqual([]);
+    expect(alarm.description).toContain('"Intervencija"');
+    const { code, json } = await admin('alarm');
+    expect(code).toBe(0);
+    const events = (await admin('get', `deparmtnetEvents/${DEMO_DEPARTMENT_KEY}`)).json;
+    expect(Object.values(events)).toContainEqual(expect.objectContaining({ id: json.key, title: 'Intervencija' }));
   });
 
   it('runs as "npm run admin" with the address and data directory from the settings', async () => {

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
 import { backendError, isBackendError } from '../../src/app/platform/backend/backend-error';
@@ -17,6 +16,7 @@ import { diffNode, diffRows } from '../../src/app/platform/backend/tree-delta';
 import { normalizeQuery } from '../../src/app/platform/backend/tree-query';
 import { TreeNode, getAt, nodeFingerprint, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
 import type { Accounts } from '../auth/accounts';
+import { sameSecret } from '../auth/secrets';
 import type { DocumentStore } from '../documents/document-store';
 import type { BackendServices, FunctionRegistry } from '../functions/function-types';
 import type { PushService } from '../push/push-service';
@@ -27,6 +27,7 @@ import type { Sqlite } from '../storage/sqlite';
 import { ChildOrderIndexes } from '../tree/child-order-index';
 import type { TreeChange, TreeStore } from '../tree/tree-store';
 import { runTriggers, TreeTrigger } from '../triggers/tree-triggers';
+import { checkClientMessage } from '../schema/messages';
 import { Connection, Subscription } from './connection';
 import { TransactionTurns } from './transaction-turns';
 
@@ -75,6 +76,8 @@ export class Hub {
   attach(socket: WebSocket): Connection {
     const conn = new Connection(socket);
     this.connections.add(conn);
+    // An ID token that ran out without a new one: the reads it allowed end.
+    conn.onExpired = () => this.recheckSubscriptions(conn);
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       this.receive(conn, text);
@@ -128,6 +131,7 @@ export class Hub {
         const store = msg.t.startsWith('d') ? 'firestore' : 'database';
         throw backendError(`${store}/value-too-large`, `A write may hold at most ${this.parts.settings.maxWriteBytes} bytes.`);
       }
+      checkClientMessage(msg);
       const result = this.dispatch(conn, msg);
       if (result instanceof Promise) result.then((payload) => payload && r !== undefined && conn.send({ t: 'res', r, ...payload }), fail);
       else if (result && r !== undefined) conn.send({ t: 'res', r, ...result });
@@ -175,13 +179,21 @@ export class Hub {
       case 'call':
         return this.call(conn, msg);
       case 'push.register': {
-        const token = this.parts.push.register(typeof msg['token'] === 'string' ? msg['token'] : null, conn.currentAuth()?.uid ?? null, conn.receivePush);
+        // A token belongs to the account that registered it.
+        const uid = conn.currentAuth()?.uid;
+        if (!uid) throw backendError('messaging/unauthenticated', 'Push registration needs a signed-in account.');
+        const token = this.parts.push.register(typeof msg['token'] === 'string' ? msg['token'] : null, uid, conn.receivePush);
         conn.pushTokens.add(token);
         return { token };
       }
-      case 'push.unregister':
-        if (typeof msg['token'] === 'string' && conn.pushTokens.delete(msg['token'])) this.parts.push.unregister(msg['token']);
+      case 'push.unregister': {
+        const token = msg['token'];
+        if (typeof token === 'string' && conn.pushTokens.delete(token)) {
+          this.parts.push.detachToken(token, conn.receivePush);
+          if (conn.auth && this.parts.push.ownerOf(token) === conn.auth.uid) this.parts.push.unregister(token);
+        }
         return {};
+      }
       default:
         throw backendError('protocol/unknown-message', `Unknown message type "${String(msg.t).slice(0, 40)}".`);
     }
@@ -190,6 +202,7 @@ export class Hub {
   // ------------------------------------------------------------------ identity
 
   private authenticate(conn: Connection, token: unknown): ResultPayload {
+    const before = conn.auth?.uid ?? null;
     if (token === null) conn.setAuth(null, 0);
     else {
       const verified = this.parts.accounts.verifyIdToken(token);
@@ -197,14 +210,17 @@ export class Hub {
       if (!verified) throw backendError('auth/invalid-id-token', 'The ID token is invalid.');
       conn.setAuth(verified.auth, verified.expiresAt, verified.issuedAt);
     }
+    // Another account (or none) on this connection: the tokens of the one before stop delivering here.
+    if ((conn.auth?.uid ?? null) !== before) {
+      for (const pushToken of conn.pushTokens) this.parts.push.detachToken(pushToken, conn.receivePush);
+      conn.pushTokens.clear();
+    }
     this.recheckSubscriptions(conn);
     return { uid: conn.auth?.uid ?? null };
   }
 
   private admin(conn: Connection, key: unknown): ResultPayload {
-    const given = Buffer.from(typeof key === 'string' ? key : '');
-    const expected = Buffer.from(this.parts.adminKey);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    if (!sameSecret(key, this.parts.adminKey)) {
       throw backendError('auth/invalid-admin-key', 'The admin key is not valid.');
     }
     conn.admin = true;

@@ -297,6 +297,21 @@ describe('AppComponent', () => {
     expect(t.app.isApproved).toBe(status === 1);
   });
 
+  it('an approved vehicle that still lands on the waiting or rejected page afterwards goes on to /info', async () => {
+    const t = setUp();
+    t.seed('veh-a', 'd1', 1);
+    await t.start();
+    await t.signIn('veh-a', 'd1');
+    for (const late of ['/registration-waiting', '/registration-rejected']) {
+      await t.router.navigateByUrl(late);
+      await settle();
+      expect(t.router.url).toBe('/info');
+    }
+    await t.router.navigateByUrl('/map');
+    await settle();
+    expect(t.router.url).toBe('/map');
+  });
+
   it('stops tracking and removes the geofences once when the vehicle leaves its department', async () => {
     const t = setUp();
     t.seed('veh-a', 'd1', 1);

@@ -404,7 +404,19 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     } else {
       this.isApproved = false;
       this.authenticationService.approved = false;
+      // The backend keeps the department's records from an account it has not approved: a refused
+      // read must not end the approval handling, which moves the page on once approved.
+      return this.afterStatus(value, reads.map((read) => read.pipe(catchError((err) => this.refusedRead(err)))));
     }
+    return this.afterStatus(value, reads);
+  }
+
+  private refusedRead(err: unknown): Observable<ChangeRecord> {
+    void this.logger.warn(TAG, 'Department configuration not readable before approval: ' + ((err as { code?: string })?.code ?? 'error'));
+    return of({ snapshot: null } as unknown as ChangeRecord);
+  }
+
+  private afterStatus(value: number | null, reads: Observable<ChangeRecord>[]): Observable<ChangeRecord>[] {
     // A vehicle that left its department is no longer tracked for it.
     if (value === ApprovalStatus.removed && this.lastHandledStatus !== ApprovalStatus.removed) {
       void this.geolocationService.stopBackgroundGeolocationService();
@@ -457,6 +469,16 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
       void this.router.navigateByUrl(navigation.navigateTo);
     }
     if (navigation.hideSplash) this.hideSplash();
+  }
+
+  /**
+   * A navigation that ends after the approval was handled (one already under way then, or a page's own
+   * late one) can still land on the waiting or rejected page: an approved vehicle goes on from there too.
+   */
+  private keepApprovedOffWaitingPages(): Subscription {
+    return this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => {
+      if (this.lastHandledStatus === ApprovalStatus.approved) this.handleApprovalStatusNavigation(ApprovalStatus.approved);
+    });
   }
 
   /** Reconfigures tracking when the status or the department's configuration changed since the last time. */
@@ -528,6 +550,7 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
   private startSession(): void {
     this.sessionActive = true;
     this.subscriptions.push(this.handleApprovalStatus());
+    this.subscriptions.push(this.keepApprovedOffWaitingPages());
     this.killSwitchSubscription = this.handleKillSwitch();
     this.hourlyTimerSubscription = this.handleHourlyTimer();
     void this.initializePushNotifications();

@@ -57,11 +57,12 @@ export const interventionCommands: AdminCommand[] = [
   {
     name: 'alarm',
     usage:
-      'alarm --title <text> [--dept <key>] [--description <html>] [--note <html>] [--address <street>] [--house <number>] ' +
+      'alarm [--title <text>] [--dept <key>] [--description <html>] [--note <html>] [--address <street>] [--house <number>] ' +
       '[--area <area>] [--city <city>] [--lat <deg> --lng <deg>] [--directions <text>] [--users <key,key>] [--vehicles <uid,uid>] ' +
       '[--push [--vehicle <uid or e-mail>]]',
     description:
-      'Raises an intervention with its department event (the demo department by default); prints its key. ' +
+      'Raises an intervention with its department event (the demo department by default, titled "Intervencija" ' +
+      'without --title); prints its key. ' +
       '--push sends its push (position and key) to the vehicle, or to every device of the department.',
     options: ['title', 'dept', 'description', 'note', 'address', 'house', 'area', 'city', 'lat', 'lng', 'directions', 'users', 'vehicles', 'vehicle'],
     flags: ['push'],

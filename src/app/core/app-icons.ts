@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   add, albums, arrowBackOutline, batteryCharging, call, carSport, caretDown, chatboxEllipses, chatbubbles,
-  chevronBack, chevronBackOutline, chevronDownOutline, chevronUpOutline, close, closeCircle, cloudDownload,
+  chevronBack, chevronBackOutline, chevronForward, helpCircle, chevronDownOutline, chevronUpOutline, close, closeCircle, cloudDownload,
   cloudDownloadOutline, document, ellipsisVertical, eye, folder, globe, globeOutline, informationCircle,
   informationCircleOutline, linkOutline, list, locate, location, logInOutline, logOutOutline, logoApple, logoFacebook,
   logoGoogle, mail, mapOutline, menuOutline, moon, navigate, notifications, nuclear, people, person, personAddOutline,
@@ -25,6 +25,8 @@ export function registerAppIcons(): void {
     'logo-apple': logoApple,
     'logo-facebook': logoFacebook,
     'chevron-back': chevronBack,
+    'chevron-forward': chevronForward,
+    'help-circle': helpCircle,
     'chevron-back-outline': chevronBackOutline,
     'arrow-back-outline': arrowBackOutline,
     'menu-outline': menuOutline,

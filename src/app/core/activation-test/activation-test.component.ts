@@ -22,7 +22,7 @@ import { DatabaseService } from '../services/database.service';
 import { toRecord } from '../services/database-records';
 import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
-import { ActivationTest, findResponse, hasResponses, responseShare, responseStep } from './activation-test.model';
+import { ActivationTest, findResponse, hasResponses, responseCountText, responseShare, responseStep } from './activation-test.model';
 import { ACTIVATION_TEST_AUTO_CLOSE_MS } from './activation-test.settings';
 import { activationTestChartOptions, applyChartTheme } from './activation-test-chart';
 import { RadialChart, RadialChartOptions } from './radial-chart';
@@ -117,6 +117,10 @@ export class ActivationTestComponent implements OnInit, AfterViewInit, OnDestroy
   getMyResponseTime(): string {
     const response = findResponse(this.activationTestItem, this.uid);
     return response && typeof response.timestamp === 'number' ? formatDate(response.timestamp, TIME_FORMAT, 'en-US') : '';
+  }
+
+  get responseCount(): string {
+    return responseCountText(this.activationTestItem);
   }
 
   updateChartFromData(): void {

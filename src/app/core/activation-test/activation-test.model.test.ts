@@ -1,4 +1,4 @@
-import { ActivationTest, responseShare, responseStep } from './activation-test.model';
+import { ActivationTest, responseCountText, responseShare, responseStep } from './activation-test.model';
 
 const me = 'vehicle-1';
 const other = { id: 'vehicle-2', timestamp: 1 };
@@ -35,7 +35,20 @@ describe('responseShare', () => {
     ['no responses', { testActivationCount: 4 }, 0],
     ['empty responses', { testActivationCount: 4, responses: [] }, 0],
     ['no record', null, 0],
+    ['3 of the text "4"', { testActivationCount: '4', responses: responses(3) }, 75],
+    ['an expected text that is no number', { testActivationCount: 'vsi', responses: responses(3) }, 0],
   ])('%s gives %i', (_, test, share) => {
     expect(responseShare(test)).toEqual([share]);
+  });
+
+  // The count line reads the expected number as the gauge does.
+  it.each<[string, ActivationTest | null, string]>([
+    ['1 of 4', { testActivationCount: 4, responses: responses(1) }, '1 / 4'],
+    ['1 of the text "4"', { testActivationCount: '4', responses: responses(1) }, '1 / 4'],
+    ['the text "0"', { testActivationCount: '0', responses: responses(1) }, ''],
+    ['no responses yet', { testActivationCount: 4 }, ''],
+    ['no record', null, ''],
+  ])('count line for %s: "%s"', (_, test, text) => {
+    expect(responseCountText(test)).toBe(text);
   });
 });

@@ -10,8 +10,8 @@ export interface ActivationTestResponse {
 export interface ActivationTest {
   timestamp?: number;
   message?: string;
-  /** How many responses are expected. */
-  testActivationCount?: number;
+  /** How many responses are expected; written outside the app, so it may come as a numeric text. */
+  testActivationCount?: number | string;
   responses?: ActivationTestResponse[];
 }
 
@@ -34,11 +34,24 @@ export function responseStep(previousHadResponses: boolean, test: ActivationTest
   return findResponse(test, uid) ? 'answered' : 'append';
 }
 
+/** The expected number of responses, read once for the gauge and the count line; null when there is none. */
+export function expectedResponses(test: ActivationTest | null | undefined): number | null {
+  const value = test?.testActivationCount;
+  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof count === 'number' && Number.isFinite(count) ? count : null;
+}
+
 /** The chart's series: the share of expected devices that responded, in whole percent, not capped. */
 export function responseShare(test: ActivationTest | null | undefined): number[] {
-  const expected = test?.testActivationCount;
+  const expected = expectedResponses(test);
   const responses = test?.responses;
-  if (typeof expected !== 'number' || !Number.isFinite(expected) || expected === 0) return [0];
+  if (!expected) return [0];
   if (!Array.isArray(responses) || responses.length === 0) return [0];
   return [Math.round((responses.length * 100) / expected)];
+}
+
+/** "responses / expected" once both are there; empty otherwise. */
+export function responseCountText(test: ActivationTest | null | undefined): string {
+  const expected = expectedResponses(test);
+  return expected && Array.isArray(test?.responses) ? `${test.responses.length} / ${expected}` : '';
 }

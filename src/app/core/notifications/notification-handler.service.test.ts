@@ -102,6 +102,8 @@ describe('NotificationHandler', () => {
       ['a position with an intervention key opens the intervention', { latitude: '46', longitude: '14', interventionKey: 'i1' }, [], ['intervention:i1']],
       ['interventionKey wins over interventionId', { latitude: '46', longitude: '14', interventionKey: 'i1', interventionId: 'i2' }, [], ['intervention:i1']],
       ['interventionId serves without a key', { latitude: '46', longitude: '14', interventionId: 'i2' }, [], ['intervention:i2']],
+      ['an empty interventionKey counts as absent, so interventionId serves', { latitude: '46', longitude: '14', interventionKey: '', interventionId: 'i2' }, [], ['intervention:i2']],
+      ['empty intervention texts name no intervention', { latitude: '46', longitude: '14', interventionKey: '', interventionId: '' }, [], []],
       ['a position without vehicle and key does nothing', { latitude: '46', longitude: '14' }, [], []],
       ['latitude without longitude does nothing', { latitude: '46', interventionKey: 'i1', vehicle: 'true' }, [], []],
       ['an empty vehicle is no vehicle', { latitude: '46', longitude: '14', vehicle: '', interventionKey: 'i1' }, [], ['intervention:i1']],
@@ -140,7 +142,6 @@ describe('NotificationHandler', () => {
       ['an activation-test key with a slash', { notificationType: 'activationTest', activationTestKey: 'a/b' }],
       ['a nested activation-test key with a dot', { notificationType: 'activationTest', data: { activationTestKey: '..' } }],
       ['an intervention key with a bracket', { type: 'general', latitude: '46', longitude: '14', interventionKey: 'i[1]' }],
-      ['an empty intervention key', { type: 'general', latitude: '46', longitude: '14', interventionKey: '' }],
     ])('%s drops the notification, logged', async (_, data) => {
       await handler.handleNotification(note(data), false);
       handler.handleNotificationAction(note(data), 'tap');

@@ -147,6 +147,8 @@ function payloadOf(customData: NotificationCustomData): Record<string, unknown> 
   return isPayloadMap(customData.data) ? customData.data : {};
 }
 
+/** `interventionKey`, else `interventionId`; an empty text names nothing. */
 function interventionKeyOf(data: Record<string, unknown>): unknown {
-  return isPresent(data['interventionKey']) ? data['interventionKey'] : data['interventionId'];
+  if (isFilled(data['interventionKey'])) return data['interventionKey'];
+  return isFilled(data['interventionId']) ? data['interventionId'] : undefined;
 }

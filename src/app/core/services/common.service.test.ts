@@ -103,6 +103,10 @@ describe('CommonService.navigate', () => {
     [{ latitude: 46.0569, longitude: 14.5058 }, '46.0569,14.5058'],
     [{ latitude: -33.5, longitude: 151 }, '-33.5,151'],
     [{ latitude: '46.25', longitude: '15.1' }, '46.25,15.1'],
+    // The equator and the prime meridian are places like any other.
+    [{ latitude: 0, longitude: 14.5 }, '0,14.5'],
+    [{ latitude: 51.4779, longitude: 0 }, '51.4779,0'],
+    [{ latitude: '0', longitude: '-0.0' }, '0,0'],
     ['Trg 1, Mesto', 'Trg%201,%20Mesto'],
     ['  Prešernova cesta 3, Ljubljana ', 'Pre%C5%A1ernova%20cesta%203,%20Ljubljana'],
     // Characters that would end the value or the link are escaped inside the one value.
@@ -124,8 +128,6 @@ describe('CommonService.navigate', () => {
     ['null', null],
     ['an empty text', ''],
     ['blanks', '   '],
-    ['a position at 0, 0', { latitude: 0, longitude: 0 }],
-    ['a latitude of 0', { latitude: 0, longitude: 14.5 }],
     ['a latitude out of range', { latitude: 95, longitude: 14.5 }],
     ['a longitude out of range', { latitude: 46, longitude: 181 }],
     ['a non-finite latitude', { latitude: NaN, longitude: 14.5 }],

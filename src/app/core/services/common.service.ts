@@ -44,7 +44,7 @@ export function languageOfDeviceTag(tag: string | null | undefined): string {
 
 function coordinate(value: unknown, limit: number): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && n !== 0 && Math.abs(n) <= limit ? n : null;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
 }
 
 /**

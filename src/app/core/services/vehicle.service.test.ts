@@ -72,6 +72,15 @@ describe('VehicleService.createNewVehicle', () => {
     expect(await read(`users/${uid}/departments`)).toEqual({ [dept]: true });
   });
 
+  it('an ID with leading zeros is not the number stored without them', async () => {
+    const numeric = 800000000 + Math.floor(Math.random() * 99999999);
+    const dept = await newDepartment(numeric);
+    const { service, uid } = await signedInService();
+    await expect(firstValueFrom(service.createNewVehicle(uid, '00' + numeric, 'GVM'))).resolves.toBe(RegistrationOutcome.wrongDepartmentId);
+    expect(await read(`users/${uid}`)).toEqual({ wrongDepartmentId: true });
+    expect(await read(`vehicles/${dept}/${uid}`)).toBeNull();
+  });
+
   it('the ID as typed wins over the number', async () => {
     const numeric = 600000000 + Math.floor(Math.random() * 99999999);
     const asNumber = await newDepartment(numeric);

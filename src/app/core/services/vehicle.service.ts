@@ -83,8 +83,9 @@ export class VehicleService {
     const lookUp = async (id: string | number) => (await firstValueFrom(this.databaseService.getDepartmentById(id)))[0]?.snapshot.key ?? null;
     const asTyped = await lookUp(departmentId);
     if (asTyped !== null) return asTyped;
+    // Only the number's own decimal form: "007" and 7 are different IDs.
     const text = String(departmentId ?? '');
-    return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? lookUp(Number(text)) : null;
+    return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) && String(Number(text)) === text ? lookUp(Number(text)) : null;
   }
 
   private failed(err: unknown): RegistrationOutcome {

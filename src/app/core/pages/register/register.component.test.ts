@@ -89,6 +89,21 @@ describe('RegisterComponent', () => {
     expect(localStorage.getItem('email')).toBe('gvc@pgd.test');
   });
 
+  it('leaves the navigation to the root once the root has moved the app on while the toast was coming up', async () => {
+    const { page, navigate } = setUp();
+    let url = '/register';
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockImplementation(() => url);
+    const toasts = TestBed.inject(ToastService);
+    vi.spyOn(toasts, 'show').mockImplementation(async () => {
+      // Approved in the meantime: the root has gone on to /info.
+      url = '/info';
+    });
+    page.form!.setValue(valid);
+    await page.onSubmit();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(page.showProgress).toBe(false);
+  });
+
   it('a refused sign-up shows the service text and makes no vehicle request', async () => {
     const { page, toasts, createNewVehicle, navigate } = setUp({
       signUp: () => Promise.reject(Object.assign(new Error('The email address is already in use.'), { code: 'auth/email-already-in-use' })),

@@ -73,6 +73,7 @@ export class RegisterComponent implements OnInit {
 
   async registerUserWithEmail(email: string, password: string, displayName: string, departmentId: string): Promise<void> {
     try {
+      const startedAt = this.router.url;
       const user = await this.authService.signUp(email, password);
       if (!user?.uid) throw new Error('Failed to get user ID after registration');
       this.storeAccount(user, displayName);
@@ -83,6 +84,8 @@ export class RegisterComponent implements OnInit {
       const target = registrationTarget(outcome);
       if (!target) return;
       if (target === '/registration-waiting') await this.toasts.show('Registration successful! Welcome!', 2000, 'success');
+      // The root follows the new user record and may have moved the app on (even to /info, once approved).
+      if (this.router.url !== startedAt) return;
       void this.router.navigateByUrl(target);
     } catch (err: any) {
       this.showProgress = false;
