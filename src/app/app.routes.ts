@@ -79,7 +79,12 @@ export const routes: Routes = [
     canActivate: approved,
     loadComponent: () => import('./map/map.component').then((m) => m.MapComponent),
   },
-  { ...placeholder('settings', 'menu.settings'), providers: [providePermissionsCheckHook()] },
+  {
+    path: 'settings',
+    canActivate: approved,
+    providers: [providePermissionsCheckHook()],
+    loadComponent: () => import('./settings/settings.component').then((m) => m.SettingsComponent),
+  },
   {
     path: 'documents',
     canActivate: approved,
