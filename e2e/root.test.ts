@@ -76,7 +76,7 @@ test.describe('the root on the simulated phone', () => {
 
     await menuEntry(page, 'map');
     await expect(page).toHaveURL(/\/map$/);
-    await expect(page.locator('app-map')).toBeVisible();
+    await expect(page.locator('app-map #map-map.leaflet-container')).toBeVisible();
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     expect(pageErrors).toEqual([]);
   });
