@@ -96,6 +96,43 @@ test.describe('the map page', () => {
     await expect(input).toHaveValue('');
   });
 
+  test('finds a custom layer item by text and focuses it; a KML layer and a double-click marker show', async ({ page }) => {
+    await openMap(page);
+    await openLayers(page);
+    await layerRow(page, 'custom-zbirna-mesta').locator('[data-test=search-layer]').click();
+    const search = page.locator('app-layer-search');
+    await expect(search.locator('[data-test=row]')).toHaveCount(3);
+    await search.locator('[data-test=search] input').fill('šubič');
+    await expect(search.locator('[data-test=row]')).toHaveCount(1);
+    await search.locator('[data-test=show]').click();
+    await expect(search).toHaveCount(0);
+    // The layer was switched on for the search, and its item bounces.
+    await expect(map(page).locator('[data-custom-layer-key=custom-zbirna-mesta]')).toHaveCount(3);
+    await expect(map(page).locator('[data-id=zm-2].marker-bounce-animation')).toHaveCount(1);
+    await expect(map(page).locator('[data-id=zm-2].marker-bounce-animation')).toHaveCount(0, { timeout: 6000 });
+
+    await openLayers(page);
+    await layerRow(page, 'kml-poplave').locator('ion-checkbox').click();
+    await expect(map(page).locator('.leaflet-overlay-pane path.leaflet-interactive')).not.toHaveCount(0);
+    await page.locator('app-map [data-test=close-layers]').click();
+    await expect(page.locator('app-map ion-menu')).not.toHaveClass(/show-menu/);
+
+    // A double-click places the location marker without zooming; its tap offers to send the position.
+    // The screen distance of two fixed markers tells the zoom.
+    const spread = async () => {
+      const a = (await map(page).locator('[data-department]').boundingBox())!;
+      const b = (await map(page).locator('[data-type=vehicle][data-id=demo-gvp-1]').boundingBox())!;
+      return Math.round(Math.hypot(a.x - b.x, a.y - b.y));
+    };
+    const before = await spread();
+    const box = (await map(page).boundingBox())!;
+    await page.mouse.dblclick(box.x + 80, box.y + box.height - 80);
+    await expect(map(page).locator('[data-location-marker]')).toHaveCount(1);
+    expect(await spread()).toBe(before);
+    await map(page).locator('[data-location-marker]').click();
+    await expect(page.locator('app-sendcoordinates')).toBeVisible();
+  });
+
   test('draws and measures a rectangle', async ({ page }) => {
     await openMap(page);
     await openLayers(page);

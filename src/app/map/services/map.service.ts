@@ -123,8 +123,8 @@ export class MapService {
 
   // ------------------------------------------------------------ layers
 
-  showLayer(
-    items: LayerItem[],
+  showLayer<T extends LayerItem>(
+    items: readonly T[],
     layerKey: string,
     icon: IconConfig | null | undefined,
     visible: boolean,
