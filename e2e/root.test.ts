@@ -238,6 +238,14 @@ test.describe('the root on the simulated phone', () => {
     await expect.poll(async () => (await state()).isLocating).toBe(true);
   });
 
+  test('the intervention page with nothing open (after a reload) goes on to /info', async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await signInAs(page, vehicle);
+    await expect(page).toHaveURL(/\/info$/);
+    await page.goto('/intervention/intervention-detail');
+    await expect(page).toHaveURL(/\/info$/);
+  });
+
   test('sign-out from the menu takes everything down and ends on /login; a second account then signs in fully', async ({ page }) => {
     const first = await newVehicle(admin, { gpsTrace: true });
     await signInWithPush(page, admin, first);

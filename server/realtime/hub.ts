@@ -29,6 +29,7 @@ import type { TreeChange, TreeStore } from '../tree/tree-store';
 import { runTriggers, TreeTrigger } from '../triggers/tree-triggers';
 import { checkClientMessage } from '../schema/messages';
 import { Connection, Subscription } from './connection';
+import { TransactionTurns } from './transaction-turns';
 
 export interface HubParts {
   db: Sqlite;
@@ -60,6 +61,7 @@ export class Hub {
   private readonly forgetOutcomes;
   private beats = 0;
   private readonly indexes: ChildOrderIndexes;
+  private readonly turns = new TransactionTurns();
 
   constructor(private readonly parts: HubParts) {
     const { db } = parts;
@@ -91,6 +93,7 @@ export class Hub {
     if (!this.connections.delete(conn)) return;
     conn.ended();
     conn.subscriptions.clear();
+    this.turns.dropped(conn);
     this.parts.push.detach(conn.receivePush);
   }
 
@@ -158,8 +161,12 @@ export class Hub {
         return this.getTree(conn, msg);
       case 'set':
       case 'update':
-      case 'tx':
         return this.deduplicated(conn, msg, () => this.writeTree(conn, msg));
+      case 'tx':
+        return this.turns.attempt(conn, parsePath(msg['path']).join('/'), () => this.deduplicated(conn, msg, () => this.writeTree(conn, msg)));
+      case 'txend':
+        this.turns.ended(conn, parsePath(msg['path']).join('/'));
+        return null;
       case 'dget':
         return this.getDoc(conn, msg);
       case 'dquery':
@@ -315,6 +322,9 @@ export class Hub {
 
   /** After the identity or the user record changed: live reads that lost their access end. */
   private recheckSubscriptions(conn: Connection): void {
+    // New values go out before the reads end: a client that learns from its user record that it
+    // lost its approval has let go of the department's reads before their end arrives.
+    const ended: Array<() => void> = [];
     for (const sub of [...conn.subscriptions.values()]) {
       let allowed: boolean;
       if (sub.kind === 'node' || sub.kind === 'list') {
@@ -328,9 +338,12 @@ export class Hub {
       if (!allowed) {
         conn.subscriptions.delete(sub.s);
         const path = sub.kind === 'docs' ? sub.collection : sub.path;
-        conn.send({ t: 'cancel', s: sub.s, ...permissionDenied(path, sub.kind === 'doc' || sub.kind === 'docs' ? 'firestore' : 'database') });
+        ended.push(() =>
+          conn.send({ t: 'cancel', s: sub.s, ...permissionDenied(path, sub.kind === 'doc' || sub.kind === 'docs' ? 'firestore' : 'database') }),
+        );
       } else this.refresh(conn, sub);
     }
+    for (const end of ended) end();
   }
 
   // ------------------------------------------------------------------ tree writes

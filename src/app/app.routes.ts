@@ -74,7 +74,11 @@ export const routes: Routes = [
     canActivate: approved,
     loadComponent: () => import('./home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
   },
-  placeholder('map', 'menu.map'),
+  {
+    path: 'map',
+    canActivate: approved,
+    loadComponent: () => import('./map/map.component').then((m) => m.MapComponent),
+  },
   {
     path: 'settings',
     canActivate: approved,
