@@ -76,7 +76,7 @@ test.describe('the root on the simulated phone', () => {
 
     await menuEntry(page, 'map');
     await expect(page).toHaveURL(/\/map$/);
-    await expect(page.locator('[data-test=placeholder-address]')).toHaveText('/map');
+    await expect(page.locator('app-map')).toBeVisible();
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     expect(pageErrors).toEqual([]);
   });
@@ -236,6 +236,14 @@ test.describe('the root on the simulated phone', () => {
     await expect.poll(async () => (await state()).isAppBooting).toBe(false);
     await command('startLocating');
     await expect.poll(async () => (await state()).isLocating).toBe(true);
+  });
+
+  test('the intervention page with nothing open (after a reload) goes on to /info', async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await signInAs(page, vehicle);
+    await expect(page).toHaveURL(/\/info$/);
+    await page.goto('/intervention/intervention-detail');
+    await expect(page).toHaveURL(/\/info$/);
   });
 
   test('sign-out from the menu takes everything down and ends on /login; a second account then signs in fully', async ({ page }) => {

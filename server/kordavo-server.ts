@@ -67,6 +67,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     dataDir: settings.dataDir,
     hasher,
     refreshTokenMs: settings.refreshTokenDays * 86_400_000,
+    replacedGraceMs: settings.refreshTokenGraceMs,
   });
   const limits = new AuthLimits(settings);
   const rules = new RulesEngine(options.rules ?? defaultRules);

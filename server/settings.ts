@@ -38,6 +38,8 @@ export interface ServerSettings {
   mailsPerAddressPerHour: number;
   /** Days a refresh token stays valid without use. */
   refreshTokenDays: number;
+  /** Milliseconds a refresh token still works after it was replaced (a lost answer, a second tab). */
+  refreshTokenGraceMs: number;
   /** Seed the demo department and vehicle on the first start. */
   seed: boolean;
   /** Print start-up lines and warnings. */
@@ -65,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signInFailuresPerAddress: Number(env['KORDAVO_SIGNIN_FAILURES_PER_ADDRESS'] ?? 10),
     mailsPerAddressPerHour: Number(env['KORDAVO_MAILS_PER_ADDRESS_PER_HOUR'] ?? 5),
     refreshTokenDays: Number(env['KORDAVO_REFRESH_TOKEN_DAYS'] ?? 30),
+    refreshTokenGraceMs: Number(env['KORDAVO_REFRESH_TOKEN_GRACE_MS'] ?? 60_000),
     seed: env['KORDAVO_SEED'] !== '0',
     quiet: env['KORDAVO_QUIET'] === '1',
   };

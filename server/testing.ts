@@ -145,3 +145,4 @@ export function record<T>(subscribe: (next: (value: T) => void) => () => void): 
 }
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+

@@ -45,9 +45,6 @@ export const PROVIDER_ISSUERS: Record<string, string> = {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_CODE_MS = 60 * 60 * 1000;
-// A refresh token replaced by a newer one still works this long: the answer to its refresh may
-// have been lost on the way, or another tab of the same browser refreshes at the same time.
-const REPLACED_GRACE_MS = 60_000;
 
 export interface AccountOptions {
   signingKey: string;
@@ -57,6 +54,11 @@ export interface AccountOptions {
   hasher: PasswordHasher;
   /** How long a refresh token stays valid without use. */
   refreshTokenMs: number;
+  /**
+   * How long a replaced refresh token still works: the answer to its refresh may have been lost on
+   * the way, or another tab of the same browser refreshes at the same time.
+   */
+  replacedGraceMs: number;
 }
 
 interface RefreshRow {
@@ -166,7 +168,7 @@ export class Accounts {
     const now = Date.now();
     const row = this.refreshRow(refreshToken);
     const expired = (r: RefreshRow) =>
-      (r.replaced_at !== null && now - r.replaced_at > REPLACED_GRACE_MS) || now - (r.last_used ?? r.created) > this.options.refreshTokenMs;
+      (r.replaced_at !== null && now - r.replaced_at > this.options.replacedGraceMs) || now - (r.last_used ?? r.created) > this.options.refreshTokenMs;
     const account = row && !expired(row) ? this.byUid(row.uid) : undefined;
     if (!row || !account) {
       if (row) this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(row.hash);
@@ -178,7 +180,7 @@ export class Accounts {
       this.db
         .prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)')
         .run(tokenHash(next), row.uid, now, row.family ?? row.hash, now);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE replaced_at IS NOT NULL AND replaced_at < ?').run(now - REPLACED_GRACE_MS);
+      this.db.prepare('DELETE FROM refresh_tokens WHERE replaced_at IS NOT NULL AND replaced_at < ?').run(now - this.options.replacedGraceMs);
     })();
     return this.issue(account, JSON.parse(account.providers)[0]?.providerId ?? 'password', next);
   }

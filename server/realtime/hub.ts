@@ -322,6 +322,9 @@ export class Hub {
 
   /** After the identity or the user record changed: live reads that lost their access end. */
   private recheckSubscriptions(conn: Connection): void {
+    // New values go out before the reads end: a client that learns from its user record that it
+    // lost its approval has let go of the department's reads before their end arrives.
+    const ended: Array<() => void> = [];
     for (const sub of [...conn.subscriptions.values()]) {
       let allowed: boolean;
       if (sub.kind === 'node' || sub.kind === 'list') {
@@ -335,9 +338,12 @@ export class Hub {
       if (!allowed) {
         conn.subscriptions.delete(sub.s);
         const path = sub.kind === 'docs' ? sub.collection : sub.path;
-        conn.send({ t: 'cancel', s: sub.s, ...permissionDenied(path, sub.kind === 'doc' || sub.kind === 'docs' ? 'firestore' : 'database') });
+        ended.push(() =>
+          conn.send({ t: 'cancel', s: sub.s, ...permissionDenied(path, sub.kind === 'doc' || sub.kind === 'docs' ? 'firestore' : 'database') }),
+        );
       } else this.refresh(conn, sub);
     }
+    for (const end of ended) end();
   }
 
   // ------------------------------------------------------------------ tree writes
