@@ -5,10 +5,13 @@ import { expect, test } from './fixtures';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 
-async function openPage(page: Page, address: string): Promise<void> {
+/** Signs the demo vehicle in and opens a page from the home page's right menu. */
+async function openPage(page: Page, entry: 'right-documents' | 'right-phonebook' | 'right-vehicles', address: RegExp): Promise<void> {
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/info$/);
-  await page.goto(address);
+  await page.locator('[data-test=right-menu-button]').click();
+  await page.locator(`[data-test=${entry}]`).click();
+  await expect(page).toHaveURL(address);
 }
 
 async function searchFor(page: Page, field: string, text: string): Promise<void> {
@@ -19,7 +22,7 @@ async function searchFor(page: Page, field: string, text: string): Promise<void>
 
 test.describe('documents, phone book and datasheets', () => {
   test('documents: the list is live, searched by words, and files open full screen or as links', async ({ page, server }) => {
-    await openPage(page, '/documents');
+    await openPage(page, 'right-documents', /\/documents$/);
     const documents = page.locator('app-documents [data-test=document]');
     await expect(documents).toHaveCount(4);
     // in the store's order, by document id
@@ -64,7 +67,7 @@ test.describe('documents, phone book and datasheets', () => {
   });
 
   test('phone book: searched by name, organisation and note, with dialable call and message targets', async ({ page }) => {
-    await openPage(page, '/phone-book');
+    await openPage(page, 'right-phonebook', /\/phone-book$/);
     const contacts = page.locator('app-phone-book [data-test=contact]');
     await expect(contacts).toHaveCount(5);
     await expect(contacts.nth(3).locator('[data-test=contact-header]')).toHaveText('Dežurni poveljnik -');
@@ -85,7 +88,7 @@ test.describe('documents, phone book and datasheets', () => {
   });
 
   test('datasheets: a maker, a model found by words, and its pictures full screen', async ({ page }) => {
-    await openPage(page, '/vehicles-datasheets');
+    await openPage(page, 'right-vehicles', /\/vehicles-datasheets$/);
     const search = page.locator('[data-test=datasheets-search] input');
     await expect(search).toBeDisabled();
 

@@ -1,6 +1,7 @@
 import type { BackendServices } from './functions/function-types';
 import { seedDemoInterventions } from './interventions/demo-interventions';
 import { DemoFiles, seedDemoDocuments } from './demo/documents-demo';
+import { seedDemoHome } from './demo/home-demo';
 import { seedMapDemo } from './demo/map-demo';
 
 // Demo data of a fresh server: two departments, the approved vehicle account of the first with its
@@ -98,6 +99,7 @@ export async function seedDemoData(services: BackendServices, files?: DemoFiles)
   });
   seedDemoInterventions(database, DEMO_DEPARTMENT_KEY, uid);
   seedDemoDocuments(services, DEMO_DEPARTMENT_KEY, files);
+  seedDemoHome(services, DEMO_DEPARTMENT_KEY, uid);
   seedMapDemo(services, DEMO_DEPARTMENT_KEY, uid);
   return { department: DEMO_DEPARTMENT_KEY, departmentId: DEMO_DEPARTMENT_ID, vehicle: { uid, email: DEMO_VEHICLE_EMAIL } };
 }

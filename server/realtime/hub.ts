@@ -29,6 +29,7 @@ import type { TreeChange, TreeStore } from '../tree/tree-store';
 import { runTriggers, TreeTrigger } from '../triggers/tree-triggers';
 import { checkClientMessage } from '../schema/messages';
 import { Connection, Subscription } from './connection';
+import { TransactionTurns } from './transaction-turns';
 
 export interface HubParts {
   db: Sqlite;
@@ -61,6 +62,7 @@ export class Hub {
   private readonly forgetOutcomes;
   private beats = 0;
   private readonly indexes: ChildOrderIndexes;
+  private readonly turns = new TransactionTurns();
 
   constructor(private readonly parts: HubParts) {
     const { db } = parts;
@@ -92,6 +94,7 @@ export class Hub {
     if (!this.connections.delete(conn)) return;
     conn.ended();
     conn.subscriptions.clear();
+    this.turns.dropped(conn);
     this.parts.push.detach(conn.receivePush);
   }
 
@@ -163,8 +166,12 @@ export class Hub {
         return this.getTree(conn, msg);
       case 'set':
       case 'update':
-      case 'tx':
         return this.deduplicated(conn, msg, () => this.writeTree(conn, msg));
+      case 'tx':
+        return this.turns.attempt(conn, parsePath(msg['path']).join('/'), () => this.deduplicated(conn, msg, () => this.writeTree(conn, msg)));
+      case 'txend':
+        this.turns.ended(conn, parsePath(msg['path']).join('/'));
+        return null;
       case 'dget':
         return this.getDoc(conn, msg);
       case 'dquery':

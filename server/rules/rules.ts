@@ -84,8 +84,6 @@ const DEPARTMENT_RECORDS = [
   'deparmtnetEvents/$dept',
   'permissions/$dept',
   'geofenceEvents/$dept',
-  'hydrants/$dept',
-  'fireplans/$dept',
   'kmlLayers/$dept',
   'customLayers/$dept',
   'dmrs/$dept',
@@ -105,12 +103,32 @@ function lookupFields(value: TreeNode): TreeNode {
   return { configuration: out };
 }
 
+/**
+ * The department's feature permission `permissions/<dept>/<feature>`: open without a record, closed by
+ * `disableAccess`, else open to the uids it lists.
+ */
+function featureAllowed(ctx: RuleContext, dept: string, feature: string): boolean {
+  if (!ctx.auth || !isMember(ctx, dept)) return false;
+  const record = ctx.data(`permissions/${dept}/${feature}`) as Record<string, unknown> | null;
+  if (record === null || record === undefined) return true;
+  if (typeof record !== 'object' || record['disableAccess'] === true) return false;
+  const entry = record[ctx.auth.uid];
+  return entry !== undefined && entry !== null && entry !== false;
+}
+
+/** Department records that only the accounts their feature permission opens to read. */
+const FEATURE_RECORDS: Array<[path: string, feature: string]> = [
+  ['hydrants/$dept', 'hydrants'],
+  ['fireplans/$dept', 'fireplans'],
+];
+
 /** Records every signed-in account reads. */
 const GENERAL_RECORDS = ['general-config', 'vehicleManufacters', 'vehiclesDatasheet'];
 
 const treeRules: TreeRule[] = [
   ...GENERAL_RECORDS.map((path): TreeRule => ({ path, read: signedIn })),
   ...DEPARTMENT_RECORDS.map((path): TreeRule => ({ path, read: (ctx) => isMember(ctx, ctx.params['dept']) })),
+  ...FEATURE_RECORDS.map(([path, feature]): TreeRule => ({ path, read: (ctx) => featureAllowed(ctx, ctx.params['dept'], feature) })),
   {
     // Registration looks a department up by the ID the user typed; only the key and the ID are given.
     path: 'departments',

@@ -177,11 +177,14 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
     await router.navigateByUrl('/login');
     await settle();
   };
-  /** The account signs in, and the guard publishes its department (unless `dept` is null). */
+  /** The account signs in, and the guard stores and publishes its department (unless `dept` is null). */
   const signIn = async (uid: string, dept: string | null) => {
     user.next({ uid });
     await settle();
-    if (dept) auth.identity$.next({ uid, departmentKey: dept });
+    if (dept) {
+      localStorage.setItem('departmentId', dept);
+      auth.identity$.next({ uid, departmentKey: dept });
+    }
     await settle();
   };
   const seed = (uid: string, dept: string, approvalStatus: number) => {
@@ -276,6 +279,43 @@ describe('AppComponent', () => {
     await settle();
     expect(t.geo.updateVehicleConfiguration).toHaveBeenCalledTimes(2);
     expect(configured()).toBe(2);
+  });
+
+  it('every vehicle record runs the configuration, the user record and the approval handling again', async () => {
+    const t = setUp();
+    t.seed('veh-a', 'd1', 1);
+    t.db.put('general-config', { vehicles_app_versions: ['1.0.0'] });
+    await t.start();
+    await t.signIn('veh-a', 'd1');
+    const configurations = () => t.logger.lines.filter((l) => l.message.startsWith('Configuration: ')).length;
+    const [configured, versionWrites] = [configurations(), t.common.handleVehicleAppVersion.mock.calls.length];
+
+    t.db.put('vehicles/d1/veh-a/location', [{ latitude: 46, longitude: 14 }]);
+    await settle();
+    expect(configurations()).toBe(configured + 1);
+    expect(t.common.handleVehicleAppVersion.mock.calls.length).toBe(versionWrites + 1);
+    // The new general configuration is read through the new vehicle record's chain.
+    t.db.put('general-config', { vehicles_app_versions: ['1.0.0', '2.0.0'] });
+    await settle();
+    expect(t.app.showUpdateNote).toBe(true);
+    expect(t.db.listeners('users/veh-a')).toBe(1);
+    expect(t.db.listeners('general-config')).toBe(1);
+    expect(t.calls.filter((c) => c === 'geo.configure')).toHaveLength(1);
+  });
+
+  it('without a stored department ID the configuration is passed over and the user record followed', async () => {
+    const t = setUp();
+    t.seed('veh-a', 'd1', 1);
+    t.db.put('general-config', { vehicleAppUrl: 'https://store.example/kv', vehicles_app_versions: ['1.0.0'] });
+    await t.start();
+    // No guard has run: the department comes from the user record alone.
+    await t.signIn('veh-a', null);
+    expect(t.db.listeners('vehicles/d1/veh-a')).toBe(1);
+    expect(t.logger.lines).toContainEqual({ level: 'warn', tag: 'AppComponent', message: 'No department ID found' });
+    expect(t.db.listeners('general-config')).toBe(0);
+    expect(t.app.appUrl).toBe('');
+    expect(t.db.listeners('users/veh-a')).toBe(1);
+    expect(t.app.isApproved).toBe(true);
   });
 
   it.each([

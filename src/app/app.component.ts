@@ -11,6 +11,7 @@ import {
   IonList,
   IonMenu,
   IonRouterOutlet,
+  IonSplitPane,
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
@@ -73,7 +74,7 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : JSON.s
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet, TranslatePipe],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet, IonSplitPane, TranslatePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -193,8 +194,14 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     this.runSubscriptions.add(
       combineLatest([signedIn$, identity$])
         .pipe(
-          map(([uid, identity]) => (uid ? { uid, departmentKey: identity?.uid === uid ? identity.departmentKey : null } : null)),
-          distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.departmentKey === b?.departmentKey),
+          map(([uid, identity]) => {
+            if (!uid) return null;
+            const departmentKey = identity?.uid === uid ? identity.departmentKey : null;
+            // A department taken from the record is built again once the guard has stored it: only
+            // then is the configuration read.
+            return { uid, departmentKey, stored: !!departmentKey && localStorage.getItem(StorageKeys.departmentId) === departmentKey };
+          }),
+          distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.departmentKey === b?.departmentKey && a?.stored === b?.stored),
         )
         .subscribe((account) => this.onAccount(account)),
     );
@@ -235,15 +242,14 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
   }
 
   /**
-   * Vehicle record, then the configuration, then the user record, all live. Only the first vehicle
-   * record starts the rest: later ones (each stored position is one) only refresh the mirror.
+   * Vehicle record, then the configuration, then the user record, all live: every vehicle record runs
+   * the reads after it again (tracking itself hears only of real changes).
    */
   private buildChain(uid: string, departmentKey: string | null): Observable<unknown> {
     const user$ = this.getUserApprovalStatus(uid);
     if (!departmentKey) return user$;
     return this.authenticationService.getVehicle(departmentKey, uid).pipe(
       tap((change) => this.processVehicleData(change.snapshot.val() as Vehicle | null)),
-      filter((_, index) => index === 0),
       switchMap(() =>
         this.getConfiguration$(departmentKey).pipe(
           switchMap(() => user$),
@@ -267,19 +273,27 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     void this.geolocationService.updateVehicleConfiguration(vehicle);
   }
 
-  /** The general configuration with the department's app configuration, once the app's version is known. */
-  getConfiguration$(departmentKey: string): Observable<[ChangeRecord, ChangeRecord]> {
+  /**
+   * The general configuration with the department's app configuration, once the app's version is known;
+   * one empty value while the guard has stored no department ID.
+   */
+  getConfiguration$(departmentKey: string): Observable<[ChangeRecord, ChangeRecord] | null> {
     return from(this.appVersionRead).pipe(
-      switchMap(() =>
-        combineLatest([
+      switchMap(() => {
+        if (!localStorage.getItem(StorageKeys.departmentId)) {
+          void this.logger.warn(TAG, 'No department ID found');
+          return of(null);
+        }
+        return combineLatest([
           this.databaseService.getItem('general-config'),
           this.databaseService.getItem(`departments/${departmentKey}/kvConfig`),
-        ]),
-      ),
-      tap(([general, kvConfig]) => {
-        void this.logger.debug(TAG, 'Configuration: ' + JSON.stringify([general.snapshot.val(), kvConfig.snapshot.val()]));
-        this.processGeneralConfig(general);
-        this.processDepartmentConfig(kvConfig);
+        ]).pipe(
+          tap(([general, kvConfig]) => {
+            void this.logger.debug(TAG, 'Configuration: ' + JSON.stringify([general.snapshot.val(), kvConfig.snapshot.val()]));
+            this.processGeneralConfig(general);
+            this.processDepartmentConfig(kvConfig);
+          }),
+        );
       }),
     );
   }

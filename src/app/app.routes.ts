@@ -74,8 +74,17 @@ export const routes: Routes = [
     canActivate: approved,
     loadComponent: () => import('./home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
   },
-  placeholder('map', 'menu.map'),
-  { ...placeholder('settings', 'menu.settings'), providers: [providePermissionsCheckHook()] },
+  {
+    path: 'map',
+    canActivate: approved,
+    loadComponent: () => import('./map/map.component').then((m) => m.MapComponent),
+  },
+  {
+    path: 'settings',
+    canActivate: approved,
+    providers: [providePermissionsCheckHook()],
+    loadComponent: () => import('./settings/settings.component').then((m) => m.SettingsComponent),
+  },
   {
     path: 'documents',
     canActivate: approved,
@@ -92,7 +101,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
   },
-  placeholder('tweet-message'),
+  {
+    path: 'tweet-message',
+    canActivate: approved,
+    loadComponent: () => import('./home/tweet-message/tweet-message.component').then((m) => m.TweetMessageComponent),
+  },
   {
     path: 'intervention',
     canActivate: approved,

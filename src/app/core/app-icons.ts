@@ -6,6 +6,7 @@ import {
   informationCircleOutline, linkOutline, list, locate, location, logInOutline, logOutOutline, logoApple, logoFacebook,
   logoGoogle, mail, mapOutline, menuOutline, moon, navigate, notifications, nuclear, people, person, personAddOutline,
   personCircle, pin, play, rainy, search, settings, settingsOutline, sunny, time, trash, walk, warning,
+  checkmarkCircle, radioButtonOff, radioButtonOn,
 } from 'ionicons/icons';
 
 /** Registers the icon names that the templates use. Three old names have no icon of their own any more. */
@@ -70,5 +71,8 @@ export function registerAppIcons(): void {
     sunny,
     moon,
     time,
+    'checkmark-circle': checkmarkCircle,
+    'radio-button-on': radioButtonOn,
+    'radio-button-off': radioButtonOff,
   });
 }

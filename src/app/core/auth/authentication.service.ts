@@ -43,6 +43,11 @@ export class AuthenticationService {
     }),
   );
 
+  /** Whether an account is signed in with the backend right now. */
+  isSignedIn(): boolean {
+    return !!this.backendService.auth.currentUser;
+  }
+
   getVehicle(dept: string, uid: string): Observable<ChangeRecord> {
     return this.databaseService.getItem(`vehicles/${dept}/${uid}`).pipe(
       tap((change) => {

@@ -89,6 +89,12 @@ describe('the no-response group', () => {
     expect(names(getRejectedResponsesNames(record, lists))).toEqual(['Boris Novak']);
   });
 
+  it('lists a member alerted twice once, whether the key is stored as a text or a number', () => {
+    const sideLists: InterventionSideLists = { operatives: [{ $key: '7', firstname: 'Ana', lastname: 'Kovač' }], integrationMembers: [] };
+    const users = ['7', '7', 7] as unknown as string[];
+    expect(names(getMembersWithNoResponse(withEvents(), { users }, sideLists))).toEqual(['Ana Kovač']);
+  });
+
   it('sorts by character code, so accented initials come after Z', () => {
     const sideLists: InterventionSideLists = {
       operatives: [

@@ -6,6 +6,7 @@ import type { ListedVehicle } from '../models/listed-vehicle';
 import { concernedMember, concernedVehicle } from '../timeline/concerned';
 import { eventsOf, getEvents } from '../timeline/event-list';
 import { findByKey, isPresent, sameKey } from '../timeline/keys';
+import { fullName } from '../timeline/names';
 import type { InterventionSideLists } from '../timeline/side-lists';
 
 /** Shown in place of the name of a member who rejected privately. */
@@ -25,8 +26,6 @@ export interface MemberRow {
 
 /** A vehicle of the finished overview with its crew; the station row holds the members who rode in none. */
 export type VehicleCrewRow = ListedVehicle & { members: string[] };
-
-const joined = (first: unknown, last: unknown) => `${first ?? ''} ${last ?? ''}`;
 
 /**
  * Keys of the members on the intervention, in the order of their first confirmation (10, 38) or addition
@@ -68,12 +67,12 @@ export function getRejectedResponsesNames(intervention: Intervention | null | un
     const timestamp = rejection.timestamp ?? '';
     const member = findByKey(lists.operatives, rejection.id);
     if (member) {
-      const displayName = rejection.private === true ? PRIVATE_MEMBER_NAME : joined(member.firstname, member.lastname);
+      const displayName = rejection.private === true ? PRIVATE_MEMBER_NAME : fullName(member.firstname, member.lastname);
       rows.push({ displayName, note: member.note ?? '', timestamp });
       continue;
     }
     const partner = findByKey(lists.integrationMembers, rejection.id);
-    if (partner) rows.push({ displayName: joined(partner.name, partner.surname), note: '', timestamp });
+    if (partner) rows.push({ displayName: fullName(partner.name, partner.surname), note: '', timestamp });
   }
   return rows;
 }
@@ -91,21 +90,22 @@ export function getMembersWithNoResponse(
   const onIntervention = getAllMembersOnIntervention(intervention);
   const leftOut = new Set([...onIntervention, ...keptRejections(intervention, onIntervention).map((e) => String(e.id))]);
   const memberRow = (m: NonNullable<InterventionSideLists['operatives']>[number]): MemberRow => ({
-    displayName: joined(m.firstname, m.lastname),
+    displayName: fullName(m.firstname, m.lastname),
     note: m.note ?? '',
     timestamp: '',
     phoneNumber: m.phoneNumber ?? null,
   });
   const partnerRow = (p: NonNullable<InterventionSideLists['integrationMembers']>[number]): MemberRow => ({
-    displayName: joined(p.name, p.surname),
+    displayName: fullName(p.name, p.surname),
     note: '',
     phoneNumber: p.number ?? null,
   });
   const rows: MemberRow[] = [];
   const users = departmentEvent?.users;
   if (Array.isArray(users) && users.length) {
-    for (const key of users) {
-      if (leftOut.has(String(key))) continue;
+    // A member alerted twice is still one member without an answer.
+    for (const key of new Set(users.map(String))) {
+      if (leftOut.has(key)) continue;
       const member = findByKey(lists.operatives, key);
       if (member && member.firstname && member.lastname) {
         rows.push(memberRow(member));

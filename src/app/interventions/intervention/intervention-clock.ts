@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { Intervention } from '../models/intervention';
 import { InterventionEventType as T } from '../models/intervention-event-type';
 import { eventsOf } from '../timeline/event-list';
@@ -14,14 +15,19 @@ function firstOfType(record: Intervention | null | undefined, type: T) {
 }
 
 /**
- * The header's time: the running time since the intervention's first start event, ticking every second,
- * or the duration once it is finished. A running clock keeps the start event it was started with.
+ * The header's time: the running time since the intervention's first start event, shown at once and
+ * ticking every second, or the duration once it is finished. A running clock keeps the start event it
+ * was started with. The text is a signal, so the header follows every tick wherever the timer runs.
  */
 export class InterventionClock {
-  text = '';
+  private readonly current = signal('');
   private timer: Timer | null = null;
 
   constructor(private readonly span: SpanText) {}
+
+  get text(): string {
+    return this.current();
+  }
 
   get running(): boolean {
     return this.timer !== null;
@@ -32,10 +38,10 @@ export class InterventionClock {
     const start = firstOfType(record, T.interventionStart);
     if (!start) return;
     const from = Number(start.timestamp);
-    const timer: Timer = setInterval(() => {
-      this.text = this.span(Date.now(), from, timer);
-    }, TICK_MS);
+    const tick = () => this.current.set(this.span(Date.now(), from, timer));
+    const timer: Timer = setInterval(tick, TICK_MS);
     this.timer = timer;
+    tick();
   }
 
   /** Stops the running time and shows end minus start; without both times the text stays empty. */
@@ -44,13 +50,13 @@ export class InterventionClock {
     const end = firstOfType(record, T.interventionEnd);
     const start = firstOfType(record, T.interventionStart);
     if (end?.timestamp !== undefined && end.timestamp !== null && start?.timestamp !== undefined && start.timestamp !== null) {
-      this.text = this.span(Number(end.timestamp), Number(start.timestamp));
+      this.current.set(this.span(Number(end.timestamp), Number(start.timestamp)));
     }
   }
 
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.text = '';
+    this.current.set('');
   }
 }

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Subject, throwError } from 'rxjs';
+import { AuthenticationService } from '../../core/auth/authentication.service';
 import { CommonService } from '../../core/services/common.service';
 import { ToastService } from '../../core/ui/toast.service';
 import type { InterventionEvent } from '../models/intervention-event';
 import { InterventionEventType as T } from '../models/intervention-event-type';
-import { DEPT, interventionTestBed } from '../testing/intervention-test-bed';
+import { DEPT, RecordingLogger, interventionTestBed } from '../testing/intervention-test-bed';
 import type { MemoryDatabase } from '../testing/memory-database';
 import { formatElapsed } from '../timeline/countdown-text';
 import { InterventionService } from '../intervention.service';
@@ -23,6 +25,8 @@ describe('InterventionComponent', () => {
   let page: InterventionComponent;
   let navigations: string[];
   let toasts: string[];
+  let logger: RecordingLogger;
+  const auth = { logout$: new Subject<boolean>(), signedIn: true, isSignedIn: () => auth.signedIn };
 
   function put(key: string, record: Record<string, unknown>, notice: Record<string, unknown> | null = {}) {
     db.put(`interventions/${DEPT}/${key}`, record);
@@ -39,7 +43,9 @@ describe('InterventionComponent', () => {
     vi.useFakeTimers({ now: START + 10 * 60000 });
     navigations = [];
     toasts = [];
-    ({ db, service } = interventionTestBed([
+    auth.signedIn = true;
+    ({ db, service, logger } = interventionTestBed([
+      { provide: AuthenticationService, useValue: auth },
       { provide: Router, useValue: { navigateByUrl: (url: string) => navigations.push(url) } },
       { provide: ToastService, useValue: { show: (message: string) => Promise.resolve(void toasts.push(message)) } },
       // A span as the header shows it; the real one also counts days.
@@ -64,6 +70,13 @@ describe('InterventionComponent', () => {
       vi.advanceTimersByTime(1);
       expect(navigations).toEqual(['/info']);
       vi.advanceTimersByTime(5000);
+      expect(navigations).toEqual(['/info']);
+      expect(service.currentIntervention$.value).toBeNull();
+    });
+
+    it('with nothing open (a reload, or back through the history) goes to /info as well', () => {
+      page.enter();
+      vi.advanceTimersByTime(1000);
       expect(navigations).toEqual(['/info']);
       expect(service.currentIntervention$.value).toBeNull();
     });
@@ -129,12 +142,42 @@ describe('InterventionComponent', () => {
     });
   });
 
+  describe('signing out', () => {
+    it('ends the page\'s reads before the account signs out', () => {
+      put('int-1', { finished: false, eventList: [start()] });
+      open('int-1');
+      page.enter();
+      expect(db.listeners(`interventions/${DEPT}/int-1`)).toBe(1);
+      expect(db.listeners(`operatives/${DEPT}`)).toBe(1);
+      auth.logout$.next(true);
+      expect(db.listeners(`interventions/${DEPT}/int-1`)).toBe(0);
+      expect(db.listeners(`operatives/${DEPT}`)).toBe(0);
+      expect(page.spentTime).toBe('');
+    });
+
+    it.each([
+      { signedIn: false, level: 'debug' },
+      { signedIn: true, level: 'error' },
+    ])('a refused read is logged at $level level when signed in is $signedIn, never thrown', ({ signedIn, level }) => {
+      auth.signedIn = signedIn;
+      const refused = Object.assign(new Error('Permission denied'), { code: 'database/permission-denied' });
+      vi.spyOn(service, 'getIntervention').mockReturnValue(throwError(() => refused));
+      open('int-1');
+      expect(() => {
+        page.enter();
+        vi.runOnlyPendingTimers();
+      }).not.toThrow();
+      expect(logger.lines.filter((l) => l.tag === 'InterventionComponent' && l.level === 'error').length).toBe(level === 'error' ? 1 : 0);
+      expect(logger.lines.some((l) => l.level === level && /Permission denied|failed/.test(l.message))).toBe(true);
+    });
+  });
+
   describe('the clock', () => {
-    it('runs from the first start event, first shown a second after loading', () => {
+    it('runs from the first start event, shown at once and then every second', () => {
       put('int-1', { finished: false, eventList: [start(), start(START + 60000)] });
       open('int-1');
       page.enter();
-      expect(page.spentTime).toBe('');
+      expect(page.spentTime).toBe('00:10:00');
       vi.advanceTimersByTime(1000);
       expect(page.spentTime).toBe('00:10:01');
       vi.advanceTimersByTime(1000);

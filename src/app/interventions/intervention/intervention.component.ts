@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, concat, filter, of, switchMap } from 'rxjs';
+import { AuthenticationService } from '../../core/auth/authentication.service';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { CommonService } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
@@ -21,6 +22,7 @@ import { ToastService } from '../../core/ui/toast.service';
 import { InterventionService } from '../intervention.service';
 import type { GeoPoint } from '../models/geo-point';
 import type { Intervention } from '../models/intervention';
+import { isPresent } from '../timeline/keys';
 import { InterventionClock } from './intervention-clock';
 
 export type InterventionTab = 'relocation' | 'intervention-detail' | 'arrivals';
@@ -45,6 +47,7 @@ export class InterventionComponent implements OnDestroy {
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly authenticationService = inject(AuthenticationService);
   private readonly tag = 'InterventionComponent';
 
   intervention?: Intervention;
@@ -88,12 +91,31 @@ export class InterventionComponent implements OnDestroy {
     this.redirecting = false;
     const service = this.interventionService;
     this.logger.debug(this.tag, 'entering intervention ' + service.interventionId);
-    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => key !== null && key !== undefined));
+    if (!isPresent(service.interventionId) && !isPresent(service.refreshIntervention$.value)) {
+      // Nothing is open (a reload, or back through the history after leaving): as for a missing intervention.
+      this.logger.debug(this.tag, 'no intervention is open');
+      this.redirectMissing();
+    }
+    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isPresent(key)));
     this.subscriptions.push(
       keys$
         .pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()])))
-        .subscribe(([record, departmentEvent]) => this.onLoaded(record, departmentEvent)),
+        .subscribe({
+          next: ([record, departmentEvent]) => this.onLoaded(record, departmentEvent),
+          error: (err) => this.readFailed(err),
+        }),
+      // The account's reads end before it signs out; the server would refuse them afterwards.
+      this.authenticationService.logout$.subscribe(() => this.leave()),
     );
+  }
+
+  private readFailed(err: unknown): void {
+    // A session that ended without the sign-out (expired, or signed out elsewhere) has its reads refused.
+    if (!this.authenticationService.isSignedIn()) {
+      this.logger.debug(this.tag, 'intervention read ended after sign-out: ' + ((err as Error)?.message ?? err));
+      return;
+    }
+    this.logger.error(this.tag, 'Reading the intervention failed', err);
   }
 
   leave(): void {
@@ -111,10 +133,7 @@ export class InterventionComponent implements OnDestroy {
   private onLoaded(record: Intervention, departmentEvent: DepartmentEvent | null): void {
     if (!record.$key) {
       this.logger.debug(this.tag, 'intervention does not exist: ' + JSON.stringify(record));
-      if (!this.redirecting) {
-        this.redirecting = true;
-        this.redirectTimer = setTimeout(() => void this.router.navigateByUrl('/info'), REDIRECT_MS);
-      }
+      this.redirectMissing();
       return;
     }
     if (this.loadedKey !== undefined && this.loadedKey !== record.$key) {
@@ -135,6 +154,12 @@ export class InterventionComponent implements OnDestroy {
       else this.clock.start(record);
       this.interventionService.currentInterventionEvent$.next(departmentEvent);
     }
+  }
+
+  private redirectMissing(): void {
+    if (this.redirecting) return;
+    this.redirecting = true;
+    this.redirectTimer = setTimeout(() => void this.router.navigateByUrl('/info'), REDIRECT_MS);
   }
 
   private checkLocation(record: Intervention): void {

@@ -11,8 +11,9 @@ export const UNKNOWN_NAME_KEY = 'intervention-details.event-type-messages.unknow
 
 type AuthoredEvent = Pick<InterventionEvent, 'id' | 'private' | 'tybMember'>;
 
-function fullName(first: string | undefined, last: string | undefined): string {
-  return `${first ?? ''} ${last ?? ''}`;
+/** First name and surname as shown everywhere: the parts a member has, joined by a blank. */
+export function fullName(first: unknown, last: unknown): string {
+  return [first, last].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
 }
 
 /** The author line of an event; the empty text for an author found in no list. */

@@ -2,6 +2,7 @@ import type { IntegrationMember } from '../models/integration-member';
 import type { InterventionEvent } from '../models/intervention-event';
 import { InterventionEventType as T } from '../models/intervention-event-type';
 import type { Operative } from '../models/operative';
+import { fullName } from '../timeline/names';
 
 /** One member that can ride in the vehicle: the shown name and the member's key. */
 export interface CrewChoice {
@@ -15,7 +16,7 @@ export const CREW_EVENT_TEXT = 'Vozilo members';
 
 const byName = (a: CrewChoice, b: CrewChoice) => a.name.localeCompare(b.name);
 
-/** The (approved) members followed by the partner members, each as "first last", sorted by name. */
+/** The (approved) members followed by the partner members, named as everywhere else, sorted by name. */
 export function crewChoices(operatives: readonly Operative[], partners: readonly IntegrationMember[]): CrewChoice[] {
   const members = operatives.map((m) => ({ first: m.firstname, last: m.lastname, $key: m.$key }));
   const partnerRows = partners.map((p) => {
@@ -23,7 +24,7 @@ export function crewChoices(operatives: readonly Operative[], partners: readonly
     const named = { firstname: p.name, lastname: p.surname, ...p } as IntegrationMember & { firstname?: string; lastname?: string };
     return { first: named.firstname, last: named.lastname, $key: p.$key };
   });
-  return [...members, ...partnerRows].map((r) => ({ name: `${r.first} ${r.last}`, $key: r.$key })).sort(byName);
+  return [...members, ...partnerRows].map((r) => ({ name: fullName(r.first, r.last), $key: r.$key })).sort(byName);
 }
 
 export function sortByName(rows: CrewChoice[]): CrewChoice[] {

@@ -53,6 +53,15 @@ describe('VehicleMembersDialogPage', () => {
     expect(names(open().allMembers)).toEqual(['Ana Kovač', 'Ana Kovač', 'Bojan Lastni', 'Cene Text', 'Franc Potočnik', 'Žan Kos']);
   });
 
+  it('names a member without a first name or surname by the name there is', () => {
+    db.put(`operatives/${DEPT}/op-nofirst`, { lastname: 'Kovač', approvalStatus: 1 });
+    db.put(`integrationMembers/TYB/${DEPT}/tyb-nosurname`, { name: 'Metka' });
+    const dialog = open();
+    expect(names(dialog.allMembers)).toEqual(['Ana Kovač', 'Ana Kovač', 'Bojan Lastni', 'Cene Text', 'Franc Potočnik', 'Kovač', 'Metka', 'Žan Kos']);
+    dialog.addMemberToList(dialog.allMembers.find((m) => m.$key === 'op-nofirst')!);
+    expect(names(dialog.selectedMembers)).toEqual(['Kovač']);
+  });
+
   it('preselects the current crew and ignores a member who is no longer approved', () => {
     const dialog = open({ currentMemberIds: ['op-zan', 'op-gone', 'tyb-franc'] });
     expect(names(dialog.selectedMembers)).toEqual(['Franc Potočnik', 'Žan Kos']);

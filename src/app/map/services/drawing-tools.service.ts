@@ -30,6 +30,9 @@ export class DrawingToolsService {
 
   initializeDrawingTools(map: WebMap): void {
     this.logger.debug(this.tag, 'initializeDrawingTools() invoked');
+    // Every start shows the edit button off, so edit mode starts off too.
+    this.editEnabled = false;
+    this.selectedShape = null;
     this.drawingManager = this.platform.createDrawingManager({
       drawingMode: 'polygon',
       drawingControl: true,

@@ -27,11 +27,10 @@ import { MarkerSpiderfier } from './marker-spiderfier';
 import { getVehicleInfoWindowText } from './vehicle-info-window';
 
 /** A layer item: its key and position; vehicles and hydrants carry more. */
-export interface LayerItem {
+export type LayerItem = {
   $key?: string;
   location?: GeoPoint | unknown;
-  [field: string]: unknown;
-}
+};
 
 interface LatLngRecord {
   lat: number;
@@ -124,8 +123,8 @@ export class MapService {
 
   // ------------------------------------------------------------ layers
 
-  showLayer(
-    items: LayerItem[],
+  showLayer<T extends LayerItem>(
+    items: readonly T[],
     layerKey: string,
     icon: IconConfig | null | undefined,
     visible: boolean,
@@ -152,14 +151,14 @@ export class MapService {
     for (const item of items) {
       const found = byKey.get(item.$key ?? null);
       if (found) {
-        if (layerKey === MapLayerType.VEHICLES) this.markerManager.updateVehicleMarker(found, item as MapVehicle);
+        if (layerKey === MapLayerType.VEHICLES) this.markerManager.updateVehicleMarker(found, item as unknown as MapVehicle);
         else if (layerKey === MapLayerType.HYDRANTS) this.markerManager.updateHydrantMarker(found, item as Hydrant);
         this.setVisible(found, visible);
         continue;
       }
       let marker: ElementMarker | null;
       if (layerKey === MapLayerType.VEHICLES) {
-        marker = this.markerManager.createVehicleMarker(item as MapVehicle, map, oms);
+        marker = this.markerManager.createVehicleMarker(item as unknown as MapVehicle, map, oms);
       } else if (layerKey === MapLayerType.HYDRANTS) {
         marker = this.markerManager.createHydrantMarker(item as Hydrant, map, oms);
       } else {

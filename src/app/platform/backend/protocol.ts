@@ -27,6 +27,8 @@ export type ClientMessage =
   | { t: 'set'; r: number; seq: number; path: string; value: unknown }
   | { t: 'update'; r: number; seq: number; path: string; fields: Record<string, unknown> }
   | { t: 'tx'; r: number; seq: number; path: string; baseFingerprint: string; value: unknown }
+  // A transaction that lost an attempt holds the node's turn until it commits or sends this.
+  | { t: 'txend'; path: string }
   | { t: 'dget'; r: number; path: string }
   | { t: 'dquery'; r: number; query: WireDocQuery }
   | { t: 'dset' | 'dcreate'; r: number; seq: number; path: string; data: DocData }

@@ -1,5 +1,6 @@
 import { geometry } from './geometry';
 import {
+  CONTROL_POSITIONS,
   ControlPosition,
   ControlSlot,
   DirectionsRenderer,
@@ -40,10 +41,6 @@ import { worldPoint, worldToLatLng, zoomToFit } from './mercator';
 // The map in memory, for unit tests: a Web Mercator view of a fixed size, markers and overlays as
 // plain objects, and hooks for what a real map does by itself (drawing, tiles, user taps).
 
-const POSITIONS: ControlPosition[] = [
-  'TOP_LEFT', 'TOP_CENTER', 'TOP_RIGHT', 'LEFT_TOP', 'LEFT_CENTER', 'LEFT_BOTTOM',
-  'RIGHT_TOP', 'RIGHT_CENTER', 'RIGHT_BOTTOM', 'BOTTOM_LEFT', 'BOTTOM_CENTER', 'BOTTOM_RIGHT',
-];
 
 class FakeControlSlot implements ControlSlot {
   readonly elements: HTMLElement[] = [];
@@ -75,7 +72,7 @@ class FakeStreetView implements StreetViewPanorama {
 
 export class FakeMap extends Evented implements WebMap {
   readonly mapId: string;
-  readonly controls = Object.fromEntries(POSITIONS.map((p) => [p, new FakeControlSlot()])) as unknown as Record<ControlPosition, FakeControlSlot>;
+  readonly controls = Object.fromEntries(CONTROL_POSITIONS.map((p) => [p, new FakeControlSlot()])) as unknown as Record<ControlPosition, FakeControlSlot>;
   readonly streetView = new FakeStreetView();
   readonly markers = new Set<FakeMarker>();
   readonly options: MapOptions;

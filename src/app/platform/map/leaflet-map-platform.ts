@@ -4,6 +4,7 @@ import { geometry } from './geometry';
 import { createLeafletDrawingManager } from './leaflet-drawing';
 import type { MapSettings } from './map-settings';
 import {
+  CONTROL_POSITIONS,
   ControlPosition,
   ControlSlot,
   DirectionsRenderer,
@@ -43,10 +44,6 @@ import { sanitizeHtml } from './sanitize-html';
 // The web map over Leaflet: tiles of one XYZ address per map type, element markers as div icons,
 // controls in slots of our own around the map, and the services the map Parts call.
 
-const POSITIONS: ControlPosition[] = [
-  'TOP_LEFT', 'TOP_CENTER', 'TOP_RIGHT', 'LEFT_TOP', 'LEFT_CENTER', 'LEFT_BOTTOM',
-  'RIGHT_TOP', 'RIGHT_CENTER', 'RIGHT_BOTTOM', 'BOTTOM_LEFT', 'BOTTOM_CENTER', 'BOTTOM_RIGHT',
-];
 const TYPE_LABELS: Record<MapTypeIdValue, string> = { roadmap: 'Zemljevid', hybrid: 'Hibrid', satellite: 'Satelit', terrain: 'Teren' };
 const MAX_ZOOM = 21;
 
@@ -115,7 +112,7 @@ export class LeafletMap extends Evented implements WebMap {
       zoom: options.zoom,
     });
     this.controls = Object.fromEntries(
-      POSITIONS.map((position) => {
+      CONTROL_POSITIONS.map((position) => {
         const slot = L.DomUtil.create('div', `kd-map-controls kd-map-controls-${position}`, this.leaflet.getContainer());
         return [position, new LeafletControlSlot(slot)];
       }),

@@ -179,6 +179,11 @@ export type ControlPosition =
   | 'BOTTOM_CENTER'
   | 'BOTTOM_RIGHT';
 
+export const CONTROL_POSITIONS: readonly ControlPosition[] = [
+  'TOP_LEFT', 'TOP_CENTER', 'TOP_RIGHT', 'LEFT_TOP', 'LEFT_CENTER', 'LEFT_BOTTOM',
+  'RIGHT_TOP', 'RIGHT_CENTER', 'RIGHT_BOTTOM', 'BOTTOM_LEFT', 'BOTTOM_CENTER', 'BOTTOM_RIGHT',
+];
+
 export interface ControlSlot {
   push(element: HTMLElement): void;
   getLength(): number;
