@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { WebSocketConstructor } from '../../src/app/platform/backend/backend-connection';
+import type { WebSocketLike } from '../../src/app/platform/backend/backend-connection';
 import { TestServer, pause, record, startTestServer } from '../testing';
 
 let backend: TestServer;
@@ -106,21 +106,30 @@ describe('an identity that changes while the connection opens', () => {
   it('reaches the server before the first request: a sign-up during the handshake is signed in there', async () => {
     // A slow network: the server's answers arrive late, so the sign-up lands while the
     // connection still waits for the answer to its first (signed-out) identity.
-    class SlowAnswers extends WebSocket {
+    class SlowAnswers implements WebSocketLike {
+      private readonly socket: WebSocket;
+      onopen: ((event: unknown) => void) | null = null;
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onclose: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
       constructor(url: string) {
-        super(url);
-        const deliver = (data: unknown) => setTimeout(() => this.onmessage?.({ data } as never), 150);
-        this.on('message', (data) => deliver(data.toString()));
+        this.socket = new WebSocket(url);
+        this.socket.on('open', (e: unknown) => this.onopen?.(e));
+        this.socket.on('message', (data) => setTimeout(() => this.onmessage?.({ data: data.toString() }), 150));
+        this.socket.on('close', (e: unknown) => this.onclose?.(e));
+        this.socket.on('error', (e: unknown) => this.onerror?.(e));
       }
-      set onmessage(handler: ((event: { data: unknown }) => void) | null) {
-        this.slowHandler = handler;
+      get readyState() {
+        return this.socket.readyState;
       }
-      get onmessage(): ((event: { data: unknown }) => void) | null {
-        return this.slowHandler;
+      send(data: string) {
+        this.socket.send(data);
       }
-      private slowHandler: ((event: { data: unknown }) => void) | null = null;
+      close(code?: number, reason?: string) {
+        this.socket.close(code, reason);
+      }
     }
-    const client = backend.client({ WebSocket: SlowAnswers as unknown as WebSocketConstructor });
+    const client = backend.client({ WebSocket: SlowAnswers });
     await pause(20);
     const user = await client.auth.createUserWithEmailAndPassword(`opening-${Date.now()}@test.kordavo.test`, 'secret-password');
     const outcome = await client.database.get(`users/${user.uid}`).then(
