@@ -39,6 +39,11 @@ export class Administration {
     return docs.map((d) => d.data() ?? {}).sort((a, b) => Number(a['id']) - Number(b['id']));
   }
 
+  /** Writes a document whole, past the rules. */
+  setDocument(path: string, data: Record<string, unknown>): Promise<void> {
+    return this.client.documents.set(path, data);
+  }
+
   update(path: string, fields: Record<string, unknown>): Promise<void> {
     return this.client.database.update(path, fields);
   }

@@ -45,7 +45,8 @@ test('a picture uploaded from the page reports its progress and is served at its
       const user = await window.kordavoBackend!.auth.createUserWithEmailAndPassword(address, 'e2e-secret');
       return user.uid;
     }, `upload-${Date.now()}@e2e.kordavo.test`);
-    await admin.database.set(`users/${uid}/departments/d1`, true);
+    // Only an approved member of the department stores its pictures there.
+    await admin.database.update(`users/${uid}`, { departments: { d1: true }, approvalStatus: 1 });
     const result = await page.evaluate(async (path) => {
       const task = window.kordavoBackend!.files.upload(path, new Blob([new Uint8Array(200_000).fill(9)], { type: 'image/png' }));
       const sent: number[] = [];

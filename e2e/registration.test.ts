@@ -27,7 +27,7 @@ test('a new vehicle registers, waits, and is let through once approved', async (
   admin.close();
   await page.goto('/info');
   await expect(page).toHaveURL(/\/info$/);
-  await waitForText(page, 'Domača stran še ni izdelana.');
+  await expect(page.locator('[data-test=tab-interventions]')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

@@ -76,7 +76,7 @@ test.describe('the root on the simulated phone', () => {
 
     await menuEntry(page, 'map');
     await expect(page).toHaveURL(/\/map$/);
-    await expect(page.locator('[data-test=placeholder-address]')).toHaveText('/map');
+    await expect(page.locator('app-map #map-map.leaflet-container')).toBeVisible();
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     expect(pageErrors).toEqual([]);
   });
@@ -172,7 +172,7 @@ test.describe('the root on the simulated phone', () => {
     // 7. Back at the station the running drive opens.
     await drive(page, [north(600), STATION]);
     await expect(page).toHaveURL(new RegExp(`/drive/${driveId}$`));
-    await expect(page.locator('[data-test=placeholder-address]')).toHaveText(`/drive/${driveId}`);
+    await expect(page.locator('app-drive-log [data-test=drive-title]')).toContainText(`Vožnja ${driveId} / `);
     await expect(toastText(page, 'Želite zaključiti vožnjo?')).toBeVisible();
     await expect.poll(async () => (await sounds(page)).filter((s) => s === BEEP).length).toBe(2);
   });

@@ -9,7 +9,7 @@ const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 test('the demo vehicle signs in and lands on the home page', async ({ page, pageErrors }) => {
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/info$/);
-  await waitForText(page, 'Domača stran še ni izdelana.');
+  await expect(page.locator('[data-test=tab-interventions]')).toBeVisible();
   // The guard stored the identity on the way.
   expect(await page.evaluate(() => localStorage.getItem('departmentId'))).toBe('pgd-demo');
   // Signed in, the sign-in page is out of reach.

@@ -1,7 +1,9 @@
 // Figures of the embedded backend, run against a server in its own process on loopback:
 // - write-to-read latency: one client writes, 50 others see it in their live reads (median, p99);
-// - committed transactions per second with 20 clients appending to one list;
-// - the server's memory with 200 connected clients, each with a live read.
+// - committed transactions per second with 20 clients appending 10 events each to one list;
+// - a query (the last 20 by a child) on a node of 10,000 children, and a write to that node with
+//   a live query on it; the bytes a live read is sent per append, at 100 and 10,000 children;
+// - the server's heap per idle connected client (after a collection), each with a live read.
 // Loops are bounded; nothing here is a test and nothing asserts a time.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,7 +18,9 @@ const DEPT = 'bench';
 const READERS = 50;
 const ROUNDS = 100;
 const APPENDERS = 20;
-const APPENDS_EACH = 25;
+const APPENDS_EACH = 10;
+const QUERY_CHILDREN = 10_000;
+const QUERY_ROUNDS = 50;
 const IDLE_CLIENTS = 200;
 const PASSWORD = 'bench-password';
 
@@ -56,6 +60,26 @@ async function startServer() {
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** The text a bare protocol connection with one live read of path is sent for one append to it. */
+async function bytesPerAppend(url: string, adminKey: string, path: string, index: number): Promise<number> {
+  const { default: WebSocket } = await import('ws');
+  const socket = new WebSocket(url.replace('http', 'ws') + '/ws');
+  const texts: string[] = [];
+  socket.on('message', (data) => texts.push(data.toString()));
+  await new Promise((done) => socket.once('open', done));
+  socket.send(JSON.stringify({ t: 'admin', r: 1, key: adminKey }));
+  socket.send(JSON.stringify({ t: 'sub', s: 1, path }));
+  while (!texts.some((t) => t.startsWith('{"t":"val"') || t.startsWith('{"t":"rows"'))) await new Promise((done) => setTimeout(done, 5));
+  const before = texts.length;
+  const writer = createNodeClient(url, { adminKey });
+  await writer.database.set(`${path}/${index}`, { id: 'bench', type: 1, timestamp: index, text: 'appended' });
+  while (!texts.slice(before).some((t) => t.includes('"s":1'))) await new Promise((done) => setTimeout(done, 5));
+  writer.close();
+  socket.close();
+  return texts.slice(before).filter((t) => t.includes('"s":1')).reduce((n, t) => n + Buffer.byteLength(t), 0);
+}
 
 async function main() {
   const server = await startServer();
@@ -130,9 +154,56 @@ async function main() {
     const commits = results.reduce((a, b) => a + b, 0);
     const stored = ((await admin.database.get(list)).val() as unknown[]).length - 1;
     console.log(`Transactions: ${APPENDERS} clients x ${APPENDS_EACH} appends to one list:`);
-    console.log(`  ${commits} committed in ${seconds.toFixed(2)} s = ${(commits / seconds).toFixed(0)} commits/s; ${runs} step runs; ${stored} events stored\n`);
+    console.log(
+      `  ${commits} committed in ${seconds.toFixed(2)} s = ${(commits / seconds).toFixed(0)} commits/s; ${(runs / commits).toFixed(1)} step runs per commit; ${stored} of ${APPENDERS * APPENDS_EACH} events kept\n`,
+    );
 
-    // 3. Memory with 200 connected clients.
+    // 3. Queries on a long list, and what a live read is sent per append.
+    const big = `interventions/${DEPT}/big/eventList`;
+    const events: Record<string, unknown> = {};
+    for (let i = 0; i < QUERY_CHILDREN; i++) events[String(i)] = { id: 'bench', type: 1, timestamp: 1_000_000 + i, text: `event ${i}` };
+    await admin.database.set(big, events);
+    const last20 = { orderBy: { by: 'child' as const, path: 'timestamp' }, limitToLast: 20 };
+    const queryTimes: number[] = [];
+    for (let i = 0; i < QUERY_ROUNDS; i++) {
+      const began = performance.now();
+      await admin.database.getChildren(big, last20);
+      queryTimes.push(performance.now() - began);
+    }
+    queryTimes.sort((a, b) => a - b);
+    // A write with a live query open on the node: the time until the query's reader has it.
+    const watcher = createNodeClient(server.url, { adminKey: server.adminKey });
+    clients.push(watcher);
+    let newest = -1;
+    let arrived: () => void = () => {};
+    const stopWatch = watcher.database.onChildren(big, last20, (rows) => {
+      newest = Number(rows.at(-1)?.key ?? -1);
+      arrived();
+    });
+    await new Promise((done) => setTimeout(done, 300));
+    const writeTimes: number[] = [];
+    for (let i = 0; i < QUERY_ROUNDS; i++) {
+      const index = QUERY_CHILDREN + i;
+      const seen = new Promise<void>((done) => (arrived = () => newest === index && done()));
+      const began = performance.now();
+      await admin.database.set(`${big}/${index}`, { id: 'bench', type: 1, timestamp: 2_000_000 + i, text: 'new' });
+      await seen;
+      writeTimes.push(performance.now() - began);
+    }
+    stopWatch();
+    writeTimes.sort((a, b) => a - b);
+    console.log(`Query "last 20 by timestamp" of ${QUERY_CHILDREN} children, ${QUERY_ROUNDS} runs:`);
+    console.log(`  median ${ms(percentile(queryTimes, 50))}, p99 ${ms(percentile(queryTimes, 99))} (request and answer)`);
+    console.log(`  an append with that query live: median ${ms(percentile(writeTimes, 50))}, p99 ${ms(percentile(writeTimes, 99))} until its reader has it`);
+    for (const length of [100, QUERY_CHILDREN]) {
+      const listPath = `interventions/${DEPT}/bytes${length}/eventList`;
+      await admin.database.set(listPath, Array.from({ length }, (_, i) => ({ id: 'bench', type: 1, timestamp: i, text: `event ${i}` })));
+      const sent = await bytesPerAppend(server.url, server.adminKey, listPath, length);
+      console.log(`  bytes sent to a live read of ${length} events per append: ${sent}`);
+    }
+    console.log('');
+
+    // 4. Heap per idle client.
     const before = await admin.functions.call<{ memory: NodeJS.MemoryUsage; connections: number }>('admin.stats', {});
     const { uid } = vehicles[0];
     const token = await vehicles[0].client.auth.currentUser!.getIdToken();
@@ -156,9 +227,10 @@ async function main() {
     await Promise.all(idle.map((c) => c.whenConnected()));
     await new Promise((done) => setTimeout(done, 1000));
     const after = await admin.functions.call<{ memory: NodeJS.MemoryUsage; connections: number; listeners: number }>('admin.stats', {});
-    console.log(`Server memory with ${after.connections} connected clients (${after.listeners} live reads):`);
-    console.log(`  rss ${mb(after.memory.rss)}, heap used ${mb(after.memory.heapUsed)}`);
-    console.log(`  (with ${before.connections} clients before: rss ${mb(before.memory.rss)}, heap used ${mb(before.memory.heapUsed)})`);
+    const perClient = (after.memory.heapUsed - before.memory.heapUsed) / (after.connections - before.connections);
+    console.log(`Server heap with ${after.connections} connected clients (${after.listeners} live reads), after a collection:`);
+    console.log(`  ${kb(perClient)} of heap per idle client (${after.connections - before.connections} added)`);
+    console.log(`  heap used ${mb(after.memory.heapUsed)} (${mb(before.memory.heapUsed)} with ${before.connections} clients); rss ${mb(after.memory.rss)}`);
   } finally {
     for (const client of clients) client.close();
     await server.stop();

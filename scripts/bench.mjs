@@ -2,7 +2,7 @@
 // of its own, so that one that ends its process (or leaves handles open) does not cut the others short.
 import { spawnSync } from 'node:child_process';
 
-const BENCHES = ['scripts/backend-bench.ts', 'scripts/location-bench.ts', 'scripts/app-bench.ts'];
+const BENCHES = ['scripts/backend-bench.ts', 'scripts/location-bench.ts', 'scripts/app-bench.ts', 'scripts/map-bench.ts'];
 
 let failed = 0;
 for (const bench of BENCHES) {

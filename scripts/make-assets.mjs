@@ -1,93 +1,114 @@
-// Makes the placeholder pictures and sounds that the app names but nobody supplies.
-// Run by hand when the lists below change: node scripts/make-assets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Draws the pictures the screens name from the SVG sources in scripts/pictures, and makes the short
+// sounds. Run by hand when a source or a list below changes: node scripts/make-assets.mjs
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { execFileSync } from 'node:child_process';
+import { Resvg } from '@resvg/resvg-js';
 
 const ASSETS = join(import.meta.dirname, '..', 'src', 'assets');
+const SOURCES = join(import.meta.dirname, 'pictures');
 
-// Pictures named by the screens. Light variants are dark marks, the dark-theme variants ("_w", "-w",
-// "-white", "W") white ones; logos are wide.
-const WIDE = ['imgs/KVlong.png', 'imgs/TybKvLogoS.png', 'imgs/KVlogoRedTransparent.png', 'imgs/logo.png', 'imgs/logo_w.png'];
-export const PICTURE_NAMES = [
-  'imgs/icon.png',
-  'imgs/logo.png',
-  'imgs/logo_w.png',
-  'HQ.png',
-  'HQ_w.png',
-  'activation-test/ok1.png',
-  'activation-test/web-ico.png',
-  'activation-test/web-ico_w.png',
-  'imgs/FlagW.png',
-  'imgs/InterventionW.png',
-  'imgs/KVlogoRedTransparent.png',
-  'imgs/KVlong.png',
-  'imgs/TripW.png',
-  'imgs/TybKvLogoS.png',
-  'imgs/VozilaB.png',
-  'imgs/VoziloSendCoordinates.png',
-  'imgs/arrivalTw.png',
-  'imgs/departureTw.png',
-  'imgs/geofenceBold.png',
-  'imgs/location.png',
-  'imgs/odzivi-w.png',
-  'imgs/odzivi.png',
-  'imgs/operativci-white.png',
-  'imgs/operativci.png',
-  'imgs/operativciW.png',
-  'imgs/response_no.png',
-  'imgs/response_no_w.png',
-  'imgs/response_none.png',
-  'imgs/response_none_w.png',
-  'imgs/response_yes.png',
-  'imgs/response_yes_w.png',
-  'imgs/stopwatch1.png',
-  'imgs/stopwatch1_w.png',
-  'imgs/stopwatch2.png',
-  'imgs/stopwatch2_w.png',
-  'imgs/stopwatch3.png',
-  'imgs/stopwatch3_w.png',
-  'imgs/traceEnd.png',
-  'imgs/traceStart.png',
-  'imgs/user_respone_ponding.png',
-  'imgs/user_respone_ponding_w.png',
-  'imgs/vehicle-white.png',
-  'intervention-details/MGRS.png',
-  'intervention-details/MGRS_w.png',
-  'map/EditLayerBlue2small.png',
-  'map/EditLayersmall2.png',
-  'map/HidrantNadzemni.png',
-  'map/HidrantNadzemniError.png',
-  'map/HidrantPodzemni.png',
-  'map/HidrantPodzemniError.png',
-  'map/Intervencija_gray.png',
-  'map/KV.png',
-  'map/RulerSmall2.png',
-  'map/activation.png',
-  'map/deleteShapeSmall3.png',
-  'map/gvc.png',
-  'map/gvm.png',
-  'map/gvp.png',
-  'map/info.png',
-  'map/intervencijaRed2.png',
-  'map/intervencijaTmp.png',
-  'map/location.png',
-];
-export const SVG_NAMES = [
-  'imgs/more-button.svg',
-  'imgs/radio-waves-vaja.svg',
-  'imgs/radio-waves.svg',
-  'intervention-details/more_ico.svg',
-  'intervention-details/more_ico_v2.svg',
-];
+// Sources draw their marks in currentColor, dark on a light page; a dark-theme variant (file name ending
+// in "_w", "-w", "-white" or "W") takes white instead. Coloured accents stay as drawn in both.
+const DARK = '#ffffff';
 
-function colourOf(name) {
-  const base = name.replace(/\.\w+$/, '');
-  if (/(_w|-w|-white|W|Tw)$/.test(base)) return [255, 255, 255];
-  if (/Red|KV|icon|logo|intervencija|Intervencija|activation/i.test(base)) return [198, 40, 40];
-  if (/Hidrant/.test(base)) return /Error/.test(base) ? [120, 120, 120] : [21, 101, 192];
-  return [66, 66, 66];
+// output under src/assets -> [source, width in px, ink]; the height follows the source's proportions.
+// Pixel sizes are two to three times the shown size so that they stay sharp on dense screens.
+export const PICTURES = {
+  'imgs/icon.png': ['app-icon', 192],
+  'imgs/KVlogoRedTransparent.png': ['logo-mark', 512],
+  'imgs/KVlong.png': ['logo-wide', 480],
+  'imgs/TybKvLogoS.png': ['logo-tyb', 480],
+  'imgs/logo.png': ['logo-wide', 480, '#37474f'],
+  'imgs/logo_w.png': ['logo-wide', 480, DARK],
+  'HQ.png': ['station', 96],
+  'HQ_w.png': ['station', 96, DARK],
+  'activation-test/ok1.png': ['test-passed', 256],
+  'activation-test/web-ico.png': ['globe', 64],
+  'activation-test/web-ico_w.png': ['globe', 64, DARK],
+  'imgs/FlagW.png': ['finish-flag', 96],
+  'imgs/InterventionW.png': ['flame', 96],
+  'imgs/TripW.png': ['steering-wheel', 96],
+  'imgs/TripC.png': ['drive-open', 96],
+  'imgs/TripCw.png': ['drive-open', 96, DARK],
+  'imgs/TripB.png': ['drive-done', 96],
+  'imgs/TripBw.png': ['drive-done', 96, DARK],
+  'imgs/TripIntB.png': ['intervention-drive-open', 96],
+  'imgs/TripIntBw.png': ['intervention-drive-open', 96, DARK],
+  'imgs/TripIntD.png': ['intervention-drive-done', 96],
+  'imgs/TripIntDw.png': ['intervention-drive-done', 96, DARK],
+  'imgs/distance.png': ['distance', 96],
+  'imgs/stopwatch.png': ['stopwatch', 96],
+  'imgs/stopwatchW.png': ['stopwatch', 96, DARK],
+  'imgs/stopwatch1.png': ['stopwatch-15', 96],
+  'imgs/stopwatch1_w.png': ['stopwatch-15', 96, DARK],
+  'imgs/stopwatch2.png': ['stopwatch-30', 96],
+  'imgs/stopwatch2_w.png': ['stopwatch-30', 96, DARK],
+  'imgs/stopwatch3.png': ['stopwatch-45', 96],
+  'imgs/stopwatch3_w.png': ['stopwatch-45', 96, DARK],
+  'imgs/VozilaB.png': ['fire-engine', 96],
+  'imgs/vehicle-white.png': ['fire-engine', 96, DARK],
+  'imgs/VoziloSendCoordinates.png': ['send-vehicle', 96],
+  'imgs/departureTw.png': ['departure', 96],
+  'imgs/arrivalTw.png': ['arrival', 96],
+  'imgs/geofenceBold.png': ['geofence', 96],
+  'imgs/location.png': ['pin', 96],
+  'imgs/odzivi.png': ['response-countdown', 96],
+  'imgs/odzivi-w.png': ['response-countdown', 96, DARK],
+  'imgs/response_yes.png': ['response-yes', 96],
+  'imgs/response_yes_w.png': ['response-yes', 96, DARK],
+  'imgs/response_no.png': ['response-no', 96],
+  'imgs/response_no_w.png': ['response-no', 96, DARK],
+  'imgs/response_none.png': ['response-none', 96],
+  'imgs/response_none_w.png': ['response-none', 96, DARK],
+  'imgs/user_respone_ponding.png': ['response-pending', 96],
+  'imgs/user_respone_ponding_w.png': ['response-pending', 96, DARK],
+  'imgs/operativci.png': ['crew', 96],
+  'imgs/operativci-white.png': ['crew', 96, DARK],
+  'imgs/operativciW.png': ['crew', 96, DARK],
+  'imgs/traceStart.png': ['trace-start', 96],
+  'imgs/traceEnd.png': ['trace-stop', 96],
+  'intervention-details/MGRS.png': ['grid-reference', 96],
+  'intervention-details/MGRS_w.png': ['grid-reference', 96, DARK],
+  'map/KV.png': ['station-marker', 120],
+  'map/intervencijaRed2.png': ['intervention-marker', 135],
+  'map/Intervencija_gray.png': ['intervention-finished-marker', 135],
+  'map/intervencijaTmp.png': ['intervention-temporary-marker', 135],
+  'map/activation.png': ['activation-marker', 135],
+  'map/info.png': ['fire-plan-marker', 96],
+  'map/location.png': ['location-marker', 96],
+  'map/gvc.png': ['vehicle-tanker', 200],
+  'map/gvm.png': ['vehicle-crew', 200],
+  'map/gvp.png': ['vehicle-command', 200],
+  'map/HidrantNadzemni.png': ['hydrant-above', 96],
+  'map/HidrantNadzemniError.png': ['hydrant-above-broken', 96],
+  'map/HidrantPodzemni.png': ['hydrant-under', 96],
+  'map/HidrantPodzemniError.png': ['hydrant-under-broken', 96],
+  'map/EditLayersmall2.png': ['edit-off', 54],
+  'map/EditLayerBlue2small.png': ['edit-on', 54],
+  'map/deleteShapeSmall3.png': ['delete-shape', 54],
+  'map/RulerSmall2.png': ['ruler', 54],
+};
+
+// output under src/assets -> source, copied as drawn
+export const VECTORS = {
+  'imgs/more-button.svg': 'more-button',
+  'imgs/radio-waves.svg': 'radio-waves',
+  'imgs/radio-waves-vaja.svg': 'radio-waves-drill',
+  'intervention-details/more_ico.svg': 'more-open',
+  'intervention-details/more_ico_v2.svg': 'more-close',
+};
+
+export function source(name, ink) {
+  const svg = readFileSync(join(SOURCES, `${name}.svg`), 'utf8');
+  if (!ink) return svg;
+  // the ink is the root element's color attribute
+  return svg.replace(/^(<svg\b[^>]*?)\s+color="[^"]*"/, '$1').replace(/^<svg\b/, `<svg color="${ink}"`);
+}
+
+export function picture(name, width, ink) {
+  const resvg = new Resvg(source(name, ink), { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } });
+  return resvg.render().asPng();
 }
 
 // name -> tone in Hz and length in ms
@@ -98,52 +119,6 @@ export const SOUNDS = {
   'audio/notification.mp3': [660, 500],
   'audio/letters_numbers/beep5.mp3': [1200, 250],
 };
-
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-// A rounded mark on a transparent ground, 8-bit RGBA.
-export function png(width, height, [r, g, b]) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const radius = Math.min(width, height) / 2;
-  const rows = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 4);
-    for (let x = 0; x < width; x++) {
-      const dx = Math.max(0, Math.abs(x + 0.5 - width / 2) - (width / 2 - radius));
-      const dy = y + 0.5 - height / 2;
-      const inside = dx * dx + dy * dy <= radius * radius;
-      row.set([r, g, b, inside ? 255 : 0], 1 + x * 4);
-    }
-    rows.push(row);
-  }
-  const raw = Buffer.concat(rows);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 // A sine tone as 16-bit mono WAV, encoded to MP3 with Debian's "lame" (apt-get install lame).
 export function mp3(toneHz, ms) {
   const rate = 22050;
@@ -169,18 +144,15 @@ export function mp3(toneHz, ms) {
   return execFileSync('lame', ['--quiet', '-b', '64', '-', '-'], { input: Buffer.concat([header, pcm]) });
 }
 
-for (const name of PICTURE_NAMES) {
-  const [w, h] = WIDE.includes(name) ? [256, 96] : [48, 48];
-  write(name, png(w, h, colourOf(name)));
-}
-for (const name of SVG_NAMES) {
-  const [r, g, b] = colourOf(name);
-  write(name, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10" fill="rgb(${r},${g},${b})"/></svg>\n`);
-}
-for (const [name, [hz, ms]] of Object.entries(SOUNDS)) write(name, mp3(hz, ms));
-
 function write(name, data) {
   const file = join(ASSETS, name);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
+}
+
+// Sounds need Debian's "lame"; "--pictures" leaves them as they are.
+if (process.argv[1] === import.meta.filename) {
+  for (const [name, [src, width, ink]] of Object.entries(PICTURES)) write(name, picture(src, width, ink));
+  for (const [name, src] of Object.entries(VECTORS)) write(name, source(src));
+  if (!process.argv.includes('--pictures')) for (const [name, [hz, ms]] of Object.entries(SOUNDS)) write(name, mp3(hz, ms));
 }

@@ -3,8 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts';
 import { handleAuthHttp } from './auth/auth-http';
+import { PasswordHasher } from './auth/passwords';
+import { sameSecret } from './auth/secrets';
+import { AuthLimits } from './http/rate-limit';
 import { DocumentStore } from './documents/document-store';
-import { handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
+import { downloadPath, handleFilesHttp, STORAGE_PREFIX } from './files/files-http';
 import { handleLocationHttp, LOCATION_UPLOAD_PATH } from './location/location-receiver';
 import { FileStore } from './files/file-store';
 import { functions as defaultFunctions } from './functions';
@@ -18,7 +21,9 @@ import { rules as defaultRules } from './rules/rules';
 import type { RuleSet } from './rules/rule-types';
 import { seedDemoData, SeedResult } from './seed';
 import type { ServerSettings } from './settings';
-import { serveStatic } from './static-files';
+import { precompressStatic, serveStatic } from './static-files';
+import { handleMapHttp } from './map/map-http';
+import { seedMapDemoFiles } from './demo/map-demo';
 import { openDatabase, readMeta, writeMeta } from './storage/sqlite';
 import { TreeStore } from './tree/tree-store';
 import { triggers as defaultTriggers, TreeTrigger } from './triggers';
@@ -54,7 +59,17 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   const adminKey = ensureKey(settings.dataDir, ADMIN_KEY);
   const signingKey = ensureKey(settings.dataDir, SIGNING_KEY);
   const providerKey = settings.providerKey || ensureKey(settings.dataDir, PROVIDER_KEY);
-  const accounts = new Accounts(db, signingKey, providerKey, settings.idTokenSeconds, settings.dataDir);
+  const hasher = new PasswordHasher({ logN: settings.passwordCost, concurrency: settings.hashConcurrency, queueLimit: 32 });
+  const accounts = new Accounts(db, {
+    signingKey,
+    providerKey,
+    idTokenSeconds: settings.idTokenSeconds,
+    dataDir: settings.dataDir,
+    hasher,
+    refreshTokenMs: settings.refreshTokenDays * 86_400_000,
+    replacedGraceMs: settings.refreshTokenGraceMs,
+  });
+  const limits = new AuthLimits(settings);
   const rules = new RulesEngine(options.rules ?? defaultRules);
   const tree = new TreeStore(db);
   const files = new FileStore(db, settings.dataDir);
@@ -94,14 +109,16 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
         files,
         accounts,
         rules,
-        isAdminKey: (key) => key === adminKey,
+        isAdminKey: (key) => sameSecret(key, adminKey),
         treeRoot: () => tree.root,
         maxUploadBytes: settings.maxUploadBytes,
       });
     }
-    if (await handleAuthHttp(req, res, url, { accounts, providerKey, publicUrl: () => publicUrl })) return;
+    const auth = { accounts, providerKey, providerEndpoints: settings.providerEndpoints, limits, publicUrl: () => publicUrl };
+    if (await handleAuthHttp(req, res, url, auth)) return;
     const location = { accounts, services: hub.services, maxBodyBytes: settings.maxWriteBytes, maxPositions: MAX_UPLOADED_POSITIONS };
     if (await handleLocationHttp(req, res, url, location)) return;
+    if (handleMapHttp(req, res, url, hub.services)) return;
     serveStatic(settings.webDir, req, res);
   };
 
@@ -118,7 +135,8 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
 
   let seeded: SeedResult | null = null;
   if (settings.seed && !readMeta(db, 'seeded')) {
-    seeded = await seedDemoData(hub.services);
+    seeded = await seedDemoData(hub.services, { put: (path, bytes, type) => downloadPath(files.saveBytes(path, bytes, type)) });
+    await seedMapDemoFiles(files, hub.services, seeded.department);
     writeMeta(db, 'seeded', new Date().toISOString());
   }
 
@@ -130,6 +148,9 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const url = `http://${host}:${port}`;
   publicUrl = settings.publicUrl || url;
+  // A build made by a bare "ng build" gets its compressed copies here, off the event loop; until a
+  // copy is written, its file goes out uncompressed.
+  precompressStatic(settings.webDir).catch((err) => console.warn('precompressing the build failed:', err instanceof Error ? err.message : err));
 
   let closed: Promise<void> | null = null;
   return {

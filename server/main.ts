@@ -2,6 +2,8 @@ import { startKordavoServer } from './kordavo-server';
 import { DEMO_VEHICLE_EMAIL } from './seed';
 import { readSettings } from './settings';
 
+// Every file the server makes (database, keys, uploads, mail) is the owner's only.
+process.umask(0o077);
 const settings = readSettings();
 const server = await startKordavoServer(settings);
 // The test harness reads this line to learn the port.

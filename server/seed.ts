@@ -1,5 +1,8 @@
 import type { BackendServices } from './functions/function-types';
 import { seedDemoInterventions } from './interventions/demo-interventions';
+import { DemoFiles, seedDemoDocuments } from './demo/documents-demo';
+import { seedDemoHome } from './demo/home-demo';
+import { seedMapDemo } from './demo/map-demo';
 
 // Demo data of a fresh server: two departments, the approved vehicle account of the first with its
 // settings, the first's feature permissions and members, and an active and a finished intervention.
@@ -18,7 +21,7 @@ export interface SeedResult {
   vehicle: { uid: string; email: string };
 }
 
-export async function seedDemoData(services: BackendServices): Promise<SeedResult> {
+export async function seedDemoData(services: BackendServices, files?: DemoFiles): Promise<SeedResult> {
   const { database, accounts, settings } = services;
   const setIfAbsent = (path: string, value: unknown) => {
     if (database.get(path) === null) database.set(path, value);
@@ -95,5 +98,8 @@ export async function seedDemoData(services: BackendServices): Promise<SeedResul
     'tyb-2': { name: 'Luka', surname: 'Vidmar', number: '+38640999000' },
   });
   seedDemoInterventions(database, DEMO_DEPARTMENT_KEY, uid);
+  seedDemoDocuments(services, DEMO_DEPARTMENT_KEY, files);
+  seedDemoHome(services, DEMO_DEPARTMENT_KEY, uid);
+  seedMapDemo(services, DEMO_DEPARTMENT_KEY, uid);
   return { department: DEMO_DEPARTMENT_KEY, departmentId: DEMO_DEPARTMENT_ID, vehicle: { uid, email: DEMO_VEHICLE_EMAIL } };
 }

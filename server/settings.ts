@@ -20,6 +20,26 @@ export interface ServerSettings {
   idTokenSeconds: number;
   /** The address in links the server sends (password reset); empty: the listening address. */
   publicUrl: string;
+  /**
+   * The simulated Google and Facebook token endpoints ("/provider/<name>/token"): anyone who reaches
+   * them signs in as any address, so by default they are on only while the server listens on a
+   * loopback address.
+   */
+  providerEndpoints: boolean;
+  /** log2 of the scrypt cost of password hashes. */
+  passwordCost: number;
+  /** Password hashes computed at once. */
+  hashConcurrency: number;
+  /** Sign-in, sign-up and reset-mail attempts per client address and minute (each). */
+  authAttemptsPerMinute: number;
+  /** Failed password sign-ins per e-mail address in 15 minutes. */
+  signInFailuresPerAddress: number;
+  /** Reset mails and sign-ups per e-mail address and hour. */
+  mailsPerAddressPerHour: number;
+  /** Days a refresh token stays valid without use. */
+  refreshTokenDays: number;
+  /** Milliseconds a refresh token still works after it was replaced (a lost answer, a second tab). */
+  refreshTokenGraceMs: number;
   /** Seed the demo department and vehicle on the first start. */
   seed: boolean;
   /** Print start-up lines and warnings. */
@@ -40,7 +60,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxWriteBytes: Number(env['KORDAVO_MAX_WRITE_BYTES'] ?? 2 * 1024 * 1024),
     idTokenSeconds: Number(env['KORDAVO_ID_TOKEN_SECONDS'] ?? 3600),
     publicUrl: (env['KORDAVO_PUBLIC_URL'] ?? '').replace(/\/+$/, ''),
+    providerEndpoints: switchSetting(env['KORDAVO_PROVIDER_ENDPOINTS']) ?? isLoopback(env['KORDAVO_HOST'] ?? '127.0.0.1'),
+    passwordCost: Number(env['KORDAVO_PASSWORD_COST'] ?? 17),
+    hashConcurrency: Number(env['KORDAVO_HASH_CONCURRENCY'] ?? 2),
+    authAttemptsPerMinute: Number(env['KORDAVO_AUTH_ATTEMPTS_PER_MINUTE'] ?? 30),
+    signInFailuresPerAddress: Number(env['KORDAVO_SIGNIN_FAILURES_PER_ADDRESS'] ?? 10),
+    mailsPerAddressPerHour: Number(env['KORDAVO_MAILS_PER_ADDRESS_PER_HOUR'] ?? 5),
+    refreshTokenDays: Number(env['KORDAVO_REFRESH_TOKEN_DAYS'] ?? 30),
+    refreshTokenGraceMs: Number(env['KORDAVO_REFRESH_TOKEN_GRACE_MS'] ?? 60_000),
     seed: env['KORDAVO_SEED'] !== '0',
     quiet: env['KORDAVO_QUIET'] === '1',
   };
+}
+
+/** "1"/"on"/"true" or "0"/"off"/"false"; undefined when not set. */
+function switchSetting(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return ['1', 'on', 'true', 'yes'].includes(value.toLowerCase());
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }

@@ -1,6 +1,12 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, statSync, type Stats } from 'node:fs';
+import { readFile, readdir, rename, utimes, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +27,95 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Text formats gain from compression; pictures, sound and fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.kml', '.txt', '.ico']);
+const MIN_COMPRESS_BYTES = 512;
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+// The build names its scripts and styles after their content ("main-RSMNDCPN.js"): such a name never
+// changes content, so browsers may keep it for good.
+const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
+
+/**
+ * Writes a brotli and a gzip file beside every compressible file of the build that lacks a current one
+ * (older than its source). Run after a build and when the server starts; the server then only streams.
+ */
+export async function precompressStatic(webDir: string): Promise<number> {
+  let written = 0;
+  const walk = async (dir: string): Promise<void> => {
+    let entries;
+    try {
+      entries = await readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile() && COMPRESSIBLE.has(extname(entry.name).toLowerCase())) written += await compressBeside(path);
+    }
+  };
+  await walk(webDir);
+  return written;
+}
+
+async function compressBeside(path: string): Promise<number> {
+  const source = statOrNull(path);
+  if (!source || source.size < MIN_COMPRESS_BYTES) return 0;
+  let body: Buffer | null = null;
+  let written = 0;
+  for (const { name, suffix } of ENCODINGS) {
+    const target = path + suffix;
+    if (fresh(statOrNull(target), source)) continue;
+    body ??= await readFile(path);
+    const packed =
+      name === 'br'
+        ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : await gzipped(body, { level: 9 });
+    // Written aside and renamed, so a request never streams a half-written file.
+    const partial = `${target}.${process.pid}.part`;
+    await writeFile(partial, packed);
+    // The copy carries its source's time: it is current exactly while the source is unchanged.
+    await utimes(partial, source.atimeMs / 1000, source.mtimeMs / 1000);
+    await rename(partial, target);
+    written++;
+  }
+  return written;
+}
+
+function fresh(packed: Stats | null, source: Stats): boolean {
+  // Whole milliseconds: file systems keep times at different precisions.
+  return packed !== null && packed.isFile() && Math.floor(packed.mtimeMs) >= Math.floor(source.mtimeMs);
+}
+
+function statOrNull(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The encodings the request accepts (q=0 refuses one). */
+function acceptedEncodings(req: IncomingMessage): Set<string> {
+  const header = String(req.headers['accept-encoding'] ?? '');
+  const accepted = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+function cacheControl(target: string): string {
+  if (target.endsWith('index.html')) return 'no-cache';
+  if (HASHED_NAME.test(target)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 // Serves the built app; unknown paths without an extension get index.html (client-side routes).
 export function serveStatic(webDir: string, req: IncomingMessage, res: ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://local');
@@ -37,20 +132,50 @@ export function serveStatic(webDir: string, req: IncomingMessage, res: ServerRes
     return;
   }
   const target = isFile(file) ? file : extname(path) === '' ? join(webDir, 'index.html') : undefined;
-  if (!target || !isFile(target)) {
+  const source = target ? statOrNull(target) : null;
+  if (!target || !source?.isFile()) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
     return;
   }
-  const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
-  const cache = target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600';
-  res.writeHead(200, { 'content-type': type, 'cache-control': cache });
-  createReadStream(target).pipe(res);
+  const extension = extname(target).toLowerCase();
+  const headers: Record<string, string | number> = {
+    'content-type': TYPES[extension] ?? 'application/octet-stream',
+    'cache-control': cacheControl(target),
+  };
+  let sent = target;
+  let size = source.size;
+  let tag = `"${source.size.toString(36)}-${Math.floor(source.mtimeMs).toString(36)}`;
+  if (COMPRESSIBLE.has(extension)) {
+    headers['vary'] = 'Accept-Encoding';
+    const accepted = acceptedEncodings(req);
+    for (const { name, suffix } of ENCODINGS) {
+      if (!accepted.has(name)) continue;
+      const packed = statOrNull(target + suffix);
+      if (!fresh(packed, source)) continue;
+      headers['content-encoding'] = name;
+      sent = target + suffix;
+      size = packed!.size;
+      tag += `-${name}`;
+      break;
+    }
+  }
+  tag += '"';
+  headers['etag'] = tag;
+  headers['last-modified'] = new Date(source.mtimeMs).toUTCString();
+  if (req.headers['if-none-match'] === tag) {
+    delete headers['content-type'];
+    res.writeHead(304, headers).end();
+    return;
+  }
+  headers['content-length'] = size;
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(sent).pipe(res);
 }
 
 function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
+  return statOrNull(path)?.isFile() ?? false;
 }

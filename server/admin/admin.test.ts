@@ -55,7 +55,7 @@ describe('admin commands', () => {
   });
 
   it('send a push to a device token', async () => {
-    const device = backend.client();
+    const device = (await backend.signUp()).client;
     const received: unknown[] = [];
     device.push.onMessage((m) => received.push(m.data));
     const token = await device.push.register();

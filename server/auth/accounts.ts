@@ -2,7 +2,7 @@ import type { Sqlite } from '../storage/sqlite';
 import { backendError } from '../../src/app/platform/backend/backend-error';
 import { randomId } from '../../src/app/platform/backend/push-key';
 import type { AuthInfo } from '../rules/rule-types';
-import { hashPassword, verifyPassword } from './passwords';
+import { PasswordHasher } from './passwords';
 import { writeResetMail } from './reset-mail';
 import { SignedPayload, inspectToken, randomToken, signToken, tokenHash, verifyToken } from './tokens';
 
@@ -46,6 +46,30 @@ export const PROVIDER_ISSUERS: Record<string, string> = {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_CODE_MS = 60 * 60 * 1000;
 
+export interface AccountOptions {
+  signingKey: string;
+  providerKey: string;
+  idTokenSeconds: number;
+  dataDir: string;
+  hasher: PasswordHasher;
+  /** How long a refresh token stays valid without use. */
+  refreshTokenMs: number;
+  /**
+   * How long a replaced refresh token still works: the answer to its refresh may have been lost on
+   * the way, or another tab of the same browser refreshes at the same time.
+   */
+  replacedGraceMs: number;
+}
+
+interface RefreshRow {
+  hash: string;
+  uid: string;
+  family: string | null;
+  last_used: number | null;
+  created: number;
+  replaced_at: number | null;
+}
+
 export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string' || !email.trim()) throw backendError('auth/missing-email', 'An e-mail address is required.');
   const normalized = email.trim().toLowerCase();
@@ -60,20 +84,26 @@ function checkPassword(password: unknown): string {
 }
 
 export class Accounts {
+  private readonly signingKey: string;
+  private readonly providerKey: string;
+  private readonly idTokenSeconds: number;
+  private readonly dataDir: string;
+  private readonly hasher: PasswordHasher;
+
   constructor(
     private readonly db: Sqlite,
-    private readonly signingKey: string,
-    private readonly providerKey: string,
-    private readonly idTokenSeconds: number,
-    private readonly dataDir: string,
-  ) {}
+    private readonly options: AccountOptions,
+  ) {
+    ({ signingKey: this.signingKey, providerKey: this.providerKey, idTokenSeconds: this.idTokenSeconds, dataDir: this.dataDir, hasher: this.hasher } =
+      options);
+  }
 
   async createWithPassword(email: unknown, password: unknown, displayName: string | null = null): Promise<Session> {
     const address = normalizeEmail(email);
     const secret = checkPassword(password);
     if (secret.length < 6) throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
     if (this.byEmail(address)) throw emailInUse();
-    const hash = await hashPassword(secret);
+    const hash = await this.hasher.hash(secret);
     const uid = randomId(28);
     const providers: ProviderInfo[] = [{ providerId: 'password', uid: address, email: address, displayName }];
     try {
@@ -92,8 +122,12 @@ export class Accounts {
     const secret = checkPassword(password);
     const row = this.byEmail(address);
     if (!row) throw backendError('auth/user-not-found', 'There is no account with this e-mail address.');
-    if (!row.password_hash || !(await verifyPassword(secret, row.password_hash))) {
+    if (!row.password_hash || !(await this.hasher.verify(secret, row.password_hash))) {
       throw backendError('auth/wrong-password', 'The password is invalid.');
+    }
+    if (this.hasher.needsRehash(row.password_hash)) {
+      const rehashed = await this.hasher.hash(secret);
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?').run(rehashed, row.uid, row.password_hash);
     }
     return this.session(row, 'password');
   }
@@ -129,18 +163,38 @@ export class Accounts {
     return this.session(this.byUid(uid)!, provider);
   }
 
+  /** A new ID token and a new refresh token for a valid refresh token, which is used up. */
   refresh(refreshToken: unknown): Session {
-    const row =
-      typeof refreshToken === 'string'
-        ? (this.db.prepare('SELECT uid FROM refresh_tokens WHERE hash = ?').get(tokenHash(refreshToken)) as { uid: string } | undefined)
-        : undefined;
-    const account = row && this.byUid(row.uid);
-    if (!account) throw backendError('auth/user-token-expired', 'The sign-in has expired; sign in again.');
-    return this.issue(account, JSON.parse(account.providers)[0]?.providerId ?? 'password', refreshToken as string);
+    const now = Date.now();
+    const row = this.refreshRow(refreshToken);
+    const expired = (r: RefreshRow) =>
+      (r.replaced_at !== null && now - r.replaced_at > this.options.replacedGraceMs) || now - (r.last_used ?? r.created) > this.options.refreshTokenMs;
+    const account = row && !expired(row) ? this.byUid(row.uid) : undefined;
+    if (!row || !account) {
+      if (row) this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(row.hash);
+      throw backendError('auth/user-token-expired', 'The sign-in has expired; sign in again.');
+    }
+    const next = randomToken();
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE refresh_tokens SET replaced_at = COALESCE(replaced_at, ?) WHERE hash = ?').run(now, row.hash);
+      this.db
+        .prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)')
+        .run(tokenHash(next), row.uid, now, row.family ?? row.hash, now);
+      this.db.prepare('DELETE FROM refresh_tokens WHERE replaced_at IS NOT NULL AND replaced_at < ?').run(now - this.options.replacedGraceMs);
+    })();
+    return this.issue(account, JSON.parse(account.providers)[0]?.providerId ?? 'password', next);
   }
 
+  /** Ends the sign-in the refresh token belongs to, with every token that replaced it. */
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken === 'string') this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(tokenHash(refreshToken));
+    const row = this.refreshRow(refreshToken);
+    if (!row) return;
+    this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ? OR family = ?').run(row.hash, row.family ?? row.hash);
+  }
+
+  private refreshRow(refreshToken: unknown): RefreshRow | undefined {
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200) return undefined;
+    return this.db.prepare('SELECT * FROM refresh_tokens WHERE hash = ?').get(tokenHash(refreshToken)) as RefreshRow | undefined;
   }
 
   /** The identity of a valid ID token and when it expires, "expired", or null. */
@@ -170,7 +224,7 @@ export class Accounts {
     const hash = typeof code === 'string' ? tokenHash(code) : '';
     const row = this.db.prepare('SELECT uid, expires FROM reset_codes WHERE hash = ?').get(hash) as { uid: string; expires: number } | undefined;
     if (!row || row.expires < Date.now()) throw backendError('auth/invalid-action-code', 'The reset link is invalid or has expired.');
-    const passwordHash = await hashPassword(secret);
+    const passwordHash = await this.hasher.hash(secret);
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM reset_codes WHERE hash = ?').run(hash);
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, row.uid);
@@ -193,7 +247,10 @@ export class Accounts {
 
   private session(row: AccountRow, provider: string): Session {
     const refreshToken = randomToken();
-    this.db.prepare('INSERT INTO refresh_tokens (hash, uid, created) VALUES (?, ?, ?)').run(tokenHash(refreshToken), row.uid, Date.now());
+    const now = Date.now();
+    const hash = tokenHash(refreshToken);
+    this.db.prepare('DELETE FROM refresh_tokens WHERE COALESCE(last_used, created) < ?').run(now - this.options.refreshTokenMs);
+    this.db.prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)').run(hash, row.uid, now, hash, now);
     return this.issue(row, provider, refreshToken);
   }
 

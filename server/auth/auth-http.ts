@@ -1,56 +1,105 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { backendError } from '../../src/app/platform/backend/backend-error';
 import { escapeHtml, readJson, sendError, sendJson } from '../http/http-helpers';
-import type { Accounts } from './accounts';
+import * as v from 'valibot';
+import { AuthLimits } from '../http/rate-limit';
+import {
+  checkBody,
+  credentialsBody,
+  providerCredentialBody,
+  providerTokenBody,
+  refreshBody,
+  resetMailBody,
+  resetPasswordBody,
+} from '../schema/http-bodies';
+import { Accounts, normalizeEmail } from './accounts';
+import { tooManyRequests } from './passwords';
 import { issueProviderToken } from './providers';
 
 export interface AuthHttpOptions {
   accounts: Accounts;
   providerKey: string;
+  /** Whether the simulated providers' token endpoints answer. */
+  providerEndpoints: boolean;
+  limits: AuthLimits;
   publicUrl(): string;
+}
+
+const body = async <T extends v.GenericSchema>(req: IncomingMessage, schema: T) => checkBody(schema, await readJson(req), 'auth/invalid-argument');
+
+/** The e-mail address as the limits count it (the account's form), or null when there is none. */
+function addressOf(email: unknown): string | null {
+  try {
+    return normalizeEmail(email);
+  } catch {
+    return null;
+  }
 }
 
 // Sign-in over HTTP: /auth/* for the app, /provider/<name>/token for the simulated providers.
 export async function handleAuthHttp(req: IncomingMessage, res: ServerResponse, url: URL, options: AuthHttpOptions): Promise<boolean> {
-  const { accounts } = options;
+  const { accounts, limits } = options;
   const route = `${req.method} ${url.pathname}`;
+  const client = req.socket.remoteAddress ?? 'unknown';
+  // Each kind of attempt has its own budget per client address.
+  const attempt = (kind: string) => {
+    if (!limits.perClient.take(`${kind}:${client}`)) throw tooManyRequests();
+  };
   try {
     switch (route) {
       case 'POST /auth/signUp': {
-        const body = await readJson(req);
-        return reply(res, await accounts.createWithPassword(body['email'], body['password']));
+        attempt('signUp');
+        const { email, password } = await body(req, credentialsBody);
+        const address = addressOf(email);
+        if (address && !limits.perAddress.take(`signUp:${address}`)) throw tooManyRequests();
+        return reply(res, await accounts.createWithPassword(email, password));
       }
       case 'POST /auth/signIn': {
-        const body = await readJson(req);
-        return reply(res, await accounts.signInWithPassword(body['email'], body['password']));
+        attempt('signIn');
+        const { email, password } = await body(req, credentialsBody);
+        const address = addressOf(email);
+        if (address && !limits.signInFailures.allows(address)) throw tooManyRequests();
+        try {
+          const session = await accounts.signInWithPassword(email, password);
+          if (address) limits.signInFailures.forget(address);
+          return reply(res, session);
+        } catch (err) {
+          const code = (err as { code?: string }).code;
+          if (address && (code === 'auth/wrong-password' || code === 'auth/user-not-found')) limits.signInFailures.take(address);
+          throw err;
+        }
       }
       case 'POST /auth/signInWithCredential': {
-        const body = await readJson(req);
-        const token = body['providerId'] === 'facebook.com' ? body['accessToken'] : body['idToken'];
-        return reply(res, accounts.signInWithProvider(body['providerId'], token));
+        attempt('signInWithCredential');
+        const credential = await body(req, providerCredentialBody);
+        const token = credential.providerId === 'facebook.com' ? credential.accessToken : credential.idToken;
+        return reply(res, accounts.signInWithProvider(credential.providerId, token));
       }
       case 'POST /auth/refresh': {
-        const body = await readJson(req);
-        return reply(res, accounts.refresh(body['refreshToken']));
+        const { refreshToken } = await body(req, refreshBody);
+        return reply(res, accounts.refresh(refreshToken));
       }
       case 'POST /auth/signOut': {
-        const body = await readJson(req);
-        accounts.signOut(body['refreshToken']);
+        const { refreshToken } = await body(req, refreshBody);
+        accounts.signOut(refreshToken);
         return reply(res, {});
       }
       case 'POST /auth/sendPasswordResetEmail': {
-        const body = await readJson(req);
-        const language = typeof body['languageCode'] === 'string' ? body['languageCode'] : null;
-        accounts.sendPasswordReset(body['email'], language, options.publicUrl());
+        attempt('sendPasswordResetEmail');
+        const { email, languageCode } = await body(req, resetMailBody);
+        const address = addressOf(email);
+        if (address && !limits.perAddress.take(`resetMail:${address}`)) throw tooManyRequests();
+        accounts.sendPasswordReset(email, typeof languageCode === 'string' ? languageCode : null, options.publicUrl());
         return reply(res, {});
       }
       case 'GET /auth/reset-password':
         return resetForm(res, url.searchParams.get('code') ?? '', url.searchParams.get('lang'));
       case 'POST /auth/reset-password': {
-        const body = await readJson(req);
-        const lang = typeof body['lang'] === 'string' ? body['lang'] : null;
+        attempt('resetPassword');
+        const form = await body(req, resetPasswordBody);
+        const lang = typeof form.lang === 'string' ? form.lang : null;
         try {
-          await accounts.resetPassword(body['code'], body['password']);
+          await accounts.resetPassword(form.code, form.password);
           return page(res, 200, lang, text(lang).done);
         } catch (err) {
           return page(res, 400, lang, escapeHtml((err as Error).message));
@@ -58,9 +107,10 @@ export async function handleAuthHttp(req: IncomingMessage, res: ServerResponse, 
       }
       case 'POST /provider/google/token':
       case 'POST /provider/facebook/token': {
+        if (!options.providerEndpoints) throw backendError('not-found', 'The simulated sign-in providers are switched off on this server.');
         const provider = url.pathname.split('/')[2];
-        const body = await readJson(req);
-        const token = issueProviderToken(provider, body['email'], body['name'], options.providerKey);
+        const { email, name } = await body(req, providerTokenBody);
+        const token = issueProviderToken(provider, email, name, options.providerKey);
         return reply(res, provider === 'google' ? { idToken: token } : { accessToken: token });
       }
       default:

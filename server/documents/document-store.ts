@@ -1,4 +1,4 @@
-import type { DocData, StoredDoc } from '../../src/app/platform/backend/document-query';
+import { DocData, StoredDoc, parseDocPath, toDocData } from '../../src/app/platform/backend/document-query';
 import type { Sqlite } from '../storage/sqlite';
 
 /** The document store: every document in memory by collection, each a row in SQLite. */
@@ -8,9 +8,18 @@ export class DocumentStore {
   private readonly remove;
 
   constructor(private readonly db: Sqlite) {
-    for (const row of db.prepare('SELECT collection, id, data FROM docs').iterate() as Iterable<{ collection: string; id: string; data: string }>) {
-      this.collection(row.collection).set(row.id, JSON.parse(row.data));
+    let skipped = 0;
+    for (const row of db.prepare('SELECT path, collection, id, data FROM docs').iterate() as Iterable<{ path: string; collection: string; id: string; data: string }>) {
+      // Stored documents pass the checks of a write, so a bad field name written before is left out.
+      try {
+        const segments = parseDocPath(row.path, 'document');
+        if (segments.slice(0, -1).join('/') !== row.collection || segments[segments.length - 1] !== row.id) throw new Error('path');
+        this.collection(row.collection).set(row.id, toDocData(JSON.parse(row.data), () => 0));
+      } catch {
+        skipped++;
+      }
     }
+    if (skipped) console.warn(`documents: ${skipped} stored document(s) with an invalid path or field were not loaded`);
     this.upsert = db.prepare('INSERT OR REPLACE INTO docs (path, collection, id, data) VALUES (?, ?, ?, ?)');
     this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
   }

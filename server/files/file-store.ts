@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { backendError } from '../../src/app/platform/backend/backend-error';
@@ -22,7 +22,7 @@ export class FileStore {
 
   constructor(private readonly db: Sqlite, dataDir: string) {
     this.dir = join(dataDir, 'files');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   get(path: string): StoredFile | undefined {
@@ -63,6 +63,17 @@ export class FileStore {
       body.pipe(out);
     });
     renameSync(temp, join(this.dir, blob));
+    return this.record(path, blob, size, contentType);
+  }
+
+  /** Stores bytes the server has in hand (demo files). */
+  saveBytes(path: string, bytes: Uint8Array, contentType: string): StoredFile {
+    const blob = randomUUID();
+    writeFileSync(join(this.dir, blob), bytes, { mode: 0o600 });
+    return this.record(path, blob, bytes.byteLength, contentType);
+  }
+
+  private record(path: string, blob: string, size: number, contentType: string | undefined): StoredFile {
     const type = contentType && CONTENT_TYPE.test(contentType.split(';')[0].trim()) ? contentType.split(';')[0].trim() : 'application/octet-stream';
     const old = this.db.prepare('SELECT blob, token FROM files WHERE path = ?').get(path) as { blob: string; token: string } | undefined;
     // The download address stays the same when an object is replaced.

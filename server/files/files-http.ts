@@ -6,6 +6,7 @@ import type { Accounts } from '../auth/accounts';
 import type { RulesEngine } from '../rules/engine';
 import type { AuthInfo } from '../rules/rule-types';
 import { checkFileSegments, encodeFilePath } from '../../src/app/platform/backend/file-path';
+import { sameSecret } from '../auth/secrets';
 import { FileStore, StoredFile, notFound } from './file-store';
 
 export interface FilesHttpOptions {
@@ -83,7 +84,7 @@ export async function handleFilesHttp(req: IncomingMessage, res: ServerResponse,
 
 function download(res: ServerResponse, files: FileStore, path: string, token: string): void {
   const stored = files.get(path);
-  if (!stored || stored.token !== token) throw notFound(path);
+  if (!stored || !sameSecret(token, stored.token)) throw notFound(path);
   const { file, stream } = files.open(path);
   res.writeHead(200, {
     'content-type': file.contentType,

@@ -75,10 +75,11 @@ describe('push delivery', () => {
   it('keeps messages for a device that is away and delivers them when it registers again', async () => {
     const storage = memoryStorage();
     const device = backend.client({ storage });
+    await device.auth.createUserWithEmailAndPassword(`away-${Date.now()}@test.kordavo.test`, 'secret-password');
     const token = await device.push.register();
     device.close();
-    await pause(50);
-    expect(backend.server.services.push.send(token, { data: { n: '1' } }).delivered).toBe(false);
+    // Sent while the server still sees the closed device, a message is lost with it; the first one kept counts.
+    await vi.waitFor(() => expect(backend.server.services.push.send(token, { data: { n: '1' } }).delivered).toBe(false));
     const again = backend.client({ storage });
     const received = messages(again);
     expect(await again.push.register()).toBe(token);
@@ -86,7 +87,7 @@ describe('push delivery', () => {
   });
 
   it('comes back after the connection drops', async () => {
-    const device = backend.client();
+    const device = (await backend.signUp()).client;
     const received = messages(device);
     const token = await device.push.register();
     backend.server.dropConnections();
@@ -96,7 +97,7 @@ describe('push delivery', () => {
   });
 
   it('refuses a token that was never issued or was given up', async () => {
-    const device = backend.client();
+    const device = (await backend.signUp()).client;
     const token = await device.push.register();
     await device.push.unregister();
     expect(() => backend.server.services.push.send(token, { data: {} })).toThrow(expect.objectContaining({ code: 'messaging/registration-token-not-registered' }));
@@ -106,7 +107,7 @@ describe('push delivery', () => {
   });
 
   it('lets the administration send a push', async () => {
-    const device = backend.client();
+    const device = (await backend.signUp()).client;
     const received = messages(device);
     const token = await device.push.register();
     await backend.admin().functions.call('admin.sendPush', { token, data: { notificationType: 'activationTest', activationTestKey: 't1' } });

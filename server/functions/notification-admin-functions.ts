@@ -2,7 +2,7 @@ import { backendError } from '../../src/app/platform/backend/backend-error';
 import { isValidKey } from '../../src/app/core/services/database-path';
 import { normalizeEmail } from '../auth/accounts';
 import type { BackendServices, FunctionRegistry } from './function-types';
-import { PushOutcome, pushToUsers } from './notification-functions';
+import { PushOutcome, departmentRecipients, pushToUsers } from './notification-functions';
 
 /** The seven notification types, in the form the app names its streams. */
 export const PUSH_TYPES = ['activationTest', 'tweet', 'geofence', 'startLocating', 'stopLocating', 'resetGeolocation', 'general'] as const;
@@ -42,8 +42,7 @@ function recipients(services: BackendServices, input: Input): { departmentKey: s
   }
   const departmentKey = input['departmentKey'];
   if (!isValidKey(departmentKey)) throw backendError('functions/invalid-argument', 'Name a "vehicle" or a "departmentKey".');
-  const tokens = services.database.get(`fcmTokens/${departmentKey}`);
-  return { departmentKey, users: tokens && typeof tokens === 'object' ? Object.keys(tokens) : [] };
+  return { departmentKey, users: departmentRecipients(services, departmentKey) };
 }
 
 function send(services: BackendServices, input: Input, data: Record<string, string>, title?: string, body?: string): PushOutcome & { departmentKey: string } {

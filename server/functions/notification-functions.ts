@@ -1,6 +1,13 @@
 import { backendError } from '../../src/app/platform/backend/backend-error';
 import { isValidKey } from '../../src/app/core/services/database-path';
+import { isApprovedMember, isDepartmentUser } from '../rules/membership';
+import { CoordinatesRequest, GeofenceAlertRequest, checkInput } from '../schema/function-inputs';
 import type { BackendServices, CallableDefinition, FunctionContext, FunctionRegistry } from './function-types';
+
+/** The users of the department with a push token, who may hear of the department's events. */
+export function departmentRecipients(services: BackendServices, departmentKey: string): string[] {
+  return Object.keys(tokensOf(services, departmentKey)).filter((uid) => isDepartmentUser(services.database.get, uid, departmentKey));
+}
 
 /** The department's push tokens by user id. */
 function tokensOf(services: BackendServices, departmentKey: string): Record<string, string> {
@@ -8,51 +15,26 @@ function tokensOf(services: BackendServices, departmentKey: string): Record<stri
   return tokens && typeof tokens === 'object' ? tokens : {};
 }
 
-/** Whether the account belongs to the department: its user record lists it, or it is one of its vehicles or members. */
-export function belongsTo(services: BackendServices, uid: string, departmentKey: string): boolean {
-  if (!isValidKey(uid)) return false;
-  return (
-    !!services.database.get(`users/${uid}/departments/${departmentKey}`) ||
-    services.database.get(`vehicles/${departmentKey}/${uid}`) !== null ||
-    services.database.get(`operatives/${departmentKey}/${uid}`) !== null
-  );
-}
-
 function callerOf(ctx: FunctionContext): string {
   if (!ctx.auth) throw backendError('functions/unauthenticated', 'The function needs a signed-in caller.');
   return ctx.auth.uid;
 }
 
-function departmentOf(ctx: FunctionContext, input: Record<string, unknown>): string {
-  const departmentKey = input['departmentKey'];
-  if (!isValidKey(departmentKey)) throw backendError('functions/invalid-argument', '"departmentKey" must be a department key.');
-  if (!belongsTo(ctx.services, callerOf(ctx), departmentKey)) {
-    throw backendError('functions/permission-denied', 'The caller does not belong to this department.');
+/** The department key of the call; the caller must be an approved member of it. */
+function departmentOf(ctx: FunctionContext, departmentKey: string): string {
+  if (!isApprovedMember(ctx.services.database.get, callerOf(ctx), departmentKey)) {
+    throw backendError('functions/permission-denied', 'The caller is no approved member of this department.');
   }
   return departmentKey;
 }
 
-const MAX_DATA_FIELDS = 40;
-const MAX_TEXT = 2000;
-
-/** A push's data: texts (numbers and flags as their text), nothing nested. */
-function pushData(value: unknown): Record<string, string> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw backendError('functions/invalid-argument', '"message.data" must be a map.');
-  const entries = Object.entries(value as Record<string, unknown>);
-  if (entries.length > MAX_DATA_FIELDS) throw backendError('functions/invalid-argument', '"message.data" has too many fields.');
-  const data: Record<string, string> = {};
-  for (const [key, field] of entries) {
-    if (field === null || field === undefined) continue;
-    if (!['string', 'number', 'boolean'].includes(typeof field) || String(field).length > MAX_TEXT) {
-      throw backendError('functions/invalid-argument', `"message.data.${key.slice(0, 40)}" must be a short text.`);
-    }
-    data[key] = String(field);
-  }
-  return data;
-}
-
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value.slice(0, MAX_TEXT) : undefined;
+/** The department's feature right, as the app tests it with the administrator flag off. */
+export function hasFeatureRight(services: BackendServices, departmentKey: string, feature: string, uid: string): boolean {
+  const record = services.database.get(`permissions/${departmentKey}/${feature}`);
+  if (record === null || record === undefined) return true;
+  if (typeof record !== 'object' || Array.isArray(record)) return false;
+  if ((record as Record<string, unknown>)['disableAccess'] === true) return false;
+  return Object.hasOwn(record, uid);
 }
 
 export interface PushOutcome {
@@ -96,40 +78,38 @@ const notAvailable = (what: string): CallableDefinition => ({
 export const notificationFunctions: FunctionRegistry = {
   sendNotificationsFunction: {
     handler(ctx) {
-      const input = (ctx.data ?? {}) as Record<string, unknown>;
-      const departmentKey = departmentOf(ctx, input);
-      const users = input['usersToNotify'];
-      if (!Array.isArray(users) || users.length === 0 || users.length > 500) {
-        throw backendError('functions/invalid-argument', '"usersToNotify" must be a list of user ids.');
+      const input = checkInput(CoordinatesRequest, ctx.data);
+      const departmentKey = departmentOf(ctx, input.departmentKey);
+      const caller = callerOf(ctx);
+      if (!hasFeatureRight(ctx.services, departmentKey, 'sendCoordinates', caller)) {
+        throw backendError('functions/permission-denied', 'The department does not allow this vehicle to send coordinates.');
       }
-      const strangers = users.filter((uid) => typeof uid !== 'string' || !belongsTo(ctx.services, uid, departmentKey));
-      if (strangers.length) throw backendError('functions/permission-denied', 'Every user to notify must belong to the department.');
-      const message = (input['message'] ?? {}) as Record<string, unknown>;
-      return pushToUsers(ctx.services, departmentKey, [...new Set(users as string[])], {
-        data: pushData(message['data']),
-        title: optionalText(message['title']),
-        body: optionalText(message['body']),
-      });
+      const users = [...new Set(input.usersToNotify)];
+      if (users.some((uid) => !isDepartmentUser(ctx.services.database.get, uid, departmentKey))) {
+        throw backendError('functions/permission-denied', 'Every user to notify must belong to the department.');
+      }
+      // Only the position travels: the receiving app opens directions to it.
+      const { latitude, longitude, operative, vehicle } = input.message.data;
+      const data: Record<string, string> = { latitude: String(latitude), longitude: String(longitude) };
+      if (operative !== undefined) data['operative'] = operative;
+      if (vehicle !== undefined) data['vehicle'] = vehicle;
+      return pushToUsers(ctx.services, departmentKey, users, { data });
     },
   },
 
   sendGeofenceAlertsVehicle: {
     handler(ctx) {
-      const input = (ctx.data ?? {}) as Record<string, unknown>;
-      const departmentKey = departmentOf(ctx, input);
-      const vehicleId = input['vehicleId'];
+      const input = checkInput(GeofenceAlertRequest, ctx.data);
+      const departmentKey = departmentOf(ctx, input.departmentKey);
+      const vehicleId = input.vehicleId;
       if (vehicleId !== callerOf(ctx)) throw backendError('functions/permission-denied', '"vehicleId" must be the calling vehicle.');
-      const geofence = ((input['item'] ?? {}) as Record<string, any>)['geofence'] ?? {};
-      const identifier = geofence['identifier'];
-      const action = geofence['action'];
-      if (!isValidKey(identifier) || identifier.length > 64) throw backendError('functions/invalid-argument', '"item.geofence.identifier" is missing.');
-      if (action !== 'EXIT' && action !== 'ENTER') throw backendError('functions/invalid-argument', '"item.geofence.action" must be "EXIT" or "ENTER".');
+      const { identifier, action } = input.item.geofence;
       const timestamp = Date.now();
       ctx.services.database.set(`geofenceAlerts/${departmentKey}/alert_${timestamp}_${vehicleId}`, { vehicleId, identifier, action, timestamp, manual: true });
       const vehicle = ctx.services.database.get(`vehicles/${departmentKey}/${vehicleId}`) ?? {};
       const name = typeof vehicle.displayName === 'string' ? vehicle.displayName : 'Vozilo';
       // Members hear of it as a plain notice; a "geofence" push would start another vehicle's station handling.
-      const others = Object.keys(tokensOf(ctx.services, departmentKey)).filter((uid) => uid !== vehicleId);
+      const others = departmentRecipients(ctx.services, departmentKey).filter((uid) => uid !== vehicleId);
       return pushToUsers(ctx.services, departmentKey, others, {
         data: { type: 'general', event: 'manualGeofence', vehicleId, identifier, action, departmentId: departmentKey, timestamp: String(timestamp) },
         title: name,

@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from '../auth/accounts';
 import type { BackendServices } from '../functions/function-types';
 import { bearerToken, readJson, sendJson } from '../http/http-helpers';
+import { approvedDepartments } from '../rules/membership';
+import { checkBody, locationUploadBody } from '../schema/http-bodies';
 import { checkUpload, mergePositions } from './location-upload';
 
 /** The default receiver of the location uploads. */
@@ -18,10 +20,8 @@ export interface LocationReceiverDeps {
 const refuse = (res: ServerResponse, status: number, code: string, message: string) =>
   sendJson(res, status, { error: { code, message } });
 
-function departmentsOf(services: BackendServices, uid: string): string[] {
-  const departments = services.database.get(`users/${uid}/departments`);
-  return departments && typeof departments === 'object' ? Object.keys(departments) : [];
-}
+// Only an approved member's vehicle keeps positions.
+const departmentsOf = (services: BackendServices, uid: string) => approvedDepartments(services.database.get, uid);
 
 // A vehicle may upload to an address of its own on this server (`gpsTraceURLSecure`).
 function isOwnUploadPath(services: BackendServices, uid: string, pathname: string): boolean {
@@ -65,6 +65,12 @@ export async function handleLocationHttp(req: IncomingMessage, res: ServerRespon
   } catch (err) {
     const tooLarge = (err as { code?: string }).code === 'request/too-large';
     refuse(res, tooLarge ? 413 : 400, tooLarge ? 'request/too-large' : 'request/malformed', (err as Error).message);
+    return true;
+  }
+  try {
+    checkBody(locationUploadBody, body);
+  } catch (err) {
+    refuse(res, 400, 'request/invalid', (err as Error).message);
     return true;
   }
   const uid = verified.auth.uid;

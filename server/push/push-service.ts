@@ -18,6 +18,12 @@ export interface DeliveredPush {
 export type PushReceiver = (message: DeliveredPush) => void;
 
 const MAX_PENDING = 100;
+const TOKEN_BYTES = 48;
+
+/** A token in the server's own form: 64 base64url characters. */
+export function isPushToken(token: unknown): token is string {
+  return typeof token === 'string' && /^[A-Za-z0-9_-]{64}$/.test(token);
+}
 
 /**
  * Push delivery: a device registers and gets a token; a message to a token reaches every live
@@ -28,12 +34,18 @@ export class PushService {
 
   constructor(private readonly db: Sqlite) {}
 
-  /** The device's token: the one it had, when the server knows it, else a new one. */
-  register(existing: string | null, uid: string | null, receiver: PushReceiver): string {
-    const known = existing && this.db.prepare('SELECT token FROM push_tokens WHERE token = ?').get(existing);
-    const token = known ? existing! : randomToken(48);
-    if (known) this.db.prepare('UPDATE push_tokens SET uid = COALESCE(?, uid) WHERE token = ?').run(uid, token);
-    else this.db.prepare('INSERT INTO push_tokens (token, uid, created) VALUES (?, ?, ?)').run(token, uid, Date.now());
+  /**
+   * The device's token for the signed-in account: the one it had when the server issued it to the
+   * same account, else a new one. A token of another account is never handed over, nor its messages.
+   */
+  register(existing: string | null, uid: string, receiver: PushReceiver): string {
+    const row =
+      existing && isPushToken(existing)
+        ? (this.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(existing) as { uid: string | null } | undefined)
+        : undefined;
+    const ours = !!row && row.uid === uid;
+    const token = ours ? existing! : randomToken(TOKEN_BYTES);
+    if (!ours) this.db.prepare('INSERT INTO push_tokens (token, uid, created) VALUES (?, ?, ?)').run(token, uid, Date.now());
     let set = this.receivers.get(token);
     if (!set) this.receivers.set(token, (set = new Set()));
     set.add(receiver);
@@ -43,6 +55,19 @@ export class PushService {
       for (const row of pending) receiver(JSON.parse(row.message));
     }
     return token;
+  }
+
+  /** The account a token was issued to, or null. */
+  ownerOf(token: string): string | null {
+    const row = this.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(token) as { uid: string | null } | undefined;
+    return row?.uid ?? null;
+  }
+
+  /** The receiver no longer gets the token's messages (its connection changed account). */
+  detachToken(token: string, receiver: PushReceiver): void {
+    const set = this.receivers.get(token);
+    set?.delete(receiver);
+    if (set && !set.size) this.receivers.delete(token);
   }
 
   unregister(token: string): void {

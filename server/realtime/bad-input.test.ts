@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { nodeFingerprint } from '../../src/app/platform/backend/tree-value';
 import { signToken } from '../auth/tokens';
 import { TestServer, record, startTestServer } from '../testing';
+import { openRawSocket } from '../testing-raw-socket';
 
 let backend: TestServer;
 beforeAll(async () => {
@@ -12,29 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-/** A bare protocol connection: send raw texts, wait for the answer to a request number. */
-async function rawSocket() {
-  const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
-  const messages: any[] = [];
-  socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
-  await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
-  const answer = async (r: number) => {
-    await vi.waitFor(() => expect(messages.some((m) => m.r === r)).toBe(true));
-    return messages.find((m) => m.r === r);
-  };
-  return {
-    messages,
-    socket,
-    sendText: (text: string | Buffer) => socket.send(text),
-    send: (message: object) => socket.send(JSON.stringify(message)),
-    answer,
-    request: async (message: { r: number; [field: string]: unknown }) => {
-      socket.send(JSON.stringify(message));
-      return answer(message.r);
-    },
-    close: () => socket.close(),
-  };
-}
+const rawSocket = () => openRawSocket(backend.url);
 
 // A reader that must keep getting its values while others send bad input.
 async function bystander() {

@@ -24,6 +24,9 @@ export class Connection {
   readonly receivePush = (message: DeliveredPush) => this.send({ t: 'push', message });
   private expiredNoticeSent = false;
   private renewTimer: ReturnType<typeof setTimeout> | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Called when the ID token has expired without a new one: the hub ends the reads it allowed. */
+  onExpired: (() => void) | null = null;
 
   constructor(private readonly socket: WebSocket) {}
 
@@ -47,19 +50,27 @@ export class Connection {
     this.auth = auth;
     this.authExpiresAt = expiresAt;
     this.expiredNoticeSent = false;
-    if (this.renewTimer) clearTimeout(this.renewTimer);
-    this.renewTimer = null;
+    this.clearTimers();
     if (!auth) return;
     // Ask the client for a new token a while before this one expires ("authExpired": renew).
     const notice = expiresAt - Math.min(60_000, (expiresAt - issuedAt) / 3);
     this.renewTimer = setTimeout(() => this.send({ t: 'authExpired' }), Math.max(0, notice - Date.now()));
     this.renewTimer.unref();
+    this.expiryTimer = setTimeout(() => this.onExpired?.(), Math.min(2 ** 31 - 1, Math.max(0, expiresAt - Date.now()) + 5));
+    this.expiryTimer.unref();
   }
 
   /** The connection ended: nothing more is sent. */
   ended(): void {
+    this.clearTimers();
+    this.onExpired = null;
+  }
+
+  private clearTimers(): void {
     if (this.renewTimer) clearTimeout(this.renewTimer);
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.renewTimer = null;
+    this.expiryTimer = null;
   }
 
   terminate(): void {

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
 import { backendError, isBackendError } from '../../src/app/platform/backend/backend-error';
@@ -13,9 +12,11 @@ import {
 } from '../../src/app/platform/backend/document-query';
 import { PROTOCOL_VERSION, ResultPayload, WireDoc } from '../../src/app/platform/backend/protocol';
 import { parsePath, pathsOverlap } from '../../src/app/platform/backend/tree-path';
-import { normalizeQuery, runQuery } from '../../src/app/platform/backend/tree-query';
+import { diffNode, diffRows } from '../../src/app/platform/backend/tree-delta';
+import { normalizeQuery } from '../../src/app/platform/backend/tree-query';
 import { TreeNode, getAt, nodeFingerprint, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
 import type { Accounts } from '../auth/accounts';
+import { sameSecret } from '../auth/secrets';
 import type { DocumentStore } from '../documents/document-store';
 import type { BackendServices, FunctionRegistry } from '../functions/function-types';
 import type { PushService } from '../push/push-service';
@@ -23,9 +24,12 @@ import type { RulesEngine } from '../rules/engine';
 import type { QueryAccess } from '../rules/rule-types';
 import type { ServerSettings } from '../settings';
 import type { Sqlite } from '../storage/sqlite';
+import { ChildOrderIndexes } from '../tree/child-order-index';
 import type { TreeChange, TreeStore } from '../tree/tree-store';
 import { runTriggers, TreeTrigger } from '../triggers/tree-triggers';
+import { checkClientMessage } from '../schema/messages';
 import { Connection, Subscription } from './connection';
+import { TransactionTurns } from './transaction-turns';
 
 export interface HubParts {
   db: Sqlite;
@@ -46,6 +50,7 @@ type Message = Record<string, any> & { t: string };
 const MAX_SUBSCRIPTIONS = 2000;
 // A write sent again after this long is run again (clients resend within seconds of reconnecting).
 const OUTCOMES_KEPT_MS = 24 * 3600 * 1000;
+const MAX_OTHER_MESSAGE_BYTES = 256 * 1024;
 const WRITE_TYPES = new Set(['set', 'update', 'tx', 'dset', 'dcreate', 'dupdate', 'ddelete']);
 
 /** The live side of the server: connections, live reads, and every write with its rules. */
@@ -56,9 +61,12 @@ export class Hub {
   private readonly recordOutcome;
   private readonly forgetOutcomes;
   private beats = 0;
+  private readonly indexes: ChildOrderIndexes;
+  private readonly turns = new TransactionTurns();
 
   constructor(private readonly parts: HubParts) {
     const { db } = parts;
+    this.indexes = new ChildOrderIndexes((path) => parts.tree.get(path));
     this.forgetOutcomes = db.prepare('DELETE FROM client_writes WHERE created < ?');
     this.forgetOutcomes.run(Date.now() - OUTCOMES_KEPT_MS);
     this.priorOutcome = db.prepare('SELECT outcome FROM client_writes WHERE client_id = ? AND seq = ?');
@@ -69,6 +77,8 @@ export class Hub {
   attach(socket: WebSocket): Connection {
     const conn = new Connection(socket);
     this.connections.add(conn);
+    // An ID token that ran out without a new one: the reads it allowed end.
+    conn.onExpired = () => this.recheckSubscriptions(conn);
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       this.receive(conn, text);
@@ -84,6 +94,7 @@ export class Hub {
     if (!this.connections.delete(conn)) return;
     conn.ended();
     conn.subscriptions.clear();
+    this.turns.dropped(conn);
     this.parts.push.detach(conn.receivePush);
   }
 
@@ -121,6 +132,11 @@ export class Hub {
         const store = msg.t.startsWith('d') ? 'firestore' : 'database';
         throw backendError(`${store}/value-too-large`, `A write may hold at most ${this.parts.settings.maxWriteBytes} bytes.`);
       }
+      // Reads and calls are small; nothing else gets the room of a write.
+      if (!WRITE_TYPES.has(msg.t) && text!.length > MAX_OTHER_MESSAGE_BYTES) {
+        throw backendError(msg.t === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`);
+      }
+      checkClientMessage(msg);
       const result = this.dispatch(conn, msg);
       if (result instanceof Promise) result.then((payload) => payload && r !== undefined && conn.send({ t: 'res', r, ...payload }), fail);
       else if (result && r !== undefined) conn.send({ t: 'res', r, ...result });
@@ -150,8 +166,12 @@ export class Hub {
         return this.getTree(conn, msg);
       case 'set':
       case 'update':
-      case 'tx':
         return this.deduplicated(conn, msg, () => this.writeTree(conn, msg));
+      case 'tx':
+        return this.turns.attempt(conn, parsePath(msg['path']).join('/'), () => this.deduplicated(conn, msg, () => this.writeTree(conn, msg)));
+      case 'txend':
+        this.turns.ended(conn, parsePath(msg['path']).join('/'));
+        return null;
       case 'dget':
         return this.getDoc(conn, msg);
       case 'dquery':
@@ -164,13 +184,21 @@ export class Hub {
       case 'call':
         return this.call(conn, msg);
       case 'push.register': {
-        const token = this.parts.push.register(typeof msg['token'] === 'string' ? msg['token'] : null, conn.currentAuth()?.uid ?? null, conn.receivePush);
+        // A token belongs to the account that registered it.
+        const uid = conn.currentAuth()?.uid;
+        if (!uid) throw backendError('messaging/unauthenticated', 'Push registration needs a signed-in account.');
+        const token = this.parts.push.register(typeof msg['token'] === 'string' ? msg['token'] : null, uid, conn.receivePush);
         conn.pushTokens.add(token);
         return { token };
       }
-      case 'push.unregister':
-        if (typeof msg['token'] === 'string' && conn.pushTokens.delete(msg['token'])) this.parts.push.unregister(msg['token']);
+      case 'push.unregister': {
+        const token = msg['token'];
+        if (typeof token === 'string' && conn.pushTokens.delete(token)) {
+          this.parts.push.detachToken(token, conn.receivePush);
+          if (conn.auth && this.parts.push.ownerOf(token) === conn.auth.uid) this.parts.push.unregister(token);
+        }
         return {};
+      }
       default:
         throw backendError('protocol/unknown-message', `Unknown message type "${String(msg.t).slice(0, 40)}".`);
     }
@@ -179,6 +207,7 @@ export class Hub {
   // ------------------------------------------------------------------ identity
 
   private authenticate(conn: Connection, token: unknown): ResultPayload {
+    const before = conn.auth?.uid ?? null;
     if (token === null) conn.setAuth(null, 0);
     else {
       const verified = this.parts.accounts.verifyIdToken(token);
@@ -186,14 +215,17 @@ export class Hub {
       if (!verified) throw backendError('auth/invalid-id-token', 'The ID token is invalid.');
       conn.setAuth(verified.auth, verified.expiresAt, verified.issuedAt);
     }
+    // Another account (or none) on this connection: the tokens of the one before stop delivering here.
+    if ((conn.auth?.uid ?? null) !== before) {
+      for (const pushToken of conn.pushTokens) this.parts.push.detachToken(pushToken, conn.receivePush);
+      conn.pushTokens.clear();
+    }
     this.recheckSubscriptions(conn);
     return { uid: conn.auth?.uid ?? null };
   }
 
   private admin(conn: Connection, key: unknown): ResultPayload {
-    const given = Buffer.from(typeof key === 'string' ? key : '');
-    const expected = Buffer.from(this.parts.adminKey);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    if (!sameSecret(key, this.parts.adminKey)) {
       throw backendError('auth/invalid-admin-key', 'The admin key is not valid.');
     }
     conn.admin = true;
@@ -212,7 +244,7 @@ export class Hub {
   }
 
   private rows(conn: Connection, path: string[], query: TreeQuery, access: QueryAccess | 'full'): Array<[string, TreeNode]> {
-    const rows = runQuery(this.parts.tree.get(path), query);
+    const rows = this.indexes.query(path, query);
     if (access === 'full' || access === false) return rows;
     const ctx = this.parts.rules.rowContext(conn.currentAuth(), this.parts.tree.root);
     return rows.flatMap(([key, value]) => {
@@ -260,16 +292,18 @@ export class Hub {
     switch (sub.kind) {
       case 'node': {
         const value = this.parts.tree.get(sub.path);
-        if (!first && sub.last !== undefined && nodesEqual(sub.last, value)) return;
+        const delta = first || sub.last === undefined ? null : diffNode(sub.last, value);
         sub.last = value;
-        conn.send({ t: 'val', s: sub.s, value });
+        if (!delta) conn.send({ t: 'val', s: sub.s, value });
+        else if (delta.length) conn.send({ t: 'dval', s: sub.s, d: delta });
         return;
       }
       case 'list': {
         const rows = this.rows(conn, sub.path, sub.query, sub.access);
-        if (!first && sub.last && rowsEqual(sub.last, rows)) return;
+        const delta = first || !sub.last ? null : diffRows(sub.last, rows);
         sub.last = rows;
-        conn.send({ t: 'rows', s: sub.s, rows });
+        if (!delta) conn.send({ t: 'rows', s: sub.s, rows });
+        else if (delta.length) conn.send({ t: 'drows', s: sub.s, d: delta });
         return;
       }
       case 'doc': {
@@ -293,6 +327,9 @@ export class Hub {
 
   /** After the identity or the user record changed: live reads that lost their access end. */
   private recheckSubscriptions(conn: Connection): void {
+    // New values go out before the reads end: a client that learns from its user record that it
+    // lost its approval has let go of the department's reads before their end arrives.
+    const ended: Array<() => void> = [];
     for (const sub of [...conn.subscriptions.values()]) {
       let allowed: boolean;
       if (sub.kind === 'node' || sub.kind === 'list') {
@@ -306,9 +343,12 @@ export class Hub {
       if (!allowed) {
         conn.subscriptions.delete(sub.s);
         const path = sub.kind === 'docs' ? sub.collection : sub.path;
-        conn.send({ t: 'cancel', s: sub.s, ...permissionDenied(path, sub.kind === 'doc' || sub.kind === 'docs' ? 'firestore' : 'database') });
+        ended.push(() =>
+          conn.send({ t: 'cancel', s: sub.s, ...permissionDenied(path, sub.kind === 'doc' || sub.kind === 'docs' ? 'firestore' : 'database') }),
+        );
       } else this.refresh(conn, sub);
     }
+    for (const end of ended) end();
   }
 
   // ------------------------------------------------------------------ tree writes
@@ -375,6 +415,7 @@ export class Hub {
 
   /** Tells every live read below or above the written paths. */
   private treeChanged(paths: string[][]): void {
+    this.indexes.changed(paths);
     const touchesUsers = new Set<string>();
     for (const p of paths) {
       if (p[0] === 'users' && p.length >= 2) touchesUsers.add(p[1]);
@@ -623,12 +664,6 @@ export class Hub {
       }),
     };
   }
-}
-
-function rowsEqual(a: Array<[string, TreeNode]>, b: Array<[string, TreeNode]>): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i][0] !== b[i][0] || !nodesEqual(a[i][1], b[i][1])) return false;
-  return true;
 }
 
 function permissionDenied(path: readonly string[], store: 'database' | 'firestore' = 'database') {

@@ -7,11 +7,18 @@ let v1: SignedInClient; // approved vehicle of d1
 let v2: SignedInClient; // approved vehicle of d2
 let waiting: SignedInClient; // vehicle of d1 waiting for approval
 let stranger: SignedInClient; // signed in, no records
+let leaver: SignedInClient; // approved vehicle of d1 that leaves its department
 let signedOut: ReturnType<TestServer['client']>;
 
 beforeAll(async () => {
   backend = await startTestServer();
-  [v1, v2, waiting, stranger] = await Promise.all([backend.vehicle('d1', 1), backend.vehicle('d2', 1), backend.vehicle('d1', 0), backend.signUp()]);
+  [v1, v2, waiting, stranger, leaver] = await Promise.all([
+    backend.vehicle('d1', 1),
+    backend.vehicle('d2', 1),
+    backend.vehicle('d1', 0),
+    backend.signUp(),
+    backend.vehicle('d1', 1),
+  ]);
   signedOut = backend.client();
   await backend.admin().database.update('', {
     'general-config': { vehicles_app_versions: ['1.0.0'] },
@@ -31,11 +38,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-type Who = 'v1' | 'v2' | 'waiting' | 'stranger' | 'signedOut';
-const client = (who: Who) => (who === 'signedOut' ? signedOut : { v1, v2, waiting, stranger }[who].client);
-const uid = (who: Exclude<Who, 'signedOut'>) => ({ v1, v2, waiting, stranger })[who].uid;
-// Paths name accounts as <v1>, <v2>, <waiting>, <stranger>.
-const fill = (text: string) => text.replace(/<(v1|v2|waiting|stranger)>/g, (_, who) => uid(who));
+type Who = 'v1' | 'v2' | 'waiting' | 'stranger' | 'leaver' | 'signedOut';
+const client = (who: Who) => (who === 'signedOut' ? signedOut : { v1, v2, waiting, stranger, leaver }[who].client);
+const uid = (who: Exclude<Who, 'signedOut'>) => ({ v1, v2, waiting, stranger, leaver })[who].uid;
+// Paths name accounts as <v1>, <v2>, <waiting>, <stranger>, <leaver>.
+const fill = (text: string) => text.replace(/<(v1|v2|waiting|stranger|leaver)>/g, (_, who) => uid(who));
 const outcome = (attempt: Promise<unknown>) =>
   attempt.then(
     () => 'ok',
@@ -70,7 +77,11 @@ describe('reads', () => {
     ['v1', 'permissions/d1', true],
     ['v1', 'fcmTokens/d1', false],
     ['v1', 'fcmTokens/d1/<v1>', true],
-    ['waiting', 'departments/d1/configuration', true],
+    // A waiting account reads its own records only, not the department's.
+    ['waiting', 'departments/d1/configuration', false],
+    ['waiting', 'users/<waiting>', true],
+    ['waiting', 'vehicles/d1/<waiting>', true],
+    ['waiting', 'vehicles/d1', false],
     ['v2', 'interventions/d1/i1', false],
   ] as Array<[Who, string, boolean]>)('%s reading "%s": %s', async (who, path, allowed) => {
     const result = await outcome(client(who).database.get(fill(path)));
@@ -96,9 +107,9 @@ describe('the department lookup of registration', () => {
   const lookup = (who: Who, query: object) => client(who).database.getChildren('departments', query as any);
   const byId = { orderBy: { by: 'child', path: 'configuration/id' } };
 
-  it('finds a department by its ID for any signed-in account, giving only the key and the ID', async () => {
+  it('finds a department by its ID for any signed-in account, giving only the key, the ID and the name', async () => {
     const rows = await lookup('stranger', { ...byId, equalTo: '111' });
-    expect(rows.map((r) => [r.key, r.val()])).toEqual([['d1', { configuration: { id: '111' } }]]);
+    expect(rows.map((r) => [r.key, r.val()])).toEqual([['d1', { configuration: { id: '111', name: 'PGD Ena' } }]]);
     expect(await lookup('stranger', { ...byId, equalTo: 111 })).toEqual([]);
   });
 
@@ -125,7 +136,7 @@ describe('writes', () => {
   it.each([
     // The account's own user record.
     ['v1', 'update', 'users/<v1>', { language: 'hr', device: { model: 'X' } }, true],
-    ['v1', 'set', 'users/<v1>/approvalStatus', 3, true],
+    ['leaver', 'set', 'users/<leaver>/approvalStatus', 3, true],
     ['waiting', 'set', 'users/<waiting>/approvalStatus', 1, false],
     ['waiting', 'set', 'users/<waiting>/approvalStatus', 2, false],
     ['v1', 'set', 'users/<v1>/type', 2, false],

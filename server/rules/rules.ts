@@ -1,4 +1,5 @@
 import { TreeNode, isTreeObject, nodesEqual } from '../../src/app/platform/backend/tree-value';
+import { isApprovedMember, isRegisteredWith } from './membership';
 import type { RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
 
 // Access rules of every read and write that is not the administration's. What is not granted here
@@ -7,12 +8,15 @@ import type { RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types'
 const signedIn = (ctx: RuleContext) => !!ctx.auth;
 const isSelf = (ctx: RuleContext, uid: string | undefined) => !!ctx.auth && ctx.auth.uid === uid;
 
-/** The caller's user record lists the department (as it is, or as a write would leave it). */
-export function isMember(ctx: RuleContext | WriteContext, dept: string, after = false): boolean {
-  if (!ctx.auth) return false;
-  const path = `users/${ctx.auth.uid}/departments/${dept}`;
-  const read = after && 'newData' in ctx ? ctx.newData(path) : ctx.data(path);
-  return read === true;
+/** The caller is an approved member of the department. */
+export function isMember(ctx: RuleContext, dept: string): boolean {
+  return isApprovedMember(ctx.data, ctx.auth?.uid, dept);
+}
+
+/** The caller's user record lists the department (as it is, or as the write leaves it), approved or not. */
+function isRegistered(ctx: RuleContext | WriteContext, dept: string, after = false): boolean {
+  const read = after && 'newData' in ctx ? ctx.newData : ctx.data;
+  return isRegisteredWith(read, ctx.auth?.uid, dept);
 }
 
 const APPROVAL_STATUS_SELF = [0, 3]; // registering, leaving
@@ -39,11 +43,15 @@ function userRecordWrite(ctx: WriteContext): boolean {
   return !joins || field(ctx.after, 'approvalStatus') === 0;
 }
 
-/** A department member's own record (vehicle, member): removal, or any change but approval. */
-function ownDepartmentRecordWrite(ctx: WriteContext): boolean {
+/** Fields of the vehicle record that the department's administration sets, never the vehicle. */
+export const VEHICLE_FIELDS_FROM_OUTSIDE = ['gpsTrace', 'gpsTraceURL', 'gpsTraceURLSecure', 'email'];
+
+/** A registered account's own record (vehicle request, member): removal, or any change but approval. */
+function ownDepartmentRecordWrite(ctx: WriteContext, fromOutside: readonly string[] = []): boolean {
   if (!isSelf(ctx, ctx.params['uid'])) return false;
   if (ctx.after === null) return true;
-  return isMember(ctx, ctx.params['dept'], true) && approvalAllowed(ctx.before, ctx.after, [0]);
+  if (fromOutside.some((name) => !same(field(ctx.before, name), field(ctx.after, name)))) return false;
+  return isRegistered(ctx, ctx.params['dept'], true) && approvalAllowed(ctx.before, ctx.after, [0]);
 }
 
 /** A list that only grows at its end, by elements whose `id` is the caller. */
@@ -76,8 +84,6 @@ const DEPARTMENT_RECORDS = [
   'deparmtnetEvents/$dept',
   'permissions/$dept',
   'geofenceEvents/$dept',
-  'hydrants/$dept',
-  'fireplans/$dept',
   'kmlLayers/$dept',
   'customLayers/$dept',
   'dmrs/$dept',
@@ -86,12 +92,43 @@ const DEPARTMENT_RECORDS = [
   'activationTest/active/$dept',
 ];
 
+/** What a department lookup by ID shows of a department the caller is no approved member of. */
+function lookupFields(value: TreeNode): TreeNode {
+  const configuration = isTreeObject(value) ? value['configuration'] : null;
+  const out: Record<string, TreeNode> = {};
+  for (const name of ['id', 'name']) {
+    const v = isTreeObject(configuration) && Object.hasOwn(configuration, name) ? configuration[name] : null;
+    if (v !== null && !isTreeObject(v)) out[name] = v;
+  }
+  return { configuration: out };
+}
+
+/**
+ * The department's feature permission `permissions/<dept>/<feature>`: open without a record, closed by
+ * `disableAccess`, else open to the uids it lists.
+ */
+function featureAllowed(ctx: RuleContext, dept: string, feature: string): boolean {
+  if (!ctx.auth || !isMember(ctx, dept)) return false;
+  const record = ctx.data(`permissions/${dept}/${feature}`) as Record<string, unknown> | null;
+  if (record === null || record === undefined) return true;
+  if (typeof record !== 'object' || record['disableAccess'] === true) return false;
+  const entry = record[ctx.auth.uid];
+  return entry !== undefined && entry !== null && entry !== false;
+}
+
+/** Department records that only the accounts their feature permission opens to read. */
+const FEATURE_RECORDS: Array<[path: string, feature: string]> = [
+  ['hydrants/$dept', 'hydrants'],
+  ['fireplans/$dept', 'fireplans'],
+];
+
 /** Records every signed-in account reads. */
 const GENERAL_RECORDS = ['general-config', 'vehicleManufacters', 'vehiclesDatasheet'];
 
 const treeRules: TreeRule[] = [
   ...GENERAL_RECORDS.map((path): TreeRule => ({ path, read: signedIn })),
   ...DEPARTMENT_RECORDS.map((path): TreeRule => ({ path, read: (ctx) => isMember(ctx, ctx.params['dept']) })),
+  ...FEATURE_RECORDS.map(([path, feature]): TreeRule => ({ path, read: (ctx) => featureAllowed(ctx, ctx.params['dept'], feature) })),
   {
     // Registration looks a department up by the ID the user typed; only the key and the ID are given.
     path: 'departments',
@@ -100,18 +137,22 @@ const treeRules: TreeRule[] = [
       query.orderBy?.by === 'child' &&
       query.orderBy.path === 'configuration/id' &&
       query.equalTo !== undefined && {
-        project: (key, value, rowCtx) =>
-          isMember(rowCtx, key) ? value : { configuration: { id: (value as any)?.configuration?.id } },
+        project: (key, value, rowCtx) => (isMember(rowCtx, key) ? value : lookupFields(value)),
       },
   },
   { path: 'users/$uid', read: (ctx) => isSelf(ctx, ctx.params['uid']), write: userRecordWrite },
-  { path: 'vehicles/$dept/$uid', write: ownDepartmentRecordWrite },
-  { path: 'operatives/$dept/$uid', write: ownDepartmentRecordWrite },
+  {
+    // The vehicle request: its own account reads it while it waits, too.
+    path: 'vehicles/$dept/$uid',
+    read: (ctx) => isSelf(ctx, ctx.params['uid']) && isRegistered(ctx, ctx.params['dept']),
+    write: (ctx) => ownDepartmentRecordWrite(ctx, VEHICLE_FIELDS_FROM_OUTSIDE),
+  },
+  { path: 'operatives/$dept/$uid', write: (ctx) => ownDepartmentRecordWrite(ctx) },
   {
     path: 'fcmTokens/$dept/$uid',
     read: (ctx) => isSelf(ctx, ctx.params['uid']),
     write: (ctx) =>
-      isSelf(ctx, ctx.params['uid']) && (ctx.after === null || (typeof ctx.after === 'string' && isMember(ctx, ctx.params['dept'], true))),
+      isSelf(ctx, ctx.params['uid']) && (ctx.after === null || (typeof ctx.after === 'string' && isRegistered(ctx, ctx.params['dept'], true))),
   },
   {
     // The device clock's time and the account in the key: event_<ms>_<uid>.
@@ -124,7 +165,7 @@ const treeRules: TreeRule[] = [
         isSelf(ctx, match[1]) &&
         ctx.before === null &&
         field(ctx.after, 'vehicleId') === match[1] &&
-        isMember(ctx, ctx.params['dept'], true)
+        isMember(ctx, ctx.params['dept'])
       );
     },
   },

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Sqlite = Database.Database;
@@ -39,13 +39,32 @@ CREATE TABLE IF NOT EXISTS client_writes (
 ) WITHOUT ROWID;
 `;
 
+// Columns added after the first release, created on an older database when missing.
+const ADDED_COLUMNS: Array<[table: string, column: string, definition: string]> = [
+  ['refresh_tokens', 'family', 'TEXT'],
+  ['refresh_tokens', 'last_used', 'INTEGER'],
+  ['refresh_tokens', 'replaced_at', 'INTEGER'],
+];
+
+/** The data directory and the database hold password hashes and every record: the owner's only. */
+export function restrictDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
 export function openDatabase(dataDir: string): Sqlite {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'kordavo.sqlite'));
+  restrictDataDir(dataDir);
+  const file = join(dataDir, 'kordavo.sqlite');
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  for (const name of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) if (existsSync(name)) chmodSync(name, 0o600);
   return db;
 }
 

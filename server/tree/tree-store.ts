@@ -1,5 +1,6 @@
 import type { Sqlite } from '../storage/sqlite';
-import { TreeNode, diffLeaves, getAt, isTreeObject, setAt } from '../../src/app/platform/backend/tree-value';
+import { MAX_PATH_SEGMENTS, parsePath } from '../../src/app/platform/backend/tree-path';
+import { MAX_VALUE_DEPTH, TreeNode, bareObject, diffLeaves, getAt, isTreeObject, setAt, toTreeNode } from '../../src/app/platform/backend/tree-value';
 
 export interface TreeChange {
   segments: string[];
@@ -61,27 +62,49 @@ export class TreeStore {
     this.current = newRoot;
   }
 
+  // Every stored row goes through the checks of a write: a bad key or value written before is left out.
   private load(): TreeNode | null {
     const rows = this.db.prepare('SELECT path, value FROM tree').iterate() as Iterable<{ path: string; value: string }>;
     let root: TreeNode | null = null;
-    const top: Record<string, any> = {};
+    const top: Record<string, any> = bareObject();
     let any = false;
+    let skipped = 0;
     for (const row of rows) {
-      const value = JSON.parse(row.value) as TreeNode;
-      if (row.path === '') {
+      const checked = storedRow(row);
+      if (!checked) {
+        skipped++;
+        continue;
+      }
+      const { segments, value } = checked;
+      if (!segments.length) {
         root = value;
         continue;
       }
-      const segments = row.path.split('/');
       let node = top;
       for (let i = 0; i < segments.length - 1; i++) {
-        const next = node[segments[i]];
-        node = next && typeof next === 'object' ? next : (node[segments[i]] = {});
+        const next = Object.hasOwn(node, segments[i]) ? node[segments[i]] : undefined;
+        node = next && typeof next === 'object' ? next : (node[segments[i]] = bareObject());
       }
       node[segments[segments.length - 1]] = value;
       any = true;
     }
+    if (skipped) console.warn(`tree: ${skipped} stored value(s) with an invalid path or value were not loaded`);
     return any ? top : root;
+  }
+}
+
+/** Path segments a stored leaf may lie at: a written path and a value of the deepest nesting. */
+export const MAX_STORED_DEPTH = MAX_PATH_SEGMENTS + MAX_VALUE_DEPTH;
+
+function storedRow(row: { path: string; value: string }): { segments: string[]; value: TreeNode } | null {
+  try {
+    const segments = parsePath(row.path);
+    if (segments.length > MAX_STORED_DEPTH) return null;
+    const value = JSON.parse(row.value);
+    if (typeof value !== 'string' && typeof value !== 'boolean' && typeof value !== 'number') return null;
+    return { segments, value: toTreeNode(value, () => 0) as TreeNode };
+  } catch {
+    return null;
   }
 }
 

@@ -11,6 +11,7 @@ import {
   IonList,
   IonMenu,
   IonRouterOutlet,
+  IonSplitPane,
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
@@ -73,7 +74,7 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : JSON.s
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet, TranslatePipe],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet, IonSplitPane, TranslatePipe],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -417,7 +418,19 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
     } else {
       this.isApproved = false;
       this.authenticationService.approved = false;
+      // The backend keeps the department's records from an account it has not approved: a refused
+      // read must not end the approval handling, which moves the page on once approved.
+      return this.afterStatus(value, reads.map((read) => read.pipe(catchError((err) => this.refusedRead(err)))));
     }
+    return this.afterStatus(value, reads);
+  }
+
+  private refusedRead(err: unknown): Observable<ChangeRecord> {
+    void this.logger.warn(TAG, 'Department configuration not readable before approval: ' + ((err as { code?: string })?.code ?? 'error'));
+    return of({ snapshot: null } as unknown as ChangeRecord);
+  }
+
+  private afterStatus(value: number | null, reads: Observable<ChangeRecord>[]): Observable<ChangeRecord>[] {
     // A vehicle that left its department is no longer tracked for it.
     if (value === ApprovalStatus.removed && this.lastHandledStatus !== ApprovalStatus.removed) {
       void this.geolocationService.stopBackgroundGeolocationService();

@@ -1,12 +1,12 @@
-import { ApplicationConfig, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
 import { provideTracking } from './core/geolocation/provide-tracking';
-import { DEFAULT_LANGUAGE, HttpLoaderFactory } from './core/translation/translation-loader';
+import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from './core/translation/translation-loader';
 import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
@@ -16,7 +16,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Pages load on first use: a start fetches only what its first page needs.
+    provideRouter(routes),
     provideHttpClient(),
     providePlatformPlugins(),
     provideBackendClient(),
@@ -27,6 +28,8 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
     }),
     provideAppInitializer(registerAppIcons),
+    // The first page is drawn with its texts (the page shell has fetched the file ahead).
+    provideAppInitializer(() => defaultTextsLoaded(inject(TranslateService))),
     provideInterventionOpenerHook(),
   ],
 };

@@ -1,6 +1,7 @@
 import { Route, Routes, mapToCanActivate } from '@angular/router';
 import { ApprovalGuard } from './core/guards/approval.guard';
 import { GuestGuard } from './core/guards/guest.guard';
+import { providePermissionsCheckHook } from './settings/permissions-check/permissions-check-hook';
 
 const guest = mapToCanActivate([GuestGuard]);
 const approved = mapToCanActivate([ApprovalGuard]);
@@ -63,14 +64,48 @@ export const routes: Routes = [
     path: 'kill-switch',
     loadComponent: () => import('./core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
   },
-  placeholder('info', 'info.title'),
-  placeholder('drive/:id'),
-  placeholder('map', 'menu.map'),
-  placeholder('settings', 'menu.settings'),
-  { path: 'documents', redirectTo: 'info' },
-  { path: 'phone-book', redirectTo: 'info' },
-  { path: 'vehicles-datasheets', redirectTo: 'info' },
-  placeholder('tweet-message'),
+  {
+    path: 'info',
+    canActivate: approved,
+    loadComponent: () => import('./home/info/info.page').then((m) => m.InfoPage),
+  },
+  {
+    path: 'drive/:id',
+    canActivate: approved,
+    loadComponent: () => import('./home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
+  },
+  {
+    path: 'map',
+    canActivate: approved,
+    loadComponent: () => import('./map/map.component').then((m) => m.MapComponent),
+  },
+  {
+    path: 'settings',
+    canActivate: approved,
+    providers: [providePermissionsCheckHook()],
+    loadComponent: () => import('./settings/settings.component').then((m) => m.SettingsComponent),
+  },
+  {
+    path: 'documents',
+    canActivate: approved,
+    loadComponent: () => import('./settings/documents/documents.component').then((m) => m.DocumentsComponent),
+  },
+  {
+    path: 'phone-book',
+    canActivate: approved,
+    loadComponent: () => import('./settings/phone-book/phone-book.component').then((m) => m.PhoneBookComponent),
+  },
+  {
+    path: 'vehicles-datasheets',
+    canActivate: approved,
+    loadComponent: () =>
+      import('./settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
+  },
+  {
+    path: 'tweet-message',
+    canActivate: approved,
+    loadComponent: () => import('./home/tweet-message/tweet-message.component').then((m) => m.TweetMessageComponent),
+  },
   {
     path: 'intervention',
     canActivate: approved,

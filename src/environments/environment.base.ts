@@ -21,6 +21,10 @@ export const baseEnvironment = {
   },
   // Default receiver of the location uploads, relative to the backend address.
   locationUploadPath: '/sendLocationNewSecureDev',
+  // Upload addresses besides the backend's own receiver that may get the account's ID token
+  // (origins or address prefixes, e.g. 'https://tracking.example.org/upload'). A vehicle's
+  // `gpsTraceURLSecure` elsewhere gets neither the token nor the positions.
+  trustedLocationUploadAddresses: [] as string[],
   // Fallback bearer token of the location upload; a secret, so it has no value in code.
   locationUploadToken: '',
   // Where the location plugin's log is sent from the permissions page.
@@ -33,6 +37,19 @@ export const baseEnvironment = {
     help: 'https://kordavo.example/help',
     dontKillMyApp: 'https://dontkillmyapp.com/',
     appStore: 'https://play.google.com/store/apps/details?id=si.kordavo.vehicle',
+  },
+  // The web map: one XYZ tile address per map type ("{z}/{x}/{y}"), the address search ("{q}") and
+  // street-level imagery ("{lat}", "{lng}"; empty: none). Relative addresses are the backend's.
+  map: {
+    tiles: {
+      roadmap: '/tiles/roadmap/{z}/{x}/{y}.svg',
+      hybrid: '/tiles/hybrid/{z}/{x}/{y}.svg',
+      satellite: '/tiles/satellite/{z}/{x}/{y}.svg',
+      terrain: '/tiles/terrain/{z}/{x}/{y}.svg',
+    },
+    tileAttribution: 'Natural Earth',
+    geocoderUrl: '/geocode?q={q}',
+    streetLevelUrl: '',
   },
   // Departments whose home page hides the station departure and arrival panel.
   panelHiddenDepartments: [] as string[],

@@ -1,11 +1,12 @@
 import { addIcons } from 'ionicons';
 import {
   add, albums, arrowBackOutline, batteryCharging, call, carSport, caretDown, chatboxEllipses, chatbubbles,
-  chevronBack, chevronBackOutline, chevronDownOutline, chevronUpOutline, close, closeCircle, cloudDownload,
+  chevronBack, chevronBackOutline, chevronForward, helpCircle, chevronDownOutline, chevronUpOutline, close, closeCircle, cloudDownload,
   cloudDownloadOutline, document, ellipsisVertical, eye, folder, globe, globeOutline, informationCircle,
   informationCircleOutline, linkOutline, list, locate, location, logInOutline, logOutOutline, logoApple, logoFacebook,
   logoGoogle, mail, mapOutline, menuOutline, moon, navigate, notifications, nuclear, people, person, personAddOutline,
   personCircle, pin, play, rainy, search, settings, settingsOutline, sunny, time, trash, walk, warning,
+  checkmarkCircle, radioButtonOff, radioButtonOn,
 } from 'ionicons/icons';
 
 /** Registers the icon names that the templates use. Three old names have no icon of their own any more. */
@@ -25,6 +26,8 @@ export function registerAppIcons(): void {
     'logo-apple': logoApple,
     'logo-facebook': logoFacebook,
     'chevron-back': chevronBack,
+    'chevron-forward': chevronForward,
+    'help-circle': helpCircle,
     'chevron-back-outline': chevronBackOutline,
     'arrow-back-outline': arrowBackOutline,
     'menu-outline': menuOutline,
@@ -68,5 +71,8 @@ export function registerAppIcons(): void {
     sunny,
     moon,
     time,
+    'checkmark-circle': checkmarkCircle,
+    'radio-button-on': radioButtonOn,
+    'radio-button-off': radioButtonOff,
   });
 }

@@ -7,6 +7,10 @@ export const INTERVENTION_ROUTES: Routes = [
     loadComponent: () => import('./intervention/intervention.component').then((m) => m.InterventionComponent),
     children: [
       {
+        path: 'relocation',
+        loadComponent: () => import('./relocation/relocation.component').then((m) => m.RelocationComponent),
+      },
+      {
         path: 'intervention-detail',
         loadComponent: () => import('./intervention-detail/intervention-detail.component').then((m) => m.InterventionDetailComponent),
       },

@@ -1,5 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ANDROID_PERMISSIONS_PLUGIN } from './android-permissions/android-permissions-plugin';
+import { SimulatedAndroidPermissions } from './android-permissions/simulated-android-permissions';
+import { AndroidPermissionsWeb } from './android-permissions/web-android-permissions';
 import { APP_PLUGIN } from './app/app-plugin';
 import { SimulatedAppPlugin } from './app/simulated-app-plugin';
 import { WebAppPlugin } from './app/web-app-plugin';
@@ -43,6 +46,7 @@ const PLUGINS: [string, InjectionToken<unknown>, unknown, unknown][] = [
   ['locationPermission', LOCATION_PERMISSION_PLUGIN, SimulatedLocationPermission, WebLocationPermission],
   ['push', PUSH_PLUGIN, SimulatedPushPlugin, WebPushPlugin],
   ['backgroundGeolocation', BACKGROUND_GEOLOCATION_PLUGIN, SimulatedBackgroundGeolocation, WebBackgroundGeolocation],
+  ['androidPermissions', ANDROID_PERMISSIONS_PLUGIN, SimulatedAndroidPermissions, AndroidPermissionsWeb],
 ];
 
 function start(platform: PlatformName) {
@@ -71,7 +75,7 @@ describe('providePlatformPlugins', () => {
     const phone = window.kordavoPhone!;
     expect(phone.platform).toBe('ios');
     for (const [name, token] of PLUGINS) expect(phone.plugins[name]).toBe(TestBed.inject(token));
-    expect(Object.keys(phone).sort()).toEqual(['app', 'backgroundGeolocation', 'browser', 'crashReports', 'device', 'permissions', 'platform', 'plugins', 'push', 'sound', 'statusBar']);
+    expect(Object.keys(phone).sort()).toEqual(['androidPermissions', 'app', 'backgroundGeolocation', 'browser', 'crashReports', 'device', 'permissions', 'platform', 'plugins', 'push', 'sound', 'statusBar']);
     expect(document.querySelectorAll('kordavo-phone-panel')).toHaveLength(1);
   });
 

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { provideAndroidPermissionsPlugin } from './android-permissions/provide-android-permissions';
 import { provideAppPlugin } from './app/provide-app-plugin';
 import { provideBackgroundGeolocationPlugin } from './background-geolocation/provide-background-geolocation';
 import { provideBrowserPlugin } from './browser/provide-browser';
@@ -43,6 +44,7 @@ export function providePlatformPlugins(): EnvironmentProviders {
     providePushPlugin(),
     provideBackgroundGeolocationPlugin(),
     provideSocialLoginPlugin(),
+    provideAndroidPermissionsPlugin(),
     provideEnvironmentInitializer(() => {
       if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('permissions', permissionsControl(inject(SimulatedPermissions)));
     }),

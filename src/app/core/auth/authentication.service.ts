@@ -9,6 +9,7 @@ import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import type { AccountIdentity } from './account-identity';
 import { BackendService } from './backend.service';
+import { vehicleLogText } from './vehicle-log';
 
 /** The app's signed-in identity: user stream, identity streams and flags, the vehicle record, sign-out. */
 @Injectable({ providedIn: 'root' })
@@ -51,7 +52,7 @@ export class AuthenticationService {
     return this.databaseService.getItem(`vehicles/${dept}/${uid}`).pipe(
       tap((change) => {
         const vehicle = change.snapshot.val();
-        this.logger.debug(this.tag, 'vehicle snapshot: ' + JSON.stringify(vehicle));
+        this.logger.debug(this.tag, 'vehicle snapshot: ' + vehicleLogText(vehicle));
         if (vehicle) {
           localStorage.setItem(StorageKeys.vehicle, JSON.stringify(vehicle));
           void this.commonService.configureCrashReports(uid, vehicle.email, dept);

@@ -1,7 +1,7 @@
-import { buildGeolocationConfig, chooseUploadToken, ConfigurationInputs, isTracingAllowed, uploadHost } from './geolocation-config';
+import { buildGeolocationConfig, chooseUploadToken, ConfigurationInputs, isTracingAllowed, isTrustedUploadAddress, uploadHost } from './geolocation-config';
 
 const DEFAULT_URL = 'http://127.0.0.1:8100/sendLocationNewSecureDev';
-const base: ConfigurationInputs = { vehicle: null, uid: 'uid-1', departmentKey: 'dept-1', token: 'tok', defaultUploadUrl: DEFAULT_URL };
+const base: ConfigurationInputs = { vehicle: null, uid: 'uid-1', departmentKey: 'dept-1', token: 'tok', defaultUploadUrl: DEFAULT_URL, trustedUploadAddresses: [new URL(DEFAULT_URL).origin] };
 
 describe('buildGeolocationConfig', () => {
   it.each([
@@ -11,7 +11,8 @@ describe('buildGeolocationConfig', () => {
     ['tracing as the text "true"', { vehicle: { gpsTrace: 'true' } }, 'off', '', false],
     ['tracing on, default address', { vehicle: { gpsTrace: true } }, 'on', DEFAULT_URL, true],
     ['tracing on, empty own address', { vehicle: { gpsTrace: true, gpsTraceURLSecure: ' ' } }, 'on', DEFAULT_URL, true],
-    ['tracing on, own address', { vehicle: { gpsTrace: true, gpsTraceURLSecure: 'https://gps.example/in' } }, 'on', 'https://gps.example/in', true],
+    ['tracing on, own address on the backend', { vehicle: { gpsTrace: true, gpsTraceURLSecure: 'http://127.0.0.1:8100/in?key=k' } }, 'on', 'http://127.0.0.1:8100/in?key=k', true],
+    ['tracing on, own address elsewhere: no upload', { vehicle: { gpsTrace: true, gpsTraceURLSecure: 'https://gps.example/in' } }, 'on', '', true],
     ['own address but tracing off', { vehicle: { gpsTrace: false, gpsTraceURLSecure: 'https://gps.example/in' } }, 'off', '', false],
   ] as const)('%s', (_name, change, tracing, url, startOnBoot) => {
     const built = buildGeolocationConfig({ ...base, ...change } as ConfigurationInputs);
@@ -37,6 +38,24 @@ describe('buildGeolocationConfig', () => {
       const { config } = buildGeolocationConfig({ ...base, vehicle });
       expect(config.headers).toEqual({ Authorization: 'Bearer tok' });
     }
+  });
+
+  it.each([
+    ['another host', 'https://gps.example/in', [], false],
+    ['the backend origin under another port', 'http://127.0.0.1:9999/sendLocationNewSecureDev', [], false],
+    ['a host the build lists', 'https://gps.example/in/v1?key=k', ['https://gps.example/in'], true],
+    ['a path beside the listed prefix', 'https://gps.example/inbox', ['https://gps.example/in'], false],
+    ['no address at all', 'not an address', ['https://gps.example'], false],
+  ])('the account token goes to %s only when trusted', (_name, address, listed, trusted) => {
+    const built = buildGeolocationConfig({
+      ...base,
+      vehicle: { gpsTrace: true, gpsTraceURLSecure: address },
+      trustedUploadAddresses: [...base.trustedUploadAddresses, ...listed],
+    });
+    expect(built.uploadUrl).toBe(trusted ? address : null);
+    expect(built.refusedUploadUrl).toBe(trusted ? null : address);
+    expect(built.config.headers).toEqual(trusted ? { Authorization: 'Bearer tok' } : {});
+    expect(isTrustedUploadAddress(address, [...base.trustedUploadAddresses, ...listed])).toBe(trusted);
   });
 
   it('holds the fixed settings of the plugin', () => {

@@ -15,6 +15,11 @@ export interface ConfigurationInputs {
   /** The bearer token of the uploads, as chosen by `chooseUploadToken`. */
   token: string;
   defaultUploadUrl: string;
+  /**
+   * Origins (or address prefixes) that may receive the account's token: the backend's own, and
+   * those the build lists. Another upload address gets no token and no positions.
+   */
+  trustedUploadAddresses: readonly string[];
 }
 
 export interface BuiltConfiguration {
@@ -22,6 +27,28 @@ export interface BuiltConfiguration {
   tracing: TracingState;
   /** Where positions go; null when nothing is uploaded. */
   uploadUrl: string | null;
+  /** The vehicle's own upload address when it was refused for not being trusted. */
+  refusedUploadUrl: string | null;
+}
+
+/** Whether an upload address lies at one of the trusted origins or address prefixes. */
+export function isTrustedUploadAddress(address: string, trusted: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return trusted.some((entry) => {
+    try {
+      const base = new URL(entry);
+      if (base.origin !== url.origin) return false;
+      const prefix = base.pathname.replace(/\/+$/, '');
+      return prefix === '' || url.pathname === prefix || url.pathname.startsWith(prefix + '/');
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** The department's administration allows tracing only with `gpsTrace` exactly true. */
@@ -56,7 +83,11 @@ export const BACKGROUND_PERMISSION_RATIONALE = {
 export function buildGeolocationConfig(inputs: ConfigurationInputs): BuiltConfiguration {
   const tracing: TracingState = !inputs.vehicle ? 'no-vehicle' : isTracingAllowed(inputs.vehicle) ? 'on' : 'off';
   const own = inputs.vehicle?.gpsTraceURLSecure;
-  const uploadUrl = tracing === 'on' ? (typeof own === 'string' && own.trim() !== '' ? own.trim() : inputs.defaultUploadUrl) : null;
+  const chosen = tracing === 'on' ? (typeof own === 'string' && own.trim() !== '' ? own.trim() : inputs.defaultUploadUrl) : null;
+  // The token carries every right of the vehicle: it goes only to a receiver the build trusts.
+  const trusted = chosen !== null && (chosen === inputs.defaultUploadUrl || isTrustedUploadAddress(chosen, inputs.trustedUploadAddresses));
+  const uploadUrl = trusted ? chosen : null;
+  const refusedUploadUrl = chosen !== null && !trusted ? chosen : null;
   const config: GeolocationConfig = {
     desiredAccuracy: DesiredAccuracy.High,
     distanceFilter: 10,
@@ -75,7 +106,7 @@ export function buildGeolocationConfig(inputs: ConfigurationInputs): BuiltConfig
       departmentId: inputs.departmentKey || null,
       vehicleId: inputs.uid || null,
     },
-    headers: { Authorization: `Bearer ${inputs.token}` },
+    headers: refusedUploadUrl ? {} : { Authorization: `Bearer ${inputs.token}` },
     autoSync: true,
     batchSync: true,
     autoSyncThreshold: 1,
@@ -89,7 +120,7 @@ export function buildGeolocationConfig(inputs: ConfigurationInputs): BuiltConfig
     geofenceProximityRadius: 2000,
     backgroundPermissionRationale: { ...BACKGROUND_PERMISSION_RATIONALE },
   };
-  return { config, tracing, uploadUrl };
+  return { config, tracing, uploadUrl, refusedUploadUrl };
 }
 
 /** The host of an upload address, for the log (never the whole address with its query). */

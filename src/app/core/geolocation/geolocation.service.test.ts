@@ -147,10 +147,22 @@ describe('GeolocationService', () => {
       for (let i = 0; i < 3; i++) t.db.emit(vehiclePath, { gpsTrace: true, location: [{ latitude: i, longitude: 1 }] });
       await settle();
       expect(t.ready).toHaveBeenCalledTimes(2);
-      t.db.emit(vehiclePath, { gpsTrace: true, gpsTraceURLSecure: 'https://gps.example/in' });
+      t.db.emit(vehiclePath, { gpsTrace: true, gpsTraceURLSecure: location.origin + '/own-receiver' });
       await settle();
       expect(t.ready).toHaveBeenCalledTimes(3);
-      expect(t.ready.mock.calls[2][0]).toMatchObject({ url: 'https://gps.example/in', startOnBoot: true });
+      expect(t.ready.mock.calls[2][0]).toMatchObject({ url: location.origin + '/own-receiver', startOnBoot: true });
+    });
+
+    it('gives an upload address outside the backend neither the token nor the positions, and logs the refusal', async () => {
+      const t = setup();
+      await t.service.initialized;
+      t.db.emit(vehiclePath, { gpsTrace: true, gpsTraceURLSecure: 'https://gps.example/in?key=k' });
+      await settle();
+      const config = t.ready.mock.lastCall![0];
+      expect(config).toMatchObject({ url: '', startOnBoot: true, headers: {} });
+      expect(JSON.stringify(config)).not.toContain(SECRET);
+      expect(t.logger.lines).toContain('WARN GeolocationService Upload refused: gps.example is not a trusted receiver of the account token');
+      expect(t.logger.lines.some((l) => l.includes('key=k'))).toBe(false);
     });
 
     it('uploads with the account token in one header and never logs it', async () => {

@@ -140,7 +140,11 @@ export class GeolocationService {
         departmentKey: this.departmentKey,
         token,
         defaultUploadUrl: defaultUploadUrl(),
+        trustedUploadAddresses: trustedUploadAddresses(),
       });
+      if (built.refusedUploadUrl) {
+        this.logger.warn(TAG, 'Upload refused: ' + uploadHost(built.refusedUploadUrl) + ' is not a trusted receiver of the account token');
+      }
       if (built.tracing === 'on') {
         this.logger.debug(TAG, 'GPS trace URL configured: ' + uploadHost(built.uploadUrl));
         this.isLocatingEnabled = true;
@@ -233,6 +237,11 @@ export class GeolocationService {
   }
 
   // ------------------------------------------------------------------ tracking
+
+  /** Whether a start would start tracking now: plugin ready, tracking enabled here and allowed for the vehicle. */
+  canStartTracking(): boolean {
+    return this.isPluginReady && this.isEnabled && this.isGeolocationAllowed();
+  }
 
   async startBackgroundGeolocationService(): Promise<void> {
     if (!this.isPluginReady || !this.isEnabled) {
@@ -632,6 +641,17 @@ export class GeolocationService {
 function defaultUploadUrl(): string {
   const base = environment.backend.url || (typeof location === 'undefined' ? '' : location.origin);
   return base.replace(/\/+$/, '') + environment.locationUploadPath;
+}
+
+/** The backend's own origin and the receivers the build lists. */
+function trustedUploadAddresses(): string[] {
+  let own = '';
+  try {
+    own = new URL(defaultUploadUrl()).origin;
+  } catch {
+    own = '';
+  }
+  return [own, ...environment.trustedLocationUploadAddresses].filter((a) => !!a);
 }
 
 // The plugin's state holds the headers with the token; only `enabled` goes to the log.

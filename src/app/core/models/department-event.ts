@@ -24,6 +24,8 @@ export interface DepartmentEvent {
   area?: string;
   city?: string;
   files?: FileMap;
+  /** The event went to chosen members only. */
+  privateMessage?: boolean;
   /** Keys of the members alerted; absent or empty when everybody was. */
   users?: string[];
 }

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, of } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
 
 /** Languages that have a translation file under assets/i18n. */
 export const TRANSLATION_LANGUAGES: readonly string[] = ['cz', 'dt', 'en', 'en-GB', 'es', 'hr', 'it', 'sk', 'sl'];
@@ -39,4 +40,12 @@ export class FallbackTranslationLoader implements TranslateLoader {
 
 export function HttpLoaderFactory(http: HttpClient): TranslateLoader {
   return new FallbackTranslationLoader(http);
+}
+
+// A start does not wait longer than this for the texts; they show when they come.
+const TEXTS_WAIT_MS = 3000;
+
+/** Resolves once the default language's texts are loaded (or the wait is over); never fails. */
+export function defaultTextsLoaded(translate: TranslateService): Promise<unknown> {
+  return firstValueFrom(translate.use(DEFAULT_LANGUAGE).pipe(timeout(TEXTS_WAIT_MS))).catch(() => undefined);
 }

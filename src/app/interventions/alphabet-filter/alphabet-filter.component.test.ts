@@ -86,9 +86,14 @@ describe('AlphabetFilterComponent', () => {
   describe('ordering and grouping', () => {
     beforeEach(() => fixture.detectChanges());
 
-    it('sorts the host list in place by character codes, so accented initials come after Z', () => {
+    it('sorts the host list in place in Slovene order: Č after C, Ž after Z, letter case aside', () => {
       expect(host.data.map((m) => m['name'])).toEqual(['ana', 'Bojan', 'Ciril', 'Cvetka', 'Čedo', 'žan']);
       expect(texts(root, '.content')).toEqual(['ana', 'Bojan', 'Ciril', 'Cvetka', 'Čedo', 'žan']);
+      // By character codes Č, Š and Ž would follow Z and so stand under the last group before them.
+      host.data = ['Zala', 'Žan Šuštar', 'Dora', 'Črt Horvat', 'Sara', 'Šime', 'Matej'].map((name) => ({ name }) as AlphabetItem);
+      fixture.detectChanges();
+      expect(texts(root, '.content')).toEqual(['Črt Horvat', 'Dora', 'Matej', 'Sara', 'Šime', 'Zala', 'Žan Šuštar']);
+      expect(texts(root, '.letter-head')).toEqual(['Č', 'D', 'M', 'S', 'Š', 'Z', 'Ž']);
     });
 
     it('marks every item with its initial and group', () => {
@@ -102,17 +107,18 @@ describe('AlphabetFilterComponent', () => {
       ]);
     });
 
-    it('heads each A to Z group once and offers only letters that items start with', () => {
-      expect(texts(root, '.letter-head')).toEqual(['A', 'B', 'C']);
-      expect(texts(root, '.index-letter.active')).toEqual(['A', 'B', 'C']);
-      expect(texts(root, '.index-letter')).toHaveLength(26);
+    it('heads each group once and offers only letters that items start with, Č and Ž among them', () => {
+      expect(texts(root, '.letter-head')).toEqual(['A', 'B', 'C', 'Č', 'Ž']);
+      expect(texts(root, '.index-letter.active')).toEqual(['A', 'B', 'C', 'Č', 'Ž']);
+      expect(texts(root, '.index-letter').join('')).toBe('ABCČDEFGHIJKLMNOPQRSŠTUVWXYZŽ');
+      expect(root.querySelector('[data-index-letter=D]')!.getAttribute('aria-disabled')).toBe('true');
     });
 
     it('groups a new list handed over by the host, as when a member is picked', () => {
       host.data = host.data.filter((m) => m['name'] !== 'Bojan');
       fixture.detectChanges();
-      expect(texts(root, '.letter-head')).toEqual(['A', 'C']);
-      expect(texts(root, '.index-letter.active')).toEqual(['A', 'C']);
+      expect(texts(root, '.letter-head')).toEqual(['A', 'C', 'Č', 'Ž']);
+      expect(texts(root, '.index-letter.active')).toEqual(['A', 'C', 'Č', 'Ž']);
     });
 
     it('reports a tapped item to the host', () => {
@@ -144,7 +150,7 @@ describe('AlphabetFilterComponent', () => {
       input.dispatchEvent(new Event('input'));
       fixture.detectChanges();
       expect(texts(root, '.content')).toEqual(['Ciril', 'Cvetka', 'Čedo']);
-      expect(texts(root, '.index-letter.active')).toEqual(['C']);
+      expect(texts(root, '.index-letter.active')).toEqual(['C', 'Č']);
 
       root.querySelector<HTMLElement>('.clear')!.click();
       fixture.detectChanges();
@@ -192,10 +198,14 @@ describe('AlphabetFilterComponent', () => {
       expect(indicator.querySelector('.badge')!.textContent).toBe('C');
       expect(indicator.style.top).toBe(`${2 * CELL}px`);
       expect(host.list.goingToLetter).toBe(true);
+      // The big letter shows while the list moves, and leaves the screen once it stands.
+      expect(indicator.classList).toContain('moving');
 
       vi.advanceTimersByTime(60);
       expect(host.list.goingToLetter).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
+      expect(indicator.classList).not.toContain('moving');
+      expect(indicator.classList).toContain('visible');
     });
 
     it('stops at the greatest scroll position for a group near the end', () => {

@@ -20,9 +20,11 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close, closeCircle, search } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { AlphabetItem } from './alphabet-item';
 import { ItemFilter } from './item-filter.pipe';
+import { LetterIndex, letterIndex } from './letter-index';
 
 const SEARCH_BOX_HEIGHT = 77;
 const SETTLE_MS = 100;
@@ -30,7 +32,6 @@ const JUMP_CHECK_MS = 60;
 /** A jump ends when the list has stood still for this many checks, or after the last check. */
 const JUMP_STILL_CHECKS = 3;
 const JUMP_MAX_CHECKS = 50;
-const INDEXED = /^[A-Z]$/;
 
 interface CurrentLetter {
   element: HTMLElement;
@@ -40,7 +41,8 @@ interface CurrentLetter {
 
 /**
  * A list ordered and grouped by the initials of one field, with an optional search box, an A to Z
- * index along the right edge and an indicator of the group at the top. Rows carry their group in
+ * index along the right edge and an indicator of the group at the top. Order, groups and index follow
+ * the current language (in Slovene Č comes after C, Š after S, Ž after Z), not character codes. Rows carry their group in
  * `data-letter-class`; they are matched by that value, never by a selector built from item text.
  * Scroll and pointer listeners run outside Angular and redraw only this view when something changes.
  */
@@ -76,7 +78,8 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
 
   readonly form = new FormGroup({ search: new FormControl<string | null>(null) });
   objFilter?: Record<string, string | null>;
-  readonly alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+  /** The index letters: A to Z and the language's own letters, in its order. */
+  alphabet: string[] = letterIndex('sl').letters;
   currentLetterElement: CurrentLetter | null = null;
   currentAlpha = '';
   lettersListHeight = 0;
@@ -87,7 +90,9 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService, { optional: true });
   private readonly itemFilter = new ItemFilter();
+  private index: LetterIndex = letterIndex('sl');
   private readonly searchChanges: Subscription;
   private readonly removeListeners: Array<() => void> = [];
   private startTimer?: ReturnType<typeof setTimeout>;
@@ -133,7 +138,12 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
   }
 
   get indicatorTop(): number {
-    return (this.currentLetterElement?.index ?? 0) * this.lettersListHeight + this.topMargin;
+    // The cell itself, when drawn: the index shrinks and grows with the room the host leaves it.
+    const position = this.currentLetterElement?.index ?? 0;
+    const cell = this.indexCells()[position];
+    const index = this.indexRef?.nativeElement;
+    if (cell && index) return cell.getBoundingClientRect().top - index.getBoundingClientRect().top + this.topMargin;
+    return position * this.lettersListHeight + this.topMargin;
   }
 
   get searchText(): string | null {
@@ -144,7 +154,7 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
   isGroupHead(index: number): boolean {
     const items = this.items;
     const letter = items[index]?.$letter ?? '';
-    return INDEXED.test(letter) && (index === 0 || items[index - 1].$letter !== letter);
+    return this.indexed(letter) && (index === 0 || items[index - 1].$letter !== letter);
   }
 
   /** An index letter is offered when a shown item starts with it and it is not the current letter. */
@@ -179,11 +189,12 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
       this.redraw();
       return;
     }
-    this.currentLetterElement = { element: row, index: letter.charCodeAt(0) - 65 };
+    this.currentLetterElement = { element: row, index: this.alphabet.indexOf(letter) };
     this.redraw();
     const target = Math.max(0, Math.min(row.offsetTop, list.scrollHeight - list.clientHeight));
     this.stopJump();
     this.goingToLetter = true;
+    this.redraw();
     if (typeof list.scrollTo === 'function') list.scrollTo({ top: target, behavior: 'smooth' });
     else list.scrollTop = target;
     let last = list.scrollTop;
@@ -203,18 +214,16 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
 
   private initData(): void {
     const data = Array.isArray(this.data) ? this.data : [];
-    const order = (item: AlphabetItem) => this.orderText(item).toUpperCase();
-    // Character codes, no language rules: Č, Š and Ž come after Z.
-    data.sort((a, b) => {
-      const x = order(a);
-      const y = order(b);
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
+    const language = this.translate?.getCurrentLang() || this.translate?.getFallbackLang() || 'sl';
+    this.index = letterIndex(language, data.map((item) => this.orderText(item)));
+    this.alphabet = this.index.letters;
+    // The language's order; the sort is stable, so items with equal texts keep their order.
+    data.sort((a, b) => this.index.compare(this.orderText(a), this.orderText(b)));
     for (const item of data) {
-      const first = Array.from(this.orderText(item))[0] ?? '';
-      item.$letter = first.toUpperCase();
-      item.$class = `let-${first.toLowerCase()}`;
+      item.$letter = this.index.letterOf(this.orderText(item));
+      item.$class = `let-${item.$letter.toLowerCase()}`;
     }
+    this.filteredFrom = undefined;
     this.scheduleCurrentGroup();
   }
 
@@ -238,7 +247,7 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
     this.filteredWith = this.objFilter;
     const items = this.itemFilter.transform(Array.isArray(this.data) ? this.data : [], this.objFilter, true);
     this.filtered = items;
-    this.initials = new Set(items.map((item) => this.orderText(item).toUpperCase().charAt(0)));
+    this.initials = new Set(items.map((item) => this.index.letterOf(this.orderText(item))));
   }
 
   private orderText(item: AlphabetItem): string {
@@ -266,7 +275,7 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
       if (seen.has(group)) continue;
       seen.add(group);
       // Initials outside A to Z have no place in the index; the indicator stays on the last indexed group.
-      if (!INDEXED.test(row.dataset['letter'] ?? '')) continue;
+      if (!this.indexed(row.dataset['letter'] ?? '')) continue;
       if (row.getBoundingClientRect().top < line) candidate = row;
     }
     if (!candidate) {
@@ -279,7 +288,7 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
     }
     if (candidate !== this.currentLetterElement?.element) {
       const letter = candidate.dataset['letter'] ?? '';
-      this.currentLetterElement = { element: candidate, index: letter.charCodeAt(0) - 65 };
+      this.currentLetterElement = { element: candidate, index: this.alphabet.indexOf(letter) };
       this.currentAlpha = letter;
       this.redraw();
     }
@@ -352,9 +361,16 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
   }
 
   private stopJump(): void {
-    if (this.jumpTimer !== undefined) clearInterval(this.jumpTimer);
+    const running = this.jumpTimer !== undefined;
+    if (running) clearInterval(this.jumpTimer);
     this.jumpTimer = undefined;
     this.goingToLetter = false;
+    // The big letter beside the index shows only while the list moves to a letter.
+    if (running) this.redraw();
+  }
+
+  private indexed(letter: string): boolean {
+    return letter !== '' && this.alphabet.includes(letter);
   }
 
   private rows(): HTMLElement[] {

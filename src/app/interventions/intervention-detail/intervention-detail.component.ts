@@ -30,6 +30,12 @@ import type { Picture } from '../picture-viewer/picture';
 import { PictureViewerService } from '../picture-viewer/picture-viewer.service';
 import { VehicleMembersDialogPage } from '../vehicle-members-dialog/vehicle-members-dialog.page';
 import { errorMessage } from '../../core/services/error-message';
+import { NearViewportDirective } from './near-viewport.directive';
+import { TimelineCache, type TimelineRow } from './timeline-rows';
+
+/** Rows drawn when the tab opens, and added each time the list is scrolled near its end. */
+export const FIRST_ROWS = 40;
+export const MORE_ROWS = 40;
 
 /** Authors of these types are vehicles; the others are members. */
 const VEHICLE_AUTHORED: readonly unknown[] = [T.vehicleExport, T.vehicleArrivalIntervention, T.vehicleDepartureIntervention, T.vehicleArrivalDepartment];
@@ -60,6 +66,7 @@ export function crewBadge(size: number): string | null {
     IonFabButton,
     IonFabList,
     IonBadge,
+    NearViewportDirective,
   ],
   templateUrl: './intervention-detail.component.html',
   styleUrl: './intervention-detail.component.scss',
@@ -76,6 +83,10 @@ export class InterventionDetailComponent extends InterventionTab {
   intervention?: Intervention;
   interventionEvent?: DepartmentEvent;
   showNavigateButton = false;
+  /** How many of the newest rows are drawn; the rest come as the list is scrolled. */
+  rowsShown = FIRST_ROWS;
+  private readonly timeline = new TimelineCache(() => this.interventionService.getEvents(this.shownIntervention));
+  private shownRows: { rows: TimelineRow[]; count: number; slice: TimelineRow[] } | null = null;
 
   /** Name lookups for the event titles. */
   readonly names = {
@@ -94,6 +105,7 @@ export class InterventionDetailComponent extends InterventionTab {
 
   protected follow(): Subscription[] {
     this.logger.debug(this.tag, 'entering the events tab of ' + this.interventionService.interventionId);
+    this.rowsShown = FIRST_ROWS;
     try {
       this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
       this.uid = localStorage.getItem(StorageKeys.uid);
@@ -112,8 +124,29 @@ export class InterventionDetailComponent extends InterventionTab {
     ];
   }
 
-  events(intervention: Intervention) {
-    return this.interventionService.getEvents(intervention) ?? [];
+  /** The timeline list (`getEvents`), worked out again only when the record or the radio list changed. */
+  private displayed(intervention: Intervention) {
+    return intervention === this.shownIntervention ? this.timeline.eventsFor([intervention, this.interventionService.dmrs]) : this.interventionService.getEvents(intervention);
+  }
+
+  /** The newest rows of the timeline, as many as are drawn. */
+  rows(intervention: Intervention): TimelineRow[] {
+    const all = intervention === this.shownIntervention ? this.timeline.rowsFor([intervention, this.interventionService.dmrs]) : [];
+    const shown = this.shownRows;
+    if (shown && shown.rows === all && shown.count === this.rowsShown) return shown.slice;
+    // Events appended on top: the rows drawn so far stay drawn below them.
+    const added = shown ? all.length - shown.rows.length : 0;
+    if (shown && added > 0 && shown.rows.length && all[added]?.key === shown.rows[0].key) this.rowsShown += added;
+    this.shownRows = { rows: all, count: this.rowsShown, slice: all.slice(0, this.rowsShown) };
+    return this.shownRows.slice;
+  }
+
+  hasMoreRows(intervention: Intervention): boolean {
+    return (this.displayed(intervention)?.length ?? 0) > this.rowsShown;
+  }
+
+  showMoreRows(): void {
+    this.rowsShown += MORE_ROWS;
   }
 
   startTimestamp(intervention: Intervention): number | undefined {
@@ -137,11 +170,11 @@ export class InterventionDetailComponent extends InterventionTab {
   }
 
   getNumberOfOperativesOnIntervention(intervention: Intervention): number {
-    return this.interventionService.calculateNumberOfOperativesOnIntervention(this.interventionService.getEvents(intervention))?.numberOfResponses ?? 0;
+    return this.interventionService.calculateNumberOfOperativesOnIntervention(this.displayed(intervention))?.numberOfResponses ?? 0;
   }
 
   getNumberOfVehiclesOnIntervention(intervention: Intervention): number {
-    return this.interventionService.calculateNumberOfVehiclesOnIntervention(this.interventionService.getEvents(intervention))?.numberOfVehicles ?? 0;
+    return this.interventionService.calculateNumberOfVehiclesOnIntervention(this.displayed(intervention))?.numberOfVehicles ?? 0;
   }
 
   crewBadge(intervention: Intervention): string | null {

@@ -247,6 +247,8 @@ export class BackendConnection {
       }
       case 'val':
       case 'rows':
+      case 'dval':
+      case 'drows':
       case 'doc':
       case 'docs':
       case 'cancel':

@@ -1,6 +1,7 @@
 import type { DocQuery, WhereOp } from './backend-client';
 import { backendError } from './backend-error';
-import { isServerTimestampPlaceholder } from './tree-value';
+import { isPrototypeName, isWellFormedText } from './tree-path';
+import { MAX_VALUE_DEPTH, bareObject, isServerTimestampPlaceholder } from './tree-value';
 
 export type DocData = Record<string, unknown>;
 
@@ -35,7 +36,7 @@ export function parseDocPath(path: string, kind: 'document' | 'collection'): str
     throw invalidArgument(`"${path.slice(0, 80)}" is not a ${kind} path`);
   }
   for (const s of segments) {
-    if (s === '.' || s === '..' || /[\u0000-\u001f\u007f]/.test(s) || /^__.*__$/.test(s) || s.length > 1500) {
+    if (s === '.' || s === '..' || /[\u0000-\u001f\u007f]/.test(s) || /^__.*__$/.test(s) || s.length > 1500 || isPrototypeName(s) || !isWellFormedText(s)) {
       throw invalidArgument(`"${path.slice(0, 80)}" holds an invalid segment`);
     }
   }
@@ -53,7 +54,7 @@ export function isDocumentSnapshotLike(value: unknown): value is { id: string; d
 export function fieldValue(data: DocData | undefined, field: string): unknown {
   let current: unknown = data;
   for (const part of field.split('.')) {
-    if (!current || typeof current !== 'object' || Array.isArray(current)) return undefined;
+    if (!current || typeof current !== 'object' || Array.isArray(current) || !Object.hasOwn(current, part)) return undefined;
     current = (current as DocData)[part];
   }
   return current;
@@ -174,16 +175,23 @@ export function runDocQuery(docs: Iterable<StoredDoc>, q: WireDocQuery): StoredD
   return rows;
 }
 
+/** A field name of a document: a well-formed text, not "__x__" and not a prototype name. */
+export function isValidFieldName(name: string): boolean {
+  return !!name && !/[\u0000-\u001f\u007f]/.test(name) && !/^__.*__$/.test(name) && !isPrototypeName(name) && isWellFormedText(name);
+}
+
 /** Checks document data and replaces placeholders; throws "firestore/invalid-argument". */
 export function toDocData(value: unknown, now: () => number, where = ''): DocData {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw invalidArgument('document data must be an object');
-  return convert(value, now, where) as DocData;
+  return convert(value, now, where, 0) as DocData;
 }
 
-function convert(value: unknown, now: () => number, where: string): unknown {
+function convert(value: unknown, now: () => number, where: string, depth: number): unknown {
   if (value === null) return null;
   switch (typeof value) {
     case 'string':
+      if (!isWellFormedText(value)) throw invalidArgument(`texts must be well-formed (${where || '/'})`);
+      return value;
     case 'boolean':
       return value;
     case 'number':
@@ -191,14 +199,15 @@ function convert(value: unknown, now: () => number, where: string): unknown {
       return value;
     case 'object': {
       if (isServerTimestampPlaceholder(value)) return now();
-      if (Array.isArray(value)) return value.map((v, i) => convert(v === undefined ? null : v, now, `${where}/${i}`));
+      if (depth >= MAX_VALUE_DEPTH) throw invalidArgument(`a value may nest at most ${MAX_VALUE_DEPTH} levels (${where || '/'})`);
+      if (Array.isArray(value)) return value.map((v, i) => convert(v === undefined ? null : v, now, `${where}/${i}`, depth + 1));
       const proto = Object.getPrototypeOf(value);
       if (proto !== Object.prototype && proto !== null) throw invalidArgument(`only plain objects can be stored (${where || '/'})`);
-      const out: DocData = {};
+      const out: DocData = bareObject();
       for (const key of Object.keys(value)) {
-        if (!key || /[\u0000-\u001f\u007f]/.test(key) || /^__.*__$/.test(key)) throw invalidArgument(`invalid field name at ${where || '/'}`);
+        if (!isValidFieldName(key)) throw invalidArgument(`invalid field name at ${where || '/'}`);
         const v = (value as DocData)[key];
-        if (v !== undefined) out[key] = convert(v, now, `${where}/${key}`);
+        if (v !== undefined) out[key] = convert(v, now, `${where}/${key}`, depth + 1);
       }
       return out;
     }
@@ -210,19 +219,35 @@ function convert(value: unknown, now: () => number, where: string): unknown {
 
 /** Merges fields (dotted names reach into maps) into a copy of data. */
 export function mergeFields(data: DocData, fields: DocData): DocData {
-  const out: DocData = structuredCloneSafe(data);
-  for (const name of Object.keys(fields)) {
+  const names = Object.keys(fields);
+  for (const name of names) {
     const parts = name.split('.');
-    if (parts.some((p) => p === '')) throw invalidArgument(`invalid field path "${name}"`);
+    if (parts.length > MAX_VALUE_DEPTH || !parts.every(isValidFieldName)) throw invalidArgument(`invalid field path "${name.slice(0, 80)}"`);
+  }
+  const out: DocData = bareClone(data);
+  for (const name of names) {
+    const parts = name.split('.');
     let target: DocData = out;
     for (let i = 0; i < parts.length - 1; i++) {
-      const next = target[parts[i]];
-      if (!next || typeof next !== 'object' || Array.isArray(next)) target[parts[i]] = {};
+      const next = Object.hasOwn(target, parts[i]) ? target[parts[i]] : undefined;
+      if (!next || typeof next !== 'object' || Array.isArray(next)) target[parts[i]] = bareObject();
       target = target[parts[i]] as DocData;
     }
     target[parts[parts.length - 1]] = fields[name];
   }
   return out;
+}
+
+// A deep copy whose maps have no prototype.
+function bareClone(data: DocData): DocData {
+  const copy = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(copy);
+    if (!value || typeof value !== 'object') return value;
+    const out: DocData = bareObject();
+    for (const key of Object.keys(value)) out[key] = copy((value as DocData)[key]);
+    return out;
+  };
+  return copy(data) as DocData;
 }
 
 export function structuredCloneSafe<T>(value: T): T {

@@ -1,11 +1,13 @@
 import type { TreeQuery, WhereOp } from './backend-client';
 import type { DocData, WireDocQuery } from './document-query';
+import type { NodeDelta, RowDelta } from './tree-delta';
 import type { TreeNode } from './tree-value';
 
 // Messages between the client and the embedded backend over the WebSocket "/ws", one JSON object each.
 // "r" numbers a request (answered by "res" or "err"), "s" numbers a live read, "seq" orders writes.
+// A live read gets its whole value first ("val", "rows"), then only what changed ("dval", "drows").
 
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 
 export interface WireDoc {
   id: string;
@@ -25,6 +27,8 @@ export type ClientMessage =
   | { t: 'set'; r: number; seq: number; path: string; value: unknown }
   | { t: 'update'; r: number; seq: number; path: string; fields: Record<string, unknown> }
   | { t: 'tx'; r: number; seq: number; path: string; baseFingerprint: string; value: unknown }
+  // A transaction that lost an attempt holds the node's turn until it commits or sends this.
+  | { t: 'txend'; path: string }
   | { t: 'dget'; r: number; path: string }
   | { t: 'dquery'; r: number; query: WireDocQuery }
   | { t: 'dset' | 'dcreate'; r: number; seq: number; path: string; data: DocData }
@@ -54,6 +58,8 @@ export type ServerMessage =
   | { t: 'err'; r?: number; s?: number; code: string; message: string }
   | { t: 'val'; s: number; value: TreeNode | null }
   | { t: 'rows'; s: number; rows: Array<[string, TreeNode]> }
+  | { t: 'dval'; s: number; d: NodeDelta }
+  | { t: 'drows'; s: number; d: RowDelta }
   | { t: 'doc'; s: number; doc: WireDoc }
   | { t: 'docs'; s: number; docs: WireDoc[] }
   | { t: 'cancel'; s: number; code: string; message: string }

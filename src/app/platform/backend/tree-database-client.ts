@@ -15,8 +15,9 @@ import type { BackendConnection } from './backend-connection';
 import { LiveView, LiveViews } from './live-views';
 import { createPushKeyGenerator } from './push-key';
 import { isPrefix, parsePath, pathsOverlap } from './tree-path';
+import { applyNodeDelta, applyRowDelta } from './tree-delta';
 import { normalizeQuery, queryText, runQuery } from './tree-query';
-import { TreeNode, canonicalText, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from './tree-value';
+import { TreeNode, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from './tree-value';
 
 class Snapshot implements DataSnapshot {
   readonly key: string | null;
@@ -53,6 +54,8 @@ interface View extends LiveView {
 
 // A transaction that keeps losing to other writers gives up after this many runs.
 const MAX_TRANSACTION_RUNS = 1000;
+// Paths whose last committed transaction value is kept as the next transaction's first guess.
+const MAX_COMMITTED_VALUES = 32;
 
 /**
  * The tree database: live reads shared per path and query, and writes that show at once in this
@@ -64,6 +67,8 @@ export class TreeDatabaseClient implements TreeDatabase {
   /** Transactions of this client on one path run one after another (each on the other's result). */
   private readonly transactionChains = new Map<string, Promise<unknown>>();
   private nextPending = 1;
+  /** The value each recent transaction committed, by path (most recent last). */
+  private readonly committedValues = new Map<string, TreeNode | null>();
   private readonly pushKey = createPushKeyGenerator(() => this.serverNow());
 
   constructor(private readonly connection: BackendConnection) {
@@ -73,6 +78,9 @@ export class TreeDatabaseClient implements TreeDatabase {
       receive: (view, message) => {
         if (message.t === 'val') view.serverValue = message.value ?? null;
         else if (message.t === 'rows') view.serverRows = new Map(message.rows ?? []);
+        // A change applies to the value that this read holds (it had its whole value first).
+        else if (message.t === 'dval' && view.loaded) view.serverValue = applyNodeDelta(view.serverValue, message.d);
+        else if (message.t === 'drows' && view.loaded) applyRowDelta(view.serverRows, message.d);
         else return false;
         view.loaded = true;
         return true;
@@ -80,7 +88,9 @@ export class TreeDatabaseClient implements TreeDatabase {
       visible: (view) => {
         const value = this.visibleOf(view);
         if (value === undefined) return undefined;
-        const text = Array.isArray(value) ? JSON.stringify(value.map(([k, v]) => [k, canonicalText(v)])) : canonicalText(value);
+        // Fingerprints are kept per node, and nodes are shared between versions: after a change only
+        // the changed places are hashed again, not the whole value.
+        const text = Array.isArray(value) ? JSON.stringify(value.map(([k, v]) => [k, nodeFingerprint(v)])) : nodeFingerprint(value);
         return { value, text };
       },
     });
@@ -332,11 +342,17 @@ export class TreeDatabaseClient implements TreeDatabase {
       fingerprint = seen === value ? serverFingerprint : undefined;
       return seen;
     };
+    if (base === undefined && this.committedValues.has(joined)) {
+      // What the last transaction here committed: a guess the server checks, saving a read per append.
+      base = fromServer(this.committedValues.get(joined)!, undefined);
+    }
     if (base === undefined) {
       const result = await this.connection.request({ t: 'get', path: joined });
       base = fromServer(result.value ?? null, result.fingerprint);
     }
     let pendingId: number | null = null;
+    let lost = false;
+    let committed = false;
     try {
       for (let run = 1; ; run++) {
         const next = step(toExternal(base));
@@ -350,15 +366,26 @@ export class TreeDatabaseClient implements TreeDatabase {
         this.recomputeAffected([{ segments, value: local }]);
         const message = { t: 'tx', path: joined, baseFingerprint: fingerprint ?? nodeFingerprint(base), value: next };
         const answer = await this.connection.request(message, { write: true });
-        if (answer.committed) return { committed: true, snapshot: new Snapshot(segments, answer.value ?? null) };
+        if (answer.committed) {
+          committed = true;
+          this.rememberCommitted(joined, answer.value ?? null);
+          return { committed: true, snapshot: new Snapshot(segments, answer.value ?? null) };
+        }
         if (run >= MAX_TRANSACTION_RUNS) throw backendError('database/max-retries', 'The transaction ran too often without committing.');
+        // A lost attempt holds the node's turn on the server: the next one runs at once, on the value given.
+        lost = true;
         base = fromServer(answer.value ?? null, answer.fingerprint, pendingId);
-        // Many writers on one node: spread the next attempts a little, so fewer of them collide.
-        if (run > 1) await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(run, 10)));
       }
     } finally {
       this.dropPending(pendingId);
+      if (lost && !committed) this.connection.send({ t: 'txend', path: joined });
     }
+  }
+
+  private rememberCommitted(path: string, value: TreeNode | null): void {
+    this.committedValues.delete(path);
+    this.committedValues.set(path, value);
+    if (this.committedValues.size > MAX_COMMITTED_VALUES) this.committedValues.delete(this.committedValues.keys().next().value!);
   }
 
   serverTimestamp(): ServerTimestampPlaceholder {

@@ -8,11 +8,26 @@ export function splitPath(path: string): string[] {
 
 const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
+/** Segments a path from outside may hold. */
+export const MAX_PATH_SEGMENTS = 32;
+// Names that reach an object's prototype in JavaScript; never a key of a stored record.
+const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isPrototypeName(key: string): boolean {
+  return PROTOTYPE_NAMES.has(key);
+}
+
+/** A text without lone surrogates (it survives UTF-8 storage unchanged). */
+export function isWellFormedText(text: string): boolean {
+  return !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text);
+}
 
 /** Why a key is not allowed, or null when it is. */
 export function invalidKeyReason(key: string): string | null {
   if (typeof key !== 'string' || key === '') return 'a key must be a non-empty text';
   if (FORBIDDEN_KEY.test(key)) return `the key "${printable(key)}" holds one of . # $ [ ] / or a control character`;
+  if (isPrototypeName(key)) return `the key "${key}" is reserved`;
+  if (!isWellFormedText(key)) return `the key "${printable(key)}" is not well-formed text`;
   if (utf8Length(key) > MAX_KEY_BYTES) return 'a key may hold at most 768 bytes';
   return null;
 }

@@ -1,5 +1,5 @@
 import { backendError } from './backend-error';
-import { invalidKeyReason, printable } from './tree-path';
+import { invalidKeyReason, isWellFormedText, printable } from './tree-path';
 
 /**
  * A stored value: a primitive leaf or an object of children. There is no null (absent) inside a
@@ -22,14 +22,26 @@ export function isTreeObject(node: TreeNode | null | undefined): node is TreeObj
   return node !== null && typeof node === 'object';
 }
 
+/** Levels of objects and lists a written value may hold below the written node. */
+export const MAX_VALUE_DEPTH = 32;
+
+/** An object without a prototype: no key of it can reach Object.prototype. */
+export function bareObject<T>(from?: Readonly<Record<string, T>>): Record<string, T> {
+  const out = Object.create(null) as Record<string, T>;
+  if (from) for (const key of Object.keys(from)) out[key] = from[key];
+  return out;
+}
+
 /**
  * Turns a written value into a node: lists become numbered children, nulls and empty objects
  * disappear, placeholders are replaced by the resolver. Throws "database/invalid-value".
  */
-export function toTreeNode(value: unknown, resolve: ServerValueResolver, where = ''): TreeNode | null {
+export function toTreeNode(value: unknown, resolve: ServerValueResolver, where = '', depth = 0): TreeNode | null {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'string':
+      if (!isWellFormedText(value)) throw invalidValue(where, 'texts must be well-formed');
+      return value;
     case 'boolean':
       return value;
     case 'number':
@@ -40,11 +52,12 @@ export function toTreeNode(value: unknown, resolve: ServerValueResolver, where =
         if (value['.sv'] !== 'timestamp') throw invalidValue(where, 'unknown server value');
         return resolve(value);
       }
-      const out: Record<string, TreeNode> = {};
+      if (depth >= MAX_VALUE_DEPTH) throw invalidValue(where, `a value may nest at most ${MAX_VALUE_DEPTH} levels`);
+      const out = bareObject<TreeNode>();
       let any = false;
       if (Array.isArray(value)) {
         value.forEach((item, i) => {
-          const node = toTreeNode(item, resolve, `${where}/${i}`);
+          const node = toTreeNode(item, resolve, `${where}/${i}`, depth + 1);
           if (node !== null) {
             out[String(i)] = node;
             any = true;
@@ -56,7 +69,7 @@ export function toTreeNode(value: unknown, resolve: ServerValueResolver, where =
         for (const key of Object.keys(value)) {
           const reason = invalidKeyReason(key);
           if (reason) throw invalidValue(where, reason);
-          const node = toTreeNode((value as Record<string, unknown>)[key], resolve, `${where}/${key}`);
+          const node = toTreeNode((value as Record<string, unknown>)[key], resolve, `${where}/${key}`, depth + 1);
           if (node !== null) {
             out[key] = node;
             any = true;
@@ -78,7 +91,8 @@ export function getAt(node: TreeNode | null, segments: readonly string[], from =
   let current: TreeNode | null = node;
   for (let i = from; i < segments.length; i++) {
     if (!isTreeObject(current)) return null;
-    current = current[segments[i]] ?? null;
+    const key = segments[i];
+    current = Object.hasOwn(current, key) ? current[key] : null;
   }
   return current;
 }
@@ -88,10 +102,11 @@ export function setAt(node: TreeNode | null, segments: readonly string[], value:
   if (from >= segments.length) return value;
   if (value === null && !isTreeObject(node)) return node;
   const key = segments[from];
-  const base: TreeObject = isTreeObject(node) ? node : {};
-  const child = setAt(base[key] ?? null, segments, value, from + 1);
-  if (child === (base[key] ?? null) && isTreeObject(node)) return node;
-  const copy: Record<string, TreeNode> = { ...base };
+  const base: TreeObject = isTreeObject(node) ? node : bareObject<TreeNode>();
+  const old = Object.hasOwn(base, key) ? base[key] : null;
+  const child = setAt(old, segments, value, from + 1);
+  if (child === old && isTreeObject(node)) return node;
+  const copy = bareObject<TreeNode>(base);
   if (child === null) delete copy[key];
   else copy[key] = child;
   for (const _ in copy) return copy;
@@ -104,7 +119,7 @@ export function nodesEqual(a: TreeNode | null, b: TreeNode | null): boolean {
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
   for (const key of keysA) {
-    const other = b[key];
+    const other = Object.hasOwn(b, key) ? b[key] : undefined;
     if (other === undefined || !nodesEqual(a[key], other)) return false;
   }
   return true;
@@ -126,6 +141,9 @@ const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
 
 /** A key that the database orders as a number (32-bit integers), else null. */
 export function integerKey(key: string): number | null {
+  // Most keys are generated or named: a first character that no integer starts with decides at once.
+  const first = key.charCodeAt(0);
+  if (first !== 45 && (first < 48 || first > 57)) return null;
   if (!INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
@@ -143,7 +161,21 @@ export function compareKeys(a: string, b: string): number {
 }
 
 export function sortedKeys(node: TreeObject): string[] {
-  return Object.keys(node).sort(compareKeys);
+  // Each key is classified once (not at every comparison): integers numerically, then texts.
+  const numbers: Array<[number, string]> = [];
+  const texts: string[] = [];
+  for (const key of Object.keys(node)) {
+    const n = integerKey(key);
+    if (n === null) texts.push(key);
+    else numbers.push([n, key]);
+  }
+  if (numbers.length > 1) numbers.sort((a, b) => a[0] - b[0]);
+  // The default order of texts is by UTF-16 code units, as compareKeys orders them.
+  if (texts.length > 1) texts.sort();
+  if (!numbers.length) return texts;
+  const out = numbers.map(([, key]) => key);
+  for (const key of texts) out.push(key);
+  return out;
 }
 
 /** Children named 0..n (more than half of them present) read back as a list. */
@@ -151,7 +183,8 @@ function asArrayLength(node: TreeObject): number | null {
   let max = -1;
   let count = 0;
   for (const key of Object.keys(node)) {
-    if (!/^(0|[1-9]\d*)$/.test(key)) return null;
+    const first = key.charCodeAt(0);
+    if (first < 48 || first > 57 || !/^(0|[1-9]\d*)$/.test(key)) return null;
     const n = Number(key);
     if (n > max) max = n;
     count++;
@@ -162,16 +195,35 @@ function asArrayLength(node: TreeObject): number | null {
 /** The value as readers see it: lists for numbered children, object keys in the database's order. */
 export function toExternal(node: TreeNode | null): any {
   if (!isTreeObject(node)) return node;
-  const length = asArrayLength(node);
-  if (length !== null) {
-    const list: any[] = new Array(length).fill(null);
-    for (const key of Object.keys(node)) list[Number(key)] = toExternal(node[key]);
+  const shape = shapeOf(node);
+  if (shape.length !== null) {
+    const list: any[] = new Array(shape.length).fill(null);
+    for (const key of shape.keys) list[Number(key)] = toExternal(node[key]);
     return list;
   }
   const out: Record<string, any> = {};
-  for (const key of sortedKeys(node)) out[key] = toExternal(node[key]);
+  for (const key of shape.keys) out[key] = toExternal(node[key]);
   return out;
 }
+
+/**
+ * Whether a node reads as a list, and its keys in reading order. Nodes never change, so this is
+ * worked out once per node: a reader given a new version of a long list pays only for what changed.
+ * (The values handed out are new objects every time; callers may change them.)
+ */
+const shapes = new WeakMap<TreeObject, { length: number | null; keys: readonly string[] }>();
+
+function shapeOf(node: TreeObject): { length: number | null; keys: readonly string[] } {
+  let shape = shapes.get(node);
+  if (!shape) {
+    const length = asArrayLength(node);
+    shape = { length, keys: length === null ? sortedKeys(node) : Object.keys(node) };
+    shapes.set(node, shape);
+  }
+  return shape;
+}
+
+const childOf = (node: TreeObject | null, key: string): TreeNode | null => (node && Object.hasOwn(node, key) ? node[key] : null);
 
 /** Calls visit for every leaf path where the two nodes differ (removals included). */
 export function diffLeaves(
@@ -186,7 +238,7 @@ export function diffLeaves(
     const b = isTreeObject(after) ? after : null;
     if ((before !== null && !a) || (after !== null && !b)) visit(path);
     const keys = new Set([...(a ? Object.keys(a) : []), ...(b ? Object.keys(b) : [])]);
-    for (const key of keys) diffLeaves(a?.[key] ?? null, b?.[key] ?? null, [...path, key], visit);
+    for (const key of keys) diffLeaves(childOf(a, key), childOf(b, key), [...path, key], visit);
     return;
   }
   visit(path);

@@ -8,6 +8,7 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
+import { SimulatedAndroidPermissions, androidPermissionsControl } from '../android-permissions/simulated-android-permissions';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
 import { SimulatedBrowser } from '../browser/simulated-browser';
 import { SimulatedCrashReports } from '../crash-reports/simulated-crash-reports';
@@ -53,6 +54,29 @@ import { SimulatedPermissions } from './simulated-permissions';
         </div>
         @if (lastBack) { <p class="small">Back: {{ lastBack }}</p> }
 
+        @if (platform.is('android')) {
+          @let bridge = android.read();
+          <h3>Android</h3>
+          <div class="row">
+            <label>version
+              <select data-test="phone-android-version" (change)="android.setVersion($any($event.target).value)">
+                @for (v of androidVersions; track v) { <option [value]="v" [selected]="v === bridge.version">{{ v }}</option> }
+                @if (!androidVersions.includes(bridge.version)) { <option [value]="bridge.version" selected>{{ bridge.version }}</option> }
+              </select>
+            </label>
+            <label>maker <input data-test="phone-android-maker" [value]="bridge.manufacturer" (change)="android.setManufacturer($any($event.target).value)" /></label>
+          </div>
+          <p class="small">
+            <label><input type="checkbox" data-test="phone-android-stay" [checked]="bridge.stayOnScreens" (change)="android.stayOnScreens($any($event.target).checked)" /> settings screens stay open</label>
+            @if (bridge.screenOnTop) {
+              · on {{ bridge.screenOnTop }} <button type="button" data-test="phone-android-close-screen" (click)="android.closeScreen()">Back to app</button>
+            }
+          </p>
+          <p class="small">
+            <label><input type="checkbox" data-test="phone-android-fail" [checked]="failingAll(bridge.failing)" (change)="android.fail('all', $any($event.target).checked ? 'Simulated plugin failure' : null)" /> bridge fails</label>
+            · screens opened: {{ bridge.screens.slice(-3).join(', ') || 'none' }}
+          </p>
+        }
         <h3>Permissions</h3>
         <table>
           <tr><th></th><th>now</th><th>asked</th></tr>
@@ -142,9 +166,15 @@ export class PhonePanelComponent {
   readonly sounds = inject(HtmlAudioShortSounds);
   readonly push = inject(SimulatedPushPlugin);
   private readonly permissions = inject(SimulatedPermissions);
+  readonly android = androidPermissionsControl(inject(SimulatedAndroidPermissions), this.device);
+  readonly androidVersions = ['15', '14', '13', '12', '11', '10', '9', '8'];
   readonly states = PERMISSION_STATES;
   open = false;
   lastBack = '';
+
+  failingAll(failing: Record<string, string>): boolean {
+    return Object.keys(failing).length > 0;
+  }
 
   permissionList() {
     return Object.entries(this.permissions.list()).map(([name, p]) => ({ name, ...p }));

@@ -1,13 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonNote, IonProgressBar, IonTitle,
-  IonToolbar,
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonNote, IonProgressBar, IonSpinner,
+  IonTitle, IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackendService } from '../../auth/backend.service';
 import { jsonText } from '../../services/common.service';
 import { LoggingService } from '../../services/logging.service';
+import { FieldErrorComponent } from '../../ui/field-error/field-error.component';
 import { ToastService } from '../../ui/toast.service';
 
 /** Has the backend send a password-reset e-mail, always in Slovene. */
@@ -15,7 +16,7 @@ import { ToastService } from '../../ui/toast.service';
   selector: 'app-forgotten-password',
   imports: [
     ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar, IonList,
-    IonItem, IonInput, IonNote, IonButton, TranslatePipe,
+    IonItem, IonInput, IonNote, IonButton, IonSpinner, FieldErrorComponent, TranslatePipe,
   ],
   template: `
     <ion-header>
@@ -27,6 +28,7 @@ import { ToastService } from '../../ui/toast.service';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
+      <div class="kv-readable">
       @if (showProgress) {
         <ion-progress-bar type="indeterminate" data-test="progress"></ion-progress-bar>
       }
@@ -37,13 +39,18 @@ import { ToastService } from '../../ui/toast.service';
               <ion-input data-test="email" formControlName="email" type="text" labelPlacement="floating"
                 [label]="'forgotten-password.email' | translate"></ion-input>
             </ion-item>
+            <app-field-error name="email" [control]="form.get('email')" [sent]="sent"></app-field-error>
           </ion-list>
-          <ion-note><small>{{ 'common.check-spam' | translate }}</small></ion-note>
+          <ion-note class="kv-secondary">{{ 'common.check-spam' | translate }}</ion-note>
           <ion-button data-test="submit" type="submit" expand="block" [disabled]="showProgress">
+            @if (showProgress) {
+              <ion-spinner slot="start" name="crescent" data-test="submit-progress"></ion-spinner>
+            }
             {{ 'forgotten-password.email-send' | translate }}
           </ion-button>
         </form>
       }
+      </div>
     </ion-content>
   `,
 })
@@ -57,12 +64,15 @@ export class ForgottenPasswordComponent implements OnInit {
 
   form?: FormGroup;
   showProgress = false;
+  /** The form was sent once: the field says what is wrong with it. */
+  sent = false;
 
   ngOnInit(): void {
     this.form = this.formBuilder.group({ email: ['', [Validators.required, Validators.email]] });
   }
 
   async onSubmit(): Promise<void> {
+    this.sent = true;
     if (!this.form || this.form.invalid) {
       alert(this.translate.instant('login.incorrect-data'));
       return;

@@ -54,6 +54,24 @@ const cases: Case[] = [
   { name: 'Facebook failure without a message', via: 'Facebook', provider: fail(), toast: ['Facebook sign-in failed. Please try again.', 4000, 'danger'] },
 ];
 
+/** The page with only e-mail sign-in wired, drawn once. */
+function setUpLogin(signIn: (...args: unknown[]) => unknown, show: (...args: unknown[]) => unknown = vi.fn(async () => undefined)) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideIonicAngular(),
+      provideTranslateService(),
+      { provide: AuthService, useValue: { signIn } },
+      { provide: ProviderAuthService, useValue: {} },
+      { provide: ToastService, useValue: { show } },
+    ],
+  });
+  vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(LoginComponent);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
+}
+
 const settle = (o: Outcome | undefined) => vi.fn(() => (o && 'failure' in o ? Promise.reject(o.failure) : Promise.resolve(o?.answer)));
 
 describe('LoginComponent sign-in outcomes', () => {
@@ -104,21 +122,42 @@ describe('LoginComponent sign-in outcomes', () => {
   ])('sends nothing for %s', async (_name, email, password) => {
     const signIn = vi.fn();
     const show = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService(),
-        { provide: AuthService, useValue: { signIn } },
-        { provide: ProviderAuthService, useValue: {} },
-        { provide: ToastService, useValue: { show } },
-      ],
-    });
-    const page = TestBed.createComponent(LoginComponent).componentInstance;
-    page.ngOnInit();
+    const { page } = setUpLogin(signIn, show);
     page.form!.setValue({ email, password });
     await page.onSubmit();
     expect(signIn).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginComponent feedback', () => {
+  beforeAll(registerAppIcons);
+
+  it('the send button shows progress while the sign-in runs, and not after it failed', async () => {
+    let reject!: (err: Error) => void;
+    const { fixture, page, root } = setUpLogin(() => new Promise((_, r) => (reject = r)));
+    page.form!.setValue({ email: 'vozilo@demo.kordavo.test', password: 'secret1' });
+    expect(root.querySelector('[data-test=submit-progress]')).toBeNull();
+    const sent = page.onSubmit();
+    fixture.detectChanges();
+    expect(root.querySelector('[data-test=submit] [data-test=submit-progress]')).not.toBeNull();
+    reject(new Error('Napačno geslo.'));
+    await sent;
+    fixture.detectChanges();
+    expect(root.querySelector('[data-test=submit-progress]')).toBeNull();
+  });
+
+  it('says what is wrong under each field only once the form was sent', async () => {
+    const signIn = vi.fn();
+    const { fixture, page, root } = setUpLogin(signIn);
+    const errors = () => Array.from(root.querySelectorAll('[data-test^=error-]')).map((e) => [e.getAttribute('data-test'), e.textContent!.trim()]);
+    page.form!.setValue({ email: 'vozilo@', password: '' });
+    fixture.detectChanges();
+    expect(errors()).toEqual([]);
+    await page.onSubmit();
+    fixture.detectChanges();
+    // Without loaded translations the keys stand for the texts.
+    expect(errors()).toEqual([['error-email', 'form-errors.email'], ['error-password', 'form-errors.required']]);
+    expect(signIn).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { googleIdToken } from '../../auth/google-id-token';
@@ -9,6 +9,7 @@ import { ProviderAuthService } from '../../auth/provider-auth.service';
 import { ProviderWord, providerFailureMessage } from '../../auth/provider-failure-message';
 import { responseFields } from '../../auth/response-fields';
 import { LoadingOverlay, LoadingOverlayService } from '../../ui/loading-overlay.service';
+import { FieldErrorComponent } from '../../ui/field-error/field-error.component';
 import { ToastService } from '../../ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
@@ -17,7 +18,10 @@ import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.c
 /** Signs a vehicle account in; where it lands is decided by the guard of "/info". */
 @Component({
   selector: 'app-login',
-  imports: [AccountHeaderComponent, ProviderButtonsComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [
+    AccountHeaderComponent, ProviderButtonsComponent, FieldErrorComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
+    IonButton, IonSpinner, TranslatePipe,
+  ],
   styleUrl: '../account-page.scss',
   templateUrl: './login.component.html',
 })
@@ -31,6 +35,10 @@ export class LoginComponent implements OnInit {
   private readonly languagePopover = inject(LanguagePopoverService);
 
   form?: FormGroup;
+  /** The form was sent once: the fields say what is wrong with them. */
+  sent = false;
+  /** A sign-in request is running: the button shows it. */
+  signingIn = false;
 
   ngOnInit(): void {
     this.form = this.formBuilder.group({
@@ -40,12 +48,16 @@ export class LoginComponent implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
+    this.sent = true;
     if (!this.form || this.form.invalid) return;
     const { email, password } = this.form.value;
+    this.signingIn = true;
     try {
       await this.authService.signIn(email, password);
+      this.signingIn = false;
       void this.router.navigateByUrl('/info');
     } catch (err: any) {
+      this.signingIn = false;
       await this.toasts.show(err?.message || 'Login failed. Please try again.', 3000, 'danger');
     }
   }

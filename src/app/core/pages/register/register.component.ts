@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { BackendUser } from '../../../platform/backend/backend-client';
@@ -13,6 +13,7 @@ import { CommonService, jsonText } from '../../services/common.service';
 import { StorageKeys } from '../../storage/local-storage-keys';
 import { VehicleService } from '../../services/vehicle.service';
 import { LoadingOverlay, LoadingOverlayService } from '../../ui/loading-overlay.service';
+import { FieldErrorComponent } from '../../ui/field-error/field-error.component';
 import { ToastService } from '../../ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
@@ -26,8 +27,8 @@ const TAG = 'RegisterComponent';
 @Component({
   selector: 'app-register',
   imports: [
-    AccountHeaderComponent, TermsConsentComponent, ProviderButtonsComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
-    IonButton, IonProgressBar, TranslatePipe,
+    AccountHeaderComponent, TermsConsentComponent, ProviderButtonsComponent, FieldErrorComponent, ReactiveFormsModule, IonContent, IonList,
+    IonItem, IonInput, IonButton, IonProgressBar, IonSpinner, TranslatePipe,
   ],
   styleUrl: '../account-page.scss',
   templateUrl: './register.component.html',
@@ -50,6 +51,13 @@ export class RegisterComponent implements OnInit {
     return this.form!.get('termsAndConditions') as FormControl;
   }
   showProgress = false;
+  /** The form was sent once: the fields say what is wrong with them. */
+  sent = false;
+
+  get passwordsDiffer(): boolean {
+    const { password, passwordConfirm } = this.form?.value ?? {};
+    return !!password && !!passwordConfirm && password !== passwordConfirm;
+  }
 
   ngOnInit(): void {
     this.form = this.formBuilder.group({
@@ -63,6 +71,7 @@ export class RegisterComponent implements OnInit {
   }
 
   async onSubmit(): Promise<void> {
+    this.sent = true;
     if (!this.form || this.form.invalid) return this.alert('login.incorrect-data');
     const value = this.form.value;
     if (value.termsAndConditions !== true) return this.alert('register.accept-tc-data');

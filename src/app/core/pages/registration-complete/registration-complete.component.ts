@@ -1,7 +1,7 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendService } from '../../auth/backend.service';
@@ -12,6 +12,7 @@ import { LoggingService } from '../../services/logging.service';
 import { StorageKeys } from '../../storage/local-storage-keys';
 import { VehicleService } from '../../services/vehicle.service';
 import { ListenerHandle } from '../../../platform/plugin';
+import { FieldErrorComponent } from '../../ui/field-error/field-error.component';
 import { BackButtonBlocker } from '../back-button-blocker';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
@@ -22,8 +23,8 @@ import { registrationTarget } from '../registration-target';
 @Component({
   selector: 'app-registration-complete',
   imports: [
-    AccountHeaderComponent, TermsConsentComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
-    IonButton, IonProgressBar, TranslatePipe,
+    AccountHeaderComponent, TermsConsentComponent, FieldErrorComponent, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput,
+    IonButton, IonProgressBar, IonSpinner, TranslatePipe,
   ],
   styleUrl: '../account-page.scss',
   templateUrl: './registration-complete.component.html',
@@ -47,6 +48,8 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
     return this.form!.get('termsAndConditions') as FormControl;
   }
   showProgress = false;
+  /** The form was sent once: the fields say what is wrong with them. */
+  sent = false;
 
   ngOnInit(): void {
     this.form = this.formBuilder.group({
@@ -62,6 +65,7 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   }
 
   async onSubmit(): Promise<void> {
+    this.sent = true;
     if (!this.form || this.form.invalid) return this.alert('common.incorrect-data');
     if (this.form.value.termsAndConditions !== true) return this.alert('register.accept-tc-data');
     this.showProgress = true;

@@ -8,12 +8,17 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
   selector: 'app-registration-state',
   imports: [AccountHeaderComponent, IonContent, IonIcon, IonButton, TranslatePipe],
   styles: `
-    h2 { display: flex; align-items: center; gap: 8px; }
+    /* The header and the content stand in the page's own column, so that the content takes the rest. */
+    :host { display: contents; }
+    h2 { display: flex; align-items: center; gap: 12px; font-size: var(--kv-text-heading); }
+    h2 ion-icon { flex: none; font-size: 32px; }
+    p { font-size: var(--kv-text-body); line-height: 1.5; }
     .orange { color: var(--ion-color-warning, orange); }
   `,
   template: `
     <app-account-header [titleKey]="prefix() + '.title'" (language)="language.emit($event)"></app-account-header>
     <ion-content class="ion-padding">
+      <div class="kv-readable">
       <h2 data-test="state-heading">
         @if (icon() === 'time') {
           <ion-icon name="time" color="primary"></ion-icon>
@@ -26,6 +31,7 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
       <ion-button expand="block" color="primary" data-test="switch-department" (click)="switchDepartment.emit()">
         {{ prefix() + '.btn-switch-department' | translate }}
       </ion-button>
+      </div>
     </ion-content>
   `,
 })

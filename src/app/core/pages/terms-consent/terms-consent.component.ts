@@ -9,7 +9,10 @@ import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';
 @Component({
   selector: 'app-terms-consent',
   imports: [ReactiveFormsModule, IonCheckbox, TranslatePipe],
-  styles: `:host { display: flex; align-items: center; gap: 8px; }`,
+  styles: `
+    :host { display: flex; align-items: center; gap: 4px; font-size: var(--kv-text-body); }
+    ion-checkbox { display: inline-flex; align-items: center; justify-content: center; flex: none; }
+  `,
   template: `
     <ion-checkbox data-test="terms" [formControl]="control()" aria-label="terms"></ion-checkbox>
     <span

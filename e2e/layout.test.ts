@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+import { Administration } from './admin';
+import { expect, test, waitForText } from './fixtures';
+import { audit, boxes } from './layout-audit';
+import { signIn } from './account-pages';
+import { newVehicle, signInAs, signInWithPush } from './root-helpers';
+// @ts-expect-error plain ES module shared with the scripts
+import { PICTURES, VECTORS } from '../scripts/make-assets.mjs';
+
+const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
+
+const SCREENS = [
+  { name: 'phone', viewport: { width: 412, height: 915 } },
+  { name: 'tablet', viewport: { width: 800, height: 1280 } },
+];
+const THEMES = ['light', 'dark'] as const;
+
+/** The active page: the one the router shows, not the ones kept behind it. */
+const PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child';
+const MENU = 'ion-menu[menu-id=mainLeftMenu]';
+
+async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
+  await page.addInitScript((dark) => {
+    if (dark) localStorage.setItem('darkMode', 'true');
+    else localStorage.removeItem('darkMode');
+  }, theme === 'dark');
+}
+
+async function expectTheme(page: Page, theme: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.body.classList.contains('dark-theme'))).toBe(theme === 'dark');
+}
+
+/** Waits until every picture on the screen has loaded, and says which did not. */
+async function brokenPictures(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  return page.evaluate(() => Array.from(document.images).filter((img) => img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.getAttribute('src')!));
+}
+
+test('every drawn picture is served and decodes at its size, and a dark variant differs from its light one', async ({ page }) => {
+  await page.goto('/login');
+  const names = [...Object.keys(PICTURES), ...Object.keys(VECTORS)];
+  const decoded = await page.evaluate(async (list: string[]) => {
+    const out: Record<string, { width: number; height: number; hash: number } | string> = {};
+    for (const name of list) {
+      try {
+        const response = await fetch(`assets/${name}`);
+        if (!response.ok) throw new Error(String(response.status));
+        const img = new Image();
+        img.src = URL.createObjectURL(await response.blob());
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth || 96;
+        canvas.height = img.naturalHeight || 96;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0, canvas.width, canvas.height);
+        const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        let hash = 0;
+        let painted = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          hash = (hash * 31 + pixels[i] + pixels[i + 1] * 7 + pixels[i + 2] * 13 + pixels[i + 3] * 17) >>> 0;
+          if (pixels[i + 3] > 0) painted++;
+        }
+        out[name] = painted === 0 ? 'nothing drawn' : { width: img.naturalWidth, height: img.naturalHeight, hash };
+      } catch (err) {
+        out[name] = `not decoded: ${err}`;
+      }
+    }
+    return out;
+  }, names);
+  const faults = Object.entries(decoded).filter(([, v]) => typeof v === 'string').map(([k, v]) => `${k}: ${v}`);
+  expect(faults).toEqual([]);
+  for (const [name, [, width]] of Object.entries(PICTURES) as Array<[string, [string, number]]>) {
+    expect((decoded[name] as { width: number }).width, name).toBe(width);
+  }
+  // Pairs the screens switch between by theme.
+  const pairs = Object.keys(PICTURES)
+    .map((name) => [name.replace(/(_w|-w|-white)\.png$/, '.png'), name])
+    .filter(([light, dark]) => light !== dark && PICTURES[light]);
+  expect(pairs.length).toBeGreaterThan(10);
+  for (const [light, dark] of pairs) expect((decoded[light] as any).hash, `${light} / ${dark}`).not.toBe((decoded[dark] as any).hash);
+});
+
+// Kept as artefacts when a check fails, never compared as baselines.
+test.use({ screenshot: 'only-on-failure' });
+
+for (const screen of SCREENS) {
+  for (const theme of THEMES) {
+    test.describe(`${screen.name}, ${theme}`, () => {
+      test.use({ viewport: screen.viewport });
+
+      test('the account pages show everything, at readable sizes and contrast', async ({ page, server }) => {
+        await themed(page, theme);
+        await page.goto('/login');
+        await waitForText(page, 'Elektronski naslov');
+        await expectTheme(page, theme);
+        expect(await audit(page, { scope: PAGE }), 'login').toEqual([]);
+        expect(await brokenPictures(page)).toEqual([]);
+
+        await page.goto('/register');
+        await expect(page.locator('app-register [data-test=terms]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'register').toEqual([]);
+
+        await page.goto('/forgotten-password');
+        await expect(page.locator('app-forgotten-password [data-test=submit]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'forgotten password').toEqual([]);
+
+        // A vehicle waiting for approval lands on the waiting page, whose button leads on.
+        const admin = Administration.of(server);
+        try {
+          const vehicle = await newVehicle(admin, { approvalStatus: 0 });
+          await page.goto('/login');
+          await signInAs(page, vehicle);
+          await expect(page).toHaveURL(/\/registration-waiting$/);
+        } finally {
+          admin.close();
+        }
+        const waiting = page.locator('app-register-waiting');
+        await expect(waiting.locator('p')).toBeVisible();
+        await expect(waiting.locator('[data-test=switch-department]')).toBeInViewport();
+        expect(await audit(page, { scope: PAGE }), 'waiting').toEqual([]);
+        await waiting.locator('[data-test=switch-department]').click();
+        await expect(page).toHaveURL(/\/registration-complete$/);
+        await expect(page.locator('app-registration-complete [data-test=submit]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'registration complete').toEqual([]);
+      });
+
+      test('the intervention page, its responses and the crew dialog', async ({ page }) => {
+        await themed(page, theme);
+        await signIn(page, DEMO.email, DEMO.password);
+        await expect(page).toHaveURL(/\/info$/);
+        await expectTheme(page, theme);
+        await page.waitForFunction(() => !!(window as any).kordavoPhone?.intervention);
+        await page.evaluate(() => (window as any).kordavoPhone.intervention.open('demo-active-intervention'));
+        const detail = page.locator('app-intervention-detail');
+        await expect(detail.locator('[data-test=timeline-row]').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'events').toEqual([]);
+
+        // The incident's title and address are the largest text of the page.
+        const sizes = await detail.evaluate((el) => {
+          const size = (s: string) => parseFloat(getComputedStyle(el.querySelector(s)!).fontSize);
+          const others = Array.from(el.querySelectorAll('ion-content *'))
+            .filter((e) => !e.closest('[data-test=description], [data-test=address]') && e.childElementCount === 0 && (e.textContent ?? '').trim())
+            .map((e) => parseFloat(getComputedStyle(e).fontSize));
+          return { title: size('[data-test=description]'), address: size('[data-test=address]'), others: Math.max(...others) };
+        });
+        expect(sizes.title).toBeGreaterThan(sizes.others);
+        expect(sizes.address).toBeGreaterThan(sizes.others);
+
+        // At the end of the list, the floating buttons cover no time of a row.
+        await detail.locator('ion-content').evaluate((content: any) => content.scrollToBottom(0));
+        const fabs = await boxes(page, `${PAGE} app-intervention-detail ion-fab-button`);
+        const times = await boxes(page, `${PAGE} app-intervention-detail .event-time`);
+        const last = times.reduce((a, b) => (a.bottom > b.bottom ? a : b));
+        const overlaps = (a: typeof last, b: typeof last) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        expect(fabs.filter((f) => overlaps(f, last))).toEqual([]);
+        // Opened, the menu leaves the crew button and its badge free.
+        await detail.locator('[data-test=menu-button]').click();
+        await expect(detail.locator('[data-test=navigate-button]')).toBeVisible();
+        const nav = (await boxes(page, `${PAGE} [data-test=navigate-button]`))[0];
+        for (const crew of await boxes(page, `${PAGE} [data-test=crew-button], ${PAGE} [data-test=crew-badge]`)) expect(overlaps(nav, crew)).toBe(false);
+        await detail.locator('[data-test=menu-button]').click();
+
+        await page.locator('[data-test=tab-responses]').click();
+        await expect(page.locator('app-arrivals [data-test=response-row]').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'responses').toEqual([]);
+
+        await page.locator('[data-test=tab-events]').click();
+        await detail.locator('[data-test=crew-button]').click();
+        const dialog = page.locator('app-vehicle-members-dialog');
+        await expect(dialog.locator('app-alphabet-filter-costum .content').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'ion-modal', strips: ['.index'] }), 'crew dialog').toEqual([]);
+        // Every letter of the index shows and can be tapped.
+        const letters = dialog.locator('[data-test=index-letter]');
+        expect(await letters.count()).toBeGreaterThan(3);
+        for (const letter of await letters.all()) await expect(letter).toBeInViewport({ ratio: 1 });
+      });
+
+      test('the side menu and the activation test', async ({ page, server }) => {
+        await themed(page, theme);
+        const admin = Administration.of(server);
+        try {
+          const vehicle = await newVehicle(admin);
+          await page.goto('/login');
+          await signInWithPush(page, admin, vehicle);
+          await expectTheme(page, theme);
+          if (screen.name === 'phone') await page.locator(`${PAGE} ion-menu-button`).first().click();
+          const menu = page.locator(MENU);
+          await expect(menu.locator('[data-test=menu-version]')).toBeVisible();
+          if (screen.name === 'phone') await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);
+          else await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: MENU }), 'menu').toEqual([]);
+          if (screen.name === 'phone') await menu.evaluate((m: any) => m.close(false));
+
+          await admin.command('activation-test', '--vehicle', vehicle.uid, '--message', 'Mesečni test');
+          const dialog = page.locator('app-activation-test');
+          await expect(dialog.locator('[data-test=activation-test-message]')).toHaveText('Mesečni test');
+          await expect(dialog.locator('[data-test=activation-test-success]')).toBeVisible();
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: 'ion-modal' }), 'activation test').toEqual([]);
+        } finally {
+          admin.close();
+        }
+      });
+    });
+  }
+}

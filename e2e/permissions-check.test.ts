@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { Administration } from './admin';
+import { expect, test } from './fixtures';
+import { TestVehicle, menuEntry, newVehicle, openMenu, phone, signInAs } from './root-helpers';
+
+function check(page: Page) {
+  return page.locator('ion-modal app-permissions-check');
+}
+
+function status(page: Page, kind: string) {
+  return check(page).locator(`[data-test=permission-${kind}] [data-test=permission-status]`);
+}
+
+async function signedIn(page: Page, admin: Administration): Promise<TestVehicle> {
+  const vehicle = await newVehicle(admin);
+  await signInAs(page, vehicle);
+  await expect(page).toHaveURL(/\/info$/);
+  return vehicle;
+}
+
+/** Opens the check the way the home page's card does, through the phone's test hook. */
+async function openCheck(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, 'settings');
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
+  await phone(page, (p) => p.permissionsCheck.open());
+  await expect(check(page)).toBeVisible();
+}
+
+test.describe('the device permissions check', () => {
+  test('a permission granted on the phone shows, and closing writes the missing special settings', async ({ page, server, pageErrors }) => {
+    const admin = Administration.of(server);
+    try {
+      const vehicle = await signedIn(page, admin);
+      await openCheck(page);
+      await expect(check(page).locator('ion-title')).toHaveText('Dostop do pravic');
+      await expect(status(page, 'appearOnTop')).toHaveText('Ni dovoljeno');
+      await expect(status(page, 'batteryOptimization')).toHaveText('Vklopljeno (omogočeno)');
+      await expect(status(page, 'dataAccess')).toHaveText('Preverite ročno');
+      await expect(check(page).locator('[data-test=maker-link]')).toHaveText('https://dontkillmyapp.com/samsung');
+
+      // The overlay screen opens, the user allows it (the phone's set answer) and comes back.
+      await check(page).locator('[data-test=permission-appearOnTop]').click();
+      await expect(status(page, 'appearOnTop')).toHaveText('OK');
+      expect(await phone(page, (p) => p.androidPermissions.read().screens)).toEqual(['openSystemAlertWindowSettings']);
+
+      // Location granted in the phone's panel; the rows follow when the app is back in the foreground.
+      await page.locator('[data-test=phone-toggle]').click();
+      await page.locator('[data-test=phone-permission-location]').selectOption('granted');
+      await page.locator('[data-test=phone-leave]').click();
+      await page.locator('[data-test=phone-return]').click();
+      await expect(status(page, 'location')).toHaveText('OK');
+      await page.locator('[data-test=phone-toggle]').click();
+
+      await check(page).locator('[data-test=permissions-check-back]').click();
+      await expect(check(page)).toHaveCount(0);
+      await expect.poll(() => admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/permissions`)).toEqual(['Battery Optimization']);
+      // The app's own reaction to the foreground stays: only the dialog's listener went.
+      expect(await phone(page, (p) => p.app.listenerCount('appStateChange'))).toBeGreaterThan(0);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      admin.close();
+    }
+  });
+
+  test('on Android 9 the storage row follows the old write permission; a refusal opens the app settings', async ({ page, server, pageErrors }) => {
+    const admin = Administration.of(server);
+    try {
+      await signedIn(page, admin);
+      await phone(page, (p) => {
+        p.androidPermissions.setVersion('9');
+        p.androidPermissions.setManufacturer('Motorola');
+        p.permissions.answer('storage', 'denied');
+      });
+      await openCheck(page);
+      await expect(status(page, 'storage')).toHaveText('Ni dovoljeno');
+      await expect(status(page, 'physicalActivity')).toHaveText('OK');
+      await expect(check(page).locator('[data-test=maker-link]')).toHaveText('https://dontkillmyapp.com/general');
+      await check(page).locator('[data-test=permission-storage]').click();
+      await expect.poll(() => phone(page, (p) => p.androidPermissions.read().screens)).toEqual(['openSettings']);
+      await expect(status(page, 'storage')).toHaveText('Ni dovoljeno');
+      // Allowed later in the app's settings: the row follows at the next return.
+      await phone(page, (p) => {
+        p.permissions.set('storage', 'granted');
+        p.app.leave();
+        p.app.return();
+      });
+      await expect(status(page, 'storage')).toHaveText('OK');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      admin.close();
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { nodeFingerprint, toTreeNode } from '../../src/app/platform/backend/tree-value';
+import { TestServer, startTestServer } from '../testing';
+
+let backend: TestServer;
+beforeAll(async () => {
+  backend = await startTestServer();
+});
+afterAll(() => backend.stop());
+
+let nextR = 100;
+
+async function adminSocket() {
+  const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
+  const messages: any[] = [];
+  socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
+  await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
+  const send = (message: object) => socket.send(JSON.stringify(message));
+  const answerTo = (r: number) => messages.find((m) => m.r === r);
+  const request = async (message: Record<string, unknown>) => {
+    const r = nextR++;
+    send({ ...message, r });
+    await vi.waitFor(() => expect(answerTo(r)).toBeDefined());
+    return answerTo(r);
+  };
+  await request({ t: 'admin', key: backend.adminKey });
+  return {
+    send,
+    request,
+    answerTo,
+    /** Errors the server sent without a request number (a refused message that needs no answer). */
+    unanswered: () => messages.filter((m) => m.t === 'err' && m.r === undefined),
+    /** Sends a transaction attempt; its answer may come later. */
+    attempt(path: string, base: unknown, value: unknown) {
+      const r = nextR++;
+      send({ t: 'tx', r, path, baseFingerprint: nodeFingerprint(toTreeNode(base, () => 0)), value });
+      return r;
+    },
+    close: () => socket.close(),
+  };
+}
+
+const fingerprintFree = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+describe('transactions on one node take turns', () => {
+  it.each([
+    ['ends its transaction (its step gave up)', (loser: Awaited<ReturnType<typeof adminSocket>>, path: string) => loser.send({ t: 'txend', path })],
+    ['disconnects', (loser: Awaited<ReturnType<typeof adminSocket>>) => loser.close()],
+    ['stays silent (the turn times out)', () => {}],
+  ])('a client that lost an attempt holds the node until it %s; the others wait, then commit', async (name, letGo) => {
+    const path = `turns/${Math.random().toString(36).slice(2)}`;
+    await backend.admin().database.set(path, ['first']);
+    const loser = await adminSocket();
+    const other = await adminSocket();
+
+    // A stale base: the attempt loses, and is given the current value and the turn.
+    const lost = await loser.request({ t: 'tx', path, baseFingerprint: nodeFingerprint(null), value: ['stale'] });
+    expect(lost.conflict).toBe(true);
+    expect(fingerprintFree(lost.value)).toEqual({ 0: 'first' });
+
+    // Another client with the right base waits for the turn: a later request of its own is answered first.
+    const waiting = other.attempt(path, ['first'], ['first', 'second']);
+    await other.request({ t: 'get', path });
+    expect(other.answerTo(waiting)).toBeUndefined();
+
+    letGo(loser, path);
+    await vi.waitFor(() => expect(other.answerTo(waiting)?.committed).toBe(true), { timeout: 5000 });
+    // Letting go is a message the server knows (not refused, and so not left to the turn's time limit).
+    if (name.startsWith('ends')) {
+      await loser.request({ t: 'get', path });
+      expect(loser.unanswered()).toEqual([]);
+    }
+    expect((await backend.admin().database.get(path)).val()).toEqual(['first', 'second']);
+    loser.close();
+    other.close();
+  });
+
+  it('the turn holder commits on its next attempt even while others keep trying', async () => {
+    const path = `turns/${Math.random().toString(36).slice(2)}`;
+    await backend.admin().database.set(path, ['a']);
+    const holder = await adminSocket();
+    const rivals = await Promise.all([adminSocket(), adminSocket(), adminSocket()]);
+    const lost = await holder.request({ t: 'tx', path, baseFingerprint: nodeFingerprint(null), value: ['x'] });
+    expect(lost.conflict).toBe(true);
+    // Each rival tries with the base the holder now has; they must not get in first.
+    const rivalAttempts = rivals.map((rival, i) => rival.attempt(path, ['a'], ['a', `rival ${i}`]));
+    const mine = await holder.request({ t: 'tx', path, baseFingerprint: lost.fingerprint, value: ['a', 'holder'] });
+    expect(mine.committed).toBe(true);
+    // The rivals' attempts ran on a changed node: each in turn loses, is given the value, and lets go.
+    const answered = new Set<number>();
+    while (answered.size < rivals.length) {
+      await vi.waitFor(() => expect(rivals.some((r, i) => !answered.has(i) && r.answerTo(rivalAttempts[i]))).toBe(true));
+      rivals.forEach((rival, i) => {
+        const answer = rival.answerTo(rivalAttempts[i]);
+        if (answered.has(i) || !answer) return;
+        answered.add(i);
+        expect(answer.conflict).toBe(true);
+        expect(fingerprintFree(answer.value)).toEqual({ 0: 'a', 1: 'holder' });
+        rival.send({ t: 'txend', path });
+      });
+    }
+    for (const socket of [holder, ...rivals]) socket.close();
+  });
+});

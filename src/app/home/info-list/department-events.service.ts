@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, combineLatest, map, of, switchMap } from 'rxjs';
+import type { ChangeRecord } from '../../core/services/database-reference';
+import { DatabaseService } from '../../core/services/database.service';
+import { ListedEvent, ListedIntervention, assignedInterventions } from './department-events';
+
+/** The interventions of one load and, for each of them, the department events found for it. */
+export interface LoadedEvents {
+  interventions: ListedIntervention[];
+  found: ListedEvent[][];
+  /** Key of the department's oldest intervention; null when it has none. */
+  lastKey: string | null;
+}
+
+const NOTHING: LoadedEvents = { interventions: [], found: [], lastKey: null };
+
+function keyed<T>(records: ChangeRecord[]): Array<T & { $key: string }> {
+  return records
+    .filter((r) => r.snapshot.val() !== null && typeof r.snapshot.val() === 'object')
+    .map((r) => ({ ...(r.snapshot.val() as T), $key: r.snapshot.key ?? '' }));
+}
+
+/** The live reads behind the department events list; every stream re-emits on any change below it. */
+@Injectable({ providedIn: 'root' })
+export class DepartmentEventsService {
+  private readonly databaseService = inject(DatabaseService);
+
+  /** The customer variant key, read once by the list. */
+  variant(departmentKey: string): Observable<string | null> {
+    return this.databaseService.getItem(`departments/${departmentKey}/specifics/specificId`).pipe(
+      map((change) => {
+        const value = change.snapshot.val();
+        return typeof value === 'string' ? value : null;
+      }),
+    );
+  }
+
+  /** The newest `batch` interventions (oldest first) and their events; nothing when the department has none. */
+  standardLoad(departmentKey: string, batch: number): Observable<LoadedEvents> {
+    return this.databaseService.getLastActiveIntervention(departmentKey).pipe(
+      switchMap((oldest) => {
+        const lastKey = oldest[0]?.snapshot.key ?? null;
+        if (lastKey === null) return of(NOTHING);
+        return this.databaseService.getInterventionsBatch(departmentKey, batch).pipe(
+          switchMap((records) => this.withEvents(departmentKey, keyed<ListedIntervention>(records), lastKey)),
+        );
+      }),
+    );
+  }
+
+  /** Every intervention the vehicle is assigned to, in key order, and their events. */
+  customerVariantLoad(departmentKey: string, uid: string | null): Observable<LoadedEvents> {
+    return this.databaseService
+      .getItems(`interventions/${departmentKey}`)
+      .pipe(switchMap((records) => this.withEvents(departmentKey, assignedInterventions(keyed<ListedIntervention>(records), uid), null)));
+  }
+
+  private withEvents(departmentKey: string, interventions: ListedIntervention[], lastKey: string | null): Observable<LoadedEvents> {
+    if (interventions.length === 0) return of({ interventions, found: [], lastKey });
+    return combineLatest(
+      interventions.map((i) => this.databaseService.getInterventionDepartmentEvent(departmentKey, i.$key).pipe(map((r) => keyed<ListedEvent>(r)))),
+    ).pipe(map((found) => ({ interventions, found, lastKey })));
+  }
+}

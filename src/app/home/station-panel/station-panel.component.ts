@@ -1,0 +1,34 @@
+import { DatePipe } from '@angular/common';
+import { Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { StationPanelService } from './station-panel.service';
+
+/** The station departure and arrival panel of the events list's vehicle panel; its state is the list's. */
+@Component({
+  selector: 'app-station-panel',
+  templateUrl: './station-panel.component.html',
+  styleUrls: ['./station-panel.component.scss'],
+  imports: [DatePipe, TranslatePipe, IonButton],
+})
+export class StationPanelComponent {
+  @Input() departmentKey: string | null = null;
+  @Input() uid: string | null = null;
+  readonly panel = inject(StationPanelService);
+
+  get departureDisabled(): boolean {
+    return !!this.panel.view.departureMark || this.panel.disableDepartureBtn;
+  }
+
+  get arrivalDisabled(): boolean {
+    return !!this.panel.view.arrivalMark || this.panel.disableArrivalBtn;
+  }
+
+  manualDeparture(): void {
+    void this.panel.manualDeparture(this.departmentKey, this.uid);
+  }
+
+  manualArrival(): void {
+    void this.panel.manualArrival(this.departmentKey, this.uid);
+  }
+}

@@ -1,0 +1,146 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { GeolocationService } from '../../core/geolocation/geolocation.service';
+import { MessagingService } from '../../core/messaging/messaging.service';
+import { StationHandlingService } from '../../core/root/station-handling.service';
+import { jsonText } from '../../core/services/common.service';
+import { DatabaseService, isCommitted } from '../../core/services/database.service';
+import { LoggingService } from '../../core/services/logging.service';
+import { ToastService } from '../../core/ui/toast.service';
+import { ConfirmationSoundService } from '../../interventions/intervention-actions/confirmation-sound.service';
+import { NO_MARKS, PanelMarks, PanelView, STATION_GEOFENCE, VehicleGeofenceEvent, deriveMarks, isRecent, panelView, prependEntry } from './station-marks';
+
+const TAG = 'StationPanel';
+const LOCK_MS = 8000;
+const ARRIVAL_CLEAR_MS = 7000;
+const TOAST_MS = 2000;
+
+/**
+ * State and work of the station departure and arrival panel. Provided by the events list, so that its
+ * marks, locks and timers live exactly as long as the list, even while the panel itself is hidden.
+ */
+@Injectable()
+export class StationPanelService implements OnDestroy {
+  private readonly databaseService = inject(DatabaseService);
+  private readonly geolocationService = inject(GeolocationService);
+  private readonly messagingService = inject(MessagingService);
+  private readonly stationHandling = inject(StationHandlingService);
+  private readonly toasts = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly sound = inject(ConfirmationSoundService);
+  private readonly logger = inject(LoggingService);
+
+  marks: PanelMarks = { ...NO_MARKS };
+  view: PanelView = panelView(this.marks);
+  disableDepartureBtn = false;
+  disableArrivalBtn = false;
+  /** The device clock; replaced in tests. */
+  now: () => number = () => Date.now();
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private clearTimer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
+
+  /** Each new state of the vehicle's geofence list. */
+  setEvents(entries: readonly VehicleGeofenceEvent[]): void {
+    const { marks, clearInMs } = deriveMarks(entries, this.now());
+    this.setMarks(marks);
+    if (this.clearTimer) this.cancel(this.clearTimer);
+    this.clearTimer = clearInMs === null ? null : this.later(clearInMs, () => this.clearMarks());
+  }
+
+  /** A tap on the panel checks the arrival shown against the clock. */
+  onManualArrivalDepartureContainerClick(): void {
+    const arrival = this.marks.lastManualArrival ?? this.marks.lastAutoArrival;
+    if (arrival && !isRecent(arrival, this.now())) this.clearMarks();
+  }
+
+  async manualDeparture(departmentKey: string | null, uid: string | null): Promise<void> {
+    this.lock('arrival');
+    await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'EXIT');
+    if (this.destroyed) return;
+    if (!this.geolocationService.isAppBooting) {
+      this.geolocationService.startBackgroundGeolocationService().catch(() => undefined);
+    }
+    if (!uid) {
+      this.logger.error(TAG, 'UID not found in localStorage');
+      return;
+    }
+    await this.stationHandling.checkForNewDrive(uid);
+  }
+
+  async manualArrival(departmentKey: string | null, uid: string | null): Promise<void> {
+    this.lock('departure');
+    await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'ENTER');
+    if (this.destroyed) return;
+    this.later(ARRIVAL_CLEAR_MS, () => this.clearMarks());
+    if (!uid) {
+      this.logger.error(TAG, 'UID not found in localStorage');
+      return;
+    }
+    await this.stationHandling.handleGeofenceDepartmentEnter(uid);
+  }
+
+  /** Puts a manual entry in front of the vehicle's list in one transaction, then confirms and announces it. */
+  async saveVehicleGeofenceEvent(departmentKey: string | null, uid: string | null, identifier: string, action: 'EXIT' | 'ENTER'): Promise<boolean> {
+    try {
+      if (!departmentKey || !uid) throw new Error('No signed-in vehicle');
+      const timestamp = this.databaseService.serverTimestamp();
+      const entry: VehicleGeofenceEvent = { identifier, action, timestamp, uid };
+      const outcome = await this.databaseService.runTransaction(
+        `vehicles/${this.databaseService.checkKey(departmentKey)}/${this.databaseService.checkKey(uid)}/geofenceEvents`,
+        prependEntry(entry),
+      );
+      if (!isCommitted(outcome)) throw outcome || new Error('The transaction did not commit');
+      await this.toasts.show(this.translate.instant(action === 'EXIT' ? 'Izvoz vozila iz baze' : 'Prihod vozila v bazo'), TOAST_MS, 'success');
+      void this.sound.play();
+      this.messagingService.sendGeofenceAlerts(departmentKey, uid, { geofence: { identifier, action, timestamp } }).subscribe({
+        next: () => void this.logger.trace(TAG, 'Notifikacije uspešno poslane'),
+        error: (err) => void this.logger.error(TAG, 'sendGeofenceAlerts: ' + jsonText(err), err),
+      });
+      return true;
+    } catch (err) {
+      void this.logger.error(TAG, 'saveVehicleGeofenceEvent error: ' + jsonText(err), err);
+      return false;
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private lock(button: 'departure' | 'arrival'): void {
+    if (button === 'departure') this.disableDepartureBtn = true;
+    else this.disableArrivalBtn = true;
+    this.later(LOCK_MS, () => {
+      if (button === 'departure') this.disableDepartureBtn = false;
+      else this.disableArrivalBtn = false;
+    });
+  }
+
+  private clearMarks(): void {
+    this.setMarks({ ...NO_MARKS });
+  }
+
+  private setMarks(marks: PanelMarks): void {
+    this.marks = marks;
+    this.view = panelView(marks);
+  }
+
+  private later(ms: number, work: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private cancel(timer: ReturnType<typeof setTimeout>): void {
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+}
+

@@ -1,0 +1,163 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MenuController, ModalController } from '@ionic/angular/standalone';
+import { DatabaseService } from '../core/services/database.service';
+import { LoggingService } from '../core/services/logging.service';
+import { InterventionService } from '../interventions/intervention.service';
+import { MemoryDatabase } from '../interventions/testing/memory-database';
+import { FakeMapPlatform } from '../platform/map/fake-map-platform';
+import { MAP_PLATFORM } from '../platform/map/map-platform';
+import { LatLng } from '../platform/map/map-types';
+import { MapComponent } from './map.component';
+import { nextTurn, recordingLogger, STATION } from './testing/fake-map';
+
+const DEPT = 'd1';
+const UID = 'vehicle-1';
+
+function setUp(records: Record<string, unknown> = {}) {
+  const db = new MemoryDatabase();
+  db.put(`departments/${DEPT}/configuration`, { id: '1', name: 'PGD', location: STATION });
+  for (const [path, value] of Object.entries(records)) db.put(path, value);
+  const platform = new FakeMapPlatform();
+  const modals: Array<{ component: unknown; componentProps: Record<string, unknown> }> = [];
+  const opened: string[] = [];
+  const interventions = { interventionId: null as string | null, departmentKey: null as string | null, finished: null as boolean | null };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DatabaseService, useValue: db },
+      { provide: MAP_PLATFORM, useValue: platform },
+      { provide: LoggingService, useValue: recordingLogger().logger },
+      { provide: MenuController, useValue: { isOpen: async () => false, open: async () => true, close: async () => true } },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (options: { component: unknown; componentProps: Record<string, unknown> }) => {
+            modals.push(options);
+            return { present: async () => undefined, onWillDismiss: async () => ({}) };
+          },
+        },
+      },
+      { provide: Router, useValue: { navigateByUrl: async (url: string) => opened.push(url) } },
+      { provide: InterventionService, useValue: interventions },
+    ],
+  });
+  localStorage.setItem('departmentId', DEPT);
+  localStorage.setItem('uid', UID);
+  const element = document.createElement('div');
+  element.id = 'map-map';
+  document.body.appendChild(element);
+  const page = runInInjectionContext(TestBed.inject(Injector), () => new MapComponent());
+  return { db, platform, page, modals, opened, interventions, element };
+}
+
+async function started(records: Record<string, unknown> = {}) {
+  const fake = setUp(records);
+  await fake.page.startUp();
+  await nextTurn();
+  return fake;
+}
+
+afterEach(() => {
+  document.getElementById('map-map')?.remove();
+  localStorage.clear();
+});
+
+const hydrants = { h1: { type: '0', location: STATION }, h2: { type: '1', location: { latitude: 46.06, longitude: 14.51 } } };
+
+describe('MapComponent', () => {
+  it('does not read hydrants before the permission list; one read however often they are switched', async () => {
+    const fake = setUp({ [`hydrants/${DEPT}`]: hydrants, [`permissions/${DEPT}/hydrants`]: { [UID]: true } });
+    // Permissions held back: the page's test waits.
+    const getItems = fake.db.getItems.bind(fake.db);
+    let releasePermissions: () => void = () => undefined;
+    fake.db.getItems = (path: string) => {
+      if (!path.startsWith('permissions/')) return getItems(path);
+      return new (getItems(path).constructor as any)((subscriber: any) => {
+        releasePermissions = () => getItems(path).subscribe(subscriber);
+      });
+    };
+    await fake.page.startUp();
+    const entry = fake.page.layers.find((l) => l.value === 'hydrants')!;
+    entry.checked = true;
+    fake.page.toggleLayer('hydrants', true, false);
+    fake.page.toggleLayer('hydrants', false, false);
+    entry.checked = true;
+    fake.page.toggleLayer('hydrants', true, false);
+    expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(0);
+    releasePermissions();
+    await nextTurn();
+    expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(1);
+    expect(fake.page.mapService.layerMarkers['hydrants']).toHaveLength(2);
+    fake.page.toggleLayer('hydrants', false, false);
+    fake.page.toggleLayer('hydrants', true, false);
+    expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(1);
+    expect(entry.count).toBe(2);
+  });
+
+  it('refuses a layer whose permission does not list the vehicle, and takes its row out of the menu', async () => {
+    const fake = await started({ [`hydrants/${DEPT}`]: hydrants, [`permissions/${DEPT}/hydrants`]: { 'other-vehicle': true } });
+    fake.page.onToggleLayer(fake.page.layers.find((l) => l.value === 'hydrants')!, new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(0);
+    expect(fake.page.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'fireplans']);
+  });
+
+  it('shows approved vehicles only, approval stored as 1 or "1"', async () => {
+    const fake = await started({
+      [`vehicles/${DEPT}`]: {
+        a: { approvalStatus: 1, location: [STATION] },
+        b: { approvalStatus: '1', location: [{ latitude: 46.06, longitude: 14.51 }] },
+        c: { approvalStatus: 0, location: [STATION] },
+        d: { approvalStatus: 2, location: [STATION] },
+      },
+    });
+    const ids = fake.page.mapService.layerMarkers['vehicles'].map((m) => m.content.getAttribute('data-id'));
+    expect(ids).toEqual(['a', 'b']);
+  });
+
+  it('adds custom layer rows as they arrive and drops the marker of an item that was deleted last', async () => {
+    const layer = { name: 'Zbirna mesta', items: { i1: { title: 'Ena', location: STATION } } };
+    const fake = await started({ [`customLayers/${DEPT}/c1`]: layer, [`customLayers/${DEPT}/c2`]: { name: 'Prazen' } });
+    expect(fake.page.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'hydrants', 'fireplans', 'c1', 'c2']);
+    expect(fake.page.mapService.layerMarkers['c1']).toHaveLength(1);
+    fake.db.put(`customLayers/${DEPT}/c1`, { name: 'Zbirna mesta (novo)' });
+    await nextTurn();
+    expect(fake.page.mapService.layerMarkers['c1']).toHaveLength(0);
+    expect(fake.page.layers.find((l) => l.value === 'c1')!.name).toBe('Zbirna mesta (novo)');
+  });
+
+  it('turns marker taps into dialogs, the intervention or nothing', async () => {
+    const fake = await started({
+      [`fireplans/${DEPT}`]: { f1: { title: 'Šola', location: STATION } },
+      [`interventions/${DEPT}`]: { i1: { location: { latitude: 46.06, longitude: 14.51 } } },
+    });
+    const marker = (layer: string) => fake.page.mapService.layerMarkers[layer][0];
+    fake.page.onMarkerTap(marker('fireplans'));
+    await vi.waitFor(() => expect(fake.modals).toHaveLength(1), { timeout: 15_000 });
+    expect(fake.modals[0].componentProps).toMatchObject({ fireplan: { $key: 'f1', title: 'Šola' }, uid: UID, permissions: [] });
+    fake.page.onMarkerTap(marker('interventions'));
+    await vi.waitFor(() => expect(fake.opened).toEqual(['/intervention/intervention-detail']), { timeout: 15_000 });
+    expect(fake.interventions).toEqual({ interventionId: 'i1', departmentKey: DEPT, finished: false });
+    fake.page.onMarkerTap(fake.page.mapService.markerDepartment!);
+    await nextTurn();
+    expect(fake.modals).toHaveLength(1);
+  });
+
+  it('offers to send a chosen position only when the feature is open', async () => {
+    const closed = await started({ [`permissions/${DEPT}/sendCoordinates`]: { disableAccess: true } });
+    closed.platform.maps[0].tap(new LatLng(46.05, 14.5), 'dblclick');
+    expect(closed.page.mapService.locationMarker).toBeNull();
+    closed.page.onLocationClick({ latitude: 46.05, longitude: 14.5 });
+    await nextTurn();
+    expect(closed.modals).toHaveLength(0);
+  });
+
+  it('shows the missing-location card for a department without a position, and nothing without a configuration', async () => {
+    const fake = setUp();
+    fake.db.put(`departments/${DEPT}/configuration`, { id: '1', name: 'PGD' });
+    await fake.page.startUp();
+    expect(fake.page.missingLocation).toBe(true);
+    expect(fake.platform.maps).toHaveLength(0);
+    expect(fake.page.showProgress).toBe(false);
+  });
+});

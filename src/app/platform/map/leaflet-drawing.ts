@@ -1,0 +1,269 @@
+import 'leaflet';
+import 'leaflet-draw';
+import type * as Leaflet from 'leaflet';
+import {
+  DrawingManager,
+  DrawingManagerOptions,
+  DrawnShape,
+  Evented,
+  LatLng,
+  LatLngBounds,
+  OverlayKind,
+  ShapeStyle,
+  WebMap,
+} from './map-types';
+import type { LeafletMap } from './leaflet-map-platform';
+
+// The drawing manager over the Leaflet drawing plugin: a mode toolbar of our own, one plugin handler
+// per mode, and drawn layers wrapped as shapes with the events the drawing tools listen to.
+
+// The plugin extends the global Leaflet object, which the namespace import does not see.
+const LD = () => (globalThis as unknown as { L: any }).L;
+
+const MODE_LABELS: Record<OverlayKind, string> = { circle: '◯', polygon: '⬠', polyline: '〰', rectangle: '▭', marker: '📍' };
+const toLatLng = (p: Leaflet.LatLng) => new LatLng(p.lat, p.lng);
+
+let vertexTapsPatched = false;
+
+/** A tap on an editing vertex is reported to the shape, which decides what to remove. */
+function patchVertexTaps(): void {
+  if (vertexTapsPatched) return;
+  vertexTapsPatched = true;
+  LD().Edit.PolyVerticesEdit.prototype._onMarkerClick = function (this: any, e: { target: { _index: number } }) {
+    const shape: LeafletShape | undefined = this._poly.__kdShape;
+    const handlers: unknown[] = this._poly.editing?._verticesHandlers ?? [this];
+    shape?.vertexTapped(Math.max(0, handlers.indexOf(this)), e.target._index);
+  };
+}
+
+function leafletStyle(kind: OverlayKind, style: ShapeStyle): Leaflet.PathOptions {
+  const line = kind === 'polyline';
+  return {
+    color: line ? style.strokeColor ?? '#1E90FF' : style.strokeColor ?? style.fillColor ?? '#1E90FF',
+    weight: line ? style.strokeWeight ?? 3 : style.strokeWeight ?? 0,
+    fillColor: style.fillColor,
+    fillOpacity: line ? 0 : style.fillOpacity ?? 0.45,
+    fill: !line,
+    bubblingMouseEvents: false,
+  } as Leaflet.PathOptions;
+}
+
+export class LeafletShape extends Evented implements DrawnShape {
+  private onMap: LeafletMap | null;
+  private style: ShapeStyle;
+  private editable = false;
+
+  constructor(readonly kind: OverlayKind, readonly layer: any, map: LeafletMap, style: ShapeStyle) {
+    super();
+    this.onMap = map;
+    this.style = { ...style };
+    layer.__kdShape = this;
+    layer.setStyle?.(leafletStyle(kind, this.style));
+    layer.on('click', (e: Leaflet.LeafletMouseEvent) => this.emit('click', { latLng: toLatLng(e.latlng) }));
+    layer.on('edit', () => this.emit(kind === 'circle' || kind === 'rectangle' ? 'bounds_changed' : 'set_at'));
+    if (style.editable) this.setEditable(true);
+  }
+
+  setMap(map: WebMap | null): void {
+    if (this.onMap) {
+      this.layer.editing?.disable?.();
+      this.layer.remove();
+    }
+    this.onMap = (map as LeafletMap) ?? null;
+    if (this.onMap) {
+      this.layer.addTo(this.onMap.leaflet);
+      if (this.editable) this.layer.editing?.enable?.();
+    }
+  }
+  getMap(): WebMap | null {
+    return this.onMap;
+  }
+  setEditable(editable: boolean): void {
+    this.editable = editable;
+    this.style.editable = editable;
+    if (!this.onMap || !this.layer.editing) return;
+    if (editable) this.layer.editing.enable();
+    else this.layer.editing.disable();
+  }
+  getEditable(): boolean {
+    return this.editable;
+  }
+  setOptions(style: ShapeStyle): void {
+    this.style = { ...this.style, ...style };
+    this.layer.setStyle?.(leafletStyle(this.kind, this.style));
+  }
+  getOptions(): ShapeStyle {
+    return this.style;
+  }
+  getCenter(): LatLng {
+    return toLatLng(this.layer.getLatLng());
+  }
+  getRadius(): number {
+    return this.layer.getRadius();
+  }
+  getBounds(): LatLngBounds {
+    const b = this.layer.getBounds();
+    return new LatLngBounds(toLatLng(b.getSouthWest()), toLatLng(b.getNorthEast()));
+  }
+  getPaths(): LatLng[][] {
+    const rings = this.layer.getLatLngs() as Leaflet.LatLng[][];
+    return rings.map((ring) => ring.map(toLatLng));
+  }
+  getPath(): LatLng[] {
+    if (this.kind === 'polygon') return this.getPaths()[0] ?? [];
+    return (this.layer.getLatLngs() as Leaflet.LatLng[]).map(toLatLng);
+  }
+  removeVertex(pathIndex: number, vertex: number): void {
+    const latlngs = this.layer.getLatLngs();
+    if (this.kind === 'polygon') latlngs[pathIndex]?.splice(vertex, 1);
+    else latlngs.splice(vertex, 1);
+    const wasEditing = this.layer.editing?.enabled?.();
+    if (wasEditing) this.layer.editing.disable();
+    this.layer.setLatLngs(latlngs);
+    if (wasEditing && this.onMap) this.layer.editing.enable();
+    this.emit('set_at');
+  }
+  vertexTapped(pathIndex: number, vertex: number): void {
+    const path = this.kind === 'polygon' ? this.getPaths()[pathIndex] : this.getPath();
+    this.emit('click', { latLng: path?.[vertex], vertex, path: pathIndex });
+  }
+}
+
+class LeafletDrawingManager extends Evented implements DrawingManager {
+  private onMap: LeafletMap | null = null;
+  private handler: any = null;
+  private toolbar: HTMLElement | null = null;
+  private readonly buttons = new Map<string, HTMLButtonElement>();
+  private readonly onCreated = (e: { layerType: OverlayKind; layer: any }) => this.created(e.layerType, e.layer);
+
+  constructor(private options: DrawingManagerOptions) {
+    super();
+    patchVertexTaps();
+  }
+
+  setMap(map: WebMap | null): void {
+    if (this.onMap) {
+      this.stopHandler();
+      this.onMap.leaflet.off('draw:created', this.onCreated as never);
+      this.toolbar?.remove();
+      this.toolbar = null;
+    }
+    this.onMap = (map as LeafletMap) ?? null;
+    if (!this.onMap) return;
+    this.onMap.leaflet.on('draw:created', this.onCreated as never);
+    if (this.options.drawingControl) this.buildToolbar();
+    this.startHandler();
+  }
+  getMap(): WebMap | null {
+    return this.onMap;
+  }
+  setDrawingMode(mode: OverlayKind | null): void {
+    if (mode === this.options.drawingMode) return;
+    this.options = { ...this.options, drawingMode: mode };
+    this.startHandler();
+    this.emit('drawingmode_changed');
+  }
+  getDrawingMode(): OverlayKind | null {
+    return this.options.drawingMode;
+  }
+  setOptions(options: Partial<DrawingManagerOptions>): void {
+    this.options = { ...this.options, ...options };
+    // A handler in progress keeps its colour; the next drawing takes the new one.
+    if (!this.handler?._shape && !this.handler?._markers?.length) this.startHandler();
+  }
+  getOptions(): DrawingManagerOptions {
+    return this.options;
+  }
+
+  private buildToolbar(): void {
+    const bar = document.createElement('div');
+    bar.className = 'kd-drawing-toolbar';
+    const modes: Array<OverlayKind | null> = [null, ...this.options.drawingModes];
+    for (const mode of modes) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.dataset['drawMode'] = mode ?? 'none';
+      button.textContent = mode ? MODE_LABELS[mode] : '✋';
+      button.addEventListener('click', () => this.setDrawingMode(mode));
+      this.buttons.set(mode ?? 'none', button);
+      bar.appendChild(button);
+    }
+    this.toolbar = bar;
+    this.onMap!.controls[this.options.drawingControlPosition].push(bar);
+  }
+
+  private stopHandler(): void {
+    this.handler?.disable();
+    this.handler = null;
+  }
+
+  private startHandler(): void {
+    this.stopHandler();
+    for (const [mode, button] of this.buttons) button.classList.toggle('selected', mode === (this.options.drawingMode ?? 'none'));
+    const map = this.onMap?.leaflet;
+    const mode = this.options.drawingMode;
+    if (!map || !mode) return;
+    const L = LD();
+    const o = this.options;
+    switch (mode) {
+      case 'polygon':
+        this.handler = new L.Draw.Polygon(map, { shapeOptions: leafletStyle('polygon', o.polygonOptions), showArea: false, allowIntersection: true });
+        break;
+      case 'polyline':
+        this.handler = new L.Draw.Polyline(map, { shapeOptions: leafletStyle('polyline', o.polylineOptions) });
+        break;
+      case 'rectangle':
+        this.handler = new L.Draw.Rectangle(map, { shapeOptions: leafletStyle('rectangle', o.rectangleOptions), showArea: false, metric: true });
+        break;
+      case 'circle':
+        this.handler = new L.Draw.Circle(map, { shapeOptions: leafletStyle('circle', o.circleOptions), showRadius: false });
+        break;
+      case 'marker':
+        this.handler = new L.Draw.Marker(map, {});
+        break;
+    }
+    this.handler?.enable();
+  }
+
+  private created(kind: OverlayKind, layer: any): void {
+    const map = this.onMap;
+    if (!map) return;
+    layer.addTo(map.leaflet);
+    const style = kind === 'polyline' ? this.options.polylineOptions : kind === 'circle' ? this.options.circleOptions
+      : kind === 'rectangle' ? this.options.rectangleOptions : kind === 'polygon' ? this.options.polygonOptions : {};
+    const shape = kind === 'marker' ? new LeafletMarkerShape(layer, map) : new LeafletShape(kind, layer, map, style ?? {});
+    // The plugin's handler ends with each drawing; the mode stays until someone changes it.
+    if (this.options.drawingMode === kind) this.startHandler();
+    this.emit('overlaycomplete', { type: kind, overlay: shape });
+  }
+}
+
+/** A drawn marker: only put on and taken off the map. */
+class LeafletMarkerShape extends Evented implements DrawnShape {
+  readonly kind = 'marker' as const;
+  private onMap: LeafletMap | null;
+  constructor(private readonly layer: Leaflet.Marker, map: LeafletMap) {
+    super();
+    this.onMap = map;
+  }
+  setMap(map: WebMap | null): void {
+    this.layer.remove();
+    this.onMap = (map as LeafletMap) ?? null;
+    if (this.onMap) this.layer.addTo(this.onMap.leaflet);
+  }
+  getMap(): WebMap | null {
+    return this.onMap;
+  }
+  setEditable(): void {}
+  getEditable(): boolean {
+    return false;
+  }
+  setOptions(): void {}
+  getOptions(): ShapeStyle {
+    return {};
+  }
+}
+
+export function createLeafletDrawingManager(options: DrawingManagerOptions): DrawingManager {
+  return new LeafletDrawingManager(options);
+}

@@ -1,0 +1,54 @@
+import { Component, input, output } from '@angular/core';
+import { IonButtons, IonHeader, IonInput, IonItem, IonMenuButton, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { searchFieldText } from '../../core/search/word-search';
+
+/** The header of a searched list page: the menu button, the title, the progress bar while loading. */
+@Component({
+  selector: 'app-list-page-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonProgressBar],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button menu="mainLeftMenu" [autoHide]="false"></ion-menu-button></ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+      </ion-toolbar>
+      @if (loading()) {
+        <ion-progress-bar type="indeterminate" data-test="list-progress"></ion-progress-bar>
+      }
+    </ion-header>
+  `,
+})
+export class ListPageHeaderComponent {
+  readonly title = input('');
+  readonly loading = input(false);
+}
+
+/** The search field of a list page; every key release and every input searches. */
+@Component({
+  selector: 'app-list-search-field',
+  imports: [IonItem, IonInput],
+  template: `
+    <ion-item lines="full">
+      <ion-input
+        labelPlacement="stacked"
+        [label]="label()"
+        [placeholder]="placeholder()"
+        [disabled]="disabled()"
+        [value]="value()"
+        (keyup)="search.emit(text($event))"
+        (ionInput)="search.emit(text($event))"
+      ></ion-input>
+    </ion-item>
+  `,
+})
+export class ListSearchFieldComponent {
+  readonly label = input('');
+  readonly placeholder = input('');
+  readonly value = input('');
+  readonly disabled = input(false);
+  readonly search = output<string>();
+
+  text(event: Event): string {
+    return searchFieldText(event);
+  }
+}

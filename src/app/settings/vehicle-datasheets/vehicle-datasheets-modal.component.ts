@@ -1,0 +1,49 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Picture } from '../../interventions/picture-viewer/picture';
+import { PictureViewerService } from '../../interventions/picture-viewer/picture-viewer.service';
+import { errorMessage } from '../../core/services/error-message';
+
+/** Chooses one of a model's pictures; the viewer then shows them all, starting at the chosen one. */
+@Component({
+  selector: 'app-vehicle-datasheets-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ 'vehicles-datasheets.select-image' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button data-test="datasheet-chooser-close" (click)="close()" aria-label="close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (picture of urls; track $index) {
+          <ion-item button data-test="datasheet-picture" (click)="open($index)">
+            <ion-label>{{ picture.title }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class VehicleDatasheetsModalComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly pictures = inject(PictureViewerService);
+  @Input() urls: Picture[] = [];
+
+  close(): void {
+    void this.modalController.dismiss();
+  }
+
+  async open(index: number): Promise<void> {
+    try {
+      const ret = await this.pictures.show(this.urls, { mode: 'gallery', startIndex: index, maxZoom: 3 });
+      if (!ret.result) console.log('datasheet pictures not shown: ' + ret.message);
+    } catch (err) {
+      console.log('datasheet pictures not shown: ' + errorMessage(err));
+    }
+  }
+}
