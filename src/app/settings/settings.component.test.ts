@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
+import { Router, provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { registerAppIcons } from '../core/app-icons';
@@ -45,6 +46,7 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      provideRouter([]),
       { provide: DatabaseService, useValue: db },
       { provide: CommonService, useValue: common },
       { provide: GeolocationService, useValue: { isLocating$: new BehaviorSubject(false), isLocating: false } },
@@ -310,11 +312,14 @@ describe('SettingsComponent', () => {
     const leave = vi.mocked(TestBed.inject(DepartmentLeaveService).leave);
     leave.mockRejectedValueOnce(new Error('Permission denied'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     await t.page.removeVehicleFromDepartment();
     expect(t.toasts).toEqual([['Napaka pri shranjevanju podatkov: Permission denied', 'danger']]);
     expect(t.page.leaving).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
     await t.page.removeVehicleFromDepartment();
     expect(leave.mock.calls).toEqual([['dept-1', 'veh-1'], ['dept-1', 'veh-1']]);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/registration-complete');
   });
 
   it('releases its reads when destroyed', () => {
