@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signIn, toast } from './account-pages';
 import { Administration } from './admin';
-import { expect, test } from './fixtures';
+import { expect, skipFirstRunFlow, test } from './fixtures';
 import type { RunningServer } from './server';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
@@ -248,6 +248,7 @@ async function secondVehicle(server: RunningServer): Promise<{ email: string; pa
 
 async function vehiclePage(browser: Browser, email: string, password: string) {
   const context = await browser.newContext();
+  await skipFirstRunFlow(context);
   const page = await context.newPage();
   const uid = await signedInAt(page, email, password);
   await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));

@@ -203,6 +203,15 @@ describe('5. bounded values and well-formed keys', () => {
     expect(await code(backend.admin().database.get('deep'))).toBe('ok');
   });
 
+  it('refuses a call or a read far larger than any the app makes', async () => {
+    const raw = await openRawSocket(backend.url);
+    const call = await raw.request({ t: 'call', r: 1, name: 'whoami', data: 'x'.repeat(300_000) });
+    const get = await raw.request({ t: 'get', r: 2, path: 'a/'.repeat(150_000) });
+    raw.close();
+    expect(call).toMatchObject({ t: 'err', code: 'functions/invalid-argument' });
+    expect(get).toMatchObject({ t: 'err', code: 'protocol/too-large' });
+  });
+
   it('refuses a key or a text with a lone surrogate', async () => {
     const raw = await openRawSocket(backend.url);
     const key = await raw.request({ t: 'update', r: 1, seq: 1, path: `users/${v1.uid}`, fields: { 'k\ud800': 1 } });

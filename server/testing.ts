@@ -58,8 +58,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     seed: options.seed ?? false,
     quiet: true,
-    // Tests sign in many accounts from one address; the limits have tests of their own.
+    // Tests sign in many accounts from one address, at a lower hashing cost; the limits and the
+    // default cost have tests of their own.
     authAttemptsPerMinute: 10_000,
+    passwordCost: 12,
     ...options.settings,
   };
   let server = await startKordavoServer(settings, options);

@@ -42,7 +42,7 @@ export function resetMailText(language: string | null | undefined): MailText & {
 export function writeResetMail(dataDir: string, to: string, language: string | null | undefined, link: string): string {
   const text = resetMailText(language);
   const dir = join(dataDir, 'mail');
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const file = join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-password-reset-${randomBytes(4).toString('hex')}.eml`);
   const message = [
     `To: ${to}`,

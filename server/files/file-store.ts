@@ -22,7 +22,7 @@ export class FileStore {
 
   constructor(private readonly db: Sqlite, dataDir: string) {
     this.dir = join(dataDir, 'files');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   get(path: string): StoredFile | undefined {

@@ -78,8 +78,8 @@ describe('push delivery', () => {
     await device.auth.createUserWithEmailAndPassword(`away-${Date.now()}@test.kordavo.test`, 'secret-password');
     const token = await device.push.register();
     device.close();
-    await pause(50);
-    expect(backend.server.services.push.send(token, { data: { n: '1' } }).delivered).toBe(false);
+    // Sent while the server still sees the closed device, a message is lost with it; the first one kept counts.
+    await vi.waitFor(() => expect(backend.server.services.push.send(token, { data: { n: '1' } }).delivered).toBe(false));
     const again = backend.client({ storage });
     const received = messages(again);
     expect(await again.push.register()).toBe(token);

@@ -50,6 +50,7 @@ type Message = Record<string, any> & { t: string };
 const MAX_SUBSCRIPTIONS = 2000;
 // A write sent again after this long is run again (clients resend within seconds of reconnecting).
 const OUTCOMES_KEPT_MS = 24 * 3600 * 1000;
+const MAX_OTHER_MESSAGE_BYTES = 256 * 1024;
 const WRITE_TYPES = new Set(['set', 'update', 'tx', 'dset', 'dcreate', 'dupdate', 'ddelete']);
 
 /** The live side of the server: connections, live reads, and every write with its rules. */
@@ -130,6 +131,10 @@ export class Hub {
       if (WRITE_TYPES.has(msg.t) && text!.length > this.parts.settings.maxWriteBytes) {
         const store = msg.t.startsWith('d') ? 'firestore' : 'database';
         throw backendError(`${store}/value-too-large`, `A write may hold at most ${this.parts.settings.maxWriteBytes} bytes.`);
+      }
+      // Reads and calls are small; nothing else gets the room of a write.
+      if (!WRITE_TYPES.has(msg.t) && text!.length > MAX_OTHER_MESSAGE_BYTES) {
+        throw backendError(msg.t === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`);
       }
       checkClientMessage(msg);
       const result = this.dispatch(conn, msg);

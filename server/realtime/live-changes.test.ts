@@ -128,7 +128,8 @@ describe('a live read sends what changed, and the client applies it', () => {
     await admin.database.set(`${listPath}/k010/text`, 'unseen');
     await admin.database.set(`${listPath}/k199/text`, 'seen');
     await vi.waitFor(() => expect(raw.messages.length).toBe(3));
-    expect(raw.messages[2].d).toEqual([['k199', { id: 'bench', type: 1, text: 'seen', timestamp: 199 }]]);
+    // A row that changed goes as its changed places.
+    expect(raw.messages[2].d).toEqual([['k199', null, [[['text'], 'seen']]]]);
     raw.close();
   });
 

@@ -29,6 +29,8 @@ async function adminSocket() {
     send,
     request,
     answerTo,
+    /** Errors the server sent without a request number (a refused message that needs no answer). */
+    unanswered: () => messages.filter((m) => m.t === 'err' && m.r === undefined),
     /** Sends a transaction attempt; its answer may come later. */
     attempt(path: string, base: unknown, value: unknown) {
       const r = nextR++;
@@ -46,7 +48,7 @@ describe('transactions on one node take turns', () => {
     ['ends its transaction (its step gave up)', (loser: Awaited<ReturnType<typeof adminSocket>>, path: string) => loser.send({ t: 'txend', path })],
     ['disconnects', (loser: Awaited<ReturnType<typeof adminSocket>>) => loser.close()],
     ['stays silent (the turn times out)', () => {}],
-  ])('a client that lost an attempt holds the node until it %s; the others wait, then commit', async (_, letGo) => {
+  ])('a client that lost an attempt holds the node until it %s; the others wait, then commit', async (name, letGo) => {
     const path = `turns/${Math.random().toString(36).slice(2)}`;
     await backend.admin().database.set(path, ['first']);
     const loser = await adminSocket();
@@ -64,6 +66,11 @@ describe('transactions on one node take turns', () => {
 
     letGo(loser, path);
     await vi.waitFor(() => expect(other.answerTo(waiting)?.committed).toBe(true), { timeout: 5000 });
+    // Letting go is a message the server knows (not refused, and so not left to the turn's time limit).
+    if (name.startsWith('ends')) {
+      await loser.request({ t: 'get', path });
+      expect(loser.unanswered()).toEqual([]);
+    }
     expect((await backend.admin().database.get(path)).val()).toEqual(['first', 'second']);
     loser.close();
     other.close();

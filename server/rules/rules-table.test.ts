@@ -118,6 +118,7 @@ const CASES: Case[] = [
     what: 'write its own drive document',
     allowed: '-yyyyyyy',
     run: (w) => w.client.documents.set(`vehicles/${w.uid}/drives/1`, { id: 1, finished: false }),
+    unchanged: async (w) => JSON.stringify((await backend.admin().documents.get(`vehicles/${w.uid}/drives/1`)).data() ?? null),
   },
   {
     what: 'write a department document',
@@ -144,7 +145,12 @@ const CASES: Case[] = [
         ),
   },
   { what: 'send coordinates to a member', allowed: '-----y--', run: (w) => w.client.functions.call('sendNotificationsFunction', coordinates) },
-  { what: 'announce a station departure', allowed: '-----y--', run: (w) => w.client.functions.call('sendGeofenceAlertsVehicle', geofenceAlert(w)) },
+  {
+    what: 'announce a station departure',
+    allowed: '-----y--',
+    run: (w) => w.client.functions.call('sendGeofenceAlertsVehicle', geofenceAlert(w)),
+    unchanged: () => read('geofenceAlerts/d1'),
+  },
   {
     what: 'send a control push (start tracking)',
     allowed: '-------y',

@@ -51,6 +51,8 @@ const SCHEMAS = {
   set: message({ r: requestNumber, seq: writeSeq, path: treePath, value: jsonValue }),
   update: message({ r: requestNumber, seq: writeSeq, path: treePath, fields: jsonObject(treeFieldPath) }),
   tx: message({ r: requestNumber, seq: writeSeq, path: treePath, baseFingerprint: v.pipe(v.string(), v.maxLength(64)), value: jsonValue }),
+  // A transaction that lost an attempt lets go of the node's turn.
+  txend: message({ path: treePath }),
   dget: message({ r: requestNumber, path: docPath }),
   dquery: message({ r: requestNumber, query: docQuery }),
   dset: message({ r: requestNumber, seq: writeSeq, path: docPath, data: jsonObject(safeKey) }),

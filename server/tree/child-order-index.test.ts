@@ -13,7 +13,8 @@ function random(seed: number) {
   };
 }
 
-const QUERIES: TreeQuery[] = [
+const QUERIES: TreeQuery[] = (
+  [
   { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: 20 },
   { orderBy: { by: 'child', path: 'timestamp' }, limitToFirst: 1 },
   { orderBy: { by: 'child', path: 'timestamp' }, startAt: 100, endAt: 400 },
@@ -23,8 +24,9 @@ const QUERIES: TreeQuery[] = [
   { orderBy: { by: 'key' }, startAt: '100', limitToFirst: 10 },
   { orderBy: { by: 'key' }, endAt: 'k', limitToLast: 10 },
   { orderBy: { by: 'value' }, limitToLast: 10 },
-  {},
-].map((q) => normalizeQuery(q));
+    {},
+  ] as TreeQuery[]
+).map((q) => normalizeQuery(q));
 
 describe('kept orders of children', () => {
   it('answer every query as a full sort would, through adds, changes, moves, removals and replaces', () => {

@@ -1,4 +1,4 @@
-import { TreeNode, isTreeObject, nodesEqual, setAt } from './tree-value';
+import { TreeNode, isTreeObject, setAt } from './tree-value';
 
 /**
  * What a live read sends after its first value: the places that changed since the value it sent
@@ -7,7 +7,8 @@ import { TreeNode, isTreeObject, nodesEqual, setAt } from './tree-value';
  * the client holds, it gives the server's value exactly.
  */
 export type NodeDelta = Array<[string[], TreeNode | null]>;
-export type RowDelta = Array<[string, TreeNode | null]>;
+/** [key, row] a row added or replaced, [key, null] a row that left, [key, null, changes] a row changed in places. */
+export type RowDelta = Array<[string, TreeNode | null] | [string, null, NodeDelta]>;
 
 /** Past this many changed places, the whole value is smaller to send and quicker to apply. */
 export const MAX_DELTA_OPS = 64;
@@ -60,8 +61,11 @@ export function diffRows(
   for (const [key, row] of after) {
     const was = old.get(key);
     old.delete(key);
-    if (was !== undefined && (was === row || nodesEqual(was, row))) continue;
-    out.push([key, row]);
+    if (was === row) continue;
+    // A changed row goes as its changed places (an append to a list inside it is one entry).
+    const changes = was === undefined ? null : diffNode(was, row, maxOps);
+    if (changes && !changes.length) continue;
+    out.push(changes ? [key, null, changes] : [key, row]);
     if (out.length > maxOps) return null;
   }
   for (const key of old.keys()) {
@@ -72,8 +76,12 @@ export function diffRows(
 }
 
 export function applyRowDelta(rows: Map<string, TreeNode>, delta: RowDelta): void {
-  for (const [key, row] of delta) {
-    if (row === null) rows.delete(key);
+  for (const [key, row, changes] of delta) {
+    if (changes) {
+      const next = applyNodeDelta(rows.get(key) ?? null, changes);
+      if (next === null) rows.delete(key);
+      else rows.set(key, next);
+    } else if (row === null) rows.delete(key);
     else rows.set(key, row);
   }
 }

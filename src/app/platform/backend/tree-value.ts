@@ -141,6 +141,9 @@ const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;
 
 /** A key that the database orders as a number (32-bit integers), else null. */
 export function integerKey(key: string): number | null {
+  // Most keys are generated or named: a first character that no integer starts with decides at once.
+  const first = key.charCodeAt(0);
+  if (first !== 45 && (first < 48 || first > 57)) return null;
   if (!INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
@@ -158,7 +161,21 @@ export function compareKeys(a: string, b: string): number {
 }
 
 export function sortedKeys(node: TreeObject): string[] {
-  return Object.keys(node).sort(compareKeys);
+  // Each key is classified once (not at every comparison): integers numerically, then texts.
+  const numbers: Array<[number, string]> = [];
+  const texts: string[] = [];
+  for (const key of Object.keys(node)) {
+    const n = integerKey(key);
+    if (n === null) texts.push(key);
+    else numbers.push([n, key]);
+  }
+  if (numbers.length > 1) numbers.sort((a, b) => a[0] - b[0]);
+  // The default order of texts is by UTF-16 code units, as compareKeys orders them.
+  if (texts.length > 1) texts.sort();
+  if (!numbers.length) return texts;
+  const out = numbers.map(([, key]) => key);
+  for (const key of texts) out.push(key);
+  return out;
 }
 
 /** Children named 0..n (more than half of them present) read back as a list. */
@@ -166,7 +183,8 @@ function asArrayLength(node: TreeObject): number | null {
   let max = -1;
   let count = 0;
   for (const key of Object.keys(node)) {
-    if (!/^(0|[1-9]\d*)$/.test(key)) return null;
+    const first = key.charCodeAt(0);
+    if (first < 48 || first > 57 || !/^(0|[1-9]\d*)$/.test(key)) return null;
     const n = Number(key);
     if (n > max) max = n;
     count++;
@@ -177,15 +195,32 @@ function asArrayLength(node: TreeObject): number | null {
 /** The value as readers see it: lists for numbered children, object keys in the database's order. */
 export function toExternal(node: TreeNode | null): any {
   if (!isTreeObject(node)) return node;
-  const length = asArrayLength(node);
-  if (length !== null) {
-    const list: any[] = new Array(length).fill(null);
-    for (const key of Object.keys(node)) list[Number(key)] = toExternal(node[key]);
+  const shape = shapeOf(node);
+  if (shape.length !== null) {
+    const list: any[] = new Array(shape.length).fill(null);
+    for (const key of shape.keys) list[Number(key)] = toExternal(node[key]);
     return list;
   }
   const out: Record<string, any> = {};
-  for (const key of sortedKeys(node)) out[key] = toExternal(node[key]);
+  for (const key of shape.keys) out[key] = toExternal(node[key]);
   return out;
+}
+
+/**
+ * Whether a node reads as a list, and its keys in reading order. Nodes never change, so this is
+ * worked out once per node: a reader given a new version of a long list pays only for what changed.
+ * (The values handed out are new objects every time; callers may change them.)
+ */
+const shapes = new WeakMap<TreeObject, { length: number | null; keys: readonly string[] }>();
+
+function shapeOf(node: TreeObject): { length: number | null; keys: readonly string[] } {
+  let shape = shapes.get(node);
+  if (!shape) {
+    const length = asArrayLength(node);
+    shape = { length, keys: length === null ? sortedKeys(node) : Object.keys(node) };
+    shapes.set(node, shape);
+  }
+  return shape;
 }
 
 const childOf = (node: TreeObject | null, key: string): TreeNode | null => (node && Object.hasOwn(node, key) ? node[key] : null);
