@@ -160,4 +160,25 @@ describe('MapComponent', () => {
     expect(fake.platform.maps).toHaveLength(0);
     expect(fake.page.showProgress).toBe(false);
   });
+
+  it('a layer search opened before the fire plans have arrived lists them once they are there', async () => {
+    const plans = { f1: { title: 'Šola', location: STATION }, f2: { title: 'Vrtec', location: STATION } };
+    const fake = setUp({ [`fireplans/${DEPT}`]: plans });
+    const getItems = fake.db.getItems.bind(fake.db);
+    let releasePermissions: () => void = () => undefined;
+    fake.db.getItems = (path: string) => {
+      if (!path.startsWith('permissions/')) return getItems(path);
+      return new (getItems(path).constructor as any)((subscriber: any) => {
+        releasePermissions = () => getItems(path).subscribe(subscriber);
+      });
+    };
+    await fake.page.startUp();
+    const searched = fake.page.onSearchLayer(fake.page.layers.find((l) => l.value === 'fireplans')!);
+    await nextTurn();
+    expect(fake.modals).toHaveLength(0);
+    releasePermissions();
+    await searched;
+    expect(fake.modals).toHaveLength(1);
+    expect((fake.modals[0].componentProps['items'] as Array<{ itemKey: string }>).map((row) => row.itemKey)).toEqual(['f1', 'f2']);
+  });
 });
