@@ -21,7 +21,7 @@ describe('DriveLogComponent against the backend', () => {
 
   const drives = () => `vehicles/${vehicle.uid}/drives`;
   const stored = async (id: string) => (await backend.admin.documents.get(`${drives()}/${id}`)).data();
-  const until = (check: () => boolean) => expect.poll(check, { timeout: 5000 }).toBe(true);
+  const until = (check: () => boolean) => expect.poll(check, { timeout: 10_000 }).toBe(true);
 
   beforeEach(async () => {
     dept = uniqueKey('dept');

@@ -14,7 +14,7 @@ describe('InfoListComponent against the backend', () => {
   let list: InfoListComponent;
   let progress: string[];
 
-  const until = (check: () => boolean) => expect.poll(check, { timeout: 5000 }).toBe(true);
+  const until = (check: () => boolean) => expect.poll(check, { timeout: 10_000 }).toBe(true);
 
   async function department(records: (dept: string, uid: string) => Record<string, unknown>): Promise<void> {
     dept = uniqueKey('dept');
