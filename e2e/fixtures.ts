@@ -1,8 +1,8 @@
-import { test as base, expect, Page } from '@playwright/test';
+import { test as base, expect, BrowserContext, Page } from '@playwright/test';
 import { RunningServer, startServer } from './server';
 
 // One embedded backend per test file's worker, with its own data directory.
-export const test = base.extend<{ pageErrors: Error[] }, { server: RunningServer }>({
+export const test = base.extend<{ pageErrors: Error[]; firstRunFlow: boolean }, { server: RunningServer }>({
   server: [
     async ({}, use) => {
       const server = await startServer();
@@ -12,6 +12,13 @@ export const test = base.extend<{ pageErrors: Error[] }, { server: RunningServer
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // The home page's first-run permission dialogs would lie over every test's pages: they show only
+  // in the tests that ask for them with test.use({ firstRunFlow: true }).
+  firstRunFlow: [false, { option: true }],
+  page: async ({ page, firstRunFlow }, use) => {
+    if (!firstRunFlow) await skipFirstRunFlow(page);
+    await use(page);
+  },
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
@@ -20,6 +27,11 @@ export const test = base.extend<{ pageErrors: Error[] }, { server: RunningServer
 });
 
 export { expect };
+
+/** Marks the first-run permission flow as done on every page of the target (for contexts a test makes itself). */
+export function skipFirstRunFlow(target: Page | BrowserContext): Promise<void> {
+  return target.addInitScript(() => localStorage.setItem('app_permissions_requested', 'true'));
+}
 
 /** Waits until the page shows the given text somewhere visible. */
 export async function waitForText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {

@@ -8,8 +8,6 @@ import { STATION, TestVehicle, drive, eventsOf, newVehicle, north, phone, signIn
 // arrival from a card, the station panel and the drive log.
 
 async function signedIn(page: Page, vehicle: TestVehicle | null): Promise<void> {
-  // The first-run permission flow is not under test here.
-  await page.addInitScript(() => localStorage.setItem('app_permissions_requested', 'true'));
   if (vehicle) await signInAs(page, vehicle);
   else await signIn(page, 'vozilo@demo.kordavo.test', 'kordavo-demo');
   await expect(page).toHaveURL(/\/info$/);

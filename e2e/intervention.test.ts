@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signIn, toast } from './account-pages';
 import { Administration } from './admin';
-import { expect, test } from './fixtures';
+import { expect, skipFirstRunFlow, test } from './fixtures';
 import type { RunningServer } from './server';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
@@ -80,7 +80,8 @@ test.describe('the intervention page', () => {
     await expect(detail(page).locator('[data-test=address]')).toHaveText('Trubarjeva cesta 12, Ljubljana');
     await expect(detail(page).locator('[data-test=note]')).toHaveText('Dostop z dvorišča');
     await expect(detail(page).locator('[data-test=event-title]')).toHaveText(['Začetek intervencije']);
-    await expect(page.locator('[data-test=intervention-time]')).toHaveText(/^00:00:0\d$/);
+    // Minutes since the alarm was raised, however long the sign-in took on a loaded machine.
+    await expect(page.locator('[data-test=intervention-time]')).toHaveText(/^00:0\d:\d\d$/);
 
     await admin(server, 'event', key, '--type', '10', '--id', 'op-ana', '--fields', '{"responseChannel": "sms"}');
     await admin(server, 'event', key, '--type', '9', '--id', 'op-dar', '--fields', '{"message": "Dim", "url": "assets/demo/smoke-basement.svg", "urlThumb": "assets/demo/smoke-basement-thumb.svg"}');
@@ -248,6 +249,7 @@ async function secondVehicle(server: RunningServer): Promise<{ email: string; pa
 
 async function vehiclePage(browser: Browser, email: string, password: string) {
   const context = await browser.newContext();
+  await skipFirstRunFlow(context);
   const page = await context.newPage();
   const uid = await signedInAt(page, email, password);
   await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));

@@ -76,7 +76,7 @@ test.describe('the root on the simulated phone', () => {
 
     await menuEntry(page, 'map');
     await expect(page).toHaveURL(/\/map$/);
-    await expect(page.locator('app-map')).toBeVisible();
+    await expect(page.locator('app-map #map-map.leaflet-container')).toBeVisible();
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
     expect(pageErrors).toEqual([]);
   });
@@ -217,6 +217,24 @@ test.describe('the root on the simulated phone', () => {
     await phone(page, (p) => p.app.return());
     await repeat();
     await expect(dialog).toHaveCount(1);
+  });
+
+  test('an activation test that closes the app leaves the phone closed until the app is opened from the panel', async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await signInWithPush(page, admin, vehicle);
+    await admin.command('activation-test', '--vehicle', vehicle.uid, '--message', 'Mesečni test');
+    const dialog = page.locator('app-activation-test');
+    await dialog.locator('[data-test=activation-test-close]').click();
+    await expect(dialog).toHaveCount(0);
+    const closed = page.locator('kordavo-phone-panel [data-test=phone-closed]');
+    await expect(closed).toBeVisible();
+    expect(await phone(page, (p) => p.app.isActive())).toBe(false);
+
+    await page.locator('kordavo-phone-panel [data-test=phone-toggle]').click();
+    await page.locator('kordavo-phone-panel [data-test=phone-return]').click();
+    await expect(closed).toHaveCount(0);
+    expect(await phone(page, (p) => p.app.isActive())).toBe(true);
+    await expect(page).toHaveURL(/\/info$/);
   });
 
   test('tracking starts, stops and resets by push, and a reset does not block later commands', async ({ page }) => {

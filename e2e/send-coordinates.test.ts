@@ -37,9 +37,12 @@ async function openMap(page: Page): Promise<void> {
 async function openSendCoordinates(page: Page): Promise<void> {
   const box = await mapArea(page).boundingBox();
   if (!box) throw new Error('no map on the page');
-  await page.mouse.dblclick(box.x + box.width / 2 + 40, box.y + box.height / 2 - 30);
   const marker = mapArea(page).locator('[data-location-marker]');
-  await expect(marker).toHaveCount(1);
+  // The page takes double-clicks once the department's permissions are read; until then they place nothing.
+  await expect(async () => {
+    await page.mouse.dblclick(box.x + box.width / 2 + 40, box.y + box.height / 2 - 30);
+    await expect(marker).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
   await marker.click();
   await expect(page.locator('app-sendcoordinates')).toBeVisible();
 }
@@ -70,7 +73,10 @@ test.describe('sending a position from the map', () => {
     expect(Math.abs(latitude - STATION.latitude)).toBeLessThan(0.05);
     expect(Math.abs(longitude - STATION.longitude)).toBeLessThan(0.05);
 
-    await expect(dialog(page).locator('[data-test=vehicle-row]')).toHaveText([/GVC/, 'GVC Prejemnik']);
+    // Both vehicles, in the database's order of their keys.
+    await expect(dialog(page).locator('[data-test=vehicle-row]')).toHaveCount(2);
+    await expect(dialog(page).locator(`[data-test=vehicle-row][data-key="${receiver.uid}"]`)).toHaveText('GVC Prejemnik');
+    await expect(dialog(page).locator(`[data-test=vehicle-row][data-key="${sender.uid}"]`)).toHaveText(/^GVC \d+$/);
     await expect(dialog(page).locator('[data-test=operative-row]')).toHaveText(['Ana Kovač']);
     const send = dialog(page).locator('[data-test=send]');
     await expect(send).toHaveAttribute('disabled', /.*/);

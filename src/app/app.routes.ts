@@ -101,7 +101,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
   },
-  placeholder('tweet-message'),
+  {
+    path: 'tweet-message',
+    canActivate: approved,
+    loadComponent: () => import('./home/tweet-message/tweet-message.component').then((m) => m.TweetMessageComponent),
+  },
   {
     path: 'intervention',
     canActivate: approved,

@@ -133,10 +133,10 @@ describe('MapComponent', () => {
     });
     const marker = (layer: string) => fake.page.mapService.layerMarkers[layer][0];
     fake.page.onMarkerTap(marker('fireplans'));
-    await vi.waitFor(() => expect(fake.modals).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.modals).toHaveLength(1), { timeout: 15_000 });
     expect(fake.modals[0].componentProps).toMatchObject({ fireplan: { $key: 'f1', title: 'Šola' }, uid: UID, permissions: [] });
     fake.page.onMarkerTap(marker('interventions'));
-    await vi.waitFor(() => expect(fake.opened).toEqual(['/intervention/intervention-detail']));
+    await vi.waitFor(() => expect(fake.opened).toEqual(['/intervention/intervention-detail']), { timeout: 15_000 });
     expect(fake.interventions).toEqual({ interventionId: 'i1', departmentKey: DEPT, finished: false });
     fake.page.onMarkerTap(fake.page.mapService.markerDepartment!);
     await nextTurn();

@@ -151,6 +151,29 @@ describe('DriveService', () => {
     });
   });
 
+  describe('createNextFreeDrive', () => {
+    it('writes under the first free number from the one asked for, and two at once both survive', async () => {
+      const t = setup();
+      put(t.db, { id: 3, odometerEnd: 50 });
+      t.db.takenByOthers.add(4);
+      const used = await Promise.all([t.service.createNextFreeDrive('uid-1', 4, 50), t.service.createNextFreeDrive('uid-1', 4, 50)]);
+      expect(used).toEqual([5, 6]);
+      expect(t.db.docs.get('4')!.driveStart).toBe('other');
+      expect([t.db.docs.get('5')!.odometerStart, t.db.docs.get('6')!.finished]).toEqual([50, false]);
+    });
+
+    it('passes on a write that fails for another reason', async () => {
+      const t = setup();
+      t.db.createDrive = async () => {
+        throw Object.assign(new Error('denied'), { code: 'firestore/permission-denied' });
+      };
+      await expect(t.service.createNextFreeDrive('uid-1', 1, 0)).rejects.toThrow('denied');
+      // The queue goes on after a failure.
+      t.db.createDrive = FakeDrives.prototype.createDrive.bind(t.db);
+      await expect(t.service.createNextFreeDrive('uid-1', 1, 0)).resolves.toBe(1);
+    });
+  });
+
   describe('handleActiveDrives', () => {
     it.each([
       ['499 m', 499, 0],

@@ -46,11 +46,28 @@ export class DriveService {
     const [newest] = await firstValueFrom(this.databaseService.getLastDrive(uid));
     const stillOpen = !!newest && !hasOdometerEnd(newest);
     const next = nextDriveStart(newest, stillOpen ? await this.storedOdometer(uid) : undefined);
-    for (let id = next.id, attempt = 0; ; id++, attempt++) {
+    await this.createFrom(uid, next.id, next.odometerStart, driveType);
+  }
+
+  /**
+   * Writes a new open drive under the first free number from `id` on; resolves with the number used.
+   * Rejects when the write fails for another reason than a number already taken.
+   */
+  createNextFreeDrive(uid: string, id: number, odometerStart: number, driveType: DriveType | null = null): Promise<number> {
+    let used = 0;
+    const run = this.queue.then(async () => {
+      used = await this.createFrom(uid, id, odometerStart, driveType);
+    });
+    this.queue = run.catch(() => undefined);
+    return run.then(() => used);
+  }
+
+  private async createFrom(uid: string, first: number, odometerStart: number, driveType: DriveType | null): Promise<number> {
+    for (let id = first, attempt = 0; ; id++, attempt++) {
       try {
-        await this.databaseService.createDrive(uid, openedDrive(id, next.odometerStart, driveType, new Date()));
+        await this.databaseService.createDrive(uid, openedDrive(id, odometerStart, driveType, new Date()));
         this.logger.debug(TAG, 'Drive ' + id + ' started');
-        return;
+        return id;
       } catch (error) {
         if ((error as { code?: string })?.code !== 'firestore/already-exists' || attempt >= MAX_ID_RETRIES) throw error;
       }

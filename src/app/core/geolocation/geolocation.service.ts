@@ -238,6 +238,11 @@ export class GeolocationService {
 
   // ------------------------------------------------------------------ tracking
 
+  /** Whether a start would start tracking now: plugin ready, tracking enabled here and allowed for the vehicle. */
+  canStartTracking(): boolean {
+    return this.isPluginReady && this.isEnabled && this.isGeolocationAllowed();
+  }
+
   async startBackgroundGeolocationService(): Promise<void> {
     if (!this.isPluginReady || !this.isEnabled) {
       this.logger.warn(TAG, 'Cannot start geolocation - plugin not ready or disabled');

@@ -1,3 +1,5 @@
+import { toGeoPoint } from '../models/geo-point';
+
 /** Present: neither absent nor null. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -25,16 +27,5 @@ export function isAndroidSystemPayload(payload: unknown): boolean {
   return ANDROID_EXTRAS.some((k) => hasOwn(payload, k)) && !APP_KEYS.some((k) => hasOwn(payload, k));
 }
 
-function coordinate(value: unknown, limit: number): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
 /** A payload's position as numbers, or null unless both are finite and in range. */
-export function payloadPosition(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } | null {
-  const lat = coordinate(latitude, 90);
-  const lng = coordinate(longitude, 180);
-  return lat === null || lng === null ? null : { latitude: lat, longitude: lng };
-}
+export const payloadPosition = toGeoPoint;

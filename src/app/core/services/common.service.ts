@@ -11,7 +11,7 @@ import { DriveService } from '../drives/drive.service';
 import { DriveType } from '../models/drive';
 import { FeaturePermission } from '../models/feature-permission';
 import { FileEntry } from '../models/file-entry';
-import { GeoPoint } from '../models/geo-point';
+import { GeoPoint, toGeoPoint } from '../models/geo-point';
 import { Keyed } from '../models/keyed';
 import { UserDevice } from '../models/user';
 import { DarkModeSpan, StorageKeys } from '../storage/local-storage-keys';
@@ -42,11 +42,6 @@ export function languageOfDeviceTag(tag: string | null | undefined): string {
   return DEFAULT_LANGUAGE;
 }
 
-function coordinate(value: unknown, limit: number): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-}
-
 /**
  * The destination part of the directions link: "lat,lng" for a usable position, else the address as
  * one query value (so "&" or "#" in it cannot change the link; commas stay readable); null for neither.
@@ -58,9 +53,8 @@ export function directionsDestination(destination: unknown): string | null {
   }
   if (destination && typeof destination === 'object' && 'latitude' in destination && 'longitude' in destination) {
     const { latitude, longitude } = destination as { latitude: unknown; longitude: unknown };
-    const lat = coordinate(latitude, 90);
-    const lng = coordinate(longitude, 180);
-    return lat === null || lng === null ? null : `${lat},${lng}`;
+    const position = toGeoPoint(latitude, longitude);
+    return position ? `${position.latitude},${position.longitude}` : null;
   }
   return null;
 }

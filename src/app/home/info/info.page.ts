@@ -28,10 +28,13 @@ import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { PlatformService } from '../../platform/platform.service';
+import { PermissionsService } from '../permissions/permissions.service';
+import { DriveTabComponent } from '../drives-tab/drive-tab.component';
 import { InterventionsTabComponent } from '../interventions-tab/interventions-tab.component';
 import { DepartmentAccessories, customLinks, outsideAddress, weatherAddress, weatherShown } from './department-links';
 
 const TAG = 'InfoPage';
+const FIRST_RUN_DELAY_MS = 1500;
 export const RIGHT_MENU = 'rightMenu';
 
 export type InfoTab = 'interventions' | 'drive';
@@ -56,6 +59,7 @@ export type InfoTab = 'interventions' | 'drive';
     IonItem,
     IonLabel,
     InterventionsTabComponent,
+    DriveTabComponent,
   ],
 })
 export class InfoPage implements OnInit, OnDestroy {
@@ -67,6 +71,7 @@ export class InfoPage implements OnInit, OnDestroy {
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly router = inject(Router);
   private readonly logger = inject(LoggingService);
+  private readonly permissionsService = inject(PermissionsService);
 
   @ViewChild(IonMenu) rightMenu?: IonMenu;
 
@@ -89,7 +94,34 @@ export class InfoPage implements OnInit, OnDestroy {
       this.getPermissions(this.departmentKey);
       this.getAccessories();
     }
+    this.requestInitialPermissionsIfNeeded();
     this.authService.logout$.pipe(filter((v) => v === true), takeUntil(this.release$)).subscribe(() => this.release());
+  }
+
+  /** On a phone, the first-run permission flow 1500 ms after the page is created, until it has once run to its end. */
+  requestInitialPermissionsIfNeeded(): void {
+    try {
+      if (!this.platform.isNative) {
+        this.logger.debug(TAG, 'Skipping permission requests on web platform');
+        return;
+      }
+      if (this.permissionsService.hasRequestedPermissionsBefore()) {
+        this.logger.debug(TAG, 'Permissions already requested before, skipping');
+        return;
+      }
+      // Not tied to the page: the flow runs on even when the page is left meanwhile.
+      setTimeout(() => void this.runFirstRunFlow(), FIRST_RUN_DELAY_MS);
+    } catch (err) {
+      this.logger.error(TAG, 'Error requesting initial permissions: ' + jsonText(err), err);
+    }
+  }
+
+  private async runFirstRunFlow(): Promise<void> {
+    const result = await this.permissionsService.requestInitialPermissions();
+    if (result.success) return;
+    if (result.deniedPermissions.length > 0 && !result.deniedPermissions.includes('user_cancelled')) {
+      await this.permissionsService.showPermissionDeniedDialog(result.deniedPermissions);
+    }
   }
 
   ngOnDestroy(): void {

@@ -65,6 +65,18 @@ describe('SimulatedAppPlugin', () => {
     expect(app.isActive).toBe(false);
   });
 
+  it('stays closed after exiting until it is opened again; leaving alone does not close it', async () => {
+    app.leave();
+    expect(app.isClosed).toBe(false);
+    app.return();
+    await app.exitApp();
+    expect(app.isClosed).toBe(true);
+    expect(appControl(app).isClosed()).toBe(true);
+    app.return();
+    expect(app.isClosed).toBe(false);
+    expect(app.isActive).toBe(true);
+  });
+
   it('refuses events it does not have', () => {
     expect(() => app.addListener('pause' as never, () => undefined)).toThrow(/Unknown app event "pause"/);
   });

@@ -9,6 +9,8 @@ export type BackPressOutcome = 'listener' | 'history' | 'exit';
 @Injectable({ providedIn: 'root' })
 export class SimulatedAppPlugin implements AppPlugin {
   private active = true;
+  /** Exited: the phone shows its own screen, not the app, until the app is opened again. */
+  private closed = false;
   private exitCount = 0;
   private readonly listeners: { [K in keyof AppEventMap]: ListenerSet<AppEventMap[K]> } = {
     appStateChange: new ListenerSet<AppState>('appStateChange'),
@@ -31,11 +33,16 @@ export class SimulatedAppPlugin implements AppPlugin {
 
   async exitApp(): Promise<void> {
     this.leave();
+    this.closed = true;
     this.exitCount++;
   }
 
   get isActive(): boolean {
     return this.active;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
   }
 
   get exits(): number {
@@ -51,8 +58,9 @@ export class SimulatedAppPlugin implements AppPlugin {
     return this.setActive(false);
   }
 
-  /** The user comes back to the app; false when it was already in the foreground. */
+  /** The user comes back to the app (or opens it again after it exited); false when it was already in the foreground. */
   return(): boolean {
+    this.closed = false;
     return this.setActive(true);
   }
 
@@ -92,6 +100,7 @@ export function appControl(app: SimulatedAppPlugin) {
     leave: () => app.leave(),
     return: () => app.return(),
     isActive: () => app.isActive,
+    isClosed: () => app.isClosed,
     pressBack: () => app.pressBack(),
     exits: () => app.exits,
     listenerCount: (event: keyof AppEventMap) => app.listenerCount(event),

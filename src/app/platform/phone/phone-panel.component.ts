@@ -28,6 +28,12 @@ import { SimulatedPermissions } from './simulated-permissions';
   selector: 'kordavo-phone-panel',
   encapsulation: ViewEncapsulation.ShadowDom,
   template: `
+    @if (app.isClosed) {
+      <div class="closed" data-test="phone-closed">
+        <p>Kordavo is closed.</p>
+        <button type="button" data-test="phone-open-app" (click)="app.return()">Open Kordavo</button>
+      </div>
+    }
     <button class="tab" type="button" data-test="phone-toggle" [attr.aria-expanded]="open" aria-label="Simulated phone" title="Simulated phone" (click)="open = !open">
       {{ open ? '‹' : '☎' }}
     </button>
@@ -38,12 +44,12 @@ import { SimulatedPermissions } from './simulated-permissions';
 
         <h3>App</h3>
         <p>
-          <span data-test="phone-app-state">{{ app.isActive ? 'in the foreground' : 'in the background' }}</span>
+          <span data-test="phone-app-state">{{ app.isClosed ? 'closed' : app.isActive ? 'in the foreground' : 'in the background' }}</span>
           @if (app.exits) { · exited {{ app.exits }}× }
         </p>
         <div class="row">
           <button type="button" data-test="phone-leave" [disabled]="!app.isActive" (click)="app.leave()">Leave app</button>
-          <button type="button" data-test="phone-return" [disabled]="app.isActive" (click)="app.return()">Return</button>
+          <button type="button" data-test="phone-return" [disabled]="app.isActive" (click)="app.return()">{{ app.isClosed ? 'Open app' : 'Return' }}</button>
           <button type="button" data-test="phone-back" (click)="lastBack = app.pressBack()">Back button</button>
         </div>
         @if (lastBack) { <p class="small">Back: {{ lastBack }}</p> }
@@ -129,6 +135,9 @@ import { SimulatedPermissions } from './simulated-permissions';
   `,
   styles: `
     :host { position: fixed; left: 0; top: 50%; z-index: 100000; font: 12px/1.35 system-ui, sans-serif; color: #222; }
+    .closed { position: fixed; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px;
+      background: #1d2733; color: #e8eef5; font-size: 15px; }
+    .closed button { padding: 8px 16px; border: 1px solid #e8eef5; border-radius: 6px; background: transparent; color: inherit; cursor: pointer; }
     .tab { position: absolute; left: 0; top: -22px; width: 18px; height: 44px; padding: 0; border: 0;
       border-radius: 0 8px 8px 0; background: rgba(60, 60, 60, 0.55); color: #fff; font-size: 12px; cursor: pointer; }
     .panel { position: absolute; left: 20px; top: -40vh; width: min(320px, calc(100vw - 28px)); max-height: 80vh; overflow: auto; padding: 8px 10px;

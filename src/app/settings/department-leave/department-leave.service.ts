@@ -3,6 +3,8 @@ import { firstValueFrom } from 'rxjs';
 import { ApprovalStatus } from '../../core/models/approval-status';
 import { DatabaseService } from '../../core/services/database.service';
 
+const TAG = 'DepartmentLeaveService';
+
 /**
  * The vehicle leaves its department: its record goes, the account is marked removed (the root then
  * moves to the registration pages and stops tracking), its push token goes, and so do its entries
@@ -14,21 +16,24 @@ export class DepartmentLeaveService {
 
   /** Resolves once the token is removed and the permission removals have started; fails at a failed step. */
   async leave(dept: string, uid: string): Promise<void> {
+    // Read first: once the account is marked removed, it may no longer read the department's records.
+    const features = await this.featureKeys(dept);
     await this.databaseService.removeItem(`vehicles/${dept}`, uid);
     await this.databaseService.updateItem('users', uid, { approvalStatus: ApprovalStatus.removed });
     await this.databaseService.removeItem(`fcmTokens/${dept}`, uid);
-    void this.removeFromPermissions(dept, uid);
+    for (const feature of features) {
+      // Not reported: a leftover entry names an account that can no longer use the feature.
+      this.databaseService.removeItem(`permissions/${dept}/${feature}`, uid).catch((err) => console.error(TAG, 'Removing a permission entry failed', err));
+    }
   }
 
-  /** Not reported: a failed read or removal leaves an entry nobody can use any more. */
-  private async removeFromPermissions(dept: string, uid: string): Promise<void> {
+  /** The department's feature keys, read once; none when the read fails. */
+  private async featureKeys(dept: string): Promise<string[]> {
     try {
-      const features = await firstValueFrom(this.databaseService.getItems(`permissions/${dept}`));
-      for (const feature of features) {
-        this.databaseService.removeItem(`permissions/${dept}/${feature.snapshot.key}`, uid).catch((err) => console.error('DepartmentLeaveService', err));
-      }
+      return (await firstValueFrom(this.databaseService.getItems(`permissions/${dept}`))).map((feature) => feature.snapshot.key as string);
     } catch (err) {
-      console.error('DepartmentLeaveService', err);
+      console.error(TAG, 'Reading the feature permissions failed', err);
+      return [];
     }
   }
 }
