@@ -221,11 +221,11 @@ for (const screen of SCREENS) {
         // The page's own menu slides over it at both sizes, the tablet's split pane notwithstanding.
         await home.locator('[data-test=right-menu-button]').click();
         const links = home.locator('ion-menu[data-test=right-menu]');
-        await expect(links).toHaveClass(/show-menu/);
+        await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(true);
         await expect(links.locator('[data-test=right-notifications]')).toBeInViewport();
         expect(await audit(page, { scope: 'app-info ion-menu' }), 'right menu').toEqual([]);
         await links.locator('[data-test=right-menu-close]').click();
-        await expect(links).not.toHaveClass(/show-menu/);
+        await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(false);
 
         await home.locator('[data-test=tab-drive]').click();
         await expect(home.locator('app-drive [data-test=drive-card]').first()).toBeVisible();
@@ -252,7 +252,7 @@ for (const screen of SCREENS) {
 
         await page.locator('app-map [data-test=layers-button]').click();
         const layers = page.locator('app-map ion-menu');
-        await expect(layers).toHaveClass(/show-menu/);
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
         await expect(layers.locator('[data-layer=hydrants]')).toBeVisible();
         expect(await audit(page, { scope: 'app-map ion-menu' }), 'layer menu').toEqual([]);
       });
