@@ -255,6 +255,17 @@ for (const screen of SCREENS) {
         await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
         await expect(layers.locator('[data-layer=hydrants]')).toBeVisible();
         expect(await audit(page, { scope: 'app-map ion-menu' }), 'layer menu').toEqual([]);
+
+        // With the drawing tools on, their bar and the shape buttons are tapped too.
+        await layers.locator('[data-layer=geo-tools] ion-checkbox').click();
+        await layers.locator('[data-test=close-layers]').click();
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+        await expect(map.locator('[data-draw-mode=rectangle]')).toBeVisible();
+        await expect(page.locator('app-map [data-test=edit-shapes]')).toBeVisible();
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing tools').toEqual([]);
+        await page.locator('app-map [data-test=edit-shapes]').click();
+        await expect(page.locator('app-map [data-test=color-palette] .color-button').first()).toBeVisible();
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'shape colours').toEqual([]);
       });
 
       test('the side menu and the activation test', async ({ page, server }) => {
