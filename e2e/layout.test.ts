@@ -237,6 +237,12 @@ for (const screen of SCREENS) {
         const fab = (await boxes(page, `${PAGE} app-drive ion-fab-button`))[0];
         const last = (await boxes(page, `${PAGE} app-drive [data-test=drive-card] ion-card-content`)).reduce((a, b) => (a.bottom > b.bottom ? a : b));
         expect(fab.top >= last.bottom || fab.bottom <= last.top || fab.left >= last.right || fab.right <= last.left).toBe(true);
+
+        // A finished drive opens in its log.
+        await home.locator('app-drive [data-test=drive-card]').first().click();
+        const log = page.locator('app-drive-log');
+        await expect(log.locator('[data-test=drive-title]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'drive log').toEqual([]);
       });
 
       test('the map page with its layer menu open', async ({ page }) => {
