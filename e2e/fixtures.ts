@@ -29,8 +29,8 @@ export const test = base.extend<{ pageErrors: Error[]; firstRunFlow: boolean }, 
 export { expect };
 
 /** Marks the first-run permission flow as done on every page of the target (for contexts a test makes itself). */
-export function skipFirstRunFlow(target: Page | BrowserContext): Promise<void> {
-  return target.addInitScript(() => localStorage.setItem('app_permissions_requested', 'true'));
+export async function skipFirstRunFlow(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => localStorage.setItem('app_permissions_requested', 'true'));
 }
 
 /** Waits until the page shows the given text somewhere visible. */

@@ -29,6 +29,27 @@ async function openCheck(page: Page): Promise<void> {
 }
 
 test.describe('the device permissions check', () => {
+  test('opens from the interventions tab; a permission granted on the phone is written on close', async ({ page, server, pageErrors }) => {
+    const admin = Administration.of(server);
+    try {
+      const vehicle = await signedIn(page, admin);
+      await page.locator('[data-test=card-device-settings-check]').click();
+      await expect(check(page)).toBeVisible();
+      await expect(status(page, 'batteryOptimization')).toHaveText('Vklopljeno (omogočeno)');
+      await check(page).locator('[data-test=permission-batteryOptimization]').click();
+      await expect(status(page, 'batteryOptimization')).toHaveText('OK');
+      await check(page).locator('[data-test=permissions-check-back]').click();
+      await expect(check(page)).toHaveCount(0);
+      await expect.poll(() => admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/permissions`)).toEqual(['Appear On Top']);
+      // The card stays, and opens the check again.
+      await page.locator('[data-test=card-device-settings-check]').click();
+      await expect(status(page, 'batteryOptimization')).toHaveText('OK');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      admin.close();
+    }
+  });
+
   test('a permission granted on the phone shows, and closing writes the missing special settings', async ({ page, server, pageErrors }) => {
     const admin = Administration.of(server);
     try {
@@ -68,11 +89,14 @@ test.describe('the device permissions check', () => {
     const admin = Administration.of(server);
     try {
       await signedIn(page, admin);
-      await phone(page, (p) => {
-        p.androidPermissions.setVersion('9');
-        p.androidPermissions.setManufacturer('Motorola');
-        p.permissions.answer('storage', 'denied');
-      });
+      // Set on the phone's panel: the Android version, the maker and the answer to the storage request.
+      await page.locator('[data-test=phone-toggle]').click();
+      await page.locator('[data-test=phone-android-version]').selectOption('9');
+      await page.locator('[data-test=phone-android-maker]').fill('Motorola');
+      await page.locator('[data-test=phone-android-maker]').press('Enter');
+      await page.locator('[data-test=phone-answer-storage]').selectOption('denied');
+      await page.locator('[data-test=phone-toggle]').click();
+      expect(await phone(page, (p) => [p.device.read().osVersion, p.device.read().androidSDKVersion, p.device.read().manufacturer])).toEqual(['9', 28, 'Motorola']);
       await openCheck(page);
       await expect(status(page, 'storage')).toHaveText('Ni dovoljeno');
       await expect(status(page, 'physicalActivity')).toHaveText('OK');

@@ -107,6 +107,16 @@ test.describe('the settings page', () => {
       await expect(settings(page).locator('[data-test=settings-picture-custom]')).toHaveAttribute('data-chosen', 'true');
       await expect(settings(page).locator('[data-test=settings-custom-picture]')).toHaveAttribute('src', stored.vehicleImageUrl);
       await expect(settings(page).locator('[data-test=settings-icon-size]')).toHaveText('40');
+
+      // On the map the vehicle stands with its own picture, at the chosen size.
+      await admin.update(`vehicles/${v.dept}/${v.uid}`, { location: [{ latitude: 46.06, longitude: 14.51, speed: 0, timestamp: Date.now() }], 'settings/iconSize': 64 });
+      await expect(settings(page).locator('[data-test=settings-icon-size]')).toHaveText('64');
+      await openMenu(page);
+      await menuEntry(page, 'map');
+      await expect(page).toHaveURL(/\/map$/);
+      const marker = page.locator(`app-map [data-type=vehicle][data-id="${v.uid}"] img`);
+      await expect(marker).toHaveAttribute('src', stored.vehicleImageUrl);
+      await expect(marker).toHaveCSS('width', '64px');
       expect(pageErrors).toEqual([]);
     } finally {
       admin.close();
@@ -123,7 +133,7 @@ test.describe('the settings page', () => {
       await page.locator('ion-alert button', { hasText: 'Vredu' }).click();
       await expect(page).toHaveURL(/\/registration-complete$/);
       // The root's app-version write may leave those fields behind; the vehicle's own record is gone.
-      expect(await admin.get(`vehicles/${v.dept}/${v.uid}`)).not.toHaveProperty('displayName');
+      expect((await admin.get(`vehicles/${v.dept}/${v.uid}`))?.displayName).toBeUndefined();
       expect(await admin.get(`vehicles/${v.dept}/${v.uid}/approvalStatus`)).toBeNull();
       expect(await admin.get(`users/${v.uid}/approvalStatus`)).toBe(3);
       await expect.poll(() => admin.get(`fcmTokens/${v.dept}/${v.uid}`)).toBeNull();

@@ -28,7 +28,15 @@ async function startServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kordavo-bench-'));
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, KORDAVO_PORT: '0', KORDAVO_HOST: '127.0.0.1', KORDAVO_DATA_DIR: dataDir, KORDAVO_SEED: '0' },
+    env: {
+      ...process.env,
+      KORDAVO_PORT: '0',
+      KORDAVO_HOST: '127.0.0.1',
+      KORDAVO_DATA_DIR: dataDir,
+      KORDAVO_SEED: '0',
+      // The bench signs in dozens of accounts from one address within a minute.
+      KORDAVO_AUTH_ATTEMPTS_PER_MINUTE: '1000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((done, fail) => {

@@ -93,6 +93,9 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
       if (!res.headersSent) res.writeHead(500).end();
     });
   });
+  // A kept-alive connection stays open longer than clients keep it, so a client never sends an
+  // upload on a connection the server is just closing (an upload cannot be sent again by itself).
+  http.keepAliveTimeout = 30_000;
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const api =

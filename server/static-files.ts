@@ -51,11 +51,11 @@ export async function precompressStatic(webDir: string): Promise<number> {
     } catch {
       return;
     }
+    // A folder's own files first: the scripts and styles at the top are what a start needs.
     for (const entry of entries) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) await walk(path);
-      else if (entry.isFile() && COMPRESSIBLE.has(extname(entry.name).toLowerCase())) written += await compressBeside(path);
+      if (entry.isFile() && COMPRESSIBLE.has(extname(entry.name).toLowerCase())) written += await compressBeside(join(dir, entry.name));
     }
+    for (const entry of entries) if (entry.isDirectory()) await walk(join(dir, entry.name));
   };
   await walk(webDir);
   return written;

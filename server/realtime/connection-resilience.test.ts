@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { WebSocketLike } from '../../src/app/platform/backend/backend-connection';
 import { TestServer, pause, record, startTestServer } from '../testing';
 
 let backend: TestServer;
@@ -97,5 +99,43 @@ describe('offline and back', () => {
     // The sign-in still holds after the restart.
     expect(vehicle.client.auth.currentUser?.uid).toBe(vehicle.uid);
     reads.stop();
+  });
+});
+
+describe('an identity that changes while the connection opens', () => {
+  it('reaches the server before the first request: a sign-up during the handshake is signed in there', async () => {
+    // A slow network: the server's answers arrive late, so the sign-up lands while the
+    // connection still waits for the answer to its first (signed-out) identity.
+    class SlowAnswers implements WebSocketLike {
+      private readonly socket: WebSocket;
+      onopen: ((event: unknown) => void) | null = null;
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onclose: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
+      constructor(url: string) {
+        this.socket = new WebSocket(url);
+        this.socket.on('open', (e: unknown) => this.onopen?.(e));
+        this.socket.on('message', (data) => setTimeout(() => this.onmessage?.({ data: data.toString() }), 150));
+        this.socket.on('close', (e: unknown) => this.onclose?.(e));
+        this.socket.on('error', (e: unknown) => this.onerror?.(e));
+      }
+      get readyState() {
+        return this.socket.readyState;
+      }
+      send(data: string) {
+        this.socket.send(data);
+      }
+      close(code?: number, reason?: string) {
+        this.socket.close(code, reason);
+      }
+    }
+    const client = backend.client({ WebSocket: SlowAnswers });
+    await pause(20);
+    const user = await client.auth.createUserWithEmailAndPassword(`opening-${Date.now()}@test.kordavo.test`, 'secret-password');
+    const outcome = await client.database.get(`users/${user.uid}`).then(
+      () => 'ok',
+      (err) => err.code,
+    );
+    expect(outcome).toBe('ok');
   });
 });

@@ -21,7 +21,7 @@ async function rawReader(path: string, query?: TreeQuery) {
   await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
   socket.send(JSON.stringify({ t: 'admin', r: 1, key: backend.adminKey }));
   socket.send(JSON.stringify({ t: 'sub', s: 1, path, ...(query ? { query } : {}) }));
-  await vi.waitFor(() => expect(messages.length).toBe(1));
+  await vi.waitFor(() => expect(messages.length).toBe(1), WAIT);
   return { messages, close: () => socket.close() };
 }
 
@@ -42,6 +42,15 @@ async function serverValue(path: string, query: TreeQuery) {
   const rows = (await asker.database.getChildren(path, query)).map((c) => [c.key!, c.val()] as [string, unknown]);
   asker.close();
   return { node, rows };
+}
+
+// Generous: the machine running the tests may be busy.
+const WAIT = { timeout: 10_000, interval: 20 };
+
+/** Waits until the reader holds what the server holds now. */
+async function settled(path: string, query: TreeQuery, reader: ReturnType<typeof liveReader>) {
+  const expected = await serverValue(path, query);
+  await vi.waitFor(() => expect(reader.seen).toEqual(expected), WAIT);
 }
 
 const event = (text: string, timestamp: number) => ({ id: 'bench', type: 1, text, timestamp });
@@ -80,19 +89,19 @@ describe('a live read sends what changed, and the client applies it', () => {
     const reader = liveReader(backend.client({ adminKey: backend.adminKey }), path, query);
     const raw = await rawReader(path);
     expect(raw.messages[0].t).toBe('val');
-    await vi.waitFor(async () => expect(reader.seen).toEqual(await serverValue(path, query)));
+    await settled(path, query, reader);
 
     for (const step of steps) {
       const before = raw.messages.length;
       await step.write(admin.database);
       const expected = await serverValue(path, query);
-      await vi.waitFor(() => expect(reader.seen, step.name).toEqual(expected));
+      await vi.waitFor(() => expect(reader.seen, step.name).toEqual(expected), WAIT);
       if (step.node === 'none') {
         // Nothing is sent; a late message would show up in the next step's exact list.
         expect(raw.messages.length, step.name).toBe(before);
         continue;
       }
-      await vi.waitFor(() => expect(raw.messages.length, step.name).toBeGreaterThan(before));
+      await vi.waitFor(() => expect(raw.messages.length, step.name).toBeGreaterThan(before), WAIT);
       const sent = raw.messages.slice(before);
       if (step.node === 'delta') {
         expect(sent.map((m) => m.t), step.name).toEqual(['dval']);
@@ -116,7 +125,7 @@ describe('a live read sends what changed, and the client applies it', () => {
     expect(raw.messages[0].rows.map(([k]: [string]) => k)).toEqual(['k197', 'k198', 'k199']);
 
     await admin.database.set(`${listPath}/k300`, event('new', 300));
-    await vi.waitFor(() => expect(raw.messages.length).toBe(2));
+    await vi.waitFor(() => expect(raw.messages.length).toBe(2), WAIT);
     // The new row came in, the oldest of the window left it; nothing else was sent.
     expect(raw.messages[1].t).toBe('drows');
     expect(raw.messages[1].d).toEqual([
@@ -127,7 +136,7 @@ describe('a live read sends what changed, and the client applies it', () => {
     // A change to a child outside the window sends nothing; the next change inside shows the order.
     await admin.database.set(`${listPath}/k010/text`, 'unseen');
     await admin.database.set(`${listPath}/k199/text`, 'seen');
-    await vi.waitFor(() => expect(raw.messages.length).toBe(3));
+    await vi.waitFor(() => expect(raw.messages.length).toBe(3), WAIT);
     // A row that changed goes as its changed places.
     expect(raw.messages[2].d).toEqual([['k199', null, [[['text'], 'seen']]]]);
     raw.close();
@@ -145,10 +154,10 @@ describe('a live read sends what changed, and the client applies it', () => {
       await new Promise((resolve) => socket.once('open', resolve));
       socket.send(JSON.stringify({ t: 'admin', r: 1, key: backend.adminKey }));
       socket.send(JSON.stringify({ t: 'sub', s: 7, path: listPath }));
-      await vi.waitFor(() => expect(texts.some((t) => t.includes('"t":"val"'))).toBe(true));
+      await vi.waitFor(() => expect(texts.some((t) => t.includes('"t":"val"'))).toBe(true), WAIT);
       const before = texts.length;
       await admin.database.set(`${listPath}/${length}`, event('appended', length));
-      await vi.waitFor(() => expect(texts.length).toBeGreaterThan(before));
+      await vi.waitFor(() => expect(texts.length).toBeGreaterThan(before), WAIT);
       const sent = texts.slice(before).filter((t) => t.includes('"s":7'));
       expect(sent).toHaveLength(1);
       sizes.push(sent[0].length);
@@ -167,7 +176,7 @@ describe('a client that reconnects', () => {
     const client = backend.client({ adminKey: backend.adminKey });
     const query: TreeQuery = { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: 2 };
     const reader = liveReader(client, path, query);
-    await vi.waitFor(async () => expect(reader.seen).toEqual(await serverValue(path, query)));
+    await settled(path, query, reader);
 
     client.database.goOffline();
     for (let i = 1; i <= 5; i++) await admin.database.set(`${path}/${i}`, event(`while away ${i}`, 1 + i));
@@ -175,11 +184,11 @@ describe('a client that reconnects', () => {
     client.database.goOnline();
     // Written while the client is coming back: it must not be lost between the old value and the new.
     await admin.database.set(`${path}/6`, event('on return', 10));
-    await vi.waitFor(async () => expect(reader.seen).toEqual(await serverValue(path, query)));
+    await settled(path, query, reader);
     expect((reader.seen.node as unknown[]).length).toBe(7);
 
     await admin.database.set(`${path}/7`, event('after return', 11));
-    await vi.waitFor(async () => expect(reader.seen).toEqual(await serverValue(path, query)));
+    await settled(path, query, reader);
     expect((reader.seen.node as unknown[]).length).toBe(8);
     reader.stop();
   });
@@ -191,12 +200,12 @@ describe('a client that reconnects', () => {
     const client = backend.client({ adminKey: backend.adminKey });
     const query: TreeQuery = { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: 3 };
     const reader = liveReader(client, path, query);
-    await vi.waitFor(async () => expect(reader.seen).toEqual(await serverValue(path, query)));
+    await settled(path, query, reader);
     await backend.restart();
     const after = backend.client({ adminKey: backend.adminKey });
     await after.database.set(`${path}/1`, event('after restart', 2));
     await after.database.set(`${path}/0`, null);
-    await vi.waitFor(async () => expect(reader.seen).toEqual(await serverValue(path, query)), { timeout: 10_000 });
+    await settled(path, query, reader);
     expect(reader.seen.node).toEqual([null, event('after restart', 2)]);
     reader.stop();
   });

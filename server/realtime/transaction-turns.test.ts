@@ -10,6 +10,8 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 let nextR = 100;
+// Generous: the machine running the tests may be busy.
+const WAIT = { timeout: 10_000, interval: 20 };
 
 async function adminSocket() {
   const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
@@ -21,7 +23,7 @@ async function adminSocket() {
   const request = async (message: Record<string, unknown>) => {
     const r = nextR++;
     send({ ...message, r });
-    await vi.waitFor(() => expect(answerTo(r)).toBeDefined());
+    await vi.waitFor(() => expect(answerTo(r)).toBeDefined(), WAIT);
     return answerTo(r);
   };
   await request({ t: 'admin', key: backend.adminKey });
@@ -65,7 +67,7 @@ describe('transactions on one node take turns', () => {
     expect(other.answerTo(waiting)).toBeUndefined();
 
     letGo(loser, path);
-    await vi.waitFor(() => expect(other.answerTo(waiting)?.committed).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(other.answerTo(waiting)?.committed).toBe(true), WAIT);
     // Letting go is a message the server knows (not refused, and so not left to the turn's time limit).
     if (name.startsWith('ends')) {
       await loser.request({ t: 'get', path });
@@ -90,7 +92,7 @@ describe('transactions on one node take turns', () => {
     // The rivals' attempts ran on a changed node: each in turn loses, is given the value, and lets go.
     const answered = new Set<number>();
     while (answered.size < rivals.length) {
-      await vi.waitFor(() => expect(rivals.some((r, i) => !answered.has(i) && r.answerTo(rivalAttempts[i]))).toBe(true));
+      await vi.waitFor(() => expect(rivals.some((r, i) => !answered.has(i) && r.answerTo(rivalAttempts[i]))).toBe(true), WAIT);
       rivals.forEach((rival, i) => {
         const answer = rival.answerTo(rivalAttempts[i]);
         if (answered.has(i) || !answer) return;

@@ -422,7 +422,14 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
       // read must not end the approval handling, which moves the page on once approved.
       return this.afterStatus(value, reads.map((read) => read.pipe(catchError((err) => this.refusedRead(err)))));
     }
-    return this.afterStatus(value, reads);
+    // A read refused while approved: the approval was withdrawn and its new status is on its way.
+    // This status then configures nothing, and the handling stays for the next one.
+    return this.afterStatus(value, reads.map((read) => read.pipe(catchError((err) => this.withdrawnRead(err)))));
+  }
+
+  private withdrawnRead(err: unknown): Observable<ChangeRecord> {
+    void this.logger.warn(TAG, 'Department record no longer readable: ' + ((err as { code?: string })?.code ?? 'error'));
+    return EMPTY;
   }
 
   private refusedRead(err: unknown): Observable<ChangeRecord> {

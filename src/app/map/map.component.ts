@@ -23,7 +23,7 @@ import {
   ModalController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, Subscription, first } from 'rxjs';
+import { Observable, Subject, Subscription, filter, first, firstValueFrom, timeout } from 'rxjs';
 import type { DepartmentConfiguration } from '../core/models/department';
 import { PageMenuDirective } from '../core/ui/page-menu.directive';
 import type { FeaturePermission } from '../core/models/feature-permission';
@@ -52,6 +52,8 @@ const RED_INTERVENTION = { url: 'assets/map/intervencijaRed2.png', width: 45, he
 const GREY_INTERVENTION = { url: 'assets/map/Intervencija_gray.png', width: 45, height: 30, x: 22, y: 15 };
 const INFO = { url: 'assets/map/info.png', width: 32, height: 32, x: 16, y: 16 };
 const DRAWING_START_MS = 150;
+// How long the layer search waits for a layer's first rows before it opens with what there is.
+const LAYER_ROWS_WAIT_MS = 10_000;
 
 type Keyed2<T> = T & { $key: string };
 
@@ -91,6 +93,8 @@ export class MapComponent implements OnInit, OnDestroy {
   vehicles?: MapVehicle[];
   hydrants?: Keyed2<Hydrant>[];
   fireplans?: Keyed2<Fireplan>[];
+  /** Told each time the rows of a searchable layer (fire plans, custom layers) arrive. */
+  private readonly searchableRows = new Subject<void>();
   kmlLayers?: Keyed2<KmlLayer>[];
   customLayers?: Keyed2<CustomLayer>[];
 
@@ -115,6 +119,7 @@ export class MapComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.searchableRows.complete();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     clearTimeout(this.drawingTimer);
     if (this.drawingTools) this.mapService.clearDrawingTools();
@@ -219,6 +224,7 @@ export class MapComponent implements OnInit, OnDestroy {
   getFireplans(): void {
     this.follow('fireplans', `fireplans/${this.departmentKey}`, (rows: Keyed2<Fireplan>[]) => {
       this.fireplans = rows;
+      this.searchableRows.next();
       this.setCount('fireplans', rows.length);
       this.mapService.showLayer(rows.filter(hasLocation), 'fireplans', this.icon(INFO), !!this.entry('fireplans')?.checked, null, 'fireplans');
     });
@@ -267,6 +273,7 @@ export class MapComponent implements OnInit, OnDestroy {
     this.follow('customLayers', `customLayers/${this.departmentKey}`, (rows: Keyed2<CustomLayer>[]) => {
       const before = new Set((this.customLayers ?? []).map((r) => r.$key));
       this.customLayers = rows;
+      this.searchableRows.next();
       for (const record of rows) {
         before.delete(record.$key);
         if (!this.checkPermissions(record.$key)) continue;
@@ -390,6 +397,12 @@ export class MapComponent implements OnInit, OnDestroy {
     if (!layer.checked) {
       layer.checked = true;
       this.toggleLayer(layer.value, true, layer.kml);
+    }
+    // A layer switched on just now, or a page just opened, may not have its rows yet: they are waited for.
+    const arrived = () => (layer.custom ? this.customLayers : layer.value === 'fireplans' ? this.fireplans : []);
+    if (arrived() === undefined) {
+      await firstValueFrom(this.searchableRows.pipe(filter(() => arrived() !== undefined), timeout({ first: LAYER_ROWS_WAIT_MS }))).catch(() => undefined);
+      if (this.destroyed) return;
     }
     const items = layer.custom
       ? keyedItems(this.customLayers?.find((r) => r.$key === layer.value)?.items)

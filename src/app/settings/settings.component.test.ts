@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
+import { Router, provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { registerAppIcons } from '../core/app-icons';
@@ -41,13 +42,20 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
   const toasts: [string, string][] = [];
   const alerts: unknown[] = [];
   const uploads: string[] = [];
+  const geolocation = {
+    isLocating$: new BehaviorSubject(false),
+    isLocating: false,
+    startBackgroundGeolocationService: vi.fn(async () => void writes.push('start tracking')),
+    stopBackgroundGeolocationService: vi.fn(async () => void writes.push('stop tracking')),
+  };
   const common = { darkMode$: new BehaviorSubject<boolean | null>(null), onDarkModeAutoChange$: new BehaviorSubject<unknown>(null) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      provideRouter([]),
       { provide: DatabaseService, useValue: db },
       { provide: CommonService, useValue: common },
-      { provide: GeolocationService, useValue: { isLocating$: new BehaviorSubject(false), isLocating: false } },
+      { provide: GeolocationService, useValue: geolocation },
       { provide: LoggingService, useValue: { debug: vi.fn(async () => undefined), error: vi.fn(async () => undefined) } },
       { provide: ToastService, useValue: { show: vi.fn(async (message: string, _d: number, color: string) => void toasts.push([message, color])) } },
       { provide: AlertController, useValue: { create: vi.fn(async (o: unknown) => (alerts.push(o), { present: async () => undefined })) } },
@@ -66,7 +74,7 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
   const fixture = TestBed.createComponent(SettingsComponent);
   fixture.detectChanges();
   const vehicle = (value: unknown) => reads.get('vehicles/dept-1/veh-1')!.next(change(value));
-  return { page: fixture.componentInstance, fixture, reads, vehicle, writes, toasts, alerts, uploads, common, db, theme: TestBed.inject(ThemeService) };
+  return { page: fixture.componentInstance, fixture, reads, vehicle, writes, toasts, alerts, uploads, common, db, geolocation, theme: TestBed.inject(ThemeService) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -310,11 +318,28 @@ describe('SettingsComponent', () => {
     const leave = vi.mocked(TestBed.inject(DepartmentLeaveService).leave);
     leave.mockRejectedValueOnce(new Error('Permission denied'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     await t.page.removeVehicleFromDepartment();
     expect(t.toasts).toEqual([['Napaka pri shranjevanju podatkov: Permission denied', 'danger']]);
     expect(t.page.leaving).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
     await t.page.removeVehicleFromDepartment();
     expect(leave.mock.calls).toEqual([['dept-1', 'veh-1'], ['dept-1', 'veh-1']]);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/registration-complete');
+  });
+
+  it('the manual tracking buttons start at the station and stop with the position list removed', async () => {
+    const t = setUp();
+    localStorage.setItem('departmentConfig', JSON.stringify({ id: '1', location: { latitude: 46.05, longitude: 14.5 } }));
+    await t.page.onGeolocationClick();
+    t.geolocation.isLocating = true;
+    await t.page.onGeolocationClick();
+    expect(t.writes).toEqual([
+      'vehicles/dept-1/veh-1/location/0 {"latitude":46.05,"longitude":14.5}',
+      'start tracking',
+      'stop tracking',
+      'vehicles/dept-1/veh-1 {"location":null}',
+    ]);
   });
 
   it('releases its reads when destroyed', () => {

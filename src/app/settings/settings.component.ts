@@ -1,6 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
 import {
   AlertController,
   IonBadge,
@@ -63,6 +64,7 @@ const SAVE_ERROR_FIXED = 'Napaka pri shranjevanju podatkov: ';
 export const TOO_LARGE = 'Izbrana slika je prevelika.';
 export const WRONG_DIMENSIONS = 'Dimenzije slike niso ustrezne. Največja dovoljena dimenzija je 250x250 px.';
 export const ICON_SIZE_DEBOUNCE_MS = 150;
+const REGISTRATION_COMPLETE = '/registration-complete';
 
 type TextField = 'email' | 'name' | 'description';
 type OnOffField = 'navigationAutostartOnVehicleDeparture' | 'driveCreationRemainder' | 'interventionDriveCreation';
@@ -148,6 +150,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly pictures = inject(VehiclePictureService);
   private readonly departmentLeave = inject(DepartmentLeaveService);
+  private readonly router = inject(Router);
 
   readonly languages = SETTINGS_LANGUAGES;
   readonly onOffRows = ON_OFF_ROWS;
@@ -525,6 +528,9 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.leaving = true;
     try {
       await this.departmentLeave.leave(this.departmentId!, this.uid!);
+      // The root moves there on the removed status too; the page does not rely on it, as the root's
+      // reads of the department are refused from the moment the account is removed.
+      if (!this.router.url.startsWith(REGISTRATION_COMPLETE)) await this.router.navigateByUrl(REGISTRATION_COMPLETE);
     } catch (err) {
       console.error(TAG, 'Leaving the department failed', err);
       void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger');

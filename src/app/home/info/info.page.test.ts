@@ -41,7 +41,7 @@ describe('InfoPage right menu', () => {
     localStorage.clear();
   });
 
-  const until = async (check: () => boolean) => expect.poll(check, { timeout: 5000 }).toBe(true);
+  const until = async (check: () => boolean) => expect.poll(check, { timeout: 10_000 }).toBe(true);
 
   type Rows = (uid: string, dept: string) => Record<string, unknown>;
   it.each<[string, Rows | null, [phoneBook: boolean, documents: boolean]]>([

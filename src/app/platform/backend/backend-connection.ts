@@ -47,6 +47,8 @@ export class BackendConnection {
   serverTimeOffset = 0;
   private socket: WebSocketLike | null = null;
   private ready = false;
+  // Set when the identity changes before the connection is ready (the handshake sends it again).
+  private identityChanged = false;
   private online = true;
   private closed = false;
   private delay: number;
@@ -117,7 +119,10 @@ export class BackendConnection {
    * message sent after it is judged with it.
    */
   reidentify(identity: Identity): void {
-    if (!this.ready) return;
+    if (!this.ready) {
+      this.identityChanged = true;
+      return;
+    }
     const generation = this.generation;
     this.sendIdentity(identity).catch((err) => {
       if (err.code !== 'unavailable' && generation === this.generation) this.options.identityRefused(err);
@@ -175,13 +180,17 @@ export class BackendConnection {
   private async handshake(generation: number): Promise<void> {
     this.raw({ t: 'hello', v: PROTOCOL_VERSION, clientId: this.options.clientId });
     try {
-      const identity = await this.options.identify();
-      if (generation !== this.generation) return;
-      await this.sendIdentity(identity).catch((err) => {
-        if (generation !== this.generation || err.code === 'unavailable') throw err;
-        // A refused token: the client goes on signed out.
-        this.options.identityRefused(err);
-      });
+      // A sign-in or sign-out while the identity is on its way is sent as well, before anything else.
+      do {
+        this.identityChanged = false;
+        const identity = await this.options.identify();
+        if (generation !== this.generation) return;
+        await this.sendIdentity(identity).catch((err) => {
+          if (generation !== this.generation || err.code === 'unavailable') throw err;
+          // A refused token: the client goes on signed out.
+          this.options.identityRefused(err);
+        });
+      } while (this.identityChanged && generation === this.generation);
     } catch {
       if (generation === this.generation) this.socket?.close();
       return;

@@ -1,0 +1,63 @@
+import type { Response } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.describe('a signed-out start', () => {
+  test('shows the login page with its texts from its first frame, fetching no page it does not show', async ({ page, pageErrors }) => {
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    await page.goto('/');
+    // The first frame in which the login button is drawn, and the text it has in that frame.
+    const first = await page.waitForFunction(
+      () => {
+        const button = document.querySelector('app-login [data-test=submit]');
+        if (!button || button.getBoundingClientRect().height === 0 || document.querySelector('[data-test=splash]')) return false;
+        return button.textContent!.trim();
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    expect(await first.jsonValue()).toBe('Prijava');
+    await expect(page).toHaveURL(/\/login$/);
+
+    // Pages of a signed-in vehicle come only when opened.
+    await page.waitForLoadState('networkidle');
+    const bodies = await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
+    const fetched = bodies.join('\n');
+    expect(fetched).toContain('app-login');
+    for (const selector of ['app-intervention-detail', 'app-arrivals', 'app-settings']) expect(fetched, selector).not.toContain(selector);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('gets the build compressed, with long caching for the scripts named after their content', async ({ browser, server }) => {
+    // The server writes the compressed copies of a new build when it starts; until then it sends files
+    // as they are, so the start is tried again (with an empty cache) until they are there.
+    await expect(async () => {
+      const context = await browser.newContext({ baseURL: server.url });
+      try {
+        const page = await context.newPage();
+        const scripts: Array<{ url: string; encoding?: string; cache?: string; size: number }> = [];
+        const note = (response: Response) => {
+          if (response.request().resourceType() !== 'script') return;
+          const headers = response.headers();
+          scripts.push({ url: response.url(), encoding: headers['content-encoding'], cache: headers['cache-control'], size: Number(headers['content-length']) });
+        };
+        page.on('response', note);
+        const shell = await page.goto('/login');
+        expect(shell!.headers()['cache-control']).toBe('no-cache');
+        await expect(page.locator('app-login [data-test=submit]')).toBeVisible();
+        page.off('response', note);
+        expect(scripts.length).toBeGreaterThan(0);
+        for (const script of scripts) {
+          // A few hundred bytes gain nothing from compression and go as they are.
+          if (script.encoding === undefined) expect(script.size, script.url).toBeLessThan(512);
+          else expect(['br', 'gzip'], script.url).toContain(script.encoding);
+          expect(script.cache, script.url).toBe('public, max-age=31536000, immutable');
+        }
+      } finally {
+        await context.close();
+      }
+    }).toPass({ timeout: 90_000 });
+  });
+});
