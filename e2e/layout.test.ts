@@ -18,8 +18,8 @@ const THEMES = ['light', 'dark'] as const;
 /** The active page: the one the router shows, not the ones kept behind it. */
 const PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child';
 const MENU = 'ion-menu[menu-id=mainLeftMenu]';
-/** The map's own drawing (tiles, marks, the tile provider's credit) is no text or button of ours. */
-const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-marker-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane'];
+/** The map's drawing under the marks (tiles, shapes, shadows) is no text or button of ours. */
+const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane'];
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
