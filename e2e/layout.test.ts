@@ -134,6 +134,8 @@ for (const screen of SCREENS) {
         const waiting = page.locator('app-register-waiting');
         await expect(waiting.locator('p')).toBeVisible();
         await expect(waiting.locator('[data-test=switch-department]')).toBeInViewport();
+        // The sign-in page slides away first; until then the outlet takes the taps.
+        await expect.poll(() => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
         expect(await audit(page, { scope: PAGE }), 'waiting').toEqual([]);
         await waiting.locator('[data-test=switch-department]').click();
         await expect(page).toHaveURL(/\/registration-complete$/);
