@@ -71,8 +71,9 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
         return list;
       };
       const ignored = (node: Node) => path(node).some((el) => ignore.some((s) => el.matches(s)));
+      // The node itself counts too: a disabled button lets taps through to what lies under it.
       const disabled = (node: Node) =>
-        path(node).some((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false' || el.classList.contains('button-disabled') || el.getAttribute('aria-disabled') === 'true');
+        [...(node instanceof Element ? [node] : []), ...path(node)].some((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false' || el.classList.contains('button-disabled') || el.getAttribute('aria-disabled') === 'true');
       const describe = (el: Element) => {
         const test = el.closest('[data-test]')?.getAttribute('data-test');
         const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);

@@ -3,7 +3,7 @@ import { Administration } from './admin';
 import { expect, test, waitForText } from './fixtures';
 import { audit, boxes } from './layout-audit';
 import { signIn } from './account-pages';
-import { newVehicle, signInAs, signInWithPush } from './root-helpers';
+import { newVehicle, openMenu, signInAs, signInWithPush } from './root-helpers';
 // @ts-expect-error plain ES module shared with the scripts
 import { PICTURES, VECTORS } from '../scripts/make-assets.mjs';
 
@@ -18,6 +18,8 @@ const THEMES = ['light', 'dark'] as const;
 /** The active page: the one the router shows, not the ones kept behind it. */
 const PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child';
 const MENU = 'ion-menu[menu-id=mainLeftMenu]';
+/** The map's own drawing (tiles, marks, the tile provider's credit) is no text or button of ours. */
+const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-marker-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane'];
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
@@ -28,6 +30,14 @@ async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void>
 
 async function expectTheme(page: Page, theme: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.body.classList.contains('dark-theme'))).toBe(theme === 'dark');
+}
+
+/** Signs in as the demo vehicle in the theme, landing on the home page. */
+async function demoHome(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
+  await themed(page, theme);
+  await signIn(page, DEMO.email, DEMO.password);
+  await expect(page).toHaveURL(/\/info$/);
+  await expectTheme(page, theme);
 }
 
 /** Waits until every picture on the screen has loaded, and says which did not. */
@@ -125,10 +135,7 @@ for (const screen of SCREENS) {
       });
 
       test('the intervention page, its responses and the crew dialog', async ({ page }) => {
-        await themed(page, theme);
-        await signIn(page, DEMO.email, DEMO.password);
-        await expect(page).toHaveURL(/\/info$/);
-        await expectTheme(page, theme);
+        await demoHome(page, theme);
         await page.waitForFunction(() => !!(window as any).kordavoPhone?.intervention);
         await page.evaluate(() => (window as any).kordavoPhone.intervention.open('demo-active-intervention'));
         const detail = page.locator('app-intervention-detail');
@@ -176,6 +183,95 @@ for (const screen of SCREENS) {
         const letters = dialog.locator('[data-test=index-letter]');
         expect(await letters.count()).toBeGreaterThan(3);
         for (const letter of await letters.all()) await expect(letter).toBeInViewport({ ratio: 1 });
+      });
+
+      test('the home page of a vehicle without interventions: its cards and the station panel', async ({ page, server }) => {
+        await themed(page, theme);
+        const admin = Administration.of(server);
+        try {
+          const vehicle = await newVehicle(admin);
+          await page.goto('/login');
+          await signInAs(page, vehicle);
+          await expect(page).toHaveURL(/\/info$/);
+        } finally {
+          admin.close();
+        }
+        await expectTheme(page, theme);
+        const panel = page.locator('app-info app-station-panel [data-test=station-panel]');
+        await expect(panel.locator('[data-test=station-arrival]')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'station panel').toEqual([]);
+      });
+
+      test('the home page: its interventions and its drives', async ({ page }) => {
+        await demoHome(page, theme);
+        const home = page.locator('app-info');
+        await expect(home.locator('[data-test=event-card]').first()).toBeVisible();
+        await expect(home.locator('[data-test=list-progress]')).toHaveCount(0);
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'interventions').toEqual([]);
+        // The arrival report, opened beside the departure, fits the card too.
+        const toggle = home.locator('[data-test=list-arrival-toggle]').first();
+        if (await toggle.count()) {
+          await toggle.click();
+          await expect(home.locator('[data-test=list-arrival]').first()).toBeVisible();
+          expect(await audit(page, { scope: PAGE }), 'interventions, arrival shown').toEqual([]);
+        }
+
+        // The page's own menu slides over it at both sizes, the tablet's split pane notwithstanding.
+        await home.locator('[data-test=right-menu-button]').click();
+        const links = home.locator('ion-menu[data-test=right-menu]');
+        await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(true);
+        await expect(links.locator('[data-test=right-notifications]')).toBeInViewport();
+        expect(await audit(page, { scope: 'app-info ion-menu' }), 'right menu').toEqual([]);
+        await links.locator('[data-test=right-menu-close]').click();
+        await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(false);
+
+        await home.locator('[data-test=tab-drive]').click();
+        await expect(home.locator('app-drive [data-test=drive-card]').first()).toBeVisible();
+        await expect(home.locator('app-drive [data-test=drives-progress]')).toHaveCount(0);
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'drives').toEqual([]);
+        // At the end of the list, the floating button covers no drive's text.
+        await home.locator('ion-content').first().evaluate((content: any) => content.scrollToBottom(0));
+        const fab = (await boxes(page, `${PAGE} app-drive ion-fab-button`))[0];
+        const last = (await boxes(page, `${PAGE} app-drive [data-test=drive-card] ion-card-content`)).reduce((a, b) => (a.bottom > b.bottom ? a : b));
+        expect(fab.top >= last.bottom || fab.bottom <= last.top || fab.left >= last.right || fab.right <= last.left).toBe(true);
+
+        // A finished drive opens in its log.
+        await home.locator('app-drive [data-test=drive-card]').first().click();
+        const log = page.locator('app-drive-log');
+        await expect(log.locator('[data-test=drive-title]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'drive log').toEqual([]);
+      });
+
+      test('the map page with its layer menu open', async ({ page }) => {
+        await demoHome(page, theme);
+        if (screen.name === 'phone') await openMenu(page);
+        await page.locator(`${MENU} [data-test=menu-map]`).click();
+        await expect(page).toHaveURL(/\/map$/);
+        const map = page.locator('app-map #map-map.leaflet-container');
+        await expect(map.locator('[data-department]')).toBeVisible();
+        await expect(page.locator('app-map [data-test=search-button]')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'map').toEqual([]);
+
+        await page.locator('app-map [data-test=layers-button]').click();
+        const layers = page.locator('app-map ion-menu');
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+        await expect(layers.locator('[data-layer=hydrants]')).toBeVisible();
+        expect(await audit(page, { scope: 'app-map ion-menu' }), 'layer menu').toEqual([]);
+
+        // With the drawing tools on, their bar and the shape buttons are tapped too.
+        await layers.locator('[data-layer=geo-tools] ion-checkbox').click();
+        await layers.locator('[data-test=close-layers]').click();
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+        await expect(map.locator('[data-draw-mode=rectangle]')).toBeVisible();
+        await expect(page.locator('app-map [data-test=edit-shapes]')).toBeVisible();
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing tools').toEqual([]);
+        await page.locator('app-map [data-test=edit-shapes]').click();
+        await expect(page.locator('app-map [data-test=color-palette] .color-button').first()).toBeVisible();
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'shape colours').toEqual([]);
       });
 
       test('the side menu and the activation test', async ({ page, server }) => {

@@ -300,6 +300,8 @@ describe('AppComponent', () => {
     await t.signIn('veh-a', 'd1');
     const configurations = () => t.logger.lines.filter((l) => l.message.startsWith('Configuration: ')).length;
     const [configured, versionWrites] = [configurations(), t.common.handleVehicleAppVersion.mock.calls.length];
+    // The reads stay open between runs: none is asked for anew.
+    const reads = vi.spyOn(t.db, 'getItem');
 
     t.db.put('vehicles/d1/veh-a/location', [{ latitude: 46, longitude: 14 }]);
     await settle();
@@ -311,6 +313,7 @@ describe('AppComponent', () => {
     expect(t.app.showUpdateNote).toBe(true);
     expect(t.db.listeners('users/veh-a')).toBe(1);
     expect(t.db.listeners('general-config')).toBe(1);
+    expect(reads.mock.calls.map(([path]) => path).filter((path) => path === 'users/veh-a' || path === 'general-config' || path.endsWith('kvConfig'))).toEqual([]);
     expect(t.calls.filter((c) => c === 'geo.configure')).toHaveLength(1);
   });
 

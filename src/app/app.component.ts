@@ -44,6 +44,7 @@ import type { NotificationCustomData, ProcessedNotification } from './core/notif
 import { ActivationTestOpenerService } from './core/root/activation-test-opener.service';
 import { hasNewerVersion, isSupportedVersion, versionList, compareVersions as compareVersionTexts } from './core/root/app-version';
 import { approvalNavigation, approvalStatusValue, pathOf } from './core/root/approval-navigation';
+import { keptAcrossRuns } from './core/root/kept-read';
 import { type GarageDoorsConfig, garageDoorsAllowed, storedAdminFlag } from './core/root/garage-doors';
 import { type SideMenuEntry, isStoreLink, sideMenuEntries } from './core/root/side-menu';
 import { StationHandlingService } from './core/root/station-handling.service';
@@ -59,6 +60,12 @@ import { BROWSER_PLUGIN } from './platform/browser/browser-plugin';
 import { PlatformService } from './platform/platform.service';
 
 const TAG = 'AppComponent';
+
+/** The two configuration records the chain follows. */
+interface ConfigurationReads {
+  general: Observable<ChangeRecord>;
+  department: Observable<ChangeRecord>;
+}
 export const SPLASH_TIMEOUT_MS = 10000;
 export const ACTIVATION_TEST_CLEANUP_MS = 3600000;
 export const POWER_MANAGEMENT_DELAY_MS = 60000;
@@ -246,12 +253,18 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
    * the reads after it again (tracking itself hears only of real changes).
    */
   private buildChain(uid: string, departmentKey: string | null): Observable<unknown> {
-    const user$ = this.getUserApprovalStatus(uid);
+    // Each run follows the records again, but the reads stay live between runs: a status that
+    // arrives while a new vehicle record is handled is not missed.
+    const user$ = this.getUserApprovalStatus(uid, keptAcrossRuns(this.databaseService.getItem(`users/${uid}`)));
     if (!departmentKey) return user$;
+    const configuration: ConfigurationReads = {
+      general: keptAcrossRuns(this.databaseService.getItem('general-config')),
+      department: keptAcrossRuns(this.databaseService.getItem(`departments/${departmentKey}/kvConfig`)),
+    };
     return this.authenticationService.getVehicle(departmentKey, uid).pipe(
       tap((change) => this.processVehicleData(change.snapshot.val() as Vehicle | null)),
       switchMap(() =>
-        this.getConfiguration$(departmentKey).pipe(
+        this.getConfiguration$(departmentKey, configuration).pipe(
           switchMap(() => user$),
           catchError((err) => {
             void this.logger.error(TAG, 'Error loading configuration', err);
@@ -277,17 +290,20 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
    * The general configuration with the department's app configuration, once the app's version is known;
    * one empty value while the guard has stored no department ID.
    */
-  getConfiguration$(departmentKey: string): Observable<[ChangeRecord, ChangeRecord] | null> {
+  getConfiguration$(
+    departmentKey: string,
+    reads: ConfigurationReads = {
+      general: this.databaseService.getItem('general-config'),
+      department: this.databaseService.getItem(`departments/${departmentKey}/kvConfig`),
+    },
+  ): Observable<[ChangeRecord, ChangeRecord] | null> {
     return from(this.appVersionRead).pipe(
       switchMap(() => {
         if (!localStorage.getItem(StorageKeys.departmentId)) {
           void this.logger.warn(TAG, 'No department ID found');
           return of(null);
         }
-        return combineLatest([
-          this.databaseService.getItem('general-config'),
-          this.databaseService.getItem(`departments/${departmentKey}/kvConfig`),
-        ]).pipe(
+        return combineLatest([reads.general, reads.department]).pipe(
           tap(([general, kvConfig]) => {
             void this.logger.debug(TAG, 'Configuration: ' + JSON.stringify([general.snapshot.val(), kvConfig.snapshot.val()]));
             this.processGeneralConfig(general);
@@ -349,8 +365,8 @@ export class AppComponent implements OnInit, AfterContentInit, OnDestroy {
    * department it names stands in until the guard publishes one (a vehicle that registered and went
    * straight to the waiting page has passed no guard).
    */
-  getUserApprovalStatus(uid: string): Observable<ChangeRecord> {
-    return this.databaseService.getItem(`users/${uid}`).pipe(
+  getUserApprovalStatus(uid: string, record$: Observable<ChangeRecord> = this.databaseService.getItem(`users/${uid}`)): Observable<ChangeRecord> {
+    return record$.pipe(
       tap((change) => {
         const record = change.snapshot.val();
         if (!record) return;

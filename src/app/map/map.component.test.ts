@@ -63,20 +63,26 @@ afterEach(() => {
   localStorage.clear();
 });
 
+/** Holds the permission list back until the returned function is called. */
+function holdPermissions(db: MemoryDatabase): () => void {
+  const getItems = db.getItems.bind(db);
+  let release: () => void = () => undefined;
+  db.getItems = (path: string) => {
+    if (!path.startsWith('permissions/')) return getItems(path);
+    return new (getItems(path).constructor as any)((subscriber: any) => {
+      release = () => getItems(path).subscribe(subscriber);
+    });
+  };
+  return () => release();
+}
+
 const hydrants = { h1: { type: '0', location: STATION }, h2: { type: '1', location: { latitude: 46.06, longitude: 14.51 } } };
 
 describe('MapComponent', () => {
   it('does not read hydrants before the permission list; one read however often they are switched', async () => {
     const fake = setUp({ [`hydrants/${DEPT}`]: hydrants, [`permissions/${DEPT}/hydrants`]: { [UID]: true } });
     // Permissions held back: the page's test waits.
-    const getItems = fake.db.getItems.bind(fake.db);
-    let releasePermissions: () => void = () => undefined;
-    fake.db.getItems = (path: string) => {
-      if (!path.startsWith('permissions/')) return getItems(path);
-      return new (getItems(path).constructor as any)((subscriber: any) => {
-        releasePermissions = () => getItems(path).subscribe(subscriber);
-      });
-    };
+    const releasePermissions = holdPermissions(fake.db);
     await fake.page.startUp();
     const entry = fake.page.layers.find((l) => l.value === 'hydrants')!;
     entry.checked = true;
@@ -164,14 +170,7 @@ describe('MapComponent', () => {
   it('a layer search opened before the fire plans have arrived lists them once they are there', async () => {
     const plans = { f1: { title: 'Šola', location: STATION }, f2: { title: 'Vrtec', location: STATION } };
     const fake = setUp({ [`fireplans/${DEPT}`]: plans });
-    const getItems = fake.db.getItems.bind(fake.db);
-    let releasePermissions: () => void = () => undefined;
-    fake.db.getItems = (path: string) => {
-      if (!path.startsWith('permissions/')) return getItems(path);
-      return new (getItems(path).constructor as any)((subscriber: any) => {
-        releasePermissions = () => getItems(path).subscribe(subscriber);
-      });
-    };
+    const releasePermissions = holdPermissions(fake.db);
     await fake.page.startUp();
     const searched = fake.page.onSearchLayer(fake.page.layers.find((l) => l.value === 'fireplans')!);
     await nextTurn();

@@ -25,6 +25,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subject, Subscription, filter, first, firstValueFrom, timeout } from 'rxjs';
 import type { DepartmentConfiguration } from '../core/models/department';
+import { PageMenuDirective } from '../core/ui/page-menu.directive';
 import type { FeaturePermission } from '../core/models/feature-permission';
 import type { GeoPoint } from '../core/models/geo-point';
 import type { Keyed } from '../core/models/keyed';
@@ -65,7 +66,7 @@ type Keyed2<T> = T & { $key: string };
   imports: [
     IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonCheckbox,
     IonMenuButton, IonProgressBar, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TranslatePipe,
-    MapStylesComponent, DrawingStylesComponent,
+    MapStylesComponent, DrawingStylesComponent, PageMenuDirective,
   ],
   templateUrl: './map.component.html',
   styleUrl: './map.component.scss',

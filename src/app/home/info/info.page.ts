@@ -28,6 +28,7 @@ import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { PlatformService } from '../../platform/platform.service';
+import { PageMenuDirective } from '../../core/ui/page-menu.directive';
 import { PermissionsService } from '../permissions/permissions.service';
 import { DriveTabComponent } from '../drives-tab/drive-tab.component';
 import { InterventionsTabComponent } from '../interventions-tab/interventions-tab.component';
@@ -55,6 +56,7 @@ export type InfoTab = 'interventions' | 'drive';
     IonTitle,
     IonContent,
     IonMenu,
+    PageMenuDirective,
     IonList,
     IonItem,
     IonLabel,
