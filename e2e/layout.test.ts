@@ -18,8 +18,8 @@ const THEMES = ['light', 'dark'] as const;
 /** The active page: the one the router shows, not the ones kept behind it. */
 const PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child';
 const MENU = 'ion-menu[menu-id=mainLeftMenu]';
-/** The map's own drawing (tiles, marks, the tile provider's credit) is no text or button of ours. */
-const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-marker-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane'];
+/** The map's drawing under the marks (tiles, shapes, shadows) is no text or button of ours. */
+const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane'];
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
@@ -38,6 +38,13 @@ async function demoHome(page: Page, theme: (typeof THEMES)[number]): Promise<voi
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/info$/);
   await expectTheme(page, theme);
+}
+
+/** Waits until the dialog has faded in (its animation may not yet have started when its rows show). */
+async function presented(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('ion-modal').last().evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).opacity))
+    .toBe('1');
 }
 
 /** Waits until every picture on the screen has loaded, and says which did not. */
@@ -245,7 +252,8 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: PAGE }), 'drive log').toEqual([]);
       });
 
-      test('the map page with its layer menu open', async ({ page }) => {
+      /** Opens the map from the side menu, its marks and own buttons shown. */
+      async function demoMap(page: Page) {
         await demoHome(page, theme);
         if (screen.name === 'phone') await openMenu(page);
         await page.locator(`${MENU} [data-test=menu-map]`).click();
@@ -253,6 +261,11 @@ for (const screen of SCREENS) {
         const map = page.locator('app-map #map-map.leaflet-container');
         await expect(map.locator('[data-department]')).toBeVisible();
         await expect(page.locator('app-map [data-test=search-button]')).toBeVisible();
+        return map;
+      }
+
+      test('the map page with its layer menu open', async ({ page }) => {
+        const map = await demoMap(page);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'map').toEqual([]);
 
@@ -272,6 +285,39 @@ for (const screen of SCREENS) {
         await page.locator('app-map [data-test=edit-shapes]').click();
         await expect(page.locator('app-map [data-test=color-palette] .color-button').first()).toBeVisible();
         expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'shape colours').toEqual([]);
+      });
+
+      test("the map's vehicle window, address search and a layer's search page", async ({ page }) => {
+        const map = await demoMap(page);
+        const scope = `${PAGE} #map-page-content`;
+        // On the phone's narrow map the station's marks overlap it (a first tap spreads them); the window
+        // is judged here, not the tap.
+        const popup = map.locator('.leaflet-popup-content');
+        await expect(async () => {
+          await map.locator('[data-type=vehicle][data-id=demo-gvp-1]').dispatchEvent('click');
+          await expect(popup).toContainText('GVV-2 (GVP)', { timeout: 2000 });
+        }).toPass();
+        expect(await audit(page, { scope, ignore: MAP_ARTWORK }), 'vehicle window').toEqual([]);
+        await map.locator('.leaflet-popup-close-button').click();
+        await expect(popup).toHaveCount(0);
+
+        await page.locator('app-map [data-test=search-button]').click();
+        const input = page.locator('app-map [data-test=address-input]');
+        await expect(input).toBeVisible();
+        await input.fill('prešernov trg');
+        await input.press('Enter');
+        const result = map.locator('[data-search-marker]');
+        await expect(result).toHaveCount(1);
+        expect(await audit(page, { scope: `${PAGE} #search-items` }), 'address search').toEqual([]);
+
+        await page.locator('app-map [data-test=layers-button]').click();
+        const layers = page.locator('app-map ion-menu');
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+        await layers.locator('[data-layer=custom-zbirna-mesta] [data-test=search-layer]').click();
+        const search = page.locator('app-layer-search');
+        await expect(search.locator('[data-test=row]')).toHaveCount(3);
+        await presented(page);
+        expect(await audit(page, { scope: 'ion-modal' }), 'layer search').toEqual([]);
       });
 
       test('the side menu and the activation test', async ({ page, server }) => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { readFile, readdir, rename, utimes, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -75,7 +76,8 @@ async function compressBeside(path: string): Promise<number> {
         ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
         : await gzipped(body, { level: 9 });
     // Written aside and renamed, so a request never streams a half-written file.
-    const partial = `${target}.${process.pid}.part`;
+    // Unique per writer: several servers of one process (the tests') may compress the same build at once.
+    const partial = `${target}.${process.pid}.${randomBytes(4).toString('hex')}.part`;
     await writeFile(partial, packed);
     // The copy carries its source's time: it is current exactly while the source is unchanged.
     await utimes(partial, source.atimeMs / 1000, source.mtimeMs / 1000);

@@ -59,12 +59,14 @@ export class MarkerManager {
       top: `${-(size / 2 + 20)}px`,
       left: '50%',
       transform: 'translateX(-50%)',
+      // Dark text of its own: the label stays white in the dark theme too.
       background: '#fff',
+      color: '#222',
       border: '1px solid #ccc',
       borderRadius: '3px',
       padding: '2px 4px',
       fontWeight: 'bold',
-      fontSize: '11px',
+      fontSize: 'var(--kv-text-small)',
       whiteSpace: 'nowrap',
     });
     box.append(image, label);

@@ -42,6 +42,9 @@ export function batteryColour(percent: number): string {
   return 'red';
 }
 
+// Grey that reads at 4.5:1 on the window's white, which stays white in the dark theme.
+const SECONDARY = '#5f6167';
+
 interface DescribedVehicle {
   displayName?: string;
   location?: Record<string, VehiclePosition> | VehiclePosition[] | null;
@@ -68,14 +71,14 @@ export function getVehicleInfoWindowText(title: string | null | undefined, vehic
   if (position?.timestamp !== undefined && position?.timestamp !== null && position.timestamp !== '') {
     const ago = document.createElement('div');
     ago.className = 'vehicle-info-ago';
-    ago.style.color = 'grey';
+    ago.style.color = SECONDARY;
     ago.textContent = relativeTime(position.timestamp, now);
     box.appendChild(ago);
     if (typeof position.batteryLevel === 'number') {
       const line = document.createElement('div');
       line.className = 'vehicle-info-battery';
       const time = document.createElement('span');
-      time.style.color = 'grey';
+      time.style.color = SECONDARY;
       time.textContent = formatPositionTime(position.timestamp);
       const percent = batteryPercent(position.batteryLevel);
       const battery = document.createElement('b');
