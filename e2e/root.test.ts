@@ -23,7 +23,8 @@ import {
   trackAtStation,
 } from './root-helpers';
 
-const BEEP = '/public/assets/audio/beep5.mp3';
+// The app's one confirmation beep: the action bar and the root both play it.
+const BEEP = '/assets/audio/letters_numbers/beep5.mp3';
 
 test.describe('the root on the simulated phone', () => {
   let admin: Administration;
@@ -147,8 +148,10 @@ test.describe('the root on the simulated phone', () => {
     await expect(timeline).toBeVisible();
 
     // 3. Departure from the intervention page, and the drive the home list would open.
+    const beeps = async () => (await sounds(page)).filter((s) => s === BEEP).length;
     await page.locator('app-intervention-actions [data-test=departure]').click();
     await expect.poll(() => eventsOf(admin, vehicle.dept, interventionKey)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`]);
+    await expect.poll(beeps).toBe(1);
     await expect(timeline).toContainText('Izvoz vozila');
     await phone(page, (p) => p.tracking.startDrive(1));
     await expect.poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).length).toBe(1);
@@ -162,19 +165,20 @@ test.describe('the root on the simulated phone', () => {
     await drive(page, [STATION, north(600)]);
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
     await expect(toastText(page, 'JAVI IZVOZ')).toBeVisible();
-    await expect.poll(() => sounds(page)).toContain(BEEP);
+    await expect.poll(beeps).toBe(2);
     expect(await phone(page, (p) => p.intervention.current())).toEqual({ interventionId: interventionKey, departmentKey: vehicle.dept, finished: false });
 
     // 6. Arrival.
     await page.locator('app-intervention-actions [data-test=arrival]').click();
     await expect.poll(() => eventsOf(admin, vehicle.dept, interventionKey)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`, `5:${vehicle.uid}`]);
+    await expect.poll(beeps).toBe(3);
 
     // 7. Back at the station the running drive opens.
     await drive(page, [north(600), STATION]);
     await expect(page).toHaveURL(new RegExp(`/drive/${driveId}$`));
     await expect(page.locator('app-drive-log [data-test=drive-title]')).toContainText(`Vožnja ${driveId} / `);
     await expect(toastText(page, 'Želite zaključiti vožnjo?')).toBeVisible();
-    await expect.poll(async () => (await sounds(page)).filter((s) => s === BEEP).length).toBe(2);
+    await expect.poll(beeps).toBe(4);
   });
 
   test('leaving the station with nothing running offers a new drive, unless the reminder is off', async ({ page }) => {

@@ -26,6 +26,7 @@ import { APP_PLUGIN } from './platform/app/app-plugin';
 import { SimulatedAppPlugin } from './platform/app/simulated-app-plugin';
 import { BROWSER_PLUGIN } from './platform/browser/browser-plugin';
 import { PlatformService } from './platform/platform.service';
+import { SHORT_SOUND_PLUGIN, type SoundPreloadOptions } from './platform/sound/short-sound-plugin';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -145,6 +146,15 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
     },
   };
   const toast = { show: vi.fn(async (message: string) => void calls.push('toast:' + message)) };
+  // The files the sound plugin played, by the path each id was loaded from.
+  const soundPaths = new Map<string, string>();
+  const playedSounds: string[] = [];
+  const sounds = {
+    preload: async (options: SoundPreloadOptions) => void soundPaths.set(options.assetId, options.assetPath),
+    play: async ({ assetId }: { assetId: string }) => void playedSounds.push(soundPaths.get(assetId) ?? 'not loaded: ' + assetId),
+    stop: async () => undefined,
+    unload: async () => undefined,
+  };
 
   TestBed.configureTestingModule({
     imports: [AppComponent],
@@ -167,6 +177,7 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
       { provide: PlatformService, useValue: new PlatformService(options.platform ?? 'android') },
       { provide: APP_PLUGIN, useExisting: SimulatedAppPlugin },
       { provide: BROWSER_PLUGIN, useValue: { open: vi.fn(async () => undefined) } },
+      { provide: SHORT_SOUND_PLUGIN, useValue: sounds },
     ],
   });
   const router = TestBed.inject(Router);
@@ -198,7 +209,7 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
     fixture.detectChanges();
     return [...fixture.nativeElement.querySelectorAll('ion-menu ion-list ion-item')].map((i: Element) => i.getAttribute('data-test'));
   };
-  return { app, fixture, router, db, logger, auth, common, geo, push, launcher, dialogs, alerts, interventionService, toast, calls, start, signIn, seed, emit, entries };
+  return { app, fixture, router, db, logger, auth, common, geo, push, launcher, dialogs, alerts, interventionService, toast, playedSounds, calls, start, signIn, seed, emit, entries };
 }
 
 describe('AppComponent', () => {
@@ -467,22 +478,9 @@ describe('AppComponent', () => {
       await t.start();
       await t.signIn('veh-a', 'd1');
       await t.router.navigateByUrl('/info');
-      vi.stubGlobal(
-        'Audio',
-        class {
-          static played: string[] = [];
-          constructor(readonly src: string) {}
-          load() {}
-          play() {
-            (this.constructor as unknown as { played: string[] }).played.push(this.src);
-            return Promise.resolve();
-          }
-        },
-      );
       return t;
     }
-    afterEach(() => vi.unstubAllGlobals());
-    const played = () => (globalThis as unknown as { Audio: { played: string[] } }).Audio.played;
+    const BEEP = 'public/assets/audio/letters_numbers/beep5.mp3';
 
     it('leaving the station opens the newest running intervention with a toast and the beep', async () => {
       const t = await signedIn();
@@ -492,7 +490,7 @@ describe('AppComponent', () => {
       expect(t.router.url).toBe('/intervention/intervention-detail');
       expect(t.interventionService).toMatchObject({ interventionId: 'newer', departmentKey: 'd1', finished: false, isRelocation: false, refreshed: ['newer'] });
       expect(t.calls).toContain('toast:drive-log.departure-confirmation');
-      expect(played()).toEqual(['public/assets/audio/beep5.mp3']);
+      expect(t.playedSounds).toEqual([BEEP]);
     });
 
     it('leaving the station while an intervention page is open shows the newest there, without navigating', async () => {
@@ -544,7 +542,7 @@ describe('AppComponent', () => {
       expect(t.router.url).toBe(to);
       const moved = at !== to;
       expect(t.calls.includes('toast:drive-log.finish-confirmation')).toBe(moved);
-      expect(played()).toEqual(moved ? ['public/assets/audio/beep5.mp3'] : []);
+      expect(t.playedSounds).toEqual(moved ? [BEEP] : []);
     });
   });
 

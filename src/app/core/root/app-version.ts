@@ -1,8 +1,8 @@
+import { storedList } from '../models/stored-list';
+
 /** The version texts of `vehicles_app_versions`: a list as stored, an object when the list has gaps. */
 export function versionList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (value && typeof value === 'object') return Object.values(value);
-  return [];
+  return storedList(value);
 }
 
 /**

@@ -8,15 +8,11 @@ import { InterventionService } from '../../interventions/intervention.service';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
 import { CommonService } from '../services/common.service';
 import { DatabaseService } from '../services/database.service';
-import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
+import { ConfirmationSoundService } from '../sound/confirmation-sound.service';
 import { ToastService } from '../ui/toast.service';
-import { playBeep } from './beep';
 import { driveForStationEntry, driveReminderOn } from './station-entry';
 import { interventionForStationExit, offersNewDrive } from './station-exit';
-import { errorMessage } from '../services/error-message';
-
-const TAG = 'AppComponent';
 
 /** Outcome of a station transition, for the log and the tests. */
 export type StationOutcome = 'intervention' | 'new-drive-prompt' | 'drive' | 'nothing';
@@ -35,7 +31,7 @@ export class StationHandlingService {
   private readonly alertController = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
-  private readonly logger = inject(LoggingService);
+  private readonly sound = inject(ConfirmationSoundService);
 
   /** The new-drive prompt while it is open. */
   driveNotifyAlert: HTMLIonAlertElement | null = null;
@@ -107,7 +103,8 @@ export class StationHandlingService {
     await this.driveNotifyAlert?.dismiss().catch(() => undefined);
   }
 
+  /** The app's one confirmation beep; the sound service logs its own failures. */
   playAudio(): void {
-    playBeep((err) => this.logger.warn(TAG, 'Beep playback failed: ' + errorMessage(err)));
+    void this.sound.play();
   }
 }

@@ -1,26 +1,24 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
-import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
-import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
-import { CRASH_REPORTS_PLUGIN } from '../../platform/crash-reports/crash-reports-plugin';
-import { DEVICE_INFO_PLUGIN } from '../../platform/device/device-info-plugin';
-import { PlatformService } from '../../platform/platform.service';
+import { BehaviorSubject } from 'rxjs';
 import { DriveService } from '../drives/drive.service';
 import { DriveType } from '../models/drive';
 import { FeaturePermission } from '../models/feature-permission';
 import { FileEntry } from '../models/file-entry';
-import { GeoPoint, toGeoPoint } from '../models/geo-point';
+import { GeoPoint } from '../models/geo-point';
 import { Keyed } from '../models/keyed';
-import { UserDevice } from '../models/user';
-import { DarkModeSpan, StorageKeys } from '../storage/local-storage-keys';
-import { DatabaseService } from './database.service';
+import { DarkModeSpan } from '../storage/local-storage-keys';
+import { CrashReportsService } from './crash-reports.service';
+import { DeviceRecordsService } from './device-records.service';
+import { DirectionsService } from './directions.service';
+import { jsonText } from './json-text';
+import { LanguageService } from './language.service';
 import { latLngToMGRS } from './mgrs';
-import { DEFAULT_LANGUAGE } from '../translation/translation-loader';
+
+export { jsonText } from './json-text';
+export { languageOfDeviceTag } from './language.service';
+export { directionsDestination } from './directions.service';
 
 const TAG = 'CommonService';
-
 
 /** The address parts that `getFullAddress` joins. */
 export interface AddressParts {
@@ -32,32 +30,6 @@ export interface AddressParts {
 
 /** A time as the app holds it: a date, an ISO-8601 text or milliseconds. */
 export type TimeValue = Date | string | number;
-
-/** The language of a device language tag: hr, sl or sr by its beginning, else Slovene. */
-export function languageOfDeviceTag(tag: string | null | undefined): string {
-  const t = String(tag ?? '').toLowerCase();
-  if (t.startsWith('hr')) return 'hr';
-  if (t.startsWith('sl')) return 'sl';
-  if (t.startsWith('sr')) return 'sr';
-  return DEFAULT_LANGUAGE;
-}
-
-/**
- * The destination part of the directions link: "lat,lng" for a usable position, else the address as
- * one query value (so "&" or "#" in it cannot change the link; commas stay readable); null for neither.
- */
-export function directionsDestination(destination: unknown): string | null {
-  if (typeof destination === 'string') {
-    const text = destination.trim();
-    return text === '' ? null : encodeURIComponent(text).replace(/%2C/g, ',');
-  }
-  if (destination && typeof destination === 'object' && 'latitude' in destination && 'longitude' in destination) {
-    const { latitude, longitude } = destination as { latitude: unknown; longitude: unknown };
-    const position = toGeoPoint(latitude, longitude);
-    return position ? `${position.latitude},${position.longitude}` : null;
-  }
-  return null;
-}
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && String(value) !== '';
@@ -75,32 +47,18 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** An error's JSON text that says something also for `Error` objects (whose own fields do not serialise). */
-export function jsonText(err: unknown): string {
-  if (err instanceof Error) {
-    return JSON.stringify({ name: err.name, message: err.message, code: (err as { code?: unknown }).code });
-  }
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
-}
-
 /**
- * The small services many screens share: language, the directions link, feature permissions, time
- * spans and addresses as text, the device and app-version records, crash-report set-up, MGRS and the
- * app-wide state streams.
+ * The small services many screens share, in one place: language, the directions link, feature
+ * permissions, time spans and addresses as text, the device and app-version records, crash-report
+ * set-up, MGRS, drives and the app-wide state streams. The work with its own dependencies is done by
+ * the focused services each call is handed to.
  */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
-  private readonly translate = inject(TranslateService);
-  private readonly databaseService = inject(DatabaseService);
-  private readonly backend = inject(BACKEND_CLIENT);
-  private readonly platform = inject(PlatformService);
-  private readonly deviceInfo = inject(DEVICE_INFO_PLUGIN);
-  private readonly crashReports = inject(CRASH_REPORTS_PLUGIN);
-  private readonly browser = inject(BROWSER_PLUGIN);
+  private readonly language = inject(LanguageService);
+  private readonly directions = inject(DirectionsService);
+  private readonly deviceRecords = inject(DeviceRecordsService);
+  private readonly crashReports = inject(CrashReportsService);
   // The drive helpers need tracking; fetched on first use so that this service stays light.
   private readonly injector = inject(Injector);
 
@@ -116,53 +74,15 @@ export class CommonService {
   // ------------------------------------------------------------ language
 
   /** The stored language, else the device's (hr, sl, sr, otherwise sl); a language without texts falls back to sl. */
-  async configureLanguage(): Promise<void> {
-    console.debug(TAG, 'configureLanguage start');
-    try {
-      this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-      const stored = localStorage.getItem(StorageKeys.language);
-      let language: string;
-      if (stored) {
-        language = stored;
-      } else {
-        console.debug(TAG, 'Getting Device language');
-        const tag = typeof navigator === 'undefined' ? undefined : navigator.language;
-        console.debug(TAG, 'Device language: ' + JSON.stringify(tag));
-        language = languageOfDeviceTag(tag);
-      }
-      await this.useLanguage(language);
-    } catch (err) {
-      console.error(TAG, jsonText(err));
-      this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-    }
-    console.debug(TAG, 'configureLanguage end');
-  }
-
-  private async useLanguage(language: string): Promise<void> {
-    try {
-      await firstValueFrom(this.translate.use(language));
-    } catch (err) {
-      if (language === DEFAULT_LANGUAGE) throw err;
-      // No translation file for it (sr has none): show the Slovene texts.
-      console.warn(TAG, `No texts for language ${JSON.stringify(language)}, using ${DEFAULT_LANGUAGE}`);
-      await firstValueFrom(this.translate.use(DEFAULT_LANGUAGE));
-    }
+  configureLanguage(): Promise<void> {
+    return this.language.configureLanguage();
   }
 
   // ------------------------------------------------------------ directions
 
   /** Opens driving directions to a position or an address in the phone's maps app or browser. */
   navigate(destination: GeoPoint | string | null | undefined): void {
-    if (!destination) return;
-    console.debug(TAG, 'navigate to location: ' + JSON.stringify(destination));
-    const part = directionsDestination(destination);
-    if (part === null) {
-      console.warn(TAG, 'navigate: no usable destination in ' + JSON.stringify(destination));
-      return;
-    }
-    const link = `${environment.links.mapsDirections}&destination=${part}&travelmode=driving`;
-    this.browser.open({ url: link }).catch((err) => console.error(TAG, jsonText(err)));
-    console.debug(TAG, 'navigate end');
+    this.directions.navigate(destination);
   }
 
   // ------------------------------------------------------------ texts
@@ -230,67 +150,23 @@ export class CommonService {
   // ------------------------------------------------------------ device and app-version records
 
   /** On a phone, merges the device record into `users/<uid>`; true when written. */
-  async handleDeviceData(uid: string): Promise<boolean> {
-    if (!this.platform.isNative) return false;
-    try {
-      this.databaseService.checkKey(uid);
-      const info = await this.deviceInfo.getInfo();
-      const device: UserDevice = {
-        manufacturer: info.manufacturer ?? null,
-        model: info.model ?? null,
-        version: info.osVersion ?? null,
-      };
-      await this.databaseService.updateItem('users', uid, { device });
-      return true;
-    } catch (err) {
-      console.error(TAG, jsonText(err));
-      return false;
-    }
+  handleDeviceData(uid: string): Promise<boolean> {
+    return this.deviceRecords.handleDeviceData(uid);
   }
 
   /** On a phone, merges the app-version fields into `vehicles/<dept>/<uid>`; true when written. */
-  async handleVehicleAppVersion(uid: string, dept: string, appVersion: string | null | undefined): Promise<boolean> {
-    if (!this.platform.isNative) return false;
-    try {
-      this.databaseService.checkKey(uid);
-      this.databaseService.checkKey(dept);
-      const info = await this.deviceInfo.getInfo();
-      const ios = this.platform.is('ios');
-      const fields = {
-        androidVersion: ios ? null : (info.androidSDKVersion ?? null),
-        appVersion: appVersion ? appVersion : null,
-        iosVersion: ios ? (info.osVersion ?? null) : null,
-        platformType: ios ? 'ios' : 'android',
-        provider: this.backend.auth.currentUser?.providerData?.[0]?.providerId ?? null,
-      };
-      await this.databaseService.updateItem(`vehicles/${dept}`, uid, fields);
-      return true;
-    } catch (err) {
-      console.error(TAG, jsonText(err));
-      return false;
-    }
+  handleVehicleAppVersion(uid: string, dept: string, appVersion: string | null | undefined): Promise<boolean> {
+    return this.deviceRecords.handleVehicleAppVersion(uid, dept, appVersion);
   }
 
   // ------------------------------------------------------------ crash reports
 
-  async enableCrashReports(): Promise<void> {
-    if (!this.platform.isNative) return;
-    try {
-      await this.crashReports.setEnabled({ enabled: true });
-    } catch (err) {
-      console.error(TAG, jsonText(err));
-    }
+  enableCrashReports(): Promise<void> {
+    return this.crashReports.enableCrashReports();
   }
 
-  async configureCrashReports(uid: string, email: string | null | undefined, dept: string): Promise<void> {
-    if (!this.platform.isNative) return;
-    try {
-      await this.crashReports.setCustomKey({ key: 'Email', value: email ?? '', type: 'string' });
-      await this.crashReports.setCustomKey({ key: 'Department ID', value: dept ?? '', type: 'string' });
-      await this.crashReports.setUserId({ userId: uid });
-    } catch (err) {
-      console.error(TAG, jsonText(err));
-    }
+  configureCrashReports(uid: string, email: string | null | undefined, dept: string): Promise<void> {
+    return this.crashReports.configureCrashReports(uid, email, dept);
   }
 
   // ------------------------------------------------------------ MGRS

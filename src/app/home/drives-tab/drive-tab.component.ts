@@ -12,7 +12,7 @@ import { CommonService, jsonText } from '../../core/services/common.service';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
-import { ConfirmationSoundService } from '../../interventions/intervention-actions/confirmation-sound.service';
+import { ConfirmationSoundService } from '../../core/sound/confirmation-sound.service';
 import { DriveCard, driveCards, drivePicture, fabAction, firstOpenDrive, hasOpenDrive, nextDriveNumber, startReading } from './drive-cards';
 
 const TAG = 'DriveTabComponent';

@@ -1,4 +1,5 @@
 import type { LinkEntry } from '../../core/models/link-entry';
+import { storedList } from '../../core/models/stored-list';
 
 /** `departments/<dept>/accessories`: the department's own entries of the home page's right menu. */
 export interface DepartmentAccessories {
@@ -24,13 +25,7 @@ export function weatherAddress(accessories: DepartmentAccessories | null | undef
 export function customLinks(accessories: DepartmentAccessories | null | undefined): LinkEntry[] {
   const list = accessories?.customUrls;
   if (!list || typeof list !== 'object') return [];
-  const values = Array.isArray(list)
-    ? list
-    : Object.keys(list)
-        .filter((k) => /^\d+$/.test(k))
-        .sort((a, b) => Number(a) - Number(b))
-        .map((k) => (list as Record<string, LinkEntry>)[k]);
-  return values.filter((l): l is LinkEntry => !!l && typeof l === 'object');
+  return storedList(list, 'positions').filter((l): l is LinkEntry => !!l && typeof l === 'object');
 }
 
 const ESCAPE = /(%[0-9A-Fa-f]{2})/;

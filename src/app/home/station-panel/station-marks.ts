@@ -1,3 +1,5 @@
+import { storedList } from '../../core/models/stored-list';
+
 /** One entry of the vehicle's `geofenceEvents` list (newest first, at most 25). */
 export interface VehicleGeofenceEvent {
   /** "department" is the station. */
@@ -47,10 +49,7 @@ export function isRecent(entry: VehicleGeofenceEvent | null | undefined, now: nu
 
 /** The entries of a stored list (an array, or an object keyed by position), newest first. */
 export function newestFirst(stored: unknown): VehicleGeofenceEvent[] {
-  if (!stored || typeof stored !== 'object') return [];
-  const values = (Array.isArray(stored) ? stored : Object.values(stored)).filter(
-    (e): e is VehicleGeofenceEvent => !!e && typeof e === 'object',
-  );
+  const values = storedList(stored).filter((e): e is VehicleGeofenceEvent => !!e && typeof e === 'object');
   return values.sort((a, b) => (time(a) === time(b) ? 0 : time(b) > time(a) ? 1 : -1));
 }
 

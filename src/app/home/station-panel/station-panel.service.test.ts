@@ -7,7 +7,7 @@ import { StationHandlingService } from '../../core/root/station-handling.service
 import { DatabaseService, TransactionOutcome } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { ConfirmationSoundService } from '../../interventions/intervention-actions/confirmation-sound.service';
+import { ConfirmationSoundService } from '../../core/sound/confirmation-sound.service';
 import { StationPanelService } from './station-panel.service';
 
 const SERVER_TIME = { '.sv': 'timestamp' };

@@ -7,7 +7,7 @@ import { jsonText } from '../../core/services/common.service';
 import { DatabaseService, isCommitted } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { ConfirmationSoundService } from '../../interventions/intervention-actions/confirmation-sound.service';
+import { ConfirmationSoundService } from '../../core/sound/confirmation-sound.service';
 import { NO_MARKS, PanelMarks, PanelView, STATION_GEOFENCE, VehicleGeofenceEvent, deriveMarks, isRecent, panelView, prependEntry } from './station-marks';
 
 const TAG = 'StationPanel';

@@ -6,7 +6,7 @@ import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
 import type { InterventionEvent } from '../models/intervention-event';
 import { InterventionEventType as T } from '../models/intervention-event-type';
-import { ConfirmationSoundService } from './confirmation-sound.service';
+import { ConfirmationSoundService } from '../../core/sound/confirmation-sound.service';
 
 export type VehicleReportType = T.vehicleExport | T.vehicleArrivalIntervention;
 

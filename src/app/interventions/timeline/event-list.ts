@@ -1,3 +1,4 @@
+import { storedList } from '../../core/models/stored-list';
 import type { DmrRadio } from '../models/dmr-radio';
 import type { Intervention } from '../models/intervention';
 import type { InterventionEvent } from '../models/intervention-event';
@@ -15,13 +16,7 @@ export type DisplayEvent = Omit<InterventionEvent, 'dmrs'> & { dmrs: string[] | 
 export function eventsOf(intervention: Intervention | null | undefined): InterventionEvent[] | null {
   const list: unknown = intervention?.eventList;
   if (list === undefined || list === null || typeof list !== 'object') return null;
-  const values = Array.isArray(list)
-    ? list
-    : Object.keys(list)
-        .filter((k) => /^\d+$/.test(k))
-        .sort((a, b) => Number(a) - Number(b))
-        .map((k) => (list as Record<string, unknown>)[k]);
-  return values.filter((e): e is InterventionEvent => typeof e === 'object' && e !== null);
+  return storedList(list, 'positions').filter((e): e is InterventionEvent => typeof e === 'object' && e !== null);
 }
 
 /** The timeline without repeated confirmations (10) and rejections (11) of the same author; append order. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { LoggingService } from '../../core/services/logging.service';
+import { LoggingService } from '../services/logging.service';
 import { PlatformService } from '../../platform/platform.service';
 import { SHORT_SOUND_PLUGIN } from '../../platform/sound/short-sound-plugin';
-import { errorMessage } from '../../core/services/error-message';
+import { errorMessage } from '../services/error-message';
 
 export const CONFIRMATION_SOUND = {
   assetId: 'beep5',
@@ -11,7 +11,7 @@ export const CONFIRMATION_SOUND = {
   isUrl: false,
 } as const;
 
-/** The short beep that confirms a report; on a phone only. Loaded once, played on every confirmation. */
+/** The app's short confirmation beep (a report, a drive, a station exit or entry); on a phone only. Loaded once, played on every confirmation. */
 @Injectable({ providedIn: 'root' })
 export class ConfirmationSoundService {
   private readonly sounds = inject(SHORT_SOUND_PLUGIN);
