@@ -1,22 +1,10 @@
 import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
 import type { DocData } from '../../src/app/platform/backend/document-query';
 import { TreeNode, diffLeaves, getAt, toExternal } from '../../src/app/platform/backend/tree-value';
+import { matchPattern } from '../tree/path-pattern';
 import type { AuthInfo, FileRule, QueryAccess, RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
 
 type Pattern = string[];
-
-/** Binds a pattern against a path of the same length ("**" at the end takes any rest). */
-export function matchPattern(pattern: Pattern, path: readonly string[]): Record<string, string> | null {
-  const params: Record<string, string> = {};
-  for (let i = 0; i < pattern.length; i++) {
-    const part = pattern[i];
-    if (part === '**' && i === pattern.length - 1) return params;
-    if (i >= path.length) return null;
-    if (part.startsWith('$')) params[part.slice(1)] = path[i];
-    else if (part !== path[i]) return null;
-  }
-  return pattern.length === path.length ? params : null;
-}
 
 interface CompiledTreeRule {
   rule: TreeRule;

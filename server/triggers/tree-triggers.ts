@@ -1,5 +1,6 @@
 import { getAt, isTreeObject, toExternal, TreeNode } from '../../src/app/platform/backend/tree-value';
 import type { BackendServices } from '../functions/function-types';
+import { matchPattern } from '../tree/path-pattern';
 
 export interface TriggerContext {
   /** Values of the "$name" segments of the trigger's path. */
@@ -18,16 +19,6 @@ export interface TreeTrigger {
 interface Created {
   params: Record<string, string>;
   segments: string[];
-}
-
-function matchPattern(pattern: readonly string[], segments: readonly string[]): Record<string, string> | null {
-  if (pattern.length !== segments.length) return null;
-  const params: Record<string, string> = {};
-  for (let i = 0; i < pattern.length; i++) {
-    if (pattern[i].startsWith('$')) params[pattern[i].slice(1)] = segments[i];
-    else if (pattern[i] !== segments[i]) return null;
-  }
-  return params;
 }
 
 /** The nodes at the pattern's depth that a write with these changed paths created. */
