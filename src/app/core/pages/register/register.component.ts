@@ -19,6 +19,7 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
+import { departmentFields, registrationFault } from '../registration-form';
 import { registrationTarget } from '../registration-target';
 
 const TAG = 'RegisterComponent';
@@ -64,18 +65,15 @@ export class RegisterComponent implements OnInit {
       email: ['', [Validators.required, Validators.email]],
       password: ['', Validators.required],
       passwordConfirm: ['', Validators.required],
-      displayName: ['', Validators.required],
-      departmentId: ['', Validators.required],
-      termsAndConditions: [null, Validators.required],
+      ...departmentFields(),
     });
   }
 
   async onSubmit(): Promise<void> {
     this.sent = true;
-    if (!this.form || this.form.invalid) return this.alert('login.incorrect-data');
-    const value = this.form.value;
-    if (value.termsAndConditions !== true) return this.alert('register.accept-tc-data');
-    if (value.password !== value.passwordConfirm) return this.alert('register.password-error');
+    const fault = registrationFault(this.form, 'login.incorrect-data');
+    if (fault) return this.alert(fault);
+    const value = this.form!.value;
     this.showProgress = true;
     await this.registerUserWithEmail(value.email, value.password, value.displayName, value.departmentId);
   }

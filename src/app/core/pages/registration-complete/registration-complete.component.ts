@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -17,6 +17,7 @@ import { BackButtonBlocker } from '../back-button-blocker';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
+import { departmentFields, registrationFault } from '../registration-form';
 import { registrationTarget } from '../registration-target';
 
 /** A signed-in account joins a department, or moves to another one. */
@@ -52,11 +53,7 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   sent = false;
 
   ngOnInit(): void {
-    this.form = this.formBuilder.group({
-      displayName: [localStorage.getItem(StorageKeys.displayName) ?? '', Validators.required],
-      departmentId: ['', Validators.required],
-      termsAndConditions: [null, Validators.required],
-    });
+    this.form = this.formBuilder.group(departmentFields(localStorage.getItem(StorageKeys.displayName) ?? ''));
     this.backButtonHandler = this.backButton.block();
   }
 
@@ -66,15 +63,15 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
 
   async onSubmit(): Promise<void> {
     this.sent = true;
-    if (!this.form || this.form.invalid) return this.alert('common.incorrect-data');
-    if (this.form.value.termsAndConditions !== true) return this.alert('register.accept-tc-data');
+    const fault = registrationFault(this.form, 'common.incorrect-data');
+    if (fault) return this.alert(fault);
     this.showProgress = true;
     const uid = this.backendService.auth.currentUser?.uid;
     if (!uid) {
       this.showProgress = false;
       return this.alert('common.incorrect-data');
     }
-    const { displayName, departmentId } = this.form.value;
+    const { displayName, departmentId } = this.form!.value;
     localStorage.removeItem(StorageKeys.displayName);
 
     try {
