@@ -322,6 +322,31 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'layer search').toEqual([]);
       });
 
+      test("the map's send-position dialog, its MGRS spelling open", async ({ page }) => {
+        const map = await demoMap(page);
+        const box = await map.boundingBox();
+        if (!box) throw new Error('no map on the page');
+        const marker = map.locator('[data-location-marker]');
+        // The page takes double-clicks once the department's permissions are read. The spot lies away
+        // from the station's and the incident's marks, which a tap would open instead.
+        await expect(async () => {
+          await page.mouse.dblclick(box.x + box.width * 0.3, box.y + box.height * 0.7);
+          await expect(marker).toHaveCount(1, { timeout: 1000 });
+        }).toPass();
+        await marker.click();
+        const dialog = page.locator('app-sendcoordinates');
+        await expect(dialog.locator('[data-test=vehicle-row]').first()).toBeVisible();
+        await presented(page);
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'ion-modal' }), 'send position').toEqual([]);
+
+        await dialog.locator('[data-test=mgrs-toggle]').click();
+        await dialog.locator('[data-test=mgrs-more]').click();
+        await expect(dialog.locator('[data-test=spelled-row]').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'ion-modal' }), 'send position, MGRS spelled').toEqual([]);
+      });
+
       test('the side menu and the activation test', async ({ page, server }) => {
         await themed(page, theme);
         const admin = Administration.of(server);
