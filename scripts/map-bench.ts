@@ -124,7 +124,12 @@ async function main() {
       await page.mouse.move(cx, cy);
       while (Date.now() < until) {
         for (let i = 0; i < 3; i++) await page.mouse.wheel(0, dir * 120);
-        await page.waitForTimeout(250);
+        // Paced by the page's own frames, so each burst of wheel steps is drawn before the next.
+        await page.evaluate(() => new Promise<void>((done) => {
+          let frames = 0;
+          const step = () => (++frames >= 15 ? done() : requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        }));
         dir = -dir;
       }
     });

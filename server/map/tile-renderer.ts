@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { feature, mesh } from 'topojson-client';
-import type { Topology } from 'topojson-specification';
+
+/** A TopoJSON topology, as the reader of topojson-client takes it. */
+type Topology = Parameters<typeof feature>[0];
 
 // Map tiles drawn here, so that the map works without any outside service: a neutral base with
 // land, water, country borders (Natural Earth) and a grid, one colour scheme per map type.

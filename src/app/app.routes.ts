@@ -1,4 +1,4 @@
-import { Route, Routes, mapToCanActivate } from '@angular/router';
+import { Routes, mapToCanActivate } from '@angular/router';
 import { ApprovalGuard } from './core/guards/approval.guard';
 import { GuestGuard } from './core/guards/guest.guard';
 import { providePermissionsCheckHook } from './settings/permissions-check/permissions-check-hook';
@@ -6,15 +6,6 @@ import { providePermissionsCheckHook } from './settings/permissions-check/permis
 const guest = mapToCanActivate([GuestGuard]);
 const approved = mapToCanActivate([ApprovalGuard]);
 
-// An address whose page is not built yet: reached through the guard, and shown as such.
-const placeholder = (path: string, title?: string): Route => ({
-  path,
-  canActivate: approved,
-  data: { title },
-  loadComponent: () => import('./home/info-placeholder.page').then((m) => m.InfoPlaceholderPage),
-});
-
-// Addresses whose pages are not built yet show the placeholder, or go to "info", until they are.
 export const routes: Routes = [
   { path: 'loading', loadComponent: () => import('./core/pages/loading/loading.component').then((m) => m.LoadingComponent) },
   {

@@ -30,6 +30,22 @@ export function checkBrowserAddress(url: unknown): { ok: true; url: string } | {
   return { ok: true, url: parsed.href };
 }
 
+/**
+ * A link from a record as the address to open: a relative one (the embedded file store gives paths) is
+ * resolved against the app's own address, then checked as above. Null for anything that may not open.
+ */
+export function browserAddress(link: unknown, base: string = globalThis.document?.baseURI ?? 'http://localhost/'): string | null {
+  if (typeof link !== 'string' || link.trim() === '') return null;
+  let absolute: string;
+  try {
+    absolute = new URL(link.trim(), base).href;
+  } catch {
+    return null;
+  }
+  const checked = checkBrowserAddress(absolute);
+  return checked.ok ? checked.url : null;
+}
+
 /** Checks the address and refuses it with a console warning; gives the address to open. */
 export function acceptBrowserAddress(url: unknown): string {
   const checked = checkBrowserAddress(url);

@@ -1,3 +1,5 @@
+import { browserAddress } from '../browser/browser-plugin';
+
 // Markup from outside files (KML descriptions) reduced to harmless formatting: no scripts, no
 // handlers, no styles, links and pictures only over http(s).
 
@@ -6,16 +8,6 @@ const KEPT = new Set([
   'tr', 'td', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'small', 'sub', 'sup', 'hr', 'pre', 'code',
 ]);
 const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'iframe', 'object', 'embed', 'template', 'noscript', 'svg', 'math', 'link', 'meta', 'form', 'input', 'textarea', 'select', 'button']);
-
-function safeUrl(value: string | null): string | null {
-  if (!value) return null;
-  try {
-    const url = new URL(value, document.baseURI);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 function cleanNode(source: Node, target: Node): void {
   for (const child of Array.from(source.childNodes)) {
@@ -33,7 +25,7 @@ function cleanNode(source: Node, target: Node): void {
     }
     const copy = document.createElement(tag);
     if (tag === 'a') {
-      const href = safeUrl(element.getAttribute('href'));
+      const href = browserAddress(element.getAttribute('href'));
       if (href) {
         copy.setAttribute('href', href);
         copy.setAttribute('target', '_blank');
@@ -41,7 +33,7 @@ function cleanNode(source: Node, target: Node): void {
       }
     }
     if (tag === 'img') {
-      const src = safeUrl(element.getAttribute('src'));
+      const src = browserAddress(element.getAttribute('src'));
       if (!src) continue;
       copy.setAttribute('src', src);
       const alt = element.getAttribute('alt');

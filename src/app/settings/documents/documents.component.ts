@@ -2,7 +2,6 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { webAddress } from '../../core/links/web-address';
 import type { FileEntry } from '../../core/models/file-entry';
 import type { Keyed } from '../../core/models/keyed';
 import { CommonService, jsonText } from '../../core/services/common.service';
@@ -10,7 +9,7 @@ import { DatabaseService } from '../../core/services/database.service';
 import { FileUploadService } from '../../core/services/file-upload.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { PictureViewerService } from '../../interventions/picture-viewer/picture-viewer.service';
-import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
+import { BROWSER_PLUGIN, browserAddress } from '../../platform/browser/browser-plugin';
 import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/list-page-header.component';
 import { SearchedList } from '../list-page/searched-list';
 import type { DepartmentDocument } from './department-document';
@@ -89,13 +88,13 @@ export class DocumentsComponent implements OnInit, OnDestroy {
   }
 
   openFullScreenImage(file: Keyed<FileEntry>): void {
-    const url = webAddress(file.url);
+    const url = browserAddress(file.url);
     if (!url) return;
     void this.pictures.showImg([{ url, title: '' }]);
   }
 
   openFile(file: Keyed<FileEntry>): void {
-    const url = webAddress(file.url);
+    const url = browserAddress(file.url);
     if (!url) {
       console.warn(TAG, 'not an http or https address, not opened:', file.filename);
       return;
@@ -104,6 +103,6 @@ export class DocumentsComponent implements OnInit, OnDestroy {
   }
 
   thumbnail(file: Keyed<FileEntry>): string | null {
-    return webAddress(file.urlThumb);
+    return browserAddress(file.urlThumb);
   }
 }

@@ -2,7 +2,7 @@ import type { FileEntry } from '../../../core/models/file-entry';
 import type { Keyed } from '../../../core/models/keyed';
 import type { LinkEntry } from '../../../core/models/link-entry';
 import { IMAGE_TYPES } from '../../../core/services/file-upload.service';
-import { checkBrowserAddress } from '../../../platform/browser/browser-plugin';
+import { browserAddress } from '../../../platform/browser/browser-plugin';
 
 /** One picture of the strip: what it shows (`src`) and what a tap shows full screen (`url`). */
 export interface StripPicture {
@@ -48,15 +48,7 @@ export function splitFiles(entries: ReadonlyArray<Keyed<FileEntry>>, strip: Stri
  * address; null for anything else (javascript:, data:, file:), which never reaches the browser.
  */
 export function openableAddress(url: unknown, base: string = document.baseURI): string | null {
-  if (!filled(url)) return null;
-  let absolute: string;
-  try {
-    absolute = new URL(url.trim(), base).href;
-  } catch {
-    return null;
-  }
-  const checked = checkBrowserAddress(absolute);
-  return checked.ok ? checked.url : null;
+  return browserAddress(url, base);
 }
 
 /** The links that have a name and an address that can open, in list order. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { webAddress } from './web-address';
+import { browserAddress } from './browser-plugin';
 
-describe('webAddress', () => {
+describe('browserAddress', () => {
   const base = 'http://127.0.0.1:8100/documents';
   it.each([
     ['https://example.org/a.pdf', 'https://example.org/a.pdf'],
@@ -16,6 +16,6 @@ describe('webAddress', () => {
     [undefined, null],
     [42, null],
   ])('%j gives %j', (link, expected) => {
-    expect(webAddress(link, base)).toBe(expected);
+    expect(browserAddress(link, base)).toBe(expected);
   });
 });
