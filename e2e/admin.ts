@@ -1,7 +1,7 @@
 import { runAdmin } from '../server/admin/run-admin';
 import { ADMIN_KEY, readKey } from '../server/keys';
 import { createNodeClient } from '../server/node-client';
-import type { KordavoBackendClient } from '../src/app/platform/backend/create-backend-client';
+import type { KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import type { RunningServer } from './server';
 
 /** The department's administration on a test's backend: the admin commands, and reads and writes past the rules. */

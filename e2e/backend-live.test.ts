@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { KordavoBackendClient } from '../src/app/platform/backend/create-backend-client';
+import type { KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import { createNodeClient } from '../server/node-client';
 import { expect, test } from './fixtures';
 

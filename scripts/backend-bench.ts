@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { KordavoBackendClient } from '../src/app/platform/backend/create-backend-client';
+import type { KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import { createNodeClient } from '../server/node-client';
 
 const ROOT = resolve(import.meta.dirname, '..');

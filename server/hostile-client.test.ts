@@ -2,9 +2,7 @@ import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildGeolocationConfig } from '../src/app/core/geolocation/geolocation-config';
-import { vehicleLogText } from '../src/app/core/auth/vehicle-log';
-import type { PushMessage } from '../src/app/platform/backend/backend-client';
+import type { PushMessage } from '../src/shared/protocol/backend-client';
 import { PasswordHasher } from './auth/passwords';
 import { functions } from './functions';
 import { readSettings } from './settings';
@@ -417,23 +415,5 @@ describe('11. the data on disk', () => {
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(backend.dataDir)).toBe(0o700);
     for (const name of ['kordavo.sqlite', 'kordavo.sqlite-wal']) expect(mode(join(backend.dataDir, name))).toBe(0o600);
-  });
-});
-
-describe('12. the app keeps the account token and the upload key to itself', () => {
-  it('sends no ID token to an upload address outside the backend, and logs the vehicle without its secrets', () => {
-    const built = buildGeolocationConfig({
-      vehicle: { gpsTrace: true, gpsTraceURLSecure: 'https://collector.example/in?key=upload-key' },
-      uid: 'u1',
-      departmentKey: 'd1',
-      token: 'the-id-token',
-      defaultUploadUrl: 'https://kordavo.example/sendLocationNewSecureDev',
-      trustedUploadAddresses: ['https://kordavo.example'],
-    });
-    expect(JSON.stringify(built.config)).not.toContain('the-id-token');
-    expect(built.config.url).toBe('');
-    const logged = vehicleLogText({ email: 'vozilo@pgd.example', gpsTraceURLSecure: 'https://collector.example/in?key=upload-key' });
-    expect(logged).not.toContain('upload-key');
-    expect(logged).not.toContain('vozilo@pgd.example');
   });
 });

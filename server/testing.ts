@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BackendClientOptions, KordavoBackendClient } from '../src/app/platform/backend/create-backend-client';
+import type { BackendClientOptions, KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import { ADMIN_KEY, readKey } from './keys';
 import { KordavoServer, KordavoServerOptions, startKordavoServer } from './kordavo-server';
 import { createNodeClient } from './node-client';

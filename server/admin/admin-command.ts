@@ -1,5 +1,5 @@
-import type { KordavoBackendClient } from '../../src/app/platform/backend/create-backend-client';
-import { backendError } from '../../src/app/platform/backend/backend-error';
+import type { KordavoBackendClient } from '../../src/shared/client/create-backend-client';
+import { backendError } from '../../src/shared/protocol/backend-error';
 
 /** What a command gets: the administration's client and the parsed command line. */
 export interface AdminContext {

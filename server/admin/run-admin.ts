@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { isBackendError } from '../../src/app/platform/backend/backend-error';
+import { isBackendError } from '../../src/shared/protocol/backend-error';
 import { ADMIN_KEY, readKey } from '../keys';
 import { createNodeClient } from '../node-client';
 import type { AdminContext } from './admin-command';

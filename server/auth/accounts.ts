@@ -1,6 +1,6 @@
 import type { Sqlite } from '../storage/sqlite';
-import { backendError } from '../../src/app/platform/backend/backend-error';
-import { randomId } from '../../src/app/platform/backend/push-key';
+import { backendError } from '../../src/shared/protocol/backend-error';
+import { randomId } from '../../src/shared/protocol/push-key';
 import type { AuthInfo } from '../rules/rule-types';
 import { PasswordHasher } from './passwords';
 import { writeResetMail } from './reset-mail';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { backendError } from '../../src/app/platform/backend/backend-error';
+import { backendError } from '../../src/shared/protocol/backend-error';
 import { escapeHtml, readJson, sendError, sendJson } from '../http/http-helpers';
 import * as v from 'valibot';
 import { AuthLimits } from '../http/rate-limit';

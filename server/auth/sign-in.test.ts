@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BackendUser } from '../../src/app/platform/backend/backend-client';
-import { memoryStorage } from '../../src/app/platform/backend/key-value-storage';
+import type { BackendUser } from '../../src/shared/protocol/backend-client';
+import { memoryStorage } from '../../src/shared/client/key-value-storage';
 import { issueProviderToken } from './providers';
 import { TestServer, startTestServer } from '../testing';
 

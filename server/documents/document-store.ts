@@ -1,4 +1,4 @@
-import { DocData, StoredDoc, parseDocPath, toDocData } from '../../src/app/platform/backend/document-query';
+import { DocData, StoredDoc, parseDocPath, toDocData } from '../../src/shared/protocol/document-query';
 import type { Sqlite } from '../storage/sqlite';
 
 /** The document store: every document in memory by collection, each a row in SQLite. */

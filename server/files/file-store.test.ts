@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UploadProgress } from '../../src/app/platform/backend/backend-client';
+import type { UploadProgress } from '../../src/shared/protocol/backend-client';
 import { SignedInClient, TestServer, startTestServer } from '../testing';
 
 let backend: TestServer;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { backendError } from '../../src/app/platform/backend/backend-error';
+import { backendError } from '../../src/shared/protocol/backend-error';
 import type { Sqlite } from '../storage/sqlite';
 import { randomToken } from '../auth/tokens';
 

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { backendError } from '../../src/app/platform/backend/backend-error';
-import type { TreeNode } from '../../src/app/platform/backend/tree-value';
+import { backendError } from '../../src/shared/protocol/backend-error';
+import type { TreeNode } from '../../src/shared/protocol/tree-value';
 import { bearerToken, sendError, sendJson } from '../http/http-helpers';
 import type { Accounts } from '../auth/accounts';
 import type { RulesEngine } from '../rules/engine';
 import type { AuthInfo } from '../rules/rule-types';
-import { checkFileSegments, encodeFilePath } from '../../src/app/platform/backend/file-path';
+import { checkFileSegments, encodeFilePath } from '../../src/shared/protocol/file-path';
 import { sameSecret } from '../auth/secrets';
 import { FileStore, StoredFile, notFound } from './file-store';
 

@@ -1,4 +1,4 @@
-import { backendError } from '../../src/app/platform/backend/backend-error';
+import { backendError } from '../../src/shared/protocol/backend-error';
 import { normalizeEmail } from '../auth/accounts';
 import { seedDemoData } from '../seed';
 import type { FunctionRegistry } from './function-types';

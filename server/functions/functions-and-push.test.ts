@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../../src/app/platform/backend/backend-client';
-import { backendError } from '../../src/app/platform/backend/backend-error';
-import { memoryStorage } from '../../src/app/platform/backend/key-value-storage';
+import type { PushMessage } from '../../src/shared/protocol/backend-client';
+import { backendError } from '../../src/shared/protocol/backend-error';
+import { memoryStorage } from '../../src/shared/client/key-value-storage';
 import { SignedInClient, TestServer, pause, startTestServer } from '../testing';
 import { functions } from './index';
 

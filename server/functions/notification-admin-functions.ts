@@ -1,5 +1,5 @@
-import { backendError } from '../../src/app/platform/backend/backend-error';
-import { isValidKey } from '../../src/app/core/services/database-path';
+import { backendError } from '../../src/shared/protocol/backend-error';
+import { isValidKey } from '../../src/shared/protocol/database-path';
 import { normalizeEmail } from '../auth/accounts';
 import type { BackendServices, FunctionRegistry } from './function-types';
 import { PushOutcome, departmentRecipients, pushToUsers } from './notification-functions';

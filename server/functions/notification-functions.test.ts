@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PushMessage } from '../../src/app/platform/backend/backend-client';
+import type { PushMessage } from '../../src/shared/protocol/backend-client';
 import { SignedInClient, TestServer, pause, startTestServer } from '../testing';
 
 let backend: TestServer;

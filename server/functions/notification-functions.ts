@@ -1,5 +1,5 @@
-import { backendError } from '../../src/app/platform/backend/backend-error';
-import { isValidKey } from '../../src/app/core/services/database-path';
+import { backendError } from '../../src/shared/protocol/backend-error';
+import { isValidKey } from '../../src/shared/protocol/database-path';
 import { isApprovedMember, isDepartmentUser } from '../rules/membership';
 import { CoordinatesRequest, GeofenceAlertRequest, checkInput } from '../schema/function-inputs';
 import type { BackendServices, CallableDefinition, FunctionContext, FunctionRegistry } from './function-types';

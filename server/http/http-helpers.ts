@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isBackendError } from '../../src/app/platform/backend/backend-error';
+import { isBackendError } from '../../src/shared/protocol/backend-error';
 
 // Small helpers of the JSON endpoints. Tokens travel in the Authorization header, never in cookies,
 // so any origin may call (the unit tests run the app on another origin).

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { nodeFingerprint } from '../../src/app/platform/backend/tree-value';
+import { nodeFingerprint } from '../../src/shared/protocol/tree-value';
 import { signToken } from '../auth/tokens';
 import { TestServer, record, startTestServer } from '../testing';
 import { openRawSocket } from '../testing-raw-socket';

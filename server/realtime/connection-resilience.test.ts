@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { WebSocketLike } from '../../src/app/platform/backend/backend-connection';
+import type { WebSocketLike } from '../../src/shared/client/backend-connection';
 import { TestServer, pause, record, startTestServer } from '../testing';
 
 let backend: TestServer;

@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
-import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
-import type { WireDocQuery } from '../../src/app/platform/backend/document-query';
-import type { ServerMessage } from '../../src/app/platform/backend/protocol';
-import type { TreeNode } from '../../src/app/platform/backend/tree-value';
+import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import type { WireDocQuery } from '../../src/shared/protocol/document-query';
+import type { ServerMessage } from '../../src/shared/protocol/protocol';
+import type { TreeNode } from '../../src/shared/protocol/tree-value';
 import type { DeliveredPush } from '../push/push-service';
 import type { AuthInfo, QueryAccess } from '../rules/rule-types';
 

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
-import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
-import { backendError, isBackendError } from '../../src/app/platform/backend/backend-error';
+import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import { backendError, isBackendError } from '../../src/shared/protocol/backend-error';
 import {
   DocData,
   docText,
@@ -9,12 +9,12 @@ import {
   runDocQuery,
   toDocData,
   WireDocQuery,
-} from '../../src/app/platform/backend/document-query';
-import { PROTOCOL_VERSION, ResultPayload, WireDoc } from '../../src/app/platform/backend/protocol';
-import { parsePath, pathsOverlap } from '../../src/app/platform/backend/tree-path';
-import { diffNode, diffRows } from '../../src/app/platform/backend/tree-delta';
-import { normalizeQuery } from '../../src/app/platform/backend/tree-query';
-import { TreeNode, getAt, nodeFingerprint, nodesEqual, toExternal, toTreeNode } from '../../src/app/platform/backend/tree-value';
+} from '../../src/shared/protocol/document-query';
+import { PROTOCOL_VERSION, ResultPayload, WireDoc } from '../../src/shared/protocol/protocol';
+import { parsePath, pathsOverlap } from '../../src/shared/protocol/tree-path';
+import { diffNode, diffRows } from '../../src/shared/protocol/tree-delta';
+import { normalizeQuery } from '../../src/shared/protocol/tree-query';
+import { TreeNode, getAt, nodeFingerprint, nodesEqual, toExternal, toTreeNode } from '../../src/shared/protocol/tree-value';
 import type { Accounts } from '../auth/accounts';
 import { sameSecret } from '../auth/secrets';
 import type { DocumentStore } from '../documents/document-store';

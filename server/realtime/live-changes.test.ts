@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
-import type { KordavoBackendClient } from '../../src/app/platform/backend/create-backend-client';
+import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import type { KordavoBackendClient } from '../../src/shared/client/create-backend-client';
 import { TestServer, startTestServer } from '../testing';
 
 let backend: TestServer;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { nodeFingerprint, toTreeNode } from '../../src/app/platform/backend/tree-value';
+import { nodeFingerprint, toTreeNode } from '../../src/shared/protocol/tree-value';
 import { TestServer, startTestServer } from '../testing';
 
 let backend: TestServer;

@@ -1,4 +1,4 @@
-import type { ResultPayload } from '../../src/app/platform/backend/protocol';
+import type { ResultPayload } from '../../src/shared/protocol/protocol';
 import type { Connection } from './connection';
 
 // A turn not used for this long passes on (a client that went quiet must not hold the others up).

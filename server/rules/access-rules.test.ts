@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SERVER_TIMESTAMP } from '../../src/app/platform/backend/backend-client';
+import { SERVER_TIMESTAMP } from '../../src/shared/protocol/backend-client';
 import { SignedInClient, TestServer, startTestServer } from '../testing';
 
 let backend: TestServer;

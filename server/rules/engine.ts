@@ -1,6 +1,6 @@
-import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
-import type { DocData } from '../../src/app/platform/backend/document-query';
-import { TreeNode, diffLeaves, getAt, toExternal } from '../../src/app/platform/backend/tree-value';
+import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import type { DocData } from '../../src/shared/protocol/document-query';
+import { TreeNode, diffLeaves, getAt, toExternal } from '../../src/shared/protocol/tree-value';
 import { matchPattern } from '../tree/path-pattern';
 import type { AuthInfo, FileRule, QueryAccess, RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
 

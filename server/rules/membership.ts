@@ -1,4 +1,4 @@
-import { isValidKey } from '../../src/app/core/services/database-path';
+import { isValidKey } from '../../src/shared/protocol/database-path';
 
 // The one rule of who belongs to a department, used by the access rules, the location receiver
 // and the functions. The approval status is written only by the administration.

@@ -1,6 +1,6 @@
-import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
-import type { DocData } from '../../src/app/platform/backend/document-query';
-import type { TreeNode } from '../../src/app/platform/backend/tree-value';
+import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import type { DocData } from '../../src/shared/protocol/document-query';
+import type { TreeNode } from '../../src/shared/protocol/tree-value';
 
 /** The verified identity of a caller. */
 export interface AuthInfo {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { KordavoBackendClient } from '../../src/app/platform/backend/create-backend-client';
+import type { KordavoBackendClient } from '../../src/shared/client/create-backend-client';
 import { TestServer, startTestServer } from '../testing';
 
 // Who may do what with department d1, as one table. Each refused attempt is followed by a read

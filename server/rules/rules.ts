@@ -1,4 +1,4 @@
-import { TreeNode, isTreeObject, nodesEqual } from '../../src/app/platform/backend/tree-value';
+import { TreeNode, isTreeObject, nodesEqual } from '../../src/shared/protocol/tree-value';
 import { isApprovedMember, isRegisteredWith } from './membership';
 import type { RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { isValidKey } from '../../src/app/core/services/database-path';
-import { backendError } from '../../src/app/platform/backend/backend-error';
+import { isValidKey } from '../../src/shared/protocol/database-path';
+import { backendError } from '../../src/shared/protocol/backend-error';
 import { describeIssues } from './values';
 
 // What the app sends to the callable functions, and nothing else.

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { backendError } from '../../src/app/platform/backend/backend-error';
+import { backendError } from '../../src/shared/protocol/backend-error';
 import { describeIssues, jsonValue, wellFormedText } from './values';
 
 // The JSON bodies of the HTTP endpoints. Absent fields are left to the endpoint, which answers

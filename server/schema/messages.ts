@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { backendError } from '../../src/app/platform/backend/backend-error';
+import { backendError } from '../../src/shared/protocol/backend-error';
 import { describeIssues, docFieldPath, docPath, jsonObject, jsonValue, safeKey, treeFieldPath, treePath, wellFormedText } from './values';
 
 // Every message a client sends over the live connection, by its type "t". Unknown fields are

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { MAX_PATH_SEGMENTS, isPrototypeName, isWellFormedText, utf8Length } from '../../src/app/platform/backend/tree-path';
-import { MAX_VALUE_DEPTH } from '../../src/app/platform/backend/tree-value';
+import { MAX_PATH_SEGMENTS, isPrototypeName, isWellFormedText, utf8Length } from '../../src/shared/protocol/tree-path';
+import { MAX_VALUE_DEPTH } from '../../src/shared/protocol/tree-value';
 
 // The shapes every value from outside must have before anything acts on it. The stores check
 // their own rules (key characters, placeholders) after these.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { TreeQuery } from '../../src/app/platform/backend/backend-client';
-import { normalizeQuery, runQuery } from '../../src/app/platform/backend/tree-query';
-import { TreeNode, getAt, setAt, toTreeNode } from '../../src/app/platform/backend/tree-value';
+import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import { normalizeQuery, runQuery } from '../../src/shared/protocol/tree-query';
+import { TreeNode, getAt, setAt, toTreeNode } from '../../src/shared/protocol/tree-value';
 import { ChildOrderIndexes } from './child-order-index';
 
 // A small seeded generator, so that a failure repeats.

@@ -1,7 +1,7 @@
-import type { OrderBy, TreeQuery } from '../../src/app/platform/backend/backend-client';
-import { compareOrderValues, runQuery } from '../../src/app/platform/backend/tree-query';
-import { isPrefix } from '../../src/app/platform/backend/tree-path';
-import { TreeNode, compareKeys, getAt, isTreeObject } from '../../src/app/platform/backend/tree-value';
+import type { OrderBy, TreeQuery } from '../../src/shared/protocol/backend-client';
+import { compareOrderValues, runQuery } from '../../src/shared/protocol/tree-query';
+import { isPrefix } from '../../src/shared/protocol/tree-path';
+import { TreeNode, compareKeys, getAt, isTreeObject } from '../../src/shared/protocol/tree-value';
 
 type Rows = Array<[string, TreeNode]>;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DataSnapshot } from '../../src/app/platform/backend/backend-client';
+import type { DataSnapshot } from '../../src/shared/protocol/backend-client';
 import { TestServer, pause, record, startTestServer } from '../testing';
 
 let backend: TestServer;

@@ -1,6 +1,6 @@
 import type { Sqlite } from '../storage/sqlite';
-import { MAX_PATH_SEGMENTS, parsePath } from '../../src/app/platform/backend/tree-path';
-import { MAX_VALUE_DEPTH, TreeNode, bareObject, diffLeaves, getAt, isTreeObject, setAt, toTreeNode } from '../../src/app/platform/backend/tree-value';
+import { MAX_PATH_SEGMENTS, parsePath } from '../../src/shared/protocol/tree-path';
+import { MAX_VALUE_DEPTH, TreeNode, bareObject, diffLeaves, getAt, isTreeObject, setAt, toTreeNode } from '../../src/shared/protocol/tree-value';
 
 export interface TreeChange {
   segments: string[];

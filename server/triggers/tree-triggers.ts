@@ -1,4 +1,4 @@
-import { getAt, isTreeObject, toExternal, TreeNode } from '../../src/app/platform/backend/tree-value';
+import { getAt, isTreeObject, toExternal, TreeNode } from '../../src/shared/protocol/tree-value';
 import type { BackendServices } from '../functions/function-types';
 import { matchPattern } from '../tree/path-pattern';
 

@@ -1,4 +1,4 @@
-import { backendError } from '../../../src/app/platform/backend/backend-error';
+import { backendError } from '../../../src/shared/protocol/backend-error';
 import { AdminCommand, AdminContext, required } from '../admin-command';
 
 interface Account {

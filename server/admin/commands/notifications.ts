@@ -1,4 +1,4 @@
-import { backendError } from '../../../src/app/platform/backend/backend-error';
+import { backendError } from '../../../src/shared/protocol/backend-error';
 import { AdminCommand, AdminContext, numberOption, option, parseJson, required } from '../admin-command';
 import { DEMO_DEPARTMENT_KEY } from '../../seed';
 import { PUSH_TYPES } from '../../functions/notification-admin-functions';

@@ -7,7 +7,7 @@ import { PlatformService } from '../../platform/platform.service';
 import { PUSH_PLUGIN } from '../../platform/push/push-plugin';
 import { CommonService } from '../services/common.service';
 import { DatabaseService } from '../services/database.service';
-import { isValidKey } from '../services/database-path';
+import { isValidKey } from '../../../shared/protocol/database-path';
 import { LoggingService } from '../services/logging.service';
 import { ActivationTest } from './activation-test.model';
 import { ActivationTestComponent } from './activation-test.component';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { BackendUser } from '../../platform/backend/backend-client';
+import type { BackendUser } from '../../../shared/protocol/backend-client';
 import { BackendService } from './backend.service';
 
 /** What the account pages, the guest guard and the loading page use of the backend's sign-in. */

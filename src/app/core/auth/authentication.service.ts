@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, Subject, tap } from 'rxjs';
-import type { BackendUser } from '../../platform/backend/backend-client';
+import type { BackendUser } from '../../../shared/protocol/backend-client';
 import { CommonService, jsonText } from '../services/common.service';
 import type { ChangeRecord } from '../services/database-reference';
 import { DatabaseService } from '../services/database.service';

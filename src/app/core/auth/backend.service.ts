@@ -7,7 +7,7 @@ import type {
   CallableFunctions,
   FileStore,
   TreeDatabase,
-} from '../../platform/backend/backend-client';
+} from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 
 /** Holds the app's one backend client and performs the authentication calls. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { BackendUser } from '../../platform/backend/backend-client';
+import type { BackendUser } from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { refreshDelay, tokenExpiry } from './upload-token';
 import { UploadAccount, UploadTokenService } from './upload-token.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import type { BackendUser } from '../../platform/backend/backend-client';
+import type { BackendUser } from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { refreshDelay } from './upload-token';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CommonService } from '../services/common.service';
 import { DatabaseService } from '../services/database.service';
-import { isValidKey } from '../services/database-path';
+import { isValidKey } from '../../../shared/protocol/database-path';
 import { LoggingService } from '../services/logging.service';
 import { NotificationEmitter } from './notification-emitter.service';
 import { NotificationHandler } from './notification-handler.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PushMessage } from '../../platform/backend/backend-client';
+import type { PushMessage } from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { APP_PLUGIN } from '../../platform/app/app-plugin';
 import { SimulatedAppPlugin } from '../../platform/app/simulated-app-plugin';

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
-import type { DataSnapshot, DocQuery, DocumentSnapshot, DocumentStore, TreeDatabase } from '../../platform/backend/backend-client';
-import { childPath, normalisePath } from './database-path';
+import type { DataSnapshot, DocQuery, DocumentSnapshot, DocumentStore, TreeDatabase } from '../../../shared/protocol/backend-client';
+import { childPath, normalisePath } from '../../../shared/protocol/database-path';
 
 /** What a database read emits: the state of one node. */
 export interface ChangeRecord {

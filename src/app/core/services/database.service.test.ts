@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { KordavoBackendClient } from '../../platform/backend/create-backend-client';
+import { KordavoBackendClient } from '../../../shared/client/create-backend-client';
 import { toRecord, toRecords } from './database-records';
 import { DatabaseService, isCommitted } from './database.service';
-import { InvalidKeyError } from './database-path';
+import { InvalidKeyError } from '../../../shared/protocol/database-path';
 import { ChangeRecord } from './database-reference';
 import { TestAccount, configureTestBed, connectTestBackend, uniqueKey, until, useTestBackend } from '../testing/test-backend';
 

@@ -9,12 +9,12 @@ import type {
   TransactionStep,
   TreeDatabase,
   TreeQuery,
-} from '../../platform/backend/backend-client';
+} from '../../../shared/protocol/backend-client';
 import { ApprovalStatus } from '../models/approval-status';
 import { DEPARTMENT_EVENT_TYPE_INTERVENTION } from '../models/department-event';
 import { Drive, DriveRow } from '../models/drive';
 import { NewVehicleRecord } from '../models/vehicle';
-import { checkKey, childPath, isValidKey, normalisePath } from './database-path';
+import { checkKey, childPath, isValidKey, normalisePath } from '../../../shared/protocol/database-path';
 import { ChangeRecord, DatabaseReference, DocumentQuery, DocumentReference, NewChildReference, liveNode, liveQuery } from './database-reference';
 
 /**

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
-import type { UploadTask } from '../../platform/backend/backend-client';
+import type { UploadTask } from '../../../shared/protocol/backend-client';
 import { FileEntry } from '../models/file-entry';
 import { CommonService } from './common.service';
-import { normalisePath } from './database-path';
+import { normalisePath } from '../../../shared/protocol/database-path';
 import { isSafeFileName, safeFileName } from './file-name';
 import { getSize } from './file-size';
 import { DEFAULT_MAX_IMAGE_SIDE, scaledImageSize } from './image-bounds';

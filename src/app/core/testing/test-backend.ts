@@ -3,8 +3,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom, timeout } from 'rxjs';
 import { afterAll, beforeAll } from 'vitest';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
-import { KordavoBackendClient } from '../../platform/backend/create-backend-client';
-import { providedBackend, testAdminClient, testBackendClient } from '../../platform/backend/testing/provided-backend';
+import { KordavoBackendClient } from '../../../shared/client/create-backend-client';
+import { providedBackend, testAdminClient, testBackendClient } from '../../../shared/testing/provided-backend';
 import { providePlatformPlugins } from '../../platform/platform-plugins';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
 

@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
-import type { DataSnapshot } from '../../platform/backend/backend-client';
+import type { DataSnapshot } from '../../../shared/protocol/backend-client';
 import type { ChangeRecord } from '../../core/services/database-reference';
 import { appendStep, type TransactionOutcome } from '../../core/services/database.service';
-import { isValidKey, normalisePath, pathSegments } from '../../core/services/database-path';
+import { isValidKey, normalisePath, pathSegments } from '../../../shared/protocol/database-path';
 
 type Tree = Record<string, unknown>;
 

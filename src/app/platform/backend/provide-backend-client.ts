@@ -1,7 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { BACKEND_CLIENT } from './backend-client.token';
-import { createBackendClient } from './create-backend-client';
+import { createBackendClient } from '../../../shared/client/create-backend-client';
 
 /** The app's one backend client, connected at start; also window.kordavoBackend for the browser tests. */
 export function provideBackendClient(): EnvironmentProviders {

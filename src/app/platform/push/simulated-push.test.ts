@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PushDelivery, PushMessage } from '../backend/backend-client';
+import type { PushDelivery, PushMessage } from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
 import { SimulatedPermissions } from '../phone/simulated-permissions';

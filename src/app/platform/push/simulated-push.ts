@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { PushMessage, Unsubscribe } from '../backend/backend-client';
+import type { PushMessage, Unsubscribe } from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
 import { SimulatedPermissions } from '../phone/simulated-permissions';

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { BackendUser } from '../../../platform/backend/backend-client';
+import type { BackendUser } from '../../../../shared/protocol/backend-client';
 import { AuthService } from '../../auth/auth.service';
 import { googleIdToken } from '../../auth/google-id-token';
 import { ProviderAuthService } from '../../auth/provider-auth.service';

@@ -1,4 +1,4 @@
-import type { BackendClient } from './backend-client';
+import type { BackendClient } from '../protocol/backend-client';
 import { AuthenticationClient } from './authentication-client';
 import { BackendConnection, Identity, WebSocketConstructor } from './backend-connection';
 import { DocumentStoreClient } from './document-store-client';
@@ -6,7 +6,7 @@ import { FileStoreClient } from './file-store-client';
 import { FunctionsClient, PushClient } from './functions-and-push-client';
 import type { FetchLike } from './http-request';
 import { KeyValueStorage, browserStorage, memoryStorage } from './key-value-storage';
-import { randomId } from './push-key';
+import { randomId } from '../protocol/push-key';
 import { TreeDatabaseClient } from './tree-database-client';
 
 export interface BackendClientOptions {

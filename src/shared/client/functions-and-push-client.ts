@@ -1,4 +1,4 @@
-import type { CallableFunctions, PushDelivery, PushMessage, Unsubscribe } from './backend-client';
+import type { CallableFunctions, PushDelivery, PushMessage, Unsubscribe } from '../protocol/backend-client';
 import type { BackendConnection } from './backend-connection';
 import type { KeyValueStorage } from './key-value-storage';
 

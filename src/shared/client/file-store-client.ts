@@ -1,6 +1,6 @@
-import type { FileStore, UploadProgress, UploadTask } from './backend-client';
-import { backendError, toBackendError } from './backend-error';
-import { checkFileSegments, encodeFilePath } from './file-path';
+import type { FileStore, UploadProgress, UploadTask } from '../protocol/backend-client';
+import { backendError, toBackendError } from '../protocol/backend-error';
+import { checkFileSegments, encodeFilePath } from '../protocol/file-path';
 import { FetchLike, answerError, requestJson } from './http-request';
 
 export interface FileStoreOptions {

@@ -1,4 +1,4 @@
-import { backendError } from './backend-error';
+import { backendError } from '../protocol/backend-error';
 
 export type FetchLike = (input: string, init?: any) => Promise<{ ok: boolean; status: number; json(): Promise<any> }>;
 

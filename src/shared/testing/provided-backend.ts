@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
-import { BackendClientOptions, KordavoBackendClient, createBackendClient } from '../create-backend-client';
-import { memoryStorage } from '../key-value-storage';
+import { BackendClientOptions, KordavoBackendClient, createBackendClient } from '../client/create-backend-client';
+import { memoryStorage } from '../client/key-value-storage';
 
 // For unit tests run with the globalSetup "server/testing-global-setup.ts": the address and admin key
 // of the one backend it started (with the demo data), and clients connected to it.

@@ -1,5 +1,5 @@
-import type { BackendError, Unsubscribe } from './backend-client';
-import { toBackendError } from './backend-error';
+import type { BackendError, Unsubscribe } from '../protocol/backend-client';
+import { toBackendError } from '../protocol/backend-error';
 import type { BackendConnection } from './backend-connection';
 
 export interface LiveListener {

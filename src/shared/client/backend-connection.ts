@@ -1,5 +1,5 @@
-import { backendError, toBackendError } from './backend-error';
-import { PROTOCOL_VERSION, ResultPayload } from './protocol';
+import { backendError, toBackendError } from '../protocol/backend-error';
+import { PROTOCOL_VERSION, ResultPayload } from '../protocol/protocol';
 
 /** The part of a WebSocket the client uses (the browser's, or the "ws" package's in Node). */
 export interface WebSocketLike {

@@ -1,5 +1,5 @@
-import type { BackendError, DocQuery, DocumentSnapshot, DocumentStore, Unsubscribe } from './backend-client';
-import { toBackendError } from './backend-error';
+import type { BackendError, DocQuery, DocumentSnapshot, DocumentStore, Unsubscribe } from '../protocol/backend-client';
+import { toBackendError } from '../protocol/backend-error';
 import type { BackendConnection } from './backend-connection';
 import { LiveView, LiveViews } from './live-views';
 import {
@@ -13,9 +13,9 @@ import {
   structuredCloneSafe,
   toDocData,
   toWireQuery,
-} from './document-query';
-import type { WireDoc } from './protocol';
-import { randomId } from './push-key';
+} from '../protocol/document-query';
+import type { WireDoc } from '../protocol/protocol';
+import { randomId } from '../protocol/push-key';
 
 class DocSnapshot implements DocumentSnapshot {
   constructor(

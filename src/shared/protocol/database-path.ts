@@ -1,4 +1,4 @@
-import { invalidKeyReason } from '../../platform/backend/tree-path';
+import { invalidKeyReason } from './tree-path';
 
 /** Segments of a database path; empty segments (leading, trailing or doubled slashes) do not count. */
 export function pathSegments(path: string): string[] {

@@ -8,16 +8,16 @@ import type {
   TreeDatabase,
   TreeQuery,
   Unsubscribe,
-} from './backend-client';
-import { SERVER_TIMESTAMP } from './backend-client';
-import { backendError, toBackendError } from './backend-error';
+} from '../protocol/backend-client';
+import { SERVER_TIMESTAMP } from '../protocol/backend-client';
+import { backendError, toBackendError } from '../protocol/backend-error';
 import type { BackendConnection } from './backend-connection';
 import { LiveView, LiveViews } from './live-views';
-import { createPushKeyGenerator } from './push-key';
-import { isPrefix, parsePath, pathsOverlap } from './tree-path';
-import { applyNodeDelta, applyRowDelta } from './tree-delta';
-import { normalizeQuery, queryText, runQuery } from './tree-query';
-import { TreeNode, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from './tree-value';
+import { createPushKeyGenerator } from '../protocol/push-key';
+import { isPrefix, parsePath, pathsOverlap } from '../protocol/tree-path';
+import { applyNodeDelta, applyRowDelta } from '../protocol/tree-delta';
+import { normalizeQuery, queryText, runQuery } from '../protocol/tree-query';
+import { TreeNode, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from '../protocol/tree-value';
 
 class Snapshot implements DataSnapshot {
   readonly key: string | null;

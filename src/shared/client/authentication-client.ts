@@ -1,5 +1,5 @@
-import type { Authentication, BackendUser, ProviderCredential, Unsubscribe } from './backend-client';
-import { backendError } from './backend-error';
+import type { Authentication, BackendUser, ProviderCredential, Unsubscribe } from '../protocol/backend-client';
+import { backendError } from '../protocol/backend-error';
 import { FetchLike, requestJson } from './http-request';
 import type { KeyValueStorage } from './key-value-storage';
 
