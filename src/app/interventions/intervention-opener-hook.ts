@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { PhoneControlService } from '../platform/phone/phone-control.service';
 import { StorageKeys } from '../core/storage/local-storage-keys';
 import { InterventionService } from './intervention.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
 
 /**
  * `kordavoPhone.intervention.open(key, dept?, finished?)` on the simulated phone: opens an intervention
@@ -13,9 +14,10 @@ export function provideInterventionOpenerHook() {
     const phone = inject(PhoneControlService);
     const router = inject(Router);
     const interventionService = inject(InterventionService);
+    const storage = inject(LocalStorageService);
     phone.addSection('intervention', {
       open(key: string, departmentKey?: string, finished = false): Promise<boolean> {
-        const dept = departmentKey ?? localStorage.getItem(StorageKeys.departmentId) ?? '';
+        const dept = departmentKey ?? storage.get(StorageKeys.departmentId) ?? '';
         interventionService.loadInterventionByKey(key, dept, finished);
         return router.navigateByUrl('/intervention/intervention-detail');
       },

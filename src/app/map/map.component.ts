@@ -47,6 +47,8 @@ import { DrawingToolsService } from './services/drawing-tools.service';
 import { MapService } from './services/map.service';
 import { MapUtils } from './services/map-utils.service';
 import { MarkerManager, type MapVehicle } from './services/marker-manager.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+import { StorageKeys } from '../core/storage/local-storage-keys';
 
 const RED_INTERVENTION = { url: 'assets/map/intervencijaRed2.png', width: 45, height: 30, x: 22, y: 15 };
 const GREY_INTERVENTION = { url: 'assets/map/Intervencija_gray.png', width: 45, height: 30, x: 22, y: 15 };
@@ -79,6 +81,7 @@ export class MapComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly interventionService = inject(InterventionService);
   private readonly mapUtils = inject(MapUtils);
+  private readonly storage = inject(LocalStorageService);
   private readonly tag = 'MapComponent';
 
   readonly mapService = new MapService(this.logger, this.mapUtils, inject(MarkerManager), inject(DrawingToolsService));
@@ -133,8 +136,8 @@ export class MapComponent implements OnInit, OnDestroy {
 
   async startUp(): Promise<void> {
     this.showProgress = true;
-    this.departmentKey = localStorage.getItem('departmentId') ?? '';
-    this.uid = localStorage.getItem('uid');
+    this.departmentKey = this.storage.get(StorageKeys.departmentId) ?? '';
+    this.uid = this.storage.get(StorageKeys.uid);
     try {
       const change = await firstValue(this.db.getItem(`departments/${this.departmentKey}/configuration`));
       const config = toRecord<DepartmentConfiguration>(change) as DepartmentConfiguration | null;
@@ -385,7 +388,7 @@ export class MapComponent implements OnInit, OnDestroy {
       const { SendCoordinatesComponent } = await import('./dialogs/send-coordinates/send-coordinates.component');
       const modal = await this.modals.create({
         component: SendCoordinatesComponent,
-        componentProps: { location, departmentKey: localStorage.getItem('departmentId') ?? '' },
+        componentProps: { location, departmentKey: this.storage.get(StorageKeys.departmentId) ?? '' },
       });
       await modal.present();
     } catch (err) {

@@ -58,6 +58,7 @@ import {
   storedText,
 } from './settings.rules';
 import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
 
 const TAG = 'SettingsComponent';
 const SAVE_ERROR_FIXED = 'Napaka pri shranjevanju podatkov: ';
@@ -151,6 +152,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
   private readonly pictures = inject(VehiclePictureService);
   private readonly departmentLeave = inject(DepartmentLeaveService);
   private readonly router = inject(Router);
+  private readonly storage = inject(LocalStorageService);
 
   readonly languages = SETTINGS_LANGUAGES;
   readonly onOffRows = ON_OFF_ROWS;
@@ -193,18 +195,18 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.progress = true;
-    this.departmentId = localStorage.getItem(StorageKeys.departmentId);
-    this.uid = localStorage.getItem(StorageKeys.uid);
+    this.departmentId = this.storage.get(StorageKeys.departmentId);
+    this.uid = this.storage.get(StorageKeys.uid);
     try {
-      const language = localStorage.getItem(StorageKeys.language);
+      const language = this.storage.get(StorageKeys.language);
       if (language) {
         this.language = language;
         this.translate.use(language);
       }
       const opening = openingTheme(
-        localStorage.getItem(StorageKeys.darkMode),
-        localStorage.getItem(StorageKeys.darkModeAuto),
-        localStorage.getItem(StorageKeys.darkModeAutoSegment),
+        this.storage.get(StorageKeys.darkMode),
+        this.storage.get(StorageKeys.darkModeAuto),
+        this.storage.get(StorageKeys.darkModeAutoSegment),
       );
       this.theme = opening.choice;
       this.hours = opening.hours;
@@ -307,7 +309,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
       this.settings = shown as unknown as ShownSettings;
       this.lastRead = stored;
       this.storedSettings = vehicle.settings;
-      localStorage.setItem(StorageKeys.driveCreationRemainder, stored.driveCreationRemainder);
+      this.storage.set(StorageKeys.driveCreationRemainder, stored.driveCreationRemainder);
     }
   }
 
@@ -383,7 +385,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.settings = { ...this.settings, [field]: onOff };
     if (!settingChanged(onOff, this.lastRead[field])) return;
     if (!this.ids()) return;
-    if (field === 'driveCreationRemainder') localStorage.setItem(StorageKeys.driveCreationRemainder, onOff);
+    if (field === 'driveCreationRemainder') this.storage.set(StorageKeys.driveCreationRemainder, onOff);
     this.writeSetting({ [field]: onOff }, () => (this.settings = { ...this.settings, [field]: this.lastRead[field] }), failed);
   }
 
@@ -411,9 +413,9 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   saveDarkMode(): void {
     const effect = THEME_EFFECTS[this.theme];
-    setOrRemove(StorageKeys.darkMode, effect.darkMode);
-    setOrRemove(StorageKeys.darkModeAuto, effect.darkModeAuto);
-    setOrRemove(StorageKeys.darkModeAutoSegment, effect.storeHours ? JSON.stringify(this.hours) : null);
+    this.storage.setOrRemove(StorageKeys.darkMode, effect.darkMode);
+    this.storage.setOrRemove(StorageKeys.darkModeAuto, effect.darkModeAuto);
+    this.storage.setOrRemove(StorageKeys.darkModeAutoSegment, effect.storeHours ? JSON.stringify(this.hours) : null);
     this.themeService.applyTheme(effect.dark);
     // The root keeps the theme last applied; it has to know, or the automatic mode would not switch back.
     this.commonService.darkMode$.next(effect.dark);
@@ -427,14 +429,14 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   onDarkModeBlur(): void {
     if (this.theme !== 'auto') return;
-    localStorage.setItem(StorageKeys.darkModeAutoSegment, JSON.stringify(this.hours));
+    this.storage.setJson(StorageKeys.darkModeAutoSegment, this.hours);
     this.commonService.onDarkModeAutoChange$.next({ ...this.hours });
   }
 
   changeLanguage(code: string): void {
     if (!code) return;
     this.language = code;
-    localStorage.setItem(StorageKeys.language, code);
+    this.storage.set(StorageKeys.language, code);
     this.translate.use(code);
     if (!this.ids()) return;
     this.databaseService.updateItem('users', this.uid!, { language: code }).catch((err) => void this.logger.error(TAG, 'Saving the language failed', err));
@@ -450,7 +452,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
         await this.databaseService.updateItem(`vehicles/${this.departmentId}`, this.uid!, { location: null });
         return;
       }
-      const station = JSON.parse(localStorage.getItem(StorageKeys.departmentConfig) ?? 'null')?.location;
+      const station = JSON.parse(this.storage.get(StorageKeys.departmentConfig) ?? 'null')?.location;
       if (station && Number.isFinite(station.latitude) && Number.isFinite(station.longitude)) {
         await this.databaseService.updateItem(`vehicles/${this.departmentId}/${this.uid}/location`, '0', { latitude: station.latitude, longitude: station.longitude });
       }
@@ -558,9 +560,4 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
-}
-
-function setOrRemove(key: string, value: string | null): void {
-  if (value === null) localStorage.removeItem(key);
-  else localStorage.setItem(key, value);
 }

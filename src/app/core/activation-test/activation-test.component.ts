@@ -26,6 +26,7 @@ import { ActivationTest, findResponse, hasResponses, responseCountText, response
 import { ACTIVATION_TEST_AUTO_CLOSE_MS } from './activation-test.settings';
 import { activationTestChartOptions, applyChartTheme } from './activation-test-chart';
 import { RadialChart, RadialChartOptions } from './radial-chart';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 const TAG = 'ActivationTestComponent';
 const TIME_FORMAT = 'dd.MM.yyyy HH:mm:ss';
@@ -60,6 +61,7 @@ export class ActivationTestComponent implements OnInit, AfterViewInit, OnDestroy
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly autoCloseMs = inject(ACTIVATION_TEST_AUTO_CLOSE_MS);
+  private readonly storage = inject(LocalStorageService);
   private readonly subscriptions: Subscription[] = [];
   private responsesSeen = false;
   private answerSent = false;
@@ -83,8 +85,8 @@ export class ActivationTestComponent implements OnInit, AfterViewInit, OnDestroy
         this.updateChartTheme();
       }),
     );
-    this.departmentId = localStorage.getItem(StorageKeys.departmentId);
-    this.uid = localStorage.getItem(StorageKeys.uid);
+    this.departmentId = this.storage.get(StorageKeys.departmentId);
+    this.uid = this.storage.get(StorageKeys.uid);
     this.getTestActivationItem();
     this.showProgress = true;
     this.timeoutConfig = setTimeout(() => this.handleAutoClose(), this.autoCloseMs);

@@ -10,6 +10,7 @@ import { StorageKeys } from '../storage/local-storage-keys';
 import type { AccountIdentity } from './account-identity';
 import { BackendService } from './backend.service';
 import { vehicleLogText } from './vehicle-log';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 /** The app's signed-in identity: user stream, identity streams and flags, the vehicle record, sign-out. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +20,7 @@ export class AuthenticationService {
   private readonly commonService = inject(CommonService);
   private readonly logger = inject(LoggingService);
   private readonly router = inject(Router);
+  private readonly storage = inject(LocalStorageService);
   private readonly tag = 'AuthenticationService';
 
   /** User id of the signed-in account; kept after sign-out. */
@@ -36,7 +38,7 @@ export class AuthenticationService {
     tap((user) => {
       if (user) {
         this.uid = user.uid;
-        localStorage.setItem(StorageKeys.uid, user.uid);
+        this.storage.set(StorageKeys.uid, user.uid);
       } else {
         this.approved = false;
       }
@@ -54,7 +56,7 @@ export class AuthenticationService {
         const vehicle = change.snapshot.val();
         this.logger.debug(this.tag, 'vehicle snapshot: ' + vehicleLogText(vehicle));
         if (vehicle) {
-          localStorage.setItem(StorageKeys.vehicle, JSON.stringify(vehicle));
+          this.storage.setJson(StorageKeys.vehicle, vehicle);
           void this.commonService.configureCrashReports(uid, vehicle.email, dept);
         }
       }),
@@ -62,9 +64,9 @@ export class AuthenticationService {
   }
 
   async removeFCMToken(): Promise<void> {
-    const departmentId = localStorage.getItem(StorageKeys.departmentId);
+    const departmentId = this.storage.get(StorageKeys.departmentId);
     if (!departmentId) return;
-    const uid = localStorage.getItem(StorageKeys.uid);
+    const uid = this.storage.get(StorageKeys.uid);
     if (!uid) return;
     try {
       await this.databaseService.removeItem(`fcmTokens/${departmentId}`, uid);
@@ -77,7 +79,7 @@ export class AuthenticationService {
   async logout(): Promise<void> {
     try {
       this.logout$.next(true);
-      localStorage.removeItem(StorageKeys.displayName);
+      this.storage.remove(StorageKeys.displayName);
       await this.removeFCMToken();
       await this.backendService.signOut();
       await this.router.navigateByUrl('/login');

@@ -7,6 +7,7 @@ import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { closedDrive, drivenKilometres, hasOdometerEnd, nextDriveStart, openedDrive } from './drive-numbering';
 import { InfoSharedService } from './info-shared.service';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 const TAG = 'DriveService';
 // Ids taken by another device between reading the newest drive and writing ours.
@@ -24,6 +25,7 @@ export class DriveService {
   private readonly geolocationService = inject(GeolocationService);
   private readonly infoSharedService = inject(InfoSharedService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   private queue: Promise<void> = Promise.resolve();
 
   /** Opens the next drive; resolves when it is written or the attempt was logged as failed. */
@@ -39,7 +41,7 @@ export class DriveService {
   private async openDrive(uid: string, driveType: DriveType | null): Promise<void> {
     if (this.infoSharedService.isDriving) {
       this.infoSharedService.setDrivingValue(false);
-      localStorage.setItem(StorageKeys.locatingEnded, new Date().toISOString());
+      this.storage.set(StorageKeys.locatingEnded, new Date().toISOString());
     }
     this.geolocationService.resetOdometer().catch((error) => this.logger.error(TAG, 'Failed to reset the odometer', error));
     this.infoSharedService.setDrivingValue(true);
@@ -75,8 +77,8 @@ export class DriveService {
   }
 
   private async closeAndOpen(): Promise<void> {
-    const uid = localStorage.getItem(StorageKeys.uid);
-    const departmentKey = localStorage.getItem(StorageKeys.departmentId);
+    const uid = this.storage.get(StorageKeys.uid);
+    const departmentKey = this.storage.get(StorageKeys.departmentId);
     if (!uid || !departmentKey) return;
     const open: DriveRow[] = await firstValueFrom(this.databaseService.getActiveDrives(uid));
     const kilometres = drivenKilometres(await this.geolocationService.getOdometer());
@@ -90,7 +92,7 @@ export class DriveService {
 
   // The vehicle's last stored reading, for a drive that follows one still open.
   private async storedOdometer(uid: string): Promise<unknown> {
-    const departmentKey = localStorage.getItem(StorageKeys.departmentId);
+    const departmentKey = this.storage.get(StorageKeys.departmentId);
     const kept = this.geolocationService.getVehicleConfiguration()?.odometer;
     if (!departmentKey) return kept;
     try {

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { DriveRow } from '../models/drive';
+import { LocalStorageService } from '../storage/local-storage.service';
+import { StorageKeys } from '../storage/local-storage-keys';
 
-export const DRIVING_STORAGE_KEY = 'geolocation.driving';
+export const DRIVING_STORAGE_KEY = StorageKeys.driving;
 
 /**
  * The driving flag (a drive opened on this device is running) and two small streams of the home
@@ -10,6 +12,9 @@ export const DRIVING_STORAGE_KEY = 'geolocation.driving';
  */
 @Injectable({ providedIn: 'root' })
 export class InfoSharedService {
+  // Stateless, and this service is also built on its own, outside an injector.
+  private readonly storage = new LocalStorageService();
+
   /** Starts false in every run; the stored text is only a mirror. */
   isDriving = false;
   vehicleId?: string;
@@ -24,13 +29,13 @@ export class InfoSharedService {
   setDrivingValue(value: boolean): void {
     this.isDriving = value;
     try {
-      localStorage.setItem(DRIVING_STORAGE_KEY, value ? 'true' : 'false');
+      this.storage.set(DRIVING_STORAGE_KEY, value ? 'true' : 'false');
     } catch {
       // the mirror is read by nobody
     }
   }
 
   getLastDrive(): void {
-    if (this.vehicleId === undefined) this.vehicleId = localStorage.getItem('uid') ?? undefined;
+    if (this.vehicleId === undefined) this.vehicleId = this.storage.get(StorageKeys.uid) ?? undefined;
   }
 }

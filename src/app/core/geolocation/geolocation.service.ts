@@ -19,6 +19,7 @@ import { GeofenceConfig, geofenceConfigFromDepartment, stationGeofences } from '
 import { GeofenceEventRecord } from './geofence-event';
 import { buildGeolocationConfig, chooseUploadToken, isTracingAllowed, uploadHost } from './geolocation-config';
 import { UploadTokenService } from './upload-token.service';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 const TAG = 'GeolocationService';
 const FIRST_RECORD_WAIT_MS = 5000;
@@ -46,6 +47,7 @@ export class GeolocationService {
   private readonly logger = inject(LoggingService);
   private readonly databaseService = inject(DatabaseService);
   private readonly uploadToken = inject(UploadTokenService);
+  private readonly storage = inject(LocalStorageService);
 
   readonly isLocating$ = new BehaviorSubject<boolean>(false);
   readonly isEnabled$ = new BehaviorSubject<boolean>(true);
@@ -133,7 +135,7 @@ export class GeolocationService {
     try {
       await this.followAccount();
       const account = this.uploadToken.current;
-      const token = chooseUploadToken(account.token, localStorage.getItem(StorageKeys.token), environment.locationUploadToken);
+      const token = chooseUploadToken(account.token, this.storage.get(StorageKeys.token), environment.locationUploadToken);
       const built = buildGeolocationConfig({
         vehicle: this.vehicle,
         uid: this.uid,
@@ -193,7 +195,7 @@ export class GeolocationService {
     this.vehicle = null;
     // The station of the account before is no longer ours: no geofences until the new department says.
     this.geofenceConfig = null;
-    localStorage.removeItem(StorageKeys.geofenceConfig);
+    this.storage.remove(StorageKeys.geofenceConfig);
     if (this.uid && this.departmentKey) {
       await this.loadAndMonitorVehicleConfiguration();
       await this.loadAndMonitorDepartmentConfiguration();
@@ -211,8 +213,8 @@ export class GeolocationService {
       this.departmentKey = null;
       return;
     }
-    this.uid = localStorage.getItem(StorageKeys.uid) || null;
-    this.departmentKey = localStorage.getItem(StorageKeys.departmentId) || null;
+    this.uid = this.storage.get(StorageKeys.uid) || null;
+    this.departmentKey = this.storage.get(StorageKeys.departmentId) || null;
   }
 
   private registerListeners(): void {
@@ -346,7 +348,7 @@ export class GeolocationService {
   async updateVehicleConfiguration(vehicle: Vehicle): Promise<void> {
     try {
       this.vehicle = vehicle;
-      localStorage.setItem(StorageKeys.vehicle, JSON.stringify(vehicle));
+      this.storage.setJson(StorageKeys.vehicle, vehicle);
       if (this.isPluginReady) {
         await this.configureGeolocation();
         this.logger.debug(TAG, 'Vehicle configuration updated and geolocation reconfigured');
@@ -374,7 +376,7 @@ export class GeolocationService {
 
   changePace(): void {
     this.forcePace = !this.forcePace;
-    localStorage.setItem(StorageKeys.forcePace, this.forcePace ? 'true' : 'false');
+    this.storage.set(StorageKeys.forcePace, this.forcePace ? 'true' : 'false');
     this.plugin.changePace(this.forcePace).catch((error) => this.logger.error(TAG, 'Failed to change pace', error));
     this.logger.debug(TAG, 'Pace changed to: ' + (this.forcePace ? 'FORCED' : 'NORMAL'));
   }
@@ -436,12 +438,12 @@ export class GeolocationService {
 
   loadGeofenceConfigFromStorage(): void {
     try {
-      const stored = localStorage.getItem(StorageKeys.geofenceConfig);
+      const stored = this.storage.get(StorageKeys.geofenceConfig);
       if (stored !== null) {
         this.geofenceConfig = JSON.parse(stored);
         this.logger.debug(TAG, 'Geofence configuration loaded from storage');
       }
-      const pace = localStorage.getItem(StorageKeys.forcePace);
+      const pace = this.storage.get(StorageKeys.forcePace);
       if (pace !== null) {
         this.forcePace = pace === 'true';
         this.logger.debug(TAG, 'Force pace loaded from storage: ' + this.forcePace);
@@ -523,12 +525,12 @@ export class GeolocationService {
           if (record) {
             this.geofenceConfig = geofenceConfigFromDepartment(record);
             const text = JSON.stringify(this.geofenceConfig);
-            localStorage.setItem(StorageKeys.geofenceConfig, text);
+            this.storage.set(StorageKeys.geofenceConfig, text);
             this.logger.debug(TAG, 'Geofence configuration loaded: ' + text);
           } else {
             this.logger.warn(TAG, 'No department data found in database');
             this.geofenceConfig = null;
-            localStorage.removeItem(StorageKeys.geofenceConfig);
+            this.storage.remove(StorageKeys.geofenceConfig);
           }
           if (this.isPluginReady) {
             this.setupGeofences().catch((error) => this.logger.error(TAG, 'Failed to setup geofences after configuration update', error));
@@ -591,7 +593,7 @@ export class GeolocationService {
   async updateGeofenceConfiguration(config: GeofenceConfig): Promise<void> {
     try {
       this.geofenceConfig = config;
-      localStorage.setItem(StorageKeys.geofenceConfig, JSON.stringify(config));
+      this.storage.setJson(StorageKeys.geofenceConfig, config);
       if (this.isPluginReady) {
         await this.setupGeofences();
         this.logger.debug(TAG, 'Geofence configuration updated and geofences reconfigured');

@@ -5,12 +5,14 @@ import { DriveService } from '../drives/drive.service';
 import { DriveType } from '../models/drive';
 import { SystemUIService } from '../system-ui/system-ui.service';
 import { GeolocationService } from './geolocation.service';
+import { LocalStorageService } from '../storage/local-storage.service';
+import { StorageKeys } from '../storage/local-storage-keys';
 
 /**
  * `window.kordavoPhone.tracking`: what the home page's buttons will do, for tests and a person at
  * the simulated phone until those buttons exist.
  */
-export function trackingControl(geolocation: GeolocationService, drives: DriveService) {
+export function trackingControl(geolocation: GeolocationService, drives: DriveService, storage: LocalStorageService) {
   const state = () => ({
     isLocating: geolocation.isLocating,
     isEnabled: geolocation.isEnabled,
@@ -33,7 +35,7 @@ export function trackingControl(geolocation: GeolocationService, drives: DriveSe
     configure: () => geolocation.configureGeolocation(),
     state,
     odometer: () => geolocation.getOdometer(),
-    startDrive: (driveType: DriveType | null = null) => drives.startNewDrive(localStorage.getItem('uid') ?? '', driveType),
+    startDrive: (driveType: DriveType | null = null) => drives.startNewDrive(storage.get(StorageKeys.uid) ?? '', driveType),
     closeDrives: () => drives.handleActiveDrives(),
   };
 }
@@ -44,7 +46,7 @@ export function provideTracking(): EnvironmentProviders {
     provideEnvironmentInitializer(() => {
       inject(SystemUIService);
       const geolocation = inject(GeolocationService);
-      if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('tracking', trackingControl(geolocation, inject(DriveService)));
+      if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('tracking', trackingControl(geolocation, inject(DriveService), inject(LocalStorageService)));
     }),
   ]);
 }

@@ -6,6 +6,7 @@ import { AuthenticationService } from '../auth/authentication.service';
 import { DatabaseService } from '../services/database.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { UserRecordForApproval, decideApproval } from './approval-decision';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 /** Lets only an approved vehicle account through, and stores the signed-in identity on the way. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +15,7 @@ export class ApprovalGuard implements CanActivate {
   private readonly databaseService = inject(DatabaseService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
+  private readonly storage = inject(LocalStorageService);
 
   async canActivate(): Promise<boolean | UrlTree> {
     const user = await firstValueFrom(this.authenticationService.user);
@@ -27,17 +29,17 @@ export class ApprovalGuard implements CanActivate {
     if (decision.wrongUser) alert(this.translate.instant('login.wrong-user'));
     if (decision.killSwitch !== undefined) auth.killSwitch = decision.killSwitch;
     if (decision.identity) {
-      localStorage.setItem(StorageKeys.uid, user.uid);
-      localStorage.setItem(StorageKeys.departmentId, decision.identity.departmentId);
+      this.storage.set(StorageKeys.uid, user.uid);
+      this.storage.set(StorageKeys.departmentId, decision.identity.departmentId);
       auth.uid$.next(user.uid);
       auth.identity$.next({ uid: user.uid, departmentKey: decision.identity.departmentId });
-      if (decision.identity.language) localStorage.setItem(StorageKeys.language, decision.identity.language);
+      if (decision.identity.language) this.storage.set(StorageKeys.language, decision.identity.language);
     }
     if (decision.approval === 'clear') auth.approved = false;
     if (decision.approval === 'grant' && !auth.approved) {
       auth.approved = true;
       // A record without `admin` stores "false", not the text "undefined".
-      localStorage.setItem(StorageKeys.admin, record?.admin === undefined || record?.admin === null ? 'false' : String(record.admin));
+      this.storage.set(StorageKeys.admin, record?.admin === undefined || record?.admin === null ? 'false' : String(record.admin));
     }
 
     switch (decision.answer.kind) {

@@ -5,6 +5,8 @@ import { AuthenticationService } from '../auth/authentication.service';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { CoordinatesMessage, GeofenceAlertItem, SmsProvider, convertToUTF8, preparePhoneNumber } from './messaging.model';
+import { LocalStorageService } from '../storage/local-storage.service';
+import { StorageKeys } from '../storage/local-storage-keys';
 
 const TAG = 'MessagingService';
 
@@ -14,6 +16,7 @@ export class MessagingService {
   private readonly backend = inject(BACKEND_CLIENT);
   private readonly databaseService = inject(DatabaseService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   /** A token that arrived before the account and its department were known. */
   private pendingToken: string | null = null;
 
@@ -27,7 +30,7 @@ export class MessagingService {
   /** Stores the token under `fcmTokens/<dept>/<uid>`, or keeps it until the account is known. */
   updateToken(token: string): void {
     const user = this.backend.auth.currentUser;
-    const departmentKey = localStorage.getItem('departmentId');
+    const departmentKey = this.storage.get(StorageKeys.departmentId);
     if (!user || !departmentKey) {
       this.logger.debug(TAG, 'Push token kept until the account is known');
       this.pendingToken = token;

@@ -9,6 +9,7 @@ import { NotificationEmitter } from './notification-emitter.service';
 import { NotificationRouter } from './notification-router.service';
 import { NotificationCustomData, NotificationType, ProcessedNotification, PushNotificationRecord, streamOfType } from './notification.types';
 import { isFilled, isPayloadMap, isPresent, payloadPosition } from './notification-payload';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 const TAG = 'NotificationHandler';
 
@@ -22,6 +23,7 @@ export class NotificationHandler {
   private readonly commonService = inject(CommonService);
   private readonly databaseService = inject(DatabaseService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
 
   /** Received in the foreground (foreground true) or found pending in the tray (false). */
   async handleNotification(notification: PushNotificationRecord, foreground: boolean): Promise<void> {
@@ -79,7 +81,7 @@ export class NotificationHandler {
     const data = payloadOf(this.parser.parseCustomData(notification.data));
     let stored = null;
     try {
-      stored = parseTweetStore(localStorage.getItem(TWEETS_KEY));
+      stored = parseTweetStore(this.storage.get(TWEETS_KEY));
     } catch {
       // Unreadable notices count as none; the store logs and replaces them.
     }

@@ -6,6 +6,8 @@ import { InterventionService } from '../../interventions/intervention.service';
 import { LoggingService } from '../services/logging.service';
 import { NotificationCustomData } from './notification.types';
 import { INFO_PATH, appOpeningPath, defaultPath, geofencePath } from './notification-routes';
+import { LocalStorageService } from '../storage/local-storage.service';
+import { StorageKeys } from '../storage/local-storage-keys';
 
 const TAG = 'NotificationRouter';
 export const INTERVENTION_DETAIL_PATH = '/intervention/intervention-detail';
@@ -17,6 +19,7 @@ export class NotificationRouter {
   private readonly logger = inject(LoggingService);
   private readonly interventionService = inject(InterventionService);
   private readonly interventionActions = inject(InterventionActionsService);
+  private readonly storage = inject(LocalStorageService);
 
   handleAppOpening(data: NotificationCustomData): void {
     const path = appOpeningPath(data);
@@ -39,7 +42,7 @@ export class NotificationRouter {
 
   /** Opens the intervention when it is among the department's active ones; never fails. */
   async navigateToInterventionWithKey(interventionKey: string): Promise<void> {
-    const departmentKey = localStorage.getItem('departmentId');
+    const departmentKey = this.storage.get(StorageKeys.departmentId);
     if (!departmentKey) {
       this.logger.error(TAG, 'No department ID found for intervention navigation', new Error('Missing department ID'));
       this.navigateToInfo();

@@ -13,6 +13,7 @@ import { StorageKeys } from '../storage/local-storage-keys';
 import { AppVersionService } from './app-version.service';
 import { keptAcrossRuns } from './kept-read';
 import { RootAccount, ROOT_TAG as TAG } from './root-account';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 /** The signed-in account and the department it is known by, once the guard or its record has said. */
 export interface ChainAccount {
@@ -42,6 +43,7 @@ export class AccountChainService {
   private readonly version = inject(AppVersionService);
   private readonly account = inject(RootAccount);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
 
   vehicle?: Vehicle;
   /** The department the signed-in account's own user record names, when the guard has not said yet. */
@@ -61,7 +63,7 @@ export class AccountChainService {
         const departmentKey = identity?.uid === uid ? identity.departmentKey : null;
         // A department taken from the record is built again once the guard has stored it: only
         // then is the configuration read.
-        return { uid, departmentKey, stored: !!departmentKey && localStorage.getItem(StorageKeys.departmentId) === departmentKey };
+        return { uid, departmentKey, stored: !!departmentKey && this.storage.get(StorageKeys.departmentId) === departmentKey };
       }),
       distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.departmentKey === b?.departmentKey && a?.stored === b?.stored),
     );
@@ -116,7 +118,7 @@ export class AccountChainService {
   processVehicleData(vehicle: Vehicle | null): void {
     if (!vehicle) return;
     this.vehicle = vehicle;
-    localStorage.setItem(StorageKeys.vehicle, JSON.stringify(vehicle));
+    this.storage.setJson(StorageKeys.vehicle, vehicle);
     // Tracking is told only of changes that are not merely new positions.
     const text = JSON.stringify({ ...vehicle, location: undefined });
     if (text === this.lastVehicleConfiguration) return;
@@ -137,7 +139,7 @@ export class AccountChainService {
   ): Observable<[ChangeRecord, ChangeRecord] | null> {
     return from(this.version.appVersionRead).pipe(
       switchMap(() => {
-        if (!localStorage.getItem(StorageKeys.departmentId)) {
+        if (!this.storage.get(StorageKeys.departmentId)) {
           void this.logger.warn(TAG, 'No department ID found');
           return of(null);
         }

@@ -9,6 +9,7 @@ import { APP_PLUGIN } from '../../platform/app/app-plugin';
 import { PlatformService } from '../../platform/platform.service';
 import { compareVersions as compareVersionTexts, hasNewerVersion, isSupportedVersion, versionList } from './app-version';
 import { ROOT_TAG as TAG } from './root-account';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 /** This app's version, the store link, and the check of the version against the supported ones. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +20,7 @@ export class AppVersionService {
   private readonly platform = inject(PlatformService);
   private readonly app = inject(APP_PLUGIN);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
 
   versionNumber = '0';
   versionOK = true;
@@ -50,7 +52,7 @@ export class AppVersionService {
     }
     if (typeof config.vehicleAppUrl === 'string' && config.vehicleAppUrl !== '') {
       this.appUrl = config.vehicleAppUrl;
-      localStorage.setItem(StorageKeys.appUrl, config.vehicleAppUrl);
+      this.storage.set(StorageKeys.appUrl, config.vehicleAppUrl);
     }
     const versions = versionList(config.vehicles_app_versions);
     this.validateAppVersion(versions);

@@ -16,6 +16,7 @@ import { type GarageDoorsConfig, garageDoorsAllowed, storedAdminFlag } from './g
 import { NotificationEffectsService } from './notification-effects.service';
 import { RootAccount, ROOT_TAG as TAG } from './root-account';
 import { SplashService } from './splash.service';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 
@@ -36,6 +37,7 @@ export class ApprovalHandlingService {
   private readonly router = inject(Router);
   private readonly platform = inject(PlatformService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
 
   isApproved = false;
   logoId: 'KV' | 'tyb' = 'KV';
@@ -128,7 +130,7 @@ export class ApprovalHandlingService {
     const configuration$ = this.databaseService.getItem(`departments/${departmentKey}/configuration`).pipe(
       tap((change) => {
         const value = change.snapshot.val();
-        if (present(value)) localStorage.setItem(StorageKeys.departmentConfig, JSON.stringify(value));
+        if (present(value)) this.storage.setJson(StorageKeys.departmentConfig, value);
       }),
     );
     const interventionSettings$ = this.databaseService.getItem(`departments/${departmentKey}/activation/intervention`).pipe(
@@ -136,7 +138,7 @@ export class ApprovalHandlingService {
         const value = change.snapshot.val();
         if (!present(value)) return;
         const text = JSON.stringify(value);
-        localStorage.setItem(StorageKeys.interventionSettings, text);
+        this.storage.set(StorageKeys.interventionSettings, text);
         void this.logger.debug(TAG, 'Intervention settings: ' + text);
       }),
     );
@@ -154,7 +156,7 @@ export class ApprovalHandlingService {
     return this.databaseService.getItem(`departments/${departmentKey}/kv-box/garage-doors`).pipe(
       take(1),
       tap((change) => {
-        const admin = storedAdminFlag(localStorage.getItem(StorageKeys.admin));
+        const admin = storedAdminFlag(this.storage.get(StorageKeys.admin));
         this.showDoorsLink = garageDoorsAllowed(change.snapshot.val() as GarageDoorsConfig | null, admin, this.account.uid ?? null, this.showDoorsLink);
       }),
     );

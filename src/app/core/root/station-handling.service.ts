@@ -13,6 +13,7 @@ import { ConfirmationSoundService } from '../sound/confirmation-sound.service';
 import { ToastService } from '../ui/toast.service';
 import { driveForStationEntry, driveReminderOn } from './station-entry';
 import { interventionForStationExit, offersNewDrive } from './station-exit';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 /** Outcome of a station transition, for the log and the tests. */
 export type StationOutcome = 'intervention' | 'new-drive-prompt' | 'drive' | 'nothing';
@@ -32,6 +33,7 @@ export class StationHandlingService {
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly sound = inject(ConfirmationSoundService);
+  private readonly storage = inject(LocalStorageService);
 
   /** The new-drive prompt while it is open. */
   driveNotifyAlert: HTMLIonAlertElement | null = null;
@@ -59,7 +61,7 @@ export class StationHandlingService {
   }
 
   async handleGeofenceDepartmentEnter(uid: string): Promise<StationOutcome> {
-    if (!driveReminderOn(localStorage.getItem(StorageKeys.driveCreationRemainder))) return 'nothing';
+    if (!driveReminderOn(this.storage.get(StorageKeys.driveCreationRemainder))) return 'nothing';
     if (!uid) return 'nothing';
     const drive = driveForStationEntry(await firstValueFrom(this.databaseService.getActiveDrives(uid)));
     if (!drive) return 'nothing';
@@ -73,7 +75,7 @@ export class StationHandlingService {
 
   /** Offers to open a new drive, once at a time, unless the drive reminder is switched off. */
   async checkForNewDrive(uid: string): Promise<void> {
-    if (!offersNewDrive(localStorage.getItem(StorageKeys.driveCreationRemainder))) return;
+    if (!offersNewDrive(this.storage.get(StorageKeys.driveCreationRemainder))) return;
     if (this.driveNotifyAlert || this.promptOpening) return;
     this.promptOpening = true;
     try {

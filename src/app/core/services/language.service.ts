@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { DEFAULT_LANGUAGE } from '../translation/translation-loader';
 import { jsonText } from './json-text';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 const TAG = 'CommonService';
 
@@ -20,13 +21,14 @@ export function languageOfDeviceTag(tag: string | null | undefined): string {
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly storage = inject(LocalStorageService);
 
   /** The stored language, else the device's (hr, sl, sr, otherwise sl); a language without texts falls back to sl. */
   async configureLanguage(): Promise<void> {
     console.debug(TAG, 'configureLanguage start');
     try {
       this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-      const stored = localStorage.getItem(StorageKeys.language);
+      const stored = this.storage.get(StorageKeys.language);
       let language: string;
       if (stored) {
         language = stored;

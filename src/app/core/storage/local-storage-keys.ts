@@ -25,6 +25,10 @@ export const StorageKeys = {
   darkModeAuto: 'darkModeAuto',
   /** JSON text of a `DarkModeSpan`. */
   darkModeAutoSegment: 'darkModeAutoSegment',
+  /** "true" once the start-up permission dialogs have been through. */
+  permissionsRequested: 'app_permissions_requested',
+  /** The app version whose device-settings card the user accepted. */
+  deviceSettingsAcceptedVersion: 'deviceSettingsAcceptedVersion',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

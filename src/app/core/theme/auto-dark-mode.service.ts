@@ -6,6 +6,7 @@ import { CommonService } from '../services/common.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { HOUR_MS, autoDarkModeOn, firstHourlyTickDelay, isLightHour, storedDarkMode, storedDarkModeSpan } from './dark-mode-hours';
 import { ThemeService } from './theme.service';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 /**
  * The chosen theme and the automatic dark mode: dark outside the light hours the settings store,
@@ -17,6 +18,7 @@ export class AutoDarkModeService {
   private readonly commonService = inject(CommonService);
   private readonly router = inject(Router);
   private readonly app = inject(APP_PLUGIN);
+  private readonly storage = inject(LocalStorageService);
 
   /** The theme last applied or published on `darkMode$`. */
   darkMode = false;
@@ -40,7 +42,7 @@ export class AutoDarkModeService {
 
   /** The stored choice, when there is one. */
   selectTheme(): void {
-    const dark = storedDarkMode(localStorage.getItem(StorageKeys.darkMode));
+    const dark = storedDarkMode(this.storage.get(StorageKeys.darkMode));
     if (dark === null) return;
     this.darkMode = dark;
     this.commonService.darkMode$.next(dark);
@@ -49,19 +51,19 @@ export class AutoDarkModeService {
 
   handleAutoDarkMode(now: Date = new Date()): void {
     try {
-      if (!autoDarkModeOn(localStorage.getItem(StorageKeys.darkModeAuto))) return;
-      const span = storedDarkModeSpan(localStorage.getItem(StorageKeys.darkModeAutoSegment));
+      if (!autoDarkModeOn(this.storage.get(StorageKeys.darkModeAuto))) return;
+      const span = storedDarkModeSpan(this.storage.get(StorageKeys.darkModeAutoSegment));
       if (!span) return;
       if (isLightHour(now.getHours(), span)) {
         if (!this.darkMode) return;
         this.darkMode = false;
-        localStorage.removeItem(StorageKeys.darkMode);
+        this.storage.remove(StorageKeys.darkMode);
         this.commonService.darkMode$.next(false);
         this.themeService.applyTheme(false);
       } else {
         if (this.darkMode) return;
         this.darkMode = true;
-        localStorage.setItem(StorageKeys.darkMode, 'true');
+        this.storage.set(StorageKeys.darkMode, 'true');
         this.commonService.darkMode$.next(true);
         this.selectTheme();
       }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { LoggingService } from '../services/logging.service';
 import { TWEETS_KEY, TweetStore, parseTweetStore } from './tweet.model';
+import { LocalStorageService } from '../storage/local-storage.service';
 
 const TAG = 'TweetService';
 
@@ -9,6 +10,7 @@ const TAG = 'TweetService';
 @Injectable({ providedIn: 'root' })
 export class TweetService {
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   private tweets: TweetStore | null = null;
 
   /** The whole store after each change; none at start. */
@@ -39,7 +41,7 @@ export class TweetService {
   getTweetsFromStorage(): void {
     let raw: string | null;
     try {
-      raw = localStorage.getItem(TWEETS_KEY);
+      raw = this.storage.get(TWEETS_KEY);
     } catch (e) {
       this.logger.error(TAG, 'Error reading tweets from storage', e);
       return;
@@ -56,7 +58,7 @@ export class TweetService {
   async clearTweets(): Promise<void> {
     try {
       const store = await this.loaded();
-      localStorage.removeItem(TWEETS_KEY);
+      this.storage.remove(TWEETS_KEY);
       store.tweetMessages = [];
       this.newTweetMessages$.next(store);
     } catch (e) {
@@ -77,7 +79,7 @@ export class TweetService {
 
   private write(store: TweetStore): void {
     try {
-      localStorage.setItem(TWEETS_KEY, JSON.stringify(store));
+      this.storage.setJson(TWEETS_KEY, store);
     } catch (e) {
       // A full local storage: the notice stays in memory for this run.
       this.logger.error(TAG, 'Error saving tweets to storage', e);

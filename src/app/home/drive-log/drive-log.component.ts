@@ -43,6 +43,7 @@ import {
   purposeList,
   suggestions,
 } from './drive-form';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const TAG = 'DriveLogComponent';
 const TOAST_MS = 3000;
@@ -92,6 +93,7 @@ export class DriveLogComponent implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
 
   driveId: string | null = null;
   driveNumberYear = '';
@@ -144,8 +146,8 @@ export class DriveLogComponent implements OnInit, OnDestroy {
     this.driveNumberYear = '';
     this.driveType = null;
     this.form = { ...EMPTY_FORM };
-    this.uid = localStorage.getItem(StorageKeys.uid) ?? '';
-    this.departmentKey = localStorage.getItem(StorageKeys.departmentId) ?? '';
+    this.uid = this.storage.get(StorageKeys.uid) ?? '';
+    this.departmentKey = this.storage.get(StorageKeys.departmentId) ?? '';
     this.driveId = driveNumberOfRoute(routeId);
     this.releaseOptions();
     this.readDrivers();

@@ -14,6 +14,7 @@ import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { ConfirmationSoundService } from '../../core/sound/confirmation-sound.service';
 import { DriveCard, driveCards, drivePicture, fabAction, firstOpenDrive, hasOpenDrive, nextDriveNumber, startReading } from './drive-cards';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const TAG = 'DriveTabComponent';
 
@@ -33,6 +34,7 @@ export class DriveTabComponent implements OnInit, OnDestroy {
   private readonly sound = inject(ConfirmationSoundService);
   private readonly router = inject(Router);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
 
   drives: DriveCard[] = [];
   openDrive = false;
@@ -46,7 +48,7 @@ export class DriveTabComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.darkModeSubscription = this.commonService.darkMode$.pipe(filter((v) => v !== null)).subscribe((dark) => (this.darkMode = dark === true));
-    this.uid = localStorage.getItem(StorageKeys.uid);
+    this.uid = this.storage.get(StorageKeys.uid);
     this.readList();
   }
 
@@ -72,7 +74,7 @@ export class DriveTabComponent implements OnInit, OnDestroy {
         case 'stop-driving':
           void this.sound.play();
           this.infoShared.setDrivingValue(false);
-          localStorage.setItem(StorageKeys.locatingEnded, new Date().toISOString());
+          this.storage.set(StorageKeys.locatingEnded, new Date().toISOString());
           break;
         case 'open-drive': {
           const open = firstOpenDrive(this.drives);

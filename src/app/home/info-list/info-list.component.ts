@@ -49,6 +49,7 @@ import {
   startsInterventionDrive,
 } from './department-events';
 import { DepartmentEventsService, LoadedEvents } from './department-events.service';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const TAG = 'InfoListComponent';
 const NAVIGATION_DELAY_MS = 1050;
@@ -59,11 +60,6 @@ const EVENT_ICONS: Record<string, { name: string; color: string }> = {
   '3': { name: 'help-circle', color: 'primary' },
 };
 const EVENT_PICTURES: Record<string, string> = { '4': 'assets/imgs/radio-waves.svg', '5': 'assets/imgs/radio-waves-vaja.svg' };
-
-function parsed<T>(key: string): T | null {
-  const text = localStorage.getItem(key);
-  return text ? (JSON.parse(text) as T) : null;
-}
 
 /**
  * The department's events of its current interventions, newest edited first and ten interventions at a
@@ -95,6 +91,7 @@ export class InfoListComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly logger = inject(LoggingService);
   readonly panel = inject(StationPanelService);
+  private readonly storage = inject(LocalStorageService);
 
   departmentEvents: ListedEvent[] = [];
   interventions: ListedIntervention[] = [];
@@ -112,8 +109,8 @@ export class InfoListComponent implements OnInit, OnDestroy {
   private variantLoad: Subscription | null = null;
 
   ngOnInit(): void {
-    this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
-    this.uid = localStorage.getItem(StorageKeys.uid);
+    this.departmentKey = this.storage.get(StorageKeys.departmentId);
+    this.uid = this.storage.get(StorageKeys.uid);
     this.authService.logout$.pipe(filter((v) => v === true), takeUntil(this.destroy$)).subscribe(() => this.release());
     const dept = this.departmentKey;
     const uid = this.uid;
@@ -155,10 +152,10 @@ export class InfoListComponent implements OnInit, OnDestroy {
   initInterventions(): void {
     this.progressStart.emit();
     try {
-      this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
-      this.uid = localStorage.getItem(StorageKeys.uid);
-      this.vehicle = parsed<Vehicle>(StorageKeys.vehicle);
-      this.departmentConfiguration = parsed<DepartmentConfiguration>(StorageKeys.departmentConfig);
+      this.departmentKey = this.storage.get(StorageKeys.departmentId);
+      this.uid = this.storage.get(StorageKeys.uid);
+      this.vehicle = this.storage.getJson<Vehicle>(StorageKeys.vehicle);
+      this.departmentConfiguration = this.storage.getJson<DepartmentConfiguration>(StorageKeys.departmentConfig);
     } catch (err) {
       this.logger.error(TAG, 'InitInterventions: ' + jsonText(err), err);
       this.progressDone.emit();

@@ -33,6 +33,7 @@ import { PermissionsService } from '../permissions/permissions.service';
 import { DriveTabComponent } from '../drives-tab/drive-tab.component';
 import { InterventionsTabComponent } from '../interventions-tab/interventions-tab.component';
 import { DepartmentAccessories, customLinks, outsideAddress, weatherAddress, weatherShown } from './department-links';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const TAG = 'InfoPage';
 const FIRST_RUN_DELAY_MS = 1500;
@@ -74,6 +75,7 @@ export class InfoPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly logger = inject(LoggingService);
   private readonly permissionsService = inject(PermissionsService);
+  private readonly storage = inject(LocalStorageService);
 
   @ViewChild(IonMenu) rightMenu?: IonMenu;
 
@@ -87,8 +89,8 @@ export class InfoPage implements OnInit, OnDestroy {
   private readonly release$ = new Subject<void>();
 
   ngOnInit(): void {
-    this.uid = localStorage.getItem(StorageKeys.uid);
-    this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
+    this.uid = this.storage.get(StorageKeys.uid);
+    this.departmentKey = this.storage.get(StorageKeys.departmentId);
     this.commonService.appVersionStatus$.pipe(takeUntil(this.release$)).subscribe((ok) => {
       this.versionOK = this.platform.isNative ? ok : true;
     });

@@ -30,6 +30,7 @@ import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { PlatformService } from '../../platform/platform.service';
 import { InfoListComponent } from '../info-list/info-list.component';
 import { CardsShown, DEVICE_SETTINGS_ACCEPTED_VERSION, cardsShown, deviceSettingsAccepted } from './warning-cards';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const TAG = '[InfoPage] ';
 const SYNC_DELAY_MS = 1000;
@@ -70,6 +71,7 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly modalController = inject(ModalController);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
 
   versionOK = true;
   versionNumber = '';
@@ -91,7 +93,7 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
       this.commonService.appVersionStatus$.subscribe((ok) => {
         this.versionOK = this.platform.isNative ? ok : true;
         if (!this.versionOK) this.showProgress = false;
-        this.appUrl = localStorage.getItem(StorageKeys.appUrl) ?? '';
+        this.appUrl = this.storage.get(StorageKeys.appUrl) ?? '';
       }),
       this.commonService.darkMode$.pipe(filter((v) => v !== null)).subscribe((dark) => (this.darkMode = dark === true)),
     );
@@ -99,10 +101,9 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
     if (this.platform.isNative) void this.handleAppVersion();
     setTimeout(() => void this.checkGeolocationState(), SYNC_DELAY_MS);
     try {
-      this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
-      this.uid = localStorage.getItem(StorageKeys.uid);
-      const stored = localStorage.getItem(StorageKeys.vehicle);
-      this.vehicle = stored ? (JSON.parse(stored) as Vehicle) : null;
+      this.departmentKey = this.storage.get(StorageKeys.departmentId);
+      this.uid = this.storage.get(StorageKeys.uid);
+      this.vehicle = this.storage.getJson<Vehicle>(StorageKeys.vehicle);
     } catch (err) {
       this.logger.error(TAG, jsonText(err), err);
     }
@@ -122,7 +123,7 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
   }
 
   async handleAppVersion(): Promise<void> {
-    const accepted = localStorage.getItem(DEVICE_SETTINGS_ACCEPTED_VERSION);
+    const accepted = this.storage.get(DEVICE_SETTINGS_ACCEPTED_VERSION);
     try {
       const info = await this.appPlugin.getInfo();
       this.versionNumber = info.version;
@@ -133,7 +134,7 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
   }
 
   saveDeviceSettingsAlert(): void {
-    localStorage.setItem(DEVICE_SETTINGS_ACCEPTED_VERSION, this.versionNumber);
+    this.storage.set(DEVICE_SETTINGS_ACCEPTED_VERSION, this.versionNumber);
     this.deviceSettingsAccepted = true;
     if (!this.uid || !this.departmentKey) return;
     this.databaseService
@@ -175,7 +176,7 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
         this.logger.debug(TAG, 'startGeolocation: tracking cannot start now');
         return;
       }
-      const stored = localStorage.getItem(StorageKeys.departmentConfig);
+      const stored = this.storage.get(StorageKeys.departmentConfig);
       const station = stored ? (JSON.parse(stored) as DepartmentConfiguration).location : null;
       if (station && this.uid && this.departmentKey) {
         await this.databaseService.updateItem(`vehicles/${this.departmentKey}/${this.uid}/location`, '0', {

@@ -1,7 +1,8 @@
 import type { Vehicle } from '../../core/models/vehicle';
+import { StorageKeys } from '../../core/storage/local-storage-keys';
 
 /** Local storage: the app version for which the crew hid the device-settings card. */
-export const DEVICE_SETTINGS_ACCEPTED_VERSION = 'deviceSettingsAcceptedVersion';
+export const DEVICE_SETTINGS_ACCEPTED_VERSION = StorageKeys.deviceSettingsAcceptedVersion;
 
 /** The device-settings card stays hidden only for the exact version it was hidden for. */
 export function deviceSettingsAccepted(accepted: string | null, version: string): boolean {

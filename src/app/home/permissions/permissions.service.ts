@@ -8,9 +8,11 @@ import { DEVICE_INFO_PLUGIN } from '../../platform/device/device-info-plugin';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../../platform/local-notifications/local-notifications-plugin';
 import { PlatformService } from '../../platform/platform.service';
 import { PUSH_PLUGIN } from '../../platform/push/push-plugin';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
+import { StorageKeys } from '../../core/storage/local-storage-keys';
 
 const TAG = 'PermissionsService';
-export const PERMISSIONS_REQUESTED_KEY = 'app_permissions_requested';
+export const PERMISSIONS_REQUESTED_KEY = StorageKeys.permissionsRequested;
 
 export type PermissionText = 'granted' | 'denied' | 'prompt' | 'unknown';
 
@@ -50,10 +52,11 @@ export class PermissionsService {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   private running: Promise<PermissionRequestResult> | null = null;
 
   hasRequestedPermissionsBefore(): boolean {
-    return localStorage.getItem(PERMISSIONS_REQUESTED_KEY) === 'true';
+    return this.storage.get(PERMISSIONS_REQUESTED_KEY) === 'true';
   }
 
   /** The flow; a second call while one runs gets that run's result instead of a second set of dialogs. */
@@ -207,7 +210,7 @@ export class PermissionsService {
   }
 
   markPermissionsAsRequested(): void {
-    localStorage.setItem(PERMISSIONS_REQUESTED_KEY, 'true');
+    this.storage.set(PERMISSIONS_REQUESTED_KEY, 'true');
   }
 
   openAppSettings(): void {

@@ -11,6 +11,7 @@ import type { Intervention } from '../models/intervention';
 import { InterventionEventType as T } from '../models/intervention-event-type';
 import { isPresent } from '../timeline/keys';
 import { VehicleReportService, type VehicleReportType } from './vehicle-report.service';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const NAVIGATE_AFTER_DEPARTURE_MS = 2250;
 
@@ -27,10 +28,11 @@ export class InterventionActionsComponent implements OnInit, OnDestroy {
   private readonly reports = inject(VehicleReportService);
   private readonly commonService = inject(CommonService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   private readonly tag = '[InterventionActionsComponent] ';
 
-  readonly departmentId = localStorage.getItem(StorageKeys.departmentId);
-  readonly uid = localStorage.getItem(StorageKeys.uid);
+  readonly departmentId = this.storage.get(StorageKeys.departmentId);
+  readonly uid = this.storage.get(StorageKeys.uid);
   intervention: Intervention | null = null;
   private subscriptions: Subscription[] = [];
 

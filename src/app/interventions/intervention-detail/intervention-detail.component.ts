@@ -32,6 +32,7 @@ import { VehicleMembersDialogPage } from '../vehicle-members-dialog/vehicle-memb
 import { errorMessage } from '../../core/services/error-message';
 import { NearViewportDirective } from './near-viewport.directive';
 import { TimelineCache, type TimelineRow } from './timeline-rows';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 /** Rows drawn when the tab opens, and added each time the list is scrolled near its end. */
 export const FIRST_ROWS = 40;
@@ -76,6 +77,7 @@ export class InterventionDetailComponent extends InterventionTab {
   private readonly pictureViewer = inject(PictureViewerService);
   private readonly modalController = inject(ModalController);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   private readonly tag = 'InterventionDetailComponent';
 
   departmentKey: string | null = null;
@@ -107,9 +109,9 @@ export class InterventionDetailComponent extends InterventionTab {
     this.logger.debug(this.tag, 'entering the events tab of ' + this.interventionService.interventionId);
     this.rowsShown = FIRST_ROWS;
     try {
-      this.departmentKey = localStorage.getItem(StorageKeys.departmentId);
-      this.uid = localStorage.getItem(StorageKeys.uid);
-      const config = localStorage.getItem(StorageKeys.departmentConfig);
+      this.departmentKey = this.storage.get(StorageKeys.departmentId);
+      this.uid = this.storage.get(StorageKeys.uid);
+      const config = this.storage.get(StorageKeys.departmentConfig);
       if (config) this.interventionService.departmentConfig = JSON.parse(config) as DepartmentConfiguration;
     } catch (err) {
       this.logger.error(this.tag, 'entering: ' + errorMessage(err), err);
@@ -220,7 +222,7 @@ export class InterventionDetailComponent extends InterventionTab {
         componentProps: {
           departmentKey: this.departmentKey ?? '',
           interventionId: this.interventionService.interventionId ?? '',
-          currentMemberIds: this.interventionService.getLastVehicleMembers(localStorage.getItem(StorageKeys.uid), intervention),
+          currentMemberIds: this.interventionService.getLastVehicleMembers(this.storage.get(StorageKeys.uid), intervention),
           interventionFinished: intervention?.finished === true,
         },
       });

@@ -13,6 +13,8 @@ import { MapStylesComponent } from '../../platform/map/map-styles.component';
 import { InterventionService } from '../intervention.service';
 import type { GeoPoint } from '../models/geo-point';
 import type { Intervention } from '../models/intervention';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
+import { StorageKeys } from '../../core/storage/local-storage-keys';
 
 const SET_UP_DELAY_MS = 250;
 export const INTERVENTION_MAP_ID = 'intervention-map';
@@ -47,6 +49,7 @@ export class RelocationComponent implements OnDestroy {
   private readonly mapUtils = inject(MapUtils);
   private readonly markerManager = inject(MarkerManager);
   private readonly drawingTools = inject(DrawingToolsService);
+  private readonly storage = inject(LocalStorageService);
   private readonly tag = 'RelocationComponent';
 
   intervention?: Intervention;
@@ -98,7 +101,7 @@ export class RelocationComponent implements OnDestroy {
     if (this.mapInitialized || this.settingUp) return;
     this.settingUp = true;
     try {
-      const stored = localStorage.getItem('departmentConfig');
+      const stored = this.storage.get(StorageKeys.departmentConfig);
       if (!stored) return;
       const config = JSON.parse(stored) as DepartmentConfiguration;
       this.interventionService.departmentConfig = config;

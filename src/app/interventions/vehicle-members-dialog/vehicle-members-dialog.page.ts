@@ -14,6 +14,7 @@ import type { IntegrationMember } from '../models/integration-member';
 import type { Operative } from '../models/operative';
 import { keepApproved } from '../timeline/approval';
 import { type CrewChoice, crewChoices, crewEvent, sameCrew, sortByName } from './crew-choices';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 /** Records who rides in this vehicle on the open intervention, as a crew event on its timeline. */
 @Component({
@@ -27,6 +28,7 @@ export class VehicleMembersDialogPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   private readonly tag = '[VehicleMembersDialogPage] ';
 
   @Input() departmentKey = '';
@@ -38,7 +40,7 @@ export class VehicleMembersDialogPage implements OnInit, OnDestroy {
   tybMembers: IntegrationMember[] = [];
   allMembers: CrewChoice[] = [];
   selectedMembers: CrewChoice[] = [];
-  darkMode = localStorage.getItem(StorageKeys.darkMode) === 'true';
+  darkMode = this.storage.get(StorageKeys.darkMode) === 'true';
   private saving = false;
   private subscriptions: Subscription[] = [];
 
@@ -95,7 +97,7 @@ export class VehicleMembersDialogPage implements OnInit, OnDestroy {
     }
     this.saving = true;
     try {
-      const uid = localStorage.getItem(StorageKeys.uid) ?? '';
+      const uid = this.storage.get(StorageKeys.uid) ?? '';
       const event = crewEvent(uid, chosen, recorded, this.databaseService.serverTimestamp());
       const root = this.interventionFinished ? FINISHED_ROOT : ACTIVE_ROOT;
       const outcome = await this.databaseService.updateInterventionEvents(this.departmentKey, this.interventionId, event, root);

@@ -14,6 +14,8 @@ import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/
 import { SearchedList } from '../list-page/searched-list';
 import type { DepartmentDocument } from './department-document';
 import { DocumentFileAreas, documentFileAreas, shortDescription } from './document-files';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
+import { StorageKeys } from '../../core/storage/local-storage-keys';
 
 const TAG = 'DocumentsComponent';
 
@@ -31,6 +33,7 @@ export class DocumentsComponent implements OnInit, OnDestroy {
   private readonly logger = inject(LoggingService);
   private readonly pictures = inject(PictureViewerService);
   private readonly browser = inject(BROWSER_PLUGIN);
+  private readonly storage = inject(LocalStorageService);
   private readonly subscriptions: Subscription[] = [];
   private readonly areas = new WeakMap<DepartmentDocument, DocumentFileAreas>();
 
@@ -46,7 +49,7 @@ export class DocumentsComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.departmentKey = localStorage.getItem('departmentId');
+    this.departmentKey = this.storage.get(StorageKeys.departmentId);
     this.getDocuments();
   }
 

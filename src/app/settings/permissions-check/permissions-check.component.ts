@@ -13,6 +13,7 @@ import { LOCATION_PERMISSION_PLUGIN } from '../../platform/location-permission/l
 import { ListenerHandle } from '../../platform/plugin';
 import { AndroidPermissionsService } from '../android-permissions/android-permissions.service';
 import { GENERAL_MAKER_PAGE, SettingsKind, TapKind, makerPagePath, missingSpecialSettings, pageAddress, storageCheckFor, tapAction } from './permissions-check.rules';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const LOG = '[PermissionsCheckPage] ';
 export const PASS_AFTER_TAP_MS = 1000;
@@ -53,6 +54,7 @@ export class PermissionsCheckComponent implements OnInit, OnDestroy {
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly databaseService = inject(DatabaseService);
   private readonly modalController = inject(ModalController);
+  private readonly localStore = inject(LocalStorageService);
 
   readonly rows = ROWS;
   departmentId: string | null = null;
@@ -81,8 +83,8 @@ export class PermissionsCheckComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.departmentId = localStorage.getItem(StorageKeys.departmentId);
-    this.uid = localStorage.getItem(StorageKeys.uid);
+    this.departmentId = this.localStore.get(StorageKeys.departmentId);
+    this.uid = this.localStore.get(StorageKeys.uid);
     void this.start();
   }
 

@@ -10,6 +10,8 @@ import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/
 import { SearchedList } from '../list-page/searched-list';
 import type { PhoneBookEntry } from './phone-book-entry';
 import { getSms, getTelephone } from './phone-targets';
+import { LocalStorageService } from '../../core/storage/local-storage.service';
+import { StorageKeys } from '../../core/storage/local-storage-keys';
 
 const TAG = 'PhoneBookComponent';
 
@@ -25,6 +27,7 @@ export class PhoneBookComponent implements OnInit, OnDestroy {
   private readonly logger = inject(LoggingService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly storage = inject(LocalStorageService);
   private readonly subscriptions: Subscription[] = [];
 
   departmentKey: string | null = null;
@@ -42,7 +45,7 @@ export class PhoneBookComponent implements OnInit, OnDestroy {
   readonly getTelephone = getTelephone;
 
   ngOnInit(): void {
-    this.departmentKey = localStorage.getItem('departmentId');
+    this.departmentKey = this.storage.get(StorageKeys.departmentId);
     this.getContacts();
   }
 

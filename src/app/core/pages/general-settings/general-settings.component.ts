@@ -3,6 +3,7 @@ import { IonItem, IonList, IonSelect, IonSelectOption, PopoverController } from 
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../services/logging.service';
 import { StorageKeys } from '../../storage/local-storage-keys';
+import { LocalStorageService } from '../../storage/local-storage.service';
 
 /** The select's own list is a popover too, so this one is closed by its id. */
 export const LANGUAGE_POPOVER_ID = 'language-popover';
@@ -40,6 +41,7 @@ export class GeneralSettingsComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly popoverController = inject(PopoverController);
   private readonly logger = inject(LoggingService);
+  private readonly storage = inject(LocalStorageService);
   private readonly tag = 'GeneralSettingsComponent';
 
   readonly languages = ACCOUNT_LANGUAGES;
@@ -47,7 +49,7 @@ export class GeneralSettingsComponent implements OnInit {
   languageTmp = 'sl';
 
   ngOnInit(): void {
-    const stored = localStorage.getItem(StorageKeys.language);
+    const stored = this.storage.get(StorageKeys.language);
     if (stored) {
       this.language = stored;
       this.languageTmp = stored;
@@ -58,7 +60,7 @@ export class GeneralSettingsComponent implements OnInit {
   changeLanguage(code: string): void {
     this.logger.debug(this.tag, 'changeLanguage invoked');
     this.language = code;
-    localStorage.setItem(StorageKeys.language, code);
+    this.storage.set(StorageKeys.language, code);
     this.translate.use(code);
     if (code !== this.languageTmp) {
       this.languageTmp = code;

@@ -21,6 +21,7 @@ import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.c
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
 import { registrationTarget } from '../registration-target';
+import { LocalStorageService } from '../../storage/local-storage.service';
 
 const TAG = 'RegisterComponent';
 
@@ -45,6 +46,7 @@ export class RegisterComponent implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
   private readonly languagePopover = inject(LanguagePopoverService);
+  private readonly storage = inject(LocalStorageService);
 
   form?: FormGroup;
 
@@ -132,8 +134,8 @@ export class RegisterComponent implements OnInit {
       const idToken = googleIdToken(response);
       if (!idToken) throw new Error('Failed to get Google ID token');
       const user = await this.authService.signInWithGoogle(idToken);
-      if (user.displayName) localStorage.setItem(StorageKeys.firstname, user.displayName);
-      if (user.email) localStorage.setItem(StorageKeys.email, user.email);
+      if (user.displayName) this.storage.set(StorageKeys.firstname, user.displayName);
+      if (user.email) this.storage.set(StorageKeys.email, user.email);
       await this.commonService.handleDeviceData(user.uid);
       await overlay.close();
     } catch (err) {
@@ -175,8 +177,8 @@ export class RegisterComponent implements OnInit {
 
   private storeAccount(user: BackendUser, typedName: string): void {
     const firstname = user.displayName || typedName;
-    if (firstname) localStorage.setItem(StorageKeys.firstname, firstname);
-    if (user.email) localStorage.setItem(StorageKeys.email, user.email);
+    if (firstname) this.storage.set(StorageKeys.firstname, firstname);
+    if (user.email) this.storage.set(StorageKeys.email, user.email);
   }
 
   private alert(key: string): void {

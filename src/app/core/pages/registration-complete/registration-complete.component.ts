@@ -19,6 +19,7 @@ import { LanguagePopoverService } from '../general-settings/language-popover.ser
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
 import { registrationTarget } from '../registration-target';
+import { LocalStorageService } from '../../storage/local-storage.service';
 
 /** A signed-in account joins a department, or moves to another one. */
 @Component({
@@ -40,6 +41,7 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   private readonly logger = inject(LoggingService);
   private readonly languagePopover = inject(LanguagePopoverService);
   private readonly backButton = inject(BackButtonBlocker);
+  private readonly storage = inject(LocalStorageService);
   backButtonHandler?: ListenerHandle;
   private readonly tag = 'RegistrationCompleteComponent';
 
@@ -53,7 +55,7 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   sent = false;
 
   ngOnInit(): void {
-    this.form = this.formBuilder.group(departmentFields(localStorage.getItem(StorageKeys.displayName) ?? ''));
+    this.form = this.formBuilder.group(departmentFields(this.storage.get(StorageKeys.displayName) ?? ''));
     this.backButtonHandler = this.backButton.block();
   }
 
@@ -72,7 +74,7 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
       return this.alert('common.incorrect-data');
     }
     const { displayName, departmentId } = this.form!.value;
-    localStorage.removeItem(StorageKeys.displayName);
+    this.storage.remove(StorageKeys.displayName);
 
     try {
       const change = await firstValueFrom(this.databaseService.checkIfUserHasDepartment(uid));

@@ -12,6 +12,7 @@ import { PictureViewerService } from '../../../interventions/picture-viewer/pict
 import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';
 import { SendCoordinatesComponent } from '../send-coordinates/send-coordinates.component';
 import { type ItemFiles, type StripKind, hasDescription, openableAddress, openableLinks, splitFiles } from './map-item-content';
+import { LocalStorageService } from '../../../core/storage/local-storage.service';
 
 /** What the item dialogs read of a hydrant, fire plan or custom-layer item. */
 export interface MapItemRecord {
@@ -33,6 +34,7 @@ export abstract class MapItemDialog implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly pictureViewer = inject(PictureViewerService);
   private readonly browser = inject(BROWSER_PLUGIN);
+  private readonly storage = inject(LocalStorageService);
 
   /** The department's feature permissions, each with its feature key as `$key`; absent while unread. */
   @Input() permissions: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined = null;
@@ -80,7 +82,7 @@ export abstract class MapItemDialog implements OnInit {
     try {
       const modal = await this.modalController.create({
         component: SendCoordinatesComponent,
-        componentProps: { location: this.record?.location, departmentKey: localStorage.getItem(StorageKeys.departmentId) },
+        componentProps: { location: this.record?.location, departmentKey: this.storage.get(StorageKeys.departmentId) },
       });
       await modal.present();
     } catch (err) {
