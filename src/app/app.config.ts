@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
+import { provideDrives } from './core/drives/provide-drives';
 import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from './core/translation/translation-loader';
 import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     providePlatformPlugins(),
     provideBackendClient(),
     provideTracking(),
+    provideDrives(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,

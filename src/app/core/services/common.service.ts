@@ -1,6 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { DriveService } from '../drives/drive.service';
+import { DriveRequestsService } from '../drives/drive-requests.service';
 import { DriveType } from '../models/drive';
 import { FeaturePermission } from '../models/feature-permission';
 import { FileEntry } from '../models/file-entry';
@@ -59,8 +59,7 @@ export class CommonService {
   private readonly directions = inject(DirectionsService);
   private readonly deviceRecords = inject(DeviceRecordsService);
   private readonly crashReports = inject(CrashReportsService);
-  // The drive helpers need tracking; fetched on first use so that this service stays light.
-  private readonly injector = inject(Injector);
+  private readonly drives = inject(DriveRequestsService);
 
   /** The current dark-mode flag; null until the root first applies its theme. */
   readonly darkMode$ = new BehaviorSubject<boolean | null>(null);
@@ -175,12 +174,12 @@ export class CommonService {
 
   /** Opens the next drive (one above the newest) and switches the driving flag on; the write follows. */
   startNewDrive(uid: string, driveType: DriveType | null = null): void {
-    void this.injector.get(DriveService).startNewDrive(uid, driveType);
+    this.drives.startNewDrive(uid, driveType);
   }
 
   /** Closes the open drives with the measured distance, then opens an intervention drive; all afterwards. */
   handleActiveDrives(): void {
-    void this.injector.get(DriveService).handleActiveDrives();
+    this.drives.handleActiveDrives();
   }
 
   latLngToMGRS(latitude: number, longitude: number): string {
