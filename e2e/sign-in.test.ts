@@ -108,6 +108,21 @@ test('Google and Facebook through the simulated chooser', async ({ page }) => {
   await expect(page).toHaveURL(/\/registration-complete$/);
 });
 
+test('the forgotten-password page has a back button to the sign-in page and no language button', async ({ page }) => {
+  await page.goto('/login');
+  await page.locator('app-login [data-test=forgotten-password]').click();
+  await expect(page).toHaveURL(/\/forgotten-password$/);
+  const header = page.locator('app-forgotten-password app-account-header');
+  await expect(header.locator('ion-back-button')).toHaveText(/Nazaj/i);
+  await expect(header.locator('ion-menu-button, [data-test=language-button]')).toHaveCount(0);
+  await header.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+  // Opened directly, with nothing to go back to, it falls back to the home route.
+  await page.goto('/forgotten-password');
+  await page.locator('app-forgotten-password ion-back-button').click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test('a signed-out device reaches only the sign-in pages, whatever the address', async ({ page }) => {
   for (const address of ['/', '/dashboard', '/intervention', '/map', '/loading']) {
     await page.goto(address);

@@ -1,32 +1,23 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonNote, IonProgressBar, IonSpinner,
-  IonTitle, IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonProgressBar, IonSpinner } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackendService } from '../../auth/backend.service';
 import { jsonText } from '../../services/common.service';
 import { LoggingService } from '../../services/logging.service';
 import { FieldErrorComponent } from '../../ui/field-error/field-error.component';
 import { ToastService } from '../../ui/toast.service';
+import { AccountHeaderComponent } from '../account-header/account-header.component';
 
 /** Has the backend send a password-reset e-mail, always in Slovene. */
 @Component({
   selector: 'app-forgotten-password',
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonProgressBar, IonList,
-    IonItem, IonInput, IonNote, IonButton, IonSpinner, FieldErrorComponent, TranslatePipe,
+    ReactiveFormsModule, AccountHeaderComponent, IonContent, IonProgressBar, IonList, IonItem, IonInput, IonNote, IonButton,
+    IonSpinner, FieldErrorComponent, TranslatePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="Nazaj" defaultHref="home"></ion-back-button>
-        </ion-buttons>
-        <ion-title>{{ 'forgotten-password.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-account-header titleKey="forgotten-password.title" backHref="home"></app-account-header>
     <ion-content class="ion-padding">
       <div class="kv-readable">
       @if (showProgress) {
