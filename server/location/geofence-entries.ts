@@ -1,4 +1,5 @@
 // What the backend makes of a vehicle's geofence transition record.
+import { storedList } from '../../src/shared/protocol/stored-list';
 
 export const KEPT_GEOFENCE_ENTRIES = 25;
 const KEY = /^event_(\d{1,16})_(.+)$/;
@@ -41,7 +42,7 @@ export function checkTransition(departmentId: string, key: string, record: unkno
 
 /** The vehicle's list with the entry in front, newest first, at most 25. */
 export function prependEntry(list: unknown, entry: GeofenceEntry): unknown[] {
-  const before = Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : [];
+  const before = storedList(list);
   return [entry, ...before].slice(0, KEPT_GEOFENCE_ENTRIES);
 }
 

@@ -1,4 +1,5 @@
 // The body the phone's location plugin posts and how its positions become the vehicle's list.
+import { storedList } from '../../src/shared/protocol/stored-list';
 
 /** Positions kept in `vehicles/<dept>/<uid>/location`, newest ("0") first. */
 export const KEPT_POSITIONS = 20;
@@ -96,7 +97,7 @@ export function checkUpload(body: unknown, senderUid: string, senderDepartments:
 
 /** The list after new positions: newest first, one entry per position id, at most `KEPT_POSITIONS`. */
 export function mergePositions(existing: unknown, added: readonly StoredPosition[]): StoredPosition[] {
-  const before = Array.isArray(existing) ? existing : existing && typeof existing === 'object' ? Object.values(existing) : [];
+  const before = storedList(existing);
   const all = [...added, ...(before.filter((p) => p && typeof p === 'object' && Number.isFinite((p as StoredPosition).timestamp)) as StoredPosition[])];
   const seen = new Set<string>();
   const unique = all.filter((p) => {

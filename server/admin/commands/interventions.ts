@@ -1,4 +1,5 @@
 import { backendError } from '../../../src/shared/protocol/backend-error';
+import { storedList } from '../../../src/shared/protocol/stored-list';
 import { DEMO_DEPARTMENT_KEY } from '../../seed';
 import { ASSISTANT, alarmRecords, appendTo, finishUpdate, type GeoPoint } from '../../interventions/intervention-records';
 import { AdminCommand, AdminContext, numberOption, option, parseJson, required } from '../admin-command';
@@ -117,7 +118,7 @@ export const interventionCommands: AdminCommand[] = [
       const path = `${root}/${dept}/${interventionKey}/eventList`;
       const result = await db.transaction(path, (list) => appendTo(list, event));
       const stored = result.snapshot.val();
-      const entries = Array.isArray(stored) ? stored : Object.values(stored ?? {});
+      const entries = storedList(stored);
       return { department: dept, key: interventionKey, root, index: entries.length - 1, event: entries[entries.length - 1] };
     },
   },

@@ -1,5 +1,5 @@
 import type { LinkEntry } from '../../core/models/link-entry';
-import { storedList } from '../../core/models/stored-list';
+import { storedList } from '../../../shared/protocol/stored-list';
 
 /** `departments/<dept>/accessories`: the department's own entries of the home page's right menu. */
 export interface DepartmentAccessories {

@@ -1,4 +1,4 @@
-import { storedList } from '../../core/models/stored-list';
+import { storedList } from '../../../shared/protocol/stored-list';
 
 /** One entry of the vehicle's `geofenceEvents` list (newest first, at most 25). */
 export interface VehicleGeofenceEvent {
