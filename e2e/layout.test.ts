@@ -347,6 +347,64 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'send position, MGRS spelled').toEqual([]);
       });
 
+      test("the settings page and the right menu's pages: documents, phone book, datasheets", async ({ page }) => {
+        await demoHome(page, theme);
+        const open = async (entry: string, address: RegExp) => {
+          await page.locator(`${PAGE} [data-test=right-menu-button]`).click();
+          const links = page.locator('app-info ion-menu[data-test=right-menu]');
+          await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(true);
+          await links.locator(`[data-test=${entry}]`).click();
+          await expect(page).toHaveURL(address);
+        };
+        const home = async () => {
+          await page.goBack();
+          await expect(page).toHaveURL(/\/info$/);
+        };
+
+        await open('right-documents', /\/documents$/);
+        await expect(page.locator('app-documents [data-test=document]').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'documents').toEqual([]);
+        await home();
+
+        await open('right-phonebook', /\/phone-book$/);
+        await expect(page.locator('app-phone-book [data-test=contact]').first()).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'phone book').toEqual([]);
+        await home();
+
+        await open('right-vehicles', /\/vehicles-datasheets$/);
+        await page.locator('[data-test=datasheets-maker]').click();
+        await page.locator('ion-alert button', { hasText: 'MAN' }).click();
+        await page.locator('ion-alert button', { hasText: 'Izberi' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('app-vehicle-datasheets [data-test=datasheet]').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'datasheets').toEqual([]);
+
+        await page.goto('/settings');
+        await expect(page.locator('app-settings [data-test=settings-save]')).toBeVisible();
+        await expect(page.locator('app-settings [data-test=settings-progress]')).toHaveCount(0);
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'settings').toEqual([]);
+      });
+
+      test('the notices page with a notice', async ({ page, server }) => {
+        await themed(page, theme);
+        const admin = Administration.of(server);
+        try {
+          const vehicle = await newVehicle(admin);
+          await page.goto('/login');
+          await signInWithPush(page, admin, vehicle);
+          await expectTheme(page, theme);
+          await admin.command('notice', '--message', 'Sestanek ob 19h v domu', '--author', 'Poveljnik', '--vehicle', vehicle.uid);
+          await expect(page).toHaveURL(/\/tweet-message$/);
+          await expect(page.locator('app-tweet-message [data-test=notice]')).toHaveCount(1);
+          expect(await audit(page, { scope: PAGE }), 'notices').toEqual([]);
+        } finally {
+          admin.close();
+        }
+      });
+
       test('the side menu and the activation test', async ({ page, server }) => {
         await themed(page, theme);
         const admin = Administration.of(server);
