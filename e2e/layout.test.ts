@@ -40,6 +40,26 @@ async function demoHome(page: Page, theme: (typeof THEMES)[number]): Promise<voi
   await expectTheme(page, theme);
 }
 
+/** Signs a new vehicle of its own department in with push, in the theme, and runs the steps with it. */
+async function asNewVehicleWithPush(
+  page: Page,
+  server: Parameters<typeof Administration.of>[0],
+  theme: (typeof THEMES)[number],
+  steps: (admin: Administration, vehicle: Awaited<ReturnType<typeof newVehicle>>) => Promise<void>,
+): Promise<void> {
+  await themed(page, theme);
+  const admin = Administration.of(server);
+  try {
+    const vehicle = await newVehicle(admin);
+    await page.goto('/login');
+    await signInWithPush(page, admin, vehicle);
+    await expectTheme(page, theme);
+    await steps(admin, vehicle);
+  } finally {
+    admin.close();
+  }
+}
+
 /** Waits until the dialog has faded in (its animation may not yet have started when its rows show). */
 async function presented(page: Page): Promise<void> {
   await expect
@@ -389,30 +409,16 @@ for (const screen of SCREENS) {
       });
 
       test('the notices page with a notice', async ({ page, server }) => {
-        await themed(page, theme);
-        const admin = Administration.of(server);
-        try {
-          const vehicle = await newVehicle(admin);
-          await page.goto('/login');
-          await signInWithPush(page, admin, vehicle);
-          await expectTheme(page, theme);
+        await asNewVehicleWithPush(page, server, theme, async (admin, vehicle) => {
           await admin.command('notice', '--message', 'Sestanek ob 19h v domu', '--author', 'Poveljnik', '--vehicle', vehicle.uid);
           await expect(page).toHaveURL(/\/tweet-message$/);
           await expect(page.locator('app-tweet-message [data-test=notice]')).toHaveCount(1);
           expect(await audit(page, { scope: PAGE }), 'notices').toEqual([]);
-        } finally {
-          admin.close();
-        }
+        });
       });
 
       test('the side menu and the activation test', async ({ page, server }) => {
-        await themed(page, theme);
-        const admin = Administration.of(server);
-        try {
-          const vehicle = await newVehicle(admin);
-          await page.goto('/login');
-          await signInWithPush(page, admin, vehicle);
-          await expectTheme(page, theme);
+        await asNewVehicleWithPush(page, server, theme, async (admin, vehicle) => {
           if (screen.name === 'phone') await page.locator(`${PAGE} ion-menu-button`).first().click();
           const menu = page.locator(MENU);
           await expect(menu.locator('[data-test=menu-version]')).toBeVisible();
@@ -428,9 +434,7 @@ for (const screen of SCREENS) {
           await expect(dialog.locator('[data-test=activation-test-success]')).toBeVisible();
           expect(await brokenPictures(page)).toEqual([]);
           expect(await audit(page, { scope: 'ion-modal' }), 'activation test').toEqual([]);
-        } finally {
-          admin.close();
-        }
+        });
       });
     });
   }
