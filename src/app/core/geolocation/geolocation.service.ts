@@ -6,7 +6,6 @@ import {
   GeofenceEvent as PluginGeofenceEvent,
   GeolocationState,
   ListenerSubscription,
-  Location,
   Sensors,
 } from '../../platform/background-geolocation/background-geolocation-plugin';
 import { Platform } from '@ionic/angular/standalone';
@@ -18,20 +17,13 @@ import { StorageKeys } from '../storage/local-storage-keys';
 import { GeofenceConfig, geofenceConfigFromDepartment, stationGeofences } from './geofence-config';
 import { GeofenceEventRecord } from './geofence-event';
 import { buildGeolocationConfig, chooseUploadToken, isTracingAllowed, uploadHost } from './geolocation-config';
+import { PositionFix, toPositionFix } from './position-fix';
 import { UploadTokenService } from './upload-token.service';
+
+export type { PositionFix } from './position-fix';
 
 const TAG = 'GeolocationService';
 const FIRST_RECORD_WAIT_MS = 5000;
-
-/** A one-shot position. */
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed: number;
-  heading: number;
-  timestamp: string;
-}
 
 /**
  * Drives the background location plugin for this vehicle: configuration, start and stop, one-shot
@@ -657,15 +649,4 @@ function trustedUploadAddresses(): string[] {
 // The plugin's state holds the headers with the token; only `enabled` goes to the log.
 function stateSummary(state: GeolocationState | null | undefined): string {
   return JSON.stringify({ enabled: state?.enabled ?? false });
-}
-
-function toPositionFix(location: Location): PositionFix {
-  return {
-    latitude: location.coords.latitude,
-    longitude: location.coords.longitude,
-    accuracy: location.coords.accuracy,
-    speed: location.coords.speed ?? 0,
-    heading: location.coords.heading ?? 0,
-    timestamp: location.timestamp,
-  };
 }
