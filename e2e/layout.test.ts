@@ -342,6 +342,25 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'layer search').toEqual([]);
       });
 
+      test("a fire plan's window on the map", async ({ page }) => {
+        const map = await demoMap(page);
+        await page.locator('app-map [data-test=layers-button]').click();
+        const layers = page.locator('app-map ion-menu');
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+        await layers.locator('[data-layer=fireplans] ion-checkbox').click();
+        await page.locator('app-map [data-test=close-layers]').click();
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+        const dialog = page.locator('app-fireplan-show');
+        await expect(async () => {
+          await map.locator('[data-type=fireplans][data-id=fireplan-1]').dispatchEvent('click');
+          await expect(dialog).toBeVisible({ timeout: 2000 });
+        }).toPass();
+        await expect(dialog.locator('[data-test=title]')).toHaveText('Trgovski center Šiška');
+        await presented(page);
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'ion-modal' }), 'fire plan').toEqual([]);
+      });
+
       test("the map's send-position dialog, its MGRS spelling open", async ({ page }) => {
         const map = await demoMap(page);
         const box = await map.boundingBox();
