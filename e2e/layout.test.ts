@@ -425,6 +425,13 @@ for (const screen of SCREENS) {
         await expect(page.locator('app-settings [data-test=settings-progress]')).toHaveCount(0);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'settings').toEqual([]);
+
+        // The device check, as the home page's card opens it.
+        await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
+        await page.evaluate(() => (window as any).kordavoPhone.permissionsCheck.open());
+        await expect(page.locator('ion-modal app-permissions-check [data-test=permission-status]').first()).toBeVisible();
+        await presented(page);
+        expect(await audit(page, { scope: 'ion-modal' }), 'device check').toEqual([]);
       });
 
       test('the notices page with a notice', async ({ page, server }) => {
