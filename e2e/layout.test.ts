@@ -40,6 +40,26 @@ async function demoHome(page: Page, theme: (typeof THEMES)[number]): Promise<voi
   await expectTheme(page, theme);
 }
 
+/** Signs a new vehicle of its own department in with push, in the theme, and runs the steps with it. */
+async function asNewVehicleWithPush(
+  page: Page,
+  server: Parameters<typeof Administration.of>[0],
+  theme: (typeof THEMES)[number],
+  steps: (admin: Administration, vehicle: Awaited<ReturnType<typeof newVehicle>>) => Promise<void>,
+): Promise<void> {
+  await themed(page, theme);
+  const admin = Administration.of(server);
+  try {
+    const vehicle = await newVehicle(admin);
+    await page.goto('/login');
+    await signInWithPush(page, admin, vehicle);
+    await expectTheme(page, theme);
+    await steps(admin, vehicle);
+  } finally {
+    admin.close();
+  }
+}
+
 /** Waits until the dialog has faded in (its animation may not yet have started when its rows show). */
 async function presented(page: Page): Promise<void> {
   await expect
@@ -322,6 +342,25 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'layer search').toEqual([]);
       });
 
+      test("a fire plan's window on the map", async ({ page }) => {
+        const map = await demoMap(page);
+        await page.locator('app-map [data-test=layers-button]').click();
+        const layers = page.locator('app-map ion-menu');
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+        await layers.locator('[data-layer=fireplans] ion-checkbox').click();
+        await page.locator('app-map [data-test=close-layers]').click();
+        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+        const dialog = page.locator('app-fireplan-show');
+        await expect(async () => {
+          await map.locator('[data-type=fireplans][data-id=fireplan-1]').dispatchEvent('click');
+          await expect(dialog).toBeVisible({ timeout: 2000 });
+        }).toPass();
+        await expect(dialog.locator('[data-test=title]')).toHaveText('Trgovski center Šiška');
+        await presented(page);
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'ion-modal' }), 'fire plan').toEqual([]);
+      });
+
       test("the map's send-position dialog, its MGRS spelling open", async ({ page }) => {
         const map = await demoMap(page);
         const box = await map.boundingBox();
@@ -347,14 +386,65 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'send position, MGRS spelled').toEqual([]);
       });
 
+      test("the settings page and the right menu's pages: documents, phone book, datasheets", async ({ page }) => {
+        await demoHome(page, theme);
+        const open = async (entry: string, address: RegExp) => {
+          await page.locator(`${PAGE} [data-test=right-menu-button]`).click();
+          const links = page.locator('app-info ion-menu[data-test=right-menu]');
+          await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(true);
+          await links.locator(`[data-test=${entry}]`).click();
+          await expect(page).toHaveURL(address);
+        };
+        const home = async () => {
+          await page.goBack();
+          await expect(page).toHaveURL(/\/info$/);
+        };
+
+        await open('right-documents', /\/documents$/);
+        await expect(page.locator('app-documents [data-test=document]').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'documents').toEqual([]);
+        await home();
+
+        await open('right-phonebook', /\/phone-book$/);
+        await expect(page.locator('app-phone-book [data-test=contact]').first()).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'phone book').toEqual([]);
+        await home();
+
+        await open('right-vehicles', /\/vehicles-datasheets$/);
+        await page.locator('[data-test=datasheets-maker]').click();
+        await page.locator('ion-alert button', { hasText: 'MAN' }).click();
+        await page.locator('ion-alert button', { hasText: 'Izberi' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(page.locator('app-vehicle-datasheets [data-test=datasheet]').first()).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'datasheets').toEqual([]);
+
+        await page.goto('/settings');
+        await expect(page.locator('app-settings [data-test=settings-save]')).toBeVisible();
+        await expect(page.locator('app-settings [data-test=settings-progress]')).toHaveCount(0);
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'settings').toEqual([]);
+
+        // The device check, as the home page's card opens it.
+        await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
+        await page.evaluate(() => (window as any).kordavoPhone.permissionsCheck.open());
+        await expect(page.locator('ion-modal app-permissions-check [data-test=permission-status]').first()).toBeVisible();
+        await presented(page);
+        expect(await audit(page, { scope: 'ion-modal' }), 'device check').toEqual([]);
+      });
+
+      test('the notices page with a notice', async ({ page, server }) => {
+        await asNewVehicleWithPush(page, server, theme, async (admin, vehicle) => {
+          await admin.command('notice', '--message', 'Sestanek ob 19h v domu', '--author', 'Poveljnik', '--vehicle', vehicle.uid);
+          await expect(page).toHaveURL(/\/tweet-message$/);
+          await expect(page.locator('app-tweet-message [data-test=notice]')).toHaveCount(1);
+          expect(await audit(page, { scope: PAGE }), 'notices').toEqual([]);
+        });
+      });
+
       test('the side menu and the activation test', async ({ page, server }) => {
-        await themed(page, theme);
-        const admin = Administration.of(server);
-        try {
-          const vehicle = await newVehicle(admin);
-          await page.goto('/login');
-          await signInWithPush(page, admin, vehicle);
-          await expectTheme(page, theme);
+        await asNewVehicleWithPush(page, server, theme, async (admin, vehicle) => {
           if (screen.name === 'phone') await page.locator(`${PAGE} ion-menu-button`).first().click();
           const menu = page.locator(MENU);
           await expect(menu.locator('[data-test=menu-version]')).toBeVisible();
@@ -370,9 +460,7 @@ for (const screen of SCREENS) {
           await expect(dialog.locator('[data-test=activation-test-success]')).toBeVisible();
           expect(await brokenPictures(page)).toEqual([]);
           expect(await audit(page, { scope: 'ion-modal' }), 'activation test').toEqual([]);
-        } finally {
-          admin.close();
-        }
+        });
       });
     });
   }

@@ -198,9 +198,10 @@ test.describe('the root on the simulated phone', () => {
     await expect.poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => d['finished'])).toEqual([false]);
 
     await page.evaluate(() => localStorage.setItem('driveCreationRemainder', '0'));
+    const notOffered = page.waitForEvent('console', (m) => m.text().includes('New drive not offered'));
     await exit();
     await expect.poll(() => phone(page, (p) => p.push.history().length)).toBe(3);
-    await page.waitForTimeout(500);
+    await notOffered;
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 

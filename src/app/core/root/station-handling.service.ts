@@ -8,6 +8,7 @@ import { InterventionService } from '../../interventions/intervention.service';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
 import { CommonService } from '../services/common.service';
 import { DatabaseService } from '../services/database.service';
+import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { ConfirmationSoundService } from '../sound/confirmation-sound.service';
 import { ToastService } from '../ui/toast.service';
@@ -34,6 +35,7 @@ export class StationHandlingService {
   private readonly translate = inject(TranslateService);
   private readonly sound = inject(ConfirmationSoundService);
   private readonly storage = inject(LocalStorageService);
+  private readonly logger = inject(LoggingService);
 
   /** The new-drive prompt while it is open. */
   driveNotifyAlert: HTMLIonAlertElement | null = null;
@@ -75,7 +77,10 @@ export class StationHandlingService {
 
   /** Offers to open a new drive, once at a time, unless the drive reminder is switched off. */
   async checkForNewDrive(uid: string): Promise<void> {
-    if (!offersNewDrive(this.storage.get(StorageKeys.driveCreationRemainder))) return;
+    if (!offersNewDrive(this.storage.get(StorageKeys.driveCreationRemainder))) {
+      void this.logger.debug('StationHandling', 'New drive not offered: the drive reminder is off');
+      return;
+    }
     if (this.driveNotifyAlert || this.promptOpening) return;
     this.promptOpening = true;
     try {

@@ -1,3 +1,4 @@
+import { fixFromCoords } from './coords-fix';
 import { Fix } from './simulated-route';
 
 /** Where the simulated phone can take real positions from, besides its control interface. */
@@ -18,7 +19,7 @@ export class BrowserPositionSource implements PositionSource {
   async watch(onFix: (fix: Fix) => void): Promise<() => void> {
     if (!(await this.allowed())) return () => undefined;
     const id = this.nav.geolocation.watchPosition(
-      (p) => onFix(toFix(p)),
+      (p) => onFix(fixFromCoords(p.coords)),
       () => undefined,
       { enableHighAccuracy: true },
     );
@@ -29,7 +30,7 @@ export class BrowserPositionSource implements PositionSource {
     if (!(await this.allowed())) return null;
     return new Promise((resolve) =>
       this.nav.geolocation.getCurrentPosition(
-        (p) => resolve(toFix(p)),
+        (p) => resolve(fixFromCoords(p.coords)),
         () => resolve(null),
         { enableHighAccuracy: true, timeout: timeoutMs },
       ),
@@ -45,14 +46,4 @@ export class BrowserPositionSource implements PositionSource {
       return false;
     }
   }
-}
-
-function toFix(p: GeolocationPosition): Fix {
-  return {
-    latitude: p.coords.latitude,
-    longitude: p.coords.longitude,
-    accuracy: p.coords.accuracy,
-    speed: p.coords.speed ?? 0,
-    heading: p.coords.heading ?? 0,
-  };
 }
