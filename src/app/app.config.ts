@@ -5,6 +5,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
+import { provideFirstPageFetch } from './first-page';
 import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from './core/translation/translation-loader';
 import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     // Pages load on first use: a start fetches only what its first page needs.
     provideRouter(routes),
+    provideFirstPageFetch(),
     provideHttpClient(),
     providePlatformPlugins(),
     provideBackendClient(),
