@@ -5,9 +5,9 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalo
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';
-import { provideFirstPageFetch } from './first-page';
 import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from './core/translation/translation-loader';
+import { provideFirstPageFetch } from './first-page';
 import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
