@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { completeModulePreloads } from './module-preloads';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -41,9 +42,11 @@ const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
 
 /**
  * Writes a brotli and a gzip file beside every compressible file of the build that lacks a current one
- * (older than its source). Run after a build and when the server starts; the server then only streams.
+ * (older than its source), once index.html hints at every script of the start. Run after a build and
+ * when the server starts; the server then only streams.
  */
 export async function precompressStatic(webDir: string): Promise<number> {
+  await completeModulePreloads(webDir);
   let written = 0;
   const walk = async (dir: string): Promise<void> => {
     let entries;

@@ -1,6 +1,7 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { ApprovalGuard } from './core/guards/approval.guard';
 import { GuestGuard } from './core/guards/guest.guard';
+import { loadInfoPage, loadLoginPage } from './first-page';
 import { providePermissionsCheckHook } from './settings/permissions-check/permissions-check-hook';
 
 const guest = mapToCanActivate([GuestGuard]);
@@ -11,7 +12,7 @@ export const routes: Routes = [
   {
     path: 'login',
     canActivate: guest,
-    loadComponent: () => import('./core/pages/login/login.component').then((m) => m.LoginComponent),
+    loadComponent: loadLoginPage,
   },
   {
     path: 'forgotten-password',
@@ -58,7 +59,7 @@ export const routes: Routes = [
   {
     path: 'info',
     canActivate: approved,
-    loadComponent: () => import('./home/info/info.page').then((m) => m.InfoPage),
+    loadComponent: loadInfoPage,
   },
   {
     path: 'drive/:id',
