@@ -458,6 +458,7 @@ for (const screen of SCREENS) {
           const dialog = page.locator('app-activation-test');
           await expect(dialog.locator('[data-test=activation-test-message]')).toHaveText('Mesečni test');
           await expect(dialog.locator('[data-test=activation-test-success]')).toBeVisible();
+          await presented(page);
           expect(await brokenPictures(page)).toEqual([]);
           expect(await audit(page, { scope: 'ion-modal' }), 'activation test').toEqual([]);
         });
