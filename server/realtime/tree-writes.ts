@@ -39,7 +39,7 @@ export class TreeWrites {
     });
   }
 
-  /** The changes a "set", "update" or "tx" message asks for; server values resolve to now. */
+  /** The changes a "set" or "update" message asks for; server values resolve to now. */
   changesOf(msg: Message): TreeChange[] {
     const path = parsePath(msg['path']);
     const now = Date.now();
@@ -49,19 +49,7 @@ export class TreeWrites {
     if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
       throw backendError('database/invalid-value', 'An update takes an object of fields.');
     }
-    const changes = Object.keys(fields).map((key) => {
-      const below = parsePath(key);
-      if (!below.length) throw backendError('database/invalid-path', 'An update field needs a name.');
-      return { segments: [...path, ...below], value: toTreeNode(fields[key], resolve, key) };
-    });
-    for (let i = 0; i < changes.length; i++) {
-      for (let j = i + 1; j < changes.length; j++) {
-        if (pathsOverlap(changes[i].segments, changes[j].segments)) {
-          throw backendError('database/invalid-path', 'The fields of one update may not lie one inside another.');
-        }
-      }
-    }
-    return changes;
+    return changesBelow(path, Object.entries(fields), resolve, 'update');
   }
 
   /** Checks the changes against the rules (the administration passes); throws when refused. */
@@ -109,4 +97,29 @@ export class TreeWrites {
       }
     }
   }
+}
+
+/**
+ * Changes at places below path (of an update's fields, or of a transaction sent as changes): each
+ * names a place, none lies inside another. A transaction's values nest as deep as in its whole value.
+ */
+export function changesBelow(
+  path: readonly string[],
+  entries: ReadonlyArray<[string, unknown]>,
+  resolve: () => number,
+  of: 'update' | 'transaction',
+): TreeChange[] {
+  const changes = entries.map(([key, value]) => {
+    const below = parsePath(key);
+    if (!below.length) throw backendError('database/invalid-path', `${of === 'update' ? 'An update field' : 'A change of a transaction'} needs a name.`);
+    return { segments: [...path, ...below], value: toTreeNode(value, resolve, key, of === 'transaction' ? below.length : 0) };
+  });
+  for (let i = 0; i < changes.length; i++) {
+    for (let j = i + 1; j < changes.length; j++) {
+      if (pathsOverlap(changes[i].segments, changes[j].segments)) {
+        throw backendError('database/invalid-path', `The ${of === 'update' ? 'fields of one update' : 'changes of one transaction'} may not lie one inside another.`);
+      }
+    }
+  }
+  return changes;
 }

@@ -4,12 +4,14 @@ import type { Sqlite } from '../storage/sqlite';
 import type { Connection } from './connection';
 import type { Message } from './replies';
 
+// A lost attempt is no longer kept; rows of one from before may still be read back.
 export type Outcome = { ok: true } | { conflict: true } | { code: string; message: string };
 
 /** A checked write: its answer, the outcome kept for a repeat, and the commit (none when nothing changes). */
 export interface CheckedWrite {
   payload: ResultPayload;
-  outcome: Outcome;
+  /** Kept for a repeat; none for a write that changed nothing and may simply run again (a lost attempt). */
+  outcome?: Outcome;
   /** Persists the write; record runs in the same SQLite transaction. */
   commit?: (record: () => void) => void;
 }
@@ -53,8 +55,8 @@ export class WriteOutcomes {
         return replay ? replay(outcome) : {};
       }
     }
-    const record = (outcome: Outcome) => () => {
-      if (keyed) this.record.run(clientId, seq, JSON.stringify(outcome), Date.now());
+    const record = (outcome: Outcome | undefined) => () => {
+      if (keyed && outcome) this.record.run(clientId, seq, JSON.stringify(outcome), Date.now());
     };
     let result;
     try {
