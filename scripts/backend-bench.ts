@@ -11,6 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { WebSocketConstructor } from '../src/shared/client/backend-connection';
 import type { KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import { createNodeClient } from '../server/node-client';
 
@@ -94,6 +95,23 @@ async function bytesPerAppend(url: string, adminKey: string, path: string, index
   return texts.slice(before).filter((t) => t.includes('"s":1')).reduce((n, t) => n + Buffer.byteLength(t), 0);
 }
 
+/** The vehicles' sockets count the bytes of the texts they send and receive. */
+const wire = { sent: 0, received: 0 };
+const CountingWebSocket = await (async () => {
+  const { default: WebSocket } = await import('ws');
+  class Counting extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.on('message', (data: Buffer) => (wire.received += data.length));
+    }
+    override send(data: any, ...rest: any[]) {
+      wire.sent += Buffer.byteLength(data);
+      return (super.send as any)(data, ...rest);
+    }
+  }
+  return Counting as unknown as WebSocketConstructor;
+})();
+
 async function main() {
   const server = await startServer();
   const admin = createNodeClient(server.url, { adminKey: server.adminKey });
@@ -106,7 +124,7 @@ async function main() {
       [`users/${account.uid}`]: { departments: { [DEPT]: true }, approvalStatus: 1 },
       [`vehicles/${DEPT}/${account.uid}`]: { approvalStatus: 1, displayName: name },
     });
-    const client = createNodeClient(server.url);
+    const client = createNodeClient(server.url, { WebSocket: CountingWebSocket });
     clients.push(client);
     await client.auth.signInWithEmailAndPassword(`${name}@bench.kordavo.test`, PASSWORD);
     return { client, uid: account.uid };
@@ -168,6 +186,7 @@ async function transactions(admin: KordavoBackendClient, vehicles: Vehicle[]) {
     await admin.database.set(`interventions/${DEPT}/tx${round}`, { title: 'bench', eventList: [{ id: 'start', type: 0 }] });
     const appenders = vehicles.slice(0, APPENDERS);
     let stepRuns = 0;
+    const wireBefore = { ...wire };
     const started = performance.now();
     const results = await Promise.all(
       appenders.map(async ({ client, uid }) => {
@@ -186,8 +205,9 @@ async function transactions(admin: KordavoBackendClient, vehicles: Vehicle[]) {
     const commits = results.reduce((a, b) => a + b, 0);
     const stored = ((await admin.database.get(list)).val() as unknown[]).length - 1;
     rates.push(commits / seconds);
+    const perCommit = (bytes: number) => kb(bytes / commits);
     console.log(
-      `  ${commits} committed in ${seconds.toFixed(2)} s = ${(commits / seconds).toFixed(0)} commits/s; ${(stepRuns / commits).toFixed(1)} step runs per commit; ${stored} of ${APPENDERS * APPENDS_EACH} events kept`,
+      `  ${commits} committed in ${seconds.toFixed(2)} s = ${(commits / seconds).toFixed(0)} commits/s; ${(stepRuns / commits).toFixed(1)} step runs per commit; ${stored} of ${APPENDERS * APPENDS_EACH} events kept; ${perCommit(wire.sent - wireBefore.sent)} sent, ${perCommit(wire.received - wireBefore.received)} received per commit`,
     );
   }
   rates.sort((a, b) => a - b);

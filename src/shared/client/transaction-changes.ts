@@ -32,28 +32,37 @@ function childOf(value: Record<string, unknown> | unknown[], key: string): unkno
 export function transactionChanges(base: TreeNode | null, next: unknown, max = MAX_TRANSACTION_CHANGES): WrittenChange[] | null {
   if (!isTreeObject(base) || !isContainer(next)) return null;
   const out: WrittenChange[] = [];
-  const walk = (a: TreeObject, written: Record<string, unknown> | unknown[], path: string[]): boolean => {
-    const keys = Array.isArray(written) ? Array.from(written, (_, i) => String(i)) : Object.keys(written);
+  // The way down, shared by the walk; copied only into a change.
+  const path: string[] = [];
+  const visit = (a: TreeObject, key: string, value: unknown): boolean => {
+    if (value === null || value === undefined) return true;
+    const old = Object.hasOwn(a, key) ? a[key] : null;
+    if (old === null) {
+      const reason = invalidKeyReason(key);
+      if (reason) throw backendError('database/invalid-value', `Invalid value at "${printable('/' + [...path, key].join('/'))}": ${reason}.`);
+    }
+    if (isTreeObject(old) && isContainer(value)) {
+      path.push(key);
+      const fits = walk(old, value);
+      path.pop();
+      return fits;
+    }
+    if (old !== value) out.push([[...path, key], value]);
+    return out.length <= max;
+  };
+  const walk = (a: TreeObject, written: Record<string, unknown> | unknown[]): boolean => {
     for (const key of Object.keys(a)) {
       if (childOf(written, key) === null) out.push([[...path, key], null]);
     }
     if (out.length > max) return false;
-    for (const key of keys) {
-      const value = childOf(written, key);
-      if (value === null) continue;
-      const old = Object.hasOwn(a, key) ? a[key] : null;
-      if (old === null) {
-        const reason = invalidKeyReason(key);
-        if (reason) throw backendError('database/invalid-value', `Invalid value at "${printable('/' + [...path, key].join('/'))}": ${reason}.`);
-      }
-      if (isTreeObject(old) && isContainer(value)) {
-        if (!walk(old, value, [...path, key])) return false;
-      } else if (old !== value) out.push([[...path, key], value]);
-      if (out.length > max) return false;
+    if (Array.isArray(written)) {
+      for (let i = 0; i < written.length; i++) if (!visit(a, String(i), written[i])) return false;
+    } else {
+      for (const key of Object.keys(written)) if (!visit(a, key, written[key])) return false;
     }
     return true;
   };
-  return walk(base, next, []) ? out : null;
+  return walk(base, next) ? out : null;
 }
 
 /**
