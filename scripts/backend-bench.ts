@@ -1,6 +1,7 @@
 // Figures of the embedded backend, run against a server in its own process on loopback:
 // - write-to-read latency: one client writes, 50 others see it in their live reads (median, p99);
-// - committed transactions per second with 20 clients appending 10 events each to one list;
+// - committed transactions per second with 20 clients appending 10 events each to one list (five
+//   rounds, their median), and the bytes the writers send and receive per commit;
 // - a query (the last 20 by a child) on a node of 10,000 children, and a write to that node with
 //   a live query on it; the bytes a live read is sent per append, at 100 and 10,000 children;
 // - the server's heap per idle connected client (after a collection), each with a live read.
