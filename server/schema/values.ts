@@ -40,12 +40,15 @@ for (let depth = 1; depth <= MAX_VALUE_DEPTH; depth++) {
 /** Any value a client may write or pass: JSON of bounded depth with safe keys. */
 export const jsonValue = byDepth[MAX_VALUE_DEPTH];
 
+/** A value written below the node a message names (the fields of a merge, a transaction's changes). */
+export const jsonValueBelow = byDepth[MAX_VALUE_DEPTH - 1];
+
 /** An object of values (document data, the fields of a merge), its keys checked as paths. */
 export const jsonObject = (fieldName: v.GenericSchema<string, string>) =>
   v.pipe(
     v.custom<Record<string, unknown>>((x) => !!x && typeof x === 'object' && !Array.isArray(x), 'an object'),
     v.check(hasOnlySafeKeys, 'the keys "__proto__", "constructor" and "prototype" are reserved'),
-    v.record(fieldName, byDepth[MAX_VALUE_DEPTH - 1]),
+    v.record(fieldName, jsonValueBelow),
   );
 
 const segmentsSafe = (separator: RegExp) => (path: string) => {

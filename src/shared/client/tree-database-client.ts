@@ -18,6 +18,8 @@ import { isPrefix, parsePath, pathsOverlap } from '../protocol/tree-path';
 import { applyNodeDelta, applyRowDelta } from '../protocol/tree-delta';
 import { normalizeQuery, queryText, runQuery } from '../protocol/tree-query';
 import { TreeNode, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from '../protocol/tree-value';
+import type { ResultPayload } from '../protocol/protocol';
+import { applyChanges, transactionChanges } from './transaction-changes';
 
 class Snapshot implements DataSnapshot {
   readonly key: string | null;
@@ -357,29 +359,54 @@ export class TreeDatabaseClient implements TreeDatabase {
       for (let run = 1; ; run++) {
         const next = step(toExternal(base));
         if (next === undefined) return { committed: false, snapshot: new Snapshot(segments, base) };
-        const local = toTreeNode(next, this.localResolve);
+        const baseFingerprint = fingerprint ?? nodeFingerprint(base);
+        // Sent as its changes against the base where they are few: the server applies them when its
+        // node still has that base, and answers with what changed since.
+        const changes = transactionChanges(base, next);
+        let local: TreeNode | null;
+        let message: Record<string, unknown>;
+        if (changes) {
+          local = applyChanges(
+            base,
+            changes.map(([below, value]) => [below, toTreeNode(value, this.localResolve, '/' + below.join('/'), below.length)] as const),
+          );
+          message = { t: 'tx', path: joined, baseFingerprint, changes: changes.map(([below, value]) => [below.join('/'), value]) };
+        } else {
+          local = toTreeNode(next, this.localResolve);
+          message = { t: 'tx', path: joined, baseFingerprint, value: next };
+        }
         const previous = pendingId;
         pendingId = this.nextPending++;
         // The new attempt replaces the old one without showing the value in between.
         this.pending = this.pending.filter((p) => p.id !== previous);
         this.pending.push({ id: pendingId, changes: [{ segments, value: local }] });
         this.recomputeAffected([{ segments, value: local }]);
-        const message = { t: 'tx', path: joined, baseFingerprint: fingerprint ?? nodeFingerprint(base), value: next };
         const answer = await this.connection.request(message, { write: true });
+        const { value, fingerprint: given } = await this.answeredValue(answer, base, joined);
         if (answer.committed) {
           committed = true;
-          this.rememberCommitted(joined, answer.value ?? null);
-          return { committed: true, snapshot: new Snapshot(segments, answer.value ?? null) };
+          this.rememberCommitted(joined, value);
+          return { committed: true, snapshot: new Snapshot(segments, value) };
         }
         if (run >= MAX_TRANSACTION_RUNS) throw backendError('database/max-retries', 'The transaction ran too often without committing.');
         // A lost attempt holds the node's turn on the server: the next one runs at once, on the value given.
         lost = true;
-        base = fromServer(answer.value ?? null, answer.fingerprint, pendingId);
+        base = fromServer(value, given, pendingId);
       }
     } finally {
       this.dropPending(pendingId);
       if (lost && !committed) this.connection.send({ t: 'txend', path: joined });
     }
+  }
+
+  /** The node's value an attempt's answer gives: whole, or as changes to the attempt's base. */
+  private async answeredValue(answer: ResultPayload, base: TreeNode | null, path: string): Promise<{ value: TreeNode | null; fingerprint?: string }> {
+    if (!answer.d) return { value: answer.value ?? null, fingerprint: answer.fingerprint };
+    const value = applyChanges(base, answer.d);
+    if (nodeFingerprint(value) === answer.fingerprint) return { value, fingerprint: answer.fingerprint };
+    // Not the server's value (never expected): read it whole.
+    const read = await this.connection.request({ t: 'get', path });
+    return { value: read.value ?? null, fingerprint: read.fingerprint };
   }
 
   private rememberCommitted(path: string, value: TreeNode | null): void {

@@ -9,6 +9,9 @@ import type { TreeNode } from './tree-value';
 
 export const PROTOCOL_VERSION = 2;
 
+/** The most places a transaction attempt sends as its changes; past this it sends its whole value. */
+export const MAX_TRANSACTION_CHANGES = 64;
+
 export interface WireDoc {
   id: string;
   path: string;
@@ -26,7 +29,9 @@ export type ClientMessage =
   | { t: 'get'; r: number; path: string; query?: TreeQuery }
   | { t: 'set'; r: number; seq: number; path: string; value: unknown }
   | { t: 'update'; r: number; seq: number; path: string; fields: Record<string, unknown> }
-  | { t: 'tx'; r: number; seq: number; path: string; baseFingerprint: string; value: unknown }
+  // A transaction attempt names the value it ran on, and sends either its whole new value or, in
+  // "changes", the places where the new value differs from that base ([path below, value or null]).
+  | { t: 'tx'; r: number; seq: number; path: string; baseFingerprint: string; value?: unknown; changes?: Array<[string, unknown]> }
   // A transaction that lost an attempt holds the node's turn until it commits or sends this.
   | { t: 'txend'; path: string }
   | { t: 'dget'; r: number; path: string }
@@ -42,6 +47,11 @@ export interface ResultPayload {
   value?: TreeNode | null;
   /** The fingerprint of value (a transaction's next base). */
   fingerprint?: string;
+  /**
+   * In place of value, to a transaction attempt sent as changes: how the node differs from the
+   * attempt's base (applied to it, it gives the value with the fingerprint above).
+   */
+  d?: NodeDelta;
   rows?: Array<[string, TreeNode]>;
   committed?: boolean;
   conflict?: boolean;
