@@ -51,7 +51,7 @@ export class TreeReads implements LiveReadSource {
     const access = this.access(conn, path, query);
     if (!access) throw permissionError(path);
     if (query) return { rows: this.rows(conn, path, query, access) };
-    const value = this.tree.get(path);
+    const value = this.visible(conn, path, this.tree.get(path));
     return { value, fingerprint: nodeFingerprint(value) };
   }
 
@@ -64,7 +64,7 @@ export class TreeReads implements LiveReadSource {
 
   refresh(conn: Connection, sub: Subscription, first: boolean): void {
     if (sub.kind === 'node') {
-      const value = this.tree.get(sub.path);
+      const value = this.visible(conn, sub.path, this.tree.get(sub.path));
       const delta = first || sub.last === undefined ? null : diffNode(sub.last, value);
       sub.last = value;
       if (!delta) conn.send({ t: 'val', s: sub.s, value });
@@ -80,11 +80,17 @@ export class TreeReads implements LiveReadSource {
 
   private rows(conn: Connection, path: string[], query: TreeQuery, access: QueryAccess | 'full'): Array<[string, TreeNode]> {
     const rows = this.indexes.query(path, query);
-    if (access === 'full' || access === false) return rows;
-    const ctx = this.rules.rowContext(conn.currentAuth(), this.tree.root);
+    if (access === false) return rows;
+    const ctx = access === 'full' ? null : this.rules.rowContext(conn.currentAuth(), this.tree.root);
     return rows.flatMap(([key, value]) => {
-      const projected = access.project(key, value, ctx);
-      return projected === null ? [] : [[key, projected] as [string, TreeNode]];
+      const projected = access === 'full' ? value : access.project(key, value, ctx!);
+      const seen = this.visible(conn, [...path, key], projected);
+      return seen === null ? [] : [[key, seen] as [string, TreeNode]];
     });
+  }
+
+  /** The value without the fields this caller is not shown. */
+  private visible(conn: Connection, path: readonly string[], value: TreeNode | null): TreeNode | null {
+    return conn.admin ? value : this.rules.visibleValue(conn.currentAuth(), path, value, this.tree.root);
   }
 }

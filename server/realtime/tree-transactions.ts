@@ -55,6 +55,8 @@ export class TreeTransactions {
     const key = path.join('/');
     const asChanges = Array.isArray(msg['changes']);
     const current = this.tree.get(path);
+    // Its answers carry the node's value: a node with fields hidden from the caller is not for it.
+    if (!conn.admin && this.rules.visibleValue(conn.currentAuth(), path, current, this.tree.root) !== current) throw permissionError(path);
     const fingerprint = nodeFingerprint(current);
     // What a client may next name as its base (kept by content, so any kept value is a true one).
     if (asChanges) this.recent.remember(key, current, fingerprint);

@@ -1,8 +1,8 @@
 import type { TreeQuery } from '../../src/shared/protocol/backend-client';
 import type { DocData } from '../../src/shared/protocol/document-query';
-import { TreeNode, diffLeaves, getAt, toExternal } from '../../src/shared/protocol/tree-value';
+import { TreeNode, bareObject, diffLeaves, getAt, isTreeObject, toExternal } from '../../src/shared/protocol/tree-value';
 import { matchPattern } from '../tree/path-pattern';
-import type { AuthInfo, FileRule, QueryAccess, RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
+import type { AuthInfo, FileRule, HiddenFields, QueryAccess, RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
 
 type Pattern = string[];
 
@@ -13,9 +13,66 @@ interface CompiledTreeRule {
 
 export class RulesEngine {
   private readonly tree: CompiledTreeRule[];
+  private readonly hidden: Array<{ spec: HiddenFields; pattern: Pattern }>;
 
   constructor(private readonly rules: RuleSet) {
     this.tree = rules.tree.map((rule) => ({ rule, pattern: rule.path.split('/').filter(Boolean) }));
+    this.hidden = (rules.hidden ?? []).map((spec) => ({ spec, pattern: spec.path.split('/').filter(Boolean) }));
+  }
+
+  /**
+   * The value read at path as this caller may see it: the hidden fields it is not shown taken out
+   * (the same object when nothing is taken out; null for a read inside a hidden field).
+   */
+  visibleValue(auth: AuthInfo | null, path: readonly string[], value: TreeNode | null, root: TreeNode | null): TreeNode | null {
+    let out = value;
+    for (const { spec, pattern } of this.hidden) {
+      if (out === null) break;
+      if (path.length > pattern.length) {
+        const params = matchPattern(pattern, path.slice(0, pattern.length));
+        if (params && spec.fields.includes(path[pattern.length]) && !this.shown(spec, auth, root, params, path.slice(0, pattern.length))) out = null;
+        continue;
+      }
+      const params = matchPattern(pattern.slice(0, path.length), path);
+      if (params) out = this.hideBelow(spec, pattern, auth, root, out, [...path], params);
+    }
+    return out;
+  }
+
+  private hideBelow(
+    spec: HiddenFields,
+    pattern: Pattern,
+    auth: AuthInfo | null,
+    root: TreeNode | null,
+    node: TreeNode | null,
+    at: string[],
+    params: Record<string, string>,
+  ): TreeNode | null {
+    if (!isTreeObject(node)) return node;
+    if (at.length === pattern.length) {
+      const present = spec.fields.filter((f) => Object.hasOwn(node, f));
+      if (!present.length || this.shown(spec, auth, root, params, at)) return node;
+      const out = bareObject(node);
+      for (const f of present) delete out[f];
+      return Object.keys(out).length ? out : null;
+    }
+    const segment = pattern[at.length];
+    const keys = segment.startsWith('$') ? Object.keys(node) : Object.hasOwn(node, segment) ? [segment] : [];
+    let out: Record<string, TreeNode> | null = null;
+    for (const key of keys) {
+      const child = node[key];
+      const next = segment.startsWith('$') ? { ...params, [segment.slice(1)]: key } : params;
+      const seen = this.hideBelow(spec, pattern, auth, root, child, [...at, key], next);
+      if (seen === child) continue;
+      out ??= bareObject(node);
+      if (seen === null) delete out[key];
+      else out[key] = seen;
+    }
+    return out === null ? node : Object.keys(out).length ? out : null;
+  }
+
+  private shown(spec: HiddenFields, auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, at: readonly string[]): boolean {
+    return safe(() => spec.shownTo(this.context(auth, root, params, [...at])));
   }
 
   private context(auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, path: string[]): RuleContext {

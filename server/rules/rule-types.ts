@@ -64,8 +64,18 @@ export interface FileRule {
   maxBytes?: number;
 }
 
+/** Fields of the nodes at a path that only some readers of the node see. */
+export interface HiddenFields {
+  /** Path pattern of the nodes, "$name" for one segment. */
+  path: string;
+  fields: readonly string[];
+  shownTo(ctx: RuleContext): boolean;
+}
+
 export interface RuleSet {
   tree: TreeRule[];
   documents: DocumentRule[];
   files: FileRule[];
+  /** Taken out of whatever a reader gets, whether it reads the node, above it or inside it. */
+  hidden?: HiddenFields[];
 }

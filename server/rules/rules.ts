@@ -188,8 +188,12 @@ const treeRules: TreeRule[] = [
   },
 ];
 
+/** A vehicle's upload address carries its upload key, and its e-mail is its sign-in: its own, not the department's. */
+const VEHICLE_SECRETS = ['gpsTraceURL', 'gpsTraceURLSecure', 'email'];
+
 export const rules: RuleSet = {
   tree: treeRules,
+  hidden: [{ path: 'vehicles/$dept/$uid', fields: VEHICLE_SECRETS, shownTo: (ctx) => isSelf(ctx, ctx.params['uid']) }],
   documents: [
     {
       // The vehicle account's drives and anything else it keeps under its own document.
