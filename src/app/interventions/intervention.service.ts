@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, Observable, Subject, Subscription, map, of } from 'rxjs';
 import type { DepartmentConfiguration } from '../core/models/department';
 import type { DepartmentEvent } from '../core/models/department-event';
-import { toRecord, toRecords } from '../core/services/database-records';
+import { toSharedRecord, toSharedRecords } from '../core/services/database-records';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
 import type { DmrRadio } from './models/dmr-radio';
@@ -90,7 +90,8 @@ export class InterventionService implements InterventionSideLists {
     if (!this.databaseService.isValidKey(dept) || !this.databaseService.isValidKey(key)) return of({});
     const path = `${this.finished === true ? FINISHED_ROOT : ACTIVE_ROOT}/${dept}/${key}`;
     this.logger.debug(this.tag, 'getIntervention path: ' + path);
-    return this.databaseService.getItem(path).pipe(map((change) => toRecord<Intervention>(change) as Intervention));
+    // Shared records: an append gives a new record whose other events are the objects already held.
+    return this.databaseService.getItem(path).pipe(map((change) => toSharedRecord<Intervention>(change) as Intervention));
   }
 
   /** The department event whose `id` is the open intervention's key; null when there is none. Ends at once without keys. */
@@ -100,7 +101,7 @@ export class InterventionService implements InterventionSideLists {
     if (!dept || !key) return EMPTY;
     return this.databaseService
       .getInteventionDepartmentEvent(dept, key)
-      .pipe(map((rows) => (toRecords<DepartmentEvent>(rows)[0] as DepartmentEvent | undefined) ?? null));
+      .pipe(map((rows) => (toSharedRecords<DepartmentEvent>(rows)[0] as DepartmentEvent | undefined) ?? null));
   }
 
   /** Releases the side lists and clears the open intervention; the published streams keep their values. */
@@ -169,7 +170,7 @@ export class InterventionService implements InterventionSideLists {
   private followList<T extends object>(path: string, keep: (rows: T[]) => void): void {
     const subscription = this.databaseService.getItems(path).subscribe({
       next: (changes) => {
-        keep(toRecords<T>(changes));
+        keep(toSharedRecords<T>(changes));
         this.sideListsChange$.next();
       },
       // The field keeps the last list it received.

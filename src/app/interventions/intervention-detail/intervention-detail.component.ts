@@ -31,6 +31,7 @@ import { PictureViewerService } from '../picture-viewer/picture-viewer.service';
 import { VehicleMembersDialogPage } from '../vehicle-members-dialog/vehicle-members-dialog.page';
 import { errorMessage } from '../../core/services/error-message';
 import { NearViewportDirective } from './near-viewport.directive';
+import type { DisplayEvent } from '../timeline/event-list';
 import { TimelineCache, type TimelineRow } from './timeline-rows';
 
 /** Rows drawn when the tab opens, and added each time the list is scrolled near its end. */
@@ -126,12 +127,24 @@ export class InterventionDetailComponent extends InterventionTab {
 
   /** The timeline list (`getEvents`), worked out again only when the record or the radio list changed. */
   private displayed(intervention: Intervention) {
-    return intervention === this.shownIntervention ? this.timeline.eventsFor([intervention, this.interventionService.dmrs]) : this.interventionService.getEvents(intervention);
+    return intervention === this.shownIntervention ? this.timeline.eventsFor(this.sourcesOf(intervention)) : this.interventionService.getEvents(intervention);
+  }
+
+  private sourcesOf(intervention: Intervention): unknown[] {
+    return [intervention, this.interventionService.dmrs];
+  }
+
+  /**
+   * What the header shows of the whole timeline, worked out once per version of the record: change
+   * detection runs far more often than the record changes, and a long timeline makes each run count.
+   */
+  private derived<T>(intervention: Intervention, name: string, work: (events: DisplayEvent[] | null) => T): T {
+    return intervention === this.shownIntervention ? this.timeline.derive(this.sourcesOf(intervention), name, work) : work(this.displayed(intervention));
   }
 
   /** The newest rows of the timeline, as many as are drawn. */
   rows(intervention: Intervention): TimelineRow[] {
-    const all = intervention === this.shownIntervention ? this.timeline.rowsFor([intervention, this.interventionService.dmrs]) : [];
+    const all = intervention === this.shownIntervention ? this.timeline.rowsFor(this.sourcesOf(intervention)) : [];
     const shown = this.shownRows;
     if (shown && shown.rows === all && shown.count === this.rowsShown) return shown.slice;
     // Events appended on top: the rows drawn so far stay drawn below them.
@@ -150,7 +163,7 @@ export class InterventionDetailComponent extends InterventionTab {
   }
 
   startTimestamp(intervention: Intervention): number | undefined {
-    return this.interventionService.getInterventionStartTimestamp(intervention)?.timestamp;
+    return this.derived(intervention, 'start', () => this.interventionService.getInterventionStartTimestamp(intervention)?.timestamp);
   }
 
   isVehicleAuthored(event: { type?: unknown }): boolean {
@@ -170,15 +183,19 @@ export class InterventionDetailComponent extends InterventionTab {
   }
 
   getNumberOfOperativesOnIntervention(intervention: Intervention): number {
-    return this.interventionService.calculateNumberOfOperativesOnIntervention(this.displayed(intervention))?.numberOfResponses ?? 0;
+    const service = this.interventionService;
+    return this.derived(intervention, 'members', (events) => service.calculateNumberOfOperativesOnIntervention(events)?.numberOfResponses ?? 0);
   }
 
   getNumberOfVehiclesOnIntervention(intervention: Intervention): number {
-    return this.interventionService.calculateNumberOfVehiclesOnIntervention(this.displayed(intervention))?.numberOfVehicles ?? 0;
+    const service = this.interventionService;
+    return this.derived(intervention, 'vehicles', (events) => service.calculateNumberOfVehiclesOnIntervention(events)?.numberOfVehicles ?? 0);
   }
 
   crewBadge(intervention: Intervention): string | null {
-    return this.uid ? crewBadge(this.interventionService.getLastVehicleMembers(this.uid, intervention).length) : null;
+    const uid = this.uid;
+    if (!uid) return null;
+    return this.derived(intervention, 'crew:' + uid, () => crewBadge(this.interventionService.getLastVehicleMembers(uid, intervention).length));
   }
 
   openFullScreenImage(event: EventFields): void {

@@ -13,6 +13,36 @@ describe('timeline rows', () => {
     expect(timelineRows(null)).toEqual([]);
   });
 
+  it('are the rows drawn before for the events that stayed, and equal fresh rows after each change', () => {
+    const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map(event);
+    const steps: Array<[string, DisplayEvent[], string[]]> = [
+      ['one appended on top', [d, c, b, a], ['a', 'b', 'c']],
+      ['two appended at once', [e, event('x'), d, c, b, a], ['a', 'b', 'c', 'd']],
+      ['one event shown anew (a radio renamed)', [e, event('x'), event('d'), c, b, a], ['a', 'b', 'c', 'e']],
+      ['an older event no longer shown', [e, c, b, a], ['a', 'b', 'c']],
+    ];
+    let rows = timelineRows([c, b, a]);
+    for (const [name, events, kept] of steps) {
+      const next = timelineRows(events, rows);
+      expect(next, name).toEqual(timelineRows(events));
+      expect(next.filter((row) => rows.includes(row)).map((row) => row.event.text).sort(), name).toEqual(kept);
+      rows = next;
+    }
+  });
+
+  it('work out what depends on the events once per version of their sources', () => {
+    let counted = 0;
+    const cache = new TimelineCache(() => [event('a')]);
+    const count = () => cache.derive([record, radios], 'count', (events) => (counted++, events?.length));
+    const record = {};
+    const radios: unknown[] = [];
+    expect([count(), count()]).toEqual([1, 1]);
+    expect(counted).toBe(1);
+    cache.rowsFor([{}, radios]);
+    expect(cache.derive([record, radios], 'count', (events) => (counted++, events?.length))).toBe(1);
+    expect(counted).toBe(2);
+  });
+
   it('are worked out again only when one of their sources changed', () => {
     let runs = 0;
     let events = [event('a')];

@@ -40,7 +40,24 @@ export function getEvents(intervention: Intervention | null | undefined, lists: 
   return filterEventList(intervention)
     .reverse()
     .filter((event) => event.type !== T.activationRecieved)
-    .map((event) => ({ ...event, dmrs: radioNames(event.dmrs, lists.dmrs) }));
+    .map((event) => displayEvent(event, lists.dmrs));
+}
+
+/** The shown form of each stored event that cannot change, with the radio list it was named from. */
+const displayed = new WeakMap<InterventionEvent, { radios: readonly DmrRadio[] | null | undefined; shown: DisplayEvent }>();
+
+/**
+ * An event as shown. A stored event of a live read is frozen and stays the same object while it is
+ * unchanged, so its shown form is made once: a new version of a long timeline costs its new events.
+ */
+function displayEvent(event: InterventionEvent, radios: readonly DmrRadio[] | null | undefined): DisplayEvent {
+  const known = displayed.get(event);
+  if (known && known.radios === radios) return known.shown;
+  const shown: DisplayEvent = { ...event, dmrs: radioNames(event.dmrs, radios) };
+  if (!Object.isFrozen(event)) return shown;
+  if (shown.dmrs) Object.freeze(shown.dmrs);
+  displayed.set(event, { radios, shown: Object.freeze(shown) });
+  return shown;
 }
 
 function radioNames(keys: InterventionEvent['dmrs'], radios: readonly DmrRadio[] | null | undefined): string[] | null {
