@@ -9,6 +9,9 @@ import type { InterventionSideLists } from './side-lists';
 /** A timeline event as shown: its `dmrs` map replaced by the names of those radios. */
 export type DisplayEvent = Omit<InterventionEvent, 'dmrs'> & { dmrs: string[] | null };
 
+/** The events of each stored list that cannot change (a live read's), read once. */
+const readLists = new WeakMap<object, InterventionEvent[]>();
+
 /**
  * The stored events in append order. A list that comes back as an object keyed by position, or with
  * empty slots, is read in position order without the empty slots.
@@ -16,7 +19,12 @@ export type DisplayEvent = Omit<InterventionEvent, 'dmrs'> & { dmrs: string[] | 
 export function eventsOf(intervention: Intervention | null | undefined): InterventionEvent[] | null {
   const list: unknown = intervention?.eventList;
   if (list === undefined || list === null || typeof list !== 'object') return null;
-  return storedList(list, 'positions').filter((e): e is InterventionEvent => typeof e === 'object' && e !== null);
+  const known = readLists.get(list);
+  if (known) return known;
+  const events = storedList(list, 'positions').filter((e): e is InterventionEvent => typeof e === 'object' && e !== null);
+  // A live read's list cannot change: it is read once however many views ask (and it stays unchangeable).
+  if (Object.isFrozen(list)) readLists.set(list, Object.freeze(events) as InterventionEvent[]);
+  return events;
 }
 
 /** The timeline without repeated confirmations (10) and rejections (11) of the same author; append order. */
