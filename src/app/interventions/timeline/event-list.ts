@@ -44,11 +44,15 @@ export function filterEventList(intervention: Intervention | null | undefined): 
 
 /** The timeline as displayed: newest appended first (no sorting by time), without type 16; null without a list. */
 export function getEvents(intervention: Intervention | null | undefined, lists: InterventionSideLists): DisplayEvent[] | null {
+  return shownEvents(intervention)?.map((event) => displayEvent(event, lists.dmrs)) ?? null;
+}
+
+/** The stored events `getEvents` shows, in its order, before they are put in their shown form. */
+export function shownEvents(intervention: Intervention | null | undefined): InterventionEvent[] | null {
   if (eventsOf(intervention) === null) return null;
   return filterEventList(intervention)
     .reverse()
-    .filter((event) => event.type !== T.activationRecieved)
-    .map((event) => displayEvent(event, lists.dmrs));
+    .filter((event) => event.type !== T.activationRecieved);
 }
 
 /** The shown form of each stored event that cannot change, with the radio list it was named from. */
@@ -58,7 +62,7 @@ const displayed = new WeakMap<InterventionEvent, { radios: readonly DmrRadio[] |
  * An event as shown. A stored event of a live read is frozen and stays the same object while it is
  * unchanged, so its shown form is made once: a new version of a long timeline costs its new events.
  */
-function displayEvent(event: InterventionEvent, radios: readonly DmrRadio[] | null | undefined): DisplayEvent {
+export function displayEvent(event: InterventionEvent, radios: readonly DmrRadio[] | null | undefined): DisplayEvent {
   const known = displayed.get(event);
   if (known && known.radios === radios) return known.shown;
   const shown: DisplayEvent = { ...event, dmrs: radioNames(event.dmrs, radios) };
