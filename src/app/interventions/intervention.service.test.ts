@@ -43,6 +43,52 @@ describe('InterventionService loading', () => {
     seed(db);
   });
 
+  describe('reads started as an intervention is opened', () => {
+    const RECORD = `interventions/${DEPT}/int-1`;
+    const EVENTS = `deparmtnetEvents/${DEPT}`;
+    const reads = () => [db.listeners(RECORD), db.listeners(EVENTS)];
+
+    afterEach(() => vi.useRealTimers());
+
+    it('are taken over by the page\'s reads, which get the value, and end with the visit', () => {
+      db.put(`${EVENTS}/notice-1`, { id: 'int-1', description: 'Požar' });
+      service.loadInterventionByKey('int-1', DEPT);
+      expect(reads()).toEqual([1, 1]);
+      const seen: unknown[] = [];
+      const page = [service.getIntervention().subscribe((r) => seen.push(r)), service.getInterventionEvent().subscribe((e) => seen.push(e))];
+      // One read of each: the page's.
+      expect(reads()).toEqual([1, 1]);
+      expect(seen).toEqual([
+        { ...ACTIVE, $key: 'int-1' },
+        { id: 'int-1', description: 'Požar', $key: 'notice-1' },
+      ]);
+      page.forEach((s) => s.unsubscribe());
+      expect(reads()).toEqual([0, 0]);
+
+      service.loadInterventionByKey('int-1', DEPT);
+      service.destroy();
+      expect(reads()).toEqual([0, 0]);
+    });
+
+    it('end by themselves when no page comes, and are never started for a malformed key', () => {
+      vi.useFakeTimers();
+      service.loadInterventionByKey('int-1', DEPT);
+      vi.advanceTimersByTime(9_000);
+      expect(reads()).toEqual([1, 1]);
+      vi.advanceTimersByTime(1_000);
+      expect(reads()).toEqual([0, 0]);
+
+      service.loadInterventionByKey('int-1/eventList', DEPT);
+      expect([db.listeners(`${RECORD}/eventList`), db.listeners(EVENTS)]).toEqual([0, 0]);
+    });
+
+    it('of another intervention replace those of the one opened before', () => {
+      service.loadInterventionByKey('int-1', DEPT);
+      service.loadInterventionByKey('int-2', DEPT);
+      expect([db.listeners(RECORD), db.listeners(`interventions/${DEPT}/int-2`), db.listeners(EVENTS)]).toEqual([0, 1, 1]);
+    });
+  });
+
   it.each([
     ['finished true reads the finished root', true, DONE],
     ['finished false reads the active root', false, ACTIVE],

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, Observable, Subject, Subscription, map, of } from 'rxjs';
 import type { DepartmentConfiguration } from '../core/models/department';
 import type { DepartmentEvent } from '../core/models/department-event';
-import { toRecord, toRecords } from '../core/services/database-records';
+import { toSharedRecord, toSharedRecords } from '../core/services/database-records';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
 import type { DmrRadio } from './models/dmr-radio';
@@ -31,6 +31,8 @@ import {
 
 export const ACTIVE_ROOT = 'interventions';
 export const FINISHED_ROOT = 'interventionsFinished';
+/** How long the reads started at opening wait for the intervention page to take them over. */
+const EARLY_READ_MS = 10_000;
 
 /**
  * The one intervention the app has open, its live record and department event as the intervention page
@@ -66,6 +68,8 @@ export class InterventionService implements InterventionSideLists {
   departmentConfig?: DepartmentConfiguration | null;
 
   private sideListSubscriptions: Subscription[] = [];
+  private readonly earlyReads = new Map<'record' | 'event', Subscription>();
+  private earlyReadsTimer?: ReturnType<typeof setTimeout>;
 
   // ------------------------------------------------------------ opening and loading
 
@@ -74,7 +78,55 @@ export class InterventionService implements InterventionSideLists {
     this.interventionId = key;
     this.departmentKey = departmentKey;
     this.finished = finished;
+    this.readEarly();
     this.refreshIntervention$.next(key);
+  }
+
+  /**
+   * Opening starts the record's and the department event's reads at once, while the page is still
+   * being loaded: live reads are shared, so the page's own reads find the value there or on its
+   * way (a long timeline takes a while to come). Each ends when the page's read takes over, when
+   * the intervention is left, or after a while without a page.
+   */
+  private readEarly(): void {
+    this.endEarlyReads();
+    const path = this.recordPath();
+    const dept = this.departmentKey;
+    const key = this.interventionId;
+    if (!path || !dept || !key) return;
+    const ignore = { error: () => undefined };
+    this.earlyReads.set('record', this.databaseService.getItem(path).subscribe(ignore));
+    this.earlyReads.set('event', this.databaseService.getInteventionDepartmentEvent(dept, key).subscribe(ignore));
+    this.earlyReadsTimer = setTimeout(() => this.endEarlyReads(), EARLY_READ_MS);
+  }
+
+  private endEarlyRead(name: 'record' | 'event'): void {
+    this.earlyReads.get(name)?.unsubscribe();
+    this.earlyReads.delete(name);
+  }
+
+  private endEarlyReads(): void {
+    clearTimeout(this.earlyReadsTimer);
+    this.endEarlyRead('record');
+    this.endEarlyRead('event');
+  }
+
+  /** The open intervention's node, or null when its keys cannot name one. */
+  private recordPath(): string | null {
+    const dept = this.departmentKey;
+    const key = this.interventionId;
+    // The key usually comes from a push or a list; one with a slash must not reach another node.
+    if (!this.databaseService.isValidKey(dept) || !this.databaseService.isValidKey(key)) return null;
+    return `${this.finished === true ? FINISHED_ROOT : ACTIVE_ROOT}/${dept}/${key}`;
+  }
+
+  /** The read, ending the early read of the same node once it is subscribed (so the value is kept). */
+  private takingOver<T>(name: 'record' | 'event', read: Observable<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const subscription = read.subscribe(subscriber);
+      this.endEarlyRead(name);
+      return subscription;
+    });
   }
 
   /**
@@ -82,15 +134,13 @@ export class InterventionService implements InterventionSideLists {
    * value, or keys that cannot name a node, give the empty record (no `$key`): the intervention does not exist.
    */
   getIntervention(): Observable<Intervention> {
-    const dept = this.departmentKey;
-    const key = this.interventionId;
-    this.logger.debug(this.tag, `getIntervention department: ${dept} intervention: ${key} finished: ${this.finished}`);
+    this.logger.debug(this.tag, `getIntervention department: ${this.departmentKey} intervention: ${this.interventionId} finished: ${this.finished}`);
     this.startSideLists();
-    // The key usually comes from a push or a list; one with a slash must not reach another node.
-    if (!this.databaseService.isValidKey(dept) || !this.databaseService.isValidKey(key)) return of({});
-    const path = `${this.finished === true ? FINISHED_ROOT : ACTIVE_ROOT}/${dept}/${key}`;
+    const path = this.recordPath();
+    if (!path) return of({});
     this.logger.debug(this.tag, 'getIntervention path: ' + path);
-    return this.databaseService.getItem(path).pipe(map((change) => toRecord<Intervention>(change) as Intervention));
+    // Shared records: an append gives a new record whose other events are the objects already held.
+    return this.takingOver('record', this.databaseService.getItem(path)).pipe(map((change) => toSharedRecord<Intervention>(change) as Intervention));
   }
 
   /** The department event whose `id` is the open intervention's key; null when there is none. Ends at once without keys. */
@@ -98,13 +148,14 @@ export class InterventionService implements InterventionSideLists {
     const dept = this.departmentKey;
     const key = this.interventionId;
     if (!dept || !key) return EMPTY;
-    return this.databaseService
-      .getInteventionDepartmentEvent(dept, key)
-      .pipe(map((rows) => (toRecords<DepartmentEvent>(rows)[0] as DepartmentEvent | undefined) ?? null));
+    return this.takingOver('event', this.databaseService.getInteventionDepartmentEvent(dept, key)).pipe(
+      map((rows) => (toSharedRecords<DepartmentEvent>(rows)[0] as DepartmentEvent | undefined) ?? null),
+    );
   }
 
   /** Releases the side lists and clears the open intervention; the published streams keep their values. */
   destroy(): void {
+    this.endEarlyReads();
     this.stopSideLists();
     this.departmentKey = null;
     this.interventionId = null;
@@ -169,7 +220,7 @@ export class InterventionService implements InterventionSideLists {
   private followList<T extends object>(path: string, keep: (rows: T[]) => void): void {
     const subscription = this.databaseService.getItems(path).subscribe({
       next: (changes) => {
-        keep(toRecords<T>(changes));
+        keep(toSharedRecords<T>(changes));
         this.sideListsChange$.next();
       },
       // The field keeps the last list it received.

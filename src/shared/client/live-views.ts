@@ -5,8 +5,8 @@ import type { BackendConnection } from './backend-connection';
 export interface LiveListener {
   next(value: any): void;
   error?: (err: BackendError) => void;
-  /** The text of the last value this listener got. */
-  seen?: string;
+  /** The version of the last value this listener got. */
+  seen?: number;
 }
 
 /** One live read on the server, shared by every listener of the same path and query. */
@@ -17,6 +17,8 @@ export interface LiveView {
   /** The text of the value last given, to give nothing for a change that changes nothing. */
   text?: string;
   visible?: unknown;
+  /** How many different values were given; 0 (or absent) while none was. */
+  version?: number;
 }
 
 export interface LiveViewHooks<V extends LiveView> {
@@ -25,7 +27,12 @@ export interface LiveViewHooks<V extends LiveView> {
   /** Takes in a message of the server; true when the view's data changed. */
   receive(view: V, message: any): boolean;
   /** The value as this client sees it, with its text; undefined while nothing is known. */
-  visible(view: V): { value: unknown; text: string } | undefined;
+  visible(view: V): { value: unknown; text?: string } | undefined;
+  /**
+   * Whether two values of a view are equal, in place of comparing their texts: values that share
+   * their unchanged parts compare in the time of what changed, and the first value needs no text.
+   */
+  same?(before: unknown, after: unknown): boolean;
 }
 
 /** The live reads of one store: shared per key, a listener's first value at once, no repeats. */
@@ -54,9 +61,9 @@ export class LiveViews<V extends LiveView> {
     const target = view;
     const listener: LiveListener = { next, error };
     target.listeners.add(listener);
-    if (target.text !== undefined) {
+    if (target.version) {
       queueMicrotask(() => {
-        if (target.listeners.has(listener) && listener.seen !== target.text) this.deliver(target, listener);
+        if (target.listeners.has(listener) && listener.seen !== target.version) this.deliver(target, listener);
       });
     }
     return () => {
@@ -68,10 +75,15 @@ export class LiveViews<V extends LiveView> {
 
   recompute(view: V): void {
     const visible = this.hooks.visible(view);
-    if (!visible || visible.text === view.text) return;
+    if (!visible) return;
+    if (view.version) {
+      const same = this.hooks.same ? this.hooks.same(view.visible, visible.value) : visible.text === view.text;
+      if (same) return;
+    }
     view.text = visible.text;
     view.visible = visible.value;
-    for (const listener of [...view.listeners]) if (listener.seen !== view.text) this.deliver(view, listener);
+    view.version = (view.version ?? 0) + 1;
+    for (const listener of [...view.listeners]) if (listener.seen !== view.version) this.deliver(view, listener);
   }
 
   recomputeWhere(test: (view: V) => boolean): void {
@@ -97,7 +109,7 @@ export class LiveViews<V extends LiveView> {
   }
 
   private deliver(view: V, listener: LiveListener): void {
-    listener.seen = view.text;
+    listener.seen = view.version;
     try {
       listener.next(view.visible);
     } catch (err) {

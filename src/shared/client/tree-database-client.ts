@@ -17,7 +17,7 @@ import { createPushKeyGenerator } from '../protocol/push-key';
 import { isPrefix, parsePath, pathsOverlap } from '../protocol/tree-path';
 import { applyNodeDelta, applyRowDelta } from '../protocol/tree-delta';
 import { normalizeQuery, queryText, runQuery } from '../protocol/tree-query';
-import { TreeNode, getAt, isTreeObject, nodeFingerprint, setAt, toExternal, toTreeNode } from '../protocol/tree-value';
+import { TreeNode, getAt, isTreeObject, nodeFingerprint, nodesEqual, setAt, toExternal, toSharedExternal, toTreeNode } from '../protocol/tree-value';
 import type { ResultPayload } from '../protocol/protocol';
 import { applyChanges, transactionChanges } from './transaction-changes';
 
@@ -30,6 +30,9 @@ class Snapshot implements DataSnapshot {
   }
   val(): any {
     return toExternal(this.node);
+  }
+  sharedVal(): any {
+    return toSharedExternal(this.node);
   }
   exists(): boolean {
     return this.node !== null;
@@ -89,12 +92,11 @@ export class TreeDatabaseClient implements TreeDatabase {
       },
       visible: (view) => {
         const value = this.visibleOf(view);
-        if (value === undefined) return undefined;
-        // Fingerprints are kept per node, and nodes are shared between versions: after a change only
-        // the changed places are hashed again, not the whole value.
-        const text = Array.isArray(value) ? JSON.stringify(value.map(([k, v]) => [k, nodeFingerprint(v)])) : nodeFingerprint(value);
-        return { value, text };
+        return value === undefined ? undefined : { value };
       },
+      // Nodes are shared between versions, so comparing stops at every unchanged child: a change
+      // costs the places it touched, and a first value is not walked at all.
+      same: (before, after) => sameVisible(before as Visible, after as Visible),
     });
   }
 
@@ -158,7 +160,7 @@ export class TreeDatabaseClient implements TreeDatabase {
   }
 
   /** The view's value as this client sees it; undefined while nothing is known. */
-  private visibleOf(view: View): TreeNode | null | Array<[string, TreeNode]> | undefined {
+  private visibleOf(view: View): Visible | undefined {
     const covered = this.pending.some((p) => p.changes.some((c) => isPrefix(c.segments, view.path)));
     if (!view.loaded && !covered) return undefined;
     if (!view.query) return this.overlay(view.path, view.loaded ? view.serverValue : null);
@@ -426,6 +428,14 @@ export class TreeDatabaseClient implements TreeDatabase {
   goOffline(): void {
     this.connection.goOffline();
   }
+}
+
+/** What a live read shows: a node's value, or a query's rows. */
+type Visible = TreeNode | null | Array<[string, TreeNode]>;
+
+function sameVisible(before: Visible, after: Visible): boolean {
+  if (!Array.isArray(before) || !Array.isArray(after)) return !Array.isArray(before) && !Array.isArray(after) && nodesEqual(before, after);
+  return before.length === after.length && before.every(([key, node], i) => key === after[i][0] && nodesEqual(node, after[i][1]));
 }
 
 function splitSafe(path: string): string[] {

@@ -26,6 +26,11 @@ export interface DataSnapshot {
   /** Full, normalised path without leading or trailing slash. */
   readonly path: string;
   val(): any;
+  /**
+   * The value as val() gives it, but frozen and shared between versions of a live read: the parts
+   * that did not change are the objects the last version held. Absent where a store has no such value.
+   */
+  sharedVal?(): any;
   exists(): boolean;
 }
 

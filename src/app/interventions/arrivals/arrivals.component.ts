@@ -6,6 +6,7 @@ import { Subscription, combineLatest, startWith } from 'rxjs';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { InterventionService } from '../intervention.service';
 import { InterventionTab } from '../intervention-tab';
+import { TimelineCache } from '../intervention-detail/timeline-rows';
 import type { Intervention } from '../models/intervention';
 import type { EventFields } from '../models/intervention-event';
 import {
@@ -39,6 +40,7 @@ export class ArrivalsComponent extends InterventionTab {
   rejectedResponses: MemberRow[] = [];
   memberWithNoResponse: MemberRow[] = [];
   activeVehiclesOptions: VehicleCrewRow[] = [];
+  private readonly timeline = new TimelineCache(() => this.interventionService.getEvents(this.intervention));
 
   /** The intervention when it is the open one, with its own department event. */
   get shownIntervention(): Intervention | null {
@@ -83,14 +85,19 @@ export class ArrivalsComponent extends InterventionTab {
     return getActiveVehicles(this.intervention, this.interventionService);
   }
 
+  // The counts are asked for at every change detection; worked out once per version of the record.
   getNumberOfOperativesOnIntervention(): number {
     const service = this.interventionService;
-    return service.calculateNumberOfOperativesOnIntervention(service.getEvents(this.intervention))?.numberOfResponses ?? 0;
+    return this.timeline.derive(this.sources(), 'members', (events) => service.calculateNumberOfOperativesOnIntervention(events)?.numberOfResponses ?? 0);
   }
 
   getNumberOfVehiclesOnIntervention(): number {
     const service = this.interventionService;
-    return service.calculateNumberOfVehiclesOnIntervention(service.getEvents(this.intervention))?.numberOfVehicles ?? 0;
+    return this.timeline.derive(this.sources(), 'vehicles', (events) => service.calculateNumberOfVehiclesOnIntervention(events)?.numberOfVehicles ?? 0);
+  }
+
+  private sources(): unknown[] {
+    return [this.intervention, this.interventionService.dmrs];
   }
 
   getTelephone(phoneNumber: string | null | undefined): string {

@@ -24,13 +24,14 @@ import { InterventionActionsComponent } from '../intervention-actions/interventi
 import { InterventionService } from '../intervention.service';
 import { InterventionTab } from '../intervention-tab';
 import type { Intervention } from '../models/intervention';
-import type { EventFields } from '../models/intervention-event';
+import type { EventFields, InterventionEvent } from '../models/intervention-event';
 import { InterventionEventType as T } from '../models/intervention-event-type';
 import type { Picture } from '../picture-viewer/picture';
 import { PictureViewerService } from '../picture-viewer/picture-viewer.service';
 import { VehicleMembersDialogPage } from '../vehicle-members-dialog/vehicle-members-dialog.page';
 import { errorMessage } from '../../core/services/error-message';
 import { NearViewportDirective } from './near-viewport.directive';
+import { displayEvent, shownEvents } from '../timeline/event-list';
 import { TimelineCache, type TimelineRow } from './timeline-rows';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 
@@ -87,8 +88,12 @@ export class InterventionDetailComponent extends InterventionTab {
   showNavigateButton = false;
   /** How many of the newest rows are drawn; the rest come as the list is scrolled. */
   rowsShown = FIRST_ROWS;
-  private readonly timeline = new TimelineCache(() => this.interventionService.getEvents(this.shownIntervention));
-  private shownRows: { rows: TimelineRow[]; count: number; slice: TimelineRow[] } | null = null;
+  /** The stored events newest first; only the drawn ones are put in their shown form. */
+  private readonly timeline = new TimelineCache<InterventionEvent>(
+    () => shownEvents(this.shownIntervention),
+    (event) => displayEvent(event, this.interventionService.dmrs),
+  );
+  private shownRows: { events: readonly InterventionEvent[]; count: number; slice: TimelineRow[] } | null = null;
 
   /** Name lookups for the event titles. */
   readonly names = {
@@ -126,20 +131,34 @@ export class InterventionDetailComponent extends InterventionTab {
     ];
   }
 
-  /** The timeline list (`getEvents`), worked out again only when the record or the radio list changed. */
-  private displayed(intervention: Intervention) {
-    return intervention === this.shownIntervention ? this.timeline.eventsFor([intervention, this.interventionService.dmrs]) : this.interventionService.getEvents(intervention);
+  /** The events of the timeline list (as `getEvents` orders them), worked out again only when the record or the radio list changed. */
+  private displayed(intervention: Intervention): InterventionEvent[] | null {
+    return intervention === this.shownIntervention ? this.timeline.eventsFor(this.sourcesOf(intervention)) : shownEvents(intervention);
+  }
+
+  private sourcesOf(intervention: Intervention): unknown[] {
+    return [intervention, this.interventionService.dmrs];
+  }
+
+  /**
+   * What the header shows of the whole timeline, worked out once per version of the record: change
+   * detection runs far more often than the record changes, and a long timeline makes each run count.
+   */
+  private derived<T>(intervention: Intervention, name: string, work: (events: InterventionEvent[] | null) => T): T {
+    return intervention === this.shownIntervention ? this.timeline.derive(this.sourcesOf(intervention), name, work) : work(this.displayed(intervention));
   }
 
   /** The newest rows of the timeline, as many as are drawn. */
   rows(intervention: Intervention): TimelineRow[] {
-    const all = intervention === this.shownIntervention ? this.timeline.rowsFor([intervention, this.interventionService.dmrs]) : [];
+    if (intervention !== this.shownIntervention) return [];
+    const sources = this.sourcesOf(intervention);
+    const events = this.timeline.eventsFor(sources) ?? [];
     const shown = this.shownRows;
-    if (shown && shown.rows === all && shown.count === this.rowsShown) return shown.slice;
+    if (shown && shown.events === events && shown.count === this.rowsShown) return shown.slice;
     // Events appended on top: the rows drawn so far stay drawn below them.
-    const added = shown ? all.length - shown.rows.length : 0;
-    if (shown && added > 0 && shown.rows.length && all[added]?.key === shown.rows[0].key) this.rowsShown += added;
-    this.shownRows = { rows: all, count: this.rowsShown, slice: all.slice(0, this.rowsShown) };
+    const added = shown ? events.length - shown.events.length : 0;
+    if (shown && added > 0 && shown.events.length) this.rowsShown += added;
+    this.shownRows = { events, count: this.rowsShown, slice: this.timeline.rowsFor(sources, this.rowsShown) };
     return this.shownRows.slice;
   }
 
@@ -152,7 +171,7 @@ export class InterventionDetailComponent extends InterventionTab {
   }
 
   startTimestamp(intervention: Intervention): number | undefined {
-    return this.interventionService.getInterventionStartTimestamp(intervention)?.timestamp;
+    return this.derived(intervention, 'start', () => this.interventionService.getInterventionStartTimestamp(intervention)?.timestamp);
   }
 
   isVehicleAuthored(event: { type?: unknown }): boolean {
@@ -172,15 +191,19 @@ export class InterventionDetailComponent extends InterventionTab {
   }
 
   getNumberOfOperativesOnIntervention(intervention: Intervention): number {
-    return this.interventionService.calculateNumberOfOperativesOnIntervention(this.displayed(intervention))?.numberOfResponses ?? 0;
+    const service = this.interventionService;
+    return this.derived(intervention, 'members', (events) => service.calculateNumberOfOperativesOnIntervention(events)?.numberOfResponses ?? 0);
   }
 
   getNumberOfVehiclesOnIntervention(intervention: Intervention): number {
-    return this.interventionService.calculateNumberOfVehiclesOnIntervention(this.displayed(intervention))?.numberOfVehicles ?? 0;
+    const service = this.interventionService;
+    return this.derived(intervention, 'vehicles', (events) => service.calculateNumberOfVehiclesOnIntervention(events)?.numberOfVehicles ?? 0);
   }
 
   crewBadge(intervention: Intervention): string | null {
-    return this.uid ? crewBadge(this.interventionService.getLastVehicleMembers(this.uid, intervention).length) : null;
+    const uid = this.uid;
+    if (!uid) return null;
+    return this.derived(intervention, 'crew:' + uid, () => crewBadge(this.interventionService.getLastVehicleMembers(uid, intervention).length));
   }
 
   openFullScreenImage(event: EventFields): void {

@@ -12,12 +12,22 @@ function clone<T>(value: T): T {
   return value === undefined ? value : JSON.parse(JSON.stringify(value));
 }
 
+/** A copy that cannot be changed, as a live read's shared value is: a reader that changes one fails. */
+function frozen<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    for (const child of Object.values(value)) frozen(child);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 function snapshot(path: string, value: unknown): DataSnapshot {
   const segments = pathSegments(path);
   return {
     key: segments.length ? segments[segments.length - 1] : null,
     path: segments.join('/'),
     val: () => (value === undefined ? null : clone(value)),
+    sharedVal: () => (value === undefined ? null : frozen(clone(value))),
     exists: () => value !== undefined && value !== null,
   };
 }

@@ -79,6 +79,32 @@ describe('getEvents', () => {
     expect(intervention.eventList![0]).toBe(timeline.start);
   });
 
+  it('makes the shown form of an unchanged stored event of a live read once, and again for a new radio list', () => {
+    const frozen = <T extends object>(value: T): T => Object.freeze(value);
+    const start = frozen({ id: 'KV-Server-AI', type: T.interventionStart, timestamp: 1 });
+    const radio = frozen({ id: 'op-ana', type: T.DMRmsg, timestamp: 2, dmrs: frozen({ 'dmr-1': true }) });
+    const before = getEvents(frozen({ eventList: frozen([start, radio]) }), lists)!;
+    const appended = frozen({ id: 'op-bor', type: T.message, timestamp: 3, message: 'Na poti' });
+    const after = getEvents(frozen({ eventList: frozen([start, radio, appended]) }), lists)!;
+    expect(after.slice(1)).toEqual(before);
+    expect(after[1]).toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+    expect(Object.isFrozen(after[1])).toBe(true);
+
+    const renamed = lists.dmrs!.map((r) => (r.$key === 'dmr-1' ? { ...r, name: 'Ročna A' } : r));
+    const again = getEvents(frozen({ eventList: frozen([start, radio, appended]) }), { ...lists, dmrs: renamed })!;
+    expect(again[1]).not.toBe(after[1]);
+    expect(again[1].dmrs).toEqual(['Ročna A']);
+  });
+
+  it('makes a new shown form each time for events that may still change', () => {
+    const event = { id: 'op-ana', type: T.message, timestamp: 1, message: 'a' };
+    const first = getEvents(withEvents(event), lists)![0];
+    event.message = 'b';
+    expect(getEvents(withEvents(event), lists)![0]).not.toBe(first);
+    expect(getEvents(withEvents(event), lists)![0].message).toBe('b');
+  });
+
   it.each([
     ['no record', null, null],
     ['no eventList', { $key: 'x' }, null],
