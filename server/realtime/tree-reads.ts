@@ -26,6 +26,7 @@ export class TreeReads implements LiveReadSource {
   /** "full", the row filter of an allowed query, or false. */
   access(conn: Connection, path: string[], query: TreeQuery | null): QueryAccess | 'full' {
     if (conn.admin) return 'full';
+    if (query && this.rules.ordersByHiddenField(path, query)) return false;
     const auth = conn.currentAuth();
     const root = this.tree.root;
     if (this.rules.canRead(auth, path, root)) return 'full';

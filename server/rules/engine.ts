@@ -39,6 +39,15 @@ export class RulesEngine {
     return out;
   }
 
+  /** Whether a query orders children by a field some of them hide: its order and window would tell it. */
+  ordersByHiddenField(path: readonly string[], query: TreeQuery): boolean {
+    if (query.orderBy?.by !== 'child') return false;
+    const field = query.orderBy.path.split('/').filter(Boolean)[0];
+    return this.hidden.some(
+      ({ spec, pattern }) => pattern.length === path.length + 1 && spec.fields.includes(field) && matchPattern(pattern.slice(0, path.length), path) !== null,
+    );
+  }
+
   private hideBelow(
     spec: HiddenFields,
     pattern: Pattern,

@@ -71,6 +71,15 @@ describe("another vehicle's upload address and e-mail", () => {
     expect((await rows).find((s) => s.key === mine.uid)!.val()).toHaveProperty('email', 'gvc@pgd.example');
   });
 
+  it('cannot be found by ordering the list by them', async () => {
+    const db = mine.client.database;
+    for (const field of Object.keys(SECRETS)) {
+      const query = { orderBy: { by: 'child' as const, path: field }, equalTo: SECRETS[field as keyof typeof SECRETS] };
+      expect(await code(db.getChildren('vehicles/d1', query))).toBe('database/permission-denied');
+    }
+    expect((await db.getChildren('vehicles/d1', { orderBy: { by: 'child', path: 'displayName' } })).length).toBe(2);
+  });
+
   it('cannot be drawn out through a transaction on the list; the own record still takes one', async () => {
     const db = mine.client.database;
     expect(await code(db.transaction('vehicles/d1', (current) => current))).toBe('database/permission-denied');

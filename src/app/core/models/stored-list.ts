@@ -1,1 +1,0 @@
-export { storedList } from '../../../shared/protocol/stored-list';
