@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, combineLatest, map, of, switchMap } from 'rxjs';
 import type { ChangeRecord } from '../../core/services/database-reference';
+import { toSharedRecords } from '../../core/services/database-records';
 import { DatabaseService } from '../../core/services/database.service';
 import { ListedEvent, ListedIntervention, assignedInterventions } from './department-events';
 
@@ -18,6 +19,18 @@ function keyed<T>(records: ChangeRecord[]): Array<T & { $key: string }> {
   return records
     .filter((r) => r.snapshot.val() !== null && typeof r.snapshot.val() === 'object')
     .map((r) => ({ ...(r.snapshot.val() as T), $key: r.snapshot.key ?? '' }));
+}
+
+/**
+ * The interventions as frozen records shared with the last version: each holds its whole event list,
+ * which an append would otherwise copy for every card on every change. The list only reads them.
+ */
+function interventionRecords(records: ChangeRecord[]): ListedIntervention[] {
+  const objects = records.filter((r) => {
+    const value: unknown = r.snapshot.sharedVal ? r.snapshot.sharedVal() : r.snapshot.val();
+    return value !== null && typeof value === 'object';
+  });
+  return toSharedRecords<ListedIntervention>(objects);
 }
 
 /** The live reads behind the department events list; every stream re-emits on any change below it. */
@@ -42,7 +55,7 @@ export class DepartmentEventsService {
         const lastKey = oldest[0]?.snapshot.key ?? null;
         if (lastKey === null) return of(NOTHING);
         return this.databaseService.getInterventionsBatch(departmentKey, batch).pipe(
-          switchMap((records) => this.withEvents(departmentKey, keyed<ListedIntervention>(records), lastKey)),
+          switchMap((records) => this.withEvents(departmentKey, interventionRecords(records), lastKey)),
         );
       }),
     );
@@ -52,7 +65,7 @@ export class DepartmentEventsService {
   customerVariantLoad(departmentKey: string, uid: string | null): Observable<LoadedEvents> {
     return this.databaseService
       .getItems(`interventions/${departmentKey}`)
-      .pipe(switchMap((records) => this.withEvents(departmentKey, assignedInterventions(keyed<ListedIntervention>(records), uid), null)));
+      .pipe(switchMap((records) => this.withEvents(departmentKey, assignedInterventions(interventionRecords(records), uid), null)));
   }
 
   private withEvents(departmentKey: string, interventions: ListedIntervention[], lastKey: string | null): Observable<LoadedEvents> {

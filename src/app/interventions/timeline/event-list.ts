@@ -1,4 +1,4 @@
-import { storedList } from '../../core/models/stored-list';
+import { storedList } from '../../../shared/protocol/stored-list';
 import type { DmrRadio } from '../models/dmr-radio';
 import type { Intervention } from '../models/intervention';
 import type { InterventionEvent } from '../models/intervention-event';
