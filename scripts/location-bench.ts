@@ -31,7 +31,8 @@ function batch(uid: string, round: number) {
 }
 
 async function main() {
-  const server = await startServer({ KORDAVO_SEED: '0', KORDAVO_QUIET: '1' });
+  // Its vehicles all sign in from this one address.
+  const server = await startServer({ KORDAVO_SEED: '0', KORDAVO_QUIET: '1', KORDAVO_AUTH_ATTEMPTS_PER_MINUTE: String(VEHICLES * 2) });
   const admin = createNodeClient(server.url, { adminKey: readKey(server.dataDir, ADMIN_KEY)! });
   try {
     await admin.database.set(`departments/${DEPT}/configuration`, { id: '1', name: 'Bench' });

@@ -125,11 +125,8 @@ async function main() {
       while (Date.now() < until) {
         for (let i = 0; i < 3; i++) await page.mouse.wheel(0, dir * 120);
         // Paced by the page's own frames, so each burst of wheel steps is drawn before the next.
-        await page.evaluate(() => new Promise<void>((done) => {
-          let frames = 0;
-          const step = () => (++frames >= 15 ? done() : requestAnimationFrame(step));
-          requestAnimationFrame(step);
-        }));
+        // A text, not a function: the bench's compiler would name the page's helpers with its own.
+        await page.evaluate(`new Promise((done) => { let frames = 0; const step = () => (++frames >= 15 ? done() : requestAnimationFrame(step)); requestAnimationFrame(step); })`);
         dir = -dir;
       }
     });
