@@ -1,4 +1,5 @@
 import type { Response } from '@playwright/test';
+import { signIn } from './account-pages';
 import { expect, test } from './fixtures';
 
 test.describe('a signed-out start', () => {
@@ -59,5 +60,22 @@ test.describe('a signed-out start', () => {
         await context.close();
       }
     }).toPass({ timeout: 90_000 });
+  });
+});
+
+test.describe('a signed-in start', () => {
+  test('fetches the intervention page once the home page is up, before any alarm opens it', async ({ page, pageErrors }) => {
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    await signIn(page, 'vozilo@demo.kordavo.test', 'kordavo-demo');
+    await expect(page).toHaveURL(/\/info$/);
+    await expect(async () => {
+      const bodies = await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
+      expect(bodies.some((body) => body.includes('app-intervention-detail')), 'the intervention page fetched').toBe(true);
+    }).toPass();
+    await expect(page).toHaveURL(/\/info$/);
+    expect(pageErrors).toEqual([]);
   });
 });

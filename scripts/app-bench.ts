@@ -115,6 +115,9 @@ async function liveEvents(browser: Browser, url: string, state: State, admin: Re
     page.on('websocket', (socket) => socket.on('framereceived', (frame) => (received += Buffer.byteLength(String(frame.payload)))));
     await page.goto('/');
     await page.waitForFunction(whenVisible('[data-test=tab-bar]'), undefined, { polling: 'raf', timeout: 60_000 });
+    // Opened as a crew would, once the home page has drawn its list and the page has nothing else to do.
+    await page.waitForFunction(`!!document.querySelector('app-info [data-test=event-card]') && !document.querySelector('app-info [data-test=list-progress]')`, undefined, { timeout: 60_000 });
+    await page.evaluate('new Promise((done) => requestIdleCallback(() => requestIdleCallback(done)))');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const taskTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;

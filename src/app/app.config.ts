@@ -8,7 +8,7 @@ import { registerAppIcons } from './core/app-icons';
 import { provideDrives } from './core/drives/provide-drives';
 import { provideTracking } from './core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from './core/translation/translation-loader';
-import { provideFirstPageFetch } from './first-page';
+import { provideFirstPageFetch, provideInterventionPageFetch } from './first-page';
 import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
 import { provideBackendClient } from './platform/backend/provide-backend-client';
 import { providePlatformPlugins } from './platform/platform-plugins';
@@ -21,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     // Pages load on first use: a start fetches only what its first page needs.
     provideRouter(routes),
     provideFirstPageFetch(),
+    provideInterventionPageFetch(),
     provideHttpClient(),
     providePlatformPlugins(),
     provideBackendClient(),

@@ -1,7 +1,7 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { ApprovalGuard } from './core/guards/approval.guard';
 import { GuestGuard } from './core/guards/guest.guard';
-import { loadInfoPage, loadLoginPage } from './first-page';
+import { loadInfoPage, loadInterventionRoutes, loadLoginPage } from './first-page';
 import { providePermissionsCheckHook } from './settings/permissions-check/permissions-check-hook';
 
 const guest = mapToCanActivate([GuestGuard]);
@@ -101,7 +101,7 @@ export const routes: Routes = [
   {
     path: 'intervention',
     canActivate: approved,
-    loadChildren: () => import('./interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES),
+    loadChildren: loadInterventionRoutes,
   },
   { path: '', redirectTo: 'info', pathMatch: 'full' },
   { path: '**', redirectTo: 'info' },

@@ -1,9 +1,13 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { NavigationEnd, Router, type Route } from '@angular/router';
+import { filter, take } from 'rxjs';
 import { AuthenticationService } from './core/auth/authentication.service';
 
 /** The two pages a start opens on; their routes load them through these too. */
 export const loadLoginPage = () => import('./core/pages/login/login.component').then((m) => m.LoginComponent);
 export const loadInfoPage = () => import('./home/info/info.page').then((m) => m.InfoPage);
+/** The intervention page's routes: an alarm or a departure opens it, and then it has to be there at once. */
+export const loadInterventionRoutes = () => import('./interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES);
 
 /** Addresses whose start ends on the login page (signed out) or on "/info" (signed in). */
 const START_PATHS = new Set(['/', '/login', '/info']);
@@ -19,4 +23,32 @@ export function provideFirstPageFetch(): EnvironmentProviders {
     // A failed fetch is the route's to report when it loads the page.
     load().catch(() => undefined);
   });
+}
+
+/**
+ * Once the signed-in home page is up and the browser has nothing else to do, fetches the
+ * intervention page and its first tab, so that an alarm opens it without waiting for its scripts.
+ */
+export function provideInterventionPageFetch(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const auth = inject(AuthenticationService);
+    inject(Router)
+      .events.pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd && e.urlAfterRedirects.startsWith('/info') && auth.isSignedIn()),
+        take(1),
+      )
+      .subscribe(() => whenIdle(() => void fetchInterventionPage().catch(() => undefined)));
+  });
+}
+
+async function fetchInterventionPage(): Promise<void> {
+  const [shell] = await loadInterventionRoutes();
+  await shell?.loadComponent?.();
+  const first = shell?.children?.find((child: Route) => child.path === 'intervention-detail');
+  await first?.loadComponent?.();
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
 }
