@@ -84,7 +84,8 @@ export class TreeWrites {
     const touchesUsers = new Set<string>();
     for (const p of paths) {
       if (p[0] === 'users' && p.length >= 2) touchesUsers.add(p[1]);
-      else if (p.length === 0 || (p.length === 1 && p[0] === 'users')) touchesUsers.add('*');
+      // Feature permissions decide what members read of hydrants, fire plans, layers and files.
+      else if (p.length === 0 || (p.length === 1 && p[0] === 'users') || p[0] === 'permissions') touchesUsers.add('*');
     }
     for (const conn of this.live.connections) {
       const uid = conn.auth?.uid;

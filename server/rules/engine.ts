@@ -30,7 +30,8 @@ export class RulesEngine {
       if (out === null) break;
       if (path.length > pattern.length) {
         const params = matchPattern(pattern, path.slice(0, pattern.length));
-        if (params && spec.fields.includes(path[pattern.length]) && !this.shown(spec, auth, root, params, path.slice(0, pattern.length))) out = null;
+        const hides = !spec.fields || spec.fields.includes(path[pattern.length]);
+        if (params && hides && !this.shown(spec, auth, root, params, path.slice(0, pattern.length))) out = null;
         continue;
       }
       const params = matchPattern(pattern.slice(0, path.length), path);
@@ -44,7 +45,7 @@ export class RulesEngine {
     if (query.orderBy?.by !== 'child') return false;
     const field = query.orderBy.path.split('/').filter(Boolean)[0];
     return this.hidden.some(
-      ({ spec, pattern }) => pattern.length === path.length + 1 && spec.fields.includes(field) && matchPattern(pattern.slice(0, path.length), path) !== null,
+      ({ spec, pattern }) => pattern.length === path.length + 1 && !!spec.fields?.includes(field) && matchPattern(pattern.slice(0, path.length), path) !== null,
     );
   }
 
@@ -59,6 +60,7 @@ export class RulesEngine {
   ): TreeNode | null {
     if (!isTreeObject(node)) return node;
     if (at.length === pattern.length) {
+      if (!spec.fields) return this.shown(spec, auth, root, params, at) ? node : null;
       const present = spec.fields.filter((f) => Object.hasOwn(node, f));
       if (!present.length || this.shown(spec, auth, root, params, at)) return node;
       const out = bareObject(node);

@@ -64,11 +64,12 @@ export interface FileRule {
   maxBytes?: number;
 }
 
-/** Fields of the nodes at a path that only some readers of the node see. */
+/** Fields of the nodes at a path (or the whole nodes) that only some readers of the node see. */
 export interface HiddenFields {
   /** Path pattern of the nodes, "$name" for one segment. */
   path: string;
-  fields: readonly string[];
+  /** The fields hidden; absent, the whole node is. */
+  fields?: readonly string[];
   shownTo(ctx: RuleContext): boolean;
 }
 

@@ -193,7 +193,12 @@ const VEHICLE_SECRETS = ['gpsTraceURL', 'gpsTraceURLSecure', 'email'];
 
 export const rules: RuleSet = {
   tree: treeRules,
-  hidden: [{ path: 'vehicles/$dept/$uid', fields: VEHICLE_SECRETS, shownTo: (ctx) => isSelf(ctx, ctx.params['uid']) }],
+  hidden: [
+    { path: 'vehicles/$dept/$uid', fields: VEHICLE_SECRETS, shownTo: (ctx) => isSelf(ctx, ctx.params['uid']) },
+    // A map layer's feature key is the layer's own key.
+    { path: 'kmlLayers/$dept/$layer', shownTo: (ctx) => featureAllowed(ctx, ctx.params['dept'], ctx.params['layer']) },
+    { path: 'customLayers/$dept/$layer', shownTo: (ctx) => featureAllowed(ctx, ctx.params['dept'], ctx.params['layer']) },
+  ],
   documents: [
     {
       // The vehicle account's drives and anything else it keeps under its own document.
@@ -201,8 +206,8 @@ export const rules: RuleSet = {
       read: (ctx) => isSelf(ctx, ctx.params['uid']),
       write: (ctx) => isSelf(ctx, ctx.params['uid']),
     },
-    { collection: 'documents/$dept/items', read: (ctx) => isMember(ctx, ctx.params['dept']) },
-    { collection: 'phoneBook/$dept/users', read: (ctx) => isMember(ctx, ctx.params['dept']) },
+    { collection: 'documents/$dept/items', read: (ctx) => featureAllowed(ctx, ctx.params['dept'], 'documents') },
+    { collection: 'phoneBook/$dept/users', read: (ctx) => featureAllowed(ctx, ctx.params['dept'], 'phoneBook') },
   ],
   files: [
     {

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataSnapshot } from '../../src/shared/protocol/backend-client';
 import { SignedInClient, TestServer, startTestServer } from '../testing';
 
-// A vehicle's upload address holds its upload key and its e-mail is its sign-in: the department's
-// other vehicles see its record without them, however they read it.
+// What a department's members read is decided here, not in the app: a vehicle's upload address holds
+// its upload key and its e-mail is its sign-in, so the other vehicles see its record without them; a map
+// layer, the documents and the phone book follow their feature permissions.
 
 let backend: TestServer;
 let mine: SignedInClient;
@@ -86,5 +87,52 @@ describe("another vehicle's upload address and e-mail", () => {
     const result = await db.transaction(`vehicles/d1/${mine.uid}/displayName`, () => 'GVC-1');
     expect(result.committed).toBe(true);
     expect((await backend.admin().database.get(`vehicles/d1/${mine.uid}/displayName`)).val()).toBe('GVC-1');
+  });
+});
+
+describe('feature permissions decided by the backend', () => {
+  const layer = (name: string) => ({ name, url: `https://maps.example/${name}.kml` });
+
+  it('leaves a map layer out of the list and the record for a member its permission does not name', async () => {
+    const admin = backend.admin().database;
+    await admin.update('', {
+      'kmlLayers/d1/kml-open': layer('open'),
+      'kmlLayers/d1/kml-others': layer('others'),
+      'kmlLayers/d1/kml-closed': layer('closed'),
+      'customLayers/d1/cl-others': { name: 'AED', items: { a: { title: 'AED' } } },
+      'permissions/d1/kml-others': { [other.uid]: true },
+      'permissions/d1/kml-closed': { disableAccess: true, [mine.uid]: true },
+      'permissions/d1/cl-others': { [other.uid]: true },
+    });
+    const db = mine.client.database;
+    expect(Object.keys((await db.get('kmlLayers/d1')).val())).toEqual(['kml-open']);
+    expect((await db.get('kmlLayers/d1/kml-others')).val()).toBeNull();
+    expect((await db.get('kmlLayers/d1/kml-closed/url')).val()).toBeNull();
+    expect((await db.get('customLayers/d1')).val()).toBeNull();
+    expect(Object.keys((await other.client.database.get('kmlLayers/d1')).val()).sort()).toEqual(['kml-open', 'kml-others']);
+    expect((await other.client.database.get('customLayers/d1/cl-others/name')).val()).toBe('AED');
+  });
+
+  it('gives a live read of the layers the one a new permission opens', async () => {
+    const db = mine.client.database;
+    const opened = liveValue<Record<string, unknown> | null>(
+      (next) => db.onValue('kmlLayers/d1', (s: DataSnapshot) => next(s.val())),
+      (value) => !!value && 'kml-others' in value,
+    );
+    await backend.admin().database.set(`permissions/d1/kml-others/${mine.uid}`, true);
+    expect(Object.keys((await opened)!).sort()).toEqual(['kml-open', 'kml-others']);
+  });
+
+  it.each([
+    ['documents', 'documents/d1/items'],
+    ['phoneBook', 'phoneBook/d1/users'],
+  ])('reads the %s collection only while its permission lets the member', async (feature, collection) => {
+    const docs = backend.admin().documents;
+    await docs.set(`${collection}/x`, { name: 'Zapis' });
+    expect((await mine.client.documents.query({ collection })).map((d) => d.id)).toEqual(['x']);
+    await backend.admin().database.set(`permissions/d1/${feature}`, { [other.uid]: true });
+    expect(await code(mine.client.documents.query({ collection }))).toBe('firestore/permission-denied');
+    expect((await other.client.documents.query({ collection })).map((d) => d.id)).toEqual(['x']);
+    await backend.admin().database.set(`permissions/d1/${feature}`, null);
   });
 });
