@@ -13,11 +13,11 @@ interface CompiledTreeRule {
 
 export class RulesEngine {
   private readonly tree: CompiledTreeRule[];
-  private readonly hidden: Array<{ spec: HiddenFields; pattern: Pattern }>;
+  private readonly hidden: Array<{ hiding: HiddenFields; pattern: Pattern }>;
 
   constructor(private readonly rules: RuleSet) {
     this.tree = rules.tree.map((rule) => ({ rule, pattern: rule.path.split('/').filter(Boolean) }));
-    this.hidden = (rules.hidden ?? []).map((spec) => ({ spec, pattern: spec.path.split('/').filter(Boolean) }));
+    this.hidden = (rules.hidden ?? []).map((hiding) => ({ hiding, pattern: hiding.path.split('/').filter(Boolean) }));
   }
 
   /**
@@ -26,16 +26,16 @@ export class RulesEngine {
    */
   visibleValue(auth: AuthInfo | null, path: readonly string[], value: TreeNode | null, root: TreeNode | null): TreeNode | null {
     let out = value;
-    for (const { spec, pattern } of this.hidden) {
+    for (const { hiding, pattern } of this.hidden) {
       if (out === null) break;
       if (path.length > pattern.length) {
         const params = matchPattern(pattern, path.slice(0, pattern.length));
-        const hides = !spec.fields || spec.fields.includes(path[pattern.length]);
-        if (params && hides && !this.shown(spec, auth, root, params, path.slice(0, pattern.length))) out = null;
+        const hides = !hiding.fields || hiding.fields.includes(path[pattern.length]);
+        if (params && hides && !this.shown(hiding, auth, root, params, path.slice(0, pattern.length))) out = null;
         continue;
       }
       const params = matchPattern(pattern.slice(0, path.length), path);
-      if (params) out = this.hideBelow(spec, pattern, auth, root, out, [...path], params);
+      if (params) out = this.hideBelow(hiding, pattern, auth, root, out, [...path], params);
     }
     return out;
   }
@@ -45,12 +45,12 @@ export class RulesEngine {
     if (query.orderBy?.by !== 'child') return false;
     const field = query.orderBy.path.split('/').filter(Boolean)[0];
     return this.hidden.some(
-      ({ spec, pattern }) => pattern.length === path.length + 1 && !!spec.fields?.includes(field) && matchPattern(pattern.slice(0, path.length), path) !== null,
+      ({ hiding, pattern }) => pattern.length === path.length + 1 && !!hiding.fields?.includes(field) && matchPattern(pattern.slice(0, path.length), path) !== null,
     );
   }
 
   private hideBelow(
-    spec: HiddenFields,
+    hiding: HiddenFields,
     pattern: Pattern,
     auth: AuthInfo | null,
     root: TreeNode | null,
@@ -60,9 +60,9 @@ export class RulesEngine {
   ): TreeNode | null {
     if (!isTreeObject(node)) return node;
     if (at.length === pattern.length) {
-      if (!spec.fields) return this.shown(spec, auth, root, params, at) ? node : null;
-      const present = spec.fields.filter((f) => Object.hasOwn(node, f));
-      if (!present.length || this.shown(spec, auth, root, params, at)) return node;
+      if (!hiding.fields) return this.shown(hiding, auth, root, params, at) ? node : null;
+      const present = hiding.fields.filter((f) => Object.hasOwn(node, f));
+      if (!present.length || this.shown(hiding, auth, root, params, at)) return node;
       const out = bareObject(node);
       for (const f of present) delete out[f];
       return Object.keys(out).length ? out : null;
@@ -73,7 +73,7 @@ export class RulesEngine {
     for (const key of keys) {
       const child = node[key];
       const next = segment.startsWith('$') ? { ...params, [segment.slice(1)]: key } : params;
-      const seen = this.hideBelow(spec, pattern, auth, root, child, [...at, key], next);
+      const seen = this.hideBelow(hiding, pattern, auth, root, child, [...at, key], next);
       if (seen === child) continue;
       out ??= bareObject(node);
       if (seen === null) delete out[key];
@@ -82,8 +82,8 @@ export class RulesEngine {
     return out === null ? node : Object.keys(out).length ? out : null;
   }
 
-  private shown(spec: HiddenFields, auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, at: readonly string[]): boolean {
-    return safe(() => spec.shownTo(this.context(auth, root, params, [...at])));
+  private shown(hiding: HiddenFields, auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, at: readonly string[]): boolean {
+    return safe(() => hiding.shownTo(this.context(auth, root, params, [...at])));
   }
 
   private context(auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, path: string[]): RuleContext {
