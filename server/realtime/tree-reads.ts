@@ -82,10 +82,12 @@ export class TreeReads implements LiveReadSource {
   private rows(conn: Connection, path: string[], query: TreeQuery, access: QueryAccess | 'full'): Array<[string, TreeNode]> {
     const rows = this.indexes.query(path, query);
     if (access === false) return rows;
+    const hides = !conn.admin && this.rules.mayHide(path);
+    if (access === 'full' && !hides) return rows;
     const ctx = access === 'full' ? null : this.rules.rowContext(conn.currentAuth(), this.tree.root);
     return rows.flatMap(([key, value]) => {
       const projected = access === 'full' ? value : access.project(key, value, ctx!);
-      const seen = this.visible(conn, [...path, key], projected);
+      const seen = hides ? this.visible(conn, [...path, key], projected) : projected;
       return seen === null ? [] : [[key, seen] as [string, TreeNode]];
     });
   }

@@ -40,6 +40,14 @@ export class RulesEngine {
     return out;
   }
 
+  /** Whether anything may be hidden at, above or below the path: reads elsewhere skip the walk. */
+  mayHide(path: readonly string[]): boolean {
+    return this.hidden.some(({ pattern }) => {
+      const n = Math.min(pattern.length, path.length);
+      return matchPattern(pattern.slice(0, n), path.slice(0, n)) !== null;
+    });
+  }
+
   /** Whether a query orders children by a field some of them hide: its order and window would tell it. */
   ordersByHiddenField(path: readonly string[], query: TreeQuery): boolean {
     if (query.orderBy?.by !== 'child') return false;

@@ -23,7 +23,8 @@ export function toRecords<T extends object>(changes: readonly ChangeRecord[] | n
 /** The record last made of a shared value, per value: an unchanged node gives the same record again. */
 const sharedRecords = new WeakMap<object, Keyed<object>>();
 
-function sharedValue(snapshot: DataSnapshot | undefined): unknown {
+/** The snapshot's shared value where the store offers one, else its copy. */
+export function sharedValue(snapshot: DataSnapshot | undefined): unknown {
   if (!snapshot) return null;
   return snapshot.sharedVal ? snapshot.sharedVal() : snapshot.val();
 }

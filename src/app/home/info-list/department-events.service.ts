@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, combineLatest, map, of, switchMap } from 'rxjs';
 import type { ChangeRecord } from '../../core/services/database-reference';
-import { toSharedRecords } from '../../core/services/database-records';
+import { sharedValue, toSharedRecords } from '../../core/services/database-records';
 import { DatabaseService } from '../../core/services/database.service';
 import { ListedEvent, ListedIntervention, assignedInterventions } from './department-events';
 
@@ -27,7 +27,7 @@ function keyed<T>(records: ChangeRecord[]): Array<T & { $key: string }> {
  */
 function interventionRecords(records: ChangeRecord[]): ListedIntervention[] {
   const objects = records.filter((r) => {
-    const value: unknown = r.snapshot.sharedVal ? r.snapshot.sharedVal() : r.snapshot.val();
+    const value = sharedValue(r.snapshot);
     return value !== null && typeof value === 'object';
   });
   return toSharedRecords<ListedIntervention>(objects);

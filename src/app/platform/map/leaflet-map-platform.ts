@@ -42,7 +42,7 @@ import {
 import { sanitizeHtml } from './sanitize-html';
 
 // The web map over Leaflet: tiles of one XYZ address per map type, element markers as div icons,
-// controls in slots of our own around the map, and the services the map Parts call.
+// controls in slots of our own around the map, and the services the map pages call.
 
 const TYPE_LABELS: Record<MapTypeIdValue, string> = { roadmap: 'Zemljevid', hybrid: 'Hibrid', satellite: 'Satelit', terrain: 'Teren' };
 const MAX_ZOOM = 21;
