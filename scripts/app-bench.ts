@@ -23,6 +23,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const START_ROUNDS = 7;
 const EVENT_COUNTS = [100, 1000, 5000];
 const APPENDS = 20;
+// `start` or `events` runs that part alone (`node --import tsx scripts/app-bench.ts start`).
+const ONLY = process.argv[2];
 const PASSWORD = process.env['KORDAVO_DEMO_PASSWORD'] ?? 'kordavo-demo';
 
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -188,28 +190,36 @@ async function main() {
   });
   try {
     const state = await signedInState(browser, server.url);
-    const start = await starts(browser, server.url, blank.url, state);
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} x`;
-    const blankMs = median(start.blank);
-    console.log(`app: the start, medians of ${START_ROUNDS} alternate runs (Kordavo | blank Ionic app | ratio):`);
-    console.log(`  initial JS, gzip (build estimate): ${appInitial} | ${blankApp.initialTransfer} | ${ratio(kbText(appInitial), kbText(blankApp.initialTransfer))}`);
-    console.log(`  scripts fetched at a signed-out start: ${start.loginScripts} | ${start.blankScripts}`);
-    console.log(`  login page visible: ${ms(median(start.login))} (its texts: ${ms(median(start.loginTexts))}) | ${ms(blankMs)} | ${ratio(median(start.login), blankMs)}`);
-    console.log(`  signed-in "/info" visible: ${ms(median(start.info))} | ${ms(blankMs)} | ${ratio(median(start.info), blankMs)}`);
-    console.log('app: intervention page with its event list growing (an append as the app makes it, until the next paint):');
-    for (const count of EVENT_COUNTS) {
-      const run = await liveEvents(browser, server.url, state, admin, count);
-      console.log(
-        `  ${count} events: open to first row ${ms(run.open)}; append to paint median ${ms(median(run.paint))}, p99 ${ms(p99(run.paint))}; ` +
-          `per append ${median(run.bytes).toFixed(0)} bytes received, ${median(run.mutations)} DOM changes, ${ms(median(run.mainThread))} main thread`,
-      );
-    }
+    if (ONLY !== 'events') await printStarts(browser, server.url, blank.url, state, appInitial, blankApp.initialTransfer);
+    if (ONLY !== 'start') await printEvents(browser, server.url, state, admin);
   } finally {
     await browser.close();
     admin.close();
     blank.close();
     blankApp.remove();
     await server.stop();
+  }
+}
+
+async function printStarts(browser: Browser, appUrl: string, blankUrl: string, state: State, appInitial: string, blankInitial: string) {
+  const start = await starts(browser, appUrl, blankUrl, state);
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} x`;
+  const blankMs = median(start.blank);
+  console.log(`app: the start, medians of ${START_ROUNDS} alternate runs (Kordavo | blank Ionic app | ratio):`);
+  console.log(`  initial JS, gzip (build estimate): ${appInitial} | ${blankInitial} | ${ratio(kbText(appInitial), kbText(blankInitial))}`);
+  console.log(`  scripts fetched at a signed-out start: ${start.loginScripts} | ${start.blankScripts}`);
+  console.log(`  login page visible: ${ms(median(start.login))} (its texts: ${ms(median(start.loginTexts))}) | ${ms(blankMs)} | ${ratio(median(start.login), blankMs)}`);
+  console.log(`  signed-in "/info" visible: ${ms(median(start.info))} | ${ms(blankMs)} | ${ratio(median(start.info), blankMs)}`);
+}
+
+async function printEvents(browser: Browser, url: string, state: State, admin: ReturnType<typeof createNodeClient>) {
+  console.log('app: intervention page with its event list growing (an append as the app makes it, until the next paint):');
+  for (const count of EVENT_COUNTS) {
+    const run = await liveEvents(browser, url, state, admin, count);
+    console.log(
+      `  ${count} events: open to first row ${ms(run.open)}; append to paint median ${ms(median(run.paint))}, p99 ${ms(p99(run.paint))}; ` +
+        `per append ${median(run.bytes).toFixed(0)} bytes received, ${median(run.mutations)} DOM changes, ${ms(median(run.mainThread))} main thread`,
+    );
   }
 }
 

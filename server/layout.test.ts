@@ -29,3 +29,12 @@ describe('what the backend and the shared code may import', () => {
     expect(wrong).toEqual([]);
   });
 });
+
+describe('what the app imports of Ionic', () => {
+  // Ionic's standalone package is one module: importing anything from it puts every element any page
+  // uses into the first scripts. The elements come one file each from src/app/platform/ionic.
+  it('takes no element from the standalone package', () => {
+    const wrong = sources(join(root, 'src')).filter((file) => /from\s*['"]@ionic\/angular(\/standalone)?['"]/.test(readFileSync(file, 'utf8')));
+    expect(wrong.map((file) => relative(root, file))).toEqual([]);
+  });
+});

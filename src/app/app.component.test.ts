@@ -1,7 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, MenuController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController } from './platform/ionic/alert-controller';
+import { MenuController } from './platform/ionic/menu-controller';
+import { provideIonicAngular } from './platform/ionic/provide-ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { AppComponent } from './app.component';

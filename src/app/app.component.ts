@@ -1,20 +1,18 @@
 import { AfterContentInit, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { IonApp } from './platform/ionic/app';
+import { IonContent } from './platform/ionic/content';
+import { IonFooter } from './platform/ionic/footer';
+import { IonHeader } from './platform/ionic/header';
+import { IonIcon } from './platform/ionic/icon';
+import { IonItem } from './platform/ionic/item';
+import { IonLabel } from './platform/ionic/label';
+import { IonList } from './platform/ionic/list';
+import { IonMenu } from './platform/ionic/menu';
+import { MenuController } from './platform/ionic/menu-controller';
+import { IonRouterOutlet } from './platform/ionic/router-outlet';
+import { IonSplitPane } from './platform/ionic/split-pane';
+import { IonToolbar } from './platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppVersionService } from './core/root/app-version.service';
 import { ApprovalHandlingService } from './core/root/approval-handling.service';

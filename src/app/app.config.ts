@@ -1,7 +1,8 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from './platform/ionic/provide-ionic-angular';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { registerAppIcons } from './core/app-icons';

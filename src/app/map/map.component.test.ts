@@ -1,7 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { MenuController, ModalController } from '@ionic/angular/standalone';
+import { MenuController } from '../platform/ionic/menu-controller';
+import { ModalController } from '../platform/ionic/modal-controller';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
 import { InterventionService } from '../interventions/intervention.service';

@@ -1,27 +1,25 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../platform/ionic/button';
+import { IonButtons } from '../platform/ionic/buttons';
+import { IonCard } from '../platform/ionic/card';
+import { IonCardContent } from '../platform/ionic/card-content';
+import { IonCardHeader } from '../platform/ionic/card-header';
+import { IonCardSubtitle } from '../platform/ionic/card-subtitle';
+import { IonCardTitle } from '../platform/ionic/card-title';
+import { IonCheckbox } from '../platform/ionic/checkbox';
+import { IonContent } from '../platform/ionic/content';
+import { IonHeader } from '../platform/ionic/header';
+import { IonIcon } from '../platform/ionic/icon';
+import { IonItem } from '../platform/ionic/item';
+import { IonList } from '../platform/ionic/list';
+import { IonMenu } from '../platform/ionic/menu';
+import { IonMenuButton } from '../platform/ionic/menu-button';
+import { MenuController } from '../platform/ionic/menu-controller';
+import { ModalController } from '../platform/ionic/modal-controller';
+import { IonProgressBar } from '../platform/ionic/progress-bar';
+import { IonTitle } from '../platform/ionic/title';
+import { IonToolbar } from '../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subject, Subscription, filter, first, firstValueFrom, timeout } from 'rxjs';
 import type { DepartmentConfiguration } from '../core/models/department';

@@ -2,32 +2,30 @@ import { AsyncPipe } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenuButton,
-  IonNote,
-  IonProgressBar,
-  IonRange,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { AlertController } from '../platform/ionic/alert-controller';
+import { IonBadge } from '../platform/ionic/badge';
+import { IonButton } from '../platform/ionic/button';
+import { IonButtons } from '../platform/ionic/buttons';
+import { IonContent } from '../platform/ionic/content';
+import { IonHeader } from '../platform/ionic/header';
+import { IonIcon } from '../platform/ionic/icon';
+import { IonInput } from '../platform/ionic/input';
+import { IonItem } from '../platform/ionic/item';
+import { IonLabel } from '../platform/ionic/label';
+import { IonList } from '../platform/ionic/list';
+import { IonListHeader } from '../platform/ionic/list-header';
+import { IonMenuButton } from '../platform/ionic/menu-button';
+import { IonNote } from '../platform/ionic/note';
+import { IonProgressBar } from '../platform/ionic/progress-bar';
+import { IonRange } from '../platform/ionic/range';
+import { IonSegment } from '../platform/ionic/segment';
+import { IonSegmentButton } from '../platform/ionic/segment-button';
+import { IonSelect } from '../platform/ionic/select';
+import { IonSelectOption } from '../platform/ionic/select-option';
+import { IonSpinner } from '../platform/ionic/spinner';
+import { IonTextarea } from '../platform/ionic/textarea';
+import { IonTitle } from '../platform/ionic/title';
+import { IonToolbar } from '../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { environment } from '../../environments/environment';

@@ -1,15 +1,13 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { DatePipe, formatDate } from '@angular/common';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonProgressBar } from '../../platform/ionic/progress-bar';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { BACKGROUND_GEOLOCATION_PLUGIN } from '../../platform/background-geolocation/background-geolocation-plugin';
 import { offsetMetres } from '../../platform/background-geolocation/geo-distance';

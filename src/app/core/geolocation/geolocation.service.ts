@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription, distinctUntilChanged, skip } from 'rxjs';
 import { GeofenceEvent as PluginGeofenceEvent, GeolocationState, Sensors } from '../../platform/background-geolocation/background-geolocation-plugin';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { PlatformService } from '../../platform/platform.service';
 import { Vehicle } from '../models/vehicle';
 import { LoggingService } from '../services/logging.service';

@@ -1,4 +1,4 @@
-import { IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../../platform/ionic/router-outlet';
 
 /**
  * Switches the outlet's swipe-back gesture off while a page is shown. Ionic keeps a page alive when

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/standalone';
+import { MenuController } from '../../platform/ionic/menu-controller';
 import { firstValueFrom } from 'rxjs';
 import { ActivationTestLauncher } from '../activation-test/activation-test-launcher.service';
 import type { NotificationCustomData } from '../notifications/notification.types';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController } from '@ionic/angular/standalone';
+import { MenuController } from '../../platform/ionic/menu-controller';
 import { Observable, Subscription, filter } from 'rxjs';
 import { GeolocationService } from '../geolocation/geolocation.service';
 import { PushNotificationService } from '../notifications/push-notification.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/standalone';
+import { LateOverlays } from '../../platform/ionic/late-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Intervention } from '../../interventions/models/intervention';
@@ -30,7 +30,7 @@ export class StationHandlingService {
   private readonly interventionActions = inject(InterventionActionsService);
   private readonly commonService = inject(CommonService);
   private readonly router = inject(Router);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(LateOverlays);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly sound = inject(ConfirmationSoundService);
@@ -84,7 +84,7 @@ export class StationHandlingService {
     if (this.driveNotifyAlert || this.promptOpening) return;
     this.promptOpening = true;
     try {
-      const alert = await this.alertController.create({
+      const alert = await (await this.overlays.alerts()).create({
         header: this.translate.instant('drive-log.new-drive'),
         message: this.translate.instant('drive-log.new-drive-confirmation'),
         buttons: [

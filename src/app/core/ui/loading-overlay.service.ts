@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../platform/ionic/loading-controller';
 
 export interface LoadingOverlay {
   /** Closes the overlay; closing it twice is harmless. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../platform/ionic/toast-controller';
 
 /** Short messages at the bottom of the screen. */
 @Injectable({ providedIn: 'root' })

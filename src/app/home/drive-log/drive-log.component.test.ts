@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular/standalone';
+import { AlertController } from '../../platform/ionic/alert-controller';
+import { NavController } from '@ionic/angular/common';
 import { BehaviorSubject } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { ToastService } from '../../core/ui/toast.service';

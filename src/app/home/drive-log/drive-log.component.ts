@@ -1,25 +1,23 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonProgressBar,
-  IonRouterOutlet,
-  IonSearchbar,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { AlertController } from '../../platform/ionic/alert-controller';
+import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButton } from '../../platform/ionic/button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonInput } from '../../platform/ionic/input';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonList } from '../../platform/ionic/list';
+import { IonProgressBar } from '../../platform/ionic/progress-bar';
+import { IonRouterOutlet } from '../../platform/ionic/router-outlet';
+import { IonSearchbar } from '../../platform/ionic/searchbar';
+import { IonTextarea } from '../../platform/ionic/textarea';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, take } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';

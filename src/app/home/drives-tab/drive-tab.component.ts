@@ -1,7 +1,16 @@
 import { DatePipe } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonFab, IonFabButton, IonIcon, IonProgressBar } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonCard } from '../../platform/ionic/card';
+import { IonCardContent } from '../../platform/ionic/card-content';
+import { IonCardHeader } from '../../platform/ionic/card-header';
+import { IonCardSubtitle } from '../../platform/ionic/card-subtitle';
+import { IonCardTitle } from '../../platform/ionic/card-title';
+import { IonFab } from '../../platform/ionic/fab';
+import { IonFabButton } from '../../platform/ionic/fab-button';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonProgressBar } from '../../platform/ionic/progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, filter } from 'rxjs';
 import { DriveService } from '../../core/drives/drive.service';

@@ -1,7 +1,13 @@
 import { DatePipe } from '@angular/common';
 import { Component, EventEmitter, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonCard } from '../../platform/ionic/card';
+import { IonCardContent } from '../../platform/ionic/card-content';
+import { IonCardHeader } from '../../platform/ionic/card-header';
+import { IonCardSubtitle } from '../../platform/ionic/card-subtitle';
+import { IonCardTitle } from '../../platform/ionic/card-title';
+import { IonIcon } from '../../platform/ionic/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription, combineLatest, filter, firstValueFrom, map, switchMap, take, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';

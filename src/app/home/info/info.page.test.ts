@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/standalone';
+import { MenuController } from '../../platform/ionic/menu-controller';
 import { AuthenticationService } from '../../core/auth/authentication.service';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { configureTestBed, uniqueKey, useTestBackend } from '../../core/testing/test-backend';

@@ -1,20 +1,18 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonList } from '../../platform/ionic/list';
+import { IonMenu } from '../../platform/ionic/menu';
+import { IonMenuButton } from '../../platform/ionic/menu-button';
+import { MenuController } from '../../platform/ionic/menu-controller';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, filter, take, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';

@@ -1,21 +1,19 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonCheckbox,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonProgressBar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonCard } from '../../platform/ionic/card';
+import { IonCardContent } from '../../platform/ionic/card-content';
+import { IonCardHeader } from '../../platform/ionic/card-header';
+import { IonCardSubtitle } from '../../platform/ionic/card-subtitle';
+import { IonCardTitle } from '../../platform/ionic/card-title';
+import { IonCheckbox } from '../../platform/ionic/checkbox';
+import { IonFab } from '../../platform/ionic/fab';
+import { IonFabButton } from '../../platform/ionic/fab-button';
+import { IonFabList } from '../../platform/ionic/fab-list';
+import { IonIcon } from '../../platform/ionic/icon';
+import { ModalController } from '../../platform/ionic/modal-controller';
+import { IonProgressBar } from '../../platform/ionic/progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, filter } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';

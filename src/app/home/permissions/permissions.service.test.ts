@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../platform/ionic/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { LoggingService } from '../../core/services/logging.service';

@@ -1,6 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, Input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StationPanelService } from './station-panel.service';
 

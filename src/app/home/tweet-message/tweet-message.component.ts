@@ -1,18 +1,16 @@
 import { DatePipe } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ionic/back-button';
+import { IonButton } from '../../platform/ionic/button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonCard } from '../../platform/ionic/card';
+import { IonCardContent } from '../../platform/ionic/card-content';
+import { IonContent } from '../../platform/ionic/content';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
+import { MenuController } from '../../platform/ionic/menu-controller';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { jsonText } from '../../core/services/common.service';

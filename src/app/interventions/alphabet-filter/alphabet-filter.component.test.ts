@@ -1,6 +1,6 @@
 import { Component, ViewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../../platform/ionic/provide-ionic-angular';
 import type { AlphabetItem } from './alphabet-item';
 import { AlphabetFilterComponent } from './alphabet-filter.component';
 

@@ -17,7 +17,8 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonIcon } from '../../platform/ionic/icon';
 import { addIcons } from 'ionicons';
 import { close, closeCircle, search } from 'ionicons/icons';
 import { TranslateService } from '@ngx-translate/core';

@@ -1,6 +1,9 @@
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/angular/standalone';
+import { IonCard } from '../../platform/ionic/card';
+import { IonCardContent } from '../../platform/ionic/card-content';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, combineLatest, startWith } from 'rxjs';
 import type { DepartmentEvent } from '../../core/models/department-event';

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonIcon } from '../../platform/ionic/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { InterventionActionsService } from '../../core/actions/intervention-actions.service';

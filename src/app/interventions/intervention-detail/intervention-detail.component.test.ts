@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../platform/ionic/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { CommonService } from '../../core/services/common.service';
 import type { Intervention } from '../models/intervention';

@@ -1,17 +1,15 @@
 import { DatePipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import {
-  IonBadge,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonBadge } from '../../platform/ionic/badge';
+import { IonContent } from '../../platform/ionic/content';
+import { IonFab } from '../../platform/ionic/fab';
+import { IonFabButton } from '../../platform/ionic/fab-button';
+import { IonFabList } from '../../platform/ionic/fab-list';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonList } from '../../platform/ionic/list';
+import { ModalController } from '../../platform/ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { DepartmentConfiguration } from '../../core/models/department';

@@ -1,17 +1,15 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonMenuButton,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonMenuButton } from '../../platform/ionic/menu-button';
+import { IonTabBar } from '../../platform/ionic/tab-bar';
+import { IonTabButton } from '../../platform/ionic/tab-button';
+import { IonTabs } from '../../platform/ionic/tabs';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, concat, filter, of, switchMap } from 'rxjs';
 import { AuthenticationService } from '../../core/auth/authentication.service';

@@ -1,5 +1,6 @@
 import { Component, ElementRef, HostListener, OnInit, computed, inject, input, output, signal } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonIcon } from '../../platform/ionic/icon';
 import { addIcons } from 'ionicons';
 import { add, chevronBack, chevronForward, close, remove } from 'ionicons/icons';
 import type { Picture, PictureViewerMode } from './picture';

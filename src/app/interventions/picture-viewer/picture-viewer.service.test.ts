@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../../platform/ionic/provide-ionic-angular';
 import { timeline } from '../testing/fixture-timeline';
 import type { Picture } from './picture';
 import { PictureViewerComponent } from './picture-viewer.component';

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../platform/ionic/content';
 import { Subscription, combineLatest } from 'rxjs';
 import type { DepartmentConfiguration } from '../../core/models/department';
 import type { DepartmentEvent } from '../../core/models/department-event';

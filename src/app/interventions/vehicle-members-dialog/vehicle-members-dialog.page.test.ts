@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../platform/ionic/modal-controller';
 import type { InterventionEvent } from '../models/intervention-event';
 import { DEPT, interventionTestBed } from '../testing/intervention-test-bed';
 import type { MemoryDatabase } from '../testing/memory-database';

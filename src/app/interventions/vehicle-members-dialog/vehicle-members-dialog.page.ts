@@ -1,5 +1,15 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonChip, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonChip } from '../../platform/ionic/chip';
+import { IonContent } from '../../platform/ionic/content';
+import { IonFooter } from '../../platform/ionic/footer';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonLabel } from '../../platform/ionic/label';
+import { ModalController } from '../../platform/ionic/modal-controller';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, forkJoin, take } from 'rxjs';
 import { jsonText } from '../../core/services/common.service';

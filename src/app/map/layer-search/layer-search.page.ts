@@ -1,12 +1,10 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSearchbar,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
+import { ModalController } from '../../platform/ionic/modal-controller';
+import { IonSearchbar } from '../../platform/ionic/searchbar';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DialogHeaderComponent } from '../dialogs/dialog-header/dialog-header.component';
 import type { MapLayerEntry } from '../models/map-layer-entry';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { ANDROID_PERMISSIONS_PLUGIN, AndroidPermission, AndroidPermissionsPlugin } from '../../platform/android-permissions/android-permissions-plugin';
 import { AndroidPermissionsWeb } from '../../platform/android-permissions/web-android-permissions';
 import { PlatformName, PlatformService } from '../../platform/platform.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 import { ANDROID_PERMISSIONS_PLUGIN, AndroidSettingsScreen } from '../../platform/android-permissions/android-permissions-plugin';
 import { PlatformService } from '../../platform/platform.service';
 

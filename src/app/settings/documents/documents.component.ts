@@ -1,5 +1,9 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { IonAccordion } from '../../platform/ionic/accordion';
+import { IonAccordionGroup } from '../../platform/ionic/accordion-group';
+import { IonContent } from '../../platform/ionic/content';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { FileEntry } from '../../core/models/file-entry';

@@ -1,5 +1,12 @@
 import { Component, input, output } from '@angular/core';
-import { IonButtons, IonHeader, IonInput, IonItem, IonMenuButton, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonInput } from '../../platform/ionic/input';
+import { IonItem } from '../../platform/ionic/item';
+import { IonMenuButton } from '../../platform/ionic/menu-button';
+import { IonProgressBar } from '../../platform/ionic/progress-bar';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { searchFieldText } from '../../core/search/word-search';
 
 /** The header of a searched list page: the menu button, the title, the progress bar while loading. */

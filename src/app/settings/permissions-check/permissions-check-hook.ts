@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { LateOverlays } from '../../platform/ionic/late-overlays';
 import { PhoneControlService } from '../../platform/phone/phone-control.service';
 
 /**
@@ -9,14 +9,14 @@ import { PhoneControlService } from '../../platform/phone/phone-control.service'
 export function providePermissionsCheckHook(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const phone = inject(PhoneControlService);
-    const modalController = inject(ModalController);
+    const overlays = inject(LateOverlays);
     phone.addSection('permissionsCheck', {
       async open(): Promise<void> {
         const { PermissionsCheckComponent } = await import('./permissions-check.component');
-        const modal = await modalController.create({ component: PermissionsCheckComponent });
+        const modal = await (await overlays.modals()).create({ component: PermissionsCheckComponent });
         await modal.present();
       },
-      close: () => modalController.dismiss().catch(() => false),
+      close: async () => (await overlays.modals()).dismiss().catch(() => false),
     });
   });
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, Platform } from '@ionic/angular/standalone';
+import { ModalController } from '../../platform/ionic/modal-controller';
+import { Platform } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerAppIcons } from '../../core/app-icons';
 import { DatabaseService } from '../../core/services/database.service';

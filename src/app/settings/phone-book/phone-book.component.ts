@@ -1,6 +1,11 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { IonAccordion } from '../../platform/ionic/accordion';
+import { IonAccordionGroup } from '../../platform/ionic/accordion-group';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { jsonText } from '../../core/services/common.service';

@@ -1,5 +1,15 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ionic/button';
+import { IonButtons } from '../../platform/ionic/buttons';
+import { IonContent } from '../../platform/ionic/content';
+import { IonHeader } from '../../platform/ionic/header';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonList } from '../../platform/ionic/list';
+import { ModalController } from '../../platform/ionic/modal-controller';
+import { IonTitle } from '../../platform/ionic/title';
+import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Picture } from '../../interventions/picture-viewer/picture';
 import { PictureViewerService } from '../../interventions/picture-viewer/picture-viewer.service';

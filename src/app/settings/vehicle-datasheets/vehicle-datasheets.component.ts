@@ -1,16 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
-import {
-  AlertController,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSelect,
-  IonSelectOption,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { AlertController } from '../../platform/ionic/alert-controller';
+import { IonContent } from '../../platform/ionic/content';
+import { IonIcon } from '../../platform/ionic/icon';
+import { IonItem } from '../../platform/ionic/item';
+import { IonLabel } from '../../platform/ionic/label';
+import { IonList } from '../../platform/ionic/list';
+import { IonListHeader } from '../../platform/ionic/list-header';
+import { ModalController } from '../../platform/ionic/modal-controller';
+import { IonSelect } from '../../platform/ionic/select';
+import { IonSelectOption } from '../../platform/ionic/select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Keyed } from '../../core/models/keyed';

@@ -1,5 +1,12 @@
 import { Component, input, output } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton } from '../../../platform/ionic/back-button';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonButtons } from '../../../platform/ionic/buttons';
+import { IonHeader } from '../../../platform/ionic/header';
+import { IonIcon } from '../../../platform/ionic/icon';
+import { IonMenuButton } from '../../../platform/ionic/menu-button';
+import { IonTitle } from '../../../platform/ionic/title';
+import { IonToolbar } from '../../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**

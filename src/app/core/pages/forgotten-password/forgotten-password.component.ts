@@ -1,6 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonProgressBar, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonInput } from '../../../platform/ionic/input';
+import { IonItem } from '../../../platform/ionic/item';
+import { IonList } from '../../../platform/ionic/list';
+import { IonNote } from '../../../platform/ionic/note';
+import { IonProgressBar } from '../../../platform/ionic/progress-bar';
+import { IonSpinner } from '../../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackendService } from '../../auth/backend.service';
 import { jsonText } from '../../services/common.service';

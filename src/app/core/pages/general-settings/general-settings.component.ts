@@ -1,5 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonItem, IonList, IonSelect, IonSelectOption, PopoverController } from '@ionic/angular/standalone';
+import { IonItem } from '../../../platform/ionic/item';
+import { IonList } from '../../../platform/ionic/list';
+import { PopoverController } from '../../../platform/ionic/popover-controller';
+import { IonSelect } from '../../../platform/ionic/select';
+import { IonSelectOption } from '../../../platform/ionic/select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../services/logging.service';
 import { StorageKeys } from '../../storage/local-storage-keys';

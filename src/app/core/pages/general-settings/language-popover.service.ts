@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '../../../platform/ionic/popover-controller';
 import { GeneralSettingsComponent, LANGUAGE_POPOVER_ID } from './general-settings.component';
 
 /** Opens the language popover of the account pages at the tapped globe button. */

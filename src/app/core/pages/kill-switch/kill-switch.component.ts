@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonIcon } from '../../../platform/ionic/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthenticationService } from '../../auth/authentication.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';

@@ -1,7 +1,8 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { IonContent, IonSpinner } from '@ionic/angular/standalone';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonSpinner } from '../../../platform/ionic/spinner';
 import { AuthService } from '../../auth/auth.service';
 
 /** A neutral screen that sends the user on by sign-in state. */

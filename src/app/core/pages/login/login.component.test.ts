@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '../../../platform/ionic/provide-ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerAppIcons } from '../../app-icons';
 import { AuthService } from '../../auth/auth.service';

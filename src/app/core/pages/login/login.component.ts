@@ -1,7 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonInput } from '../../../platform/ionic/input';
+import { IonItem } from '../../../platform/ionic/item';
+import { IonList } from '../../../platform/ionic/list';
+import { IonSpinner } from '../../../platform/ionic/spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { googleIdToken } from '../../auth/google-id-token';

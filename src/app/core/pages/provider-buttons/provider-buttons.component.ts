@@ -1,5 +1,6 @@
 import { Component, input, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonIcon } from '../../../platform/ionic/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The "or" line and the Google and Facebook buttons of the login and register pages. */

@@ -1,7 +1,13 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonProgressBar, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonInput } from '../../../platform/ionic/input';
+import { IonItem } from '../../../platform/ionic/item';
+import { IonList } from '../../../platform/ionic/list';
+import { IonProgressBar } from '../../../platform/ionic/progress-bar';
+import { IonSpinner } from '../../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendService } from '../../auth/backend.service';

@@ -1,6 +1,6 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../../../platform/ionic/router-outlet';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { SwipeBackHold } from '../swipe-back-hold';
 

@@ -1,6 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonCheckbox } from '@ionic/angular/standalone';
+import { IonCheckbox } from '../../../platform/ionic/checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../../environments/environment';
 import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';

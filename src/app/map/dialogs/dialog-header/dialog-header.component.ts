@@ -1,5 +1,10 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonButtons } from '../../../platform/ionic/buttons';
+import { IonHeader } from '../../../platform/ionic/header';
+import { IonIcon } from '../../../platform/ionic/icon';
+import { IonTitle } from '../../../platform/ionic/title';
+import { IonToolbar } from '../../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** The header of the map's dialogs: a back arrow that closes the dialog, and its title. */

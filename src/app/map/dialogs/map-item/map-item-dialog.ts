@@ -1,5 +1,5 @@
 import { Directive, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../../platform/ionic/modal-controller';
 import type { FeaturePermission } from '../../../core/models/feature-permission';
 import type { FileEntry } from '../../../core/models/file-entry';
 import type { GeoPoint } from '../../../core/models/geo-point';

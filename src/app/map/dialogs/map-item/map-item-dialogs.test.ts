@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ModalController } from '../../../platform/ionic/modal-controller';
+import { provideIonicAngular } from '../../../platform/ionic/provide-ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerAppIcons } from '../../../core/app-icons';
 import type { FeaturePermission } from '../../../core/models/feature-permission';

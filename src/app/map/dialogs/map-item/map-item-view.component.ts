@@ -1,15 +1,13 @@
 import { Component, Input } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonFab } from '../../../platform/ionic/fab';
+import { IonFabButton } from '../../../platform/ionic/fab-button';
+import { IonFabList } from '../../../platform/ionic/fab-list';
+import { IonIcon } from '../../../platform/ionic/icon';
+import { IonItem } from '../../../platform/ionic/item';
+import { IonLabel } from '../../../platform/ionic/label';
+import { IonList } from '../../../platform/ionic/list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { coordinateText } from '../decimal-text';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';

@@ -1,16 +1,14 @@
 import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../../platform/ionic/button';
+import { IonCheckbox } from '../../../platform/ionic/checkbox';
+import { IonContent } from '../../../platform/ionic/content';
+import { IonFooter } from '../../../platform/ionic/footer';
+import { IonIcon } from '../../../platform/ionic/icon';
+import { IonItem } from '../../../platform/ionic/item';
+import { IonLabel } from '../../../platform/ionic/label';
+import { IonList } from '../../../platform/ionic/list';
+import { ModalController } from '../../../platform/ionic/modal-controller';
+import { IonToolbar } from '../../../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { MessagingService } from '../../../core/messaging/messaging.service';

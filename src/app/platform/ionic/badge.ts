@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-badge.js';
+import { IonicElement } from './ionic-element';
+
+const INPUTS = ['color', 'mode'];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-badge',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: INPUTS,
+})
+export class IonBadge extends IonicElement {}
+
+export interface IonBadge extends Components.IonBadge {}

@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-card-header.js';
+import { IonicElement } from './ionic-element';
+
+const INPUTS = ['color', 'mode', 'translucent'];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-card-header',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: INPUTS,
+})
+export class IonCardHeader extends IonicElement {}
+
+export interface IonCardHeader extends Components.IonCardHeader {}

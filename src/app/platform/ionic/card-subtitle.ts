@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-card-subtitle.js';
+import { IonicElement } from './ionic-element';
+
+const INPUTS = ['color', 'mode'];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-card-subtitle',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: INPUTS,
+})
+export class IonCardSubtitle extends IonicElement {}
+
+export interface IonCardSubtitle extends Components.IonCardSubtitle {}

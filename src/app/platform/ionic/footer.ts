@@ -1,0 +1,18 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-footer.js';
+import { IonicElement } from './ionic-element';
+
+const INPUTS = ['collapse', 'mode', 'translucent'];
+
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-footer',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: INPUTS,
+})
+export class IonFooter extends IonicElement {}
+
+export interface IonFooter extends Components.IonFooter {}

@@ -1,0 +1,20 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from './alert-controller';
+import type { ModalController } from './modal-controller';
+
+/**
+ * The alert and modal controllers for services that run from the start: their elements are large
+ * and seldom needed before a page has them, so they are fetched with the first one asked for.
+ */
+@Injectable({ providedIn: 'root' })
+export class LateOverlays {
+  private readonly injector = inject(Injector);
+
+  async alerts(): Promise<AlertController> {
+    return this.injector.get((await import('./alert-controller')).AlertController);
+  }
+
+  async modals(): Promise<ModalController> {
+    return this.injector.get((await import('./modal-controller')).ModalController);
+  }
+}
