@@ -4,8 +4,9 @@
 //   measured alternately in the same run: the build's initial-script estimate, the scripts fetched
 //   at a signed-out start, the time to the login page (and to its texts) and to the signed-in "/info";
 // - an intervention of 100, 1,000 and 5,000 events: open to first row, and an event appended the way
-//   the app appends (a transaction that adds it at the end of the list) until the next paint that
-//   shows it, with the bytes received, the DOM changes and the main thread's work per append.
+//   the app appends (a transaction that adds it at the end of the list, by a writer that holds the
+//   list open as the appending app does) until the next paint that shows it, with the bytes
+//   received, the DOM changes and the main thread's work per append.
 // Bounded loops; nothing here is a test and nothing asserts a time.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -129,6 +130,11 @@ async function liveEvents(browser: Browser, url: string, state: State, admin: Re
     const firstRow = (await (await page.waitForFunction(whenVisible('app-intervention-detail [data-test=timeline-row]'), undefined, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
     await page.waitForFunction(`document.querySelector('app-intervention-detail [data-test=timeline-row]').textContent.includes('Bench ${count - 1}')`);
 
+    // The writer has the list open, as the app of a crew member who appends has: its append runs on
+    // the value it holds instead of reading 5,000 events first.
+    const listPath = `interventions/${DEMO_DEPARTMENT_KEY}/${key}/eventList`;
+    let held = () => {};
+    await new Promise<void>((done) => (held = db.onValue(listPath, () => done())));
     const paint: number[] = [];
     const bytes: number[] = [];
     const mutations: number[] = [];
@@ -152,7 +158,7 @@ async function liveEvents(browser: Browser, url: string, state: State, admin: Re
       const bytesBefore = received;
       const taskBefore = await taskTime();
       const began = Date.now();
-      await db.transaction(`interventions/${DEMO_DEPARTMENT_KEY}/${key}/eventList`, (list: unknown[] | null) => [
+      await db.transaction(listPath, (list: unknown[] | null) => [
         ...(list ?? []),
         { id: 'bench', type: 8, timestamp: { '.sv': 'timestamp' }, text: '', message: text, private: false },
       ]);
@@ -162,6 +168,7 @@ async function liveEvents(browser: Browser, url: string, state: State, admin: Re
       bytes.push(received - bytesBefore);
       mainThread.push((await taskTime()) - taskBefore);
     }
+    held();
     return { open: firstRow - openedAt, paint, bytes, mutations, mainThread };
   });
 }
