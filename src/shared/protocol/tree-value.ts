@@ -13,7 +13,7 @@ export type TreeNode = TreeLeaf | TreeObject;
 export type ServerValueResolver = (placeholder: { '.sv': unknown }) => TreeLeaf;
 
 export function isServerTimestampPlaceholder(value: unknown): value is { '.sv': unknown } {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  if (!value || typeof value !== 'object' || Array.isArray(value) || !Object.hasOwn(value, '.sv')) return false;
   const keys = Object.keys(value);
   return keys.length === 1 && keys[0] === '.sv';
 }
