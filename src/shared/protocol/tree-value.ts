@@ -274,14 +274,23 @@ export function approximateSize(node: TreeNode | null): number {
   return size;
 }
 
-// Two 32-bit lanes of a text's hash, with a seed.
-function hashText(text: string, seed: number): number {
-  let h = 0x811c9dc5 ^ seed;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
-  h ^= h >>> 16;
-  h = Math.imul(h, 0x85ebca6b);
-  h ^= h >>> 13;
-  return h >>> 0;
+// Both 32-bit lanes of a text's hash in one pass, into laneA and laneB (no tuple per text).
+let laneA = 0;
+let laneB = 0;
+function hashText(text: string, seedA: number, seedB: number): void {
+  let a = 0x811c9dc5 ^ seedA;
+  let b = 0x811c9dc5 ^ seedB;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193);
+  }
+  a ^= a >>> 16;
+  a = Math.imul(a, 0x85ebca6b);
+  b ^= b >>> 16;
+  b = Math.imul(b, 0x85ebca6b);
+  laneA = (a ^ (a >>> 13)) >>> 0;
+  laneB = (b ^ (b >>> 13)) >>> 0;
 }
 
 function mix(a: number, b: number, seed: number): number {
@@ -292,25 +301,42 @@ function mix(a: number, b: number, seed: number): number {
 
 const fingerprintCache = new WeakMap<object, [number, number]>();
 
-function lanes(node: TreeNode | null): [number, number] {
-  if (node === null) return [1, 2];
+// A leaf's lanes are seeded by its type, so that "1" and 1 differ.
+const LEAF_SEEDS: Record<string, readonly [number, number]> = { string: [11, 23], number: [13, 29], boolean: [17, 31] };
+const OTHER_SEEDS = [19, 37] as const;
+
+// The node's two lanes, into laneA and laneB.
+function lanes(node: TreeNode | null): void {
+  if (node === null) {
+    laneA = 1;
+    laneB = 2;
+    return;
+  }
   if (typeof node !== 'object') {
-    const text = typeof node + ':' + String(node);
-    return [hashText(text, 11), hashText(text, 23)];
+    const seeds = LEAF_SEEDS[typeof node] ?? OTHER_SEEDS;
+    hashText(typeof node === 'string' ? node : String(node), seeds[0], seeds[1]);
+    return;
   }
   const known = fingerprintCache.get(node);
-  if (known) return known;
+  if (known) {
+    laneA = known[0];
+    laneB = known[1];
+    return;
+  }
   // Children are summed, so the order of keys does not matter.
   let a = 0x12345;
   let b = 0x6789a;
   for (const key of Object.keys(node)) {
-    const [ca, cb] = lanes(node[key]);
-    a = (a + mix(hashText(key, 31), ca, 37)) >>> 0;
-    b = (b + mix(hashText(key, 41), cb, 43)) >>> 0;
+    lanes(node[key]);
+    const ca = laneA;
+    const cb = laneB;
+    hashText(key, 31, 41);
+    a = (a + mix(laneA, ca, 37)) >>> 0;
+    b = (b + mix(laneB, cb, 43)) >>> 0;
   }
-  const result: [number, number] = [mix(a, 0x0b, 47), mix(b, 0x0c, 53)];
-  fingerprintCache.set(node, result);
-  return result;
+  laneA = mix(a, 0x0b, 47);
+  laneB = mix(b, 0x0c, 53);
+  fingerprintCache.set(node, [laneA, laneB]);
 }
 
 /**
@@ -318,6 +344,6 @@ function lanes(node: TreeNode | null): [number, number] {
  * transaction names the value it ran on by it instead of sending that value back.
  */
 export function nodeFingerprint(node: TreeNode | null): string {
-  const [a, b] = lanes(node);
-  return a.toString(36) + '.' + b.toString(36);
+  lanes(node);
+  return laneA.toString(36) + '.' + laneB.toString(36);
 }
