@@ -302,8 +302,7 @@ function mix(a: number, b: number, seed: number): number {
 const fingerprintCache = new WeakMap<object, [number, number]>();
 
 // A leaf's lanes are seeded by its type, so that "1" and 1 differ.
-const LEAF_SEEDS: Record<string, readonly [number, number]> = { string: [11, 23], number: [13, 29], boolean: [17, 31] };
-const OTHER_SEEDS = [19, 37] as const;
+const LEAF_SEEDS: Record<'string' | 'number' | 'boolean', readonly [number, number]> = { string: [11, 23], number: [13, 29], boolean: [17, 31] };
 
 // The node's two lanes, into laneA and laneB.
 function lanes(node: TreeNode | null): void {
@@ -313,7 +312,7 @@ function lanes(node: TreeNode | null): void {
     return;
   }
   if (typeof node !== 'object') {
-    const seeds = LEAF_SEEDS[typeof node] ?? OTHER_SEEDS;
+    const seeds = LEAF_SEEDS[typeof node as keyof typeof LEAF_SEEDS];
     hashText(typeof node === 'string' ? node : String(node), seeds[0], seeds[1]);
     return;
   }
