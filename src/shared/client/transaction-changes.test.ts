@@ -1,5 +1,5 @@
 import type { NodeDelta } from '../protocol/tree-delta';
-import { TreeNode, nodesEqual, setAt, toExternal, toTreeNode } from '../protocol/tree-value';
+import { TreeNode, nodeFingerprint, nodesEqual, setAt, toExternal, toTreeNode } from '../protocol/tree-value';
 import { applyChanges, transactionChanges } from './transaction-changes';
 
 const node = (value: unknown) => toTreeNode(value, () => 0);
@@ -47,6 +47,8 @@ describe('the changes a transaction step made', () => {
 
 describe('applying changes', () => {
   const sequential = (base: TreeNode | null, delta: NodeDelta) => delta.reduce<TreeNode | null>((value, [path, next]) => setAt(value, path, next), base);
+  // A copy's fingerprint carried from its base's is the one its content gives when hashed afresh.
+  const fingerprintHolds = (value: TreeNode | null) => expect(nodeFingerprint(value)).toBe(nodeFingerprint(node(toExternal(value))));
 
   it.each<[string, unknown, Array<[string[], unknown]>]>([
     ['many appends to one list', ['a'], [[['1'], 'b'], [['2'], 'c'], [['3'], 'd']]],
@@ -61,7 +63,12 @@ describe('applying changes', () => {
     const before = node(base);
     const delta = changes.map(([path, value]) => [path, node(value)] as [string[], TreeNode | null]);
     const frozen = JSON.stringify(before);
-    expect(toExternal(applyChanges(before, delta))).toEqual(toExternal(sequential(before, delta)));
+    nodeFingerprint(before);
+    const applied = applyChanges(before, delta);
+    const stepwise = sequential(before, delta);
+    expect(toExternal(applied)).toEqual(toExternal(stepwise));
+    fingerprintHolds(applied);
+    fingerprintHolds(stepwise);
     // The base is left as it was (nodes are shared between versions).
     expect(JSON.stringify(before)).toBe(frozen);
   });
@@ -76,8 +83,12 @@ describe('applying changes', () => {
         Array.from({ length: 1 + random(3) }, key),
         random(3) === 0 ? null : random(2) ? node(random(100)) : node({ [key()]: random(9) }),
       ]);
+      nodeFingerprint(base);
       const expected = sequential(base, delta);
-      expect(nodesEqual(applyChanges(base, delta), expected)).toBe(true);
+      const applied = applyChanges(base, delta);
+      expect(nodesEqual(applied, expected)).toBe(true);
+      fingerprintHolds(applied);
+      fingerprintHolds(expected);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { backendError } from '../protocol/backend-error';
 import { MAX_TRANSACTION_CHANGES } from '../protocol/protocol';
 import { invalidKeyReason, printable } from '../protocol/tree-path';
-import { TreeNode, TreeObject, bareObject, isServerTimestampPlaceholder, isTreeObject } from '../protocol/tree-value';
+import { TreeNode, TreeObject, bareObject, carryFingerprint, isServerTimestampPlaceholder, isTreeObject } from '../protocol/tree-value';
 
 /** [path below the node, the value written there as the step gave it (null removes)]. */
 export type WrittenChange = [string[], unknown];
@@ -71,12 +71,19 @@ export function transactionChanges(base: TreeNode | null, next: unknown, max = M
  * change: a list told of twenty appends is copied once, not twenty times.
  */
 export function applyChanges(node: TreeNode | null, changes: ReadonlyArray<readonly [readonly string[], TreeNode | null]>): TreeNode | null {
-  const copies = new Set<object>();
+  // Each copy, in the order made (a parent before its children), with what it was copied from and
+  // the keys changed in it since.
+  const copies = new Map<object, { origin: TreeObject | null; changed: Set<string> }>();
   const own = (from: TreeNode | null): Record<string, TreeNode> => {
     if (isTreeObject(from) && copies.has(from)) return from as Record<string, TreeNode>;
     const copy = bareObject<TreeNode>(isTreeObject(from) ? from : undefined);
-    copies.add(copy);
+    copies.set(copy, { origin: isTreeObject(from) ? from : null, changed: new Set() });
     return copy;
+  };
+  const put = (parent: Record<string, TreeNode>, key: string, value: TreeNode | null) => {
+    if (value === null) delete parent[key];
+    else parent[key] = value;
+    copies.get(parent)!.changed.add(key);
   };
   let root = node;
   for (const [path, value] of changes) {
@@ -87,8 +94,12 @@ export function applyChanges(node: TreeNode | null, changes: ReadonlyArray<reado
     if (value !== null) {
       // Anything but an object on the way becomes an object holding the way on.
       let parent = (root = own(root));
-      for (let i = 0; i < path.length - 1; i++) parent = parent[path[i]] = own(Object.hasOwn(parent, path[i]) ? parent[path[i]] : null);
-      parent[path[path.length - 1]] = value;
+      for (let i = 0; i < path.length - 1; i++) {
+        const next = own(Object.hasOwn(parent, path[i]) ? parent[path[i]] : null);
+        put(parent, path[i], next);
+        parent = next;
+      }
+      put(parent, path[path.length - 1], value);
       continue;
     }
     const way: TreeNode[] = [];
@@ -101,12 +112,14 @@ export function applyChanges(node: TreeNode | null, changes: ReadonlyArray<reado
     // Nothing there to remove.
     if (way.length < path.length || at === null) continue;
     const owned = way.map(own);
-    owned.forEach((copy, i) => (i ? (owned[i - 1][path[i - 1]] = copy) : (root = copy)));
-    delete owned[owned.length - 1][path[path.length - 1]];
+    owned.forEach((copy, i) => (i ? put(owned[i - 1], path[i - 1], copy) : (root = copy)));
+    put(owned[owned.length - 1], path[path.length - 1], null);
     let i = owned.length - 1;
-    while (i > 0 && isEmpty(owned[i])) delete owned[--i][path[i]];
+    while (i > 0 && isEmpty(owned[i])) put(owned[--i], path[i], null);
     if (isEmpty(owned[0])) root = null;
   }
+  // Children first, so that a parent's fingerprint is carried from its changed children's.
+  for (const [copy, { origin, changed }] of [...copies].reverse()) if (origin && !isEmpty(copy)) carryFingerprint(copy as TreeObject, origin, changed);
   return root;
 }
 

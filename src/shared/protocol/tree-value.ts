@@ -109,7 +109,10 @@ export function setAt(node: TreeNode | null, segments: readonly string[], value:
   const copy = bareObject<TreeNode>(base);
   if (child === null) delete copy[key];
   else copy[key] = child;
-  for (const _ in copy) return copy;
+  for (const _ in copy) {
+    if (base === node) carryFingerprint(copy, base, [key]);
+    return copy;
+  }
   return null;
 }
 
@@ -299,7 +302,9 @@ function mix(a: number, b: number, seed: number): number {
   return (h ^ (h >>> 12)) >>> 0;
 }
 
-const fingerprintCache = new WeakMap<object, [number, number]>();
+// An object's lanes, and the sums of its children's shares they were mixed from: a copy with a few
+// children changed gets its lanes from those sums without visiting the others.
+const fingerprintCache = new WeakMap<object, readonly [number, number, number, number]>();
 
 // A leaf's lanes are seeded by its type, so that "1" and 1 differ.
 const LEAF_SEEDS: Record<'string' | 'number' | 'boolean', readonly [number, number]> = { string: [11, 23], number: [13, 29], boolean: [17, 31] };
@@ -326,16 +331,51 @@ function lanes(node: TreeNode | null): void {
   let a = 0x12345;
   let b = 0x6789a;
   for (const key of Object.keys(node)) {
-    lanes(node[key]);
-    const ca = laneA;
-    const cb = laneB;
-    hashText(key, 31, 41);
-    a = (a + mix(laneA, ca, 37)) >>> 0;
-    b = (b + mix(laneB, cb, 43)) >>> 0;
+    share(key, node[key]);
+    a = (a + laneA) >>> 0;
+    b = (b + laneB) >>> 0;
   }
+  finish(node, a, b);
+}
+
+// A child's share of its parent's sums, into laneA and laneB.
+function share(key: string, child: TreeNode): void {
+  lanes(child);
+  const ca = laneA;
+  const cb = laneB;
+  hashText(key, 31, 41);
+  laneA = mix(laneA, ca, 37);
+  laneB = mix(laneB, cb, 43);
+}
+
+function finish(node: TreeObject, a: number, b: number): void {
   laneA = mix(a, 0x0b, 47);
   laneB = mix(b, 0x0c, 53);
-  fingerprintCache.set(node, [laneA, laneB]);
+  fingerprintCache.set(node, [laneA, laneB, a, b]);
+}
+
+/**
+ * Gives copy, an object made from origin with the children under changed keys set or removed,
+ * its fingerprint from origin's when that is known: an append to a long list is not hashed again.
+ */
+export function carryFingerprint(copy: TreeObject, origin: TreeObject, changed: Iterable<string>): void {
+  const known = fingerprintCache.get(origin);
+  if (!known) return;
+  let a = known[2];
+  let b = known[3];
+  for (const key of changed) {
+    if (Object.hasOwn(origin, key)) {
+      share(key, origin[key]);
+      a = (a - laneA) >>> 0;
+      b = (b - laneB) >>> 0;
+    }
+    if (Object.hasOwn(copy, key)) {
+      share(key, copy[key]);
+      a = (a + laneA) >>> 0;
+      b = (b + laneB) >>> 0;
+    }
+  }
+  finish(copy, a, b);
 }
 
 /**
