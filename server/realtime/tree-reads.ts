@@ -3,7 +3,7 @@ import type { ResultPayload } from '../../src/shared/protocol/protocol';
 import { diffNode, diffRows } from '../../src/shared/protocol/tree-delta';
 import { parsePath } from '../../src/shared/protocol/tree-path';
 import { normalizeQuery } from '../../src/shared/protocol/tree-query';
-import { TreeNode, nodeFingerprint } from '../../src/shared/protocol/tree-value';
+import { TreeNode, fingerprintWhenIdle, nodeFingerprint } from '../../src/shared/protocol/tree-value';
 import type { RulesEngine } from '../rules/engine';
 import type { QueryAccess } from '../rules/rule-types';
 import type { ChildOrderIndexes } from '../tree/child-order-index';
@@ -68,6 +68,7 @@ export class TreeReads implements LiveReadSource {
       const value = this.visible(conn, sub.path, this.tree.get(sub.path));
       const delta = first || sub.last === undefined ? null : diffNode(sub.last, value);
       sub.last = value;
+      if (first) fingerprintWhenIdle(() => this.tree.get(sub.path));
       if (!delta) conn.send({ t: 'val', s: sub.s, value });
       else if (delta.length) conn.send({ t: 'dval', s: sub.s, d: delta });
     } else if (sub.kind === 'list') {

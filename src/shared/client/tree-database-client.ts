@@ -17,7 +17,7 @@ import { createPushKeyGenerator } from '../protocol/push-key';
 import { isPrefix, parsePath, pathsOverlap } from '../protocol/tree-path';
 import { applyNodeDelta, applyRowDelta } from '../protocol/tree-delta';
 import { normalizeQuery, queryText, runQuery } from '../protocol/tree-query';
-import { TreeNode, getAt, isTreeObject, nodeFingerprint, nodesEqual, setAt, toExternal, toSharedExternal, toTreeNode } from '../protocol/tree-value';
+import { TreeNode, fingerprintWhenIdle, getAt, isTreeObject, nodeFingerprint, nodesEqual, setAt, toExternal, toSharedExternal, toTreeNode } from '../protocol/tree-value';
 import type { ResultPayload } from '../protocol/protocol';
 import { applyChanges, transactionChanges } from './transaction-changes';
 
@@ -81,8 +81,10 @@ export class TreeDatabaseClient implements TreeDatabase {
       subscribe: (view) =>
         connection.send({ t: 'sub', s: view.sid, path: view.path.join('/'), ...(view.query ? { query: view.query } : {}) }),
       receive: (view, message) => {
-        if (message.t === 'val') view.serverValue = message.value ?? null;
-        else if (message.t === 'rows') view.serverRows = new Map(message.rows ?? []);
+        if (message.t === 'val') {
+          view.serverValue = message.value ?? null;
+          fingerprintWhenIdle(() => (view.loaded ? view.serverValue : undefined));
+        } else if (message.t === 'rows') view.serverRows = new Map(message.rows ?? []);
         // A change applies to the value that this read holds (it had its whole value first).
         else if (message.t === 'dval' && view.loaded) view.serverValue = applyNodeDelta(view.serverValue, message.d);
         else if (message.t === 'drows' && view.loaded) applyRowDelta(view.serverRows, message.d);

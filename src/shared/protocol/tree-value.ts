@@ -378,6 +378,20 @@ export function carryFingerprint(copy: TreeObject, origin: TreeObject, changed: 
   finish(copy, a, b);
 }
 
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(() => run()) : (run) => setTimeout(run, 0);
+
+/**
+ * Works out the fingerprint of the node read() gives once nothing else is waiting: a node read
+ * live is the base of any transaction on it, and its first one then need not hash it whole.
+ */
+export function fingerprintWhenIdle(read: () => TreeNode | null | undefined): void {
+  whenIdle(() => {
+    const node = read();
+    if (isTreeObject(node)) lanes(node);
+  });
+}
+
 /**
  * A fingerprint of a node's content (64 bits), the same in the client and the server: a
  * transaction names the value it ran on by it instead of sending that value back.
