@@ -20,6 +20,14 @@ export type PushReceiver = (message: DeliveredPush) => void;
 const MAX_PENDING = 100;
 const TOKEN_BYTES = 48;
 
+// Never with a leading dash, so that a token can follow an option on a command line ("--token <token>").
+function newPushToken(): string {
+  for (;;) {
+    const token = randomToken(TOKEN_BYTES);
+    if (token[0] !== '-') return token;
+  }
+}
+
 /** A token in the server's own form: 64 base64url characters. */
 export function isPushToken(token: unknown): token is string {
   return typeof token === 'string' && /^[A-Za-z0-9_-]{64}$/.test(token);
@@ -44,7 +52,7 @@ export class PushService {
         ? (this.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(existing) as { uid: string | null } | undefined)
         : undefined;
     const ours = !!row && row.uid === uid;
-    const token = ours ? existing! : randomToken(TOKEN_BYTES);
+    const token = ours ? existing! : newPushToken();
     if (!ours) this.db.prepare('INSERT INTO push_tokens (token, uid, created) VALUES (?, ?, ?)').run(token, uid, Date.now());
     let set = this.receivers.get(token);
     if (!set) this.receivers.set(token, (set = new Set()));
