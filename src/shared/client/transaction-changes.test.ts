@@ -1,5 +1,5 @@
-import type { NodeDelta } from '../protocol/tree-delta';
-import { TreeNode, nodeFingerprint, nodesEqual, setAt, toExternal, toTreeNode } from '../protocol/tree-value';
+import { type NodeDelta, applyNodeDelta, diffNode } from '../protocol/tree-delta';
+import { TreeNode, diffLeaves, nodeFingerprint, nodesEqual, setAt, toExternal, toTreeNode } from '../protocol/tree-value';
 import { applyChanges, transactionChanges } from './transaction-changes';
 
 const node = (value: unknown) => toTreeNode(value, () => 0);
@@ -47,8 +47,20 @@ describe('the changes a transaction step made', () => {
 
 describe('applying changes', () => {
   const sequential = (base: TreeNode | null, delta: NodeDelta) => delta.reduce<TreeNode | null>((value, [path, next]) => setAt(value, path, next), base);
-  // A copy's fingerprint carried from its base's is the one its content gives when hashed afresh.
-  const fingerprintHolds = (value: TreeNode | null) => expect(nodeFingerprint(value)).toBe(nodeFingerprint(node(toExternal(value))));
+  // A copy knows what it was made from: its fingerprint and its comparisons with its base are
+  // those of the same content made afresh.
+  const copyHolds = (base: TreeNode | null, value: TreeNode | null) => {
+    const fresh = node(toExternal(value));
+    expect(nodeFingerprint(value)).toBe(nodeFingerprint(fresh));
+    expect(nodesEqual(base, value)).toBe(nodesEqual(base, fresh));
+    expect(nodesEqual(applyNodeDelta(base, diffNode(base, value, Infinity)!), fresh)).toBe(true);
+    const leaves = (after: TreeNode | null) => {
+      const out: string[] = [];
+      diffLeaves(base, after, [], (path) => out.push(path.join('/')));
+      return out.sort();
+    };
+    expect(leaves(value)).toEqual(leaves(fresh));
+  };
 
   it.each<[string, unknown, Array<[string[], unknown]>]>([
     ['many appends to one list', ['a'], [[['1'], 'b'], [['2'], 'c'], [['3'], 'd']]],
@@ -67,8 +79,8 @@ describe('applying changes', () => {
     const applied = applyChanges(before, delta);
     const stepwise = sequential(before, delta);
     expect(toExternal(applied)).toEqual(toExternal(stepwise));
-    fingerprintHolds(applied);
-    fingerprintHolds(stepwise);
+    copyHolds(before, applied);
+    copyHolds(before, stepwise);
     // The base is left as it was (nodes are shared between versions).
     expect(JSON.stringify(before)).toBe(frozen);
   });
@@ -87,8 +99,8 @@ describe('applying changes', () => {
       const expected = sequential(base, delta);
       const applied = applyChanges(base, delta);
       expect(nodesEqual(applied, expected)).toBe(true);
-      fingerprintHolds(applied);
-      fingerprintHolds(expected);
+      copyHolds(base, applied);
+      copyHolds(base, expected);
     }
   });
 });

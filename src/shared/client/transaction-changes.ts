@@ -1,7 +1,7 @@
 import { backendError } from '../protocol/backend-error';
 import { MAX_TRANSACTION_CHANGES } from '../protocol/protocol';
 import { invalidKeyReason, printable } from '../protocol/tree-path';
-import { TreeNode, TreeObject, bareObject, carryFingerprint, isServerTimestampPlaceholder, isTreeObject } from '../protocol/tree-value';
+import { TreeNode, TreeObject, bareObject, isServerTimestampPlaceholder, isTreeObject, noteCopy } from '../protocol/tree-value';
 
 /** [path below the node, the value written there as the step gave it (null removes)]. */
 export type WrittenChange = [string[], unknown];
@@ -119,7 +119,7 @@ export function applyChanges(node: TreeNode | null, changes: ReadonlyArray<reado
     if (isEmpty(owned[0])) root = null;
   }
   // Children first, so that a parent's fingerprint is carried from its changed children's.
-  for (const [copy, { origin, changed }] of [...copies].reverse()) if (origin && !isEmpty(copy)) carryFingerprint(copy as TreeObject, origin, changed);
+  for (const [copy, { origin, changed }] of [...copies].reverse()) if (origin && !isEmpty(copy)) noteCopy(copy as TreeObject, origin, changed);
   return root;
 }
 

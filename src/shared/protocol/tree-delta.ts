@@ -1,4 +1,4 @@
-import { TreeNode, isTreeObject, setAt } from './tree-value';
+import { TreeNode, changedKeys, isTreeObject, setAt } from './tree-value';
 
 /**
  * What a live read sends after its first value: the places that changed since the value it sent
@@ -27,6 +27,15 @@ export function diffNode(before: TreeNode | null, after: TreeNode | null, maxOps
       if (a === null && b === null) return true;
       out.push([path, b]);
       return out.length <= maxOps;
+    }
+    const changed = changedKeys(a, b);
+    if (changed) {
+      for (const key of changed) {
+        const was = Object.hasOwn(a, key) ? a[key] : null;
+        const now = Object.hasOwn(b, key) ? b[key] : null;
+        if (was !== now && !walk(was, now, [...path, key])) return false;
+      }
+      return true;
     }
     for (const key of Object.keys(a)) {
       if (!Object.hasOwn(b, key)) {

@@ -110,7 +110,7 @@ export function setAt(node: TreeNode | null, segments: readonly string[], value:
   if (child === null) delete copy[key];
   else copy[key] = child;
   for (const _ in copy) {
-    if (base === node) carryFingerprint(copy, base, [key]);
+    if (base === node) noteCopy(copy, base, [key]);
     return copy;
   }
   return null;
@@ -119,6 +119,8 @@ export function setAt(node: TreeNode | null, segments: readonly string[], value:
 export function nodesEqual(a: TreeNode | null, b: TreeNode | null): boolean {
   if (a === b) return true;
   if (!isTreeObject(a) || !isTreeObject(b)) return false;
+  const changed = changedKeys(a, b);
+  if (changed) return changed.every((key) => nodesEqual(childOf(a, key), childOf(b, key)));
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
   for (const key of keysA) {
@@ -261,7 +263,7 @@ export function diffLeaves(
     const a = isTreeObject(before) ? before : null;
     const b = isTreeObject(after) ? after : null;
     if ((before !== null && !a) || (after !== null && !b)) visit(path);
-    const keys = new Set([...(a ? Object.keys(a) : []), ...(b ? Object.keys(b) : [])]);
+    const keys = (a && b && changedKeys(a, b)) || new Set([...(a ? Object.keys(a) : []), ...(b ? Object.keys(b) : [])]);
     for (const key of keys) diffLeaves(childOf(a, key), childOf(b, key), [...path, key], visit);
     return;
   }
@@ -354,16 +356,24 @@ function finish(node: TreeObject, a: number, b: number): void {
   fingerprintCache.set(node, [laneA, laneB, a, b]);
 }
 
+// Each copy made from a node with a few children set or removed: that node and those keys. Only one
+// step is kept (a copy's origin forgets its own), so no chain of old versions stays reachable.
+const origins = new WeakMap<TreeObject, { origin: TreeObject; keys: readonly string[] }>();
+
 /**
- * Gives copy, an object made from origin with the children under changed keys set or removed,
- * its fingerprint from origin's when that is known: an append to a long list is not hashed again.
+ * Records that copy is origin with the children under changed keys set or removed: comparing the
+ * two then visits only those keys, and the copy's fingerprint is carried from origin's when that
+ * is known. An append to a long list is neither walked nor hashed again.
  */
-export function carryFingerprint(copy: TreeObject, origin: TreeObject, changed: Iterable<string>): void {
+export function noteCopy(copy: TreeObject, origin: TreeObject, changed: Iterable<string>): void {
+  const keys = [...changed];
+  origins.delete(origin);
+  origins.set(copy, { origin, keys });
   const known = fingerprintCache.get(origin);
   if (!known) return;
   let a = known[2];
   let b = known[3];
-  for (const key of changed) {
+  for (const key of keys) {
     if (Object.hasOwn(origin, key)) {
       share(key, origin[key]);
       a = (a - laneA) >>> 0;
@@ -376,6 +386,12 @@ export function carryFingerprint(copy: TreeObject, origin: TreeObject, changed: 
     }
   }
   finish(copy, a, b);
+}
+
+/** The only keys where after may differ from before, when after was copied from before; else null. */
+export function changedKeys(before: TreeObject, after: TreeObject): readonly string[] | null {
+  const known = origins.get(after);
+  return known && known.origin === before ? known.keys : null;
 }
 
 const whenIdle: (run: () => void) => void =
