@@ -72,6 +72,8 @@ test.describe('the device permissions check', () => {
       await page.locator('[data-test=phone-leave]').click();
       await page.locator('[data-test=phone-return]').click();
       await expect(status(page, 'location')).toHaveText('OK');
+      // Tracking is off for this vehicle, so there is no record of the motion sensors to list.
+      await expect(check(page).locator('[data-test^=sensor-]')).toHaveCount(0);
       await page.locator('[data-test=phone-toggle]').click();
 
       await check(page).locator('[data-test=permissions-check-back]').click();
@@ -79,6 +81,26 @@ test.describe('the device permissions check', () => {
       await expect.poll(() => admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/permissions`)).toEqual(['Battery Optimization']);
       // The app's own reaction to the foreground stays: only the dialog's listener went.
       expect(await phone(page, (p) => p.app.listenerCount('appStateChange'))).toBeGreaterThan(0);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      admin.close();
+    }
+  });
+
+  test('with tracking on, the location row lists the motion sensors the phone has', async ({ page, server, pageErrors }) => {
+    const admin = Administration.of(server);
+    try {
+      const vehicle = await newVehicle(admin, { gpsTrace: true });
+      await signInAs(page, vehicle);
+      await expect(page).toHaveURL(/\/info$/);
+      await page.locator('[data-test=phone-toggle]').click();
+      await page.locator('[data-test=phone-permission-location]').selectOption('granted');
+      await page.locator('[data-test=phone-toggle]').click();
+      await openCheck(page);
+      await expect(status(page, 'location')).toHaveText('OK');
+      const lines = check(page).locator('[data-test=permission-location] [data-test^=sensor-]');
+      await expect(lines).toHaveText(['Accelerometer', 'Gyroscope', 'Magnetometer']);
+      await expect(lines.and(page.locator('[data-present=true]'))).toHaveCount(3);
       expect(pageErrors).toEqual([]);
     } finally {
       admin.close();

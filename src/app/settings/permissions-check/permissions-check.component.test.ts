@@ -3,7 +3,9 @@ import { ModalController } from '../../platform/ionic/modal-controller';
 import { Platform } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { registerAppIcons } from '../../core/app-icons';
+import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { DatabaseService } from '../../core/services/database.service';
+import type { Sensors } from '../../platform/background-geolocation/background-geolocation-plugin';
 import { ANDROID_PERMISSIONS_PLUGIN } from '../../platform/android-permissions/android-permissions-plugin';
 import { SimulatedAndroidPermissions, androidPermissionsControl } from '../../platform/android-permissions/simulated-android-permissions';
 import { APP_PLUGIN } from '../../platform/app/app-plugin';
@@ -27,6 +29,7 @@ function setUp(platform: PlatformName = 'android', ids = true) {
   const updateItem = vi.fn(async (_path: string, _key: string, _fields: Record<string, unknown>) => undefined);
   const open = vi.fn(async () => undefined);
   const dismiss = vi.fn(async () => true);
+  const getGeolocationSensors = vi.fn(async (): Promise<Sensors | null> => null);
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -39,6 +42,7 @@ function setUp(platform: PlatformName = 'android', ids = true) {
       { provide: BROWSER_PLUGIN, useValue: { open } },
       { provide: DatabaseService, useValue: { updateItem } },
       { provide: ModalController, useValue: { dismiss } },
+      { provide: GeolocationService, useValue: { getGeolocationSensors } },
     ],
   });
   const bridge = TestBed.inject(SimulatedAndroidPermissions);
@@ -52,6 +56,7 @@ function setUp(platform: PlatformName = 'android', ids = true) {
     updateItem,
     open,
     dismiss,
+    getGeolocationSensors,
     checks: vi.spyOn(bridge, 'checkPermission'),
   };
 }
@@ -103,6 +108,26 @@ describe('PermissionsCheckComponent', () => {
     expect(t.checks.mock.calls[0][0]).toEqual({ permission: 'android.permission.CAMERA' });
     expect(page.makerAddress).toBe('https://dontkillmyapp.com/samsung');
     expect(page.helpAddress).toBe('https://kordavo.example/help/responder/navodila-nastavitve');
+  });
+
+  it.each<[string, boolean, Sensors | null, Record<string, string> | null]>([
+    ['a record', true, { platform: 'android', accelerometer: true, gyroscope: false, magnetometer: true, significant_motion: true },
+      { accelerometer: 'checkmark-circle', gyroscope: 'close-circle', magnetometer: 'checkmark-circle' }],
+    ['no record (tracking not enabled)', true, null, null],
+    ['a record but location refused', false, { platform: 'android', accelerometer: true, gyroscope: true, magnetometer: true, significant_motion: true }, null],
+  ])('under the location row lists the motion sensors of %s', async (_, location, record, shown) => {
+    const t = setUp();
+    if (location) t.permissions.set('location', 'granted');
+    t.getGeolocationSensors.mockResolvedValue(record);
+    const { fixture } = openPage();
+    await pass();
+    fixture.detectChanges();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('[data-test=permission-location]')!;
+    const lines = Array.from(row.querySelectorAll('[data-test^=sensor-]'));
+    expect(lines.length ? Object.fromEntries(lines.map((l) => [l.getAttribute('data-test')!.slice(7), (l.querySelector('ion-icon') as HTMLElement & { name?: string }).name])) : null).toEqual(shown);
+    if (shown) expect(lines.map((l) => l.textContent!.trim())).toEqual(['Accelerometer', 'Gyroscope', 'Magnetometer']);
+    // Asked only while location is granted.
+    expect(t.getGeolocationSensors).toHaveBeenCalledTimes(location ? 1 : 0);
   });
 
   it.each([

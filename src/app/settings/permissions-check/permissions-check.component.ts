@@ -12,11 +12,13 @@ import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
+import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { DatabaseService } from '../../core/services/database.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { AndroidPermission } from '../../platform/android-permissions/android-permissions-plugin';
 import { androidMajor } from '../../platform/android-permissions/android-version';
 import { APP_PLUGIN } from '../../platform/app/app-plugin';
+import type { Sensors } from '../../platform/background-geolocation/background-geolocation-plugin';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { DEVICE_INFO_PLUGIN, DeviceInfo } from '../../platform/device/device-info-plugin';
 import { LOCATION_PERMISSION_PLUGIN } from '../../platform/location-permission/location-permission-plugin';
@@ -35,6 +37,13 @@ interface Row {
   icon: string;
   title: string;
 }
+
+/** The motion sensors listed under the location row, each through the translation service. */
+export const SENSOR_LINES: ReadonlyArray<{ key: 'accelerometer' | 'gyroscope' | 'magnetometer'; label: string }> = [
+  { key: 'accelerometer', label: 'Accelerometer' },
+  { key: 'gyroscope', label: 'Gyroscope' },
+  { key: 'magnetometer', label: 'Magnetometer' },
+];
 
 export const ROWS: readonly Row[] = [
   { kind: 'storage', icon: 'folder', title: 'permissions-check.storage' },
@@ -65,8 +74,12 @@ export class PermissionsCheckComponent implements OnInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
   private readonly modalController = inject(ModalController);
   private readonly localStore = inject(LocalStorageService);
+  private readonly geolocation = inject(GeolocationService);
 
   readonly rows = ROWS;
+  readonly sensorLines = SENSOR_LINES;
+  /** The device's motion sensors, while location is granted and tracking gives a record of them. */
+  sensors: Sensors | null = null;
   departmentId: string | null = null;
   uid: string | null = null;
   storage = false;
@@ -207,6 +220,7 @@ export class PermissionsCheckComponent implements OnInit, OnDestroy {
 
   private async runPass(): Promise<void> {
     this.location = await this.checkLocation();
+    this.sensors = this.location ? await this.geolocation.getGeolocationSensors() : null;
     this.storage = await this.checkStorage();
     this.physicalActivity = await this.androidPermissions.checkPermission(AndroidPermission.ACTIVITY_RECOGNITION);
     this.appearOnTop = await this.androidPermissions.checkPermission(AndroidPermission.SYSTEM_ALERT_WINDOW);
