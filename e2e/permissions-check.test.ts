@@ -96,6 +96,8 @@ test.describe('the device permissions check', () => {
       await page.locator('[data-test=phone-toggle]').click();
       await page.locator('[data-test=phone-permission-location]').selectOption('granted');
       await page.locator('[data-test=phone-toggle]').click();
+      // The sensor record is there once tracking is configured for this vehicle.
+      await expect.poll(() => phone(page, (p) => p.tracking.state().isLocatingEnabled)).toBe(true);
       await openCheck(page);
       await expect(status(page, 'location')).toHaveText('OK');
       const lines = check(page).locator('[data-test=permission-location] [data-test^=sensor-]');
