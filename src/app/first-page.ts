@@ -1,6 +1,7 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, Router, type Route } from '@angular/router';
 import { filter, take } from 'rxjs';
+import { whenIdle } from '../shared/protocol/when-idle';
 import { AuthenticationService } from './core/auth/authentication.service';
 
 /** The two pages a start opens on; their routes load them through these too. */
@@ -46,9 +47,4 @@ async function fetchInterventionPage(): Promise<void> {
   await shell?.loadComponent?.();
   const first = shell?.children?.find((child: Route) => child.path === 'intervention-detail');
   await first?.loadComponent?.();
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
 }

@@ -119,7 +119,7 @@ export function applyChanges(node: TreeNode | null, changes: ReadonlyArray<reado
     if (isEmpty(owned[0])) root = null;
   }
   // Children first, so that a parent's fingerprint is carried from its changed children's.
-  for (const [copy, { origin, changed }] of [...copies].reverse()) if (origin && !isEmpty(copy)) noteCopy(copy as TreeObject, origin, changed);
+  for (const [copy, { origin, changed }] of [...copies].reverse()) if (origin && !isEmpty(copy)) noteCopy(copy as TreeObject, origin, [...changed]);
   return root;
 }
 

@@ -1,5 +1,6 @@
 import { backendError } from './backend-error';
 import { invalidKeyReason, isWellFormedText, printable } from './tree-path';
+import { whenIdle } from './when-idle';
 
 /**
  * A stored value: a primitive leaf or an object of children. There is no null (absent) inside a
@@ -361,12 +362,11 @@ function finish(node: TreeObject, a: number, b: number): void {
 const origins = new WeakMap<TreeObject, { origin: TreeObject; keys: readonly string[] }>();
 
 /**
- * Records that copy is origin with the children under changed keys set or removed: comparing the
+ * Records that copy is origin with the children under keys set or removed: comparing the
  * two then visits only those keys, and the copy's fingerprint is carried from origin's when that
  * is known. An append to a long list is neither walked nor hashed again.
  */
-export function noteCopy(copy: TreeObject, origin: TreeObject, changed: Iterable<string>): void {
-  const keys = [...changed];
+export function noteCopy(copy: TreeObject, origin: TreeObject, keys: readonly string[]): void {
   origins.delete(origin);
   origins.set(copy, { origin, keys });
   const known = fingerprintCache.get(origin);
@@ -393,9 +393,6 @@ export function changedKeys(before: TreeObject, after: TreeObject): readonly str
   const known = origins.get(after);
   return known && known.origin === before ? known.keys : null;
 }
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(() => run()) : (run) => setTimeout(run, 0);
 
 /**
  * Works out the fingerprint of the node read() gives once nothing else is waiting: a node read
