@@ -1,6 +1,13 @@
-import type { Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { signIn } from './account-pages';
 import { expect, test } from './fixtures';
+
+/** The first pages' script lists of the page shell, and the scripts the page hints at. */
+const scriptHints = (page: Page) =>
+  page.evaluate(() => ({
+    lists: JSON.parse(document.getElementById('first-page-scripts')?.textContent ?? '{}') as Record<string, string[]>,
+    hinted: [...document.querySelectorAll('link[rel=modulepreload]')].map((link) => link.getAttribute('href') ?? ''),
+  }));
 
 test.describe('a signed-out start', () => {
   test('shows the login page with its texts from its first frame, fetching no page it does not show', async ({ page, pageErrors }) => {
@@ -29,6 +36,25 @@ test.describe('a signed-out start', () => {
     expect(fetched).toContain('app-login');
     for (const selector of ['app-intervention-detail', 'app-arrivals', 'app-settings']) expect(fetched, selector).not.toContain(selector);
     expect(pageErrors).toEqual([]);
+  });
+
+  test("hints at every script of the login page while it boots, and at none of the signed-in page's", async ({ browser, server }) => {
+    // The server lists the first pages' scripts in the page shell when it starts, as it compresses.
+    await expect(async () => {
+      const context = await browser.newContext({ baseURL: server.url });
+      try {
+        const page = await context.newPage();
+        await page.goto('/');
+        await expect(page.locator('app-login [data-test=submit]')).toBeVisible();
+        const { lists, hinted } = await scriptHints(page);
+        const login = lists['LoginComponent'] ?? [];
+        expect(login.length).toBeGreaterThan(1);
+        expect(login.filter((name) => !hinted.includes(name))).toEqual([]);
+        expect((lists['InfoPage'] ?? []).filter((name) => !login.includes(name) && hinted.includes(name))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    }).toPass({ timeout: 90_000 });
   });
 
   test('gets the build compressed, with long caching for the scripts named after their content', async ({ browser, server }) => {
@@ -76,6 +102,18 @@ test.describe('a signed-in start', () => {
       expect(bodies.some((body) => body.includes('app-intervention-detail')), 'the intervention page fetched').toBe(true);
     }).toPass();
     await expect(page).toHaveURL(/\/info$/);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test("hints at every script of the signed-in page while it boots", async ({ page, pageErrors }) => {
+    await signIn(page, 'vozilo@demo.kordavo.test', 'kordavo-demo');
+    await expect(page).toHaveURL(/\/info$/);
+    await page.reload();
+    await expect(page.locator('app-info')).toBeVisible();
+    const { lists, hinted } = await scriptHints(page);
+    const info = lists['InfoPage'] ?? [];
+    expect(info.length).toBeGreaterThan(1);
+    expect(info.filter((name) => !hinted.includes(name))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -54,6 +54,35 @@ describe('module preload hints of the build', () => {
     expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(html);
   });
 
+  it("lists each first page's own scripts at any depth, without those of the start, once", async () => {
+    build(
+      {
+        'polyfills-AAAA1111.js': 'var z=1;',
+        'main-BBBB2222.js':
+          'import{a}from"./chunk-A.js";const l=()=>import("./chunk-LOGIN.js").then(m=>m.LoginComponent),' +
+          'o=()=>import("./chunk-MAP.js").then(m=>m.MapComponent);export{a};',
+        // The signed-in page's loader sits in a script the start imports, not in main.
+        'chunk-A.js': 'import{c}from"./chunk-C.js";const i=()=>import("./chunk-INFO.js").then((e)=>e.InfoPage);export{c as a};',
+        'chunk-C.js': 'export const c=1;',
+        'chunk-LOGIN.js': 'import{c}from"./chunk-C.js";import"./chunk-F.js";export const LoginComponent=1;',
+        'chunk-F.js': 'import"./chunk-G.js";',
+        'chunk-G.js': 'export const g=1;',
+        'chunk-INFO.js': 'import"./chunk-G.js";export const InfoPage=1;',
+        'chunk-MAP.js': 'import"./chunk-H.js";',
+        'chunk-H.js': '',
+      },
+      [],
+    );
+    expect(await completeModulePreloads(webDir)).toBe(true);
+    const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+    const list = /<script type="application\/json" id="first-page-scripts">([^<]*)<\/script>/.exec(html);
+    expect(JSON.parse(list![1])).toEqual({ LoginComponent: ['chunk-LOGIN.js', 'chunk-F.js', 'chunk-G.js'], InfoPage: ['chunk-INFO.js', 'chunk-G.js'] });
+    expect(hintsOf(html)).toEqual(['chunk-A.js', 'chunk-C.js']);
+    expect(html.indexOf('first-page-scripts')).toBeLessThan(html.indexOf('<script src="polyfills-AAAA1111.js"'));
+    expect(await completeModulePreloads(webDir)).toBe(false);
+    expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(html);
+  });
+
   it.each([
     ['a page without entry scripts', { 'index.html': '<!doctype html><html><body></body></html>' }],
     ['an entry script that is missing', { 'index.html': page([]) }],

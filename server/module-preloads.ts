@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
+import { BUILD_SCRIPT_NAME as NAME, FIRST_PAGES, FIRST_PAGE_SCRIPTS_ID } from '../src/shared/build/first-page-scripts';
 
 // The builder hints at no more than ten of the scripts a start imports; the browser then finds the
 // others one import level at a time, each level waiting for the one above it. Hinting at all of them
@@ -10,7 +11,18 @@ const ENTRY_SCRIPT = /<script src="([^"]+\.js)" type="module"><\/script>/g;
 const HINT = /<link rel="modulepreload" href="([^"]+)">/g;
 // `import{a as b}from"./chunk-X.js"`, `import"./chunk-X.js"`, `export{c}from"./chunk-X.js"`; never `import("…")`.
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]+(?:\s*,\s*\{[^}]*\})?)?\s*(?:from\s*)?"\.\/([^"]+\.js)"/g;
-const NAME = /^[\w.-]+\.js$/;
+// `import("./chunk-X.js").then(m=>m.LoginComponent)`: a route's loader, as the builder writes it.
+const PAGE_LOADER = /\bimport\("\.\/([^"]+\.js)"\)\.then\(\(?([\w$]+)\)?=>\2\.([\w$]+)\)/g;
+
+async function readScript(webDir: string, name: string): Promise<string | null> {
+  const path = normalize(join(webDir, name));
+  if (!path.startsWith(webDir + sep)) return null;
+  try {
+    return await readFile(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
 
 /** The scripts the entry scripts import statically, nearest first (a build's scripts sit side by side). */
 async function staticImports(webDir: string, entries: string[]): Promise<string[]> {
@@ -18,15 +30,8 @@ async function staticImports(webDir: string, entries: string[]): Promise<string[
   const found: string[] = [];
   const queue = [...entries];
   while (queue.length) {
-    const name = queue.shift()!;
-    const path = normalize(join(webDir, name));
-    if (!path.startsWith(webDir + sep)) continue;
-    let code: string;
-    try {
-      code = await readFile(path, 'utf8');
-    } catch {
-      continue;
-    }
+    const code = await readScript(webDir, queue.shift()!);
+    if (code === null) continue;
     for (const [, imported] of code.matchAll(STATIC_IMPORT)) {
       if (!NAME.test(imported) || seen.has(imported)) continue;
       seen.add(imported);
@@ -38,8 +43,29 @@ async function staticImports(webDir: string, entries: string[]): Promise<string[
 }
 
 /**
- * Adds a module preload hint to the build's index.html for every script of the start that has none.
- * Returns whether the file changed; a second run changes nothing.
+ * The scripts of each first page that the start does not load already: its route's script and what
+ * that imports statically. Found through the loaders in the start's scripts; a page without one is left out.
+ */
+async function firstPageScripts(webDir: string, startScripts: string[]): Promise<Record<string, string[]>> {
+  const loaded = new Set(startScripts);
+  const routeScripts = new Map<string, string>();
+  for (const name of startScripts) {
+    const code = await readScript(webDir, name);
+    for (const [, script, , exported] of code?.matchAll(PAGE_LOADER) ?? []) {
+      if (NAME.test(script) && (FIRST_PAGES as readonly string[]).includes(exported)) routeScripts.set(exported, script);
+    }
+  }
+  const pages: Record<string, string[]> = {};
+  for (const page of FIRST_PAGES) {
+    const script = routeScripts.get(page);
+    if (script) pages[page] = [script, ...(await staticImports(webDir, [script]))].filter((name) => !loaded.has(name));
+  }
+  return pages;
+}
+
+/**
+ * Adds a module preload hint to the build's index.html for every script of the start that has none,
+ * and the list of each first page's scripts. Returns whether the file changed; a second run changes nothing.
  */
 export async function completeModulePreloads(webDir: string): Promise<boolean> {
   const indexPath = join(webDir, 'index.html');
@@ -52,10 +78,17 @@ export async function completeModulePreloads(webDir: string): Promise<boolean> {
   const entries = [...html.matchAll(ENTRY_SCRIPT)].map((m) => m[1]).filter((name) => NAME.test(name));
   if (!entries.length) return false;
   const hinted = new Set([...html.matchAll(HINT)].map((m) => m[1]));
-  const missing = (await staticImports(webDir, entries)).filter((name) => !hinted.has(name));
-  if (!missing.length) return false;
+  const imported = await staticImports(webDir, entries);
+  const missing = imported.filter((name) => !hinted.has(name));
+  let pageList = '';
+  if (!html.includes(`id="${FIRST_PAGE_SCRIPTS_ID}"`)) {
+    const pages = await firstPageScripts(webDir, [...entries, ...imported]);
+    // Plain file names only, so the JSON cannot end its element.
+    if (Object.keys(pages).length) pageList = `<script type="application/json" id="${FIRST_PAGE_SCRIPTS_ID}">${JSON.stringify(pages)}</script>`;
+  }
+  if (!missing.length && !pageList) return false;
   const firstEntry = html.indexOf(`<script src="${entries[0]}"`);
-  const hints = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  const hints = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('') + pageList;
   const partial = `${indexPath}.${process.pid}.${randomBytes(4).toString('hex')}.part`;
   await writeFile(partial, html.slice(0, firstEntry) + hints + html.slice(firstEntry));
   // Renamed into place, so a request never reads half a page.

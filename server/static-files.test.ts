@@ -123,6 +123,25 @@ describe('static files of the build', () => {
     expect(decoded(renewed)).toBe(changed);
   });
 
+  it('serves a file rewritten at the same size with its new content, and answers HEAD with the length alone', async () => {
+    const path = join(webDir, 'assets', 'picture.png');
+    expect((await get('/assets/picture.png')).body).toEqual(Buffer.alloc(4000, 7));
+    writeFileSync(path, Buffer.alloc(4000, 8));
+    const later = new Date(Date.now() + 10_000);
+    utimesSync(path, later, later);
+    expect((await get('/assets/picture.png')).body).toEqual(Buffer.alloc(4000, 8));
+    const head = await new Promise<{ length: string | undefined; body: number }>((done, fail) => {
+      const req = request(base + '/assets/picture.png', { method: 'HEAD' }, (res) => {
+        let body = 0;
+        res.on('data', (c: Buffer) => (body += c.length));
+        res.on('end', () => done({ length: res.headers['content-length'], body }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(head).toEqual({ length: '4000', body: 0 });
+  });
+
   it('keeps requests inside the build and answers unknown files with 404', async () => {
     expect((await get('/..%2f..%2fetc%2fpasswd')).status).toBe(403);
     expect((await get('/missing.js')).status).toBe(404);

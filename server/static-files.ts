@@ -6,6 +6,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { completeModulePreloads } from './module-preloads';
+import { StaticFileCache } from './static-file-cache';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -39,6 +40,8 @@ const ENCODINGS = [
 // The build names its scripts and styles after their content ("main-RSMNDCPN.js"): such a name never
 // changes content, so browsers may keep it for good.
 const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css|mjs)$/;
+// A start asks for some sixty scripts at once; from memory each is answered without a file read.
+const fileCache = new StaticFileCache(32 * 1024 * 1024, 1024 * 1024);
 
 /**
  * Writes a brotli and a gzip file beside every compressible file of the build that lacks a current one
@@ -148,7 +151,7 @@ export function serveStatic(webDir: string, req: IncomingMessage, res: ServerRes
     'cache-control': cacheControl(target),
   };
   let sent = target;
-  let size = source.size;
+  let sentStats = source;
   let tag = `"${source.size.toString(36)}-${Math.floor(source.mtimeMs).toString(36)}`;
   if (COMPRESSIBLE.has(extension)) {
     headers['vary'] = 'Accept-Encoding';
@@ -159,7 +162,7 @@ export function serveStatic(webDir: string, req: IncomingMessage, res: ServerRes
       if (!fresh(packed, source)) continue;
       headers['content-encoding'] = name;
       sent = target + suffix;
-      size = packed!.size;
+      sentStats = packed!;
       tag += `-${name}`;
       break;
     }
@@ -172,13 +175,27 @@ export function serveStatic(webDir: string, req: IncomingMessage, res: ServerRes
     res.writeHead(304, headers).end();
     return;
   }
-  headers['content-length'] = size;
-  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
-    res.end();
+    res.writeHead(200, { ...headers, 'content-length': sentStats.size }).end();
     return;
   }
-  createReadStream(sent).pipe(res);
+  const cached = fileCache.get(sent, sentStats);
+  if (cached) {
+    res.writeHead(200, { ...headers, 'content-length': cached.length }).end(cached);
+    return;
+  }
+  if (sentStats.size > fileCache.maxFileBytes) {
+    res.writeHead(200, { ...headers, 'content-length': sentStats.size });
+    createReadStream(sent).pipe(res);
+    return;
+  }
+  readFile(sent).then(
+    (body) => {
+      fileCache.put(sent, sentStats, body);
+      res.writeHead(200, { ...headers, 'content-length': body.length }).end(body);
+    },
+    () => res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found'),
+  );
 }
 
 function isFile(path: string): boolean {

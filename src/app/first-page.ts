@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, Router, type Route } from '@angular/router';
 import { filter, take } from 'rxjs';
+import { BUILD_SCRIPT_NAME, FIRST_PAGE_SCRIPTS_ID, type FirstPage } from '../shared/build/first-page-scripts';
 import { whenIdle } from '../shared/protocol/when-idle';
 import { AuthenticationService } from './core/auth/authentication.service';
 
@@ -20,10 +22,32 @@ const START_PATHS = new Set(['/', '/login', '/info']);
 export function provideFirstPageFetch(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!START_PATHS.has(location.pathname)) return;
-    const load = inject(AuthenticationService).isSignedIn() ? loadInfoPage : loadLoginPage;
+    const signedIn = inject(AuthenticationService).isSignedIn();
+    hintPageScripts(inject(DOCUMENT), signedIn ? 'InfoPage' : 'LoginComponent');
     // A failed fetch is the route's to report when it loads the page.
-    load().catch(() => undefined);
+    (signedIn ? loadInfoPage : loadLoginPage)().catch(() => undefined);
   });
+}
+
+/**
+ * Hints at every script of the page, as the server lists them in the page shell: the browser then
+ * fetches them together while the app boots, instead of one import level at a time after it.
+ */
+export function hintPageScripts(document: Document, page: FirstPage): void {
+  let scripts: unknown;
+  try {
+    scripts = JSON.parse(document.getElementById(FIRST_PAGE_SCRIPTS_ID)?.textContent ?? '{}')[page];
+  } catch {
+    return;
+  }
+  if (!Array.isArray(scripts)) return;
+  for (const name of scripts) {
+    if (typeof name !== 'string' || !BUILD_SCRIPT_NAME.test(name)) continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = name;
+    document.head.appendChild(link);
+  }
 }
 
 /**
