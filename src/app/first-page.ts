@@ -33,7 +33,7 @@ export function provideFirstPageFetch(): EnvironmentProviders {
  * Hints at every script of the page, as the server lists them in the page shell: the browser then
  * fetches them together while the app boots, instead of one import level at a time after it.
  */
-export function hintPageScripts(document: Document, page: FirstPage): void {
+function hintPageScripts(document: Document, page: FirstPage): void {
   let scripts: unknown;
   try {
     scripts = JSON.parse(document.getElementById(FIRST_PAGE_SCRIPTS_ID)?.textContent ?? '{}')[page];

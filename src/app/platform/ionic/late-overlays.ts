@@ -1,10 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from './alert-controller';
 import type { ModalController } from './modal-controller';
+import type { ToastController } from './toast-controller';
 
 /**
- * The alert and modal controllers for services that run from the start: their elements are large
- * and seldom needed before a page has them, so they are fetched with the first one asked for.
+ * The alert, modal and toast controllers for services that run from the start: their elements are
+ * large and seldom needed before a page has them, so they are fetched with the first one asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class LateOverlays {
@@ -16,5 +17,9 @@ export class LateOverlays {
 
   async modals(): Promise<ModalController> {
     return this.injector.get((await import('./modal-controller')).ModalController);
+  }
+
+  async toasts(): Promise<ToastController> {
+    return this.injector.get((await import('./toast-controller')).ToastController);
   }
 }
