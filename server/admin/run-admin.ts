@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { isBackendError } from '../../src/shared/protocol/backend-error';
 import { ADMIN_KEY, readKey } from '../keys';
 import { createNodeClient } from '../node-client';
+import { plainArguments } from './admin-arguments';
 import type { AdminContext } from './admin-command';
 import { commands } from './commands';
 
@@ -38,7 +39,7 @@ export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ c
       ...(command.options ?? []).map((option) => [option, { type: 'string' as const }]),
       ...(command.flags ?? []).map((flag) => [flag, { type: 'boolean' as const }]),
     ]);
-    parsed = parseArgs({ args: rest, allowPositionals: true, strict: true, options });
+    parsed = parseArgs({ args: plainArguments(rest, new Set(command.options ?? [])), allowPositionals: true, strict: true, options });
   } catch (err) {
     return fail('admin/invalid-argument', `${(err as Error).message} Usage: ${command.usage}`);
   }
