@@ -74,6 +74,18 @@ describe('admin commands', () => {
     expect(result.json.error.code).toBe(code);
   });
 
+  it('take keys and coordinates that begin with a dash as they are', async () => {
+    const raised = await admin('alarm', '--lat', '-33.9', '--lng', '-70.6');
+    expect(raised.code).toBe(0);
+    expect((await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/${raised.json.key}/location`)).json).toMatchObject({ latitude: -33.9, longitude: -70.6 });
+    // A key as the chronological key generator makes them, given as the first word.
+    const record = await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/${raised.json.key}`);
+    await admin('set', `interventions/${DEMO_DEPARTMENT_KEY}/-Nmanual1`, JSON.stringify(record.json));
+    expect((await admin('finish', '-Nmanual1', '--dept', DEMO_DEPARTMENT_KEY)).code).toBe(0);
+    expect((await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/-Nmanual1`)).json).toBeNull();
+    expect((await admin('get', `interventionsFinished/${DEMO_DEPARTMENT_KEY}/-Nmanual1/location`)).json).toEqual(record.json.location);
+  });
+
   it('lists the commands', async () => {
     const { code, json } = await admin('help');
     expect(code).toBe(0);
