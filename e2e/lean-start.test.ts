@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 const scriptHints = (page: Page) =>
   page.evaluate(() => ({
     lists: JSON.parse(document.getElementById('first-page-scripts')?.textContent ?? '{}') as Record<string, string[]>,
-    hinted: [...document.querySelectorAll('link[rel=modulepreload]')].map((link) => link.getAttribute('href') ?? ''),
+    hinted: Array.from(document.querySelectorAll('link[rel=modulepreload]')).map((link) => link.getAttribute('href') ?? ''),
   }));
 
 test.describe('a signed-out start', () => {

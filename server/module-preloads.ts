@@ -14,23 +14,29 @@ const STATIC_IMPORT = /\b(?:import|export)\s*(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]
 // `import("./chunk-X.js").then(m=>m.LoginComponent)`: a route's loader, as the builder writes it.
 const PAGE_LOADER = /\bimport\("\.\/([^"]+\.js)"\)\.then\(\(?([\w$]+)\)?=>\2\.([\w$]+)\)/g;
 
-async function readScript(webDir: string, name: string): Promise<string | null> {
-  const path = normalize(join(webDir, name));
-  if (!path.startsWith(webDir + sep)) return null;
-  try {
-    return await readFile(path, 'utf8');
-  } catch {
-    return null;
-  }
+/** A build's scripts by name (null: none such inside the build); each file is read once per run. */
+type ReadScript = (name: string) => Promise<string | null>;
+
+function scriptReader(webDir: string): ReadScript {
+  const read = new Map<string, Promise<string | null>>();
+  return (name) => {
+    let code = read.get(name);
+    if (!code) {
+      const path = normalize(join(webDir, name));
+      code = path.startsWith(webDir + sep) ? readFile(path, 'utf8').catch(() => null) : Promise.resolve(null);
+      read.set(name, code);
+    }
+    return code;
+  };
 }
 
 /** The scripts the entry scripts import statically, nearest first (a build's scripts sit side by side). */
-async function staticImports(webDir: string, entries: string[]): Promise<string[]> {
+async function staticImports(readScript: ReadScript, entries: string[]): Promise<string[]> {
   const seen = new Set(entries);
   const found: string[] = [];
   const queue = [...entries];
   while (queue.length) {
-    const code = await readScript(webDir, queue.shift()!);
+    const code = await readScript(queue.shift()!);
     if (code === null) continue;
     for (const [, imported] of code.matchAll(STATIC_IMPORT)) {
       if (!NAME.test(imported) || seen.has(imported)) continue;
@@ -46,11 +52,11 @@ async function staticImports(webDir: string, entries: string[]): Promise<string[
  * The scripts of each first page that the start does not load already: its route's script and what
  * that imports statically. Found through the loaders in the start's scripts; a page without one is left out.
  */
-async function firstPageScripts(webDir: string, startScripts: string[]): Promise<Record<string, string[]>> {
+async function firstPageScripts(readScript: ReadScript, startScripts: string[]): Promise<Record<string, string[]>> {
   const loaded = new Set(startScripts);
   const routeScripts = new Map<string, string>();
   for (const name of startScripts) {
-    const code = await readScript(webDir, name);
+    const code = await readScript(name);
     for (const [, script, , exported] of code?.matchAll(PAGE_LOADER) ?? []) {
       if (NAME.test(script) && (FIRST_PAGES as readonly string[]).includes(exported)) routeScripts.set(exported, script);
     }
@@ -58,7 +64,7 @@ async function firstPageScripts(webDir: string, startScripts: string[]): Promise
   const pages: Record<string, string[]> = {};
   for (const page of FIRST_PAGES) {
     const script = routeScripts.get(page);
-    if (script) pages[page] = [script, ...(await staticImports(webDir, [script]))].filter((name) => !loaded.has(name));
+    if (script) pages[page] = [script, ...(await staticImports(readScript, [script]))].filter((name) => !loaded.has(name));
   }
   return pages;
 }
@@ -78,11 +84,12 @@ export async function completeModulePreloads(webDir: string): Promise<boolean> {
   const entries = [...html.matchAll(ENTRY_SCRIPT)].map((m) => m[1]).filter((name) => NAME.test(name));
   if (!entries.length) return false;
   const hinted = new Set([...html.matchAll(HINT)].map((m) => m[1]));
-  const imported = await staticImports(webDir, entries);
+  const readScript = scriptReader(webDir);
+  const imported = await staticImports(readScript, entries);
   const missing = imported.filter((name) => !hinted.has(name));
   let pageList = '';
   if (!html.includes(`id="${FIRST_PAGE_SCRIPTS_ID}"`)) {
-    const pages = await firstPageScripts(webDir, [...entries, ...imported]);
+    const pages = await firstPageScripts(readScript, [...entries, ...imported]);
     // Plain file names only, so the JSON cannot end its element.
     if (Object.keys(pages).length) pageList = `<script type="application/json" id="${FIRST_PAGE_SCRIPTS_ID}">${JSON.stringify(pages)}</script>`;
   }

@@ -1,4 +1,4 @@
-import { TreeNode, changedKeys, isTreeObject, setAt } from './tree-value';
+import { TreeNode, changedKeys, childOf, isTreeObject, setAt } from './tree-value';
 
 /**
  * What a live read sends after its first value: the places that changed since the value it sent
@@ -31,8 +31,8 @@ export function diffNode(before: TreeNode | null, after: TreeNode | null, maxOps
     const changed = changedKeys(a, b);
     if (changed) {
       for (const key of changed) {
-        const was = Object.hasOwn(a, key) ? a[key] : null;
-        const now = Object.hasOwn(b, key) ? b[key] : null;
+        const was = childOf(a, key);
+        const now = childOf(b, key);
         if (was !== now && !walk(was, now, [...path, key])) return false;
       }
       return true;
@@ -44,7 +44,7 @@ export function diffNode(before: TreeNode | null, after: TreeNode | null, maxOps
       }
     }
     for (const key of Object.keys(b)) {
-      const old = Object.hasOwn(a, key) ? a[key] : null;
+      const old = childOf(a, key);
       if (old === b[key]) continue;
       if (!walk(old, b[key], [...path, key])) return false;
     }

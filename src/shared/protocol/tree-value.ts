@@ -250,7 +250,8 @@ function shapeOf(node: TreeObject): { length: number | null; keys: readonly stri
   return shape;
 }
 
-const childOf = (node: TreeObject | null, key: string): TreeNode | null => (node && Object.hasOwn(node, key) ? node[key] : null);
+/** The child under key, or null (absent). */
+export const childOf = (node: TreeObject | null, key: string): TreeNode | null => (node && Object.hasOwn(node, key) ? node[key] : null);
 
 /** Calls visit for every leaf path where the two nodes differ (removals included). */
 export function diffLeaves(
