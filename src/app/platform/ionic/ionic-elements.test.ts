@@ -1,21 +1,23 @@
 import { Component, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { describe, expect, it, vi } from 'vitest';
 import { IonButton } from './button';
 import { IonCheckbox } from './checkbox';
 import { IonContent } from './content';
 import { IonInput } from './input';
+import { IonItem } from './item';
 import { IonSelect } from './select';
 import { provideIonicAngular } from './provide-ionic-angular';
 
 @Component({
-  imports: [ReactiveFormsModule, FormsModule, IonInput, IonCheckbox, IonSelect, IonButton, IonContent],
+  imports: [ReactiveFormsModule, FormsModule, IonInput, IonItem, IonCheckbox, IonSelect, IonButton, IonContent],
   template: `
     <ion-input data-test="number" type="number" [formControl]="count"></ion-input>
     <ion-input data-test="text" [(ngModel)]="text"></ion-input>
     <ion-checkbox data-test="agree" [formControl]="agree"></ion-checkbox>
     <ion-select data-test="choice" [formControl]="choice"></ion-select>
+    <ion-item data-test="item"><ion-input data-test="required" [formControl]="required"></ion-input></ion-item>
     <ion-button data-test="button" [color]="color" (ionFocus)="focused = focused + 1"></ion-button>
     <ion-content></ion-content>
   `,
@@ -24,6 +26,7 @@ class HostComponent {
   readonly count = new FormControl<number | null>(3);
   readonly agree = new FormControl(true);
   readonly choice = new FormControl('a');
+  readonly required = new FormControl('', Validators.required);
   text = 'first';
   color = 'danger';
   focused = 0;
@@ -89,5 +92,32 @@ describe('the Angular faces of the Ionic elements', () => {
     element.scrollToTop = scrollToTop;
     await host.content.scrollToTop(300);
     expect(scrollToTop).toHaveBeenCalledWith(300);
+  });
+
+  it("show the control's state as Ionic's classes on the field and its item", async () => {
+    const { host, el, fire, fixture } = await render();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const states = (test: string) => Array.from(el(test).classList).filter((c) => /^ion-(in)?valid|^ion-(un)?touched|^ion-dirty|^ion-pristine|^item-has-value/.test(c)).sort();
+    await frame();
+    expect(states('required')).toEqual(['ion-invalid', 'ion-pristine', 'ion-untouched']);
+
+    fire('required', 'ionBlur');
+    await frame();
+    expect(states('required')).toEqual(['ion-invalid', 'ion-pristine', 'ion-touched']);
+    expect(states('item')).toEqual(['ion-invalid', 'ion-pristine', 'ion-touched']);
+
+    el('required')['value'] = 'filled';
+    fire('required', 'ionInput');
+    await fixture.whenStable();
+    await frame();
+    expect(host.required.value).toBe('filled');
+    expect(states('required')).toEqual(['ion-dirty', 'ion-touched', 'ion-valid']);
+    expect(states('item')).toEqual(['ion-dirty', 'ion-touched', 'ion-valid', 'item-has-value']);
+
+    host.required.setValue('');
+    fixture.detectChanges();
+    await frame();
+    expect(states('required')).toEqual(['ion-dirty', 'ion-invalid', 'ion-touched']);
+    expect(states('item')).toEqual(['ion-dirty', 'ion-invalid', 'ion-touched']);
   });
 });
