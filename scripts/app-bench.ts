@@ -130,11 +130,11 @@ async function liveEvents(browser: Browser, url: string, state: State, admin: Re
     const firstRow = (await (await page.waitForFunction(whenVisible('app-intervention-detail [data-test=timeline-row]'), undefined, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
     await page.waitForFunction(`document.querySelector('app-intervention-detail [data-test=timeline-row]').textContent.includes('Bench ${count - 1}')`);
 
-    // The writer has the list open, as the app of a crew member who appends has: its append runs on
-    // the value it holds instead of reading 5,000 events first.
+    // The writer has the list open and shown, as the app of a crew member who appends has: its
+    // append runs on the value it holds instead of reading 5,000 events first.
     const listPath = `interventions/${DEMO_DEPARTMENT_KEY}/${key}/eventList`;
     let held = () => {};
-    await new Promise<void>((done) => (held = db.onValue(listPath, () => done())));
+    await new Promise<void>((done) => (held = db.onValue(listPath, (list) => (list.sharedVal(), done()))));
     const paint: number[] = [];
     const bytes: number[] = [];
     const mutations: number[] = [];
