@@ -7,6 +7,7 @@ const root = process.getuid?.() === 0;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
   retries: 0,
