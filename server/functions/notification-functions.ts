@@ -1,5 +1,6 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
 import { isValidKey } from '../../src/shared/protocol/database-path';
+import { featureOpenTo } from '../../src/shared/protocol/feature-permission';
 import { isApprovedMember, isDepartmentUser } from '../rules/membership';
 import { CoordinatesRequest, GeofenceAlertRequest, checkInput } from '../schema/function-inputs';
 import type { BackendServices, CallableDefinition, FunctionContext, FunctionRegistry } from './function-types';
@@ -30,11 +31,7 @@ function departmentOf(ctx: FunctionContext, departmentKey: string): string {
 
 /** The department's feature right, as the app tests it with the administrator flag off. */
 export function hasFeatureRight(services: BackendServices, departmentKey: string, feature: string, uid: string): boolean {
-  const record = services.database.get(`permissions/${departmentKey}/${feature}`);
-  if (record === null || record === undefined) return true;
-  if (typeof record !== 'object' || Array.isArray(record)) return false;
-  if ((record as Record<string, unknown>)['disableAccess'] === true) return false;
-  return Object.hasOwn(record, uid);
+  return featureOpenTo(services.database.get(`permissions/${departmentKey}/${feature}`), uid);
 }
 
 export interface PushOutcome {

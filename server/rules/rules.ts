@@ -1,3 +1,4 @@
+import { featureOpenTo } from '../../src/shared/protocol/feature-permission';
 import { TreeNode, isTreeObject, nodesEqual } from '../../src/shared/protocol/tree-value';
 import { isApprovedMember, isRegisteredWith } from './membership';
 import type { RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
@@ -103,17 +104,21 @@ function lookupFields(value: TreeNode): TreeNode {
   return { configuration: out };
 }
 
-/**
- * The department's feature permission `permissions/<dept>/<feature>`: open without a record, closed by
- * `disableAccess`, else open to the uids it lists.
- */
+/** An approved member whom the department's feature permission `permissions/<dept>/<feature>` admits. */
 function featureAllowed(ctx: RuleContext, dept: string, feature: string): boolean {
-  if (!ctx.auth || !isMember(ctx, dept)) return false;
-  const record = ctx.data(`permissions/${dept}/${feature}`) as Record<string, unknown> | null;
-  if (record === null || record === undefined) return true;
-  if (typeof record !== 'object' || record['disableAccess'] === true) return false;
-  const entry = record[ctx.auth.uid];
-  return entry !== undefined && entry !== null && entry !== false;
+  return !!ctx.auth && isMember(ctx, dept) && featureOpenTo(ctx.data(`permissions/${dept}/${feature}`), ctx.auth.uid);
+}
+
+/**
+ * A member's own entry in its department's feature permission: it may deny itself (`false`) where
+ * it has an entry, or remove the entry while the record keeps others. Emptying the record would open
+ * the feature to everyone, and a new entry would close it to everyone else.
+ */
+function ownPermissionEntryWrite(ctx: WriteContext): boolean {
+  const { dept, feature, uid } = ctx.params;
+  if (!isSelf(ctx, uid) || !isMember(ctx, dept) || ctx.before === null) return false;
+  if (ctx.after === false) return true;
+  return ctx.after === null && ctx.newData(`permissions/${dept}/${feature}`) !== null;
 }
 
 /** Department records that only the accounts their feature permission opens to read. */
@@ -181,11 +186,8 @@ const treeRules: TreeRule[] = [
     path: 'activationTest/active/$dept/$key/responses',
     write: (ctx) => appendOnlyByCaller(ctx, `activationTest/active/${ctx.params['dept']}/${ctx.params['key']}`),
   },
-  {
-    // Leaving the department removes the account from every feature permission.
-    path: 'permissions/$dept/$feature/$uid',
-    write: (ctx) => isSelf(ctx, ctx.params['uid']) && ctx.after === null,
-  },
+  // Leaving the department takes the account out of every feature permission.
+  { path: 'permissions/$dept/$feature/$uid', write: ownPermissionEntryWrite },
 ];
 
 /** A vehicle's upload address carries its upload key, and its e-mail is its sign-in: its own, not the department's. */
