@@ -59,6 +59,18 @@ describe('sendNotificationsFunction', () => {
     expect(received(other).length + received(v2).length).toBe(before);
   });
 
+  it('fails when none of the users can be reached, so the sender is not told it was sent', async () => {
+    const send = () => failure(v1.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: ['member1'] }));
+    expect(await send()).toBe('functions/failed-precondition');
+    // A token the push service no longer knows reaches nobody either.
+    await backend.admin().database.set('fcmTokens/d1/member1', 'A'.repeat(64));
+    try {
+      expect(await send()).toBe('functions/failed-precondition');
+    } finally {
+      await backend.admin().database.remove('fcmTokens/d1/member1');
+    }
+  });
+
   it('refuses a signed-out caller', async () => {
     expect(await failure(backend.client().functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: [v2.uid] }))).toBe(
       'functions/unauthenticated',

@@ -90,7 +90,12 @@ export const notificationFunctions: FunctionRegistry = {
       const data: Record<string, string> = { latitude: String(latitude), longitude: String(longitude) };
       if (operative !== undefined) data['operative'] = operative;
       if (vehicle !== undefined) data['vehicle'] = vehicle;
-      return pushToUsers(ctx.services, departmentKey, users, { data });
+      const outcome = pushToUsers(ctx.services, departmentKey, users, { data });
+      // A position that reached nobody was not sent: the crew must not read it as sent.
+      if (!outcome.sent.length) {
+        throw backendError('functions/failed-precondition', 'None of the users to notify can be reached: none has a registered device.');
+      }
+      return outcome;
     },
   },
 
