@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { backendError } from '../../src/shared/protocol/backend-error';
@@ -15,6 +15,8 @@ export interface StoredFile {
 }
 
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+/** The suffix of an upload still being written. */
+const PARTIAL = '.part';
 
 /** The file store: objects on disk under generated names, their metadata in SQLite. */
 export class FileStore {
@@ -23,6 +25,8 @@ export class FileStore {
   constructor(private readonly db: Sqlite, dataDir: string) {
     this.dir = join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    // Uploads cut off by a stop of the server: no upload runs yet, so none of them is wanted.
+    for (const name of readdirSync(this.dir)) if (name.endsWith(PARTIAL)) rmSync(join(this.dir, name), { force: true });
   }
 
   get(path: string): StoredFile | undefined {
@@ -38,7 +42,7 @@ export class FileStore {
       throw tooLarge(limit);
     }
     const blob = randomUUID();
-    const temp = join(this.dir, `${blob}.part`);
+    const temp = join(this.dir, blob + PARTIAL);
     let size = 0;
     await new Promise<void>((resolve, reject) => {
       const out = createWriteStream(temp, { mode: 0o600 });
