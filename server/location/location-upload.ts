@@ -4,6 +4,12 @@ import { storedList } from '../../src/shared/protocol/stored-list';
 /** Positions kept in `vehicles/<dept>/<uid>/location`, newest ("0") first. */
 export const KEPT_POSITIONS = 20;
 
+/** How far ahead of the server's clock a device's clock may run. */
+export const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
+
+/** A position time the device cannot have measured yet: its clock runs ahead. */
+const fromTheFuture = (timestamp: number, now: number) => timestamp > now + MAX_CLOCK_AHEAD_MS;
+
 export interface UploadIds {
   vehicleId: string;
   departmentId: string;
@@ -64,7 +70,7 @@ function position(record: any): StoredPosition | null {
  * Checks a posted body against the account that sent it: `vehicle_id` must be that account,
  * `department_id` one of its departments, and every position's extras, when they name ids, the same.
  */
-export function checkUpload(body: unknown, senderUid: string, senderDepartments: readonly string[], maxPositions: number): UploadCheck {
+export function checkUpload(body: unknown, senderUid: string, senderDepartments: readonly string[], maxPositions: number, now = Date.now()): UploadCheck {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, status: 400, message: 'The body is no JSON object' };
   const b = body as Record<string, unknown>;
   const vehicleId = b['vehicle_id'];
@@ -90,15 +96,22 @@ export function checkUpload(body: unknown, senderUid: string, senderDepartments:
     }
     const p = position(record);
     if (!p) return { ok: false, status: 400, message: 'A position has no valid coordinates or time' };
+    // It would stay the vehicle's newest position for as long as its clock is ahead.
+    if (fromTheFuture(p.timestamp, now)) return { ok: false, status: 400, message: 'A position has a time in the future' };
     positions.push(p);
   }
   return { ok: true, ids: { vehicleId, departmentId }, positions };
 }
 
-/** The list after new positions: newest first, one entry per position id, at most `KEPT_POSITIONS`. */
-export function mergePositions(existing: unknown, added: readonly StoredPosition[]): StoredPosition[] {
-  const before = storedList(existing);
-  const all = [...added, ...(before.filter((p) => p && typeof p === 'object' && Number.isFinite((p as StoredPosition).timestamp)) as StoredPosition[])];
+/**
+ * The list after new positions: newest first, one entry per position id, at most `KEPT_POSITIONS`.
+ * A kept position whose time lies in the future (stored before such times were refused) goes.
+ */
+export function mergePositions(existing: unknown, added: readonly StoredPosition[], now = Date.now()): StoredPosition[] {
+  const before = storedList(existing).filter(
+    (p): p is StoredPosition => !!p && typeof p === 'object' && Number.isFinite((p as StoredPosition).timestamp) && !fromTheFuture((p as StoredPosition).timestamp, now),
+  );
+  const all = [...added, ...before];
   const seen = new Set<string>();
   const unique = all.filter((p) => {
     if (!p.uuid) return true;
