@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignedInClient, TestServer, startTestServer } from './testing';
 
@@ -101,5 +104,95 @@ describe('13. a false entry denies in the functions as in the rules', () => {
       code(who.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message: { data: { latitude: 46, longitude: 14 } }, usersToNotify: [v1.uid, v2.uid] }));
     expect(await send(v1)).toBe('functions/permission-denied');
     expect(await send(v2)).not.toBe('functions/permission-denied');
+  });
+});
+
+describe('13. uploads cut off by a stop of the server', () => {
+  it('leaves no partial upload behind after a restart, and keeps the stored files', async () => {
+    const upload = await v1.client.files.upload(`vehiclesIcons/d1/${v1.uid}/kept.png`, new Uint8Array([1, 2, 3]), 'image/png').done;
+    const partial = join(backend.dataDir, 'files', 'cut-off-upload.part');
+    writeFileSync(partial, Buffer.alloc(1000));
+    await backend.restart();
+    expect(existsSync(partial)).toBe(false);
+    expect((await fetch(new URL(upload.downloadURL, backend.url))).status).toBe(200);
+  });
+});
+
+describe('13. positions from a clock that runs ahead', () => {
+  const upload = async (timestamps: number[]) => {
+    const idToken = await v1.client.auth.currentUser!.getIdToken();
+    const data = timestamps.map((timestamp, i) => ({ uuid: `p-${timestamp}-${i}`, coords: { latitude: 46, longitude: 14 + i / 1000 }, timestamp }));
+    const response = await fetch(backend.url + '/sendLocationNewSecureDev', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ vehicle_id: v1.uid, department_id: 'd1', data }),
+    });
+    return response.status;
+  };
+  const newest = async () => (await adminRead(`vehicles/d1/${v1.uid}/location`))?.[0]?.timestamp;
+
+  it('refuses a position far in the future and takes one a little ahead', async () => {
+    const now = Date.now();
+    expect(await upload([now - 1000, now + 3600_000])).toBe(400);
+    expect(await newest()).toBeUndefined();
+    expect(await upload([now + 60_000])).toBe(200);
+    expect(await newest()).toBe(now + 60_000);
+  });
+
+  it('lets no stored position from the future stay the newest', async () => {
+    const now = Date.now();
+    await adminSet(`vehicles/d1/${v1.uid}/location`, [{ latitude: 1, longitude: 1, timestamp: now + 30 * 86400_000 }]);
+    expect(await upload([now])).toBe(200);
+    expect(await newest()).toBe(now);
+    expect(await adminRead(`vehicles/d1/${v1.uid}/location`)).toHaveLength(1);
+  });
+});
+
+/** A server of a small built page whose stylesheet switches itself on with an inline handler. */
+function pageServer() {
+  const page = { server: null as unknown as TestServer, webDir: '' };
+  beforeAll(async () => {
+    page.webDir = mkdtempSync(join(tmpdir(), 'kordavo-page-'));
+    writeFileSync(join(page.webDir, 'index.html'), `<!doctype html><html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`);
+    writeFileSync(join(page.webDir, 's.css'), 'body { color: black }');
+    page.server = await startTestServer({ settings: { webDir: page.webDir } });
+  });
+  afterAll(async () => {
+    await page.server.stop();
+    rmSync(page.webDir, { recursive: true, force: true });
+  });
+  return page;
+}
+
+describe('13. security headers on the page and its files', () => {
+  const page = pageServer();
+
+  it.each([['/'], ['/info'], ['/s.css']])('sends %s with a policy that allows only its own scripts and no framing', async (path) => {
+    const response = await fetch(page.server.url + path);
+    expect(response.status).toBe(200);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    // The page's own handler, by its hash; nothing else inline.
+    expect(policy).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/]+=*';/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('13. app routes take GET and HEAD only', () => {
+  const page = pageServer();
+
+  it.each([['PUT'], ['POST'], ['DELETE'], ['PATCH']])('answers %s on an app route with 405 and the methods it takes', async (method) => {
+    const response = await fetch(page.server.url + '/info', { method, body: method === 'DELETE' ? undefined : 'x' });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('GET, HEAD');
+    expect(await response.text()).not.toContain('<html');
+  });
+
+  it('still answers HEAD', async () => {
+    expect((await fetch(page.server.url + '/info', { method: 'HEAD' })).status).toBe(200);
   });
 });
