@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignedInClient, TestServer, startTestServer } from './testing';
+import { openRawSocket } from './testing-raw-socket';
 
 // A client of its own at the edges of the backend: the permission records, the quotas of an
 // account, the limits on pushes and lookups, and the HTTP edges. Each refusal is checked by reading
@@ -109,12 +110,14 @@ describe('13. a false entry denies in the functions as in the rules', () => {
 
 describe('13. uploads cut off by a stop of the server', () => {
   it('leaves no partial upload behind after a restart, and keeps the stored files', async () => {
-    const upload = await v1.client.files.upload(`vehiclesIcons/d1/${v1.uid}/kept.png`, new Uint8Array([1, 2, 3]), 'image/png').done;
+    const downloadUrl = await v1.client.files.upload(`vehiclesIcons/d1/${v1.uid}/kept.png`, new Uint8Array([1, 2, 3]), 'image/png').done;
     const partial = join(backend.dataDir, 'files', 'cut-off-upload.part');
     writeFileSync(partial, Buffer.alloc(1000));
     await backend.restart();
     expect(existsSync(partial)).toBe(false);
-    expect((await fetch(new URL(upload.downloadURL, backend.url))).status).toBe(200);
+    const kept = await fetch(new URL(downloadUrl, backend.url));
+    expect(kept.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await kept.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 });
 
@@ -194,5 +197,41 @@ describe('13. app routes take GET and HEAD only', () => {
 
   it('still answers HEAD', async () => {
     expect((await fetch(page.server.url + '/info', { method: 'HEAD' })).status).toBe(200);
+  });
+});
+
+describe('13. sign-out ends the ID token', () => {
+  const post = (path: string, body: unknown) =>
+    fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  const uses = async (idToken: string) => {
+    const raw = await openRawSocket(backend.url);
+    const socket = await raw.request({ t: 'auth', r: 1, token: idToken });
+    raw.close();
+    const bearer = { authorization: `Bearer ${idToken}` };
+    const file = await fetch(`${backend.url}/storage/vehiclesIcons/d1/${v2.uid}/own.png?meta=1`, { headers: bearer });
+    const location = await fetch(backend.url + '/sendLocationNewSecureDev', {
+      method: 'POST',
+      headers: { ...bearer, 'content-type': 'application/json' },
+      body: JSON.stringify({ vehicle_id: v2.uid, department_id: 'd1', data: [{ coords: { latitude: 46, longitude: 14 }, timestamp: Date.now() }] }),
+    });
+    return { socket: socket.code ?? 'ok', file: file.status, location: location.status };
+  };
+
+  it('refuses the token of a signed-out sign-in for new connections, the file store and uploads; another sign-in keeps working', async () => {
+    await adminSet(`vehicles/d1/${v2.uid}/location`, null);
+    await v2.client.files.upload(`vehiclesIcons/d1/${v2.uid}/own.png`, new Uint8Array([1]), 'image/png').done;
+    const ended = await post('/auth/signIn', { email: v2.email, password: v2.password });
+    const other = await post('/auth/signIn', { email: v2.email, password: v2.password });
+    expect(await uses(ended.idToken)).toEqual({ socket: 'ok', file: 200, location: 200 });
+    await post('/auth/signOut', { refreshToken: ended.refreshToken });
+    expect(await uses(ended.idToken)).toEqual({ socket: 'auth/invalid-id-token', file: 403, location: 401 });
+    expect(await uses(other.idToken)).toEqual({ socket: 'ok', file: 200, location: 200 });
+  });
+
+  it('refuses the token after its refresh token was renewed and then signed out', async () => {
+    const first = await post('/auth/signIn', { email: v2.email, password: v2.password });
+    const renewed = await post('/auth/refresh', { refreshToken: first.refreshToken });
+    await post('/auth/signOut', { refreshToken: renewed.refreshToken });
+    for (const { idToken } of [first, renewed]) expect((await uses(idToken)).socket).toBe('auth/invalid-id-token');
   });
 });
