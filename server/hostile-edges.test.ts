@@ -235,3 +235,60 @@ describe('13. sign-out ends the ID token', () => {
     for (const { idToken } of [first, renewed]) expect((await uses(idToken)).socket).toBe('auth/invalid-id-token');
   });
 });
+
+describe('13. limits on geofence alerts, coordinate pushes and the department lookup', () => {
+  let limited: TestServer;
+  let a: SignedInClient;
+  let b: SignedInClient;
+  let listener: SignedInClient;
+  const heard: string[] = [];
+  beforeAll(async () => {
+    limited = await startTestServer({ settings: { pushCallsPerMinute: 3, lookupsPerMinute: 3, requestsPerAddressPerMinute: 5 } });
+    [a, b, listener] = await Promise.all([limited.vehicle('d1'), limited.vehicle('d1'), limited.vehicle('d1')]);
+    await limited.admin().database.update('', {
+      'departments/d1/configuration': { id: '111', name: 'PGD Ena' },
+      'fcmTokens/d1': { [listener.uid]: await listener.client.push.register() },
+    });
+    listener.client.push.onMessage((m) => heard.push(m.data['event'] ?? 'coordinates'));
+  });
+  afterAll(() => limited.stop());
+
+  /** The outcomes of n calls one after another. */
+  const calls = async (n: number, call: () => Promise<unknown>) => {
+    const outcomes: string[] = [];
+    for (let i = 0; i < n; i++) outcomes.push(await code(call()));
+    return outcomes;
+  };
+  const limitedRead = async (path: string) => (await limited.admin().database.get(path)).val();
+
+  it('refuses geofence alerts past the limit of the account, and pushes and records none of them', async () => {
+    const alert = () =>
+      a.client.functions.call('sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: a.uid, item: { geofence: { identifier: 'department', action: 'EXIT' } } });
+    expect(await calls(5, alert)).toEqual(['ok', 'ok', 'ok', 'functions/too-many-requests', 'functions/too-many-requests']);
+    expect(Object.keys((await limitedRead('geofenceAlerts/d1')) ?? {})).toHaveLength(3);
+    await expect.poll(() => heard.filter((e) => e === 'manualGeofence').length).toBe(3);
+  });
+
+  it('refuses coordinate pushes past the limit of the client address, whichever account sends them', async () => {
+    const send = (from: SignedInClient) => () =>
+      from.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message: { data: { latitude: 46, longitude: 14 } }, usersToNotify: [listener.uid] });
+    expect(await calls(4, send(a))).toEqual(['ok', 'ok', 'ok', 'functions/too-many-requests']);
+    // The address has two of its five left; the other account gets those.
+    expect(await calls(3, send(b))).toEqual(['ok', 'ok', 'functions/too-many-requests']);
+  });
+
+  it('refuses department lookups by ID past the limit, read once or live', async () => {
+    const stranger = await limited.signUp();
+    const lookup = () => stranger.client.database.getChildren('departments', { orderBy: { by: 'child', path: 'configuration/id' }, equalTo: '111' });
+    expect(await calls(3, lookup)).toEqual(['ok', 'ok', 'ok']);
+    const live = await new Promise<string>((resolve) => {
+      const off = stranger.client.database.onChildren(
+        'departments',
+        { orderBy: { by: 'child', path: 'configuration/id' }, equalTo: '111' },
+        () => (off(), resolve('rows')),
+        (err) => resolve(err.code),
+      );
+    });
+    expect(live).toBe('database/too-many-requests');
+  });
+});

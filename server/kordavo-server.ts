@@ -131,7 +131,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req.socket.remoteAddress));
   });
   const heartbeat = setInterval(() => hub.heartbeat(), 30_000);
   heartbeat.unref();

@@ -36,6 +36,12 @@ export interface ServerSettings {
   signInFailuresPerAddress: number;
   /** Reset mails and sign-ups per e-mail address and hour. */
   mailsPerAddressPerHour: number;
+  /** Coordinate pushes and geofence alerts per account and minute (each its own count). */
+  pushCallsPerMinute: number;
+  /** Department lookups by ID per account and minute. */
+  lookupsPerMinute: number;
+  /** Coordinate pushes, geofence alerts and department lookups per client address and minute (each). */
+  requestsPerAddressPerMinute: number;
   /** Days a refresh token stays valid without use. */
   refreshTokenDays: number;
   /** Milliseconds a refresh token still works after it was replaced (a lost answer, a second tab). */
@@ -66,6 +72,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authAttemptsPerMinute: Number(env['KORDAVO_AUTH_ATTEMPTS_PER_MINUTE'] ?? 30),
     signInFailuresPerAddress: Number(env['KORDAVO_SIGNIN_FAILURES_PER_ADDRESS'] ?? 10),
     mailsPerAddressPerHour: Number(env['KORDAVO_MAILS_PER_ADDRESS_PER_HOUR'] ?? 5),
+    pushCallsPerMinute: Number(env['KORDAVO_PUSH_CALLS_PER_MINUTE'] ?? 30),
+    lookupsPerMinute: Number(env['KORDAVO_LOOKUPS_PER_MINUTE'] ?? 20),
+    requestsPerAddressPerMinute: Number(env['KORDAVO_REQUESTS_PER_ADDRESS_PER_MINUTE'] ?? 300),
     refreshTokenDays: Number(env['KORDAVO_REFRESH_TOKEN_DAYS'] ?? 30),
     refreshTokenGraceMs: Number(env['KORDAVO_REFRESH_TOKEN_GRACE_MS'] ?? 60_000),
     seed: env['KORDAVO_SEED'] !== '0',

@@ -74,6 +74,7 @@ const notAvailable = (what: string): CallableDefinition => ({
 // The callable functions the vehicle app uses (and the ones it offers but nobody has here).
 export const notificationFunctions: FunctionRegistry = {
   sendNotificationsFunction: {
+    limit: 'coordinates',
     handler(ctx) {
       const input = checkInput(CoordinatesRequest, ctx.data);
       const departmentKey = departmentOf(ctx, input.departmentKey);
@@ -100,6 +101,7 @@ export const notificationFunctions: FunctionRegistry = {
   },
 
   sendGeofenceAlertsVehicle: {
+    limit: 'geofenceAlerts',
     handler(ctx) {
       const input = checkInput(GeofenceAlertRequest, ctx.data);
       const departmentKey = departmentOf(ctx, input.departmentKey);

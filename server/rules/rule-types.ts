@@ -1,4 +1,5 @@
 import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import type { LimitedRequest } from '../http/rate-limit';
 import type { DocData } from '../../src/shared/protocol/document-query';
 import type { TreeNode } from '../../src/shared/protocol/tree-value';
 
@@ -32,8 +33,11 @@ export interface WriteContext extends RuleContext {
   newData(path: string): any;
 }
 
-/** A row filter for a query that is allowed on an otherwise unreadable node. */
-export type QueryAccess = false | { project(key: string, value: TreeNode, ctx: RuleContext): TreeNode | null };
+/**
+ * A row filter for a query that is allowed on an otherwise unreadable node, and the limit such
+ * queries count against (per account and per client address).
+ */
+export type QueryAccess = false | { project(key: string, value: TreeNode, ctx: RuleContext): TreeNode | null; limit?: LimitedRequest };
 
 export interface TreeRule {
   /** Path pattern, "$name" matches any one segment. Reading is granted for the node and all below it. */

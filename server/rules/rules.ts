@@ -143,6 +143,8 @@ const treeRules: TreeRule[] = [
       query.orderBy.path === 'configuration/id' &&
       query.equalTo !== undefined && {
         project: (key, value, rowCtx) => (isMember(rowCtx, key) ? value : lookupFields(value)),
+        // Tried ID by ID, it would list every department.
+        limit: 'departmentLookup',
       },
   },
   { path: 'users/$uid', read: (ctx) => isSelf(ctx, ctx.params['uid']), write: userRecordWrite },
