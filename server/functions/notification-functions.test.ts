@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../src/shared/protocol/backend-client';
 import { SignedInClient, TestServer, pause, startTestServer } from '../testing';
 
@@ -90,6 +90,18 @@ describe('sendGeofenceAlertsVehicle', () => {
     expect(received(v2).at(-1)!.data).toMatchObject({ type: 'general', action: 'EXIT', vehicleId: v1.uid });
     const alerts = await backend.admin().database.get('geofenceAlerts/d1');
     expect(Object.values(alerts.val())).toContainEqual(expect.objectContaining({ vehicleId: v1.uid, identifier: 'department', action: 'EXIT', manual: true }));
+  });
+
+  it('keeps the record of each of two alerts within one millisecond', async () => {
+    const now = Date.now() + 10_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      for (const action of ['EXIT', 'ENTER']) await v1.client.functions.call('sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: v1.uid, item: item(action) });
+    } finally {
+      clock.mockRestore();
+    }
+    const alerts = Object.values((await backend.admin().database.get('geofenceAlerts/d1')).val() as Record<string, { timestamp: number; action: string }>);
+    expect(alerts.filter((a) => a.timestamp === now).map((a) => a.action)).toEqual(['EXIT', 'ENTER']);
   });
 
   it.each([

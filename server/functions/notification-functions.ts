@@ -109,7 +109,10 @@ export const notificationFunctions: FunctionRegistry = {
       if (vehicleId !== callerOf(ctx)) throw backendError('functions/permission-denied', '"vehicleId" must be the calling vehicle.');
       const { identifier, action } = input.item.geofence;
       const timestamp = Date.now();
-      ctx.services.database.set(`geofenceAlerts/${departmentKey}/alert_${timestamp}_${vehicleId}`, { vehicleId, identifier, action, timestamp, manual: true });
+      // Two alerts of one vehicle within a millisecond each keep their record.
+      let at = timestamp;
+      while (ctx.services.database.get(`geofenceAlerts/${departmentKey}/alert_${at}_${vehicleId}`) !== null) at++;
+      ctx.services.database.set(`geofenceAlerts/${departmentKey}/alert_${at}_${vehicleId}`, { vehicleId, identifier, action, timestamp, manual: true });
       const vehicle = ctx.services.database.get(`vehicles/${departmentKey}/${vehicleId}`) ?? {};
       const name = typeof vehicle.displayName === 'string' ? vehicle.displayName : 'Vozilo';
       // Members hear of it as a plain notice; a "geofence" push would start another vehicle's station handling.
