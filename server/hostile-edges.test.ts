@@ -98,6 +98,118 @@ describe('5. a feature permission never opens by losing its entries', () => {
   });
 });
 
+describe('9. quotas of an account', () => {
+  let small: TestServer;
+  const quotas = {
+    accountRecordBytes: 4096,
+    accountGeofenceEvents: 3,
+    accountDocuments: 5,
+    accountDocumentBytes: 20_000,
+    accountFiles: 3,
+    accountFileBytes: 3000,
+    pushTokensPerAccount: 2,
+  };
+  beforeAll(async () => {
+    small = await startTestServer({ settings: quotas });
+  });
+  afterAll(() => small.stop());
+  const read = async (path: string) => (await small.admin().database.get(path)).val();
+
+  it('takes only the fields of the user record the account writes itself, each bounded', async () => {
+    const fresh = await small.signUp();
+    const db = fresh.client.database;
+    const own = `users/${fresh.uid}`;
+    expect(await code(db.update(own, { approvalStatus: 0, departments: { d1: true }, language: 'sl', device: { manufacturer: 'Acme', model: 'X1', version: '14' } }))).toBe('ok');
+    const kept = await read(own);
+    expect(
+      await Promise.all([
+        code(db.set(`${own}/notes`, 'x')),
+        code(db.set(`${own}/device/serial`, '123')),
+        code(db.set(`${own}/departments/d2`, 'yes')),
+        code(db.set(`${own}/language`, { code: 'sl' })),
+        code(db.set(`${own}/language`, 'x'.repeat(100))),
+        code(db.set(`${own}/device/model`, 'x'.repeat(1500))),
+        // 1.9 MB values in one's own record no longer fill the server's memory.
+        code(db.set(`${own}/language`, 'x'.repeat(1_900_000))),
+      ]),
+    ).toEqual([
+      'database/permission-denied',
+      'database/permission-denied',
+      'database/permission-denied',
+      'database/permission-denied',
+      'database/quota-exceeded',
+      'database/quota-exceeded',
+      'database/quota-exceeded',
+    ]);
+    expect(await read(own)).toEqual(kept);
+    // Registration removes fields of its own.
+    expect(await code(db.remove(`${own}/departments`))).toBe('ok');
+  });
+
+  it('bounds the vehicle record and its lists, and lets a record over its bound shrink', async () => {
+    const vehicle = await small.vehicle('d1');
+    const record = `vehicles/d1/${vehicle.uid}`;
+    const db = vehicle.client.database;
+    const fields = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`settings/extra${i}`, 'x'.repeat(100)]));
+    expect(await code(db.update(record, fields))).toBe('database/quota-exceeded');
+    const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ identifier: 'department', action: 'EXIT', timestamp: i }));
+    expect(await code(db.set(`${record}/geofenceEvents`, entries(25)))).toBe('ok');
+    expect(await code(db.set(`${record}/geofenceEvents`, entries(26)))).toBe('database/quota-exceeded');
+    expect(await read(`${record}/geofenceEvents`)).toHaveLength(25);
+    await small.admin().database.set(`${record}/shortDescription`, 'x'.repeat(5000));
+    expect(await code(db.set(`${record}/displayName`, 'longer name than before'))).toBe('database/quota-exceeded');
+    expect(await code(db.set(`${record}/shortDescription`, 'short'))).toBe('ok');
+  });
+
+  it('bounds the station transitions an account keeps', async () => {
+    const vehicle = await small.vehicle('d1');
+    const outcomes = [];
+    for (let i = 1; i <= 4; i++) {
+      outcomes.push(await code(vehicle.client.database.set(`geofenceEvents/d1/event_${i}_${vehicle.uid}`, { vehicleId: vehicle.uid, action: 'EXIT', identifier: 'department' })));
+    }
+    expect(outcomes).toEqual(['ok', 'ok', 'ok', 'database/quota-exceeded']);
+    expect(Object.keys(await read('geofenceEvents/d1')).filter((key) => key.endsWith(vehicle.uid))).toHaveLength(3);
+  });
+
+  it('bounds the documents of an account by number and bytes, and a removal makes room', async () => {
+    const vehicle = await small.vehicle('d1');
+    const docs = vehicle.client.documents;
+    const drive = (id: number, size = 10) => docs.set(`vehicles/${vehicle.uid}/drives/${id}`, { id, purpose: 'x'.repeat(size) });
+    const outcomes = [];
+    for (let id = 1; id <= 6; id++) outcomes.push(await code(drive(id)));
+    expect(outcomes).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'firestore/quota-exceeded']);
+    await docs.delete(`vehicles/${vehicle.uid}/drives/5`);
+    expect(await code(drive(6))).toBe('ok');
+    expect(await code(drive(1, 15_000))).toBe('ok');
+    expect(await code(drive(2, 6000))).toBe('firestore/quota-exceeded');
+    expect((await small.admin().documents.get(`vehicles/${vehicle.uid}/drives/2`)).data()).toEqual({ id: 2, purpose: 'x'.repeat(10) });
+  });
+
+  it('bounds the files of an account in its picture folder by number and bytes', async () => {
+    const vehicle = await small.vehicle('d1');
+    const upload = (name: string, size: number) => code(vehicle.client.files.upload(`vehiclesIcons/d1/${vehicle.uid}/${name}`, new Uint8Array(size), 'image/png').done);
+    expect([await upload('a.png', 1000), await upload('b.png', 1000), await upload('c.png', 1500)]).toEqual(['ok', 'ok', 'storage/quota-exceeded']);
+    // Replacing a file counts the new one only.
+    expect(await upload('b.png', 1900)).toBe('ok');
+    expect(await upload('c.png', 10)).toBe('ok');
+    expect(await upload('d.png', 10)).toBe('storage/quota-exceeded');
+    expect((await small.admin().files.getDownloadURL(`vehiclesIcons/d1/${vehicle.uid}/c.png`).then(() => 'stored', () => 'absent'))).toBe('stored');
+    expect((await small.admin().files.getDownloadURL(`vehiclesIcons/d1/${vehicle.uid}/d.png`).then(() => 'stored', () => 'absent'))).toBe('absent');
+  });
+
+  it('keeps the newest push tokens of an account: a registration past them replaces the oldest', async () => {
+    const account = await small.signUp();
+    const raw = await openRawSocket(small.url);
+    await raw.request({ t: 'auth', r: 1, token: await account.client.auth.currentUser!.getIdToken() });
+    const tokens: string[] = [];
+    for (let r = 2; r <= 4; r++) tokens.push((await raw.request({ t: 'push.register', r, token: null })).token as string);
+    raw.close();
+    const push = small.server.services.push;
+    expect(tokens.map((token) => push.ownerOf(token))).toEqual([null, account.uid, account.uid]);
+    expect(() => push.send(tokens[0], { data: { a: '1' } })).toThrow();
+  });
+});
+
 describe('13. a false entry denies in the functions as in the rules', () => {
   it('refuses coordinates from a vehicle the department denied with false', async () => {
     await adminSet('permissions/d1/sendCoordinates', { [v1.uid]: false, [v2.uid]: true });

@@ -18,6 +18,16 @@ const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
 /** The suffix of an upload still being written. */
 const PARTIAL = '.part';
 
+/** How large an upload may be, and what happens at its end. */
+export interface UploadLimit {
+  /** Largest body, in bytes. */
+  bytes: number;
+  /** The error past it (by default: the file is too large). */
+  tooLarge?: () => Error;
+  /** Checked once the whole body is in, just before it is stored; may throw to refuse it. */
+  beforeStoring?: (size: number) => void;
+}
+
 /** The file store: objects on disk under generated names, their metadata in SQLite. */
 export class FileStore {
   private readonly dir: string;
@@ -34,12 +44,13 @@ export class FileStore {
     return row && { path: row.path, size: row.size, contentType: row.content_type, token: row.token, updated: row.updated };
   }
 
-  /** Streams the request body into the store; refuses it past limit bytes. */
-  async save(path: string, body: IncomingMessage, contentType: string | undefined, limit: number): Promise<StoredFile> {
+  /** Streams the request body into the store; refuses it past the limit (bytes). */
+  async save(path: string, body: IncomingMessage, contentType: string | undefined, uploadLimit: number | UploadLimit): Promise<StoredFile> {
+    const { bytes: limit, tooLarge: over = () => tooLarge(limit), beforeStoring } = typeof uploadLimit === 'number' ? { bytes: uploadLimit } : uploadLimit;
     const declared = Number(body.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       body.resume();
-      throw tooLarge(limit);
+      throw over();
     }
     const blob = randomUUID();
     const temp = join(this.dir, blob + PARTIAL);
@@ -58,7 +69,7 @@ export class FileStore {
       };
       body.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > limit) fail(tooLarge(limit));
+        if (size > limit) fail(over());
       });
       body.on('aborted', () => fail(backendError('storage/canceled', 'The upload was cancelled.')));
       body.on('error', fail);
@@ -66,8 +77,23 @@ export class FileStore {
       out.on('finish', () => (failed ? undefined : resolve()));
       body.pipe(out);
     });
+    try {
+      beforeStoring?.(size);
+    } catch (err) {
+      rmSync(temp, { force: true });
+      throw err;
+    }
     renameSync(temp, join(this.dir, blob));
     return this.record(path, blob, size, contentType);
+  }
+
+  /** The number and bytes of the files in a folder (and below it), leaving out the file at except. */
+  usage(folder: string, except = ''): { count: number; bytes: number } {
+    // Every path below the folder sorts between "<folder>/" and "<folder>0" ("0" follows "/").
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE path > ? AND path < ? AND path <> ?')
+      .get(`${folder}/`, `${folder}0`, except) as { count: number; bytes: number };
+    return row;
   }
 
   /** Stores bytes the server has in hand (demo files). */

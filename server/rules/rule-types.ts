@@ -66,6 +66,8 @@ export interface FileRule {
   write?(ctx: RuleContext & { name: string; size: number | null; contentType: string | null }): boolean;
   /** Largest object accepted in this folder, in bytes. */
   maxBytes?: number;
+  /** The folder is an account's own: the number and bytes of the files it keeps there are bounded. */
+  accountFolder?: boolean;
 }
 
 /** Fields of the nodes at a path (or the whole nodes) that only some readers of the node see. */

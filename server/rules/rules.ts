@@ -25,6 +25,27 @@ const USER_FIELDS_FROM_OUTSIDE = ['type', 'admin', 'killSwitch', 'created'];
 
 const field = (record: any, name: string) => (record && typeof record === 'object' ? record[name] : undefined);
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+const DEVICE_FIELDS = new Set(['manufacturer', 'model', 'version']);
+
+/** The fields of `users/<uid>` the account writes itself, each with what it may hold (approval: below). */
+const USER_FIELDS_OF_ITS_OWN: Record<string, (value: unknown) => boolean> = {
+  departments: (value) => isRecord(value) && Object.values(value).every((member) => member === true),
+  approvalStatus: () => true,
+  language: (value) => typeof value === 'string',
+  wrongDepartmentId: (value) => typeof value === 'boolean',
+  device: (value) => isRecord(value) && Object.entries(value).every(([name, text]) => DEVICE_FIELDS.has(name) && typeof text === 'string'),
+};
+
+/** Each field the write changes is one the account writes itself, holding what it may (a removal included). */
+function ownUserFields(before: unknown, after: unknown): boolean {
+  const names = new Set([...Object.keys(isRecord(before) ? before : {}), ...Object.keys(isRecord(after) ? after : {})]);
+  return [...names].every((name) => {
+    const next = field(after, name);
+    if (same(field(before, name), next)) return true;
+    return Object.hasOwn(USER_FIELDS_OF_ITS_OWN, name) && (next === undefined || USER_FIELDS_OF_ITS_OWN[name](next));
+  });
+}
 
 /** An approval status is kept, or set to one of the values the account may give itself. */
 function approvalAllowed(before: any, after: any, allowed: number[]): boolean {
@@ -32,10 +53,11 @@ function approvalAllowed(before: any, after: any, allowed: number[]): boolean {
   return same(field(before, 'approvalStatus'), next) || allowed.includes(next);
 }
 
-/** The account's own user record: never its type, admin, kill switch, creation or approval. */
+/** The account's own user record: only the fields it writes itself, never its type, admin, kill switch, creation or approval. */
 function userRecordWrite(ctx: WriteContext): boolean {
-  if (!isSelf(ctx, ctx.params['uid']) || ctx.after === null) return false;
+  if (!isSelf(ctx, ctx.params['uid']) || !isRecord(ctx.after)) return false;
   if (USER_FIELDS_FROM_OUTSIDE.some((name) => !same(field(ctx.before, name), field(ctx.after, name)))) return false;
+  if (!ownUserFields(ctx.before, ctx.after)) return false;
   if (!approvalAllowed(ctx.before, ctx.after, APPROVAL_STATUS_SELF)) return false;
   // Joining a department is registering: the account waits for the department's decision.
   const before = field(ctx.before, 'departments') ?? {};
@@ -219,6 +241,7 @@ export const rules: RuleSet = {
       read: (ctx) => isMember(ctx, ctx.params['dept']),
       write: (ctx) => isSelf(ctx, ctx.params['uid']) && isMember(ctx, ctx.params['dept']),
       maxBytes: 1_000_000,
+      accountFolder: true,
     },
     { folder: 'vehiclesDatasheet/**', read: signedIn },
   ],
