@@ -242,22 +242,24 @@ describe('13. positions from a clock that runs ahead', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
       body: JSON.stringify({ vehicle_id: v1.uid, department_id: 'd1', data }),
     });
-    return response.status;
+    return { status: response.status, ...(await response.json()) };
   };
   const newest = async () => (await adminRead(`vehicles/d1/${v1.uid}/location`))?.[0]?.timestamp;
 
-  it('refuses a position far in the future and takes one a little ahead', async () => {
+  it('refuses a position far in the future and takes the rest of its batch, one a little ahead included', async () => {
     const now = Date.now();
-    expect(await upload([now - 1000, now + 3600_000])).toBe(400);
+    // Answered as taken, so that the plugin does not send the batch again and again.
+    expect(await upload([now + 3600_000])).toEqual({ status: 200, accepted: 0, refused: 1 });
     expect(await newest()).toBeUndefined();
-    expect(await upload([now + 60_000])).toBe(200);
+    expect(await upload([now - 1000, now + 3600_000, now + 60_000])).toEqual({ status: 200, accepted: 2, refused: 1 });
     expect(await newest()).toBe(now + 60_000);
+    expect(await adminRead(`vehicles/d1/${v1.uid}/location`)).toHaveLength(2);
   });
 
   it('lets no stored position from the future stay the newest', async () => {
     const now = Date.now();
     await adminSet(`vehicles/d1/${v1.uid}/location`, [{ latitude: 1, longitude: 1, timestamp: now + 30 * 86400_000 }]);
-    expect(await upload([now])).toBe(200);
+    expect((await upload([now])).status).toBe(200);
     expect(await newest()).toBe(now);
     expect(await adminRead(`vehicles/d1/${v1.uid}/location`)).toHaveLength(1);
   });

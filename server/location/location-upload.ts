@@ -31,7 +31,7 @@ export interface StoredPosition {
 }
 
 export type UploadCheck =
-  | { ok: true; ids: UploadIds; positions: StoredPosition[] }
+  | { ok: true; ids: UploadIds; positions: StoredPosition[]; /** Positions left out: their time lies in the future. */ refused: number }
   | { ok: false; status: 400 | 403; message: string };
 
 const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -85,6 +85,7 @@ export function checkUpload(body: unknown, senderUid: string, senderDepartments:
   if (!raw) return { ok: false, status: 400, message: 'No positions under "data"' };
   if (raw.length > maxPositions) return { ok: false, status: 400, message: `At most ${maxPositions} positions per request` };
   const positions: StoredPosition[] = [];
+  let refused = 0;
   for (const record of raw) {
     const extras = (record as any)?.extras;
     if (extras && typeof extras === 'object') {
@@ -96,11 +97,12 @@ export function checkUpload(body: unknown, senderUid: string, senderDepartments:
     }
     const p = position(record);
     if (!p) return { ok: false, status: 400, message: 'A position has no valid coordinates or time' };
-    // It would stay the vehicle's newest position for as long as its clock is ahead.
-    if (fromTheFuture(p.timestamp, now)) return { ok: false, status: 400, message: 'A position has a time in the future' };
-    positions.push(p);
+    // It would stay the vehicle's newest position for as long as its clock is ahead. Only it is left
+    // out: the plugin sends a refused batch again and again, which would hold up every later position.
+    if (fromTheFuture(p.timestamp, now)) refused++;
+    else positions.push(p);
   }
-  return { ok: true, ids: { vehicleId, departmentId }, positions };
+  return { ok: true, ids: { vehicleId, departmentId }, positions, refused };
 }
 
 /**
