@@ -1,7 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
+import { createNodeClient } from '../server/node-client';
 import { uniqueEmail } from './account-pages';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
+import type { RunningServer } from './server';
 import { PASSWORD, STATION, type TestVehicle, menuEntry, newVehicle, openMenu, phone, signInWithPush, toastText } from './root-helpers';
 
 /** A second approved vehicle of the same department. */
@@ -13,6 +15,14 @@ async function secondVehicle(admin: Administration, first: TestVehicle, name: st
     [`vehicles/${first.dept}/${uid}`]: { approvalStatus: 1, displayName: name, email },
   });
   return { uid, email, dept: first.dept };
+}
+
+/** A device of the vehicle that is registered for pushes but runs no app page; close it after the test. */
+async function pushDevice(server: RunningServer, admin: Administration, vehicle: TestVehicle) {
+  const device = createNodeClient(server.url);
+  await device.auth.signInWithEmailAndPassword(vehicle.email, PASSWORD);
+  await admin.update(`fcmTokens/${vehicle.dept}`, { [vehicle.uid]: await device.push.register() });
+  return device;
 }
 
 /** A page of its own browser context: another phone. */
@@ -159,8 +169,37 @@ test.describe('sending a position from the map', () => {
     await expect(dialog(page).locator(`[data-test=vehicle-row][data-key="${receiver.uid}"] ion-checkbox`)).toHaveJSProperty('checked', true);
 
     await admin.update(`permissions/${sender.dept}`, { sendCoordinates: null });
+    const device = await pushDevice(server, admin, receiver);
     await dialog(page).locator('[data-test=send]').click();
     await expect(toastText(page, 'Koordinate so bile uspešno poslane.')).toBeVisible();
+    device.close();
     admin.close();
+  });
+
+  test('a position that reaches nobody is reported as not sent', async ({ page, server, pageErrors }) => {
+    const admin = Administration.of(server);
+    const sender = await newVehicle(admin);
+    const receiver = await secondVehicle(admin, sender, 'GVC Brez naprave');
+    await admin.update(`operatives/${sender.dept}`, { 'op-ana': { firstname: 'Ana', lastname: 'Kovač', approvalStatus: 1 } });
+    await signInWithPush(page, admin, sender);
+    await openMap(page);
+    await openSendCoordinates(page);
+
+    // Neither the member nor the other vehicle has a device that takes pushes.
+    await dialog(page).locator(`[data-test=vehicle-row][data-key="${receiver.uid}"] ion-checkbox`).click();
+    await dialog(page).locator('[data-test=operative-row] ion-checkbox').click();
+    await dialog(page).locator('[data-test=send]').click();
+    await expect(toastText(page, 'Pošiljanje koordinat ni uspelo. Poskusite znova.')).toBeVisible();
+    await expect(toastText(page, 'Koordinate so bile uspešno poslane.')).toHaveCount(0);
+
+    // Once the vehicle has one, the same send goes out.
+    const device = await pushDevice(server, admin, receiver);
+    const received = new Promise((resolve) => device.push.onMessage(resolve));
+    await dialog(page).locator('[data-test=send]').click();
+    await expect(toastText(page, 'Koordinate so bile uspešno poslane.')).toBeVisible();
+    await received;
+    device.close();
+    admin.close();
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -137,7 +137,8 @@ test.describe('the settings page', () => {
       expect(await admin.get(`vehicles/${v.dept}/${v.uid}/approvalStatus`)).toBeNull();
       expect(await admin.get(`users/${v.uid}/approvalStatus`)).toBe(3);
       await expect.poll(() => admin.get(`fcmTokens/${v.dept}/${v.uid}`)).toBeNull();
-      await expect.poll(() => admin.get(`permissions/${v.dept}`)).toEqual({ phoneBook: { other: true } });
+      // The last entry of a feature stays as a denial: an empty record would open the feature to everyone.
+      await expect.poll(() => admin.get(`permissions/${v.dept}`)).toEqual({ phoneBook: { other: true }, documents: { [v.uid]: false } });
       expect(await phone(page, (p) => p.backgroundGeolocation.read().enabled ?? false)).toBe(false);
       expect(pageErrors).toEqual([]);
     } finally {

@@ -77,10 +77,10 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     db,
     settings,
     tree,
-    documents: new DocumentStore(db),
+    documents: new DocumentStore(db, settings),
     rules,
     accounts,
-    push: new PushService(db),
+    push: new PushService(db, settings.pushTokensPerAccount),
     functions: options.functions ?? defaultFunctions,
     triggers: options.triggers ?? defaultTriggers,
     adminKey,
@@ -115,6 +115,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
         isAdminKey: (key) => sameSecret(key, adminKey),
         treeRoot: () => tree.root,
         maxUploadBytes: settings.maxUploadBytes,
+        quotas: settings,
       });
     }
     const auth = { accounts, providerKey, providerEndpoints: settings.providerEndpoints, limits, publicUrl: () => publicUrl };
@@ -131,7 +132,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req.socket.remoteAddress));
   });
   const heartbeat = setInterval(() => hub.heartbeat(), 30_000);
   heartbeat.unref();

@@ -36,6 +36,24 @@ export interface ServerSettings {
   signInFailuresPerAddress: number;
   /** Reset mails and sign-ups per e-mail address and hour. */
   mailsPerAddressPerHour: number;
+  /** Coordinate pushes and geofence alerts per account and minute (each its own count). */
+  pushCallsPerMinute: number;
+  /** Department lookups by ID per account and minute. */
+  lookupsPerMinute: number;
+  /** Coordinate pushes, geofence alerts and department lookups per client address and minute (each). */
+  requestsPerAddressPerMinute: number;
+  /** Largest record of an account's own in the tree (`users/<uid>`, its vehicle and member records), in bytes. */
+  accountRecordBytes: number;
+  /** Station geofence transitions an account keeps in `geofenceEvents/<dept>`. */
+  accountGeofenceEvents: number;
+  /** Documents an account keeps under `vehicles/<uid>` (its drives), and their bytes. */
+  accountDocuments: number;
+  accountDocumentBytes: number;
+  /** Files an account keeps in its picture folder, and their bytes. */
+  accountFiles: number;
+  accountFileBytes: number;
+  /** Push tokens per account; a registration past them replaces the oldest. */
+  pushTokensPerAccount: number;
   /** Days a refresh token stays valid without use. */
   refreshTokenDays: number;
   /** Milliseconds a refresh token still works after it was replaced (a lost answer, a second tab). */
@@ -66,6 +84,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authAttemptsPerMinute: Number(env['KORDAVO_AUTH_ATTEMPTS_PER_MINUTE'] ?? 30),
     signInFailuresPerAddress: Number(env['KORDAVO_SIGNIN_FAILURES_PER_ADDRESS'] ?? 10),
     mailsPerAddressPerHour: Number(env['KORDAVO_MAILS_PER_ADDRESS_PER_HOUR'] ?? 5),
+    pushCallsPerMinute: Number(env['KORDAVO_PUSH_CALLS_PER_MINUTE'] ?? 30),
+    lookupsPerMinute: Number(env['KORDAVO_LOOKUPS_PER_MINUTE'] ?? 20),
+    requestsPerAddressPerMinute: Number(env['KORDAVO_REQUESTS_PER_ADDRESS_PER_MINUTE'] ?? 300),
+    accountRecordBytes: Number(env['KORDAVO_ACCOUNT_RECORD_BYTES'] ?? 64 * 1024),
+    accountGeofenceEvents: Number(env['KORDAVO_ACCOUNT_GEOFENCE_EVENTS'] ?? 100_000),
+    accountDocuments: Number(env['KORDAVO_ACCOUNT_DOCUMENTS'] ?? 100_000),
+    accountDocumentBytes: Number(env['KORDAVO_ACCOUNT_DOCUMENT_BYTES'] ?? 100 * 1024 * 1024),
+    accountFiles: Number(env['KORDAVO_ACCOUNT_FILES'] ?? 50),
+    accountFileBytes: Number(env['KORDAVO_ACCOUNT_FILE_BYTES'] ?? 25 * 1024 * 1024),
+    pushTokensPerAccount: Number(env['KORDAVO_PUSH_TOKENS_PER_ACCOUNT'] ?? 10),
     refreshTokenDays: Number(env['KORDAVO_REFRESH_TOKEN_DAYS'] ?? 30),
     refreshTokenGraceMs: Number(env['KORDAVO_REFRESH_TOKEN_GRACE_MS'] ?? 60_000),
     seed: env['KORDAVO_SEED'] !== '0',

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, statSync, type Stats } from 'node:fs';
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { readFile, readdir, rename, utimes, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { FILE_SECURITY_HEADERS, pagePolicy } from './http/security-headers';
 import { completeModulePreloads } from './module-preloads';
 import { StaticFileCache } from './static-file-cache';
 
@@ -124,29 +125,57 @@ function cacheControl(target: string): string {
   return 'public, max-age=3600';
 }
 
+const policies = new Map<string, { version: string; policy: string }>();
+
+/** The security policy of the build's page, worked out again when index.html changes. */
+function policyOf(webDir: string): string {
+  const index = join(webDir, 'index.html');
+  const stats = statOrNull(index);
+  const version = stats ? `${stats.size}-${stats.mtimeMs}` : '';
+  const known = policies.get(webDir);
+  if (known?.version === version) return known.policy;
+  let html = '';
+  try {
+    html = stats ? readFileSync(index, 'utf8') : '';
+  } catch {
+    // A build being replaced: the policy without inline handlers, worked out again next time.
+  }
+  const policy = pagePolicy(html);
+  policies.set(webDir, { version, policy });
+  return policy;
+}
+
 // Serves the built app; unknown paths without an extension get index.html (client-side routes).
 export function serveStatic(webDir: string, req: IncomingMessage, res: ServerResponse): void {
+  const security = { ...FILE_SECURITY_HEADERS, 'content-security-policy': policyOf(webDir) };
+  // The app's pages and files are only read.
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    req.resume();
+    res.writeHead(405, { ...security, allow: 'GET, HEAD', 'content-type': 'text/plain' }).end('Method not allowed');
+    return;
+  }
   const url = new URL(req.url ?? '/', 'http://local');
   let path: string;
   try {
     path = decodeURIComponent(url.pathname);
   } catch {
-    res.writeHead(400).end();
+    res.writeHead(400, security).end();
     return;
   }
   const file = normalize(join(webDir, path));
   if (file !== webDir && !file.startsWith(webDir + sep)) {
-    res.writeHead(403).end();
+    res.writeHead(403, security).end();
     return;
   }
   const target = isFile(file) ? file : extname(path) === '' ? join(webDir, 'index.html') : undefined;
   const source = target ? statOrNull(target) : null;
   if (!target || !source?.isFile()) {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    res.writeHead(404, { ...security, 'content-type': 'text/plain' }).end('Not found');
     return;
   }
   const extension = extname(target).toLowerCase();
   const headers: Record<string, string | number> = {
+    ...security,
     'content-type': TYPES[extension] ?? 'application/octet-stream',
     'cache-control': cacheControl(target),
   };
@@ -194,7 +223,7 @@ export function serveStatic(webDir: string, req: IncomingMessage, res: ServerRes
       fileCache.put(sent, sentStats, body);
       res.writeHead(200, { ...headers, 'content-length': body.length }).end(body);
     },
-    () => res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found'),
+    () => res.writeHead(404, { ...security, 'content-type': 'text/plain' }).end('Not found'),
   );
 }
 

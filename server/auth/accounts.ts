@@ -89,6 +89,7 @@ export class Accounts {
   private readonly idTokenSeconds: number;
   private readonly dataDir: string;
   private readonly hasher: PasswordHasher;
+  private readonly liveSignIn;
 
   constructor(
     private readonly db: Sqlite,
@@ -96,6 +97,9 @@ export class Accounts {
   ) {
     ({ signingKey: this.signingKey, providerKey: this.providerKey, idTokenSeconds: this.idTokenSeconds, dataDir: this.dataDir, hasher: this.hasher } =
       options);
+    // Each ID token is checked against its sign-in, which its family of refresh tokens stands for.
+    db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (family)');
+    this.liveSignIn = db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? OR hash = ? LIMIT 1');
   }
 
   async createWithPassword(email: unknown, password: unknown, displayName: string | null = null): Promise<Session> {
@@ -182,7 +186,7 @@ export class Accounts {
         .run(tokenHash(next), row.uid, now, row.family ?? row.hash, now);
       this.db.prepare('DELETE FROM refresh_tokens WHERE replaced_at IS NOT NULL AND replaced_at < ?').run(now - this.options.replacedGraceMs);
     })();
-    return this.issue(account, JSON.parse(account.providers)[0]?.providerId ?? 'password', next);
+    return this.issue(account, JSON.parse(account.providers)[0]?.providerId ?? 'password', next, row.family ?? row.hash);
   }
 
   /** Ends the sign-in the refresh token belongs to, with every token that replaced it. */
@@ -197,11 +201,17 @@ export class Accounts {
     return this.db.prepare('SELECT * FROM refresh_tokens WHERE hash = ?').get(tokenHash(refreshToken)) as RefreshRow | undefined;
   }
 
-  /** The identity of a valid ID token and when it expires, "expired", or null. */
+  /**
+   * The identity of a valid ID token and when it expires, "expired", or null. A token of a sign-in
+   * that has ended (signed out, or every sign-in ended by a new password) is no longer valid.
+   */
   verifyIdToken(token: unknown): { auth: AuthInfo; expiresAt: number; issuedAt: number } | 'expired' | null {
     const claims = inspectToken(token, this.signingKey, ID_TOKEN_ISSUER);
     if (claims === null || claims === 'expired') return claims;
     if (!this.byUid(claims.sub)) return null;
+    // Tokens issued before they named their sign-in run out by themselves within their lifetime.
+    const signIn = claims['sid'];
+    if (typeof signIn === 'string' && !this.liveSignIn.get(signIn, signIn)) return null;
     const auth = { uid: claims.sub, email: (claims['email'] as string | null) ?? null, provider: String(claims['provider'] ?? 'password') };
     return { auth, expiresAt: claims.exp * 1000, issuedAt: claims.iat * 1000 };
   }
@@ -251,10 +261,11 @@ export class Accounts {
     const hash = tokenHash(refreshToken);
     this.db.prepare('DELETE FROM refresh_tokens WHERE COALESCE(last_used, created) < ?').run(now - this.options.refreshTokenMs);
     this.db.prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)').run(hash, row.uid, now, hash, now);
-    return this.issue(row, provider, refreshToken);
+    return this.issue(row, provider, refreshToken, hash);
   }
 
-  private issue(row: AccountRow, provider: string, refreshToken: string): Session {
+  /** A session of the sign-in whose refresh tokens form the family. */
+  private issue(row: AccountRow, provider: string, refreshToken: string, family: string): Session {
     const now = Math.floor(Date.now() / 1000);
     const payload: SignedPayload = {
       iss: ID_TOKEN_ISSUER,
@@ -263,6 +274,7 @@ export class Accounts {
       exp: now + this.idTokenSeconds,
       email: row.email,
       provider,
+      sid: family,
     };
     return { user: this.publicUser(row), idToken: signToken(payload, this.signingKey), refreshToken, expiresAt: payload.exp * 1000 };
   }

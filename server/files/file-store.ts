@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { backendError } from '../../src/shared/protocol/backend-error';
@@ -15,6 +15,18 @@ export interface StoredFile {
 }
 
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+$/;
+/** The suffix of an upload still being written. */
+const PARTIAL = '.part';
+
+/** How large an upload may be, and what happens at its end. */
+export interface UploadLimit {
+  /** Largest body, in bytes. */
+  bytes: number;
+  /** The error past it (by default: the file is too large). */
+  tooLarge?: () => Error;
+  /** Checked once the whole body is in, just before it is stored; may throw to refuse it. */
+  beforeStoring?: (size: number) => void;
+}
 
 /** The file store: objects on disk under generated names, their metadata in SQLite. */
 export class FileStore {
@@ -23,6 +35,8 @@ export class FileStore {
   constructor(private readonly db: Sqlite, dataDir: string) {
     this.dir = join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    // Uploads cut off by a stop of the server: no upload runs yet, so none of them is wanted.
+    for (const name of readdirSync(this.dir)) if (name.endsWith(PARTIAL)) rmSync(join(this.dir, name), { force: true });
   }
 
   get(path: string): StoredFile | undefined {
@@ -30,15 +44,16 @@ export class FileStore {
     return row && { path: row.path, size: row.size, contentType: row.content_type, token: row.token, updated: row.updated };
   }
 
-  /** Streams the request body into the store; refuses it past limit bytes. */
-  async save(path: string, body: IncomingMessage, contentType: string | undefined, limit: number): Promise<StoredFile> {
+  /** Streams the request body into the store; refuses it past the limit (bytes). */
+  async save(path: string, body: IncomingMessage, contentType: string | undefined, uploadLimit: number | UploadLimit): Promise<StoredFile> {
+    const { bytes: limit, tooLarge: over = () => tooLarge(limit), beforeStoring } = typeof uploadLimit === 'number' ? { bytes: uploadLimit } : uploadLimit;
     const declared = Number(body.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       body.resume();
-      throw tooLarge(limit);
+      throw over();
     }
     const blob = randomUUID();
-    const temp = join(this.dir, `${blob}.part`);
+    const temp = join(this.dir, blob + PARTIAL);
     let size = 0;
     await new Promise<void>((resolve, reject) => {
       const out = createWriteStream(temp, { mode: 0o600 });
@@ -54,7 +69,7 @@ export class FileStore {
       };
       body.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > limit) fail(tooLarge(limit));
+        if (size > limit) fail(over());
       });
       body.on('aborted', () => fail(backendError('storage/canceled', 'The upload was cancelled.')));
       body.on('error', fail);
@@ -62,8 +77,23 @@ export class FileStore {
       out.on('finish', () => (failed ? undefined : resolve()));
       body.pipe(out);
     });
+    try {
+      beforeStoring?.(size);
+    } catch (err) {
+      rmSync(temp, { force: true });
+      throw err;
+    }
     renameSync(temp, join(this.dir, blob));
     return this.record(path, blob, size, contentType);
+  }
+
+  /** The number and bytes of the files in a folder (and below it), leaving out the file at except. */
+  usage(folder: string, except = ''): { count: number; bytes: number } {
+    // Every path below the folder sorts between "<folder>/" and "<folder>0" ("0" follows "/").
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE path > ? AND path < ? AND path <> ?')
+      .get(`${folder}/`, `${folder}0`, except) as { count: number; bytes: number };
+    return row;
   }
 
   /** Stores bytes the server has in hand (demo files). */

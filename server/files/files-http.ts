@@ -7,6 +7,7 @@ import type { RulesEngine } from '../rules/engine';
 import type { AuthInfo } from '../rules/rule-types';
 import { checkFileSegments, encodeFilePath } from '../../src/shared/protocol/file-path';
 import { sameSecret } from '../auth/secrets';
+import { accountFolderLimit, type FileQuotaSettings } from '../quotas/file-quotas';
 import { FileStore, StoredFile, notFound } from './file-store';
 
 export interface FilesHttpOptions {
@@ -16,6 +17,7 @@ export interface FilesHttpOptions {
   isAdminKey(key: string): boolean;
   treeRoot(): TreeNode | null;
   maxUploadBytes: number;
+  quotas: FileQuotaSettings;
 }
 
 export const STORAGE_PREFIX = '/storage/';
@@ -59,7 +61,9 @@ export async function handleFilesHttp(req: IncomingMessage, res: ServerResponse,
         const declared = Number(req.headers['content-length']);
         if (!allowed('write', Number.isFinite(declared) ? declared : null, contentType)) throw unauthorized();
         const limit = Math.min(options.maxUploadBytes, caller.admin ? Infinity : (found?.rule.maxBytes ?? Infinity));
-        const file = await options.files.save(path, req, contentType ?? undefined, limit);
+        const ownFolder = !caller.admin && !!found?.rule.accountFolder;
+        const upload = ownFolder ? accountFolderLimit(options.files, folder.join('/'), path, options.quotas, limit) : limit;
+        const file = await options.files.save(path, req, contentType ?? undefined, upload);
         return sendJson(res, 200, { path: file.path, size: file.size, contentType: file.contentType, downloadPath: downloadPath(file) });
       }
       case 'GET': {

@@ -1,4 +1,5 @@
 import type { Accounts } from '../auth/accounts';
+import type { LimitedRequest } from '../http/rate-limit';
 import type { PushService } from '../push/push-service';
 import type { AuthInfo } from '../rules/rule-types';
 import type { ServerSettings } from '../settings';
@@ -36,6 +37,8 @@ export interface FunctionContext {
 
 export interface CallableDefinition {
   handler(ctx: FunctionContext): unknown;
+  /** The limit the calls count against, per account and per client address (the administration's do not). */
+  limit?: LimitedRequest;
   /** Only the administration (admin key) may call it. */
   adminOnly?: boolean;
   /** Signed-out callers are refused (default true). */

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../../src/shared/protocol/backend-client';
 import { SignedInClient, TestServer, pause, startTestServer } from '../testing';
 
@@ -59,6 +59,18 @@ describe('sendNotificationsFunction', () => {
     expect(received(other).length + received(v2).length).toBe(before);
   });
 
+  it('fails when none of the users can be reached, so the sender is not told it was sent', async () => {
+    const send = () => failure(v1.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: ['member1'] }));
+    expect(await send()).toBe('functions/failed-precondition');
+    // A token the push service no longer knows reaches nobody either.
+    await backend.admin().database.set('fcmTokens/d1/member1', 'A'.repeat(64));
+    try {
+      expect(await send()).toBe('functions/failed-precondition');
+    } finally {
+      await backend.admin().database.remove('fcmTokens/d1/member1');
+    }
+  });
+
   it('refuses a signed-out caller', async () => {
     expect(await failure(backend.client().functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: [v2.uid] }))).toBe(
       'functions/unauthenticated',
@@ -78,6 +90,18 @@ describe('sendGeofenceAlertsVehicle', () => {
     expect(received(v2).at(-1)!.data).toMatchObject({ type: 'general', action: 'EXIT', vehicleId: v1.uid });
     const alerts = await backend.admin().database.get('geofenceAlerts/d1');
     expect(Object.values(alerts.val())).toContainEqual(expect.objectContaining({ vehicleId: v1.uid, identifier: 'department', action: 'EXIT', manual: true }));
+  });
+
+  it('keeps the record of each of two alerts within one millisecond', async () => {
+    const now = Date.now() + 10_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      for (const action of ['EXIT', 'ENTER']) await v1.client.functions.call('sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: v1.uid, item: item(action) });
+    } finally {
+      clock.mockRestore();
+    }
+    const alerts = Object.values((await backend.admin().database.get('geofenceAlerts/d1')).val() as Record<string, { timestamp: number; action: string }>);
+    expect(alerts.filter((a) => a.timestamp === now).map((a) => a.action)).toEqual(['EXIT', 'ENTER']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
 import { isValidKey } from '../../src/shared/protocol/database-path';
+import { featureOpenTo } from '../../src/shared/protocol/feature-permission';
 import { isApprovedMember, isDepartmentUser } from '../rules/membership';
 import { CoordinatesRequest, GeofenceAlertRequest, checkInput } from '../schema/function-inputs';
 import type { BackendServices, CallableDefinition, FunctionContext, FunctionRegistry } from './function-types';
@@ -30,11 +31,7 @@ function departmentOf(ctx: FunctionContext, departmentKey: string): string {
 
 /** The department's feature right, as the app tests it with the administrator flag off. */
 export function hasFeatureRight(services: BackendServices, departmentKey: string, feature: string, uid: string): boolean {
-  const record = services.database.get(`permissions/${departmentKey}/${feature}`);
-  if (record === null || record === undefined) return true;
-  if (typeof record !== 'object' || Array.isArray(record)) return false;
-  if ((record as Record<string, unknown>)['disableAccess'] === true) return false;
-  return Object.hasOwn(record, uid);
+  return featureOpenTo(services.database.get(`permissions/${departmentKey}/${feature}`), uid);
 }
 
 export interface PushOutcome {
@@ -77,6 +74,7 @@ const notAvailable = (what: string): CallableDefinition => ({
 // The callable functions the vehicle app uses (and the ones it offers but nobody has here).
 export const notificationFunctions: FunctionRegistry = {
   sendNotificationsFunction: {
+    limit: 'coordinates',
     handler(ctx) {
       const input = checkInput(CoordinatesRequest, ctx.data);
       const departmentKey = departmentOf(ctx, input.departmentKey);
@@ -93,11 +91,17 @@ export const notificationFunctions: FunctionRegistry = {
       const data: Record<string, string> = { latitude: String(latitude), longitude: String(longitude) };
       if (operative !== undefined) data['operative'] = operative;
       if (vehicle !== undefined) data['vehicle'] = vehicle;
-      return pushToUsers(ctx.services, departmentKey, users, { data });
+      const outcome = pushToUsers(ctx.services, departmentKey, users, { data });
+      // A position that reached nobody was not sent: the crew must not read it as sent.
+      if (!outcome.sent.length) {
+        throw backendError('functions/failed-precondition', 'None of the users to notify can be reached: none has a registered device.');
+      }
+      return outcome;
     },
   },
 
   sendGeofenceAlertsVehicle: {
+    limit: 'geofenceAlerts',
     handler(ctx) {
       const input = checkInput(GeofenceAlertRequest, ctx.data);
       const departmentKey = departmentOf(ctx, input.departmentKey);
@@ -105,7 +109,10 @@ export const notificationFunctions: FunctionRegistry = {
       if (vehicleId !== callerOf(ctx)) throw backendError('functions/permission-denied', '"vehicleId" must be the calling vehicle.');
       const { identifier, action } = input.item.geofence;
       const timestamp = Date.now();
-      ctx.services.database.set(`geofenceAlerts/${departmentKey}/alert_${timestamp}_${vehicleId}`, { vehicleId, identifier, action, timestamp, manual: true });
+      // Two alerts of one vehicle within a millisecond each keep their record.
+      let at = timestamp;
+      while (ctx.services.database.get(`geofenceAlerts/${departmentKey}/alert_${at}_${vehicleId}`) !== null) at++;
+      ctx.services.database.set(`geofenceAlerts/${departmentKey}/alert_${at}_${vehicleId}`, { vehicleId, identifier, action, timestamp, manual: true });
       const vehicle = ctx.services.database.get(`vehicles/${departmentKey}/${vehicleId}`) ?? {};
       const name = typeof vehicle.displayName === 'string' ? vehicle.displayName : 'Vozilo';
       // Members hear of it as a plain notice; a "geofence" push would start another vehicle's station handling.

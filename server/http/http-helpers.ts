@@ -30,6 +30,7 @@ const STATUS: Record<string, number> = {
   'object-not-found': 404,
   'too-large': 413,
   'file-too-large': 413,
+  'quota-exceeded': 413,
   'too-many-requests': 429,
 };
 

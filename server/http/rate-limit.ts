@@ -1,4 +1,6 @@
-// Counts attempts per key in fixed windows; the one limiter of the server's HTTP endpoints.
+import { backendError } from '../../src/shared/protocol/backend-error';
+
+// Counts attempts per key in fixed windows; the one limiter of the server's endpoints and messages.
 export class RateLimiter {
   private readonly windows = new Map<string, { count: number; resetAt: number }>();
 
@@ -67,5 +69,59 @@ export class AuthLimits {
     this.perClient = new RateLimiter(settings.authAttemptsPerMinute, 60_000, now);
     this.signInFailures = new RateLimiter(settings.signInFailuresPerAddress, 15 * 60_000, now);
     this.perAddress = new RateLimiter(settings.mailsPerAddressPerHour, 3600_000, now);
+  }
+}
+
+export interface RequestLimitSettings {
+  /** Coordinate pushes and geofence alerts per account and minute (each its own count). */
+  pushCallsPerMinute: number;
+  /** Department lookups by ID per account and minute. */
+  lookupsPerMinute: number;
+  /** Each of the limited requests per client address and minute. */
+  requestsPerAddressPerMinute: number;
+}
+
+/** The requests that cost others something (pushes to every member) or list what they should not. */
+export type LimitedRequest = 'coordinates' | 'geofenceAlerts' | 'departmentLookup';
+
+/** Who makes a limited request: a live connection. */
+export interface LimitedCaller {
+  admin: boolean;
+  address: string;
+  currentAuth(): { uid: string } | null;
+}
+
+/** The limits of the limited requests of the live connections, by account and by client address. */
+export class RequestLimits {
+  private readonly perAccount: Record<LimitedRequest, RateLimiter>;
+  private readonly perAddress: RateLimiter;
+
+  constructor(settings: RequestLimitSettings, now: () => number = Date.now) {
+    this.perAccount = {
+      coordinates: new RateLimiter(settings.pushCallsPerMinute, 60_000, now),
+      geofenceAlerts: new RateLimiter(settings.pushCallsPerMinute, 60_000, now),
+      departmentLookup: new RateLimiter(settings.lookupsPerMinute, 60_000, now),
+    };
+    this.perAddress = new RateLimiter(settings.requestsPerAddressPerMinute, 60_000, now);
+  }
+
+  /**
+   * Counts a limited request of a connection (the administration's are not limited); past the
+   * limit it fails with "<store>/too-many-requests".
+   */
+  admit(kind: LimitedRequest | undefined, caller: LimitedCaller, store: 'database' | 'functions'): void {
+    if (!kind || caller.admin || this.take(kind, caller.currentAuth()?.uid ?? null, caller.address)) return;
+    throw backendError(`${store}/too-many-requests`, 'Too many such requests in a short time; try again in a minute.');
+  }
+
+  /** Counts one request of the account from the address; false when either has used up its minute. */
+  take(kind: LimitedRequest, uid: string | null, address: string): boolean {
+    const account = this.perAccount[kind];
+    const accountKey = uid ?? `signed-out:${address}`;
+    const addressKey = `${kind}:${address}`;
+    if (!account.allows(accountKey) || !this.perAddress.allows(addressKey)) return false;
+    account.take(accountKey);
+    this.perAddress.take(addressKey);
+    return true;
   }
 }

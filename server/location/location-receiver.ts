@@ -85,8 +85,10 @@ export async function handleLocationHttp(req: IncomingMessage, res: ServerRespon
     return true;
   }
   // Read and write without a pause between them: uploads of one vehicle never interleave.
-  const merged = mergePositions(deps.services.database.get(`${vehiclePath}/location`), check.positions);
-  deps.services.database.set(`${vehiclePath}/location`, merged);
-  sendJson(res, 200, { accepted: check.positions.length });
+  if (check.positions.length) {
+    const merged = mergePositions(deps.services.database.get(`${vehiclePath}/location`), check.positions);
+    deps.services.database.set(`${vehiclePath}/location`, merged);
+  }
+  sendJson(res, 200, { accepted: check.positions.length, ...(check.refused ? { refused: check.refused } : {}) });
   return true;
 }

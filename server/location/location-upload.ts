@@ -4,6 +4,12 @@ import { storedList } from '../../src/shared/protocol/stored-list';
 /** Positions kept in `vehicles/<dept>/<uid>/location`, newest ("0") first. */
 export const KEPT_POSITIONS = 20;
 
+/** How far ahead of the server's clock a device's clock may run. */
+export const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
+
+/** A position time the device cannot have measured yet: its clock runs ahead. */
+const fromTheFuture = (timestamp: number, now: number) => timestamp > now + MAX_CLOCK_AHEAD_MS;
+
 export interface UploadIds {
   vehicleId: string;
   departmentId: string;
@@ -25,7 +31,7 @@ export interface StoredPosition {
 }
 
 export type UploadCheck =
-  | { ok: true; ids: UploadIds; positions: StoredPosition[] }
+  | { ok: true; ids: UploadIds; positions: StoredPosition[]; /** Positions left out: their time lies in the future. */ refused: number }
   | { ok: false; status: 400 | 403; message: string };
 
 const finiteOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -64,7 +70,7 @@ function position(record: any): StoredPosition | null {
  * Checks a posted body against the account that sent it: `vehicle_id` must be that account,
  * `department_id` one of its departments, and every position's extras, when they name ids, the same.
  */
-export function checkUpload(body: unknown, senderUid: string, senderDepartments: readonly string[], maxPositions: number): UploadCheck {
+export function checkUpload(body: unknown, senderUid: string, senderDepartments: readonly string[], maxPositions: number, now = Date.now()): UploadCheck {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, status: 400, message: 'The body is no JSON object' };
   const b = body as Record<string, unknown>;
   const vehicleId = b['vehicle_id'];
@@ -79,6 +85,7 @@ export function checkUpload(body: unknown, senderUid: string, senderDepartments:
   if (!raw) return { ok: false, status: 400, message: 'No positions under "data"' };
   if (raw.length > maxPositions) return { ok: false, status: 400, message: `At most ${maxPositions} positions per request` };
   const positions: StoredPosition[] = [];
+  let refused = 0;
   for (const record of raw) {
     const extras = (record as any)?.extras;
     if (extras && typeof extras === 'object') {
@@ -90,15 +97,23 @@ export function checkUpload(body: unknown, senderUid: string, senderDepartments:
     }
     const p = position(record);
     if (!p) return { ok: false, status: 400, message: 'A position has no valid coordinates or time' };
-    positions.push(p);
+    // It would stay the vehicle's newest position for as long as its clock is ahead. Only it is left
+    // out: the plugin sends a refused batch again and again, which would hold up every later position.
+    if (fromTheFuture(p.timestamp, now)) refused++;
+    else positions.push(p);
   }
-  return { ok: true, ids: { vehicleId, departmentId }, positions };
+  return { ok: true, ids: { vehicleId, departmentId }, positions, refused };
 }
 
-/** The list after new positions: newest first, one entry per position id, at most `KEPT_POSITIONS`. */
-export function mergePositions(existing: unknown, added: readonly StoredPosition[]): StoredPosition[] {
-  const before = storedList(existing);
-  const all = [...added, ...(before.filter((p) => p && typeof p === 'object' && Number.isFinite((p as StoredPosition).timestamp)) as StoredPosition[])];
+/**
+ * The list after new positions: newest first, one entry per position id, at most `KEPT_POSITIONS`.
+ * A kept position whose time lies in the future (stored before such times were refused) goes.
+ */
+export function mergePositions(existing: unknown, added: readonly StoredPosition[], now = Date.now()): StoredPosition[] {
+  const before = storedList(existing).filter(
+    (p): p is StoredPosition => !!p && typeof p === 'object' && Number.isFinite((p as StoredPosition).timestamp) && !fromTheFuture((p as StoredPosition).timestamp, now),
+  );
+  const all = [...added, ...before];
   const seen = new Set<string>();
   const unique = all.filter((p) => {
     if (!p.uuid) return true;

@@ -36,11 +36,17 @@ export function isPushToken(token: unknown): token is string {
 /**
  * Push delivery: a device registers and gets a token; a message to a token reaches every live
  * connection that holds it, or waits (at most 100 per token) until the device connects again.
+ * An account holds at most maxTokensPerAccount tokens: a new one replaces the oldest.
  */
 export class PushService {
   private readonly receivers = new Map<string, Set<PushReceiver>>();
 
-  constructor(private readonly db: Sqlite) {}
+  constructor(
+    private readonly db: Sqlite,
+    private readonly maxTokensPerAccount = 10,
+  ) {
+    db.exec('CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens (uid)');
+  }
 
   /**
    * The device's token for the signed-in account: the one it had when the server issued it to the
@@ -53,7 +59,10 @@ export class PushService {
         : undefined;
     const ours = !!row && row.uid === uid;
     const token = ours ? existing! : newPushToken();
-    if (!ours) this.db.prepare('INSERT INTO push_tokens (token, uid, created) VALUES (?, ?, ?)').run(token, uid, Date.now());
+    if (!ours) {
+      this.db.prepare('INSERT INTO push_tokens (token, uid, created) VALUES (?, ?, ?)').run(token, uid, Date.now());
+      this.dropOldestOf(uid);
+    }
     let set = this.receivers.get(token);
     if (!set) this.receivers.set(token, (set = new Set()));
     set.add(receiver);
@@ -63,6 +72,14 @@ export class PushService {
       for (const row of pending) receiver(JSON.parse(row.message));
     }
     return token;
+  }
+
+  /** The account's tokens past its limit go, the oldest first. */
+  private dropOldestOf(uid: string): void {
+    const stale = this.db
+      .prepare('SELECT token FROM push_tokens WHERE uid = ? ORDER BY created DESC, rowid DESC LIMIT -1 OFFSET ?')
+      .all(uid, this.maxTokensPerAccount) as Array<{ token: string }>;
+    for (const { token } of stale) this.unregister(token);
   }
 
   /** The account a token was issued to, or null. */

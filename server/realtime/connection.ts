@@ -28,7 +28,11 @@ export class Connection {
   /** Called when the ID token has expired without a new one: the hub ends the reads it allowed. */
   onExpired: (() => void) | null = null;
 
-  constructor(private readonly socket: WebSocket) {}
+  constructor(
+    private readonly socket: WebSocket,
+    /** The client's network address, for the limits per client address. */
+    readonly address = 'unknown',
+  ) {}
 
   send(message: ServerMessage): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));

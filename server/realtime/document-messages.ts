@@ -80,6 +80,7 @@ export class DocumentMessages implements LiveReadSource {
       if (!conn.admin) {
         const allowed = this.rules.canWriteDocument(conn.currentAuth(), path.slice(0, -1), path[path.length - 1], before, after, this.tree.root);
         if (!allowed) throw permissionError(path, 'firestore');
+        this.documents.checkQuota(path, before, after);
       }
       if (docText(before ?? undefined) === docText(after ?? undefined)) return { payload: {}, outcome: { ok: true } };
       return { payload: {}, outcome: { ok: true }, commit: (record) => this.commit(path, after, record) };

@@ -4,6 +4,7 @@ import { PROTOCOL_VERSION } from '../../src/shared/protocol/protocol';
 import type { Accounts } from '../auth/accounts';
 import type { DocumentStore } from '../documents/document-store';
 import type { BackendServices, FunctionRegistry } from '../functions/function-types';
+import { RequestLimits } from '../http/rate-limit';
 import type { PushService } from '../push/push-service';
 import type { RulesEngine } from '../rules/engine';
 import { checkClientMessage } from '../schema/messages';
@@ -60,7 +61,8 @@ export class Hub {
     const indexes = new ChildOrderIndexes((path) => tree.get(path));
     this.outcomes = new WriteOutcomes(parts.db);
     this.identity = new IdentityMessages(parts.accounts, parts.push, this.live, parts.adminKey);
-    this.treeReads = new TreeReads(tree, rules, indexes, this.live);
+    const limits = new RequestLimits(parts.settings);
+    this.treeReads = new TreeReads(tree, rules, indexes, this.live, limits);
     this.treeWrites = new TreeWrites(tree, rules, indexes, this.live, this.outcomes, parts.triggers ?? [], () => this.services);
     this.transactions = new TreeTransactions(tree, rules, this.treeWrites, this.outcomes);
     this.documentMessages = new DocumentMessages(documents, tree, rules, this.live, this.outcomes);
@@ -87,7 +89,7 @@ export class Hub {
       dupdate: (c, m) => docs.write(c, m),
       ddelete: (c, m) => docs.write(c, m),
       unsub: (c, m) => (c.subscriptions.delete(m['s']), null),
-      call: (c, m) => callFunction(parts.functions, this.services, c, m),
+      call: (c, m) => callFunction(parts.functions, this.services, c, m, limits),
       'push.register': (c, m) => this.pushMessages.register(c, m),
       'push.unregister': (c, m) => this.pushMessages.unregister(c, m),
     };
@@ -97,8 +99,8 @@ export class Hub {
     return this.live.connections;
   }
 
-  attach(socket: WebSocket): Connection {
-    const conn = new Connection(socket);
+  attach(socket: WebSocket, address?: string): Connection {
+    const conn = new Connection(socket, address);
     this.live.connections.add(conn);
     // An ID token that ran out without a new one: the reads it allowed end.
     conn.onExpired = () => this.live.recheck(conn);

@@ -4,6 +4,7 @@ import { diffNode, diffRows } from '../../src/shared/protocol/tree-delta';
 import { parsePath } from '../../src/shared/protocol/tree-path';
 import { normalizeQuery } from '../../src/shared/protocol/tree-query';
 import { TreeNode, fingerprintWhenIdle, nodeFingerprint } from '../../src/shared/protocol/tree-value';
+import type { RequestLimits } from '../http/rate-limit';
 import type { RulesEngine } from '../rules/engine';
 import type { QueryAccess } from '../rules/rule-types';
 import type { ChildOrderIndexes } from '../tree/child-order-index';
@@ -19,6 +20,7 @@ export class TreeReads implements LiveReadSource {
     private readonly rules: RulesEngine,
     private readonly indexes: ChildOrderIndexes,
     private readonly live: LiveReads,
+    private readonly limits: RequestLimits,
   ) {
     live.serve(['node', 'list'], this);
   }
@@ -42,6 +44,7 @@ export class TreeReads implements LiveReadSource {
       conn.send({ t: 'cancel', s, ...permissionDenied(path) });
       return null;
     }
+    if (access !== 'full') this.limits.admit(access.limit, conn, 'database');
     this.live.open(conn, query ? { kind: 'list', s, path, query, access } : { kind: 'node', s, path });
     return null;
   }
@@ -51,6 +54,7 @@ export class TreeReads implements LiveReadSource {
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
     const access = this.access(conn, path, query);
     if (!access) throw permissionError(path);
+    if (access !== 'full') this.limits.admit(access.limit, conn, 'database');
     if (query) return { rows: this.rows(conn, path, query, access) };
     const value = this.visible(conn, path, this.tree.get(path));
     return { value, fingerprint: nodeFingerprint(value) };

@@ -3,6 +3,7 @@ import type { ResultPayload } from '../../src/shared/protocol/protocol';
 import { parsePath, pathsOverlap } from '../../src/shared/protocol/tree-path';
 import { TreeNode, getAt, nodesEqual, toTreeNode } from '../../src/shared/protocol/tree-value';
 import type { BackendServices } from '../functions/function-types';
+import { checkTreeQuotas } from '../quotas/tree-quotas';
 import type { RulesEngine } from '../rules/engine';
 import type { ChildOrderIndexes } from '../tree/child-order-index';
 import type { TreeChange, TreeStore } from '../tree/tree-store';
@@ -59,6 +60,7 @@ export class TreeWrites {
     if (!conn.admin) {
       const refused = this.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments));
       if (refused !== null) throw permissionError(refused.split('/'));
+      checkTreeQuotas(this.services().settings, before, after, changes);
     }
     // A write that changes nothing is accepted and emits nothing.
     if (changes.every((c) => nodesEqual(getAt(before, c.segments), getAt(after, c.segments)))) return { before, after };

@@ -1,4 +1,5 @@
 import type { TreeQuery } from '../../src/shared/protocol/backend-client';
+import type { LimitedRequest } from '../http/rate-limit';
 import type { DocData } from '../../src/shared/protocol/document-query';
 import type { TreeNode } from '../../src/shared/protocol/tree-value';
 
@@ -32,8 +33,11 @@ export interface WriteContext extends RuleContext {
   newData(path: string): any;
 }
 
-/** A row filter for a query that is allowed on an otherwise unreadable node. */
-export type QueryAccess = false | { project(key: string, value: TreeNode, ctx: RuleContext): TreeNode | null };
+/**
+ * A row filter for a query that is allowed on an otherwise unreadable node, and the limit such
+ * queries count against (per account and per client address).
+ */
+export type QueryAccess = false | { project(key: string, value: TreeNode, ctx: RuleContext): TreeNode | null; limit?: LimitedRequest };
 
 export interface TreeRule {
   /** Path pattern, "$name" matches any one segment. Reading is granted for the node and all below it. */
@@ -62,6 +66,8 @@ export interface FileRule {
   write?(ctx: RuleContext & { name: string; size: number | null; contentType: string | null }): boolean;
   /** Largest object accepted in this folder, in bytes. */
   maxBytes?: number;
+  /** The folder is an account's own: the number and bytes of the files it keeps there are bounded. */
+  accountFolder?: boolean;
 }
 
 /** Fields of the nodes at a path (or the whole nodes) that only some readers of the node see. */

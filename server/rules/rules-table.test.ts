@@ -42,6 +42,8 @@ beforeAll(async () => {
     'operatives/d1/op1': { firstname: 'Ana', lastname: 'Novak', phone: '+38640111222', approvalStatus: 1 },
     'interventions/d1/i1': { title: 'Požar', timestamp: 1, eventList: [{ id: 'op1', type: 0 }] },
     'deparmtnetEvents/d1/e1': { id: 'i1', type: '4' },
+    // The member has a device, so that coordinates reach someone.
+    'fcmTokens/d1/op1': await member.client.push.register(),
   });
   await backend.admin().documents.set('documents/d1/items/a', { name: 'Načrt' });
   await backend.admin().files.upload(`vehiclesIcons/d1/${member.uid}/pic.png`, new Uint8Array([1, 2, 3]), 'image/png').done;

@@ -1,3 +1,4 @@
+import { featureOpenTo } from '../../src/shared/protocol/feature-permission';
 import { TreeNode, isTreeObject, nodesEqual } from '../../src/shared/protocol/tree-value';
 import { isApprovedMember, isRegisteredWith } from './membership';
 import type { RuleContext, RuleSet, TreeRule, WriteContext } from './rule-types';
@@ -24,6 +25,27 @@ const USER_FIELDS_FROM_OUTSIDE = ['type', 'admin', 'killSwitch', 'created'];
 
 const field = (record: any, name: string) => (record && typeof record === 'object' ? record[name] : undefined);
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+const DEVICE_FIELDS = new Set(['manufacturer', 'model', 'version']);
+
+/** The fields of `users/<uid>` the account writes itself, each with what it may hold (approval: below). */
+const USER_FIELDS_OF_ITS_OWN: Record<string, (value: unknown) => boolean> = {
+  departments: (value) => isRecord(value) && Object.values(value).every((member) => member === true),
+  approvalStatus: () => true,
+  language: (value) => typeof value === 'string',
+  wrongDepartmentId: (value) => typeof value === 'boolean',
+  device: (value) => isRecord(value) && Object.entries(value).every(([name, text]) => DEVICE_FIELDS.has(name) && typeof text === 'string'),
+};
+
+/** Each field the write changes is one the account writes itself, holding what it may (a removal included). */
+function ownUserFields(before: unknown, after: unknown): boolean {
+  const names = new Set([...Object.keys(isRecord(before) ? before : {}), ...Object.keys(isRecord(after) ? after : {})]);
+  return [...names].every((name) => {
+    const next = field(after, name);
+    if (same(field(before, name), next)) return true;
+    return Object.hasOwn(USER_FIELDS_OF_ITS_OWN, name) && (next === undefined || USER_FIELDS_OF_ITS_OWN[name](next));
+  });
+}
 
 /** An approval status is kept, or set to one of the values the account may give itself. */
 function approvalAllowed(before: any, after: any, allowed: number[]): boolean {
@@ -31,10 +53,11 @@ function approvalAllowed(before: any, after: any, allowed: number[]): boolean {
   return same(field(before, 'approvalStatus'), next) || allowed.includes(next);
 }
 
-/** The account's own user record: never its type, admin, kill switch, creation or approval. */
+/** The account's own user record: only the fields it writes itself, never its type, admin, kill switch, creation or approval. */
 function userRecordWrite(ctx: WriteContext): boolean {
-  if (!isSelf(ctx, ctx.params['uid']) || ctx.after === null) return false;
+  if (!isSelf(ctx, ctx.params['uid']) || !isRecord(ctx.after)) return false;
   if (USER_FIELDS_FROM_OUTSIDE.some((name) => !same(field(ctx.before, name), field(ctx.after, name)))) return false;
+  if (!ownUserFields(ctx.before, ctx.after)) return false;
   if (!approvalAllowed(ctx.before, ctx.after, APPROVAL_STATUS_SELF)) return false;
   // Joining a department is registering: the account waits for the department's decision.
   const before = field(ctx.before, 'departments') ?? {};
@@ -103,17 +126,21 @@ function lookupFields(value: TreeNode): TreeNode {
   return { configuration: out };
 }
 
-/**
- * The department's feature permission `permissions/<dept>/<feature>`: open without a record, closed by
- * `disableAccess`, else open to the uids it lists.
- */
+/** An approved member whom the department's feature permission `permissions/<dept>/<feature>` admits. */
 function featureAllowed(ctx: RuleContext, dept: string, feature: string): boolean {
-  if (!ctx.auth || !isMember(ctx, dept)) return false;
-  const record = ctx.data(`permissions/${dept}/${feature}`) as Record<string, unknown> | null;
-  if (record === null || record === undefined) return true;
-  if (typeof record !== 'object' || record['disableAccess'] === true) return false;
-  const entry = record[ctx.auth.uid];
-  return entry !== undefined && entry !== null && entry !== false;
+  return !!ctx.auth && isMember(ctx, dept) && featureOpenTo(ctx.data(`permissions/${dept}/${feature}`), ctx.auth.uid);
+}
+
+/**
+ * A member's own entry in its department's feature permission: it may deny itself (`false`) where
+ * it has an entry, or remove the entry while the record keeps others. Emptying the record would open
+ * the feature to everyone, and a new entry would close it to everyone else.
+ */
+function ownPermissionEntryWrite(ctx: WriteContext): boolean {
+  const { dept, feature, uid } = ctx.params;
+  if (!isSelf(ctx, uid) || !isMember(ctx, dept) || ctx.before === null) return false;
+  if (ctx.after === false) return true;
+  return ctx.after === null && ctx.newData(`permissions/${dept}/${feature}`) !== null;
 }
 
 /** Department records that only the accounts their feature permission opens to read. */
@@ -138,6 +165,8 @@ const treeRules: TreeRule[] = [
       query.orderBy.path === 'configuration/id' &&
       query.equalTo !== undefined && {
         project: (key, value, rowCtx) => (isMember(rowCtx, key) ? value : lookupFields(value)),
+        // Tried ID by ID, it would list every department.
+        limit: 'departmentLookup',
       },
   },
   { path: 'users/$uid', read: (ctx) => isSelf(ctx, ctx.params['uid']), write: userRecordWrite },
@@ -181,11 +210,8 @@ const treeRules: TreeRule[] = [
     path: 'activationTest/active/$dept/$key/responses',
     write: (ctx) => appendOnlyByCaller(ctx, `activationTest/active/${ctx.params['dept']}/${ctx.params['key']}`),
   },
-  {
-    // Leaving the department removes the account from every feature permission.
-    path: 'permissions/$dept/$feature/$uid',
-    write: (ctx) => isSelf(ctx, ctx.params['uid']) && ctx.after === null,
-  },
+  // Leaving the department takes the account out of every feature permission.
+  { path: 'permissions/$dept/$feature/$uid', write: ownPermissionEntryWrite },
 ];
 
 /** A vehicle's upload address carries its upload key, and its e-mail is its sign-in: its own, not the department's. */
@@ -215,6 +241,7 @@ export const rules: RuleSet = {
       read: (ctx) => isMember(ctx, ctx.params['dept']),
       write: (ctx) => isSelf(ctx, ctx.params['uid']) && isMember(ctx, ctx.params['dept']),
       maxBytes: 1_000_000,
+      accountFolder: true,
     },
     { folder: 'vehiclesDatasheet/**', read: signedIn },
   ],

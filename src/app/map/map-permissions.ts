@@ -1,5 +1,6 @@
 import type { FeaturePermission } from '../core/models/feature-permission';
 import type { Keyed } from '../core/models/keyed';
+import { entryAdmits, featureOpenTo } from '../../shared/protocol/feature-permission';
 
 /** The answer of the map page's feature test: known only once the permission list has arrived. */
 export type FeatureAnswer = 'pending' | 'allowed' | 'refused';
@@ -15,8 +16,7 @@ export function featureAnswer(permissions: ReadonlyArray<Keyed<FeaturePermission
   const record = permissions.find((p) => p?.$key === key);
   if (!record) return 'allowed';
   if (record.disableAccess === true) return 'refused';
-  const listed = (id: string) => record[id] !== undefined && record[id] !== null && record[id] !== false;
-  if (uid) return listed(uid) ? 'allowed' : 'refused';
-  const listsUsers = Object.keys(record).some((id) => !NOT_USERS.has(id) && listed(id));
+  if (uid) return featureOpenTo(record, uid) ? 'allowed' : 'refused';
+  const listsUsers = Object.keys(record).some((id) => !NOT_USERS.has(id) && entryAdmits(record[id]));
   return listsUsers ? 'refused' : 'allowed';
 }

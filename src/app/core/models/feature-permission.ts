@@ -1,6 +1,7 @@
 /**
  * `permissions/<dept>/<featureKey>`, written outside the app: `disableAccess` closes the feature to
- * everyone but administrators; a child per account uid (not null) lets that account use it.
+ * everyone but administrators; a child per account uid (neither null nor false) lets that account
+ * use it, and a record that lets nobody closes the feature to all but administrators.
  */
 export interface FeaturePermission {
   disableAccess?: boolean;

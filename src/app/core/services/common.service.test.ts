@@ -198,6 +198,9 @@ describe('CommonService.checkPermissions', () => {
     { $key: 'documents', u1: true, disableAccess: true },
     { $key: 'phoneBook', u2: true, u1: null },
     { $key: 'fireplans', disableAccess: false, u1: 'yes' },
+    // The department denies with false; a record of denials only lets nobody in.
+    { $key: 'interventionsFinished', u1: false, u2: true },
+    { $key: 'interventionRelocation', u1: false },
   ];
   it.each([
     // [feature, rows, admin, uid, result]
@@ -210,6 +213,11 @@ describe('CommonService.checkPermissions', () => {
     ['phoneBook', rows, false, 'u1', false],
     ['phoneBook', rows, false, 'u2', true],
     ['fireplans', rows, false, 'u1', true],
+    ['interventionsFinished', rows, false, 'u1', false],
+    ['interventionsFinished', rows, false, 'u2', true],
+    ['interventionRelocation', rows, false, 'u1', false],
+    ['interventionRelocation', rows, false, 'u2', false],
+    ['interventionRelocation', rows, true, 'u1', true],
     ['hydrants', [], false, 'u9', true],
     ['hydrants', rows, undefined, 'u2', false],
     ['hydrants', rows, null, 'u2', false],

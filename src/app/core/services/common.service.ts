@@ -6,6 +6,7 @@ import { FeaturePermission } from '../models/feature-permission';
 import { FileEntry } from '../models/file-entry';
 import { GeoPoint } from '../models/geo-point';
 import { Keyed } from '../models/keyed';
+import { featureOpenTo } from '../../../shared/protocol/feature-permission';
 import { DarkModeSpan } from '../storage/local-storage-keys';
 import { CrashReportsService } from './crash-reports.service';
 import { DeviceRecordsService } from './device-records.service';
@@ -134,16 +135,14 @@ export class CommonService {
 
   /**
    * Whether the account may use a feature. A feature without a row is open; a row opens it only to the
-   * uids listed in it; `disableAccess` closes it to all but administrators. Only `true` counts as
-   * administrator (a stored text "false" does not).
+   * uids listed in it (an entry `false` denies, as the backend reads it); `disableAccess` closes it to
+   * all but administrators. Only `true` counts as administrator (a stored text "false" does not).
    */
   checkPermissions(featureKey: string, rows: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined, admin: boolean | null | undefined, uid: string | null | undefined): boolean {
     if (!featureKey || !rows || !uid) return false;
-    if (admin !== true) {
-      const row = rows.find((r) => r?.$key === featureKey);
-      if (row && (row.disableAccess === true || row[uid] === undefined || row[uid] === null)) return false;
-    }
-    return true;
+    if (admin === true) return true;
+    const row = rows.find((r) => r?.$key === featureKey);
+    return !row || featureOpenTo(row, uid);
   }
 
   // ------------------------------------------------------------ device and app-version records
