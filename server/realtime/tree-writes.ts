@@ -1,6 +1,6 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
-import type { ResultPayload } from '../../src/shared/protocol/protocol';
-import { parsePath, pathsOverlap } from '../../src/shared/protocol/tree-path';
+import { MAX_TRANSACTION_CHANGES, MAX_UPDATE_FIELDS, type ResultPayload } from '../../src/shared/protocol/protocol';
+import { overlapTest, overlappingPaths, parsePath } from '../../src/shared/protocol/tree-path';
 import { TreeNode, getAt, nodesEqual, toTreeNode } from '../../src/shared/protocol/tree-value';
 import type { BackendServices } from '../functions/function-types';
 import type { RulesEngine } from '../rules/engine';
@@ -81,6 +81,7 @@ export class TreeWrites {
   /** Tells every live read below or above the written paths. */
   private changed(paths: string[][]): void {
     this.indexes.changed(paths);
+    const overlaps = overlapTest(paths);
     const touchesUsers = new Set<string>();
     for (const p of paths) {
       if (p[0] === 'users' && p.length >= 2) touchesUsers.add(p[1]);
@@ -94,7 +95,7 @@ export class TreeWrites {
         continue;
       }
       for (const sub of conn.subscriptions.values()) {
-        if ((sub.kind === 'node' || sub.kind === 'list') && paths.some((p) => pathsOverlap(p, sub.path))) this.live.refresh(conn, sub);
+        if ((sub.kind === 'node' || sub.kind === 'list') && overlaps(sub.path)) this.live.refresh(conn, sub);
       }
     }
   }
@@ -110,17 +111,15 @@ export function changesBelow(
   resolve: () => number,
   of: 'update' | 'transaction',
 ): TreeChange[] {
+  const max = of === 'update' ? MAX_UPDATE_FIELDS : MAX_TRANSACTION_CHANGES;
+  if (entries.length > max) throw backendError('database/invalid-value', `${of === 'update' ? 'An update' : 'A transaction'} may write at most ${max} places.`);
   const changes = entries.map(([key, value]) => {
     const below = parsePath(key);
     if (!below.length) throw backendError('database/invalid-path', `${of === 'update' ? 'An update field' : 'A change of a transaction'} needs a name.`);
     return { segments: [...path, ...below], value: toTreeNode(value, resolve, key, of === 'transaction' ? below.length : 0) };
   });
-  for (let i = 0; i < changes.length; i++) {
-    for (let j = i + 1; j < changes.length; j++) {
-      if (pathsOverlap(changes[i].segments, changes[j].segments)) {
-        throw backendError('database/invalid-path', `The ${of === 'update' ? 'fields of one update' : 'changes of one transaction'} may not lie one inside another.`);
-      }
-    }
+  if (overlappingPaths(changes.map((c) => c.segments))) {
+    throw backendError('database/invalid-path', `The ${of === 'update' ? 'fields of one update' : 'changes of one transaction'} may not lie one inside another.`);
   }
   return changes;
 }

@@ -117,6 +117,56 @@ export function setAt(node: TreeNode | null, segments: readonly string[], value:
   return null;
 }
 
+/** A change of the tree: the node at segments becomes value (null removes it). */
+export interface NodeChange {
+  readonly segments: readonly string[];
+  readonly value: TreeNode | null;
+}
+
+/**
+ * The node with the changes made in order, as setAt one after another gives it, but each parent
+ * copied once for all the changes below it (a write of many fields costs what it writes, not
+ * fields times the parent's size).
+ */
+export function setAtMany(node: TreeNode | null, changes: readonly NodeChange[], from = 0): TreeNode | null {
+  if (changes.length === 1) return setAt(node, changes[0].segments, changes[0].value, from);
+  // The last change that ends here replaces the node; the ones after it go below that value.
+  let base = node;
+  let start = 0;
+  for (let i = changes.length - 1; i >= 0; i--) {
+    if (changes[i].segments.length === from) {
+      base = changes[i].value;
+      start = i + 1;
+      break;
+    }
+  }
+  const below = new Map<string, NodeChange[]>();
+  for (let i = start; i < changes.length; i++) {
+    const key = changes[i].segments[from];
+    const group = below.get(key);
+    if (group) group.push(changes[i]);
+    else below.set(key, [changes[i]]);
+  }
+  const source = isTreeObject(base) ? base : null;
+  let copy: Record<string, TreeNode> | null = null;
+  const keys: string[] = [];
+  for (const [key, group] of below) {
+    const old = childOf(source, key);
+    const child = setAtMany(old, group, from + 1);
+    if (child === old) continue;
+    copy ??= bareObject<TreeNode>(source ?? undefined);
+    if (child === null) delete copy[key];
+    else copy[key] = child;
+    keys.push(key);
+  }
+  if (!copy) return base;
+  for (const _ in copy) {
+    if (source) noteCopy(copy, source, keys);
+    return copy;
+  }
+  return null;
+}
+
 export function nodesEqual(a: TreeNode | null, b: TreeNode | null): boolean {
   if (a === b) return true;
   if (!isTreeObject(a) || !isTreeObject(b)) return false;

@@ -1,0 +1,125 @@
+import Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { MAX_UPDATE_FIELDS, PROTOCOL_VERSION } from '../src/shared/protocol/protocol';
+import { randomId } from '../src/shared/protocol/push-key';
+import { nodeFingerprint, toTreeNode } from '../src/shared/protocol/tree-value';
+import { SignedInClient, TestServer, startTestServer } from './testing';
+
+// A client of its own against the write path: answers sent again, writes of many places, floods
+// of refused writes and transactions, and what refusals and lost attempts tell.
+
+let backend: TestServer;
+let v1: SignedInClient; // approved vehicle of d1
+let v1b: SignedInClient; // another approved vehicle of d1
+let v2: SignedInClient; // approved vehicle of d2
+
+const PHONE = '+38640111222';
+const EVENTS = 'interventions/d1/i1/eventList';
+// Generous: the machine running the tests may be busy.
+const WAIT = { timeout: 20_000, interval: 10 };
+// Request numbers from here on are a flood's: counted, not kept.
+const FLOOD = 1_000_000;
+
+const adminRead = async (path: string) => (await backend.admin().database.get(path)).val();
+const fingerprintOf = (value: unknown) => nodeFingerprint(toTreeNode(value, () => 0));
+const longPath = (prefix: string, i: number) => `${prefix}/${i}/${Array.from({ length: 10 }, (_, j) => `${j}${'x'.repeat(700)}`).join('/')}`;
+/** The database's size with every write in it (the write-ahead log moved in and emptied). */
+const storedBytes = () => {
+  const file = join(backend.dataDir, 'kordavo.sqlite');
+  const db = new Database(file);
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  return statSync(file).size;
+};
+
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+const heapAfterGc = () => {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+};
+
+/** A bare protocol connection that says hello with clientId and signs in as account (if given). */
+async function rawSocket(account?: SignedInClient, clientId = randomId(20)) {
+  const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
+  const answers = new Map<number, any>();
+  let flooded = 0;
+  socket.on('message', (data) => {
+    const message = JSON.parse(data.toString());
+    if (typeof message.r !== 'number') return;
+    if (message.r >= FLOOD) flooded++;
+    else answers.set(message.r, message);
+  });
+  await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
+  let r = 1;
+  const send = (message: object) => socket.send(JSON.stringify(message));
+  const ask = async (message: object) => {
+    const n = r++;
+    send({ ...message, r: n });
+    await vi.waitFor(() => expect(answers.has(n)).toBe(true), WAIT);
+    return answers.get(n);
+  };
+  const hello = (id: string) => send({ t: 'hello', v: PROTOCOL_VERSION, clientId: id });
+  hello(clientId);
+  if (account) expect(await ask({ t: 'auth', token: await account.client.auth.currentUser!.getIdToken() })).toMatchObject({ t: 'res', uid: account.uid });
+  return {
+    send,
+    ask,
+    hello,
+    /** Sends count messages at once and waits for every answer. */
+    async flood(count: number, make: (i: number) => object) {
+      const start = flooded;
+      for (let i = 0; i < count; i++) send({ ...make(i), r: FLOOD + i });
+      await vi.waitFor(() => expect(flooded - start).toBe(count), { ...WAIT, timeout: 60_000 });
+    },
+    close: () => socket.close(),
+  };
+}
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  [v1, v1b, v2] = await Promise.all([backend.vehicle('d1'), backend.vehicle('d1'), backend.vehicle('d2')]);
+  await backend.admin().database.update('', {
+    'departments/d1/configuration': { id: '111', name: 'PGD Ena' },
+    'operatives/d1/op1': { firstname: 'Ana', lastname: 'Novak', phone: PHONE, approvalStatus: 1 },
+    'interventions/d1/i1': { title: 'Požar', eventList: [{ id: 'member', type: 0 }] },
+  });
+});
+afterAll(() => backend.stop());
+
+describe('2. writes of many places', () => {
+  it('refuses an update of more fields than any the app writes before doing any work, and others are answered meanwhile', async () => {
+    const hostile = await rawSocket(v1);
+    const fields = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`f${i}`, i]));
+    const began = Date.now();
+    hostile.send({ t: 'update', r: 1, seq: 1, path: `users/${v1.uid}`, fields });
+    expect((await v2.client.database.get(`users/${v2.uid}/approvalStatus`)).val()).toBe(1);
+    // Generous: the other request waited for no work on the 10,000 fields (which took seconds).
+    expect(Date.now() - began).toBeLessThan(5_000);
+    expect((await hostile.ask({ t: 'get', path: `users/${v1.uid}/f0` })).value).toBeNull();
+    hostile.close();
+  });
+
+  it.each([
+    ['at the most fields an update may write', Array.from({ length: MAX_UPDATE_FIELDS }, (_, i) => `many/f${i}`), 'res'],
+    ['with two fields one inside another among many', [...Array.from({ length: MAX_UPDATE_FIELDS - 2 }, (_, i) => `many/g${i}`), 'many/h', 'many/h/i'], 'database/invalid-path'],
+    ['with one field more than the most', Array.from({ length: MAX_UPDATE_FIELDS + 1 }, (_, i) => `many/k${i}`), 'database/invalid-value'],
+  ])('an update %s', async (_, names, expected) => {
+    const hostile = await rawSocket(v1);
+    const answer = await hostile.ask({ t: 'update', seq: 1, path: `users/${v1.uid}`, fields: Object.fromEntries(names.map((n, i) => [n, i])) });
+    if (expected === 'res') {
+      expect(answer.t).toBe('res');
+      expect(Object.keys(await adminRead(`users/${v1.uid}/many`))).toHaveLength(MAX_UPDATE_FIELDS);
+    } else expect(answer).toMatchObject({ t: 'err', code: expected });
+    hostile.close();
+  });
+});
