@@ -96,6 +96,56 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
+describe('1. answers to writes sent again', () => {
+  it('answer only the same message again: another one under a used number runs as itself, under the rules', async () => {
+    const clientId = randomId(20);
+    const own = await rawSocket(v1, clientId);
+    expect(await own.ask({ t: 'set', seq: 1, path: `users/${v1.uid}/language`, value: 'hr' })).toMatchObject({ t: 'res' });
+    const whole = { t: 'tx', seq: 1, path: '', baseFingerprint: 'x', value: null };
+    const replays = [await own.ask(whole)];
+    // A socket that never signs in, and another account, under the same client id and number.
+    const stranger = await rawSocket(undefined, clientId);
+    replays.push(await stranger.ask(whole));
+    const other = await rawSocket(v2, clientId);
+    replays.push(await other.ask(whole));
+    for (const answer of replays) {
+      expect(answer).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+      expect(answer).not.toHaveProperty('value');
+    }
+    // The very same first message from them is their own write, refused.
+    const first = { t: 'set', seq: 1, path: `users/${v1.uid}/language`, value: 'hr' };
+    expect(await stranger.ask(first)).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+    expect(await other.ask(first)).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+    expect(await adminRead(`users/${v1.uid}/language`)).toBe('hr');
+    expect(await adminRead('operatives/d1/op1/phone')).toBe(PHONE);
+    for (const socket of [own, stranger, other]) socket.close();
+  });
+
+  it('answer the same transaction sent again once, and with a value only while the caller may still read it', async () => {
+    const account = await backend.vehicle('d1');
+    const clientId = randomId(20);
+    const before = await adminRead(EVENTS);
+    const append = { t: 'tx', seq: 7, path: EVENTS, baseFingerprint: fingerprintOf(before), value: [...before, { id: account.uid, type: 10 }] };
+    const first = await rawSocket(account, clientId);
+    expect(await first.ask(append)).toMatchObject({ t: 'res', committed: true });
+    first.close();
+    // After a lost connection, the same message: the answer of its first run, not a second append.
+    const again = await rawSocket(account, clientId);
+    const replayed = await again.ask(append);
+    expect(replayed).toMatchObject({ t: 'res', committed: true });
+    expect(Object.keys(replayed.value)).toHaveLength(before.length + 1);
+    expect(await adminRead(EVENTS)).toHaveLength(before.length + 1);
+    // No longer a member: still told it committed, but not what the list holds now.
+    await backend.admin().database.update('', { [`users/${account.uid}/approvalStatus`]: 0 });
+    const late = await again.ask(append);
+    expect(late).toMatchObject({ t: 'res', committed: true });
+    expect(late).not.toHaveProperty('value');
+    expect(late).not.toHaveProperty('d');
+    expect(await adminRead(EVENTS)).toHaveLength(before.length + 1);
+    again.close();
+  });
+});
+
 describe('2. writes of many places', () => {
   it('refuses an update of more fields than any the app writes before doing any work, and others are answered meanwhile', async () => {
     const hostile = await rawSocket(v1);
@@ -120,6 +170,35 @@ describe('2. writes of many places', () => {
       expect(answer.t).toBe('res');
       expect(Object.keys(await adminRead(`users/${v1.uid}/many`))).toHaveLength(MAX_UPDATE_FIELDS);
     } else expect(answer).toMatchObject({ t: 'err', code: expected });
+    hostile.close();
+  });
+});
+
+describe('3. refused writes and the disk', () => {
+  it('keeps nothing of the refused writes of a signed-out client', async () => {
+    const hostile = await rawSocket();
+    const before = storedBytes();
+    await hostile.flood(5_000, (i) => ({ t: 'set', seq: i + 1, path: longPath('nowhere', i), value: true }));
+    expect(storedBytes() - before).toBeLessThan(1_000_000);
+    hostile.close();
+  });
+
+  it('keeps the refused writes of a signed-in client small and few, however many client ids it says', async () => {
+    const hostile = await rawSocket(v2);
+    const before = storedBytes();
+    for (let round = 0; round < 30; round++) {
+      hostile.hello(randomId(20));
+      await hostile.flood(100, (i) => ({ t: 'set', seq: i + 1, path: longPath('nowhere', round * 100 + i), value: true }));
+    }
+    expect(storedBytes() - before).toBeLessThan(2_000_000);
+    const db = new Database(join(backend.dataDir, 'kordavo.sqlite'), { readonly: true });
+    try {
+      const kept = db.prepare('SELECT COUNT(*) AS n, MAX(length(message)) AS longest FROM write_outcomes WHERE account = ?').get(v2.uid) as { n: number; longest: number };
+      expect(kept.n).toBeLessThanOrEqual(16 * 100);
+      expect(kept.longest).toBeLessThanOrEqual(200);
+    } finally {
+      db.close();
+    }
     hostile.close();
   });
 });

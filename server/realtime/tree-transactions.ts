@@ -10,7 +10,7 @@ import { RecentValues } from './recent-values';
 import { Message, permissionError } from './replies';
 import { TransactionTurns } from './transaction-turns';
 import { changesBelow, type TreeWrites } from './tree-writes';
-import type { CheckedWrite, Outcome, WriteOutcomes } from './write-outcomes';
+import type { CheckedWrite, WriteOutcomes } from './write-outcomes';
 
 /**
  * Transactions on the tree: compare-and-set attempts ("tx"), taking turns per node ("txend").
@@ -34,7 +34,7 @@ export class TreeTransactions {
     // answer (queued when it passed) go out first, so that the node's next commit starts sooner.
     return Promise.resolve(
       this.turns.attempt(conn, path.join('/'), () =>
-        this.outcomes.once(conn, msg, () => this.compareAndSet(conn, msg, path), (outcome) => this.replay(path, outcome)),
+        this.outcomes.once(conn, msg, () => this.compareAndSet(conn, msg, path), () => this.replay(conn, path)),
       ),
     );
   }
@@ -70,11 +70,15 @@ export class TreeTransactions {
     const now = Date.now();
     const changes = asChanges ? changesBelow(path, msg['changes'], () => now, 'transaction') : this.writes.changesOf(msg);
     const { before, after, commit } = this.writes.allow(conn, changes);
-    const value = getAt(commit ? after : before, path);
-    if (!asChanges) return { payload: { committed: true, value }, outcome: { ok: true }, commit };
+    const root = commit ? after : before;
+    const value = getAt(root, path);
+    const outcome = { ok: true } as const;
+    // Written, but no longer all readable by the caller (its own write changed that): no value.
+    if (!this.readable(conn, path, value, root)) return { payload: { committed: true }, outcome, commit };
+    if (!asChanges) return { payload: { committed: true, value }, outcome, commit };
     const written = nodeFingerprint(value);
     this.recent.remember(key, value, written);
-    return { payload: { committed: true, ...this.since(current, value, written) }, outcome: { ok: true }, commit };
+    return { payload: { committed: true, ...this.since(current, value, written) }, outcome, commit };
   }
 
   /** The node as it is now: as its changes since base when base is known and they are few, else whole. */
@@ -83,8 +87,16 @@ export class TreeTransactions {
     return d ? { d, fingerprint } : { value, fingerprint };
   }
 
-  private replay(path: string[], outcome: Outcome): ResultPayload {
+  /** The answer to a committed attempt sent again: the node as it is now, read as a fresh attempt reads it. */
+  private replay(conn: Connection, path: string[]): ResultPayload {
     const value = this.tree.get(path);
-    return 'conflict' in outcome ? { conflict: true, value, fingerprint: nodeFingerprint(value) } : { committed: true, value };
+    return this.readable(conn, path, value, this.tree.root) ? { committed: true, value, fingerprint: nodeFingerprint(value) } : { committed: true };
+  }
+
+  /** The caller may read the node, and nothing of its value is hidden from it. */
+  private readable(conn: Connection, path: string[], value: TreeNode | null, root: TreeNode | null): boolean {
+    if (conn.admin) return true;
+    const auth = conn.currentAuth();
+    return this.rules.canRead(auth, path, root) && this.rules.visibleValue(auth, path, value, root) === value;
   }
 }

@@ -384,6 +384,11 @@ export class TreeDatabaseClient implements TreeDatabase {
         this.pending.push({ id: pendingId, changes: [{ segments, value: local }] });
         this.recomputeAffected([{ segments, value: local }]);
         const answer = await this.connection.request(message, { write: true });
+        if (answer.committed && answer.value === undefined && !answer.d) {
+          // Written, but the node is not the caller's to read whole: it has what it wrote.
+          committed = true;
+          return { committed: true, snapshot: new Snapshot(segments, local) };
+        }
         const { value, fingerprint: given } = await this.answeredValue(answer, base, joined);
         if (answer.committed) {
           committed = true;
