@@ -202,3 +202,34 @@ describe('3. refused writes and the disk', () => {
     hostile.close();
   });
 });
+
+describe('8. what refusals and lost attempts tell', () => {
+  it.each([
+    ['a removal of another department', { t: 'set', path: 'operatives/d1', value: null }, '/operatives/d1'],
+    ['a removal of every user', { t: 'set', path: 'users', value: null }, '/users'],
+    ['an update of a member field', { t: 'update', path: 'operatives/d1', fields: { 'op1/phone': null } }, '/operatives/d1'],
+  ])('%s is refused naming the requested path only', async (_, message, named) => {
+    const stranger = await rawSocket(v2);
+    const answer = await stranger.ask({ ...message, seq: 1 });
+    expect(answer).toMatchObject({ t: 'err', code: 'database/permission-denied', message: `Permission denied at "${named}".` });
+    stranger.close();
+  });
+
+  it.each<[string, () => string, unknown, unknown]>([
+    ['a phone number', () => 'operatives/d1/op1/phone', PHONE, '+38640999999'],
+    ['whether a user record exists', () => 'users/nobody', null, { language: 'sl' }],
+    ['a field of a user record', () => `users/${v1.uid}/approvalStatus`, 1, 0],
+  ])('a transaction tells a right guess of %s from a wrong one in nothing', async (_, pathOf, right, wrong) => {
+    const path = pathOf();
+    const stranger = await rawSocket(v2);
+    const guess = async (value: unknown) => {
+      const answer = await stranger.ask({ t: 'tx', seq: 1, path, baseFingerprint: fingerprintOf(value), value: 'x' });
+      return { t: answer.t, code: answer.code, message: answer.message, value: answer.value };
+    };
+    const [rightAnswer, wrongAnswer] = [await guess(right), await guess(wrong)];
+    expect(rightAnswer).toEqual(wrongAnswer);
+    expect(rightAnswer).toMatchObject({ t: 'err', code: 'database/permission-denied', message: `Permission denied at "/${path}".` });
+    expect(await adminRead('operatives/d1/op1/phone')).toBe(PHONE);
+    stranger.close();
+  });
+});

@@ -52,24 +52,23 @@ export class TreeTransactions {
   private compareAndSet(conn: Connection, msg: Message, path: string[]): CheckedWrite {
     const base = msg['baseFingerprint'];
     if (typeof base !== 'string') throw backendError('protocol/malformed', 'A transaction names its base value.');
+    const current = this.tree.get(path);
+    // Its answers carry the node's value, and whether the base matches tells of it: all of it
+    // must be for the caller before the base is even looked at (a guess learns nothing).
+    if (!this.readable(conn, path, current, this.tree.root)) throw permissionError(path);
     const key = path.join('/');
     const asChanges = Array.isArray(msg['changes']);
-    const current = this.tree.get(path);
-    // Its answers carry the node's value: a node with fields hidden from the caller is not for it.
-    if (!conn.admin && this.rules.visibleValue(conn.currentAuth(), path, current, this.tree.root) !== current) throw permissionError(path);
     const fingerprint = nodeFingerprint(current);
     // What a client may next name as its base (kept by content, so any kept value is a true one).
     if (asChanges) this.recent.remember(key, current, fingerprint);
     if (base !== fingerprint) {
-      // The answer carries the value, so it goes only to a caller that may read it.
-      if (!conn.admin && !this.rules.canRead(conn.currentAuth(), path, this.tree.root)) throw permissionError(path);
       const known = asChanges ? this.recent.find(key, base) : undefined;
       // Nothing changed, so nothing is kept: the attempt sent again runs again.
       return { payload: { conflict: true, ...this.since(known, current, fingerprint) } };
     }
     const now = Date.now();
     const changes = asChanges ? changesBelow(path, msg['changes'], () => now, 'transaction') : this.writes.changesOf(msg);
-    const { before, after, commit } = this.writes.allow(conn, changes);
+    const { before, after, commit } = this.writes.allow(conn, path, changes);
     const root = commit ? after : before;
     const value = getAt(root, path);
     const outcome = { ok: true } as const;

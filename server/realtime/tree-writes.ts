@@ -34,7 +34,7 @@ export class TreeWrites {
   /** "set" or "update", once per client and write number. */
   write(conn: Connection, msg: Message): ResultPayload {
     return this.outcomes.once(conn, msg, () => {
-      const { commit } = this.allow(conn, this.changesOf(msg));
+      const { commit } = this.allow(conn, parsePath(msg['path']), this.changesOf(msg));
       return { payload: {}, outcome: { ok: true }, commit };
     });
   }
@@ -52,13 +52,15 @@ export class TreeWrites {
     return changesBelow(path, Object.entries(fields), resolve, 'update');
   }
 
-  /** Checks the changes against the rules (the administration passes); throws when refused. */
-  allow(conn: Connection, changes: TreeChange[]): AllowedTreeWrite {
+  /**
+   * Checks the changes against the rules (the administration passes); throws when refused, naming
+   * the requested path only (what the rules found below it may be hidden from the caller).
+   */
+  allow(conn: Connection, requested: readonly string[], changes: TreeChange[]): AllowedTreeWrite {
     const before = this.tree.root;
     const after = this.tree.compute(changes);
-    if (!conn.admin) {
-      const refused = this.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments));
-      if (refused !== null) throw permissionError(refused.split('/'));
+    if (!conn.admin && this.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments)) !== null) {
+      throw permissionError(requested);
     }
     // A write that changes nothing is accepted and emits nothing.
     if (changes.every((c) => nodesEqual(getAt(before, c.segments), getAt(after, c.segments)))) return { before, after };
