@@ -203,6 +203,19 @@ describe('3. refused writes and the disk', () => {
   });
 });
 
+describe('4. refused transactions and memory', () => {
+  it('keeps nothing of refused transactions on many long paths', async () => {
+    const hostile = await rawSocket();
+    const before = heapAfterGc();
+    for (let round = 0; round < 5; round++) {
+      await hostile.flood(1_000, (i) => ({ t: 'tx', seq: round * 1000 + i + 1, path: longPath('vehicles/d1', round * 1000 + i), baseFingerprint: 'x', changes: [['a', 1]] }));
+    }
+    // 5,000 paths of 7 kB: kept, they would hold well over 35 MB.
+    expect(heapAfterGc() - before).toBeLessThan(15_000_000);
+    hostile.close();
+  });
+});
+
 describe('8. what refusals and lost attempts tell', () => {
   it.each([
     ['a removal of another department', { t: 'set', path: 'operatives/d1', value: null }, '/operatives/d1'],

@@ -322,14 +322,36 @@ export function diffLeaves(
   visit(path);
 }
 
+const sizes = new WeakMap<TreeObject, number>();
+
+/**
+ * An estimate of the memory a node holds, in bytes (texts at two a character, a child's slot at 16
+ * and its key). Worked out once per node; a copy with a few children changed gets it from its
+ * origin's, so a new version of a long list costs only its changed places.
+ */
 export function approximateSize(node: TreeNode | null): number {
-  if (node === null) return 4;
-  if (typeof node === 'string') return node.length * 2 + 2;
-  if (!isTreeObject(node)) return 8;
-  let size = 2;
-  for (const key of Object.keys(node)) size += key.length + 3 + approximateSize(node[key]);
+  if (node === null) return 8;
+  if (typeof node === 'string') return 16 + node.length * 2;
+  if (!isTreeObject(node)) return 16;
+  let size = sizes.get(node);
+  if (size !== undefined) return size;
+  const known = origins.get(node);
+  const originSize = known && sizes.get(known.origin);
+  if (known && originSize !== undefined) {
+    size = originSize;
+    for (const key of known.keys) {
+      if (Object.hasOwn(known.origin, key)) size -= slotSize(key, known.origin[key]);
+      if (Object.hasOwn(node, key)) size += slotSize(key, node[key]);
+    }
+  } else {
+    size = 32;
+    for (const key of Object.keys(node)) size += slotSize(key, node[key]);
+  }
+  sizes.set(node, size);
   return size;
 }
+
+const slotSize = (key: string, child: TreeNode) => 16 + key.length * 2 + approximateSize(child);
 
 // Both 32-bit lanes of a text's hash in one pass, into laneA and laneB (no tuple per text).
 let laneA = 0;
