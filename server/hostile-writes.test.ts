@@ -216,6 +216,31 @@ describe('4. refused transactions and memory', () => {
   });
 });
 
+describe('7. turns of transactions on one node', () => {
+  it('lets the other vehicles append while one keeps sending transactions that lose', async () => {
+    const bogus = await rawSocket(v1b);
+    let attempts = 0;
+    let stop = false;
+    const loop = (async () => {
+      while (!stop) {
+        const answer = await bogus.ask({ t: 'tx', seq: 1, path: EVENTS, baseFingerprint: 'x', value: [{ id: v1b.uid, type: 10 }] });
+        expect(answer.conflict).toBe(true);
+        attempts++;
+      }
+    })();
+    await vi.waitFor(() => expect(attempts).toBeGreaterThan(2), WAIT);
+    const result = await v1.client.database.transaction(EVENTS, (list: unknown[] | null) => [...(list ?? []), { id: v1.uid, type: 10 }]);
+    expect(result.committed).toBe(true);
+    const atCommit = attempts;
+    // The losing loop went on all along.
+    await vi.waitFor(() => expect(attempts).toBeGreaterThan(atCommit + 2), WAIT);
+    stop = true;
+    await loop;
+    expect((await adminRead(EVENTS)).at(-1)).toEqual({ id: v1.uid, type: 10 });
+    bogus.close();
+  });
+});
+
 describe('8. what refusals and lost attempts tell', () => {
   it.each([
     ['a removal of another department', { t: 'set', path: 'operatives/d1', value: null }, '/operatives/d1'],
