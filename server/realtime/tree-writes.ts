@@ -1,5 +1,5 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
-import { MAX_TRANSACTION_CHANGES, MAX_UPDATE_FIELDS, type ResultPayload } from '../../src/shared/protocol/protocol';
+import type { ResultPayload } from '../../src/shared/protocol/protocol';
 import { overlapTest, overlappingPaths, parsePath } from '../../src/shared/protocol/tree-path';
 import { TreeNode, getAt, nodesEqual, toTreeNode } from '../../src/shared/protocol/tree-value';
 import type { BackendServices } from '../functions/function-types';
@@ -104,8 +104,9 @@ export class TreeWrites {
 }
 
 /**
- * Changes at places below path (of an update's fields, or of a transaction sent as changes): each
- * names a place, none lies inside another. A transaction's values nest as deep as in its whole value.
+ * Changes at places below path (of an update's fields, or of a transaction sent as changes; how
+ * many is checked at the edge): each names a place, none lies inside another. A transaction's
+ * values nest as deep as in its whole value.
  */
 export function changesBelow(
   path: readonly string[],
@@ -113,8 +114,6 @@ export function changesBelow(
   resolve: () => number,
   of: 'update' | 'transaction',
 ): TreeChange[] {
-  const max = of === 'update' ? MAX_UPDATE_FIELDS : MAX_TRANSACTION_CHANGES;
-  if (entries.length > max) throw backendError('database/invalid-value', `${of === 'update' ? 'An update' : 'A transaction'} may write at most ${max} places.`);
   const changes = entries.map(([key, value]) => {
     const below = parsePath(key);
     if (!below.length) throw backendError('database/invalid-path', `${of === 'update' ? 'An update field' : 'A change of a transaction'} needs a name.`);

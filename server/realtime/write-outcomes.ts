@@ -87,13 +87,14 @@ export class WriteOutcomes {
     const clientId = conn.clientId;
     const keyed = clientId !== null && Number.isSafeInteger(seq);
     const account = conn.admin ? ADMINISTRATION : (conn.currentAuth()?.uid ?? SIGNED_OUT);
+    // Worked out only when compared or kept (a lost attempt, the most common repeat, needs neither).
     let digest: Buffer | null = null;
+    const digestNow = () => (digest ??= digestOf(msg));
     let replacing = false;
     if (keyed) {
-      digest = digestOf(msg);
       const prior = this.prior.get(account, clientId, seq) as { digest: Buffer; code: string | null; message: string | null } | undefined;
       if (prior) {
-        if (prior.digest.equals(digest)) {
+        if (prior.digest.equals(digestNow())) {
           if (prior.code !== null) throw backendError(prior.code, prior.message ?? '');
           return replay ? replay() : {};
         }
@@ -102,7 +103,7 @@ export class WriteOutcomes {
     }
     const record = (outcome: Outcome | undefined) => () => {
       if (!keyed || !outcome || ('code' in outcome && account === SIGNED_OUT)) return;
-      this.keep(account, clientId, seq, digest!, outcome, replacing);
+      this.keep(account, clientId, seq, digestNow(), outcome, replacing);
     };
     let result;
     try {
