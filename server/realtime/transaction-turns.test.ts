@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { nodeFingerprint, toTreeNode } from '../../src/shared/protocol/tree-value';
 import { TestServer, startTestServer } from '../testing';
+import type { Connection } from './connection';
+import { TransactionTurns } from './transaction-turns';
 
 let backend: TestServer;
 beforeAll(async () => {
@@ -103,5 +105,48 @@ describe('transactions on one node take turns', () => {
       });
     }
     for (const socket of [holder, ...rivals]) socket.close();
+  });
+});
+
+describe('the order of turns', () => {
+  const connection = () => ({}) as Connection;
+  const lose = (log: string[], name: string) => () => (log.push(name), { conflict: true });
+  const win = (log: string[], name: string) => () => (log.push(name), { committed: true });
+
+  it('a holder that loses again passes the turn to the oldest waiting attempt', async () => {
+    const turns = new TransactionTurns();
+    const [a, b, c] = [connection(), connection(), connection()];
+    const log: string[] = [];
+    turns.attempt(a, 'n', lose(log, 'a1'));
+    const waiting = [turns.attempt(b, 'n', win(log, 'b')), turns.attempt(c, 'n', win(log, 'c'))];
+    expect(log).toEqual(['a1']);
+    turns.attempt(a, 'n', lose(log, 'a2'));
+    expect(log).toEqual(['a1', 'a2', 'b', 'c']);
+    expect(await Promise.all(waiting)).toEqual([{ committed: true }, { committed: true }]);
+    turns.dropped(a);
+  });
+
+  it('a connection that had a turn without committing gets none while others wait, however many attempts it queued', async () => {
+    const turns = new TransactionTurns();
+    const [holder, flood, honest] = [connection(), connection(), connection()];
+    const log: string[] = [];
+    turns.attempt(holder, 'n', lose(log, 'h1'));
+    const queued = [1, 2, 3].map((i) => turns.attempt(flood, 'n', lose(log, `x${i}`)));
+    const mine = turns.attempt(honest, 'n', win(log, 'honest'));
+    turns.attempt(holder, 'n', win(log, 'h2'));
+    // All at once, with no turn left to time out in between.
+    expect(log).toEqual(['h1', 'h2', 'x1', 'x2', 'x3', 'honest']);
+    expect(await mine).toEqual({ committed: true });
+    expect(await Promise.all(queued)).toEqual([{ conflict: true }, { conflict: true }, { conflict: true }]);
+  });
+
+  it('refuses a connection more waiting attempts than the app ever has', async () => {
+    const turns = new TransactionTurns();
+    const [holder, flood] = [connection(), connection()];
+    turns.attempt(holder, 'n', () => ({ conflict: true }));
+    for (let i = 0; i < 64; i++) void turns.attempt(flood, 'n', () => ({ conflict: true }));
+    expect(() => turns.attempt(flood, 'n', () => ({ conflict: true }))).toThrow(expect.objectContaining({ code: 'database/too-many-transactions' }));
+    turns.dropped(holder);
+    turns.dropped(flood);
   });
 });

@@ -10,7 +10,7 @@ import { RecentValues } from './recent-values';
 import { Message, permissionError } from './replies';
 import { TransactionTurns } from './transaction-turns';
 import { changesBelow, type TreeWrites } from './tree-writes';
-import type { CheckedWrite, Outcome, WriteOutcomes } from './write-outcomes';
+import type { CheckedWrite, WriteOutcomes } from './write-outcomes';
 
 /**
  * Transactions on the tree: compare-and-set attempts ("tx"), taking turns per node ("txend").
@@ -34,7 +34,7 @@ export class TreeTransactions {
     // answer (queued when it passed) go out first, so that the node's next commit starts sooner.
     return Promise.resolve(
       this.turns.attempt(conn, path.join('/'), () =>
-        this.outcomes.once(conn, msg, () => this.compareAndSet(conn, msg, path), (outcome) => this.replay(path, outcome)),
+        this.outcomes.once(conn, msg, () => this.compareAndSet(conn, msg, path), () => this.replay(conn, path)),
       ),
     );
   }
@@ -52,29 +52,32 @@ export class TreeTransactions {
   private compareAndSet(conn: Connection, msg: Message, path: string[]): CheckedWrite {
     const base = msg['baseFingerprint'];
     if (typeof base !== 'string') throw backendError('protocol/malformed', 'A transaction names its base value.');
+    const current = this.tree.get(path);
+    // Its answers carry the node's value, and whether the base matches tells of it: all of it
+    // must be for the caller before the base is even looked at (a guess learns nothing).
+    if (!this.readable(conn, path, current, this.tree.root)) throw permissionError(path);
     const key = path.join('/');
     const asChanges = Array.isArray(msg['changes']);
-    const current = this.tree.get(path);
-    // Its answers carry the node's value: a node with fields hidden from the caller is not for it.
-    if (!conn.admin && this.rules.visibleValue(conn.currentAuth(), path, current, this.tree.root) !== current) throw permissionError(path);
     const fingerprint = nodeFingerprint(current);
     // What a client may next name as its base (kept by content, so any kept value is a true one).
     if (asChanges) this.recent.remember(key, current, fingerprint);
     if (base !== fingerprint) {
-      // The answer carries the value, so it goes only to a caller that may read it.
-      if (!conn.admin && !this.rules.canRead(conn.currentAuth(), path, this.tree.root)) throw permissionError(path);
       const known = asChanges ? this.recent.find(key, base) : undefined;
       // Nothing changed, so nothing is kept: the attempt sent again runs again.
       return { payload: { conflict: true, ...this.since(known, current, fingerprint) } };
     }
     const now = Date.now();
     const changes = asChanges ? changesBelow(path, msg['changes'], () => now, 'transaction') : this.writes.changesOf(msg);
-    const { before, after, commit } = this.writes.allow(conn, changes);
-    const value = getAt(commit ? after : before, path);
-    if (!asChanges) return { payload: { committed: true, value }, outcome: { ok: true }, commit };
+    const { before, after, commit } = this.writes.allow(conn, path, changes);
+    const root = commit ? after : before;
+    const value = getAt(root, path);
+    const outcome = { ok: true } as const;
+    // Written, but no longer all readable by the caller (its own write changed that): no value.
+    if (!this.readable(conn, path, value, root)) return { payload: { committed: true }, outcome, commit };
+    if (!asChanges) return { payload: { committed: true, value }, outcome, commit };
     const written = nodeFingerprint(value);
     this.recent.remember(key, value, written);
-    return { payload: { committed: true, ...this.since(current, value, written) }, outcome: { ok: true }, commit };
+    return { payload: { committed: true, ...this.since(current, value, written) }, outcome, commit };
   }
 
   /** The node as it is now: as its changes since base when base is known and they are few, else whole. */
@@ -83,8 +86,16 @@ export class TreeTransactions {
     return d ? { d, fingerprint } : { value, fingerprint };
   }
 
-  private replay(path: string[], outcome: Outcome): ResultPayload {
+  /** The answer to a committed attempt sent again: the node as it is now, read as a fresh attempt reads it. */
+  private replay(conn: Connection, path: string[]): ResultPayload {
     const value = this.tree.get(path);
-    return 'conflict' in outcome ? { conflict: true, value, fingerprint: nodeFingerprint(value) } : { committed: true, value };
+    return this.readable(conn, path, value, this.tree.root) ? { committed: true, value, fingerprint: nodeFingerprint(value) } : { committed: true };
+  }
+
+  /** The caller may read the node, and nothing of its value is hidden from it. */
+  private readable(conn: Connection, path: string[], value: TreeNode | null, root: TreeNode | null): boolean {
+    if (conn.admin) return true;
+    const auth = conn.currentAuth();
+    return this.rules.canRead(auth, path, root) && this.rules.visibleValue(auth, path, value, root) === value;
   }
 }

@@ -1,6 +1,6 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
 import type { ResultPayload } from '../../src/shared/protocol/protocol';
-import { parsePath, pathsOverlap } from '../../src/shared/protocol/tree-path';
+import { overlapTest, overlappingPaths, parsePath } from '../../src/shared/protocol/tree-path';
 import { TreeNode, getAt, nodesEqual, toTreeNode } from '../../src/shared/protocol/tree-value';
 import type { BackendServices } from '../functions/function-types';
 import { checkTreeQuotas } from '../quotas/tree-quotas';
@@ -35,7 +35,7 @@ export class TreeWrites {
   /** "set" or "update", once per client and write number. */
   write(conn: Connection, msg: Message): ResultPayload {
     return this.outcomes.once(conn, msg, () => {
-      const { commit } = this.allow(conn, this.changesOf(msg));
+      const { commit } = this.allow(conn, parsePath(msg['path']), this.changesOf(msg));
       return { payload: {}, outcome: { ok: true }, commit };
     });
   }
@@ -53,13 +53,15 @@ export class TreeWrites {
     return changesBelow(path, Object.entries(fields), resolve, 'update');
   }
 
-  /** Checks the changes against the rules (the administration passes); throws when refused. */
-  allow(conn: Connection, changes: TreeChange[]): AllowedTreeWrite {
+  /**
+   * Checks the changes against the rules (the administration passes); throws when refused, naming
+   * the requested path only (what the rules found below it may be hidden from the caller).
+   */
+  allow(conn: Connection, requested: readonly string[], changes: TreeChange[]): AllowedTreeWrite {
     const before = this.tree.root;
     const after = this.tree.compute(changes);
     if (!conn.admin) {
-      const refused = this.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments));
-      if (refused !== null) throw permissionError(refused.split('/'));
+      if (this.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments)) !== null) throw permissionError(requested);
       checkTreeQuotas(this.services().settings, before, after, changes);
     }
     // A write that changes nothing is accepted and emits nothing.
@@ -83,6 +85,7 @@ export class TreeWrites {
   /** Tells every live read below or above the written paths. */
   private changed(paths: string[][]): void {
     this.indexes.changed(paths);
+    const overlaps = overlapTest(paths);
     const touchesUsers = new Set<string>();
     for (const p of paths) {
       if (p[0] === 'users' && p.length >= 2) touchesUsers.add(p[1]);
@@ -96,15 +99,16 @@ export class TreeWrites {
         continue;
       }
       for (const sub of conn.subscriptions.values()) {
-        if ((sub.kind === 'node' || sub.kind === 'list') && paths.some((p) => pathsOverlap(p, sub.path))) this.live.refresh(conn, sub);
+        if ((sub.kind === 'node' || sub.kind === 'list') && overlaps(sub.path)) this.live.refresh(conn, sub);
       }
     }
   }
 }
 
 /**
- * Changes at places below path (of an update's fields, or of a transaction sent as changes): each
- * names a place, none lies inside another. A transaction's values nest as deep as in its whole value.
+ * Changes at places below path (of an update's fields, or of a transaction sent as changes; how
+ * many is checked at the edge): each names a place, none lies inside another. A transaction's
+ * values nest as deep as in its whole value.
  */
 export function changesBelow(
   path: readonly string[],
@@ -117,12 +121,8 @@ export function changesBelow(
     if (!below.length) throw backendError('database/invalid-path', `${of === 'update' ? 'An update field' : 'A change of a transaction'} needs a name.`);
     return { segments: [...path, ...below], value: toTreeNode(value, resolve, key, of === 'transaction' ? below.length : 0) };
   });
-  for (let i = 0; i < changes.length; i++) {
-    for (let j = i + 1; j < changes.length; j++) {
-      if (pathsOverlap(changes[i].segments, changes[j].segments)) {
-        throw backendError('database/invalid-path', `The ${of === 'update' ? 'fields of one update' : 'changes of one transaction'} may not lie one inside another.`);
-      }
-    }
+  if (overlappingPaths(changes.map((c) => c.segments))) {
+    throw backendError('database/invalid-path', `The ${of === 'update' ? 'fields of one update' : 'changes of one transaction'} may not lie one inside another.`);
   }
   return changes;
 }

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { backendError } from '../../src/shared/protocol/backend-error';
-import { MAX_TRANSACTION_CHANGES } from '../../src/shared/protocol/protocol';
-import { describeIssues, docFieldPath, docPath, jsonObject, jsonValue, jsonValueBelow, safeKey, treeFieldPath, treePath, wellFormedText } from './values';
+import { MAX_TRANSACTION_CHANGES, MAX_UPDATE_FIELDS } from '../../src/shared/protocol/protocol';
+import { boundedList, describeIssues, docFieldPath, docPath, jsonObject, jsonValue, jsonValueBelow, safeKey, treeFieldPath, treePath, wellFormedText } from './values';
 
 // Every message a client sends over the live connection, by its type "t". Unknown fields are
 // kept (later protocol additions), but every field named here is checked.
@@ -50,7 +50,7 @@ const SCHEMAS = {
   unsub: message({ s: streamNumber }),
   get: message({ r: requestNumber, path: treePath, query: v.optional(treeQuery) }),
   set: message({ r: requestNumber, seq: writeSeq, path: treePath, value: jsonValue }),
-  update: message({ r: requestNumber, seq: writeSeq, path: treePath, fields: jsonObject(treeFieldPath) }),
+  update: message({ r: requestNumber, seq: writeSeq, path: treePath, fields: jsonObject(treeFieldPath, MAX_UPDATE_FIELDS) }),
   // The whole new value, or the places where it differs from the base ([path below, value or null]).
   tx: v.pipe(
     message({
@@ -59,7 +59,7 @@ const SCHEMAS = {
       path: treePath,
       baseFingerprint: v.pipe(v.string(), v.maxLength(64)),
       value: v.optional(jsonValue),
-      changes: v.optional(v.pipe(v.array(v.tuple([treeFieldPath, jsonValueBelow])), v.maxLength(MAX_TRANSACTION_CHANGES))),
+      changes: v.optional(boundedList(v.tuple([treeFieldPath, jsonValueBelow]), MAX_TRANSACTION_CHANGES)),
     }),
     v.check((msg) => Object.hasOwn(msg, 'value') !== Object.hasOwn(msg, 'changes'), 'a transaction sends either its value or its changes'),
   ),

@@ -43,12 +43,20 @@ export const jsonValue = byDepth[MAX_VALUE_DEPTH];
 /** A value written below the node a message names (the fields of a merge, a transaction's changes). */
 export const jsonValueBelow = byDepth[MAX_VALUE_DEPTH - 1];
 
-/** An object of values (document data, the fields of a merge), its keys checked as paths. */
-export const jsonObject = (fieldName: v.GenericSchema<string, string>) =>
+/** An object of values (document data, the fields of a merge), its keys checked as paths; at most maxKeys of them, counted first. */
+export const jsonObject = (fieldName: v.GenericSchema<string, string>, maxKeys = Infinity) =>
   v.pipe(
     v.custom<Record<string, unknown>>((x) => !!x && typeof x === 'object' && !Array.isArray(x), 'an object'),
+    v.check((x) => Object.keys(x).length <= maxKeys, `at most ${maxKeys} fields`),
     v.check(hasOnlySafeKeys, 'the keys "__proto__", "constructor" and "prototype" are reserved'),
     v.record(fieldName, jsonValueBelow),
+  );
+
+/** A list of at most maxItems items, counted before any item is checked. */
+export const boundedList = <T extends v.GenericSchema>(item: T, maxItems: number) =>
+  v.pipe(
+    v.custom<unknown[]>((x) => Array.isArray(x) && x.length <= maxItems, `a list of at most ${maxItems} items`),
+    v.array(item),
   );
 
 const segmentsSafe = (separator: RegExp) => (path: string) => {

@@ -30,14 +30,21 @@ CREATE TABLE IF NOT EXISTS files (
 );
 CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, uid TEXT, created INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS push_pending (id INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, message TEXT NOT NULL, created INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS client_writes (
+CREATE TABLE IF NOT EXISTS write_outcomes (
+  account TEXT NOT NULL,
   client_id TEXT NOT NULL,
   seq INTEGER NOT NULL,
-  outcome TEXT NOT NULL,
+  digest BLOB NOT NULL,
+  code TEXT,
+  message TEXT,
   created INTEGER NOT NULL,
-  PRIMARY KEY (client_id, seq)
+  PRIMARY KEY (account, client_id, seq)
 ) WITHOUT ROWID;
 `;
+
+// Tables of earlier releases that are gone. "client_writes" kept write outcomes by the client's id
+// alone, without the account or the message: they cannot answer a repeat safely.
+const DROPPED_TABLES = ['client_writes'];
 
 // Columns added after the first release, created on an older database when missing.
 const ADDED_COLUMNS: Array<[table: string, column: string, definition: string]> = [
@@ -60,6 +67,7 @@ export function openDatabase(dataDir: string): Sqlite {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  for (const table of DROPPED_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
   for (const [table, column, definition] of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);

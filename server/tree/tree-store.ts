@@ -1,6 +1,6 @@
 import type { Sqlite } from '../storage/sqlite';
 import { MAX_PATH_SEGMENTS, parsePath } from '../../src/shared/protocol/tree-path';
-import { MAX_VALUE_DEPTH, TreeNode, bareObject, diffLeaves, getAt, isTreeObject, setAt, toTreeNode } from '../../src/shared/protocol/tree-value';
+import { MAX_VALUE_DEPTH, TreeNode, bareObject, childOf, diffLeaves, getAt, isTreeObject, setAtMany, toTreeNode } from '../../src/shared/protocol/tree-value';
 
 export interface TreeChange {
   segments: string[];
@@ -30,11 +30,9 @@ export class TreeStore {
     return getAt(this.current, segments);
   }
 
-  /** The root after the changes, without applying them. */
+  /** The root after the changes (made in order, each parent copied once), without applying them. */
   compute(changes: readonly TreeChange[]): TreeNode | null {
-    let root = this.current;
-    for (const change of changes) root = setAt(root, change.segments, change.value);
-    return root;
+    return setAtMany(this.current, changes);
   }
 
   /** Persists newRoot (made by compute from the same changes) and makes it current. */
@@ -44,10 +42,13 @@ export class TreeStore {
     this.db.transaction(() => {
       for (const { segments } of changes) {
         // A leaf above the written node turns into an object.
-        for (let i = 0; i < segments.length; i++) {
-          const above = segments.slice(0, i);
-          const node = getAt(old, above);
-          if (node !== null && !isTreeObject(node)) deleteExact.run(above.join('/'));
+        let above: TreeNode | null = old;
+        for (let i = 0; i < segments.length && above !== null; i++) {
+          if (!isTreeObject(above)) {
+            deleteExact.run(segments.slice(0, i).join('/'));
+            break;
+          }
+          above = childOf(above, segments[i]);
         }
         // Only the leaves that differ are written (an append to a long list writes one element).
         diffLeaves(getAt(old, segments), getAt(newRoot, segments), [...segments], (leaf) => {

@@ -33,6 +33,8 @@ interface PendingRequest {
   write: boolean;
   resend: boolean;
   seq?: number;
+  /** The message as first sent, without its request number: a write goes again exactly as it was. */
+  text?: string;
   resolve(payload: ResultPayload): void;
   reject(error: Error): void;
 }
@@ -218,13 +220,20 @@ export class BackendConnection {
   private dispatch(pending: PendingRequest): void {
     const r = this.nextRequest++;
     if (pending.write && pending.seq === undefined) pending.seq = this.nextSeq++;
+    // Serialised once: the server answers a resent write from its first run only when the
+    // message is the same, so a value the caller changed since must not go out changed.
+    pending.text ??= JSON.stringify(pending.write ? { ...pending.message, seq: pending.seq } : pending.message);
     this.inFlight.set(r, pending);
-    this.raw({ ...pending.message, r, ...(pending.write ? { seq: pending.seq } : {}) });
+    this.rawText(pending.text === '{}' ? `{"r":${r}}` : `${pending.text.slice(0, -1)},"r":${r}}`);
   }
 
   private raw(message: Record<string, unknown>): void {
+    this.rawText(JSON.stringify(message));
+  }
+
+  private rawText(text: string): void {
     try {
-      this.socket?.send(JSON.stringify(message));
+      this.socket?.send(text);
     } catch {
       // The close event follows.
     }

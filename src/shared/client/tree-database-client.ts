@@ -14,11 +14,11 @@ import { backendError, toBackendError } from '../protocol/backend-error';
 import type { BackendConnection } from './backend-connection';
 import { LiveView, LiveViews } from './live-views';
 import { createPushKeyGenerator } from '../protocol/push-key';
-import { isPrefix, parsePath, pathsOverlap } from '../protocol/tree-path';
+import { isPrefix, overlappingPaths, parsePath, pathsOverlap } from '../protocol/tree-path';
 import { applyNodeDelta, applyRowDelta } from '../protocol/tree-delta';
 import { normalizeQuery, queryText, runQuery } from '../protocol/tree-query';
 import { TreeNode, fingerprintWhenIdle, getAt, isTreeObject, nodeFingerprint, nodesEqual, setAt, toExternal, toSharedExternal, toTreeNode } from '../protocol/tree-value';
-import type { ResultPayload } from '../protocol/protocol';
+import { MAX_UPDATE_FIELDS, type ResultPayload } from '../protocol/protocol';
 import { applyChanges, transactionChanges } from './transaction-changes';
 
 class Snapshot implements DataSnapshot {
@@ -269,18 +269,16 @@ export class TreeDatabaseClient implements TreeDatabase {
       if (!fields || typeof fields !== 'object' || Array.isArray(fields)) {
         throw backendError('database/invalid-value', 'An update takes an object of fields.');
       }
-      const changes = Object.keys(fields).map((name) => {
+      const names = Object.keys(fields);
+      if (names.length > MAX_UPDATE_FIELDS) throw backendError('database/invalid-value', `An update may write at most ${MAX_UPDATE_FIELDS} places.`);
+      const changes = names.map((name) => {
         const below = parsePath(name);
         if (!below.length) throw backendError('database/invalid-path', 'An update field needs a name.');
         return { segments: [...segments, ...below], value: toTreeNode(fields[name], this.localResolve, name) };
       });
-      changes.forEach((a, i) =>
-        changes.slice(i + 1).forEach((b) => {
-          if (pathsOverlap(a.segments, b.segments)) {
-            throw backendError('database/invalid-path', 'The fields of one update may not lie one inside another.');
-          }
-        }),
-      );
+      if (overlappingPaths(changes.map((c) => c.segments))) {
+        throw backendError('database/invalid-path', 'The fields of one update may not lie one inside another.');
+      }
       return { segments, changes };
     });
   }
@@ -386,6 +384,11 @@ export class TreeDatabaseClient implements TreeDatabase {
         this.pending.push({ id: pendingId, changes: [{ segments, value: local }] });
         this.recomputeAffected([{ segments, value: local }]);
         const answer = await this.connection.request(message, { write: true });
+        if (answer.committed && answer.value === undefined && !answer.d) {
+          // Written, but the node is not the caller's to read whole: it has what it wrote.
+          committed = true;
+          return { committed: true, snapshot: new Snapshot(segments, local) };
+        }
         const { value, fingerprint: given } = await this.answeredValue(answer, base, joined);
         if (answer.committed) {
           committed = true;

@@ -12,6 +12,9 @@ export const PROTOCOL_VERSION = 2;
 /** The most places a transaction attempt sends as its changes; past this it sends its whole value. */
 export const MAX_TRANSACTION_CHANGES = 64;
 
+/** The most fields one update may write (the app's largest writes a few dozen). */
+export const MAX_UPDATE_FIELDS = 1000;
+
 export interface WireDoc {
   id: string;
   path: string;

@@ -53,6 +53,46 @@ export function pathsOverlap(a: readonly string[], b: readonly string[]): boolea
   return isPrefix(a, b) || isPrefix(b, a);
 }
 
+/** Segment by segment; a path comes right before the paths below it. */
+export function comparePaths(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
+/**
+ * Two of the paths of which one lies at or below the other, or null. Sorted, the paths below a
+ * path follow it directly, so neighbours are all that need comparing (not every pair).
+ */
+export function overlappingPaths(paths: ReadonlyArray<readonly string[]>): [readonly string[], readonly string[]] | null {
+  if (paths.length < 2) return null;
+  const sorted = [...paths].sort(comparePaths);
+  for (let i = 1; i < sorted.length; i++) if (isPrefix(sorted[i - 1], sorted[i])) return [sorted[i - 1], sorted[i]];
+  return null;
+}
+
+/**
+ * Whether a path lies at, above or below any of the paths. Many paths are sorted once, and each
+ * test is then a binary search instead of a walk over all of them.
+ */
+export function overlapTest(paths: ReadonlyArray<readonly string[]>): (path: readonly string[]) => boolean {
+  const sorted = paths.length > 8 ? [...paths].sort(comparePaths) : null;
+  // Paths that overlap one another (server code may write such) keep the plain walk.
+  if (!sorted || sorted.some((p, i) => i > 0 && isPrefix(sorted[i - 1], p))) return (path) => paths.some((p) => pathsOverlap(p, path));
+  return (path) => {
+    let low = 0;
+    let high = sorted.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (comparePaths(sorted[mid], path) < 0) low = mid + 1;
+      else high = mid;
+    }
+    // The first path not before it may lie below it; of the paths above it, only the last one
+    // before it can be there (no two of them lie one inside another).
+    return (low < sorted.length && isPrefix(path, sorted[low])) || (low > 0 && isPrefix(sorted[low - 1], path));
+  };
+}
+
 export function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {

@@ -117,6 +117,56 @@ export function setAt(node: TreeNode | null, segments: readonly string[], value:
   return null;
 }
 
+/** A change of the tree: the node at segments becomes value (null removes it). */
+export interface NodeChange {
+  readonly segments: readonly string[];
+  readonly value: TreeNode | null;
+}
+
+/**
+ * The node with the changes made in order, as setAt one after another gives it, but each parent
+ * copied once for all the changes below it (a write of many fields costs what it writes, not
+ * fields times the parent's size).
+ */
+export function setAtMany(node: TreeNode | null, changes: readonly NodeChange[], from = 0): TreeNode | null {
+  if (changes.length === 1) return setAt(node, changes[0].segments, changes[0].value, from);
+  // The last change that ends here replaces the node; the ones after it go below that value.
+  let base = node;
+  let start = 0;
+  for (let i = changes.length - 1; i >= 0; i--) {
+    if (changes[i].segments.length === from) {
+      base = changes[i].value;
+      start = i + 1;
+      break;
+    }
+  }
+  const below = new Map<string, NodeChange[]>();
+  for (let i = start; i < changes.length; i++) {
+    const key = changes[i].segments[from];
+    const group = below.get(key);
+    if (group) group.push(changes[i]);
+    else below.set(key, [changes[i]]);
+  }
+  const source = isTreeObject(base) ? base : null;
+  let copy: Record<string, TreeNode> | null = null;
+  const keys: string[] = [];
+  for (const [key, group] of below) {
+    const old = childOf(source, key);
+    const child = setAtMany(old, group, from + 1);
+    if (child === old) continue;
+    copy ??= bareObject<TreeNode>(source ?? undefined);
+    if (child === null) delete copy[key];
+    else copy[key] = child;
+    keys.push(key);
+  }
+  if (!copy) return base;
+  for (const _ in copy) {
+    if (source) noteCopy(copy, source, keys);
+    return copy;
+  }
+  return null;
+}
+
 export function nodesEqual(a: TreeNode | null, b: TreeNode | null): boolean {
   if (a === b) return true;
   if (!isTreeObject(a) || !isTreeObject(b)) return false;
@@ -272,14 +322,36 @@ export function diffLeaves(
   visit(path);
 }
 
+const sizes = new WeakMap<TreeObject, number>();
+
+/**
+ * An estimate of the memory a node holds, in bytes (texts at two a character, a child's slot at 16
+ * and its key). Worked out once per node; a copy with a few children changed gets it from its
+ * origin's, so a new version of a long list costs only its changed places.
+ */
 export function approximateSize(node: TreeNode | null): number {
-  if (node === null) return 4;
-  if (typeof node === 'string') return node.length * 2 + 2;
-  if (!isTreeObject(node)) return 8;
-  let size = 2;
-  for (const key of Object.keys(node)) size += key.length + 3 + approximateSize(node[key]);
+  if (node === null) return 8;
+  if (typeof node === 'string') return 16 + node.length * 2;
+  if (!isTreeObject(node)) return 16;
+  let size = sizes.get(node);
+  if (size !== undefined) return size;
+  const known = origins.get(node);
+  const originSize = known && sizes.get(known.origin);
+  if (known && originSize !== undefined) {
+    size = originSize;
+    for (const key of known.keys) {
+      if (Object.hasOwn(known.origin, key)) size -= slotSize(key, known.origin[key]);
+      if (Object.hasOwn(node, key)) size += slotSize(key, node[key]);
+    }
+  } else {
+    size = 32;
+    for (const key of Object.keys(node)) size += slotSize(key, node[key]);
+  }
+  sizes.set(node, size);
   return size;
 }
+
+const slotSize = (key: string, child: TreeNode) => 16 + key.length * 2 + approximateSize(child);
 
 // Both 32-bit lanes of a text's hash in one pass, into laneA and laneB (no tuple per text).
 let laneA = 0;
