@@ -165,10 +165,11 @@ describe('2. writes of many places', () => {
     ['with one field more than the most', Array.from({ length: MAX_UPDATE_FIELDS + 1 }, (_, i) => `many/k${i}`), 'database/invalid-value'],
   ])('an update %s', async (_, names, expected) => {
     const hostile = await rawSocket(v1);
-    const answer = await hostile.ask({ t: 'update', seq: 1, path: `users/${v1.uid}`, fields: Object.fromEntries(names.map((n, i) => [n, i])) });
+    // The vehicle's own record takes fields of its own choosing (its user record only those it names).
+    const answer = await hostile.ask({ t: 'update', seq: 1, path: `vehicles/d1/${v1.uid}`, fields: Object.fromEntries(names.map((n, i) => [n, i])) });
     if (expected === 'res') {
       expect(answer.t).toBe('res');
-      expect(Object.keys(await adminRead(`users/${v1.uid}/many`))).toHaveLength(MAX_UPDATE_FIELDS);
+      expect(Object.keys(await adminRead(`vehicles/d1/${v1.uid}/many`))).toHaveLength(MAX_UPDATE_FIELDS);
     } else expect(answer).toMatchObject({ t: 'err', code: expected });
     hostile.close();
   });
