@@ -32,7 +32,10 @@ export interface WriteContext extends RuleContext {
   newData(path: string): any;
 }
 
-/** A row filter for a query that is allowed on an otherwise unreadable node. */
+/**
+ * A row filter for a query that is allowed on an otherwise unreadable node. A row it shows keeps the
+ * value the query orders by (the order and the bounds are taken from the stored rows).
+ */
 export type QueryAccess = false | { project(key: string, value: TreeNode, ctx: RuleContext): TreeNode | null };
 
 export interface TreeRule {

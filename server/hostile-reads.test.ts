@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DataSnapshot, TreeQuery } from '../src/shared/protocol/backend-client';
+import { normalizeQuery, runQuery } from '../src/shared/protocol/tree-query';
+import { SignedInClient, TestServer, startTestServer, waitFor } from './testing';
+
+// A client of its own against the read path: what its queries tell, and what its connections and
+// live reads cost everyone else.
+
+let backend: TestServer;
+let mine: SignedInClient; // approved vehicle of d1, listed by no layer permission
+let other: SignedInClient; // approved vehicle of d1, the closed layers' only reader
+
+const keys = (rows: DataSnapshot[]) => rows.map((row) => row.key);
+
+beforeAll(async () => {
+  backend = await startTestServer();
+  [mine, other] = await Promise.all([backend.vehicle('d1'), backend.vehicle('d1')]);
+  await backend.admin().database.update('', {
+    [`vehicles/d1/${other.uid}/gpsTraceURLSecure`]: 'https://collector.example/s?key=k2',
+    [`vehicles/d1/${other.uid}/gpsTraceURL`]: 'https://collector.example/in?key=k2',
+    [`vehicles/d1/${other.uid}/email`]: 'gvm@pgd.example',
+    'kmlLayers/d1/kml-open': { name: 'Poplave', url: 'https://maps.example/poplave.kml?token=t1' },
+    'kmlLayers/d1/kml-closed': { name: 'Zaprto', url: 'https://maps.example/zaprto.kml?token=t2' },
+    'customLayers/d1/cl-open': { name: 'Zbirna mesta' },
+    'customLayers/d1/cl-closed': { name: 'Interni objekti' },
+    'permissions/d1/kml-closed': { [other.uid]: true },
+    'permissions/d1/cl-closed': { [other.uid]: true },
+  });
+});
+afterAll(() => backend.stop());
+
+describe('ordered, bounded and limited queries', () => {
+  // Each query answers what it would over the caller's own read of the node: a hidden field or a
+  // closed layer takes no place in the order, the bounds or the limit.
+  const cases: Array<[string, () => string, TreeQuery]> = [
+    ["another vehicle's fields by value, the last one up to a guessed address", () => `vehicles/d1/${other.uid}`, { orderBy: { by: 'value' }, endAt: 'https://collector.example/s?key=k2', limitToLast: 1 }],
+    ["another vehicle's fields by value, the last one", () => `vehicles/d1/${other.uid}`, { orderBy: { by: 'value' }, limitToLast: 1 }],
+    ['the layers by name, the last one', () => 'kmlLayers/d1', { orderBy: { by: 'child', path: 'name' }, limitToLast: 1 }],
+    ['the layers by name, the last one up to a guessed name', () => 'kmlLayers/d1', { orderBy: { by: 'child', path: 'name' }, endAt: 'Zaprto', limitToLast: 1 }],
+    ['the layers by address, the last one up to a guessed token', () => 'kmlLayers/d1', { orderBy: { by: 'child', path: 'url' }, endAt: 'https://maps.example/zaprto.kml?token=t2', limitToLast: 1 }],
+    ['the layers by key, the first one', () => 'kmlLayers/d1', { orderBy: { by: 'key' }, limitToFirst: 1 }],
+    ['the custom layers by name, the first one', () => 'customLayers/d1', { orderBy: { by: 'child', path: 'name' }, limitToFirst: 1 }],
+  ];
+
+  it.each(cases)('%s, read once and live', async (_, path, query) => {
+    const db = mine.client.database;
+    const shown = (await db.get(path())).val();
+    const expected = runQuery(shown, normalizeQuery(query)).map(([key]) => key);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(keys(await db.getChildren(path(), query))).toEqual(expected);
+    const live = await waitFor<DataSnapshot[]>((next) => db.onChildren(path(), query, next), () => true);
+    expect(keys(live)).toEqual(expected);
+  });
+
+  it('gives the closed layer to the member its permission lists, by the same queries', async () => {
+    const query: TreeQuery = { orderBy: { by: 'child', path: 'name' }, limitToLast: 1 };
+    expect(keys(await other.client.database.getChildren('kmlLayers/d1', query))).toEqual(['kml-closed']);
+    expect(keys(await mine.client.database.getChildren('kmlLayers/d1/kml-closed', { orderBy: { by: 'value' }, limitToLast: 1 }))).toEqual([]);
+  });
+});
