@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataSnapshot, TreeQuery } from '../src/shared/protocol/backend-client';
 import { normalizeQuery, runQuery } from '../src/shared/protocol/tree-query';
 import { SignedInClient, TestServer, startTestServer, waitFor } from './testing';
+import { openRawSocket } from './testing-raw-socket';
 
 // A client of its own against the read path: what its queries tell, and what its connections and
 // live reads cost everyone else.
@@ -56,5 +57,39 @@ describe('ordered, bounded and limited queries', () => {
     const query: TreeQuery = { orderBy: { by: 'child', path: 'name' }, limitToLast: 1 };
     expect(keys(await other.client.database.getChildren('kmlLayers/d1', query))).toEqual(['kml-closed']);
     expect(keys(await mine.client.database.getChildren('kmlLayers/d1/kml-closed', { orderBy: { by: 'value' }, limitToLast: 1 }))).toEqual([]);
+  });
+});
+
+describe('frames larger than any write', () => {
+  const firstError = async (raw: Awaited<ReturnType<typeof openRawSocket>>) => {
+    await vi.waitFor(() => expect(raw.messages.some((m) => m.t === 'err')).toBe(true));
+    return raw.messages.find((m) => m.t === 'err');
+  };
+
+  it('ends the connection at a frame far past the write limit, unread, and answers everyone else', async () => {
+    const hostile = await openRawSocket(backend.url);
+    const closed = new Promise<number>((resolve) => hostile.socket.once('close', resolve));
+    hostile.sendText(`{"t":"set","path":"a","value":"${'x'.repeat(14 * 1024 * 1024)}","r":1,"seq":1}`);
+    const reader = await openRawSocket(backend.url);
+    expect(await reader.request({ t: 'get', r: 1, path: 'nothing/here' })).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+    expect(await closed).toBe(1009);
+    expect(hostile.messages.filter((m) => m.t === 'err')).toEqual([]);
+    reader.close();
+  });
+
+  // Not JSON past their head: only a refusal made before parsing answers them so.
+  const unparsable = (head: string, bytes: number) => `${head}${'x'.repeat(bytes)},"r":3}`;
+  it.each([
+    ['a read with the room of a write', () => unparsable('{"t":"get","path":"a","query":', 1024 * 1024), 'protocol/too-large'],
+    ['a call with the room of a write', () => unparsable('{"t":"call","name":"x","data":', 1024 * 1024), 'functions/invalid-argument'],
+    ['a message whose type is not at its head', () => unparsable('{"path":"a","t":"set","value":', 1024 * 1024), 'protocol/too-large'],
+    ['a write over the limit', () => unparsable('{"t":"update","path":"a","fields":', backend.server.settings.maxWriteBytes + 1000), 'database/value-too-large'],
+    ['a document write over the limit', () => unparsable('{"t":"dset","path":"a/b","data":', backend.server.settings.maxWriteBytes + 1000), 'firestore/value-too-large'],
+  ])('refuses %s before parsing it and keeps the connection', async (_, text, code) => {
+    const raw = await openRawSocket(backend.url);
+    raw.sendText(text());
+    expect(await firstError(raw)).toMatchObject({ t: 'err', r: 3, code });
+    expect(await raw.request({ t: 'get', r: 4, path: 'nothing/here' })).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+    raw.close();
   });
 });

@@ -15,7 +15,7 @@ import type { BackendServices, FunctionRegistry } from './functions/function-typ
 import { setCors } from './http/http-helpers';
 import { ADMIN_KEY, ensureKey, PROVIDER_KEY, SIGNING_KEY } from './keys';
 import { PushService } from './push/push-service';
-import { Hub } from './realtime/hub';
+import { FRAME_ROOM_BYTES, Hub } from './realtime/hub';
 import { RulesEngine } from './rules/engine';
 import { rules as defaultRules } from './rules/rules';
 import type { RuleSet } from './rules/rule-types';
@@ -125,7 +125,8 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     serveStatic(settings.webDir, req, res);
   };
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(16 * 1024 * 1024, settings.maxWriteBytes * 2) });
+  // A frame past the largest write is cut off at its header, before it is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxWriteBytes + FRAME_ROOM_BYTES });
   http.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://local').pathname !== WS_PATH) {
       socket.destroy();

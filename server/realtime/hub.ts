@@ -39,7 +39,13 @@ export interface HubParts {
 }
 
 const MAX_OTHER_MESSAGE_BYTES = 256 * 1024;
+/** Room above the largest write in a frame, so that a write a little too large is still answered. */
+export const FRAME_ROOM_BYTES = 64 * 1024;
 const WRITE_TYPES = new Set(['set', 'update', 'tx', 'dset', 'dcreate', 'dupdate', 'ddelete']);
+// A large message is judged before it is parsed, by its head (its type, maybe its request number) and
+// its tail (where the client puts the request number).
+const HEAD = /^\{"t":"([\w.]{1,40})"(?:,"r":(\d{1,15})[,}])?/;
+const TAIL_REQUEST = /"r":(\d{1,15})(?:,"seq":\d{1,15})?\}$/;
 
 /** The live side of the server: takes connections and hands each message to the part that serves it. */
 export class Hub {
@@ -54,9 +60,11 @@ export class Hub {
   private readonly pushMessages: PushMessages;
   private readonly handlers: Record<string, (conn: Connection, msg: Message) => Reply>;
   private beats = 0;
+  private readonly smallestLimit: number;
 
   constructor(private readonly parts: HubParts) {
     const { tree, rules, documents } = parts;
+    this.smallestLimit = Math.min(MAX_OTHER_MESSAGE_BYTES, parts.settings.maxWriteBytes);
     const indexes = new ChildOrderIndexes((path) => tree.get(path));
     this.outcomes = new WriteOutcomes(parts.db);
     this.identity = new IdentityMessages(parts.accounts, parts.push, this.live, parts.adminKey);
@@ -102,7 +110,7 @@ export class Hub {
     this.live.connections.add(conn);
     // An ID token that ran out without a new one: the reads it allowed end.
     conn.onExpired = () => this.live.recheck(conn);
-    socket.on('message', (data, isBinary) => this.receive(conn, isBinary ? null : data.toString()));
+    socket.on('message', (data, isBinary) => this.receive(conn, isBinary ? null : (data as Buffer)));
     socket.on('pong', () => (conn.alive = true));
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => this.detach(conn));
@@ -132,11 +140,12 @@ export class Hub {
     this.pushMessages.detach(conn);
   }
 
-  private receive(conn: Connection, text: string | null): void {
+  private receive(conn: Connection, data: Buffer | null): void {
+    if (data !== null && data.length > this.smallestLimit && this.refuseLarge(conn, data)) return;
     let msg: Message;
     try {
-      if (text === null) throw new Error('binary');
-      msg = JSON.parse(text);
+      if (data === null) throw new Error('binary');
+      msg = JSON.parse(data.toString());
       if (!msg || typeof msg !== 'object' || typeof msg.t !== 'string') throw new Error('shape');
     } catch {
       conn.send({ t: 'err', code: 'protocol/malformed', message: 'A message must be a JSON object with a type "t".' });
@@ -148,7 +157,6 @@ export class Hub {
       conn.send({ t: 'err', r, s: Number.isSafeInteger(msg['s']) ? msg['s'] : undefined, code: error.code, message: error.message });
     };
     try {
-      this.checkSize(msg.t, text!.length);
       checkClientMessage(msg);
       const handle = Object.hasOwn(this.handlers, msg.t) ? this.handlers[msg.t] : null;
       if (!handle) throw backendError('protocol/unknown-message', `Unknown message type "${msg.t.slice(0, 40)}".`);
@@ -160,15 +168,21 @@ export class Hub {
     }
   }
 
-  private checkSize(type: string, length: number): void {
+  /**
+   * A message larger than reads and calls ever are, refused before it is parsed unless it is a write
+   * within the write limit (its type the first field, as clients send it). True when refused.
+   */
+  private refuseLarge(conn: Connection, data: Buffer): boolean {
     const { maxWriteBytes } = this.parts.settings;
-    if (WRITE_TYPES.has(type) && length > maxWriteBytes) {
-      const store = type.startsWith('d') ? 'firestore' : 'database';
-      throw backendError(`${store}/value-too-large`, `A write may hold at most ${maxWriteBytes} bytes.`);
-    }
-    // Reads and calls are small; nothing else gets the room of a write.
-    if (!WRITE_TYPES.has(type) && length > MAX_OTHER_MESSAGE_BYTES) {
-      throw backendError(type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`);
-    }
+    const head = HEAD.exec(data.subarray(0, 80).toString('latin1'));
+    const type = head?.[1] ?? '';
+    const write = WRITE_TYPES.has(type);
+    if (data.length <= (write ? maxWriteBytes : MAX_OTHER_MESSAGE_BYTES)) return false;
+    const r = head?.[2] ?? TAIL_REQUEST.exec(data.subarray(data.length - 64).toString('latin1'))?.[1];
+    const error = write
+      ? { code: `${type.startsWith('d') ? 'firestore' : 'database'}/value-too-large`, message: `A write may hold at most ${maxWriteBytes} bytes.` }
+      : { code: type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', message: `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.` };
+    conn.send({ t: 'err', r: r === undefined ? undefined : Number(r), ...error });
+    return true;
   }
 }
