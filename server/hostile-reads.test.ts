@@ -93,3 +93,41 @@ describe('frames larger than any write', () => {
     raw.close();
   });
 });
+
+describe('live reads per connection', () => {
+  const signedInSocket = async (account: SignedInClient) => {
+    const raw = await openRawSocket(backend.url);
+    const token = await account.client.auth.currentUser!.getIdToken();
+    expect(await raw.request({ t: 'auth', r: 1, token })).toMatchObject({ t: 'res', uid: account.uid });
+    return raw;
+  };
+  const ended = (raw: Awaited<ReturnType<typeof openRawSocket>>, code: string) => raw.messages.filter((m) => m.s !== undefined && m.code === code);
+
+  it('are capped, each one past the cap refused with its own code, while others keep being served', async () => {
+    const interventions: Record<string, unknown> = {};
+    for (let i = 0; i < 50; i++) interventions[`i${i}`] = { title: `Požar ${i}`, timestamp: 1000 + i, eventList: [{ id: 'member', type: 0 }] };
+    await backend.admin().database.update('interventions/d1', interventions);
+    const cap = backend.server.settings.maxLiveReadsPerConnection;
+    expect(cap).toBeGreaterThanOrEqual(100);
+    const hostile = await Promise.all([0, 1, 2, 3, 4].map(() => signedInSocket(mine)));
+    const asked = cap + 300;
+    for (const raw of hostile) {
+      for (let s = 1; s <= asked; s++) raw.send({ t: 'sub', s, path: 'interventions/d1', query: { orderBy: { by: 'child', path: 'timestamp' }, startAt: s % 7, limitToLast: s } });
+    }
+    for (const raw of hostile) {
+      await vi.waitFor(() => expect(ended(raw, 'database/too-many-listeners')).toHaveLength(asked - cap), { timeout: 20_000 });
+      expect(ended(raw, 'database/too-many-listeners').map((m) => m.s)).toEqual(Array.from({ length: asked - cap }, (_, i) => cap + 1 + i));
+    }
+    // A read let go makes room for another.
+    hostile[0].send({ t: 'unsub', s: 1 });
+    hostile[0].send({ t: 'sub', s: asked + 1, path: 'interventions/d1/i1' });
+    await vi.waitFor(() => expect(hostile[0].messages.some((m) => m.t === 'val' && m.s === asked + 1)).toBe(true));
+
+    // The vehicles' own appends and reads go on.
+    const appended = await other.client.database.transaction('interventions/d1/i49/eventList', (list: unknown[] | null) => [...(list ?? []), { id: other.uid, type: 10 }]);
+    expect(appended.committed).toBe(true);
+    const rows = await mine.client.database.getChildren('interventions/d1', { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: 1 });
+    expect(rows[0].val().eventList).toHaveLength(2);
+    for (const raw of hostile) raw.close();
+  });
+});

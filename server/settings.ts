@@ -40,6 +40,8 @@ export interface ServerSettings {
   refreshTokenDays: number;
   /** Milliseconds a refresh token still works after it was replaced (a lost answer, a second tab). */
   refreshTokenGraceMs: number;
+  /** Live reads one connection may hold at once (the app holds a few dozen). */
+  maxLiveReadsPerConnection: number;
   /** Seed the demo department and vehicle on the first start. */
   seed: boolean;
   /** Print start-up lines and warnings. */
@@ -68,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mailsPerAddressPerHour: Number(env['KORDAVO_MAILS_PER_ADDRESS_PER_HOUR'] ?? 5),
     refreshTokenDays: Number(env['KORDAVO_REFRESH_TOKEN_DAYS'] ?? 30),
     refreshTokenGraceMs: Number(env['KORDAVO_REFRESH_TOKEN_GRACE_MS'] ?? 60_000),
+    maxLiveReadsPerConnection: Number(env['KORDAVO_MAX_LIVE_READS_PER_CONNECTION'] ?? 256),
     seed: env['KORDAVO_SEED'] !== '0',
     quiet: env['KORDAVO_QUIET'] === '1',
   };

@@ -50,7 +50,7 @@ const TAIL_REQUEST = /"r":(\d{1,15})(?:,"seq":\d{1,15})?\}$/;
 /** The live side of the server: takes connections and hands each message to the part that serves it. */
 export class Hub {
   readonly services: BackendServices;
-  private readonly live = new LiveReads();
+  private readonly live: LiveReads;
   private readonly outcomes: WriteOutcomes;
   private readonly identity: IdentityMessages;
   private readonly treeReads: TreeReads;
@@ -65,6 +65,7 @@ export class Hub {
   constructor(private readonly parts: HubParts) {
     const { tree, rules, documents } = parts;
     this.smallestLimit = Math.min(MAX_OTHER_MESSAGE_BYTES, parts.settings.maxWriteBytes);
+    this.live = new LiveReads(parts.settings.maxLiveReadsPerConnection);
     const indexes = new ChildOrderIndexes((path) => tree.get(path));
     this.outcomes = new WriteOutcomes(parts.db);
     this.identity = new IdentityMessages(parts.accounts, parts.push, this.live, parts.adminKey);
@@ -94,7 +95,7 @@ export class Hub {
       dcreate: (c, m) => docs.write(c, m),
       dupdate: (c, m) => docs.write(c, m),
       ddelete: (c, m) => docs.write(c, m),
-      unsub: (c, m) => (c.subscriptions.delete(m['s']), null),
+      unsub: (c, m) => (this.live.close(c, m['s']), null),
       call: (c, m) => callFunction(parts.functions, this.services, c, m),
       'push.register': (c, m) => this.pushMessages.register(c, m),
       'push.unregister': (c, m) => this.pushMessages.unregister(c, m),
@@ -135,7 +136,7 @@ export class Hub {
   private detach(conn: Connection): void {
     if (!this.live.connections.delete(conn)) return;
     conn.ended();
-    conn.subscriptions.clear();
+    this.live.drop(conn);
     this.transactions.dropped(conn);
     this.pushMessages.detach(conn);
   }
