@@ -1,4 +1,6 @@
+import { connect, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import type { DataSnapshot, TreeQuery } from '../src/shared/protocol/backend-client';
 import { normalizeQuery, runQuery } from '../src/shared/protocol/tree-query';
 import { SignedInClient, TestServer, startTestServer, waitFor } from './testing';
@@ -130,4 +132,106 @@ describe('live reads per connection', () => {
     expect(rows[0].val().eventList).toHaveLength(2);
     for (const raw of hostile) raw.close();
   });
+});
+
+describe('connections of one client address', () => {
+  // The hostile client comes from another loopback address than everyone else.
+  const HOSTILE = '127.0.0.2';
+  const opened: Array<Socket | WebSocket> = [];
+  afterAll(() => opened.forEach((s) => (s instanceof Socket ? s.destroy() : s.terminate())));
+
+  const tcp = (server: TestServer, from = HOSTILE) => {
+    const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from });
+    socket.on('error', () => undefined);
+    // Read whatever comes (a 408 too): unread, it would hold the close back.
+    socket.resume();
+    opened.push(socket);
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    return { socket, closed, isClosed: () => socket.destroyed };
+  };
+  const webSocket = (server: TestServer, token?: string) => {
+    const socket = new WebSocket(server.url.replace('http', 'ws') + '/ws', { localAddress: HOSTILE });
+    opened.push(socket);
+    const outcome = new Promise<{ status?: number; code?: number; reason?: string }>((resolve) => {
+      socket.once('unexpected-response', (_, res) => resolve({ status: res.statusCode }));
+      socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() }));
+      socket.on('error', () => undefined);
+    });
+    const open = new Promise<boolean>((resolve) => {
+      socket.once('open', () => {
+        if (token) socket.send(JSON.stringify({ t: 'auth', r: 1, token }));
+        resolve(true);
+      });
+      void outcome.then(() => resolve(false));
+    });
+    return { socket, open, outcome };
+  };
+  /** The status line of a request from the hostile address, or "closed". */
+  const request = (server: TestServer) => {
+    const { socket, closed } = tcp(server);
+    socket.write('GET /geocode?q=Ljubljana HTTP/1.1\r\nHost: kordavo\r\nConnection: close\r\n\r\n');
+    return Promise.race([new Promise<string>((resolve) => socket.once('data', (d) => resolve(d.toString().split('\r\n')[0]))), closed.then(() => 'closed')]);
+  };
+  const served = async (server: TestServer) => (await fetch(server.url + '/geocode?q=Ljubljana')).status;
+
+  it('closes one that sends nothing, one that sends half a header, and a kept-alive one left idle', async () => {
+    const quick = await startTestServer({ settings: { headersTimeoutMs: 1000, idleTimeoutMs: 1000 } });
+    try {
+      const silent = tcp(quick);
+      const half = tcp(quick);
+      half.socket.write('GET / HTTP/1.1\r\nHost: kordavo\r\nX-Slow: ');
+      const idle = tcp(quick);
+      const answered = new Promise<string>((resolve) => idle.socket.once('data', (d) => resolve(d.toString().split('\r\n')[0])));
+      idle.socket.write('GET /geocode?q=Ljubljana HTTP/1.1\r\nHost: kordavo\r\n\r\n');
+      expect(await Promise.race([answered, idle.closed.then(() => 'closed')])).toBe('HTTP/1.1 200 OK');
+      await Promise.all([silent.closed, half.closed, idle.closed]);
+      expect(await served(quick)).toBe(200);
+    } finally {
+      await quick.stop();
+    }
+  }, 20_000);
+
+  it('caps the TCP connections of an address; other addresses are served all along', async () => {
+    const capped = await startTestServer({ settings: { maxConnectionsPerAddress: 20, headersTimeoutMs: 60_000 } });
+    try {
+      const held = Array.from({ length: 30 }, () => tcp(capped));
+      await vi.waitFor(() => expect(held.filter((c) => c.isClosed())).toHaveLength(10), { timeout: 10_000 });
+      expect(await served(capped)).toBe(200);
+      const refused = tcp(capped);
+      await refused.closed;
+      const kept = held.filter((c) => !c.isClosed());
+      expect(kept).toHaveLength(20);
+      kept.slice(0, 5).forEach((c) => c.socket.destroy());
+      // Once the server has seen them go, the address is served again.
+      await vi.waitFor(async () => expect(await request(capped)).toBe('HTTP/1.1 200 OK'), { timeout: 10_000 });
+    } finally {
+      await capped.stop();
+    }
+  }, 20_000);
+
+  it('caps the WebSockets of an address, those nobody signs in on more tightly, and closes those long signed out', async () => {
+    const capped = await startTestServer({ settings: { maxSocketsPerAddress: 10, maxSignedOutSocketsPerAddress: 3, signedOutSocketSeconds: 2 } });
+    try {
+      const account = await capped.vehicle('d1');
+      const token = await account.client.auth.currentUser!.getIdToken();
+      const signedIn = Array.from({ length: 4 }, () => webSocket(capped, token));
+      expect(await Promise.all(signedIn.map((w) => w.open))).toEqual([true, true, true, true]);
+      const signedOut = Array.from({ length: 8 }, () => webSocket(capped));
+      const opens = await Promise.all(signedOut.map((w) => w.open));
+      expect(opens.filter((o) => o)).toHaveLength(6);
+      expect(await Promise.all(signedOut.filter((_, i) => !opens[i]).map((w) => w.outcome))).toEqual([{ status: 429 }, { status: 429 }]);
+      const ends = await Promise.all(signedOut.filter((_, i) => opens[i]).map((w) => w.outcome));
+      expect(ends.map((e) => `${e.code} ${e.reason}`).sort()).toEqual([
+        ...Array(3).fill('1008 Signed out for too long.'),
+        ...Array(3).fill('1008 Too many signed-out connections from one address.'),
+      ]);
+      // Those signed in are still open, and another address was never refused.
+      expect(signedIn.map((w) => w.socket.readyState)).toEqual(Array(4).fill(WebSocket.OPEN));
+      const reader = await openRawSocket(capped.url);
+      expect(await reader.request({ t: 'get', r: 1, path: 'nothing/here' })).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+      reader.close();
+    } finally {
+      await capped.stop();
+    }
+  }, 20_000);
 });

@@ -1,5 +1,5 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts';
 import { handleAuthHttp } from './auth/auth-http';
@@ -15,6 +15,7 @@ import type { BackendServices, FunctionRegistry } from './functions/function-typ
 import { setCors } from './http/http-helpers';
 import { ADMIN_KEY, ensureKey, PROVIDER_KEY, SIGNING_KEY } from './keys';
 import { PushService } from './push/push-service';
+import { clientAddress, ConnectionLimits } from './realtime/connection-limits';
 import { FRAME_ROOM_BYTES, Hub } from './realtime/hub';
 import { RulesEngine } from './rules/engine';
 import { rules as defaultRules } from './rules/rules';
@@ -87,15 +88,30 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   });
 
   let publicUrl = '';
-  const http: Server = createServer((req, res) => {
-    route(req, res).catch((err) => {
-      console.error('request failed:', err instanceof Error ? err.message : err);
-      if (!res.headersSent) res.writeHead(500).end();
-    });
+  const connectionLimits = new ConnectionLimits(settings);
+  const http: Server = createServer(
+    // Timeouts are checked this often; a header sent too slowly is cut within half its time.
+    { connectionsCheckingInterval: Math.max(50, Math.min(5_000, settings.headersTimeoutMs / 2)) },
+    (req, res) => {
+      // The request came: from here the request and idle timeouts apply.
+      req.socket.setTimeout(0);
+      route(req, res).catch((err) => {
+        console.error('request failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+    },
+  );
+  http.headersTimeout = settings.headersTimeoutMs;
+  http.requestTimeout = settings.requestTimeoutMs;
+  http.keepAliveTimeout = settings.idleTimeoutMs;
+  http.on('connection', (socket: Socket) => {
+    const address = clientAddress(socket.remoteAddress);
+    if (!connectionLimits.connectionOpened(address)) return void socket.destroy();
+    socket.once('close', () => connectionLimits.connectionClosed(address));
+    // A connection that sends nothing has the header time to begin (the server's own check starts
+    // with its first byte).
+    socket.setTimeout(settings.headersTimeoutMs);
   });
-  // A kept-alive connection stays open longer than clients keep it, so a client never sends an
-  // upload on a connection the server is just closing (an upload cannot be sent again by itself).
-  http.keepAliveTimeout = 30_000;
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const api =
@@ -132,7 +148,16 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+    const address = clientAddress(req.socket.remoteAddress);
+    if (!connectionLimits.socketAllowed(address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn = hub.attach(ws);
+      connectionLimits.attach(conn, address);
+      ws.once('close', () => connectionLimits.detach(conn));
+    });
   });
   const heartbeat = setInterval(() => hub.heartbeat(), 30_000);
   heartbeat.unref();
