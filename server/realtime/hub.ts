@@ -158,6 +158,9 @@ export class Hub {
       conn.send({ t: 'err', r, s: Number.isSafeInteger(msg['s']) ? msg['s'] : undefined, code: error.code, message: error.message });
     };
     try {
+      // A type given twice parses as the last one: it, too, keeps to its own room.
+      const tooLarge = data.length > this.smallestLimit && this.sizeError(msg.t, data.length);
+      if (tooLarge) throw tooLarge;
       checkClientMessage(msg);
       const handle = Object.hasOwn(this.handlers, msg.t) ? this.handlers[msg.t] : null;
       if (!handle) throw backendError('protocol/unknown-message', `Unknown message type "${msg.t.slice(0, 40)}".`);
@@ -174,16 +177,23 @@ export class Hub {
    * within the write limit (its type the first field, as clients send it). True when refused.
    */
   private refuseLarge(conn: Connection, data: Buffer): boolean {
-    const { maxWriteBytes } = this.parts.settings;
     const head = HEAD.exec(data.subarray(0, 80).toString('latin1'));
-    const type = head?.[1] ?? '';
-    const write = WRITE_TYPES.has(type);
-    if (data.length <= (write ? maxWriteBytes : MAX_OTHER_MESSAGE_BYTES)) return false;
+    const error = this.sizeError(head?.[1] ?? '', data.length);
+    if (!error) return false;
     const r = head?.[2] ?? TAIL_REQUEST.exec(data.subarray(data.length - 64).toString('latin1'))?.[1];
-    const error = write
-      ? { code: `${type.startsWith('d') ? 'firestore' : 'database'}/value-too-large`, message: `A write may hold at most ${maxWriteBytes} bytes.` }
-      : { code: type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', message: `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.` };
-    conn.send({ t: 'err', r: r === undefined ? undefined : Number(r), ...error });
+    conn.send({ t: 'err', r: r === undefined ? undefined : Number(r), code: error.code, message: error.message });
     return true;
+  }
+
+  /** The refusal of a message of this type and size, or null when it is within its limit. */
+  private sizeError(type: string, bytes: number) {
+    const { maxWriteBytes } = this.parts.settings;
+    if (WRITE_TYPES.has(type)) {
+      if (bytes <= maxWriteBytes) return null;
+      return backendError(`${type.startsWith('d') ? 'firestore' : 'database'}/value-too-large`, `A write may hold at most ${maxWriteBytes} bytes.`);
+    }
+    // Reads and calls are small; nothing else gets the room of a write.
+    if (bytes <= MAX_OTHER_MESSAGE_BYTES) return null;
+    return backendError(type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`);
   }
 }
