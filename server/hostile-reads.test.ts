@@ -79,7 +79,7 @@ describe('frames larger than any write', () => {
     reader.close();
   });
 
-  // Not JSON past their head (but one): only a refusal made before parsing answers them so.
+  // Not JSON past their head (all but one): only a refusal made before parsing answers them so.
   const unparsable = (head: string, bytes: number) => `${head}${'x'.repeat(bytes)},"r":3}`;
   it.each([
     ['a read with the room of a write', () => unparsable('{"t":"get","path":"a","query":', 1024 * 1024), 'protocol/too-large'],
@@ -88,7 +88,7 @@ describe('frames larger than any write', () => {
     ['a read posing as a write', () => `{"t":"set","t":"get","path":"a","pad":"${'x'.repeat(1024 * 1024)}","r":3}`, 'protocol/too-large'],
     ['a write over the limit', () => unparsable('{"t":"update","path":"a","fields":', backend.server.settings.maxWriteBytes + 1000), 'database/value-too-large'],
     ['a document write over the limit', () => unparsable('{"t":"dset","path":"a/b","data":', backend.server.settings.maxWriteBytes + 1000), 'firestore/value-too-large'],
-  ])('refuses %s before parsing it and keeps the connection', async (_, text, code) => {
+  ])('refuses %s for its size and keeps the connection', async (_, text, code) => {
     const raw = await openRawSocket(backend.url);
     raw.sendText(text());
     expect(await firstError(raw)).toMatchObject({ t: 'err', r: 3, code });
