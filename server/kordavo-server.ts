@@ -93,8 +93,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     // Timeouts are checked this often; a header sent too slowly is cut within half its time.
     { connectionsCheckingInterval: Math.max(50, Math.min(5_000, settings.headersTimeoutMs / 2)) },
     (req, res) => {
-      // The request came: from here the request and idle timeouts apply.
-      req.socket.setTimeout(0);
+      connectionLimits.spoke(req.socket);
       route(req, res).catch((err) => {
         console.error('request failed:', err instanceof Error ? err.message : err);
         if (!res.headersSent) res.writeHead(500).end();
@@ -105,12 +104,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   http.requestTimeout = settings.requestTimeoutMs;
   http.keepAliveTimeout = settings.idleTimeoutMs;
   http.on('connection', (socket: Socket) => {
-    const address = clientAddress(socket.remoteAddress);
-    if (!connectionLimits.connectionOpened(address)) return void socket.destroy();
-    socket.once('close', () => connectionLimits.connectionClosed(address));
-    // A connection that sends nothing has the header time to begin (the server's own check starts
-    // with its first byte).
-    socket.setTimeout(settings.headersTimeoutMs);
+    if (!connectionLimits.connectionOpened(socket)) socket.destroy();
   });
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -148,17 +142,15 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
       socket.destroy();
       return;
     }
+    connectionLimits.spoke(req.socket);
     const address = clientAddress(req.socket.remoteAddress);
     if (!connectionLimits.socketAllowed(address)) {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = hub.attach(ws);
-      connectionLimits.attach(conn, address);
-      ws.once('close', () => connectionLimits.detach(conn));
-    });
+    wss.handleUpgrade(req, socket, head, (ws) => connectionLimits.attach(hub.attach(ws), address));
   });
+  hub.onDetached = (conn) => connectionLimits.detach(conn);
   const heartbeat = setInterval(() => hub.heartbeat(), 30_000);
   heartbeat.unref();
 
@@ -194,6 +186,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     close() {
       closed ??= new Promise<void>((resolve) => {
         clearInterval(heartbeat);
+        connectionLimits.stop();
         for (const conn of hub.connections) conn.terminate();
         wss.close();
         http.closeAllConnections();

@@ -1,9 +1,10 @@
+import type { Socket } from 'node:net';
 import type { ServerSettings } from '../settings';
 import type { Connection } from './connection';
 
 export type ConnectionLimitSettings = Pick<
   ServerSettings,
-  'maxConnectionsPerAddress' | 'maxSocketsPerAddress' | 'maxSignedOutSocketsPerAddress' | 'signedOutSocketSeconds'
+  'maxConnectionsPerAddress' | 'maxSocketsPerAddress' | 'maxSignedOutSocketsPerAddress' | 'signedOutSocketSeconds' | 'headersTimeoutMs'
 >;
 
 /** A new WebSocket, or one just signed out, has this long (at most half the signed-out time) to sign in before it counts as signed out. */
@@ -41,35 +42,70 @@ export function clientAddress(remote: string | undefined): string {
 
 /**
  * What one client address may hold: TCP connections, WebSockets, and WebSockets nobody signed in on
- * (more tightly); a WebSocket signed out for long without a live read is closed.
+ * (more tightly); a connection that sends nothing is cut at the header time, and a WebSocket signed
+ * out for long without a live read is closed.
  */
 export class ConnectionLimits {
   private readonly addresses = new Map<string, AddressCounts>();
   private readonly sockets = new Map<Connection, SocketState>();
+  /** Connections that have not begun a request, with when they opened (oldest first). */
+  private readonly silent = new Map<Socket, number>();
+  private readonly sweep: ReturnType<typeof setInterval>;
   private readonly graceMs: number;
   private readonly signedOutMs: number;
+  // Shared by every connection, so that none holds listeners of its own.
+  private readonly identityChanged = (conn: Connection) => this.identityChangedOf(conn);
+  private readonly socketClosed: (this: Socket) => void;
 
   constructor(private readonly settings: ConnectionLimitSettings) {
     this.signedOutMs = settings.signedOutSocketSeconds * 1000;
     this.graceMs = Math.min(SIGN_IN_GRACE_MS, this.signedOutMs / 2);
+    this.sweep = unref(setInterval(() => this.cutSilent(), Math.max(50, Math.min(5_000, settings.headersTimeoutMs / 2))));
+    const limits = this;
+    this.socketClosed = function (this: Socket) {
+      limits.connectionClosed(this);
+    };
   }
 
   /** A TCP connection opened: false when its address holds as many as it may (then it is not counted). */
-  connectionOpened(address: string): boolean {
+  connectionOpened(socket: Socket): boolean {
+    const address = clientAddress(socket.remoteAddress);
     const counts = this.counts(address);
     if (counts.connections >= this.settings.maxConnectionsPerAddress) {
       this.forget(address, counts);
       return false;
     }
     counts.connections++;
+    this.silent.set(socket, Date.now());
+    socket.on('close', this.socketClosed);
     return true;
   }
 
-  connectionClosed(address: string): void {
+  /** The connection began its first request (or its WebSocket): the server's own timeouts take over. */
+  spoke(socket: Socket): void {
+    this.silent.delete(socket);
+  }
+
+  stop(): void {
+    clearInterval(this.sweep);
+  }
+
+  private connectionClosed(socket: Socket): void {
+    this.silent.delete(socket);
+    const address = clientAddress(socket.remoteAddress);
     const counts = this.addresses.get(address);
     if (!counts) return;
     counts.connections--;
     this.forget(address, counts);
+  }
+
+  private cutSilent(): void {
+    const before = Date.now() - this.settings.headersTimeoutMs;
+    for (const [socket, opened] of this.silent) {
+      if (opened > before) break;
+      this.silent.delete(socket);
+      socket.destroy();
+    }
   }
 
   /** Whether one more WebSocket may open from the address. */
@@ -81,7 +117,7 @@ export class ConnectionLimits {
   attach(conn: Connection, address: string): void {
     this.counts(address).sockets++;
     this.sockets.set(conn, { address, counted: false, timer: null });
-    conn.onIdentity = () => this.identityChanged(conn);
+    conn.onIdentity = this.identityChanged;
     this.identityChanged(conn);
   }
 
@@ -95,7 +131,7 @@ export class ConnectionLimits {
     this.forget(state.address, counts);
   }
 
-  private identityChanged(conn: Connection): void {
+  private identityChangedOf(conn: Connection): void {
     const state = this.sockets.get(conn);
     if (!state) return;
     if (!conn.signedOut) return this.signedIn(state);

@@ -26,8 +26,8 @@ export class Connection {
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Called when the ID token has expired without a new one: the hub ends the reads it allowed. */
   onExpired: (() => void) | null = null;
-  /** Called after every sign-in, sign-out and admin key. */
-  onIdentity: (() => void) | null = null;
+  /** Called with the connection after every sign-in, sign-out and admin key. */
+  onIdentity: ((conn: Connection) => void) | null = null;
   private adminKeyGiven = false;
 
   constructor(private readonly socket: WebSocket) {}
@@ -38,7 +38,7 @@ export class Connection {
 
   set admin(admin: boolean) {
     this.adminKeyGiven = admin;
-    this.onIdentity?.();
+    this.onIdentity?.(this);
   }
 
   /** Neither an account nor the administration speaks on the connection. */
@@ -67,7 +67,7 @@ export class Connection {
     this.authExpiresAt = expiresAt;
     this.expiredNoticeSent = false;
     this.clearTimers();
-    this.onIdentity?.();
+    this.onIdentity?.(this);
     if (!auth) return;
     // Ask the client for a new token a while before this one expires ("authExpired": renew).
     const notice = expiresAt - Math.min(60_000, (expiresAt - issuedAt) / 3);

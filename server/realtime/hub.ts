@@ -61,6 +61,8 @@ export class Hub {
   private readonly handlers: Record<string, (conn: Connection, msg: Message) => Reply>;
   private beats = 0;
   private readonly smallestLimit: number;
+  /** Called when a connection has ended. */
+  onDetached: ((conn: Connection) => void) | null = null;
 
   constructor(private readonly parts: HubParts) {
     const { tree, rules, documents } = parts;
@@ -139,6 +141,7 @@ export class Hub {
     this.live.drop(conn);
     this.transactions.dropped(conn);
     this.pushMessages.detach(conn);
+    this.onDetached?.(conn);
   }
 
   private receive(conn: Connection, data: Buffer | null): void {

@@ -8,18 +8,25 @@ import { LiveReads, LiveReadSource } from './live-reads';
 const socket = () => ({ readyState: 1, OPEN: 1, send: () => undefined }) as unknown as WebSocket;
 
 function setup() {
-  const refreshed: string[] = [];
+  // What each connection's reads were sent, by the connection's name.
+  const refreshed = new Map<string, string[]>();
   const rechecked: string[] = [];
+  const names = new Map<Connection, string>();
   const source: LiveReadSource = {
     stillAllowed: (_, sub) => (rechecked.push(name(sub)), true),
-    refresh: (_, sub, first) => void (!first && refreshed.push(name(sub))),
+    refresh: (conn, sub, first) => {
+      if (first) return;
+      const of = names.get(conn)!;
+      refreshed.set(of, [...(refreshed.get(of) ?? []), name(sub)]);
+    },
   };
   const live = new LiveReads(10_000);
   live.serve(['node', 'list'], source);
-  const connect = (uid: string | null) => {
+  const connect = (uid: string | null, label = uid ?? 'signed out') => {
     const conn = new Connection(socket());
     if (uid) conn.setAuth({ uid, email: null, provider: 'password' }, Date.now() + 60_000);
     live.connections.add(conn);
+    names.set(conn, label);
     return conn;
   };
   let s = 0;
@@ -31,9 +38,10 @@ function setup() {
     return sub;
   };
   const written = (...paths: string[]) => {
-    refreshed.length = rechecked.length = 0;
+    refreshed.clear();
+    rechecked.length = 0;
     live.written(paths.map((p) => p.split('/').filter(Boolean)));
-    return { refreshed: [...refreshed], rechecked: [...rechecked] };
+    return { refreshed: Object.fromEntries(refreshed), rechecked: [...rechecked] };
   };
   return { live, connect, open, written };
 }
@@ -41,7 +49,7 @@ function setup() {
 const name = (sub: Subscription) => `${sub.kind === 'list' ? 'q:' : ''}${sub.kind === 'node' || sub.kind === 'list' ? sub.path.join('/') : ''}`;
 
 describe('live reads refreshed by a write', () => {
-  it('are those at, above and below the written paths, each once, in the order they were opened', () => {
+  it("are those at, above and below the written paths, each once, in each connection's order", () => {
     const { connect, open, written } = setup();
     const a = connect('a');
     const b = connect('b');
@@ -52,14 +60,15 @@ describe('live reads refreshed by a write', () => {
     open(a, '');
     open(b, 'interventions/d2');
     open(a, 'interventions/d1/i10');
-    expect(written('interventions/d1/i1', 'interventions/d1/i1/eventList/3').refreshed).toEqual([
-      'interventions/d1/i1/eventList',
-      'q:interventions/d1',
-      'interventions/d1/i1',
-      '',
-    ]);
-    expect(written('interventions').refreshed).toHaveLength(7);
-    expect(written('vehicles/d1').refreshed).toEqual(['']);
+    expect(written('interventions/d1/i1', 'interventions/d1/i1/eventList/3').refreshed).toEqual({
+      a: ['interventions/d1/i1/eventList', ''],
+      b: ['q:interventions/d1', 'interventions/d1/i1'],
+    });
+    expect(written('interventions').refreshed).toEqual({
+      a: ['interventions/d1/i1/eventList', 'interventions/d1/i2', '', 'interventions/d1/i10'],
+      b: ['q:interventions/d1', 'interventions/d1/i1', 'interventions/d2'],
+    });
+    expect(written('vehicles/d1').refreshed).toEqual({ a: [''] });
   });
 
   it('leave out the reads a connection let go of or that ended with it', () => {
@@ -70,13 +79,13 @@ describe('live reads refreshed by a write', () => {
     open(a, 'x/y/z');
     open(b, 'x');
     live.close(a, gone.s);
-    expect(written('x/y').refreshed).toEqual(['x/y/z', 'x']);
+    expect(written('x/y').refreshed).toEqual({ a: ['x/y/z'], b: ['x'] });
     live.drop(b);
-    expect(written('x/y').refreshed).toEqual(['x/y/z']);
+    expect(written('x/y').refreshed).toEqual({ a: ['x/y/z'] });
     // The same stream number opened again replaces the read it named.
     live.open(a, { kind: 'node', s: 2, path: ['other'] });
-    expect(written('x/y').refreshed).toEqual([]);
-    expect(written('other').refreshed).toEqual(['other']);
+    expect(written('x/y').refreshed).toEqual({});
+    expect(written('other').refreshed).toEqual({ a: ['other'] });
   });
 
   it('look at nothing of the reads they do not overlap', () => {
@@ -90,7 +99,7 @@ describe('live reads refreshed by a write', () => {
     }
     open(conns[0], 'interventions/d1/new/eventList');
     looked = 0;
-    expect(written('interventions/d1/new/eventList/0').refreshed).toEqual(['interventions/d1/new/eventList']);
+    expect(written('interventions/d1/new/eventList/0').refreshed).toEqual({ a: ['interventions/d1/new/eventList'] });
     expect(looked).toBe(0);
   });
 
@@ -104,7 +113,7 @@ describe('live reads refreshed by a write', () => {
     open(b, 'interventions/d1');
     open(signedOut, 'users/a');
     // The signed-out connection's read of the record is only refreshed.
-    expect(written('users/a/language')).toEqual({ rechecked: ['interventions/d1', 'users/a'], refreshed: ['interventions/d1', 'users/a', 'users/a'] });
+    expect(written('users/a/language')).toEqual({ rechecked: ['interventions/d1', 'users/a'], refreshed: { a: ['interventions/d1', 'users/a'], 'signed out': ['users/a'] } });
     expect(written('permissions/d1/hydrants/a').rechecked).toEqual(['interventions/d1', 'users/a', 'interventions/d1']);
   });
 });

@@ -11,24 +11,16 @@ export interface LiveReadSource {
   refresh(conn: Connection, sub: Subscription, first: boolean): void;
 }
 
-/** A live read of the tree as the path index keeps it: its connection, and when it was opened. */
-interface TreeRead {
-  conn: Connection;
-  sub: Subscription & { kind: 'node' | 'list' };
-  opened: number;
-}
-
-const isTreeRead = (sub: Subscription): sub is TreeRead['sub'] => sub.kind === 'node' || sub.kind === 'list';
+type TreeRead = Subscription & { kind: 'node' | 'list' };
+const isTreeRead = (sub: Subscription | undefined): sub is TreeRead => sub?.kind === 'node' || sub?.kind === 'list';
 const storeOf = (sub: Subscription) => (sub.kind === 'doc' || sub.kind === 'docs' ? 'firestore' : 'database');
 
 /** The connections and their live reads: opening, refreshing and ending them. */
 export class LiveReads {
   readonly connections = new Set<Connection>();
   private readonly sources = new Map<Subscription['kind'], LiveReadSource>();
-  // The tree's live reads by path, so that a write visits only the reads it overlaps.
-  private readonly treeReads = new PathIndex<TreeRead>();
-  private readonly indexed = new WeakMap<Subscription, TreeRead>();
-  private opened = 0;
+  // The tree's live reads by path, with their connections, so that a write visits only the reads it overlaps.
+  private readonly treeReads = new PathIndex<TreeRead, Connection>();
 
   constructor(private readonly maxPerConnection: number) {}
 
@@ -50,11 +42,7 @@ export class LiveReads {
   open(conn: Connection, sub: Subscription): void {
     this.unindex(conn.subscriptions.get(sub.s));
     conn.subscriptions.set(sub.s, sub);
-    if (isTreeRead(sub)) {
-      const read: TreeRead = { conn, sub, opened: ++this.opened };
-      this.indexed.set(sub, read);
-      this.treeReads.add(sub.path, read);
-    }
+    if (isTreeRead(sub)) this.treeReads.set(sub.path, sub, conn);
     this.refresh(conn, sub, true);
   }
 
@@ -105,11 +93,18 @@ export class LiveReads {
         this.recheck(conn);
       }
     }
-    const touched = new Set<TreeRead>();
-    for (const p of paths) this.treeReads.overlapping(p, (read) => rechecked.has(read.conn) || touched.add(read));
-    // In the order they were opened, as each connection's reads always are.
-    for (const read of [...touched].sort((a, b) => a.opened - b.opened)) {
-      if (read.conn.subscriptions.get(read.sub.s) === read.sub) this.refresh(read.conn, read.sub);
+    const touched = new Map<Connection, Set<TreeRead>>();
+    for (const p of paths) {
+      this.treeReads.overlapping(p, (conn, sub) => {
+        if (rechecked.has(conn)) return;
+        let reads = touched.get(conn);
+        if (!reads) touched.set(conn, (reads = new Set()));
+        reads.add(sub);
+      });
+    }
+    // Each connection's in the order of their stream numbers, the order the client opened them in.
+    for (const [conn, reads] of touched) {
+      for (const sub of [...reads].sort((a, b) => a.s - b.s)) this.refresh(conn, sub);
     }
   }
 
@@ -138,9 +133,6 @@ export class LiveReads {
   }
 
   private unindex(sub: Subscription | undefined): void {
-    const read = sub && this.indexed.get(sub);
-    if (!read) return;
-    this.indexed.delete(sub);
-    this.treeReads.delete(read.sub.path, read);
+    if (isTreeRead(sub)) this.treeReads.delete(sub.path, sub);
   }
 }

@@ -1,15 +1,15 @@
-interface PathNode<T> {
-  children: Map<string, PathNode<T>> | null;
-  items: Set<T> | null;
+interface PathNode<K, V> {
+  children: Map<string, PathNode<K, V>> | null;
+  entries: Map<K, V> | null;
 }
 
-const emptyNode = <T>(): PathNode<T> => ({ children: null, items: null });
+const emptyNode = <K, V>(): PathNode<K, V> => ({ children: null, entries: null });
 
-/** Items kept at tree paths, found by a path they lie at, above or below: a walk of only those. */
-export class PathIndex<T> {
-  private readonly root: PathNode<T> = emptyNode();
+/** Entries kept at tree paths, found by a path they lie at, above or below: a walk of only those. */
+export class PathIndex<K, V> {
+  private readonly root: PathNode<K, V> = emptyNode();
 
-  add(path: readonly string[], item: T): void {
+  set(path: readonly string[], key: K, value: V): void {
     let node = this.root;
     for (const segment of path) {
       node.children ??= new Map();
@@ -17,10 +17,10 @@ export class PathIndex<T> {
       if (!next) node.children.set(segment, (next = emptyNode()));
       node = next;
     }
-    (node.items ??= new Set()).add(item);
+    (node.entries ??= new Map()).set(key, value);
   }
 
-  delete(path: readonly string[], item: T): void {
+  delete(path: readonly string[], key: K): void {
     const trail = [this.root];
     for (const segment of path) {
       const next = trail[trail.length - 1].children?.get(segment);
@@ -28,21 +28,21 @@ export class PathIndex<T> {
       trail.push(next);
     }
     const node = trail[path.length];
-    if (!node.items?.delete(item)) return;
-    if (!node.items.size) node.items = null;
+    if (!node.entries?.delete(key)) return;
+    if (!node.entries.size) node.entries = null;
     // Nodes left with nothing at or below them go.
-    for (let i = path.length; i > 0 && !trail[i].items && !trail[i].children; i--) {
+    for (let i = path.length; i > 0 && !trail[i].entries && !trail[i].children; i--) {
       const parent = trail[i - 1];
       parent.children!.delete(path[i - 1]);
       if (!parent.children!.size) parent.children = null;
     }
   }
 
-  /** Visits every item at, above or below path. */
-  overlapping(path: readonly string[], visit: (item: T) => void): void {
-    let node: PathNode<T> | undefined = this.root;
+  /** Visits every entry at, above or below path. */
+  overlapping(path: readonly string[], visit: (value: V, key: K) => void): void {
+    let node: PathNode<K, V> | undefined = this.root;
     for (const segment of path) {
-      node.items?.forEach(visit);
+      node.entries?.forEach(visit);
       node = node.children?.get(segment);
       if (!node) return;
     }
@@ -50,7 +50,7 @@ export class PathIndex<T> {
   }
 }
 
-function visitBelow<T>(node: PathNode<T>, visit: (item: T) => void): void {
-  node.items?.forEach(visit);
+function visitBelow<K, V>(node: PathNode<K, V>, visit: (value: V, key: K) => void): void {
+  node.entries?.forEach(visit);
   if (node.children) for (const child of node.children.values()) visitBelow(child, visit);
 }
