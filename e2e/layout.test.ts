@@ -206,6 +206,7 @@ for (const screen of SCREENS) {
         await detail.locator('[data-test=crew-button]').click();
         const dialog = page.locator('app-vehicle-members-dialog');
         await expect(dialog.locator('app-alphabet-filter-costum .content').first()).toBeVisible();
+        await presented(page);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: 'ion-modal', strips: ['.index'] }), 'crew dialog').toEqual([]);
         // Every letter of the index shows and can be tapped.

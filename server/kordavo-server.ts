@@ -1,5 +1,5 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { Accounts } from './auth/accounts';
 import { handleAuthHttp } from './auth/auth-http';
@@ -15,7 +15,8 @@ import type { BackendServices, FunctionRegistry } from './functions/function-typ
 import { setCors } from './http/http-helpers';
 import { ADMIN_KEY, ensureKey, PROVIDER_KEY, SIGNING_KEY } from './keys';
 import { PushService } from './push/push-service';
-import { Hub } from './realtime/hub';
+import { clientAddress, ConnectionLimits } from './realtime/connection-limits';
+import { FRAME_ROOM_BYTES, Hub } from './realtime/hub';
 import { RulesEngine } from './rules/engine';
 import { rules as defaultRules } from './rules/rules';
 import type { RuleSet } from './rules/rule-types';
@@ -87,15 +88,24 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   });
 
   let publicUrl = '';
-  const http: Server = createServer((req, res) => {
-    route(req, res).catch((err) => {
-      console.error('request failed:', err instanceof Error ? err.message : err);
-      if (!res.headersSent) res.writeHead(500).end();
-    });
+  const connectionLimits = new ConnectionLimits(settings);
+  const http: Server = createServer(
+    // Timeouts are checked this often; a header sent too slowly is cut within half its time.
+    { connectionsCheckingInterval: Math.max(50, Math.min(5_000, settings.headersTimeoutMs / 2)) },
+    (req, res) => {
+      connectionLimits.spoke(req.socket);
+      route(req, res).catch((err) => {
+        console.error('request failed:', err instanceof Error ? err.message : err);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+    },
+  );
+  http.headersTimeout = settings.headersTimeoutMs;
+  http.requestTimeout = settings.requestTimeoutMs;
+  http.keepAliveTimeout = settings.idleTimeoutMs;
+  http.on('connection', (socket: Socket) => {
+    if (!connectionLimits.connectionOpened(socket)) socket.destroy();
   });
-  // A kept-alive connection stays open longer than clients keep it, so a client never sends an
-  // upload on a connection the server is just closing (an upload cannot be sent again by itself).
-  http.keepAliveTimeout = 30_000;
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const api =
@@ -126,14 +136,22 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     serveStatic(settings.webDir, req, res);
   };
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(16 * 1024 * 1024, settings.maxWriteBytes * 2) });
+  // A frame past the largest write is cut off at its header, before it is read.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxWriteBytes + FRAME_ROOM_BYTES });
   http.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://local').pathname !== WS_PATH) {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req.socket.remoteAddress));
+    connectionLimits.spoke(req.socket);
+    const address = clientAddress(req.socket.remoteAddress);
+    if (!connectionLimits.socketAllowed(address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => connectionLimits.attach(hub.attach(ws, address), address));
   });
+  hub.onDetached = (conn) => connectionLimits.detach(conn);
   const heartbeat = setInterval(() => hub.heartbeat(), 30_000);
   heartbeat.unref();
 
@@ -169,6 +187,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     close() {
       closed ??= new Promise<void>((resolve) => {
         clearInterval(heartbeat);
+        connectionLimits.stop();
         for (const conn of hub.connections) conn.terminate();
         wss.close();
         http.closeAllConnections();

@@ -58,6 +58,22 @@ export interface ServerSettings {
   refreshTokenDays: number;
   /** Milliseconds a refresh token still works after it was replaced (a lost answer, a second tab). */
   refreshTokenGraceMs: number;
+  /** Live reads one connection may hold at once (the app holds a few dozen). */
+  maxLiveReadsPerConnection: number;
+  /** TCP connections (HTTP and WebSocket) one client address may hold open. */
+  maxConnectionsPerAddress: number;
+  /** WebSockets one client address may hold open. */
+  maxSocketsPerAddress: number;
+  /** WebSockets of one client address that nobody signed in on (after a short while to sign in). */
+  maxSignedOutSocketsPerAddress: number;
+  /** A WebSocket signed out this long, holding no live read, is closed (the client comes back by itself). */
+  signedOutSocketSeconds: number;
+  /** Milliseconds a connection has to send a request's headers (the first request's from its start). */
+  headersTimeoutMs: number;
+  /** Milliseconds a connection has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Milliseconds a kept-alive connection may stay idle between requests. */
+  idleTimeoutMs: number;
   /** Seed the demo department and vehicle on the first start. */
   seed: boolean;
   /** Print start-up lines and warnings. */
@@ -96,6 +112,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     pushTokensPerAccount: Number(env['KORDAVO_PUSH_TOKENS_PER_ACCOUNT'] ?? 10),
     refreshTokenDays: Number(env['KORDAVO_REFRESH_TOKEN_DAYS'] ?? 30),
     refreshTokenGraceMs: Number(env['KORDAVO_REFRESH_TOKEN_GRACE_MS'] ?? 60_000),
+    maxLiveReadsPerConnection: Number(env['KORDAVO_MAX_LIVE_READS_PER_CONNECTION'] ?? 256),
+    maxConnectionsPerAddress: Number(env['KORDAVO_MAX_CONNECTIONS_PER_ADDRESS'] ?? 2000),
+    maxSocketsPerAddress: Number(env['KORDAVO_MAX_SOCKETS_PER_ADDRESS'] ?? 1000),
+    maxSignedOutSocketsPerAddress: Number(env['KORDAVO_MAX_SIGNED_OUT_SOCKETS_PER_ADDRESS'] ?? 64),
+    signedOutSocketSeconds: Number(env['KORDAVO_SIGNED_OUT_SOCKET_SECONDS'] ?? 300),
+    headersTimeoutMs: Number(env['KORDAVO_HEADERS_TIMEOUT_MS'] ?? 10_000),
+    requestTimeoutMs: Number(env['KORDAVO_REQUEST_TIMEOUT_MS'] ?? 120_000),
+    // Longer than clients keep a connection, so a client never sends an upload on a connection the
+    // server is just closing (an upload cannot be sent again by itself).
+    idleTimeoutMs: Number(env['KORDAVO_IDLE_TIMEOUT_MS'] ?? 30_000),
     seed: env['KORDAVO_SEED'] !== '0',
     quiet: env['KORDAVO_QUIET'] === '1',
   };

@@ -58,10 +58,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     seed: options.seed ?? false,
     quiet: true,
-    // Tests sign in many accounts from one address, at a lower hashing cost; the limits and the
-    // default cost have tests of their own.
+    // Tests sign in many accounts from one address, at a lower hashing cost, and keep many connections
+    // of it open; the limits and the default cost have tests of their own.
     authAttemptsPerMinute: 10_000,
     passwordCost: 12,
+    maxConnectionsPerAddress: 100_000,
+    maxSocketsPerAddress: 100_000,
+    maxSignedOutSocketsPerAddress: 100_000,
     ...options.settings,
   };
   let server = await startKordavoServer(settings, options);

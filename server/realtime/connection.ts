@@ -17,7 +17,6 @@ export class Connection {
   clientId: string | null = null;
   auth: AuthInfo | null = null;
   authExpiresAt = 0;
-  admin = false;
   alive = true;
   readonly subscriptions = new Map<number, Subscription>();
   readonly pushTokens = new Set<string>();
@@ -27,12 +26,29 @@ export class Connection {
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Called when the ID token has expired without a new one: the hub ends the reads it allowed. */
   onExpired: (() => void) | null = null;
+  /** Called with the connection after every sign-in, sign-out and admin key. */
+  onIdentity: ((conn: Connection) => void) | null = null;
+  private adminKeyGiven = false;
 
   constructor(
     private readonly socket: WebSocket,
     /** The client's network address, for the limits per client address. */
     readonly address = 'unknown',
   ) {}
+
+  get admin(): boolean {
+    return this.adminKeyGiven;
+  }
+
+  set admin(admin: boolean) {
+    this.adminKeyGiven = admin;
+    this.onIdentity?.(this);
+  }
+
+  /** Neither an account nor the administration speaks on the connection. */
+  get signedOut(): boolean {
+    return !this.adminKeyGiven && this.auth === null;
+  }
 
   send(message: ServerMessage): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
@@ -55,6 +71,7 @@ export class Connection {
     this.authExpiresAt = expiresAt;
     this.expiredNoticeSent = false;
     this.clearTimers();
+    this.onIdentity?.(this);
     if (!auth) return;
     // Ask the client for a new token a while before this one expires ("authExpired": renew).
     const notice = expiresAt - Math.min(60_000, (expiresAt - issuedAt) / 3);
@@ -68,6 +85,7 @@ export class Connection {
   ended(): void {
     this.clearTimers();
     this.onExpired = null;
+    this.onIdentity = null;
   }
 
   private clearTimers(): void {
@@ -79,6 +97,11 @@ export class Connection {
 
   terminate(): void {
     this.socket.terminate();
+  }
+
+  /** Ends the connection with a close code and a reason the client can read. */
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
   }
 
   ping(): void {

@@ -40,12 +40,18 @@ export interface HubParts {
 }
 
 const MAX_OTHER_MESSAGE_BYTES = 256 * 1024;
+/** Room above the largest write in a frame, so that a write a little too large is still answered. */
+export const FRAME_ROOM_BYTES = 64 * 1024;
 const WRITE_TYPES = new Set(['set', 'update', 'tx', 'dset', 'dcreate', 'dupdate', 'ddelete']);
+// A large message is judged before it is parsed, by its head (its type, maybe its request number) and
+// its tail (where the client puts the request number).
+const HEAD = /^\{"t":"([\w.]{1,40})"(?:,"r":(\d{1,15})[,}])?/;
+const TAIL_REQUEST = /"r":(\d{1,15})(?:,"seq":\d{1,15})?\}$/;
 
 /** The live side of the server: takes connections and hands each message to the part that serves it. */
 export class Hub {
   readonly services: BackendServices;
-  private readonly live = new LiveReads();
+  private readonly live: LiveReads;
   private readonly outcomes: WriteOutcomes;
   private readonly identity: IdentityMessages;
   private readonly treeReads: TreeReads;
@@ -55,9 +61,14 @@ export class Hub {
   private readonly pushMessages: PushMessages;
   private readonly handlers: Record<string, (conn: Connection, msg: Message) => Reply>;
   private beats = 0;
+  private readonly smallestLimit: number;
+  /** Called when a connection has ended. */
+  onDetached: ((conn: Connection) => void) | null = null;
 
   constructor(private readonly parts: HubParts) {
     const { tree, rules, documents } = parts;
+    this.smallestLimit = Math.min(MAX_OTHER_MESSAGE_BYTES, parts.settings.maxWriteBytes);
+    this.live = new LiveReads(parts.settings.maxLiveReadsPerConnection);
     const indexes = new ChildOrderIndexes((path) => tree.get(path));
     this.outcomes = new WriteOutcomes(parts.db);
     this.identity = new IdentityMessages(parts.accounts, parts.push, this.live, parts.adminKey);
@@ -88,7 +99,7 @@ export class Hub {
       dcreate: (c, m) => docs.write(c, m),
       dupdate: (c, m) => docs.write(c, m),
       ddelete: (c, m) => docs.write(c, m),
-      unsub: (c, m) => (c.subscriptions.delete(m['s']), null),
+      unsub: (c, m) => (this.live.close(c, m['s']), null),
       call: (c, m) => callFunction(parts.functions, this.services, c, m, limits),
       'push.register': (c, m) => this.pushMessages.register(c, m),
       'push.unregister': (c, m) => this.pushMessages.unregister(c, m),
@@ -104,7 +115,7 @@ export class Hub {
     this.live.connections.add(conn);
     // An ID token that ran out without a new one: the reads it allowed end.
     conn.onExpired = () => this.live.recheck(conn);
-    socket.on('message', (data, isBinary) => this.receive(conn, isBinary ? null : data.toString()));
+    socket.on('message', (data, isBinary) => this.receive(conn, isBinary ? null : (data as Buffer)));
     socket.on('pong', () => (conn.alive = true));
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => this.detach(conn));
@@ -129,16 +140,18 @@ export class Hub {
   private detach(conn: Connection): void {
     if (!this.live.connections.delete(conn)) return;
     conn.ended();
-    conn.subscriptions.clear();
+    this.live.drop(conn);
     this.transactions.dropped(conn);
     this.pushMessages.detach(conn);
+    this.onDetached?.(conn);
   }
 
-  private receive(conn: Connection, text: string | null): void {
+  private receive(conn: Connection, data: Buffer | null): void {
+    if (data !== null && data.length > this.smallestLimit && this.refuseLarge(conn, data)) return;
     let msg: Message;
     try {
-      if (text === null) throw new Error('binary');
-      msg = JSON.parse(text);
+      if (data === null) throw new Error('binary');
+      msg = JSON.parse(data.toString());
       if (!msg || typeof msg !== 'object' || typeof msg.t !== 'string') throw new Error('shape');
     } catch {
       conn.send({ t: 'err', code: 'protocol/malformed', message: 'A message must be a JSON object with a type "t".' });
@@ -150,7 +163,9 @@ export class Hub {
       conn.send({ t: 'err', r, s: Number.isSafeInteger(msg['s']) ? msg['s'] : undefined, code: error.code, message: error.message });
     };
     try {
-      this.checkSize(msg.t, text!.length);
+      // A type given twice parses as the last one: it, too, keeps to its own room.
+      const tooLarge = data.length > this.smallestLimit && this.sizeError(msg.t, data.length);
+      if (tooLarge) throw tooLarge;
       checkClientMessage(msg);
       const handle = Object.hasOwn(this.handlers, msg.t) ? this.handlers[msg.t] : null;
       if (!handle) throw backendError('protocol/unknown-message', `Unknown message type "${msg.t.slice(0, 40)}".`);
@@ -162,15 +177,28 @@ export class Hub {
     }
   }
 
-  private checkSize(type: string, length: number): void {
+  /**
+   * A message larger than reads and calls ever are, refused before it is parsed unless it is a write
+   * within the write limit (its type the first field, as clients send it). True when refused.
+   */
+  private refuseLarge(conn: Connection, data: Buffer): boolean {
+    const head = HEAD.exec(data.subarray(0, 80).toString('latin1'));
+    const error = this.sizeError(head?.[1] ?? '', data.length);
+    if (!error) return false;
+    const r = head?.[2] ?? TAIL_REQUEST.exec(data.subarray(data.length - 64).toString('latin1'))?.[1];
+    conn.send({ t: 'err', r: r === undefined ? undefined : Number(r), code: error.code, message: error.message });
+    return true;
+  }
+
+  /** The refusal of a message of this type and size, or null when it is within its limit. */
+  private sizeError(type: string, bytes: number) {
     const { maxWriteBytes } = this.parts.settings;
-    if (WRITE_TYPES.has(type) && length > maxWriteBytes) {
-      const store = type.startsWith('d') ? 'firestore' : 'database';
-      throw backendError(`${store}/value-too-large`, `A write may hold at most ${maxWriteBytes} bytes.`);
+    if (WRITE_TYPES.has(type)) {
+      if (bytes <= maxWriteBytes) return null;
+      return backendError(`${type.startsWith('d') ? 'firestore' : 'database'}/value-too-large`, `A write may hold at most ${maxWriteBytes} bytes.`);
     }
     // Reads and calls are small; nothing else gets the room of a write.
-    if (!WRITE_TYPES.has(type) && length > MAX_OTHER_MESSAGE_BYTES) {
-      throw backendError(type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`);
-    }
+    if (bytes <= MAX_OTHER_MESSAGE_BYTES) return null;
+    return backendError(type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`);
   }
 }

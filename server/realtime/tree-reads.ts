@@ -84,16 +84,17 @@ export class TreeReads implements LiveReadSource {
     }
   }
 
+  /** The query's rows as this caller is shown them; hidden rows take no place in the bounds or the limit. */
   private rows(conn: Connection, path: string[], query: TreeQuery, access: QueryAccess | 'full'): Array<[string, TreeNode]> {
-    const rows = this.indexes.query(path, query);
-    if (access === false) return rows;
+    if (access === false) return [];
     const hides = !conn.admin && this.rules.mayHide(path);
-    if (access === 'full' && !hides) return rows;
+    if (access === 'full' && !hides) return this.indexes.query(path, query);
+    // Inside a node hidden from the caller, however many children it has.
+    if (hides && this.visible(conn, path, true) === null) return [];
     const ctx = access === 'full' ? null : this.rules.rowContext(conn.currentAuth(), this.tree.root);
-    return rows.flatMap(([key, value]) => {
+    return this.indexes.query(path, query, (key, value) => {
       const projected = access === 'full' ? value : access.project(key, value, ctx!);
-      const seen = hides ? this.visible(conn, [...path, key], projected) : projected;
-      return seen === null ? [] : [[key, seen] as [string, TreeNode]];
+      return hides && projected !== null ? this.visible(conn, [...path, key], projected) : projected;
     });
   }
 

@@ -1,6 +1,6 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
 import type { ResultPayload } from '../../src/shared/protocol/protocol';
-import { overlapTest, overlappingPaths, parsePath } from '../../src/shared/protocol/tree-path';
+import { overlappingPaths, parsePath } from '../../src/shared/protocol/tree-path';
 import { TreeNode, getAt, nodesEqual, toTreeNode } from '../../src/shared/protocol/tree-value';
 import type { BackendServices } from '../functions/function-types';
 import { checkTreeQuotas } from '../quotas/tree-quotas';
@@ -85,23 +85,7 @@ export class TreeWrites {
   /** Tells every live read below or above the written paths. */
   private changed(paths: string[][]): void {
     this.indexes.changed(paths);
-    const overlaps = overlapTest(paths);
-    const touchesUsers = new Set<string>();
-    for (const p of paths) {
-      if (p[0] === 'users' && p.length >= 2) touchesUsers.add(p[1]);
-      // Feature permissions decide what members read of hydrants, fire plans, layers and files.
-      else if (p.length === 0 || (p.length === 1 && p[0] === 'users') || p[0] === 'permissions') touchesUsers.add('*');
-    }
-    for (const conn of this.live.connections) {
-      const uid = conn.auth?.uid;
-      if (uid && !conn.admin && (touchesUsers.has(uid) || touchesUsers.has('*'))) {
-        this.live.recheck(conn);
-        continue;
-      }
-      for (const sub of conn.subscriptions.values()) {
-        if ((sub.kind === 'node' || sub.kind === 'list') && overlaps(sub.path)) this.live.refresh(conn, sub);
-      }
-    }
+    this.live.written(paths);
   }
 }
 

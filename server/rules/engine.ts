@@ -48,13 +48,26 @@ export class RulesEngine {
     });
   }
 
-  /** Whether a query orders children by a field some of them hide: its order and window would tell it. */
+  /**
+   * Whether a query orders children by a child that something hidden lies at, above or below (within
+   * the row): taken out, it would move the row, so the order and the window would tell it.
+   */
   ordersByHiddenField(path: readonly string[], query: TreeQuery): boolean {
     if (query.orderBy?.by !== 'child') return false;
-    const field = query.orderBy.path.split('/').filter(Boolean)[0];
-    return this.hidden.some(
-      ({ hiding, pattern }) => pattern.length === path.length + 1 && !!hiding.fields?.includes(field) && matchPattern(pattern.slice(0, path.length), path) !== null,
-    );
+    // The ordering node of any row; null for the row's key and for whatever lies below.
+    const at: Array<string | null> = [...path, null, ...query.orderBy.path.split('/').filter(Boolean)];
+    return this.hidden.some(({ hiding, pattern }) => {
+      const depth = hiding.fields ? pattern.length + 1 : pattern.length;
+      // The row itself, or a node above it: the row is left out whole, which moves nothing.
+      if (depth < path.length + 2) return false;
+      for (let i = 0; i < depth; i++) {
+        const segment = i < at.length ? at[i] : null;
+        if (segment === null) continue;
+        const part = i < pattern.length ? pattern[i] : null;
+        if (part === null ? !hiding.fields!.includes(segment) : !part.startsWith('$') && part !== segment) return false;
+      }
+      return true;
+    });
   }
 
   private hideBelow(

@@ -35,7 +35,8 @@ export interface WriteContext extends RuleContext {
 
 /**
  * A row filter for a query that is allowed on an otherwise unreadable node, and the limit such
- * queries count against (per account and per client address).
+ * queries count against (per account and per client address). A row it shows keeps the value the
+ * query orders by (the order and the bounds are taken from the stored rows).
  */
 export type QueryAccess = false | { project(key: string, value: TreeNode, ctx: RuleContext): TreeNode | null; limit?: LimitedRequest };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TreeQuery } from '../../src/shared/protocol/backend-client';
 import { normalizeQuery, runQuery } from '../../src/shared/protocol/tree-query';
-import { TreeNode, getAt, setAt, toTreeNode } from '../../src/shared/protocol/tree-value';
+import { TreeNode, getAt, isTreeObject, setAt, toTreeNode } from '../../src/shared/protocol/tree-value';
 import { ChildOrderIndexes } from './child-order-index';
 
 // A small seeded generator, so that a failure repeats.
@@ -27,6 +27,23 @@ const QUERIES: TreeQuery[] = (
     {},
   ] as TreeQuery[]
 ).map((q) => normalizeQuery(q));
+
+// A reader shown a third of the rows, and of the others all but their text (which no query orders by).
+const shownRow = (key: string, value: TreeNode): TreeNode | null => {
+  if (key.length % 3 === 0) return null;
+  if (!isTreeObject(value) || !('text' in value)) return value;
+  const { text: _, ...rest } = value;
+  return rest;
+};
+const showSome = (children: TreeNode | null): TreeNode | null => {
+  if (!isTreeObject(children)) return children;
+  const out: Record<string, TreeNode> = {};
+  for (const [key, value] of Object.entries(children)) {
+    const shown = shownRow(key, value);
+    if (shown !== null) out[key] = shown;
+  }
+  return out;
+};
 
 describe('kept orders of children', () => {
   it('answer every query as a full sort would, through adds, changes, moves, removals and replaces', () => {
@@ -65,8 +82,11 @@ describe('kept orders of children', () => {
       } else if (what < 98) write(['interventions', 'd1'], { i1: { eventList: { a: child(), b: child() } } });
       else write(['interventions', 'other'], child());
 
+      const shownChildren = showSome(getAt(root, path));
       for (const query of QUERIES) {
         expect(indexes.query(path, query), `step ${step}, ${JSON.stringify(query)}`).toEqual(runQuery(getAt(root, path), query));
+        // Rows shown nothing take no place in the bounds or the limit: as if they were not there.
+        expect(indexes.query(path, query, shownRow), `step ${step}, shown, ${JSON.stringify(query)}`).toEqual(runQuery(shownChildren, query));
       }
     }
   });

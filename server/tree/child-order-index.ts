@@ -1,5 +1,5 @@
 import type { OrderBy, TreeQuery } from '../../src/shared/protocol/backend-client';
-import { compareOrderValues, runQuery } from '../../src/shared/protocol/tree-query';
+import { compareOrderValues, limitRows, runQuery, ShownRow } from '../../src/shared/protocol/tree-query';
 import { isPrefix } from '../../src/shared/protocol/tree-path';
 import { TreeNode, compareKeys, getAt, isTreeObject } from '../../src/shared/protocol/tree-value';
 
@@ -82,19 +82,13 @@ class ChildOrder {
   }
 
   /** The query's rows, in its order (the same as running it over every child). */
-  run(children: TreeNode | null, query: TreeQuery): Rows {
+  run(children: TreeNode | null, query: TreeQuery, shown?: ShownRow): Rows {
     if (!isTreeObject(children)) return [];
     const start = query.equalTo !== undefined ? query.equalTo : query.startAt;
     const end = query.equalTo !== undefined ? query.equalTo : query.endAt;
-    let lo = 0;
-    let hi = this.keys.length;
-    if (start !== undefined) lo = this.boundary(start, false);
-    if (end !== undefined) hi = this.boundary(end, true);
-    if (query.limitToFirst !== undefined) hi = Math.min(hi, lo + query.limitToFirst);
-    if (query.limitToLast !== undefined) lo = Math.max(lo, hi - query.limitToLast);
-    const rows: Rows = [];
-    for (let i = lo; i < hi; i++) rows.push([this.keys[i], children[this.keys[i]]]);
-    return rows;
+    const lo = start !== undefined ? this.boundary(start, false) : 0;
+    const hi = end !== undefined ? this.boundary(end, true) : this.keys.length;
+    return limitRows(Math.max(0, hi - lo), (i) => [this.keys[lo + i], children[this.keys[lo + i]]], query, shown);
   }
 
   /** The first position past every entry before the bound (or, with after, at or before it). */
@@ -118,8 +112,11 @@ export class ChildOrderIndexes {
 
   constructor(private readonly treeAt: (path: readonly string[]) => TreeNode | null) {}
 
-  /** The rows of a (normalised) query on the node at path. */
-  query(path: readonly string[], query: TreeQuery): Rows {
+  /**
+   * The rows of a (normalised) query on the node at path; with shown, as the caller is shown them,
+   * a row shown nothing taking no place in the limit.
+   */
+  query(path: readonly string[], query: TreeQuery, shown?: ShownRow): Rows {
     const children = this.treeAt(path);
     if (!isTreeObject(children)) return [];
     const id = `${path.join('/')}|${JSON.stringify(query.orderBy ?? null)}`;
@@ -127,7 +124,7 @@ export class ChildOrderIndexes {
     if (!order) {
       let count = 0;
       for (const _ in children) if (++count >= INDEX_FROM_CHILDREN) break;
-      if (count < INDEX_FROM_CHILDREN) return runQuery(children, query);
+      if (count < INDEX_FROM_CHILDREN) return runQuery(children, query, shown);
       order = new ChildOrder(path, query.orderBy);
       order.rebuild(children);
     } else this.orders.delete(id);
@@ -135,7 +132,7 @@ export class ChildOrderIndexes {
     if (this.orders.size > MAX_INDEXES) this.orders.delete(this.orders.keys().next().value!);
     // A write this index was not told about: it starts over rather than answer wrong.
     if (order.source !== children) order.rebuild(children);
-    return order.run(children, query);
+    return order.run(children, query, shown);
   }
 
   /** After a commit: the written paths. A write below a node moves one child; above it, it starts over. */

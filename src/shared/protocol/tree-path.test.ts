@@ -1,4 +1,4 @@
-import { overlapTest, overlappingPaths, pathsOverlap } from './tree-path';
+import { overlappingPaths } from './tree-path';
 
 const split = (path: string) => path.split('/').filter(Boolean);
 
@@ -13,22 +13,5 @@ describe('paths that lie one inside another', () => {
     ['the root and anything', ['a/b', ''], true],
   ])('%s', (_, paths, overlapping) => {
     expect(overlappingPaths(paths.map(split)) !== null).toBe(overlapping);
-  });
-});
-
-describe('a test of paths against many written paths', () => {
-  it('answers as comparing with every one of them does', () => {
-    const written = ['a/b', 'a/c/d', 'e', 'f/g/h', 'f/gg', 'k/0', 'k/1', 'k/10', 'k/2', 'z!', 'z/y'].map(split);
-    const test = overlapTest(written);
-    const probes = ['', 'a', 'a/b', 'a/b/x', 'a/c', 'a/cc', 'a/c/d/e', 'e/x', 'ee', 'f', 'f/g', 'f/g/h/i', 'f/g/x', 'k', 'k/1/x', 'k/3', 'z', 'z!/q', 'y'];
-    for (const probe of probes) {
-      expect([probe, test(split(probe))]).toEqual([probe, written.some((w) => pathsOverlap(w, split(probe)))]);
-    }
-  });
-
-  it('still answers right for written paths that lie one inside another', () => {
-    const written = ['a', 'a/b/c', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'].map(split);
-    expect(overlapTest(written)(split('a/x'))).toBe(true);
-    expect(overlapTest(written)(split('j'))).toBe(false);
   });
 });

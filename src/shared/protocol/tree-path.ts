@@ -71,28 +71,6 @@ export function overlappingPaths(paths: ReadonlyArray<readonly string[]>): [read
   return null;
 }
 
-/**
- * Whether a path lies at, above or below any of the paths. Many paths are sorted once, and each
- * test is then a binary search instead of a walk over all of them.
- */
-export function overlapTest(paths: ReadonlyArray<readonly string[]>): (path: readonly string[]) => boolean {
-  const sorted = paths.length > 8 ? [...paths].sort(comparePaths) : null;
-  // Paths that overlap one another (server code may write such) keep the plain walk.
-  if (!sorted || sorted.some((p, i) => i > 0 && isPrefix(sorted[i - 1], p))) return (path) => paths.some((p) => pathsOverlap(p, path));
-  return (path) => {
-    let low = 0;
-    let high = sorted.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (comparePaths(sorted[mid], path) < 0) low = mid + 1;
-      else high = mid;
-    }
-    // The first path not before it may lie below it; of the paths above it, only the last one
-    // before it can be there (no two of them lie one inside another).
-    return (low < sorted.length && isPrefix(path, sorted[low])) || (low > 0 && isPrefix(sorted[low - 1], path));
-  };
-}
-
 export function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {

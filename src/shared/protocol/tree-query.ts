@@ -75,10 +75,17 @@ export function queryText(query: TreeQuery): string {
   ]);
 }
 
-/** The children of a node that a (normalised) query selects, in the query's order. */
+/** A row as a caller is shown it, or null when the caller is shown nothing of it. */
+export type ShownRow = (key: string, value: TreeNode) => TreeNode | null;
+
+/**
+ * The children of a node that a (normalised) query selects, in the query's order. With shown, the
+ * rows are taken as shown before the limit, so a row left out takes no place in it.
+ */
 export function runQuery(
   children: TreeNode | null | ReadonlyMap<string, TreeNode>,
   query: TreeQuery,
+  shown?: ShownRow,
 ): Array<[string, TreeNode]> {
   let rows: Array<[string, TreeNode]>;
   if (children instanceof Map) rows = [...children.entries()];
@@ -100,7 +107,27 @@ export function runQuery(
   if (start !== undefined) rows = rows.filter((row) => compareBound(row, start) >= 0);
   if (end !== undefined) rows = rows.filter((row) => compareBound(row, end) <= 0);
   rows.sort(compareRows);
-  if (query.limitToFirst !== undefined) rows = rows.slice(0, query.limitToFirst);
-  if (query.limitToLast !== undefined) rows = rows.slice(Math.max(0, rows.length - query.limitToLast));
-  return rows;
+  return limitRows(rows.length, (i) => rows[i], query, shown);
+}
+
+/**
+ * The query's limit over count rows in order (rowAt gives each). With shown, rows are taken from the
+ * limit's end as shown, skipping those shown nothing, until the limit is full.
+ */
+export function limitRows(count: number, rowAt: (i: number) => [string, TreeNode], query: TreeQuery, shown?: ShownRow): Array<[string, TreeNode]> {
+  const rows: Array<[string, TreeNode]> = [];
+  if (!shown) {
+    const from = query.limitToLast !== undefined ? Math.max(0, count - query.limitToLast) : 0;
+    const to = query.limitToFirst !== undefined ? Math.min(count, query.limitToFirst) : count;
+    for (let i = from; i < to; i++) rows.push(rowAt(i));
+    return rows;
+  }
+  const limit = query.limitToFirst ?? query.limitToLast ?? Infinity;
+  const fromEnd = query.limitToLast !== undefined;
+  for (let n = 0; n < count && rows.length < limit; n++) {
+    const [key, value] = rowAt(fromEnd ? count - 1 - n : n);
+    const seen = shown(key, value);
+    if (seen !== null) rows.push([key, seen]);
+  }
+  return fromEnd ? rows.reverse() : rows;
 }
