@@ -8,6 +8,7 @@ import { functions } from './functions';
 import { readSettings } from './settings';
 import { SignedInClient, TestServer, pause, startTestServer } from './testing';
 import { openRawSocket } from './testing-raw-socket';
+import { MovableClock } from './testing-clock';
 
 // A client of its own speaking the backend's protocol, against each way in that such a client
 // once had. Every refusal is checked by reading back with the admin key that nothing changed.
@@ -248,7 +249,8 @@ describe('6. the simulated provider endpoints', () => {
 
 describe('7. token lifetimes', () => {
   it('ends the live reads of a connection whose ID token expired without renewal', async () => {
-    const short = await startTestServer({ settings: { idTokenSeconds: 2 } });
+    const clock = new MovableClock();
+    const short = await startTestServer({ settings: { idTokenSeconds: 2, clock } });
     try {
       const account = await short.vehicle('d1');
       const { idToken } = await (
@@ -258,7 +260,8 @@ describe('7. token lifetimes', () => {
       expect(await raw.request({ t: 'auth', r: 1, token: idToken })).toMatchObject({ t: 'res', uid: account.uid });
       raw.send({ t: 'sub', s: 7, path: `vehicles/d1/${account.uid}` });
       await vi.waitFor(() => expect(raw.messages.some((m) => m.t === 'val' && m.s === 7)).toBe(true));
-      await vi.waitFor(() => expect(raw.messages.some((m) => m.t === 'cancel' && m.s === 7)).toBe(true), { timeout: 5000 });
+      clock.advance(2100);
+      await vi.waitFor(() => expect(raw.messages.some((m) => m.t === 'cancel' && m.s === 7)).toBe(true));
       const seen = raw.messages.length;
       await short.admin().database.set(`vehicles/d1/${account.uid}/displayName`, 'changed after expiry');
       await pause(100);
@@ -270,7 +273,8 @@ describe('7. token lifetimes', () => {
   });
 
   it('rotates refresh tokens on use, ends them unused after a while, and revokes them at sign-out', async () => {
-    const quick = await startTestServer({ settings: { refreshTokenGraceMs: 0, refreshTokenDays: 0.5 / 86400 } });
+    const clock = new MovableClock();
+    const quick = await startTestServer({ settings: { refreshTokenGraceMs: 0, refreshTokenDays: 0.5 / 86400, clock } });
     try {
       const account = await quick.signUp();
       const signIn = async () =>
@@ -285,13 +289,13 @@ describe('7. token lifetimes', () => {
       const first = (await signIn()).refreshToken;
       const second = await refresh(first);
       expect(second).not.toBe(first);
-      await pause(5);
+      clock.advance(5);
       expect(await refresh(first)).toBe('auth/user-token-expired');
       const third = await refresh(second);
       await fetch(quick.url + '/auth/signOut', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: third }) });
       expect(await refresh(third)).toBe('auth/user-token-expired');
       const unused = (await signIn()).refreshToken;
-      await pause(700);
+      clock.advance(700);
       expect(await refresh(unused)).toBe('auth/user-token-expired');
     } finally {
       await quick.stop();

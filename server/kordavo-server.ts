@@ -69,6 +69,7 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
     hasher,
     refreshTokenMs: settings.refreshTokenDays * 86_400_000,
     replacedGraceMs: settings.refreshTokenGraceMs,
+    clock: settings.clock,
   });
   const limits = new AuthLimits(settings);
   const rules = new RulesEngine(options.rules ?? defaultRules);

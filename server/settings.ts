@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { Clock, systemClock } from './clock';
 
 // Server settings, read from the environment once at start.
 export interface ServerSettings {
@@ -78,6 +79,8 @@ export interface ServerSettings {
   seed: boolean;
   /** Print start-up lines and warnings. */
   quiet: boolean;
+  /** The time of tokens, sessions and connection timers (tests move it; not from the environment). */
+  clock: Clock;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -124,6 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     idleTimeoutMs: Number(env['KORDAVO_IDLE_TIMEOUT_MS'] ?? 30_000),
     seed: env['KORDAVO_SEED'] !== '0',
     quiet: env['KORDAVO_QUIET'] === '1',
+    clock: systemClock,
   };
 }
 

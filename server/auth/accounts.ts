@@ -5,6 +5,7 @@ import type { AuthInfo } from '../rules/rule-types';
 import { PasswordHasher } from './passwords';
 import { writeResetMail } from './reset-mail';
 import { SignedPayload, inspectToken, randomToken, signToken, tokenHash, verifyToken } from './tokens';
+import type { Clock } from '../clock';
 
 export interface ProviderInfo {
   providerId: string;
@@ -59,6 +60,8 @@ export interface AccountOptions {
    * the way, or another tab of the same browser refreshes at the same time.
    */
   replacedGraceMs: number;
+  /** The time tokens and sessions are issued and checked by. */
+  clock: Clock;
 }
 
 interface RefreshRow {
@@ -113,7 +116,7 @@ export class Accounts {
     try {
       this.db
         .prepare('INSERT INTO accounts (uid, email, password_hash, display_name, providers, created) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(uid, address, hash, displayName, JSON.stringify(providers), Date.now());
+        .run(uid, address, hash, displayName, JSON.stringify(providers), this.options.clock.now());
     } catch (err) {
       if (String((err as Error).message).includes('UNIQUE')) throw emailInUse();
       throw err;
@@ -161,7 +164,7 @@ export class Accounts {
     this.db.transaction(() => {
       this.db
         .prepare('INSERT INTO accounts (uid, email, password_hash, display_name, providers, created) VALUES (?, ?, NULL, ?, ?, ?)')
-        .run(uid, email, name, JSON.stringify(providers), Date.now());
+        .run(uid, email, name, JSON.stringify(providers), this.options.clock.now());
       this.db.prepare('INSERT INTO provider_links (provider, subject, uid) VALUES (?, ?, ?)').run(provider, claims.sub, uid);
     })();
     return this.session(this.byUid(uid)!, provider);
@@ -169,7 +172,7 @@ export class Accounts {
 
   /** A new ID token and a new refresh token for a valid refresh token, which is used up. */
   refresh(refreshToken: unknown): Session {
-    const now = Date.now();
+    const now = this.options.clock.now();
     const row = this.refreshRow(refreshToken);
     const expired = (r: RefreshRow) =>
       (r.replaced_at !== null && now - r.replaced_at > this.options.replacedGraceMs) || now - (r.last_used ?? r.created) > this.options.refreshTokenMs;
@@ -206,7 +209,7 @@ export class Accounts {
    * that has ended (signed out, or every sign-in ended by a new password) is no longer valid.
    */
   verifyIdToken(token: unknown): { auth: AuthInfo; expiresAt: number; issuedAt: number } | 'expired' | null {
-    const claims = inspectToken(token, this.signingKey, ID_TOKEN_ISSUER);
+    const claims = inspectToken(token, this.signingKey, ID_TOKEN_ISSUER, Math.floor(this.options.clock.now() / 1000));
     if (claims === null || claims === 'expired') return claims;
     if (!this.byUid(claims.sub)) return null;
     // Tokens issued before they named their sign-in run out by themselves within their lifetime.
@@ -222,8 +225,8 @@ export class Accounts {
     const row = this.byEmail(address);
     if (!row) throw backendError('auth/user-not-found', 'There is no account with this e-mail address.');
     const code = randomToken();
-    this.db.prepare('DELETE FROM reset_codes WHERE expires < ?').run(Date.now());
-    this.db.prepare('INSERT INTO reset_codes (hash, uid, expires) VALUES (?, ?, ?)').run(tokenHash(code), row.uid, Date.now() + RESET_CODE_MS);
+    this.db.prepare('DELETE FROM reset_codes WHERE expires < ?').run(this.options.clock.now());
+    this.db.prepare('INSERT INTO reset_codes (hash, uid, expires) VALUES (?, ?, ?)').run(tokenHash(code), row.uid, this.options.clock.now() + RESET_CODE_MS);
     const lang = (language ?? 'en').replace(/[^a-zA-Z-]/g, '').slice(0, 10) || 'en';
     writeResetMail(this.dataDir, address, language, `${publicUrl}/auth/reset-password?code=${code}&lang=${lang}`);
   }
@@ -233,7 +236,7 @@ export class Accounts {
     if (secret.length < 6) throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
     const hash = typeof code === 'string' ? tokenHash(code) : '';
     const row = this.db.prepare('SELECT uid, expires FROM reset_codes WHERE hash = ?').get(hash) as { uid: string; expires: number } | undefined;
-    if (!row || row.expires < Date.now()) throw backendError('auth/invalid-action-code', 'The reset link is invalid or has expired.');
+    if (!row || row.expires < this.options.clock.now()) throw backendError('auth/invalid-action-code', 'The reset link is invalid or has expired.');
     const passwordHash = await this.hasher.hash(secret);
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM reset_codes WHERE hash = ?').run(hash);
@@ -257,7 +260,7 @@ export class Accounts {
 
   private session(row: AccountRow, provider: string): Session {
     const refreshToken = randomToken();
-    const now = Date.now();
+    const now = this.options.clock.now();
     const hash = tokenHash(refreshToken);
     this.db.prepare('DELETE FROM refresh_tokens WHERE COALESCE(last_used, created) < ?').run(now - this.options.refreshTokenMs);
     this.db.prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)').run(hash, row.uid, now, hash, now);
@@ -266,7 +269,7 @@ export class Accounts {
 
   /** A session of the sign-in whose refresh tokens form the family. */
   private issue(row: AccountRow, provider: string, refreshToken: string, family: string): Session {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(this.options.clock.now() / 1000);
     const payload: SignedPayload = {
       iss: ID_TOKEN_ISSUER,
       sub: row.uid,

@@ -6,6 +6,7 @@ import type { BackendUser } from '../../src/shared/protocol/backend-client';
 import { memoryStorage } from '../../src/shared/client/key-value-storage';
 import { issueProviderToken } from './providers';
 import { TestServer, startTestServer } from '../testing';
+import { MovableClock } from '../testing-clock';
 
 let backend: TestServer;
 beforeAll(async () => {
@@ -136,14 +137,19 @@ describe('the sign-in across reloads', () => {
 
 describe('expiring ID tokens', () => {
   it('are renewed by the client, so live reads and writes go on past the first token', async () => {
-    const shortLived = await startTestServer({ settings: { idTokenSeconds: 3 } });
+    const clock = new MovableClock();
+    const shortLived = await startTestServer({ settings: { idTokenSeconds: 3, clock } });
     try {
       const account = await shortLived.signUp();
       const first = await account.client.auth.currentUser!.getIdToken();
       const seen: unknown[] = [];
       account.client.database.onValue(`users/${account.uid}/language`, (s) => seen.push(s.val()));
       await vi.waitFor(() => expect(seen).toEqual([null]));
-      await new Promise((resolve) => setTimeout(resolve, 4000));
+      // Past the server's notice to renew (a second before expiry): the client renews.
+      clock.advance(2100);
+      await vi.waitFor(async () => expect(await account.client.auth.currentUser!.getIdToken()).not.toBe(first));
+      // Past the first token's end.
+      clock.advance(2000);
       await account.client.database.set(`users/${account.uid}/language`, 'sl');
       await vi.waitFor(() => expect(seen).toEqual([null, 'sl']));
       expect(await account.client.auth.currentUser!.getIdToken()).not.toBe(first);
@@ -153,7 +159,7 @@ describe('expiring ID tokens', () => {
     } finally {
       await shortLived.stop();
     }
-  }, 20_000);
+  });
 });
 
 describe('password reset', () => {

@@ -5,6 +5,7 @@ import type { ServerMessage } from '../../src/shared/protocol/protocol';
 import type { TreeNode } from '../../src/shared/protocol/tree-value';
 import type { DeliveredPush } from '../push/push-service';
 import type { AuthInfo, QueryAccess } from '../rules/rule-types';
+import { Clock, ClockTimer, systemClock } from '../clock';
 
 export type Subscription =
   | { kind: 'node'; s: number; path: string[]; last?: TreeNode | null }
@@ -22,8 +23,8 @@ export class Connection {
   readonly pushTokens = new Set<string>();
   readonly receivePush = (message: DeliveredPush) => this.send({ t: 'push', message });
   private expiredNoticeSent = false;
-  private renewTimer: ReturnType<typeof setTimeout> | null = null;
-  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private renewTimer: ClockTimer | null = null;
+  private expiryTimer: ClockTimer | null = null;
   /** Called when the ID token has expired without a new one: the hub ends the reads it allowed. */
   onExpired: (() => void) | null = null;
   /** Called with the connection after every sign-in, sign-out and admin key. */
@@ -34,6 +35,7 @@ export class Connection {
     private readonly socket: WebSocket,
     /** The client's network address, for the limits per client address. */
     readonly address = 'unknown',
+    private readonly clock: Clock = systemClock,
   ) {}
 
   get admin(): boolean {
@@ -55,7 +57,7 @@ export class Connection {
   }
 
   /** The identity for this moment: an expired ID token counts as signed out until renewed. */
-  currentAuth(now = Date.now()): AuthInfo | null {
+  currentAuth(now = this.clock.now()): AuthInfo | null {
     if (this.auth && now >= this.authExpiresAt) {
       if (!this.expiredNoticeSent) {
         this.expiredNoticeSent = true;
@@ -66,7 +68,7 @@ export class Connection {
     return this.auth;
   }
 
-  setAuth(auth: AuthInfo | null, expiresAt: number, issuedAt = Date.now()): void {
+  setAuth(auth: AuthInfo | null, expiresAt: number, issuedAt = this.clock.now()): void {
     this.auth = auth;
     this.authExpiresAt = expiresAt;
     this.expiredNoticeSent = false;
@@ -75,10 +77,8 @@ export class Connection {
     if (!auth) return;
     // Ask the client for a new token a while before this one expires ("authExpired": renew).
     const notice = expiresAt - Math.min(60_000, (expiresAt - issuedAt) / 3);
-    this.renewTimer = setTimeout(() => this.send({ t: 'authExpired' }), Math.max(0, notice - Date.now()));
-    this.renewTimer.unref();
-    this.expiryTimer = setTimeout(() => this.onExpired?.(), Math.min(2 ** 31 - 1, Math.max(0, expiresAt - Date.now()) + 5));
-    this.expiryTimer.unref();
+    this.renewTimer = this.clock.after(notice - this.clock.now(), () => this.send({ t: 'authExpired' }));
+    this.expiryTimer = this.clock.after(expiresAt - this.clock.now() + 5, () => this.onExpired?.());
   }
 
   /** The connection ended: nothing more is sent. */
@@ -89,8 +89,8 @@ export class Connection {
   }
 
   private clearTimers(): void {
-    if (this.renewTimer) clearTimeout(this.renewTimer);
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.renewTimer?.cancel();
+    this.expiryTimer?.cancel();
     this.renewTimer = null;
     this.expiryTimer = null;
   }

@@ -111,7 +111,7 @@ export class Hub {
   }
 
   attach(socket: WebSocket, address?: string): Connection {
-    const conn = new Connection(socket, address);
+    const conn = new Connection(socket, address, this.parts.settings.clock);
     this.live.connections.add(conn);
     // An ID token that ran out without a new one: the reads it allowed end.
     conn.onExpired = () => this.live.recheck(conn);
