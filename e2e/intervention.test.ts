@@ -145,6 +145,37 @@ test.describe('the intervention page', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a second tap where departure stood does not report the arrival that took its place', async ({ page, server }) => {
+    const key = await alarm(server);
+    await page.clock.install();
+    const uid = await signedInAt(page);
+    await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
+    await openIntervention(page, key);
+    const departure = bar(page).locator('[data-test=departure]');
+    const arrival = bar(page).locator('[data-test=arrival]');
+    const place = (await departure.boundingBox())!;
+    const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
+    // Once the page has slid in, a tap there lands on the departure.
+    await expect.poll(() => departure.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
+
+    // The page's clock stands still from the first tap on: the second comes a tenth of a second after it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(100);
+    const moved = (await arrival.boundingBox())!;
+    expect(x > moved.x && x < moved.x + moved.width && y > moved.y && y < moved.y + moved.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(1000);
+    await expect(arrival).toBeVisible();
+    await expect.poll(async () => (await events(server, key)).map((e) => `${e.type}:${e.id}`)).toEqual(['0:KV-Server-AI', `4:${uid}`]);
+
+    // A second later the arrival is taken.
+    await page.clock.resume();
+    await arrival.click();
+    await expect(arrival).toHaveCount(0);
+    await expect.poll(async () => (await events(server, key)).map((e) => e.type)).toEqual([0, 4, 5]);
+  });
+
   test('two vehicles departing at once both keep their event', async ({ browser, server }) => {
     const key = await alarm(server);
     const second = await secondVehicle(server);
