@@ -71,6 +71,44 @@ test.describe('home page', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a double tap on a card's departure reports once, and a tap where it stood does not report the arrival that takes its place", async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await page.clock.install();
+    await page.addInitScript(() => localStorage.setItem('driveCreationRemainder', '0'));
+    await signedIn(page, vehicle);
+    const key = await alarm(admin, vehicle, 'Požar v skladišču');
+    const alarmCard = card(page, 'Požar v skladišču');
+    const departure = alarmCard.locator('[data-test=list-departure]');
+    const arrival = alarmCard.locator('[data-test=list-arrival]');
+    await expect(departure).toBeVisible();
+    const place = (await departure.boundingBox())!;
+    const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
+    // Once the card has faded in, a tap there lands on the departure.
+    await expect.poll(() => departure.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
+
+    // The page's clock stands still: both taps of the double tap reach the page before it redraws.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.dblclick(x, y);
+    await expect.poll(() => eventsOf(admin, vehicle.dept, key)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`]);
+    // The list redraws only as the page's clock moves: a tenth of a second or so.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20);
+        return arrival.isVisible();
+      })
+      .toBe(true);
+    const moved = (await arrival.boundingBox())!;
+    expect(x > moved.x && x < moved.x + moved.width && y > moved.y && y < moved.y + moved.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(1000);
+    await enabled(arrival);
+
+    await page.clock.resume();
+    await arrival.click();
+    await expect(arrival).toHaveCount(0);
+    await expect.poll(() => eventsOf(admin, vehicle.dept, key)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`, `5:${vehicle.uid}`]);
+  });
+
   test('the demo department pages its events, and the right menu holds its links', async ({ page }) => {
     await signedIn(page, null);
     const cards = page.locator('app-info-list [data-test=event-card]');
