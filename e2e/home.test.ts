@@ -178,4 +178,16 @@ test.describe('home page', () => {
       .toEqual([[true, 'Ana Novak', 'Vaja', 18]]);
     await expect.poll(() => admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/odometer`)).toBe(17.6);
   });
+
+  test("a double tap on the station panel's departure stores one entry and offers one drive", async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await page.addInitScript(() => localStorage.setItem('driveCreationRemainder', '1'));
+    await signedIn(page, vehicle);
+    const panel = page.locator('app-station-panel');
+    await panel.locator('[data-test=station-departure]').dblclick();
+    await expect(page.locator('ion-alert').filter({ hasText: 'Želite ustvariti novo vožnjo?' })).toHaveCount(1);
+    const list = ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map((e: any) => `${e.action} ${e.uid === vehicle.uid}`);
+    expect(list).toEqual(['EXIT true']);
+    await expect(panel.locator('[data-test=departure-mark]')).toBeVisible();
+  });
 });

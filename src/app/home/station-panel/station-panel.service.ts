@@ -34,6 +34,9 @@ export class StationPanelService implements OnDestroy {
   view: PanelView = panelView(this.marks);
   disableDepartureBtn = false;
   disableArrivalBtn = false;
+  /** A report under way: its button takes no second tap until it is done. */
+  departureRunning = false;
+  arrivalRunning = false;
   /** The device clock; replaced in tests. */
   now: () => number = () => Date.now();
 
@@ -56,29 +59,41 @@ export class StationPanelService implements OnDestroy {
   }
 
   async manualDeparture(departmentKey: string | null, uid: string | null): Promise<void> {
-    this.lock('arrival');
-    await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'EXIT');
-    if (this.destroyed) return;
-    if (!this.geolocationService.isAppBooting) {
-      this.geolocationService.startBackgroundGeolocationService().catch(() => undefined);
+    if (this.departureRunning) return;
+    this.departureRunning = true;
+    try {
+      this.lock('arrival');
+      await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'EXIT');
+      if (this.destroyed) return;
+      if (!this.geolocationService.isAppBooting) {
+        this.geolocationService.startBackgroundGeolocationService().catch(() => undefined);
+      }
+      if (!uid) {
+        this.logger.error(TAG, 'UID not found in localStorage');
+        return;
+      }
+      await this.stationHandling.checkForNewDrive(uid);
+    } finally {
+      this.departureRunning = false;
     }
-    if (!uid) {
-      this.logger.error(TAG, 'UID not found in localStorage');
-      return;
-    }
-    await this.stationHandling.checkForNewDrive(uid);
   }
 
   async manualArrival(departmentKey: string | null, uid: string | null): Promise<void> {
-    this.lock('departure');
-    await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'ENTER');
-    if (this.destroyed) return;
-    this.later(ARRIVAL_CLEAR_MS, () => this.clearMarks());
-    if (!uid) {
-      this.logger.error(TAG, 'UID not found in localStorage');
-      return;
+    if (this.arrivalRunning) return;
+    this.arrivalRunning = true;
+    try {
+      this.lock('departure');
+      await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'ENTER');
+      if (this.destroyed) return;
+      this.later(ARRIVAL_CLEAR_MS, () => this.clearMarks());
+      if (!uid) {
+        this.logger.error(TAG, 'UID not found in localStorage');
+        return;
+      }
+      await this.stationHandling.handleGeofenceDepartmentEnter(uid);
+    } finally {
+      this.arrivalRunning = false;
     }
-    await this.stationHandling.handleGeofenceDepartmentEnter(uid);
   }
 
   /** Puts a manual entry in front of the vehicle's list in one transaction, then confirms and announces it. */
