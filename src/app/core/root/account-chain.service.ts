@@ -85,6 +85,7 @@ export class AccountChainService {
   /** Forgets the signed-out account's vehicle. */
   reset(): void {
     this.vehicle = undefined;
+    this.account.hasVehicleRecord = false;
     this.lastVehicleConfiguration = null;
   }
 
@@ -116,6 +117,7 @@ export class AccountChainService {
   }
 
   processVehicleData(vehicle: Vehicle | null): void {
+    this.account.hasVehicleRecord = !!vehicle;
     if (!vehicle) return;
     this.vehicle = vehicle;
     this.storage.setJson(StorageKeys.vehicle, vehicle);
