@@ -269,7 +269,7 @@ test.describe('the root on the simulated phone', () => {
     await expect(page).toHaveURL(/\/info$/);
   });
 
-  test('a vehicle that leaves its department leaves no record behind, then or at its next start', async ({ page, pageErrors }) => {
+  test('a vehicle that leaves its department leaves no record behind, then or at its next start, and its reads end without errors', async ({ page, pageErrors }) => {
     const vehicle = await newVehicle(admin);
     await signInAs(page, vehicle);
     await expect(page).toHaveURL(/\/info$/);
@@ -279,6 +279,10 @@ test.describe('the root on the simulated phone', () => {
     await expect(page).toHaveURL(/\/settings$/);
     await expect(page.locator('app-settings [data-test=settings-progress]')).toHaveCount(0);
 
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.locator('app-settings [data-test=settings-vehicle-remove]').click();
     await page.locator('ion-alert button', { hasText: 'Vredu' }).click();
     await expect(page).toHaveURL(/\/registration-complete$/);
@@ -290,6 +294,7 @@ test.describe('the root on the simulated phone', () => {
     await handled;
     await expect(page).toHaveURL(/\/registration-complete$/);
     expect(await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}`)).toBeNull();
+    expect(errors.filter((line) => /permission|denied/i.test(line))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 
