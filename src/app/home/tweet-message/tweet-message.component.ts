@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButton } from '../../platform/ionic/button';
 import { IonButtons } from '../../platform/ionic/buttons';
@@ -29,7 +29,7 @@ const MAIN_MENU = 'mainLeftMenu';
   styleUrls: ['./tweet-message.component.scss'],
   imports: [DatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonIcon],
 })
-export class TweetMessageComponent implements OnInit, OnDestroy {
+export class TweetMessageComponent implements OnDestroy {
   private readonly tweetService = inject(TweetService);
   private readonly menuController = inject(MenuController);
   private readonly logger = inject(LoggingService);
@@ -39,7 +39,24 @@ export class TweetMessageComponent implements OnInit, OnDestroy {
   readonly time = noticeTime;
   private changes?: Subscription;
 
-  ngOnInit(): void {
+  /**
+   * Each visit: the side menu is the page's while it shows, and the notices are read afresh. The page
+   * stack keeps the page alive when it is left forward, so a visit ends when it is left, not destroyed.
+   */
+  ionViewWillEnter(): void {
+    this.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  private enter(): void {
+    if (this.changes) return;
     void this.menuController.enable(false, MAIN_MENU);
     this.changes = this.tweetService.newTweetMessages$.subscribe((store) => {
       if (store) this.show(store);
@@ -50,8 +67,10 @@ export class TweetMessageComponent implements OnInit, OnDestroy {
       .catch((err) => this.logger.error(TAG, 'Failed to read the notices: ' + jsonText(err), err));
   }
 
-  ngOnDestroy(): void {
-    this.changes?.unsubscribe();
+  private leave(): void {
+    if (!this.changes) return;
+    this.changes.unsubscribe();
+    this.changes = undefined;
     void this.menuController.enable(true, MAIN_MENU);
     if (this.tweets) void this.tweetService.saveLastSeenTimestamp();
   }
