@@ -261,6 +261,41 @@ test.describe('the intervention page', () => {
   });
 });
 
+test.describe('the crew dialog on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the rows stay where they were as members are chosen, so each tap chooses the member it was aimed at', async ({ page, server }) => {
+    const key = await alarm(server);
+    const uid = await signedInAt(page);
+    await admin(server, 'event', key, '--type', '31', '--id', uid, '--fields', JSON.stringify({ vehicleId: uid, text: 'Vozilo members', members: ['op-ana', 'op-dar'] }));
+    await openIntervention(page, key);
+    await detail(page).locator('[data-test=crew-button]').click();
+    const dialog = page.locator('app-vehicle-members-dialog');
+    await expect(dialog.locator('[data-test=crew-chip]')).toHaveText(['Ana Kovač', 'Darja Horvat']);
+    const row = (name: string) => dialog.locator('app-alphabet-filter-costum .content', { hasText: name });
+    await expect(row('Eva Krajnc')).toBeVisible();
+    // The dialog has slid in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const centre = async (name: string) => {
+      const box = (await row(name).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    const [boris, eva] = [await centre('Boris Novak'), await centre('Eva Krajnc')];
+
+    await page.mouse.click(...eva);
+    await expect(dialog.locator('[data-test=crew-count]')).toHaveText('3x');
+    await page.mouse.click(...boris);
+    await expect(dialog.locator('[data-test=crew-count]')).toHaveText('4x');
+    await expect(dialog.locator('[data-test=crew-chip]')).toHaveText(['Ana Kovač', 'Boris Novak', 'Darja Horvat', 'Eva Krajnc']);
+    await dialog.locator('[data-test=crew-confirm]').click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(async () => (await events(server, key)).filter((e) => e.type === 31).map((e) => e.members)).toEqual([
+      ['op-ana', 'op-dar'],
+      ['op-ana', 'op-bor', 'op-dar', 'op-eva'],
+    ]);
+  });
+});
+
 /** A second approved vehicle account of the demo department. */
 async function secondVehicle(server: RunningServer): Promise<{ email: string; password: string }> {
   const administration = Administration.of(server);
