@@ -127,6 +127,24 @@ test.describe('home page', () => {
     await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(false);
   });
 
+  test('a link tapped while the right menu is still opening closes the menu once it has opened', async ({ page }) => {
+    await signedIn(page, null);
+    const menu = page.locator('ion-menu[menu-id=rightMenu]');
+    await expect(menu.locator('[data-test=right-custom]')).toHaveCount(2);
+    // The link is tapped the moment the menu begins to slide in.
+    await page.evaluate(() => {
+      const element = document.querySelector('ion-menu[menu-id=rightMenu]')!;
+      const moves: string[] = ((window as any).__rightMenu = []);
+      element.addEventListener('ionDidOpen', () => moves.push('opened'));
+      element.addEventListener('ionDidClose', () => moves.push('closed'));
+      element.addEventListener('ionWillOpen', () => element.querySelector<HTMLElement>('[data-test=right-custom]')!.click(), { once: true });
+      document.querySelector<HTMLElement>('[data-test=right-menu-button]')!.click();
+    });
+    await expect.poll(() => phone(page, (p) => p.browser.opened())).toEqual(['https://www.ljubljana.si/']);
+    await expect.poll(() => page.evaluate(() => (window as any).__rightMenu)).toEqual(['opened', 'closed']);
+    expect(await menu.evaluate((m: any) => m.isOpen())).toBe(false);
+  });
+
   test('a drive out of the station shows the automatic departure on the panel', async ({ page }) => {
     const vehicle = await newVehicle(admin, { gpsTrace: true });
     await page.addInitScript(() => localStorage.setItem('driveCreationRemainder', '0'));
