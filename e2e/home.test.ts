@@ -120,6 +120,8 @@ test.describe('home page', () => {
 
     await page.locator('[data-test=right-menu-button]').click();
     const menu = page.locator('ion-menu[menu-id=rightMenu]');
+    // Its links are tapped once it has slid in.
+    await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);
     await expect(menu.locator('[data-test=right-custom]')).toHaveText(['Občina Ljubljana', 'Gasilska zveza Slovenije']);
     await expect(menu.locator('[data-test=right-phonebook]')).toBeVisible();
     await menu.locator('[data-test=right-custom]').first().click();
