@@ -34,9 +34,8 @@ export class StationPanelService implements OnDestroy {
   view: PanelView = panelView(this.marks);
   disableDepartureBtn = false;
   disableArrivalBtn = false;
-  /** A report under way: its button takes no second tap until it is done. */
-  departureRunning = false;
-  arrivalRunning = false;
+  /** The reports under way: a button takes no second tap until its report is done. */
+  readonly running = { departure: false, arrival: false };
   /** The device clock; replaced in tests. */
   now: () => number = () => Date.now();
 
@@ -58,10 +57,8 @@ export class StationPanelService implements OnDestroy {
     if (arrival && !isRecent(arrival, this.now())) this.clearMarks();
   }
 
-  async manualDeparture(departmentKey: string | null, uid: string | null): Promise<void> {
-    if (this.departureRunning) return;
-    this.departureRunning = true;
-    try {
+  manualDeparture(departmentKey: string | null, uid: string | null): Promise<void> {
+    return this.alone('departure', async () => {
       this.lock('arrival');
       await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'EXIT');
       if (this.destroyed) return;
@@ -73,15 +70,11 @@ export class StationPanelService implements OnDestroy {
         return;
       }
       await this.stationHandling.checkForNewDrive(uid);
-    } finally {
-      this.departureRunning = false;
-    }
+    });
   }
 
-  async manualArrival(departmentKey: string | null, uid: string | null): Promise<void> {
-    if (this.arrivalRunning) return;
-    this.arrivalRunning = true;
-    try {
+  manualArrival(departmentKey: string | null, uid: string | null): Promise<void> {
+    return this.alone('arrival', async () => {
       this.lock('departure');
       await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'ENTER');
       if (this.destroyed) return;
@@ -91,9 +84,7 @@ export class StationPanelService implements OnDestroy {
         return;
       }
       await this.stationHandling.handleGeofenceDepartmentEnter(uid);
-    } finally {
-      this.arrivalRunning = false;
-    }
+    });
   }
 
   /** Puts a manual entry in front of the vehicle's list in one transaction, then confirms and announces it. */
@@ -124,6 +115,17 @@ export class StationPanelService implements OnDestroy {
     this.destroyed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /** The report of one button, unless that button's report is still under way. */
+  private async alone(button: 'departure' | 'arrival', report: () => Promise<void>): Promise<void> {
+    if (this.running[button]) return;
+    this.running[button] = true;
+    try {
+      await report();
+    } finally {
+      this.running[button] = false;
+    }
   }
 
   private lock(button: 'departure' | 'arrival'): void {
