@@ -289,7 +289,9 @@ test.describe('the root on the simulated phone', () => {
     await expect.poll(() => admin.get(`users/${vehicle.uid}/approvalStatus`)).toBe(3);
 
     // The next start of the device handles the removed account again.
-    const handled = page.waitForEvent('console', (message) => message.text().includes('Approval status: 3'));
+    let restarted = false;
+    page.on('framenavigated', (frame) => (restarted ||= frame === page.mainFrame()));
+    const handled = page.waitForEvent('console', (message) => restarted && message.text().includes('Approval status: 3'));
     await page.reload();
     await handled;
     await expect(page).toHaveURL(/\/registration-complete$/);
