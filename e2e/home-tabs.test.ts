@@ -105,6 +105,37 @@ test.describe('home tabs', () => {
     // Leaving stores the emptied list with the new last-seen time.
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tweets') ?? 'null'))).toMatchObject({ tweetMessages: [], lastSeenTimeStamp: expect.any(Number) });
   });
+
+  test('the notices page left forward to an intervention gives the menu back and keeps the last-seen time', async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await signInWithPush(page, admin, vehicle);
+    const mainMenuDisabled = () => page.locator('ion-menu[menu-id=mainLeftMenu]').evaluate((menu: any) => menu.disabled);
+    const lastSeen = () => page.evaluate(() => JSON.parse(localStorage.getItem('tweets') ?? 'null')?.lastSeenTimeStamp ?? null);
+    // A device keeps its notices once the page has been seen: the first visit stores the empty list.
+    await page.evaluate(() => localStorage.setItem('tweets', JSON.stringify({ tweetMessages: [], lastSeenTimeStamp: Date.now() })));
+
+    await admin.command('notice', '--message', 'Sestanek ob 19h', '--author', 'Poveljnik', '--vehicle', vehicle.uid);
+    await expect(page).toHaveURL(/\/tweet-message$/);
+    const notice = page.locator('app-tweet-message [data-test=notice]');
+    await expect(notice).not.toHaveClass(/seen/);
+    await expect.poll(mainMenuDisabled).toBe(true);
+    const seenBefore = await lastSeen();
+
+    // An alarm opens its intervention on top of the notices page, which stays in the page stack.
+    await admin.command('alarm', '--dept', vehicle.dept, '--push', '--vehicle', vehicle.uid);
+    await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
+    await expect.poll(mainMenuDisabled).toBe(false);
+    await expect.poll(lastSeen).toBeGreaterThan(seenBefore);
+
+    // Back on it, the page is entered afresh: the notice has been seen, and the menu is its own again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tweet-message$/);
+    await expect(notice).toHaveClass(/seen/);
+    await expect.poll(mainMenuDisabled).toBe(true);
+    await page.locator('app-tweet-message [data-test=notices-back]').click();
+    await expect(page).toHaveURL(/\/info$/);
+    await expect.poll(mainMenuDisabled).toBe(false);
+  });
 });
 
 test.describe('first-run permission flow', () => {

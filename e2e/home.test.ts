@@ -71,6 +71,44 @@ test.describe('home page', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test("a double tap on a card's departure reports once, and a tap where it stood does not report the arrival that takes its place", async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await page.clock.install();
+    await page.addInitScript(() => localStorage.setItem('driveCreationRemainder', '0'));
+    await signedIn(page, vehicle);
+    const key = await alarm(admin, vehicle, 'Požar v skladišču');
+    const alarmCard = card(page, 'Požar v skladišču');
+    const departure = alarmCard.locator('[data-test=list-departure]');
+    const arrival = alarmCard.locator('[data-test=list-arrival]');
+    await expect(departure).toBeVisible();
+    const place = (await departure.boundingBox())!;
+    const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
+    // Once the card has faded in, a tap there lands on the departure.
+    await expect.poll(() => departure.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
+
+    // The page's clock stands still: both taps of the double tap reach the page before it redraws.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.dblclick(x, y);
+    await expect.poll(() => eventsOf(admin, vehicle.dept, key)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`]);
+    // The list redraws only as the page's clock moves: a tenth of a second or so.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20);
+        return arrival.isVisible();
+      })
+      .toBe(true);
+    const moved = (await arrival.boundingBox())!;
+    expect(x > moved.x && x < moved.x + moved.width && y > moved.y && y < moved.y + moved.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(1000);
+    await enabled(arrival);
+
+    await page.clock.resume();
+    await arrival.click();
+    await expect(arrival).toHaveCount(0);
+    await expect.poll(() => eventsOf(admin, vehicle.dept, key)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`, `5:${vehicle.uid}`]);
+  });
+
   test('the demo department pages its events, and the right menu holds its links', async ({ page }) => {
     await signedIn(page, null);
     const cards = page.locator('app-info-list [data-test=event-card]');
@@ -82,11 +120,31 @@ test.describe('home page', () => {
 
     await page.locator('[data-test=right-menu-button]').click();
     const menu = page.locator('ion-menu[menu-id=rightMenu]');
+    // Its links are tapped once it has slid in.
+    await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);
     await expect(menu.locator('[data-test=right-custom]')).toHaveText(['Občina Ljubljana', 'Gasilska zveza Slovenije']);
     await expect(menu.locator('[data-test=right-phonebook]')).toBeVisible();
     await menu.locator('[data-test=right-custom]').first().click();
     await expect.poll(() => phone(page, (p) => p.browser.opened())).toEqual(['https://www.ljubljana.si/']);
     await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(false);
+  });
+
+  test('a link tapped while the right menu is still opening closes the menu once it has opened', async ({ page }) => {
+    await signedIn(page, null);
+    const menu = page.locator('ion-menu[menu-id=rightMenu]');
+    await expect(menu.locator('[data-test=right-custom]')).toHaveCount(2);
+    // The link is tapped the moment the menu begins to slide in.
+    await page.evaluate(() => {
+      const element = document.querySelector('ion-menu[menu-id=rightMenu]')!;
+      const moves: string[] = ((window as any).__rightMenu = []);
+      element.addEventListener('ionDidOpen', () => moves.push('opened'));
+      element.addEventListener('ionDidClose', () => moves.push('closed'));
+      element.addEventListener('ionWillOpen', () => element.querySelector<HTMLElement>('[data-test=right-custom]')!.click(), { once: true });
+      document.querySelector<HTMLElement>('[data-test=right-menu-button]')!.click();
+    });
+    await expect.poll(() => phone(page, (p) => p.browser.opened())).toEqual(['https://www.ljubljana.si/']);
+    await expect.poll(() => page.evaluate(() => (window as any).__rightMenu)).toEqual(['opened', 'closed']);
+    expect(await menu.evaluate((m: any) => m.isOpen())).toBe(false);
   });
 
   test('a drive out of the station shows the automatic departure on the panel', async ({ page }) => {
@@ -139,5 +197,17 @@ test.describe('home page', () => {
       .poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['finished'], d['driver'], d['purpose'], d['odometerEnd']]))
       .toEqual([[true, 'Ana Novak', 'Vaja', 18]]);
     await expect.poll(() => admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/odometer`)).toBe(17.6);
+  });
+
+  test("a double tap on the station panel's departure stores one entry and offers one drive", async ({ page }) => {
+    const vehicle = await newVehicle(admin);
+    await page.addInitScript(() => localStorage.setItem('driveCreationRemainder', '1'));
+    await signedIn(page, vehicle);
+    const panel = page.locator('app-station-panel');
+    await panel.locator('[data-test=station-departure]').dblclick();
+    await expect(page.locator('ion-alert').filter({ hasText: 'Želite ustvariti novo vožnjo?' })).toHaveCount(1);
+    const list = ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map((e: any) => `${e.action} ${e.uid === vehicle.uid}`);
+    expect(list).toEqual(['EXIT true']);
+    await expect(panel.locator('[data-test=departure-mark]')).toBeVisible();
   });
 });

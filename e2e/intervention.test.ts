@@ -145,6 +145,37 @@ test.describe('the intervention page', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a second tap where departure stood does not report the arrival that took its place', async ({ page, server }) => {
+    const key = await alarm(server);
+    await page.clock.install();
+    const uid = await signedInAt(page);
+    await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
+    await openIntervention(page, key);
+    const departure = bar(page).locator('[data-test=departure]');
+    const arrival = bar(page).locator('[data-test=arrival]');
+    const place = (await departure.boundingBox())!;
+    const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
+    // Once the page has slid in, a tap there lands on the departure.
+    await expect.poll(() => departure.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
+
+    // The page's clock stands still from the first tap on: the second comes a tenth of a second after it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(100);
+    const moved = (await arrival.boundingBox())!;
+    expect(x > moved.x && x < moved.x + moved.width && y > moved.y && y < moved.y + moved.height).toBe(true);
+    await page.mouse.click(x, y);
+    await page.clock.runFor(1000);
+    await expect(arrival).toBeVisible();
+    await expect.poll(async () => (await events(server, key)).map((e) => `${e.type}:${e.id}`)).toEqual(['0:KV-Server-AI', `4:${uid}`]);
+
+    // A second later the arrival is taken.
+    await page.clock.resume();
+    await arrival.click();
+    await expect(arrival).toHaveCount(0);
+    await expect.poll(async () => (await events(server, key)).map((e) => e.type)).toEqual([0, 4, 5]);
+  });
+
   test('two vehicles departing at once both keep their event', async ({ browser, server }) => {
     const key = await alarm(server);
     const second = await secondVehicle(server);
@@ -227,6 +258,41 @@ test.describe('the intervention page', () => {
     await expect(rows.filter({ hasText: 'GVM-1' }).locator('.crew-member')).toHaveCount(0);
     await expect(arrivals.locator('[data-test=finished-members]')).toHaveText('3');
     await expect(page.locator('[data-test=intervention-time]')).toHaveText('01:12:30');
+  });
+});
+
+test.describe('the crew dialog on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the rows stay where they were as members are chosen, so each tap chooses the member it was aimed at', async ({ page, server }) => {
+    const key = await alarm(server);
+    const uid = await signedInAt(page);
+    await admin(server, 'event', key, '--type', '31', '--id', uid, '--fields', JSON.stringify({ vehicleId: uid, text: 'Vozilo members', members: ['op-ana', 'op-dar'] }));
+    await openIntervention(page, key);
+    await detail(page).locator('[data-test=crew-button]').click();
+    const dialog = page.locator('app-vehicle-members-dialog');
+    await expect(dialog.locator('[data-test=crew-chip]')).toHaveText(['Ana Kovač', 'Darja Horvat']);
+    const row = (name: string) => dialog.locator('app-alphabet-filter-costum .content', { hasText: name });
+    await expect(row('Eva Krajnc')).toBeVisible();
+    // The dialog has slid in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const centre = async (name: string) => {
+      const box = (await row(name).boundingBox())!;
+      return [box.x + box.width / 2, box.y + box.height / 2] as const;
+    };
+    const [boris, eva] = [await centre('Boris Novak'), await centre('Eva Krajnc')];
+
+    await page.mouse.click(...eva);
+    await expect(dialog.locator('[data-test=crew-count]')).toHaveText('3x');
+    await page.mouse.click(...boris);
+    await expect(dialog.locator('[data-test=crew-count]')).toHaveText('4x');
+    await expect(dialog.locator('[data-test=crew-chip]')).toHaveText(['Ana Kovač', 'Boris Novak', 'Darja Horvat', 'Eva Krajnc']);
+    await dialog.locator('[data-test=crew-confirm]').click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(async () => (await events(server, key)).filter((e) => e.type === 31).map((e) => e.members)).toEqual([
+      ['op-ana', 'op-dar'],
+      ['op-ana', 'op-bor', 'op-dar', 'op-eva'],
+    ]);
   });
 });
 

@@ -269,6 +269,37 @@ test.describe('the root on the simulated phone', () => {
     await expect(page).toHaveURL(/\/info$/);
   });
 
+  test('a vehicle that leaves its department leaves no record behind, then or at its next start, and its reads end without errors', async ({ page, pageErrors }) => {
+    const vehicle = await newVehicle(admin);
+    await signInAs(page, vehicle);
+    await expect(page).toHaveURL(/\/info$/);
+    await expect(page.locator('app-info-list [data-test=vehicle-panel]')).toBeVisible();
+    await openMenu(page);
+    await menuEntry(page, 'settings');
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.locator('app-settings [data-test=settings-progress]')).toHaveCount(0);
+
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.locator('app-settings [data-test=settings-vehicle-remove]').click();
+    await page.locator('ion-alert button', { hasText: 'Vredu' }).click();
+    await expect(page).toHaveURL(/\/registration-complete$/);
+    await expect.poll(() => admin.get(`users/${vehicle.uid}/approvalStatus`)).toBe(3);
+
+    // The next start of the device handles the removed account again.
+    let restarted = false;
+    page.on('framenavigated', (frame) => (restarted ||= frame === page.mainFrame()));
+    const handled = page.waitForEvent('console', (message) => restarted && message.text().includes('Approval status: 3'));
+    await page.reload();
+    await handled;
+    await expect(page).toHaveURL(/\/registration-complete$/);
+    expect(await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}`)).toBeNull();
+    expect(errors.filter((line) => /permission|denied/i.test(line))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('sign-out from the menu takes everything down and ends on /login; a second account then signs in fully', async ({ page }) => {
     const first = await newVehicle(admin, { gpsTrace: true });
     await signInWithPush(page, admin, first);

@@ -368,6 +368,46 @@ describe('AppComponent', () => {
     expect(t.router.url).toBe('/map');
   });
 
+  it('writes the app-version fields of an approved vehicle only: a waiting, rejected or removed one keeps no stub record', async () => {
+    const t = setUp();
+    t.seed('veh-a', 'd1', 1);
+    await t.start();
+    await t.signIn('veh-a', 'd1');
+    expect(t.common.handleVehicleAppVersion).toHaveBeenLastCalledWith('veh-a', 'd1', '1.0.0');
+    const approvedWrites = t.common.handleVehicleAppVersion.mock.calls.length;
+    for (const status of [3, 0, 2]) {
+      t.db.put('users/veh-a/approvalStatus', status);
+      await settle();
+    }
+    expect(t.auth.approvalStatus$.value).toBe(2);
+    expect(t.common.handleVehicleAppVersion).toHaveBeenCalledTimes(approvedWrites);
+  });
+
+  it('writes no app-version fields once the vehicle record is gone, though the status still says approved', async () => {
+    const t = setUp();
+    t.seed('veh-a', 'd1', 1);
+    await t.start();
+    await t.signIn('veh-a', 'd1');
+    const approvedWrites = t.common.handleVehicleAppVersion.mock.calls.length;
+    expect(approvedWrites).toBeGreaterThan(0);
+    // Leaving removes the record first, then marks the account removed.
+    t.db.put('vehicles/d1/veh-a', null);
+    await settle();
+    t.db.put('users/veh-a/language', 'en');
+    await settle();
+    expect(t.auth.approvalStatus$.value).toBe(1);
+    expect(t.common.handleVehicleAppVersion).toHaveBeenCalledTimes(approvedWrites);
+  });
+
+  it.each([0, 2, 3])('a device starting with the status %i writes no app-version fields', async (status) => {
+    const t = setUp();
+    t.seed('veh-a', 'd1', status);
+    await t.start();
+    await t.signIn('veh-a', 'd1');
+    expect(t.auth.approvalStatus$.value).toBe(status);
+    expect(t.common.handleVehicleAppVersion).not.toHaveBeenCalled();
+  });
+
   it('stops tracking and removes the geofences once when the vehicle leaves its department', async () => {
     const t = setUp();
     t.seed('veh-a', 'd1', 1);

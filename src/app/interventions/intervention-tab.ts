@@ -1,13 +1,14 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { CommonService } from '../core/services/common.service';
+import { PageVisit } from '../core/ui/page-visit';
 
 /**
  * What the tabs of the intervention page share: they follow what the page publishes while they are
  * entered, and the dark mode for as long as they exist.
  */
 @Directive()
-export abstract class InterventionTab implements OnDestroy {
+export abstract class InterventionTab extends PageVisit {
   protected readonly commonService = inject(CommonService);
   darkMode = false;
 
@@ -16,16 +17,8 @@ export abstract class InterventionTab implements OnDestroy {
     if (dark !== null && dark !== undefined) this.darkMode = dark;
   });
 
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.leave();
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
     this.darkModeSubscription.unsubscribe();
   }
 

@@ -8,6 +8,7 @@ import { GeofenceConfig, geofenceConfigFromDepartment, stationGeofences } from '
 import { GEOLOCATION_LOG_TAG as TAG } from './geolocation-log-tag';
 import { TrackingStateService } from './tracking-state.service';
 import { LocalStorageService } from '../storage/local-storage.service';
+import { isAccessRefused } from '../services/database-reference';
 
 /** The station geofences: their settings from the department record, and the plugin's circles kept in line. */
 @Injectable({ providedIn: 'root' })
@@ -62,7 +63,11 @@ export class StationGeofencesService {
             this.setup().catch((error) => this.logger.error(TAG, 'Failed to setup geofences after configuration update', error));
           }
         },
-        error: (error) => this.logger.error(TAG, 'Failed to load department configuration from database', error),
+        // Refused: the account is no longer one of the department's approved vehicles.
+        error: (error) =>
+          isAccessRefused(error)
+            ? this.logger.debug(TAG, 'Department configuration not readable: the vehicle is not approved in the department')
+            : this.logger.error(TAG, 'Failed to load department configuration from database', error),
       });
     } catch (error) {
       this.logger.error(TAG, 'Failed to set up department configuration monitoring', error);

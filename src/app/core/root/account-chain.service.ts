@@ -6,7 +6,7 @@ import { GeolocationService } from '../geolocation/geolocation.service';
 import { decideApproval } from '../guards/approval-decision';
 import type { Vehicle } from '../models/vehicle';
 import { CommonService } from '../services/common.service';
-import type { ChangeRecord } from '../services/database-reference';
+import { type ChangeRecord, isAccessRefused } from '../services/database-reference';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
@@ -85,6 +85,7 @@ export class AccountChainService {
   /** Forgets the signed-out account's vehicle. */
   reset(): void {
     this.vehicle = undefined;
+    this.account.hasVehicleRecord = false;
     this.lastVehicleConfiguration = null;
   }
 
@@ -107,7 +108,9 @@ export class AccountChainService {
         this.getConfiguration$(departmentKey, configuration).pipe(
           switchMap(() => user$),
           catchError((err) => {
-            void this.logger.error(TAG, 'Error loading configuration', err);
+            // Refused: the account is no longer one of the department's approved vehicles.
+            if (isAccessRefused(err)) void this.logger.debug(TAG, 'Configuration not readable: the vehicle is not approved in the department');
+            else void this.logger.error(TAG, 'Error loading configuration', err);
             return user$;
           }),
         ),
@@ -116,6 +119,7 @@ export class AccountChainService {
   }
 
   processVehicleData(vehicle: Vehicle | null): void {
+    this.account.hasVehicleRecord = !!vehicle;
     if (!vehicle) return;
     this.vehicle = vehicle;
     this.storage.setJson(StorageKeys.vehicle, vehicle);

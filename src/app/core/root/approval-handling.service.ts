@@ -68,7 +68,11 @@ export class ApprovalHandlingService {
               this.pushNotificaitonInit = true;
               void this.notifications.initializePushNotifications();
             }
-            void this.commonService.handleVehicleAppVersion(uid, departmentKey, this.version.versionNumber);
+            // Only an approved vehicle's record is kept current: a merge into a record that is gone
+            // (the vehicle left its department) would bring it back as a stub of these fields.
+            if (approvalStatusValue(status) === ApprovalStatus.approved && this.account.hasVehicleRecord) {
+              void this.commonService.handleVehicleAppVersion(uid, departmentKey, this.version.versionNumber);
+            }
             const reads = this.buildApprovalStatusObservables(status, departmentKey);
             this.handleApprovalStatusNavigation(status);
             return combineLatest(reads).pipe(map((values) => ({ status, values })));

@@ -10,6 +10,8 @@ export class RootAccount {
   isAuthenticated = false;
   uid?: string;
   departmentKey?: string;
+  /** Whether the account's vehicle record exists, as the chain last read it. */
+  hasVehicleRecord = false;
   /** Counts sessions, so that waits begun in one do not act in the next. */
   session = 0;
 }

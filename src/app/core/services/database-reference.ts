@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import type { DataSnapshot, DocQuery, DocumentSnapshot, DocumentStore, TreeDatabase } from '../../../shared/protocol/backend-client';
+import type { DataSnapshot, DocQuery, DocumentSnapshot, DocumentStore, TreeDatabase, Unsubscribe } from '../../../shared/protocol/backend-client';
 import { childPath, normalisePath } from '../../../shared/protocol/database-path';
 
 /** What a database read emits: the state of one node. */
@@ -7,14 +7,39 @@ export interface ChangeRecord {
   snapshot: DataSnapshot;
 }
 
+/** Whether the backend refused a read or a write under its access rules. */
+export function isAccessRefused(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.endsWith('/permission-denied');
+}
+
+/**
+ * A live read over one listener of a store. A read that has delivered and is then refused lost its
+ * access (the account left its department or lost its approval): it ends quietly, with a debug line,
+ * since its reader has nothing to mend. A read refused from its start fails with the refusal.
+ */
+export function liveRead<T>(what: string, listen: (next: (value: T) => void, error: (err: unknown) => void) => Unsubscribe): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    let delivered = false;
+    return listen(
+      (value) => {
+        delivered = true;
+        subscriber.next(value);
+      },
+      (err) => {
+        if (!delivered || !isAccessRefused(err)) {
+          subscriber.error(err);
+          return;
+        }
+        console.debug(`DEBUG: DatabaseService The live read of ${what} ended: its access ended`);
+        subscriber.complete();
+      },
+    );
+  });
+}
+
 export function liveNode(db: TreeDatabase, path: string): Observable<ChangeRecord> {
-  return new Observable<ChangeRecord>((subscriber) =>
-    db.onValue(
-      path,
-      (snapshot) => subscriber.next({ snapshot }),
-      (err) => subscriber.error(err),
-    ),
-  );
+  return liveRead(path, (next, error) => db.onValue(path, (snapshot) => next({ snapshot }), error));
 }
 
 /** A node of the database that the caller reads or writes itself. */
@@ -99,13 +124,7 @@ export class DocumentReference {
   }
 
   changes(): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) =>
-      this.store.onDoc(
-        this.path,
-        (doc) => subscriber.next(doc),
-        (err) => subscriber.error(err),
-      ),
-    );
+    return liveRead(this.path, (next, error) => this.store.onDoc(this.path, next, error));
   }
 }
 
@@ -126,22 +145,12 @@ export class DocumentQuery {
 
   /** The documents' data, live. */
   data(): Observable<Record<string, any>[]> {
-    return new Observable<Record<string, any>[]>((subscriber) =>
-      this.store.onQuery(
-        this.query,
-        (docs) => subscriber.next(docs.map((d) => d.data() ?? {})),
-        (err) => subscriber.error(err),
-      ),
-    );
+    return liveQuery(this.store, this.query, (docs) => docs.map((d) => d.data() ?? {}));
   }
 }
 
-export function liveQuery(store: DocumentStore, query: DocQuery): Observable<DocumentSnapshot[]> {
-  return new Observable<DocumentSnapshot[]>((subscriber) =>
-    store.onQuery(
-      query,
-      (docs) => subscriber.next(docs),
-      (err) => subscriber.error(err),
-    ),
-  );
+export function liveQuery(store: DocumentStore, query: DocQuery): Observable<DocumentSnapshot[]>;
+export function liveQuery<T>(store: DocumentStore, query: DocQuery, rows: (docs: DocumentSnapshot[]) => T): Observable<T>;
+export function liveQuery(store: DocumentStore, query: DocQuery, rows: (docs: DocumentSnapshot[]) => unknown = (docs) => docs): Observable<unknown> {
+  return liveRead(query.collection, (next, error) => store.onQuery(query, (docs) => next(rows(docs)), error));
 }

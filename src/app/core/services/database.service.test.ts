@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { KordavoBackendClient } from '../../../shared/client/create-backend-client';
 import { toRecord, toRecords } from './database-records';
 import { DatabaseService, isCommitted } from './database.service';
@@ -497,5 +497,34 @@ describe('DatabaseService document store', () => {
     await db.removeItemFirestore(collection, id);
     expect((await doc.get()).exists).toBe(false);
     await expect(db.updateItemFirestore(collection, id, { done: false })).rejects.toMatchObject({ code: 'firestore/not-found' });
+  });
+});
+
+describe('DatabaseService live reads that lose their access', () => {
+  /** How a live read ended, once it has: completed, or failed with a code. */
+  function ending(read: Observable<unknown>): { values: () => number; ended: Promise<string> } {
+    let values = 0;
+    const ended = new Promise<string>((resolve) =>
+      read.subscribe({ next: () => void values++, complete: () => resolve('completed'), error: (err) => resolve(`failed ${err?.code}`) }),
+    );
+    return { values: () => values, ended };
+  }
+
+  it('end quietly when the account is removed from the department, whatever store they read', async () => {
+    const { db, dept, vehicle } = await department();
+    await backend.admin.documents.set(`documents/${dept}/items/a`, { name: 'Navodila' });
+    const reads = [
+      ending(db.getItem(`departments/${dept}/configuration`)),
+      ending(db.getInterventionsBatch(dept, 10)),
+      ending(db.getItemsFirestore(`documents/${dept}/items`)),
+    ];
+    await expect.poll(() => reads.map((r) => r.values())).toEqual([1, 1, 1]);
+    await backend.admin.database.update(`users/${vehicle.uid}`, { approvalStatus: 3 });
+    expect(await Promise.all(reads.map((r) => r.ended))).toEqual(['completed', 'completed', 'completed']);
+  });
+
+  it('a read refused from its start fails with the refusal', async () => {
+    const { db } = await department();
+    expect(await ending(db.getItem(`departments/${uniqueKey('other')}/configuration`)).ended).toBe('failed database/permission-denied');
   });
 });

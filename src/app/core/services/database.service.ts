@@ -15,7 +15,7 @@ import { DEPARTMENT_EVENT_TYPE_INTERVENTION } from '../models/department-event';
 import { Drive, DriveRow } from '../models/drive';
 import { NewVehicleRecord } from '../models/vehicle';
 import { checkKey, childPath, isValidKey, normalisePath } from '../../../shared/protocol/database-path';
-import { ChangeRecord, DatabaseReference, DocumentQuery, DocumentReference, NewChildReference, liveNode, liveQuery } from './database-reference';
+import { ChangeRecord, DatabaseReference, DocumentQuery, DocumentReference, NewChildReference, liveNode, liveQuery, liveRead } from './database-reference';
 
 /**
  * What a transaction operation resolves to: true when committed, false when aborted, otherwise the
@@ -375,27 +375,13 @@ export class DatabaseService {
 
   /** Open drives, each with its document id (a text) in `id`. */
   getActiveDrives(uid: string): Observable<DriveRow[]> {
-    return this.keyed([uid], () =>
-      new Observable<DriveRow[]>((subscriber) =>
-        this.documents.onQuery(
-          { collection: drives(uid), where: [['finished', '==', false]] },
-          (docs) => subscriber.next(withDocumentId(docs)),
-          (err) => subscriber.error(err),
-        ),
-      ),
-    );
+    return this.keyed([uid], () => liveQuery(this.documents, { collection: drives(uid), where: [['finished', '==', false]] }, withDocumentId));
   }
 
   /** At most one drive: the one with the highest `id`, its document id (a text) in `id`. */
   getLastDrive(uid: string): Observable<DriveRow[]> {
     return this.keyed([uid], () =>
-      new Observable<DriveRow[]>((subscriber) =>
-        this.documents.onQuery(
-          { collection: drives(uid), orderBy: { field: 'id', direction: 'desc' }, limit: 1 },
-          (docs) => subscriber.next(withDocumentId(docs)),
-          (err) => subscriber.error(err),
-        ),
-      ),
+      liveQuery(this.documents, { collection: drives(uid), orderBy: { field: 'id', direction: 'desc' }, limit: 1 }, withDocumentId),
     );
   }
 
@@ -436,24 +422,11 @@ export class DatabaseService {
   // ------------------------------------------------------------ internals
 
   private list(path: string, query: TreeQuery): Observable<ChangeRecord[]> {
-    return new Observable<ChangeRecord[]>((subscriber) =>
-      this.db.onChildren(
-        path,
-        query,
-        (children) => subscriber.next(children.map((snapshot) => ({ snapshot }))),
-        (err) => subscriber.error(err),
-      ),
-    );
+    return liveRead(path, (next, error) => this.db.onChildren(path, query, (children) => next(children.map((snapshot) => ({ snapshot }))), error));
   }
 
   private docData(query: DocQuery): Observable<Record<string, any>[]> {
-    return new Observable<Record<string, any>[]>((subscriber) =>
-      this.documents.onQuery(
-        query,
-        (docs) => subscriber.next(dataOf(docs)),
-        (err) => subscriber.error(err),
-      ),
-    );
+    return liveQuery(this.documents, query, dataOf);
   }
 
   /** A live read whose keys are checked when it is subscribed; a bad key ends it with the error. */

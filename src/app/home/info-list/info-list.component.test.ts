@@ -48,8 +48,9 @@ describe('InfoListComponent against the backend', () => {
     await department((d) => intervention(d, 'i1', 1000));
     await until(() => list.departmentEvents.length === 1);
     const reports = TestBed.inject(VehicleReportService);
-    const append = vi.spyOn(reports, 'appendVehicleEvent').mockReturnValue(new Promise(() => undefined));
-    void list.onDepartureResponse(list.departmentEvents[0]);
+    let land!: (stored: boolean) => void;
+    const append = vi.spyOn(reports, 'appendVehicleEvent').mockReturnValue(new Promise((resolve) => (land = resolve)));
+    const departed = list.onDepartureResponse(list.departmentEvents[0]);
     const pressed = list.departmentEvents[0];
     expect(pressed.departureBtnDisabled).toBe(true);
 
@@ -58,9 +59,21 @@ describe('InfoListComponent against the backend', () => {
     await until(() => list.departmentEvents[0] !== pressed && list.departmentEvents[0].editTimestamp === 2000);
     expect(list.departmentEvents[0].departureBtnDisabled).toBe(true);
 
-    append.mockResolvedValue(false);
-    await list.onDepartureResponse(list.departmentEvents[0]);
+    land(false);
+    await departed;
     expect(list.departmentEvents[0].departureBtnDisabled).toBe(false);
+    expect(append).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['departure', (l: InfoListComponent) => l.onDepartureResponse(l.departmentEvents[0]), 4],
+    ['arrival', (l: InfoListComponent) => l.onArrivalResponse(l.departmentEvents[0]), 5],
+  ] as const)('two taps on the %s in the same instant report once', async (_name, tap, type) => {
+    await department((d) => intervention(d, 'i1', 1000));
+    await until(() => list.departmentEvents.length === 1);
+    const append = vi.spyOn(TestBed.inject(VehicleReportService), 'appendVehicleEvent');
+    await Promise.all([tap(list), tap(list)]);
+    expect(append.mock.calls.map((call) => call[3])).toEqual([type]);
   });
 
   it('the customer variant lists only the interventions naming the vehicle, without paging', async () => {

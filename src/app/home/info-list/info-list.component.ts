@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, EventEmitter, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { Component, DoCheck, EventEmitter, OnDestroy, OnInit, Output, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
 import { IonCard } from '../../platform/ionic/card';
@@ -56,6 +56,7 @@ import {
 } from './department-events';
 import { DepartmentEventsService, LoadedEvents } from './department-events.service';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
+import { SettlingButtons } from '../../core/ui/settling-buttons';
 
 const TAG = 'InfoListComponent';
 const NAVIGATION_DELAY_MS = 1050;
@@ -79,7 +80,7 @@ const EVENT_PICTURES: Record<string, string> = { '4': 'assets/imgs/radio-waves.s
   imports: [DatePipe, TranslatePipe, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, IonIcon, StationPanelComponent],
   providers: [StationPanelService],
 })
-export class InfoListComponent implements OnInit, OnDestroy {
+export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
   @Output() readonly progressStart = new EventEmitter<void>();
   @Output() readonly progressDone = new EventEmitter<void>();
 
@@ -113,6 +114,8 @@ export class InfoListComponent implements OnInit, OnDestroy {
   private readonly destroy$ = new Subject<void>();
   private readonly interventionsBatchEmit = new Subject<number>();
   private variantLoad: Subscription | null = null;
+  /** Per intervention card: its arrival takes the place of its departure once that has landed. */
+  private readonly settlingCards = new Map<string, SettlingButtons>();
 
   ngOnInit(): void {
     this.departmentKey = this.storage.get(StorageKeys.departmentId);
@@ -150,8 +153,26 @@ export class InfoListComponent implements OnInit, OnDestroy {
       });
   }
 
+  ngDoCheck(): void {
+    const listed = new Set<string>();
+    for (const event of this.departmentEvents) {
+      if (!isInterventionEvent(event)) continue;
+      listed.add(event.$key);
+      // The button at the front of the footer; unfolding the arrival beside the departure moves none.
+      const front = this.isDepartureButtonDisplayed(event) ? 'departure' : this.isArrivalButtonDisplayed(event) ? 'arrival' : null;
+      this.settlingOf(event).arrange(front ? [front] : []);
+    }
+    for (const [key, card] of this.settlingCards) {
+      if (listed.has(key)) continue;
+      card.dispose();
+      this.settlingCards.delete(key);
+    }
+  }
+
   ngOnDestroy(): void {
     this.release();
+    for (const card of this.settlingCards.values()) card.dispose();
+    this.settlingCards.clear();
   }
 
   /** A load: the local copies read again, then the standard or the customer variant's load. */
@@ -281,12 +302,19 @@ export class InfoListComponent implements OnInit, OnDestroy {
     return isArrivalShown(interventionOf(event, this.interventions), this.uid, event.expandArrivalButton);
   }
 
+  settlingOf(event: ListedEvent): SettlingButtons {
+    let card = this.settlingCards.get(event.$key);
+    if (!card) this.settlingCards.set(event.$key, (card = new SettlingButtons()));
+    return card;
+  }
+
   toggleArrivalButton(event: ListedEvent): void {
     event.expandArrivalButton = !event.expandArrivalButton;
   }
 
+  /** A pressed button ignores what reaches it until its report has landed or failed. */
   async onDepartureResponse(event: ListedEvent): Promise<void> {
-    if (this.interventions.length === 0) return;
+    if (this.interventions.length === 0 || event.departureBtnDisabled || !this.settlingOf(event).accepts()) return;
     event.departureBtnDisabled = true;
     const intervention = interventionOf(event, this.interventions);
     if (!intervention) return;
@@ -303,7 +331,7 @@ export class InfoListComponent implements OnInit, OnDestroy {
   }
 
   async onArrivalResponse(event: ListedEvent): Promise<void> {
-    if (this.interventions.length === 0) return;
+    if (this.interventions.length === 0 || event.arrivalBtnDisabled || !this.settlingOf(event).accepts()) return;
     event.arrivalBtnDisabled = true;
     const intervention = interventionOf(event, this.interventions);
     if (!intervention) return;

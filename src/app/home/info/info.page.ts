@@ -75,7 +75,8 @@ export class InfoPage implements OnInit, OnDestroy {
   private readonly permissionsService = inject(PermissionsService);
   private readonly storage = inject(LocalStorageService);
 
-  @ViewChild(IonMenu) rightMenu?: IonMenu;
+  /** The right menu; its requests wait while it slides. */
+  @ViewChild(PageMenuDirective) rightMenu?: PageMenuDirective;
 
   uid: string | null = null;
   departmentKey: string | null = null;
@@ -173,8 +174,7 @@ export class InfoPage implements OnInit, OnDestroy {
     event?.preventDefault();
     try {
       if (this.rightMenu) {
-        if (await this.rightMenu.isOpen()) await this.rightMenu.close();
-        else await this.rightMenu.open();
+        await this.rightMenu.toggle();
         return;
       }
       await this.menuController.enable(true, RIGHT_MENU);
@@ -185,6 +185,7 @@ export class InfoPage implements OnInit, OnDestroy {
     }
   }
 
+  /** A link tapped while the menu still opens closes it once it has opened. */
   async closeRightMenu(): Promise<void> {
     try {
       if (this.rightMenu) await this.rightMenu.close();

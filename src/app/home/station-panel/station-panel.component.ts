@@ -17,11 +17,11 @@ export class StationPanelComponent {
   readonly panel = inject(StationPanelService);
 
   get departureDisabled(): boolean {
-    return !!this.panel.view.departureMark || this.panel.disableDepartureBtn;
+    return !!this.panel.view.departureMark || this.panel.disableDepartureBtn || this.panel.running.departure;
   }
 
   get arrivalDisabled(): boolean {
-    return !!this.panel.view.arrivalMark || this.panel.disableArrivalBtn;
+    return !!this.panel.view.arrivalMark || this.panel.disableArrivalBtn || this.panel.running.arrival;
   }
 
   manualDeparture(): void {

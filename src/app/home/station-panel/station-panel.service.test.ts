@@ -64,6 +64,18 @@ describe('StationPanelService', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['departure', (p: StationPanelService) => p.manualDeparture('dept', 'veh'), 'EXIT'],
+    ['arrival', (p: StationPanelService) => p.manualArrival('dept', 'veh'), 'ENTER'],
+  ] as const)('two taps on the %s in the same instant store one entry', async (_name, tap, action) => {
+    await Promise.all([tap(panel), tap(panel)]);
+    expect(calls.filter((c) => c.startsWith('transaction'))).toHaveLength(1);
+    expect((stored as Array<{ action: string }>).map((e) => e.action)).toEqual([action]);
+    // Done, the button takes a tap again (the marks and locks decide from there).
+    await tap(panel);
+    expect((stored as unknown[]).length).toBe(2);
+  });
+
   it('a manual departure stores the entry, confirms, announces, starts tracking and offers a drive; the arrival is locked for 8 s', async () => {
     await panel.manualDeparture('dept', 'veh');
     expect(stored).toEqual([{ identifier: 'department', action: 'EXIT', timestamp: SERVER_TIME, uid: 'veh' }]);

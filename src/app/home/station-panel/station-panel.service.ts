@@ -34,6 +34,8 @@ export class StationPanelService implements OnDestroy {
   view: PanelView = panelView(this.marks);
   disableDepartureBtn = false;
   disableArrivalBtn = false;
+  /** The reports under way: a button takes no second tap until its report is done. */
+  readonly running = { departure: false, arrival: false };
   /** The device clock; replaced in tests. */
   now: () => number = () => Date.now();
 
@@ -55,30 +57,34 @@ export class StationPanelService implements OnDestroy {
     if (arrival && !isRecent(arrival, this.now())) this.clearMarks();
   }
 
-  async manualDeparture(departmentKey: string | null, uid: string | null): Promise<void> {
-    this.lock('arrival');
-    await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'EXIT');
-    if (this.destroyed) return;
-    if (!this.geolocationService.isAppBooting) {
-      this.geolocationService.startBackgroundGeolocationService().catch(() => undefined);
-    }
-    if (!uid) {
-      this.logger.error(TAG, 'UID not found in localStorage');
-      return;
-    }
-    await this.stationHandling.checkForNewDrive(uid);
+  manualDeparture(departmentKey: string | null, uid: string | null): Promise<void> {
+    return this.alone('departure', async () => {
+      this.lock('arrival');
+      await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'EXIT');
+      if (this.destroyed) return;
+      if (!this.geolocationService.isAppBooting) {
+        this.geolocationService.startBackgroundGeolocationService().catch(() => undefined);
+      }
+      if (!uid) {
+        this.logger.error(TAG, 'UID not found in localStorage');
+        return;
+      }
+      await this.stationHandling.checkForNewDrive(uid);
+    });
   }
 
-  async manualArrival(departmentKey: string | null, uid: string | null): Promise<void> {
-    this.lock('departure');
-    await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'ENTER');
-    if (this.destroyed) return;
-    this.later(ARRIVAL_CLEAR_MS, () => this.clearMarks());
-    if (!uid) {
-      this.logger.error(TAG, 'UID not found in localStorage');
-      return;
-    }
-    await this.stationHandling.handleGeofenceDepartmentEnter(uid);
+  manualArrival(departmentKey: string | null, uid: string | null): Promise<void> {
+    return this.alone('arrival', async () => {
+      this.lock('departure');
+      await this.saveVehicleGeofenceEvent(departmentKey, uid, STATION_GEOFENCE, 'ENTER');
+      if (this.destroyed) return;
+      this.later(ARRIVAL_CLEAR_MS, () => this.clearMarks());
+      if (!uid) {
+        this.logger.error(TAG, 'UID not found in localStorage');
+        return;
+      }
+      await this.stationHandling.handleGeofenceDepartmentEnter(uid);
+    });
   }
 
   /** Puts a manual entry in front of the vehicle's list in one transaction, then confirms and announces it. */
@@ -109,6 +115,17 @@ export class StationPanelService implements OnDestroy {
     this.destroyed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /** The report of one button, unless that button's report is still under way. */
+  private async alone(button: 'departure' | 'arrival', report: () => Promise<void>): Promise<void> {
+    if (this.running[button]) return;
+    this.running[button] = true;
+    try {
+      await report();
+    } finally {
+      this.running[button] = false;
+    }
   }
 
   private lock(button: 'departure' | 'arrival'): void {

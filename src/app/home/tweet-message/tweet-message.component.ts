@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButton } from '../../platform/ionic/button';
 import { IonButtons } from '../../platform/ionic/buttons';
@@ -17,6 +17,7 @@ import { jsonText } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
 import type { TweetMessage, TweetStore } from '../../core/tweets/tweet.model';
 import { TweetService } from '../../core/tweets/tweet.service';
+import { PageVisit } from '../../core/ui/page-visit';
 import { noticeTime, seenIndex, sortNewestFirst } from './seen-notices';
 
 const TAG = 'TweetMessageComponent';
@@ -29,7 +30,7 @@ const MAIN_MENU = 'mainLeftMenu';
   styleUrls: ['./tweet-message.component.scss'],
   imports: [DatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonIcon],
 })
-export class TweetMessageComponent implements OnInit, OnDestroy {
+export class TweetMessageComponent extends PageVisit {
   private readonly tweetService = inject(TweetService);
   private readonly menuController = inject(MenuController);
   private readonly logger = inject(LoggingService);
@@ -39,7 +40,9 @@ export class TweetMessageComponent implements OnInit, OnDestroy {
   readonly time = noticeTime;
   private changes?: Subscription;
 
-  ngOnInit(): void {
+  /** Each visit: the side menu is the page's while it shows, and the notices are read afresh. */
+  protected enter(): void {
+    if (this.changes) return;
     void this.menuController.enable(false, MAIN_MENU);
     this.changes = this.tweetService.newTweetMessages$.subscribe((store) => {
       if (store) this.show(store);
@@ -50,8 +53,10 @@ export class TweetMessageComponent implements OnInit, OnDestroy {
       .catch((err) => this.logger.error(TAG, 'Failed to read the notices: ' + jsonText(err), err));
   }
 
-  ngOnDestroy(): void {
-    this.changes?.unsubscribe();
+  protected leave(): void {
+    if (!this.changes) return;
+    this.changes.unsubscribe();
+    this.changes = undefined;
     void this.menuController.enable(true, MAIN_MENU);
     if (this.tweets) void this.tweetService.saveLastSeenTimestamp();
   }

@@ -120,6 +120,32 @@ describe('InterventionActionsComponent', () => {
     expect(destinations).toEqual(['Trubarjeva cesta 12']);
   });
 
+  it('the arrival that takes the place of the departure just pressed takes no tap for a second', async () => {
+    show({ eventList: [], directionsText: '1,2 km' });
+    bar.ngDoCheck();
+    bar.onReportTap('departure');
+    bar.ngDoCheck();
+    await vi.advanceTimersByTimeAsync(150);
+    bar.onReportTap('arrival');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flags()).toEqual([false, true, true]);
+    expect(stored().slice(1).map((e) => e.type)).toEqual([4]);
+    expect(bar.settling.settling).toBe(true);
+    await vi.advanceTimersByTimeAsync(850);
+    expect(bar.settling.settling).toBe(false);
+    bar.onReportTap('arrival');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored().slice(1).map((e) => e.type)).toEqual([4, 5]);
+  });
+
+  it('the departure shown when the bar opens takes a tap at once', async () => {
+    show({ eventList: [] });
+    bar.ngDoCheck();
+    bar.onReportTap('departure');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored().slice(1).map((e) => e.type)).toEqual([4]);
+  });
+
   it('an arrival hides everything, clears the flag and stores its event; the sound is loaded once', async () => {
     show({ eventList: [departure()] });
     bar.confirmArrival();

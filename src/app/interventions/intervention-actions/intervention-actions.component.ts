@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DoCheck, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton } from '../../platform/ionic/button';
 import { IonIcon } from '../../platform/ionic/icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,6 +13,7 @@ import { InterventionEventType as T } from '../models/intervention-event-type';
 import { isPresent } from '../timeline/keys';
 import { VehicleReportService, type VehicleReportType } from './vehicle-report.service';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
+import { SettlingButtons } from '../../core/ui/settling-buttons';
 
 const NAVIGATE_AFTER_DEPARTURE_MS = 2250;
 
@@ -23,7 +24,7 @@ const NAVIGATE_AFTER_DEPARTURE_MS = 2250;
   templateUrl: './intervention-actions.component.html',
   styleUrl: './intervention-actions.component.scss',
 })
-export class InterventionActionsComponent implements OnInit, OnDestroy {
+export class InterventionActionsComponent implements OnInit, DoCheck, OnDestroy {
   readonly actions = inject(InterventionActionsService);
   private readonly interventionService = inject(InterventionService);
   private readonly reports = inject(VehicleReportService);
@@ -35,6 +36,8 @@ export class InterventionActionsComponent implements OnInit, OnDestroy {
   readonly departmentId = this.storage.get(StorageKeys.departmentId);
   readonly uid = this.storage.get(StorageKeys.uid);
   intervention: Intervention | null = null;
+  /** The bar's buttons move when one is pressed: arrival takes the place of departure. */
+  readonly settling = new SettlingButtons();
   private subscriptions: Subscription[] = [];
 
   /** Nothing is offered for a record that is not the open intervention's. */
@@ -52,8 +55,22 @@ export class InterventionActionsComponent implements OnInit, OnDestroy {
     );
   }
 
+  ngDoCheck(): void {
+    const shown = this.shownIntervention;
+    const a = this.actions;
+    const buttons: Array<[string, boolean]> = [
+      ['departure', a.ShowVehicleDepartureAction],
+      ['arrival', a.ShowVehicleArrivalAction],
+      ['navigation', a.ShowVehicleNavigationAction && !!shown?.directionsText],
+      ['expand', this.isArrowDown()],
+      ['collapse', this.isArrowUp()],
+    ];
+    this.settling.arrange(shown ? buttons.filter(([, on]) => on).map(([name]) => name) : []);
+  }
+
   ngOnDestroy(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.settling.dispose();
   }
 
   /** Decided afresh on every update, so a report that arrives by another road moves the bar along. */
@@ -73,6 +90,13 @@ export class InterventionActionsComponent implements OnInit, OnDestroy {
 
   disableArrivalResponse(): void {
     this.actions.disable();
+  }
+
+  /** A tap on a report button counts unless it was aimed at the button that stood there a moment ago. */
+  onReportTap(report: 'departure' | 'arrival'): void {
+    if (!this.settling.accepts()) return;
+    if (report === 'departure') this.confirmDeparture();
+    else this.confirmArrival();
   }
 
   confirmDeparture(): void {

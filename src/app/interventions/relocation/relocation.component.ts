@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '../../platform/ionic/content';
 import { Subscription, combineLatest } from 'rxjs';
 import type { DepartmentConfiguration } from '../../core/models/department';
@@ -15,6 +15,7 @@ import type { GeoPoint } from '../models/geo-point';
 import type { Intervention } from '../models/intervention';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
+import { PageVisit } from '../../core/ui/page-visit';
 
 const SET_UP_DELAY_MS = 250;
 export const INTERVENTION_MAP_ID = 'intervention-map';
@@ -43,7 +44,7 @@ const isPlaced = (p: GeoPoint | null | undefined): p is GeoPoint => !!p && !!p.l
     }
   `,
 })
-export class RelocationComponent implements OnDestroy {
+export class RelocationComponent extends PageVisit {
   private readonly interventionService = inject(InterventionService);
   private readonly logger = inject(LoggingService);
   private readonly mapUtils = inject(MapUtils);
@@ -62,18 +63,6 @@ export class RelocationComponent implements OnDestroy {
   private subscriptions: Subscription[] = [];
   private following: Subscription | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
-
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.leave();
-  }
 
   enter(): void {
     this.leave();
