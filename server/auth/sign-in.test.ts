@@ -138,18 +138,21 @@ describe('the sign-in across reloads', () => {
 describe('expiring ID tokens', () => {
   it('are renewed by the client, so live reads and writes go on past the first token', async () => {
     const clock = new MovableClock();
-    const shortLived = await startTestServer({ settings: { idTokenSeconds: 3, clock } });
+    const shortLived = await startTestServer({ settings: { idTokenSeconds: 60, clock } });
     try {
       const account = await shortLived.signUp();
       const first = await account.client.auth.currentUser!.getIdToken();
       const seen: unknown[] = [];
       account.client.database.onValue(`users/${account.uid}/language`, (s) => seen.push(s.val()));
       await vi.waitFor(() => expect(seen).toEqual([null]));
-      // Past the server's notice to renew (a second before expiry): the client renews.
-      clock.advance(2100);
+      // Past the server's notice to renew (a third of the lifetime before expiry; tokens count whole
+      // seconds) but not the token's end: the client renews.
+      clock.advance(40_500);
       await vi.waitFor(async () => expect(await account.client.auth.currentUser!.getIdToken()).not.toBe(first));
-      // Past the first token's end.
-      clock.advance(2000);
+      // Sent behind the new token on the same socket: once answered, the server has the new token.
+      await account.client.database.get(`users/${account.uid}/language`);
+      // Past the first token's end, well before the new one's.
+      clock.advance(20_000);
       await account.client.database.set(`users/${account.uid}/language`, 'sl');
       await vi.waitFor(() => expect(seen).toEqual([null, 'sl']));
       expect(await account.client.auth.currentUser!.getIdToken()).not.toBe(first);
