@@ -4,6 +4,7 @@ import { expect, test, waitForText } from './fixtures';
 import { audit, boxes } from './layout-audit';
 import { signIn } from './account-pages';
 import { newVehicle, openMenu, signInAs, signInWithPush } from './root-helpers';
+import { pngPicture } from './pictures';
 // @ts-expect-error plain ES module shared with the scripts
 import { PICTURES, VECTORS } from '../scripts/make-assets.mjs';
 
@@ -18,8 +19,13 @@ const THEMES = ['light', 'dark'] as const;
 /** The active page: the one the router shows, not the ones kept behind it. */
 const PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child';
 const MENU = 'ion-menu[menu-id=mainLeftMenu]';
-/** The map's drawing under the marks (tiles, shapes, shadows) is no text or button of ours. */
-const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane'];
+/**
+ * The map's drawing (tiles, shapes, shadows) is no text or button of ours, the marks' pictures stand on
+ * changing ground by their shape and colour, and the credit's flag is a picture; the marks' texts and
+ * every control are judged.
+ */
+const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane', '.leaflet-marker-pane img', '.leaflet-attribution-flag'];
+
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
@@ -117,6 +123,44 @@ test('every drawn picture is served and decodes at its size, and a dark variant 
   for (const [light, dark] of pairs) expect((decoded[light] as any).hash, `${light} / ${dark}`).not.toBe((decoded[dark] as any).hash);
 });
 
+test('the audit judges what the screen shows: slotted texts, field values, icons and pictures, on what lies behind them', async ({ page }) => {
+  const white = `data:image/png;base64,${pngPicture(24, 24, '#fff').toString('base64')}`;
+  await page.setContent(`
+    <style>
+      body { margin: 0; background: #fff; font: 16px sans-serif; }
+      #fixture > * { position: relative; height: 48px; }
+      .dark { background: #1e1e1e; }
+      .over { position: absolute; inset: 0; background: #1e1e1e; }
+      .on-top { position: absolute; left: 0; top: 0; color: #fff; }
+    </style>
+    <div id="fixture">
+      <div class="dark"><kd-title data-test="slotted">Požar v naravi</kd-title></div>
+      <div class="dark"><input data-test="value" value="Ana Kovač" style="color: #262626; background: transparent; border: 0"></div>
+      <div class="dark"><input data-test="disabled-value" disabled value="Vaja" style="color: #262626; background: transparent; border: 0"></div>
+      <div class="dark"><input data-test="disabled-hint" disabled placeholder="Iskanje" style="color: #262626; background: transparent; border: 0"></div>
+      <div><svg data-test="drawn" width="24" height="24"><circle cx="12" cy="12" r="10" fill="#ddd"/></svg></div>
+      <div><span data-test="glyph" style="color: #ddd">×</span></div>
+      <div><img data-test="picture" src="${white}" width="24" height="24" alt=""></div>
+      <div><span data-test="small" style="color: #8a8a8a">Prihod</span><span data-test="large" style="color: #8a8a8a; font-size: 24px">Izvoz</span></div>
+      <div data-test="sibling"><div class="over"></div><span class="on-top">Nad temno podlago</span></div>
+    </div>`);
+  await page.evaluate(() => {
+    customElements.define('kd-title', class extends HTMLElement {
+      constructor() {
+        super();
+        this.attachShadow({ mode: 'open' }).innerHTML = '<style>:host { color: #262626 }</style><div><slot></slot></div>';
+      }
+    });
+  });
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  const faults = await audit(page, { scope: '#fixture' });
+  const found = (test: string) => faults.filter((f) => f.includes(`[${test}]`)).length;
+  // Too faint: each is found once.
+  for (const test of ['slotted', 'value', 'disabled-value', 'drawn', 'glyph', 'picture', 'small']) expect(found(test), test).toBe(1);
+  // Readable: a disabled field's hint, large text at 3:1, and white text on the dark box painted under it.
+  for (const test of ['disabled-hint', 'large', 'sibling']) expect(found(test), test).toBe(0);
+});
+
 // Kept as artefacts when a check fails, never compared as baselines.
 test.use({ screenshot: 'only-on-failure' });
 
@@ -206,6 +250,7 @@ for (const screen of SCREENS) {
         await detail.locator('[data-test=crew-button]').click();
         const dialog = page.locator('app-vehicle-members-dialog');
         await expect(dialog.locator('app-alphabet-filter-costum .content').first()).toBeVisible();
+        await presented(page);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: 'ion-modal', strips: ['.index'] }), 'crew dialog').toEqual([]);
         // Every letter of the index shows and can be tapped.
@@ -267,10 +312,12 @@ for (const screen of SCREENS) {
         const last = (await boxes(page, `${PAGE} app-drive [data-test=drive-card] ion-card-content`)).reduce((a, b) => (a.bottom > b.bottom ? a : b));
         expect(fab.top >= last.bottom || fab.bottom <= last.top || fab.left >= last.right || fab.right <= last.left).toBe(true);
 
-        // A finished drive opens in its log.
+        // A finished drive opens in its log, read-only, its driver and purpose as legible as the rest.
         await home.locator('app-drive [data-test=drive-card]').first().click();
         const log = page.locator('app-drive-log');
-        await expect(log.locator('[data-test=drive-title]')).toBeVisible();
+        await expect(log.locator('[data-test=drive-title]')).toContainText('/');
+        await expect(log.locator('[data-test=drive-driver] input')).not.toHaveValue('');
+        await expect(log.locator('[data-test=drive-purpose] input')).not.toHaveValue('');
         expect(await audit(page, { scope: PAGE }), 'drive log').toEqual([]);
       });
 
