@@ -308,7 +308,8 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
 
       // Tap targets: the outermost clickable element of each place, large enough and on top at its centre.
       const clickable = 'button, a[href], ion-button, ion-item[button], ion-item[href], ion-accordion > ion-item[slot=header], ion-checkbox, ion-radio, ion-toggle, ion-tab-button, ion-fab-button, ion-back-button, ion-menu-button, ion-chip, ion-segment-button, [role=button]';
-      const all = Array.from(root.querySelectorAll('*')).filter((el) => el.matches(clickable) || getComputedStyle(el).cursor === 'pointer');
+      // A dialog's backdrop closes it from anywhere beside it: no target to aim at.
+      const all = Array.from(root.querySelectorAll('*')).filter((el) => !el.matches('ion-backdrop') && (el.matches(clickable) || getComputedStyle(el).cursor === 'pointer'));
       const targets = all.filter((el) => !all.some((other) => other !== el && other.contains(el) && !other.matches('ion-item:not([button]):not(ion-accordion > [slot=header])')));
       for (const el of targets) {
         if (ignored(el) || !shown(el) || disabled(el)) continue;

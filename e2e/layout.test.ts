@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test, waitForText } from './fixtures';
 import { audit, boxes } from './layout-audit';
-import { signIn } from './account-pages';
+import { register, signIn, uniqueEmail } from './account-pages';
 import { newVehicle, openMenu, signInAs, signInWithPush } from './root-helpers';
 import { pngPicture } from './pictures';
 // @ts-expect-error plain ES module shared with the scripts
@@ -25,7 +25,6 @@ const MENU = 'ion-menu[menu-id=mainLeftMenu]';
  * every control are judged.
  */
 const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane', '.leaflet-marker-pane img', '.leaflet-attribution-flag'];
-
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
@@ -207,6 +206,36 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: PAGE }), 'registration complete').toEqual([]);
       });
 
+      test('the pages a vehicle is sent to: rejected, switched off, a wrong department', async ({ page, server }) => {
+        await themed(page, theme);
+        const admin = Administration.of(server);
+        try {
+          const vehicle = await newVehicle(admin, { approvalStatus: 2 });
+          await page.goto('/login');
+          await signInAs(page, vehicle);
+          await expect(page).toHaveURL(/\/registration-rejected$/);
+          await expectTheme(page, theme);
+          await expect(page.locator('app-registration-rejected ion-content')).toBeVisible();
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: PAGE }), 'rejected').toEqual([]);
+
+          await admin.update(`users/${vehicle.uid}`, { approvalStatus: 1, killSwitch: true });
+          await expect(page).toHaveURL(/\/kill-switch$/);
+          await expect(page.locator('app-kill-switch ion-content')).toBeVisible();
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: PAGE }), 'kill switch').toEqual([]);
+        } finally {
+          admin.close();
+        }
+        await page.evaluate(() => localStorage.clear());
+        await page.goto('/login');
+        await waitForText(page, 'Elektronski naslov');
+        await register(page, { email: uniqueEmail('wrong-id'), password: 'vehicle-password', name: 'PV 1', departmentId: '99999' });
+        await expect(page).toHaveURL(/\/registration-wrong-id$/);
+        await expect(page.locator('app-registration-wrong-id [data-test=switch-department]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'wrong department').toEqual([]);
+      });
+
       test('the intervention page, its responses and the crew dialog', async ({ page }) => {
         await demoHome(page, theme);
         await page.waitForFunction(() => !!(window as any).kordavoPhone?.intervention);
@@ -245,6 +274,13 @@ for (const screen of SCREENS) {
         await expect(page.locator('app-arrivals [data-test=response-row]').first()).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'responses').toEqual([]);
+
+        await page.locator('[data-test=tab-location]').click();
+        const location = page.locator('#intervention-map.leaflet-container');
+        await expect(location.locator('[data-intervention-marker]')).toHaveCount(1);
+        await expect(page.locator('[data-test=intervention-directions], [data-test=intervention-set-location]')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE, ignore: MAP_ARTWORK }), 'location').toEqual([]);
 
         await page.locator('[data-test=tab-events]').click();
         await detail.locator('[data-test=crew-button]').click();
@@ -321,6 +357,46 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: PAGE }), 'drive log').toEqual([]);
       });
 
+      test('an open drive in its log, with the driver suggestions and the delete question', async ({ page, server }) => {
+        await themed(page, theme);
+        const admin = Administration.of(server);
+        try {
+          const vehicle = await newVehicle(admin);
+          await admin.update('', {
+            [`operatives/${vehicle.dept}/op-1`]: { firstname: 'Ana', lastname: 'Kovač', approvalStatus: 1 },
+            [`operatives/${vehicle.dept}/op-2`]: { firstname: 'Boris', lastname: 'Novak', approvalStatus: 1 },
+          });
+          const start = new Date(Date.now() - 30 * 60_000).toISOString();
+          await admin.setDocument(`vehicles/${vehicle.uid}/drives/1`, { id: 1, driveStart: start, odometerStart: 15262, finished: false });
+          await page.goto('/login');
+          await signInAs(page, vehicle);
+          await expect(page).toHaveURL(/\/info$/);
+        } finally {
+          admin.close();
+        }
+        await expectTheme(page, theme);
+        await page.goto('/drive/1');
+        const log = page.locator('app-drive-log');
+        await expect(log.locator('[data-test=drive-finish]')).toBeVisible();
+        await expect(log.locator('[data-test=drive-progress]')).toHaveCount(0);
+        expect(await audit(page, { scope: PAGE }), 'open drive').toEqual([]);
+        // An end before the start says so.
+        await log.locator('[data-test=drive-end] input').fill('2020-01-01T08:00');
+        await expect(log.locator('[data-test=drive-end-error]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'end before start').toEqual([]);
+
+        await log.locator('[data-test=drive-driver] input').click();
+        await expect(log.locator('[data-test=drive-driver-suggestions] ion-item')).toHaveCount(2);
+        expect(await audit(page, { scope: PAGE }), 'driver suggestions').toEqual([]);
+
+        await log.locator('[data-test=drive-delete]').click();
+        const question = page.locator('ion-alert');
+        await expect(question.getByRole('button', { name: 'Preklici' })).toBeVisible();
+        expect(await audit(page, { scope: 'ion-alert' }), 'delete question').toEqual([]);
+        await question.getByRole('button', { name: 'Preklici' }).click();
+        await expect(question).toHaveCount(0);
+      });
+
       /** Opens the map from the side menu, its marks and own buttons shown. */
       async function demoMap(page: Page) {
         await demoHome(page, theme);
@@ -389,23 +465,36 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'layer search').toEqual([]);
       });
 
-      test("a fire plan's window on the map", async ({ page }) => {
+      test("the map's item dialogs: a fire plan, a hydrant and a custom layer's item", async ({ page }) => {
         const map = await demoMap(page);
-        await page.locator('app-map [data-test=layers-button]').click();
         const layers = page.locator('app-map ion-menu');
-        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
-        await layers.locator('[data-layer=fireplans] ion-checkbox').click();
-        await page.locator('app-map [data-test=close-layers]').click();
-        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
-        const dialog = page.locator('app-fireplan-show');
-        await expect(async () => {
-          await map.locator('[data-type=fireplans][data-id=fireplan-1]').dispatchEvent('click');
-          await expect(dialog).toBeVisible({ timeout: 2000 });
-        }).toPass();
-        await expect(dialog.locator('[data-test=title]')).toHaveText('Trgovski center Šiška');
-        await presented(page);
-        expect(await brokenPictures(page)).toEqual([]);
-        expect(await audit(page, { scope: 'ion-modal' }), 'fire plan').toEqual([]);
+        const switchOn = async (layer: string) => {
+          await page.locator('app-map [data-test=layers-button]').click();
+          await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+          await layers.locator(`[data-layer=${layer}] ion-checkbox`).click();
+          await page.locator('app-map [data-test=close-layers]').click();
+          await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+        };
+        // On the phone's narrow map marks overlap (a first tap spreads them); the dialog is judged here.
+        const open = async (marker: string, dialog: string, name: string) => {
+          const shown = page.locator(dialog);
+          await expect(async () => {
+            await map.locator(marker).dispatchEvent('click');
+            await expect(shown).toBeVisible({ timeout: 2000 });
+          }).toPass();
+          await presented(page);
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: 'ion-modal' }), name).toEqual([]);
+          await shown.locator('[data-test=back]').click();
+          await expect(shown).toHaveCount(0);
+        };
+
+        await switchOn('fireplans');
+        await open('[data-type=fireplans][data-id=fireplan-1]', 'app-fireplan-show', 'fire plan');
+        await switchOn('hydrants');
+        await open('[data-type=hydrants][data-id=hydrant-000]', 'app-hydrant-show', 'hydrant');
+        await switchOn('custom-zbirna-mesta');
+        await open('[data-custom-layer-key=custom-zbirna-mesta][data-id=zm-2]', 'app-custom-layer-item-show', 'custom layer item');
       });
 
       test("the map's send-position dialog, its MGRS spelling open", async ({ page }) => {
@@ -451,6 +540,22 @@ for (const screen of SCREENS) {
         await expect(page.locator('app-documents [data-test=document]').first()).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'documents').toEqual([]);
+        // A document opened, and its picture full screen: the viewer's buttons on its black, whatever the theme.
+        const pictured = page.locator('app-documents [data-test=document]').filter({ has: page.locator('.thumbnail') }).first();
+        await pictured.locator('[data-test=document-header]').click();
+        await expect(pictured.locator('.thumbnail')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'a document opened').toEqual([]);
+        await pictured.locator('.thumbnail').click();
+        const viewer = page.locator('app-picture-viewer');
+        await expect(viewer.locator('img.picture')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'app-picture-viewer' }), 'picture viewer').toEqual([]);
+        await viewer.locator('.zoom-in').click();
+        await expect(viewer.locator('.zoom-out')).not.toHaveClass(/button-disabled/);
+        expect(await audit(page, { scope: 'app-picture-viewer' }), 'picture viewer, zoomed').toEqual([]);
+        await viewer.locator('.close').click();
+        await expect(viewer).toHaveCount(0);
         await home();
 
         await open('right-phonebook', /\/phone-book$/);
