@@ -176,6 +176,20 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: PAGE }), 'login').toEqual([]);
         expect(await brokenPictures(page)).toEqual([]);
 
+        // The language choice: its popover, then the select's own list.
+        await page.locator('app-login [data-test=language-button]').click();
+        const languages = page.locator('ion-popover:has(app-general-settings)');
+        await expect(languages.locator('[data-test=language-select]')).toBeVisible();
+        expect(await audit(page, { scope: 'ion-popover' }), 'language').toEqual([]);
+        await languages.locator('[data-test=language-select]').click();
+        const choices = page.locator('ion-popover:has(ion-select-popover)');
+        await expect(choices.getByText('Hrvatski')).toBeVisible();
+        expect(await audit(page, { scope: 'ion-popover:has(ion-select-popover)' }), 'languages').toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(choices).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await expect(languages).toHaveCount(0);
+
         await page.goto('/register');
         await expect(page.locator('app-register [data-test=terms]')).toBeVisible();
         expect(await audit(page, { scope: PAGE }), 'register').toEqual([]);
@@ -565,12 +579,28 @@ for (const screen of SCREENS) {
 
         await open('right-vehicles', /\/vehicles-datasheets$/);
         await page.locator('[data-test=datasheets-maker]').click();
+        await expect(page.locator('ion-alert button', { hasText: 'MAN' })).toBeVisible();
+        expect(await audit(page, { scope: 'ion-alert' }), 'makers').toEqual([]);
         await page.locator('ion-alert button', { hasText: 'MAN' }).click();
         await page.locator('ion-alert button', { hasText: 'Izberi' }).click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(page.locator('app-vehicle-datasheets [data-test=datasheet]').first()).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'datasheets').toEqual([]);
+        // A model with several pictures: the chooser, then the gallery.
+        await page.locator('app-vehicle-datasheets [data-test=datasheet]', { hasText: 'AL 30' }).click();
+        const chooser = page.locator('app-vehicle-datasheets-modal');
+        await expect(chooser.locator('[data-test=datasheet-picture]')).toHaveCount(2);
+        await presented(page);
+        expect(await audit(page, { scope: 'ion-modal' }), 'picture chooser').toEqual([]);
+        await chooser.locator('[data-test=datasheet-picture]').first().click();
+        await expect(page.locator('app-picture-viewer .counter')).toHaveText('1 / 2');
+        await expect(page.locator('app-picture-viewer img.picture')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'app-picture-viewer' }), 'gallery').toEqual([]);
+        await page.locator('app-picture-viewer .close').click();
+        await chooser.locator('[data-test=datasheet-chooser-close]').click();
+        await expect(chooser).toHaveCount(0);
 
         await page.goto('/settings');
         await expect(page.locator('app-settings [data-test=settings-save]')).toBeVisible();
