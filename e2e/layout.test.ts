@@ -616,6 +616,37 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'device check').toEqual([]);
       });
 
+      test.describe('on the first start', () => {
+        test.use({ firstRunFlow: true });
+
+        test('the explanation of the permissions shows its lines as lines', async ({ page, server }) => {
+          await themed(page, theme);
+          const admin = Administration.of(server);
+          try {
+            const vehicle = await newVehicle(admin);
+            await page.goto('/login');
+            await signInAs(page, vehicle);
+            await expect(page).toHaveURL(/\/info$/);
+          } finally {
+            admin.close();
+          }
+          const message = page.locator('ion-alert.permissions-explanation .alert-message');
+          await expect(message).toContainText('Ali želite dodeliti ta dovoljenja zdaj?');
+          const lines = [
+            'Ta aplikacija potrebuje naslednja dovoljenja za pravilno delovanje:',
+            '',
+            '• Lokacija: Za sledenje vaši poziciji in zagotavljanje storitev na osnovi lokacije',
+            '• Obvestila: Za pošiljanje pomembnih opozoril in posodobitev',
+            '• Fizična aktivnost: Za sledenje premikanja in optimizacijo lokacijskih storitev',
+            '',
+            'Ali želite dodeliti ta dovoljenja zdaj?',
+          ];
+          expect((await message.innerText()).split('\n')).toEqual(lines);
+          await expectTheme(page, theme);
+          expect(await audit(page, { scope: 'ion-alert' }), 'explanation').toEqual([]);
+        });
+      });
+
       test('the notices page with a notice', async ({ page, server }) => {
         await asNewVehicleWithPush(page, server, theme, async (admin, vehicle) => {
           await admin.command('notice', '--message', 'Sestanek ob 19h v domu', '--author', 'Poveljnik', '--vehicle', vehicle.uid);
