@@ -608,10 +608,11 @@ for (const screen of SCREENS) {
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'settings').toEqual([]);
 
-        // The device check, as the home page's card opens it.
+        // The device check, as the home page's card opens it, with a permission granted and others not.
         await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
+        await page.evaluate(() => (window as any).kordavoPhone.permissions.set('overlay', 'granted'));
         await page.evaluate(() => (window as any).kordavoPhone.permissionsCheck.open());
-        await expect(page.locator('ion-modal app-permissions-check [data-test=permission-status]').first()).toBeVisible();
+        await expect(page.locator('ion-modal app-permissions-check [data-test=permission-appearOnTop] [data-test=permission-status]')).toHaveText('OK');
         await presented(page);
         expect(await audit(page, { scope: 'ion-modal' }), 'device check').toEqual([]);
       });
