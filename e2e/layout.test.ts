@@ -607,6 +607,10 @@ for (const screen of SCREENS) {
         await expect(page.locator('app-settings [data-test=settings-progress]')).toHaveCount(0);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'settings').toEqual([]);
+        // The theme choice shows its words whole, none cut short.
+        const themes = page.locator('app-settings [data-test=settings-theme] ion-segment-button ion-label');
+        await expect(themes).toHaveText(['Standardno', 'Temno', 'Samodejno'], { ignoreCase: true });
+        expect(await themes.evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent))).toEqual([]);
 
         // The device check, as the home page's card opens it, with a permission granted and others not.
         await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
