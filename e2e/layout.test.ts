@@ -441,6 +441,18 @@ for (const screen of SCREENS) {
         await expect(map.locator('[data-draw-mode=rectangle]')).toBeVisible();
         await expect(page.locator('app-map [data-test=edit-shapes]')).toBeVisible();
         expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing tools').toEqual([]);
+        // With the address search open, and in marker mode with its hint beside the pointer.
+        await page.locator('app-map [data-test=search-button]').click();
+        await expect(page.locator('app-map [data-test=address-input]')).toBeVisible();
+        await map.locator('[data-draw-mode=marker]').click();
+        const box = (await map.boundingBox())!;
+        await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.75);
+        await page.mouse.move(box.x + box.width * 0.3 + 5, box.y + box.height * 0.75 + 5);
+        await expect(map.locator('.leaflet-draw-tooltip')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing a marker, the search open').toEqual([]);
+        await page.locator('app-map [data-test=search-button]').click();
+        await map.locator('[data-draw-mode=none]').click();
         await page.locator('app-map [data-test=edit-shapes]').click();
         await expect(page.locator('app-map [data-test=color-palette] .color-button').first()).toBeVisible();
         expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'shape colours').toEqual([]);
