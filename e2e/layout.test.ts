@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test, waitForText } from './fixtures';
 import { audit, boxes } from './layout-audit';
@@ -502,7 +502,7 @@ for (const screen of SCREENS) {
           await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
         };
         // On the phone's narrow map marks overlap (a first tap spreads them); the dialog is judged here.
-        const open = async (marker: string, dialog: string, name: string) => {
+        const open = async (marker: string, dialog: string, name: string, more?: (shown: Locator) => Promise<void>) => {
           const shown = page.locator(dialog);
           await expect(async () => {
             await map.locator(marker).dispatchEvent('click');
@@ -511,16 +511,32 @@ for (const screen of SCREENS) {
           await presented(page);
           expect(await brokenPictures(page)).toEqual([]);
           expect(await audit(page, { scope: 'ion-modal' }), name).toEqual([]);
+          await more?.(shown);
           await shown.locator('[data-test=back]').click();
           await expect(shown).toHaveCount(0);
         };
+        // The demo's plans are pictures: shown in the strip, and full screen at a tap.
+        const pictured = async (shown: Locator) => {
+          const picture = shown.locator('[data-test=picture]').first();
+          await expect(picture).toBeVisible();
+          await picture.click();
+          const viewer = page.locator('app-picture-viewer');
+          await expect(viewer.locator('img.picture')).toBeVisible();
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await viewer.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+          await viewer.locator('.close').click();
+          await expect(viewer).toHaveCount(0);
+        };
 
         await switchOn('fireplans');
-        await open('[data-type=fireplans][data-id=fireplan-1]', 'app-fireplan-show', 'fire plan');
+        await open('[data-type=fireplans][data-id=fireplan-1]', 'app-fireplan-show', 'fire plan', async (shown) => {
+          await pictured(shown);
+          await expect(shown.locator('[data-test=document]')).toHaveText(['Nacrt_evakuacije_1.pdf']);
+        });
         await switchOn('hydrants');
         await open('[data-type=hydrants][data-id=hydrant-000]', 'app-hydrant-show', 'hydrant');
         await switchOn('custom-zbirna-mesta');
-        await open('[data-custom-layer-key=custom-zbirna-mesta][data-id=zm-2]', 'app-custom-layer-item-show', 'custom layer item');
+        await open('[data-custom-layer-key=custom-zbirna-mesta][data-id=zm-2]', 'app-custom-layer-item-show', 'custom layer item', pictured);
       });
 
       test("the map's send-position dialog, its MGRS spelling open", async ({ page }) => {
