@@ -45,6 +45,27 @@ async function demoHome(page: Page, theme: (typeof THEMES)[number]): Promise<voi
   await expectTheme(page, theme);
 }
 
+/** Signs a new vehicle of its own department in, in the theme, landing on the home page; `prepare` first writes its records. */
+async function newVehicleHome(
+  page: Page,
+  server: Parameters<typeof Administration.of>[0],
+  theme: (typeof THEMES)[number],
+  prepare?: (admin: Administration, vehicle: Awaited<ReturnType<typeof newVehicle>>) => Promise<void>,
+): Promise<void> {
+  await themed(page, theme);
+  const admin = Administration.of(server);
+  try {
+    const vehicle = await newVehicle(admin);
+    await prepare?.(admin, vehicle);
+    await page.goto('/login');
+    await signInAs(page, vehicle);
+    await expect(page).toHaveURL(/\/info$/);
+  } finally {
+    admin.close();
+  }
+  await expectTheme(page, theme);
+}
+
 /** Signs a new vehicle of its own department in with push, in the theme, and runs the steps with it. */
 async function asNewVehicleWithPush(
   page: Page,
@@ -310,17 +331,7 @@ for (const screen of SCREENS) {
       });
 
       test('the home page of a vehicle without interventions: its cards and the station panel', async ({ page, server }) => {
-        await themed(page, theme);
-        const admin = Administration.of(server);
-        try {
-          const vehicle = await newVehicle(admin);
-          await page.goto('/login');
-          await signInAs(page, vehicle);
-          await expect(page).toHaveURL(/\/info$/);
-        } finally {
-          admin.close();
-        }
-        await expectTheme(page, theme);
+        await newVehicleHome(page, server, theme);
         const panel = page.locator('app-info app-station-panel [data-test=station-panel]');
         await expect(panel.locator('[data-test=station-arrival]')).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
@@ -372,23 +383,14 @@ for (const screen of SCREENS) {
       });
 
       test('an open drive in its log, with the driver suggestions and the delete question', async ({ page, server }) => {
-        await themed(page, theme);
-        const admin = Administration.of(server);
-        try {
-          const vehicle = await newVehicle(admin);
+        await newVehicleHome(page, server, theme, async (admin, vehicle) => {
           await admin.update('', {
             [`operatives/${vehicle.dept}/op-1`]: { firstname: 'Ana', lastname: 'Kovač', approvalStatus: 1 },
             [`operatives/${vehicle.dept}/op-2`]: { firstname: 'Boris', lastname: 'Novak', approvalStatus: 1 },
           });
           const start = new Date(Date.now() - 30 * 60_000).toISOString();
           await admin.setDocument(`vehicles/${vehicle.uid}/drives/1`, { id: 1, driveStart: start, odometerStart: 15262, finished: false });
-          await page.goto('/login');
-          await signInAs(page, vehicle);
-          await expect(page).toHaveURL(/\/info$/);
-        } finally {
-          admin.close();
-        }
-        await expectTheme(page, theme);
+        });
         await page.goto('/drive/1');
         const log = page.locator('app-drive-log');
         await expect(log.locator('[data-test=drive-finish]')).toBeVisible();
@@ -653,16 +655,7 @@ for (const screen of SCREENS) {
         test.use({ firstRunFlow: true });
 
         test('the explanation of the permissions shows its lines as lines', async ({ page, server }) => {
-          await themed(page, theme);
-          const admin = Administration.of(server);
-          try {
-            const vehicle = await newVehicle(admin);
-            await page.goto('/login');
-            await signInAs(page, vehicle);
-            await expect(page).toHaveURL(/\/info$/);
-          } finally {
-            admin.close();
-          }
+          await newVehicleHome(page, server, theme);
           const message = page.locator('ion-alert.permissions-explanation .alert-message');
           await expect(message).toContainText('Ali želite dodeliti ta dovoljenja zdaj?');
           const lines = [
@@ -675,7 +668,6 @@ for (const screen of SCREENS) {
             'Ali želite dodeliti ta dovoljenja zdaj?',
           ];
           expect((await message.innerText()).split('\n')).toEqual(lines);
-          await expectTheme(page, theme);
           expect(await audit(page, { scope: 'ion-alert' }), 'explanation').toEqual([]);
         });
       });
