@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test, waitForText } from './fixtures';
 import { audit, boxes } from './layout-audit';
-import { signIn } from './account-pages';
+import { register, signIn, uniqueEmail } from './account-pages';
 import { newVehicle, openMenu, signInAs, signInWithPush } from './root-helpers';
+import { pngPicture } from './pictures';
 // @ts-expect-error plain ES module shared with the scripts
 import { PICTURES, VECTORS } from '../scripts/make-assets.mjs';
 
@@ -18,8 +19,12 @@ const THEMES = ['light', 'dark'] as const;
 /** The active page: the one the router shows, not the ones kept behind it. */
 const PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-hidden):last-child';
 const MENU = 'ion-menu[menu-id=mainLeftMenu]';
-/** The map's drawing under the marks (tiles, shapes, shadows) is no text or button of ours. */
-const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane'];
+/**
+ * The map's drawing (tiles, shapes, shadows) is no text or button of ours, the marks' pictures stand on
+ * changing ground by their shape and colour, and the credit's flag is a picture; the marks' texts and
+ * every control are judged.
+ */
+const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane', '.leaflet-marker-pane img', '.leaflet-attribution-flag'];
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
@@ -37,6 +42,27 @@ async function demoHome(page: Page, theme: (typeof THEMES)[number]): Promise<voi
   await themed(page, theme);
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/info$/);
+  await expectTheme(page, theme);
+}
+
+/** Signs a new vehicle of its own department in, in the theme, landing on the home page; `prepare` first writes its records. */
+async function newVehicleHome(
+  page: Page,
+  server: Parameters<typeof Administration.of>[0],
+  theme: (typeof THEMES)[number],
+  prepare?: (admin: Administration, vehicle: Awaited<ReturnType<typeof newVehicle>>) => Promise<void>,
+): Promise<void> {
+  await themed(page, theme);
+  const admin = Administration.of(server);
+  try {
+    const vehicle = await newVehicle(admin);
+    await prepare?.(admin, vehicle);
+    await page.goto('/login');
+    await signInAs(page, vehicle);
+    await expect(page).toHaveURL(/\/info$/);
+  } finally {
+    admin.close();
+  }
   await expectTheme(page, theme);
 }
 
@@ -117,6 +143,44 @@ test('every drawn picture is served and decodes at its size, and a dark variant 
   for (const [light, dark] of pairs) expect((decoded[light] as any).hash, `${light} / ${dark}`).not.toBe((decoded[dark] as any).hash);
 });
 
+test('the audit judges what the screen shows: slotted texts, field values, icons and pictures, on what lies behind them', async ({ page }) => {
+  const white = `data:image/png;base64,${pngPicture(24, 24, '#fff').toString('base64')}`;
+  await page.setContent(`
+    <style>
+      body { margin: 0; background: #fff; font: 16px sans-serif; }
+      #fixture > * { position: relative; height: 48px; }
+      .dark { background: #1e1e1e; }
+      .over { position: absolute; inset: 0; background: #1e1e1e; }
+      .on-top { position: absolute; left: 0; top: 0; color: #fff; }
+    </style>
+    <div id="fixture">
+      <div class="dark"><kd-title data-test="slotted">Požar v naravi</kd-title></div>
+      <div class="dark"><input data-test="value" value="Ana Kovač" style="color: #262626; background: transparent; border: 0"></div>
+      <div class="dark"><input data-test="disabled-value" disabled value="Vaja" style="color: #262626; background: transparent; border: 0"></div>
+      <div class="dark"><input data-test="disabled-hint" disabled placeholder="Iskanje" style="color: #262626; background: transparent; border: 0"></div>
+      <div><svg data-test="drawn" width="24" height="24"><circle cx="12" cy="12" r="10" fill="#ddd"/></svg></div>
+      <div><span data-test="glyph" style="color: #ddd">×</span></div>
+      <div><img data-test="picture" src="${white}" width="24" height="24" alt=""></div>
+      <div><span data-test="small" style="color: #8a8a8a">Prihod</span><span data-test="large" style="color: #8a8a8a; font-size: 24px">Izvoz</span></div>
+      <div data-test="sibling"><div class="over"></div><span class="on-top">Nad temno podlago</span></div>
+    </div>`);
+  await page.evaluate(() => {
+    customElements.define('kd-title', class extends HTMLElement {
+      constructor() {
+        super();
+        this.attachShadow({ mode: 'open' }).innerHTML = '<style>:host { color: #262626 }</style><div><slot></slot></div>';
+      }
+    });
+  });
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  const faults = await audit(page, { scope: '#fixture' });
+  const found = (test: string) => faults.filter((f) => f.includes(`[${test}]`)).length;
+  // Too faint: each is found once.
+  for (const test of ['slotted', 'value', 'disabled-value', 'drawn', 'glyph', 'picture', 'small']) expect(found(test), test).toBe(1);
+  // Readable: a disabled field's hint, large text at 3:1, and white text on the dark box painted under it.
+  for (const test of ['disabled-hint', 'large', 'sibling']) expect(found(test), test).toBe(0);
+});
+
 // Kept as artefacts when a check fails, never compared as baselines.
 test.use({ screenshot: 'only-on-failure' });
 
@@ -132,6 +196,20 @@ for (const screen of SCREENS) {
         await expectTheme(page, theme);
         expect(await audit(page, { scope: PAGE }), 'login').toEqual([]);
         expect(await brokenPictures(page)).toEqual([]);
+
+        // The language choice: its popover, then the select's own list.
+        await page.locator('app-login [data-test=language-button]').click();
+        const languages = page.locator('ion-popover:has(app-general-settings)');
+        await expect(languages.locator('[data-test=language-select]')).toBeVisible();
+        expect(await audit(page, { scope: 'ion-popover' }), 'language').toEqual([]);
+        await languages.locator('[data-test=language-select]').click();
+        const choices = page.locator('ion-popover:has(ion-select-popover)');
+        await expect(choices.getByText('Hrvatski')).toBeVisible();
+        expect(await audit(page, { scope: 'ion-popover:has(ion-select-popover)' }), 'languages').toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(choices).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await expect(languages).toHaveCount(0);
 
         await page.goto('/register');
         await expect(page.locator('app-register [data-test=terms]')).toBeVisible();
@@ -161,6 +239,36 @@ for (const screen of SCREENS) {
         await expect(page).toHaveURL(/\/registration-complete$/);
         await expect(page.locator('app-registration-complete [data-test=submit]')).toBeVisible();
         expect(await audit(page, { scope: PAGE }), 'registration complete').toEqual([]);
+      });
+
+      test('the pages a vehicle is sent to: rejected, switched off, a wrong department', async ({ page, server }) => {
+        await themed(page, theme);
+        const admin = Administration.of(server);
+        try {
+          const vehicle = await newVehicle(admin, { approvalStatus: 2 });
+          await page.goto('/login');
+          await signInAs(page, vehicle);
+          await expect(page).toHaveURL(/\/registration-rejected$/);
+          await expectTheme(page, theme);
+          await expect(page.locator('app-registration-rejected ion-content')).toBeVisible();
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: PAGE }), 'rejected').toEqual([]);
+
+          await admin.update(`users/${vehicle.uid}`, { approvalStatus: 1, killSwitch: true });
+          await expect(page).toHaveURL(/\/kill-switch$/);
+          await expect(page.locator('app-kill-switch ion-content')).toBeVisible();
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: PAGE }), 'kill switch').toEqual([]);
+        } finally {
+          admin.close();
+        }
+        await page.evaluate(() => localStorage.clear());
+        await page.goto('/login');
+        await waitForText(page, 'Elektronski naslov');
+        await register(page, { email: uniqueEmail('wrong-id'), password: 'vehicle-password', name: 'PV 1', departmentId: '99999' });
+        await expect(page).toHaveURL(/\/registration-wrong-id$/);
+        await expect(page.locator('app-registration-wrong-id [data-test=switch-department]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'wrong department').toEqual([]);
       });
 
       test('the intervention page, its responses and the crew dialog', async ({ page }) => {
@@ -202,6 +310,13 @@ for (const screen of SCREENS) {
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'responses').toEqual([]);
 
+        await page.locator('[data-test=tab-location]').click();
+        const location = page.locator('#intervention-map.leaflet-container');
+        await expect(location.locator('[data-intervention-marker]')).toHaveCount(1);
+        await expect(page.locator('[data-test=intervention-directions], [data-test=intervention-set-location]')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE, ignore: MAP_ARTWORK }), 'location').toEqual([]);
+
         await page.locator('[data-test=tab-events]').click();
         await detail.locator('[data-test=crew-button]').click();
         const dialog = page.locator('app-vehicle-members-dialog');
@@ -216,17 +331,7 @@ for (const screen of SCREENS) {
       });
 
       test('the home page of a vehicle without interventions: its cards and the station panel', async ({ page, server }) => {
-        await themed(page, theme);
-        const admin = Administration.of(server);
-        try {
-          const vehicle = await newVehicle(admin);
-          await page.goto('/login');
-          await signInAs(page, vehicle);
-          await expect(page).toHaveURL(/\/info$/);
-        } finally {
-          admin.close();
-        }
-        await expectTheme(page, theme);
+        await newVehicleHome(page, server, theme);
         const panel = page.locator('app-info app-station-panel [data-test=station-panel]');
         await expect(panel.locator('[data-test=station-arrival]')).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
@@ -268,11 +373,44 @@ for (const screen of SCREENS) {
         const last = (await boxes(page, `${PAGE} app-drive [data-test=drive-card] ion-card-content`)).reduce((a, b) => (a.bottom > b.bottom ? a : b));
         expect(fab.top >= last.bottom || fab.bottom <= last.top || fab.left >= last.right || fab.right <= last.left).toBe(true);
 
-        // A finished drive opens in its log.
+        // A finished drive opens in its log, read-only, its driver and purpose as legible as the rest.
         await home.locator('app-drive [data-test=drive-card]').first().click();
         const log = page.locator('app-drive-log');
-        await expect(log.locator('[data-test=drive-title]')).toBeVisible();
+        await expect(log.locator('[data-test=drive-title]')).toContainText('/');
+        await expect(log.locator('[data-test=drive-driver] input')).not.toHaveValue('');
+        await expect(log.locator('[data-test=drive-purpose] input')).not.toHaveValue('');
         expect(await audit(page, { scope: PAGE }), 'drive log').toEqual([]);
+      });
+
+      test('an open drive in its log, with the driver suggestions and the delete question', async ({ page, server }) => {
+        await newVehicleHome(page, server, theme, async (admin, vehicle) => {
+          await admin.update('', {
+            [`operatives/${vehicle.dept}/op-1`]: { firstname: 'Ana', lastname: 'Kovač', approvalStatus: 1 },
+            [`operatives/${vehicle.dept}/op-2`]: { firstname: 'Boris', lastname: 'Novak', approvalStatus: 1 },
+          });
+          const start = new Date(Date.now() - 30 * 60_000).toISOString();
+          await admin.setDocument(`vehicles/${vehicle.uid}/drives/1`, { id: 1, driveStart: start, odometerStart: 15262, finished: false });
+        });
+        await page.goto('/drive/1');
+        const log = page.locator('app-drive-log');
+        await expect(log.locator('[data-test=drive-finish]')).toBeVisible();
+        await expect(log.locator('[data-test=drive-progress]')).toHaveCount(0);
+        expect(await audit(page, { scope: PAGE }), 'open drive').toEqual([]);
+        // An end before the start says so.
+        await log.locator('[data-test=drive-end] input').fill('2020-01-01T08:00');
+        await expect(log.locator('[data-test=drive-end-error]')).toBeVisible();
+        expect(await audit(page, { scope: PAGE }), 'end before start').toEqual([]);
+
+        await log.locator('[data-test=drive-driver] input').click();
+        await expect(log.locator('[data-test=drive-driver-suggestions] ion-item')).toHaveCount(2);
+        expect(await audit(page, { scope: PAGE }), 'driver suggestions').toEqual([]);
+
+        await log.locator('[data-test=drive-delete]').click();
+        const question = page.locator('ion-alert');
+        await expect(question.getByRole('button', { name: 'Preklici' })).toBeVisible();
+        expect(await audit(page, { scope: 'ion-alert' }), 'delete question').toEqual([]);
+        await question.getByRole('button', { name: 'Preklici' }).click();
+        await expect(question).toHaveCount(0);
       });
 
       /** Opens the map from the side menu, its marks and own buttons shown. */
@@ -305,6 +443,18 @@ for (const screen of SCREENS) {
         await expect(map.locator('[data-draw-mode=rectangle]')).toBeVisible();
         await expect(page.locator('app-map [data-test=edit-shapes]')).toBeVisible();
         expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing tools').toEqual([]);
+        // With the address search open, and in marker mode with its hint beside the pointer.
+        await page.locator('app-map [data-test=search-button]').click();
+        await expect(page.locator('app-map [data-test=address-input]')).toBeVisible();
+        await map.locator('[data-draw-mode=marker]').click();
+        const box = (await map.boundingBox())!;
+        await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.75);
+        await page.mouse.move(box.x + box.width * 0.3 + 5, box.y + box.height * 0.75 + 5);
+        await expect(map.locator('.leaflet-draw-tooltip')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing a marker, the search open').toEqual([]);
+        await page.locator('app-map [data-test=search-button]').click();
+        await map.locator('[data-draw-mode=none]').click();
         await page.locator('app-map [data-test=edit-shapes]').click();
         await expect(page.locator('app-map [data-test=color-palette] .color-button').first()).toBeVisible();
         expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'shape colours').toEqual([]);
@@ -343,23 +493,52 @@ for (const screen of SCREENS) {
         expect(await audit(page, { scope: 'ion-modal' }), 'layer search').toEqual([]);
       });
 
-      test("a fire plan's window on the map", async ({ page }) => {
+      test("the map's item dialogs: a fire plan, a hydrant and a custom layer's item", async ({ page }) => {
         const map = await demoMap(page);
-        await page.locator('app-map [data-test=layers-button]').click();
         const layers = page.locator('app-map ion-menu');
-        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
-        await layers.locator('[data-layer=fireplans] ion-checkbox').click();
-        await page.locator('app-map [data-test=close-layers]').click();
-        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
-        const dialog = page.locator('app-fireplan-show');
-        await expect(async () => {
-          await map.locator('[data-type=fireplans][data-id=fireplan-1]').dispatchEvent('click');
-          await expect(dialog).toBeVisible({ timeout: 2000 });
-        }).toPass();
-        await expect(dialog.locator('[data-test=title]')).toHaveText('Trgovski center Šiška');
-        await presented(page);
-        expect(await brokenPictures(page)).toEqual([]);
-        expect(await audit(page, { scope: 'ion-modal' }), 'fire plan').toEqual([]);
+        const switchOn = async (layer: string) => {
+          await page.locator('app-map [data-test=layers-button]').click();
+          await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+          await layers.locator(`[data-layer=${layer}] ion-checkbox`).click();
+          await page.locator('app-map [data-test=close-layers]').click();
+          await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+        };
+        // On the phone's narrow map marks overlap (a first tap spreads them); the dialog is judged here.
+        const open = async (marker: string, dialog: string, name: string, more?: (shown: Locator) => Promise<void>) => {
+          const shown = page.locator(dialog);
+          await expect(async () => {
+            await map.locator(marker).dispatchEvent('click');
+            await expect(shown).toBeVisible({ timeout: 2000 });
+          }).toPass();
+          await presented(page);
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await audit(page, { scope: 'ion-modal' }), name).toEqual([]);
+          await more?.(shown);
+          await shown.locator('[data-test=back]').click();
+          await expect(shown).toHaveCount(0);
+        };
+        // The demo's plans are pictures: shown in the strip, and full screen at a tap.
+        const pictured = async (shown: Locator) => {
+          const picture = shown.locator('[data-test=picture]').first();
+          await expect(picture).toBeVisible();
+          await picture.click();
+          const viewer = page.locator('app-picture-viewer');
+          await expect(viewer.locator('img.picture')).toBeVisible();
+          expect(await brokenPictures(page)).toEqual([]);
+          expect(await viewer.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+          await viewer.locator('.close').click();
+          await expect(viewer).toHaveCount(0);
+        };
+
+        await switchOn('fireplans');
+        await open('[data-type=fireplans][data-id=fireplan-1]', 'app-fireplan-show', 'fire plan', async (shown) => {
+          await pictured(shown);
+          await expect(shown.locator('[data-test=document]')).toHaveText(['Nacrt_evakuacije_1.pdf']);
+        });
+        await switchOn('hydrants');
+        await open('[data-type=hydrants][data-id=hydrant-000]', 'app-hydrant-show', 'hydrant');
+        await switchOn('custom-zbirna-mesta');
+        await open('[data-custom-layer-key=custom-zbirna-mesta][data-id=zm-2]', 'app-custom-layer-item-show', 'custom layer item', pictured);
       });
 
       test("the map's send-position dialog, its MGRS spelling open", async ({ page }) => {
@@ -405,6 +584,22 @@ for (const screen of SCREENS) {
         await expect(page.locator('app-documents [data-test=document]').first()).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'documents').toEqual([]);
+        // A document opened, and its picture full screen: the viewer's buttons on its black, whatever the theme.
+        const pictured = page.locator('app-documents [data-test=document]').filter({ has: page.locator('.thumbnail') }).first();
+        await pictured.locator('[data-test=document-header]').click();
+        await expect(pictured.locator('.thumbnail')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: PAGE }), 'a document opened').toEqual([]);
+        await pictured.locator('.thumbnail').click();
+        const viewer = page.locator('app-picture-viewer');
+        await expect(viewer.locator('img.picture')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'app-picture-viewer' }), 'picture viewer').toEqual([]);
+        await viewer.locator('.zoom-in').click();
+        await expect(viewer.locator('.zoom-out')).not.toHaveClass(/button-disabled/);
+        expect(await audit(page, { scope: 'app-picture-viewer' }), 'picture viewer, zoomed').toEqual([]);
+        await viewer.locator('.close').click();
+        await expect(viewer).toHaveCount(0);
         await home();
 
         await open('right-phonebook', /\/phone-book$/);
@@ -414,25 +609,67 @@ for (const screen of SCREENS) {
 
         await open('right-vehicles', /\/vehicles-datasheets$/);
         await page.locator('[data-test=datasheets-maker]').click();
+        await expect(page.locator('ion-alert button', { hasText: 'MAN' })).toBeVisible();
+        expect(await audit(page, { scope: 'ion-alert' }), 'makers').toEqual([]);
         await page.locator('ion-alert button', { hasText: 'MAN' }).click();
         await page.locator('ion-alert button', { hasText: 'Izberi' }).click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
         await expect(page.locator('app-vehicle-datasheets [data-test=datasheet]').first()).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'datasheets').toEqual([]);
+        // A model with several pictures: the chooser, then the gallery.
+        await page.locator('app-vehicle-datasheets [data-test=datasheet]', { hasText: 'AL 30' }).click();
+        const chooser = page.locator('app-vehicle-datasheets-modal');
+        await expect(chooser.locator('[data-test=datasheet-picture]')).toHaveCount(2);
+        await presented(page);
+        expect(await audit(page, { scope: 'ion-modal' }), 'picture chooser').toEqual([]);
+        await chooser.locator('[data-test=datasheet-picture]').first().click();
+        await expect(page.locator('app-picture-viewer .counter')).toHaveText('1 / 2');
+        await expect(page.locator('app-picture-viewer img.picture')).toBeVisible();
+        expect(await brokenPictures(page)).toEqual([]);
+        expect(await audit(page, { scope: 'app-picture-viewer' }), 'gallery').toEqual([]);
+        await page.locator('app-picture-viewer .close').click();
+        await chooser.locator('[data-test=datasheet-chooser-close]').click();
+        await expect(chooser).toHaveCount(0);
 
         await page.goto('/settings');
         await expect(page.locator('app-settings [data-test=settings-save]')).toBeVisible();
         await expect(page.locator('app-settings [data-test=settings-progress]')).toHaveCount(0);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'settings').toEqual([]);
+        // The theme choice shows its words whole, none cut short.
+        const themes = page.locator('app-settings [data-test=settings-theme] ion-segment-button ion-label');
+        await expect(themes).toHaveText(['Standardno', 'Temno', 'Samodejno'], { ignoreCase: true });
+        expect(await themes.evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent))).toEqual([]);
 
-        // The device check, as the home page's card opens it.
+        // The device check, as the home page's card opens it, with a permission granted and others not.
         await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
+        await page.evaluate(() => (window as any).kordavoPhone.permissions.set('overlay', 'granted'));
         await page.evaluate(() => (window as any).kordavoPhone.permissionsCheck.open());
-        await expect(page.locator('ion-modal app-permissions-check [data-test=permission-status]').first()).toBeVisible();
+        await expect(page.locator('ion-modal app-permissions-check [data-test=permission-appearOnTop] [data-test=permission-status]')).toHaveText('OK');
         await presented(page);
         expect(await audit(page, { scope: 'ion-modal' }), 'device check').toEqual([]);
+      });
+
+      test.describe('on the first start', () => {
+        test.use({ firstRunFlow: true });
+
+        test('the explanation of the permissions shows its lines as lines', async ({ page, server }) => {
+          await newVehicleHome(page, server, theme);
+          const message = page.locator('ion-alert.permissions-explanation .alert-message');
+          await expect(message).toContainText('Ali želite dodeliti ta dovoljenja zdaj?');
+          const lines = [
+            'Ta aplikacija potrebuje naslednja dovoljenja za pravilno delovanje:',
+            '',
+            '• Lokacija: Za sledenje vaši poziciji in zagotavljanje storitev na osnovi lokacije',
+            '• Obvestila: Za pošiljanje pomembnih opozoril in posodobitev',
+            '• Fizična aktivnost: Za sledenje premikanja in optimizacijo lokacijskih storitev',
+            '',
+            'Ali želite dodeliti ta dovoljenja zdaj?',
+          ];
+          expect((await message.innerText()).split('\n')).toEqual(lines);
+          expect(await audit(page, { scope: 'ion-alert' }), 'explanation').toEqual([]);
+        });
       });
 
       test('the notices page with a notice', async ({ page, server }) => {

@@ -87,6 +87,35 @@ test.describe('the device permissions check', () => {
     }
   });
 
+  for (const theme of ['light', 'dark'] as const) {
+    test(`each status reads in its own colour, in the ${theme} theme: OK green, not allowed red, a manual check blue`, async ({ page, server }) => {
+      if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('darkMode', 'true'));
+      const admin = Administration.of(server);
+      try {
+        await signedIn(page, admin);
+        await phone(page, (p) => p.permissions.set('overlay', 'granted'));
+        await openCheck(page);
+        await expect(status(page, 'appearOnTop')).toHaveText('OK');
+        await expect(status(page, 'batteryOptimization')).toHaveText('Vklopljeno (omogočeno)');
+        await expect(status(page, 'physicalActivity')).toHaveText('Ni dovoljeno');
+        await expect(status(page, 'dataAccess')).toHaveText('Preverite ročno');
+        // The channel that leads the colour names it.
+        const hue = (kind: string) =>
+          status(page, kind).evaluate((el) => {
+            const [r, g, b] = getComputedStyle(el).color.match(/[\d.]+/g)!.map(Number);
+            const top = Math.max(r, g, b);
+            return top - Math.min(r, g, b) < 40 ? 'grey' : top === b ? 'blue' : top === r ? 'red' : 'green';
+          });
+        expect(await hue('appearOnTop')).toBe('green');
+        expect(await hue('batteryOptimization')).toBe('red');
+        expect(await hue('physicalActivity')).toBe('red');
+        expect(await hue('dataAccess')).toBe('blue');
+      } finally {
+        admin.close();
+      }
+    });
+  }
+
   test('with tracking on, the location row lists the motion sensors the phone has', async ({ page, server, pageErrors }) => {
     const admin = Administration.of(server);
     try {

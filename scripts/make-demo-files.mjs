@@ -1,4 +1,5 @@
-// Renders the pictures of the demo department's documents and datasheets into server/demo/files/.
+// Renders the pictures of the demo department's documents, datasheets, fire plans and custom layer into
+// server/demo/files/.
 // Run by hand when a drawing changes: node scripts/make-demo-files.mjs
 import { Resvg } from '@resvg/resvg-js';
 import { writeFileSync } from 'node:fs';
@@ -35,12 +36,28 @@ const plan = (title) => `
   <circle cx="420" cy="300" r="16" fill="#c62828"/><text x="445" y="307" font-family="sans-serif" font-size="18">hidrant</text>
 </svg>`;
 
+// An assembly point outside: the street, the parking places and the sign.
+const site = (title) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="0 0 640 420">
+  <rect width="640" height="420" fill="#eef2ea"/>
+  <text x="24" y="44" font-family="sans-serif" font-size="28" font-weight="700" fill="#1d2733">${title}</text>
+  <rect x="0" y="330" width="640" height="60" fill="#9aa3ab"/>
+  <line x1="0" y1="360" x2="640" y2="360" stroke="#ffffff" stroke-width="4" stroke-dasharray="24 16"/>
+  ${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${60 + i * 80}" y="120" width="64" height="120" fill="none" stroke="#5b6770" stroke-width="4"/>`).join('')}
+  <rect x="300" y="262" width="196" height="52" rx="6" fill="#1a8f3c"/>
+  <text x="316" y="296" font-family="sans-serif" font-size="22" font-weight="700" fill="#ffffff">ZBIRNO MESTO</text>
+</svg>`;
+
 const pictures = {
   'gvc-16-25.png': truck('GVC 16/25', '#c62828', ['Cisterna 2500 l, črpalka 1600 l/min', 'Posadka 1+5, masa 14 t']),
   'gvm-1.png': truck('GVM-1', '#d84315', ['Gasilsko vozilo za prevoz moštva', 'Posadka 1+8']),
   'al-30-stran.png': truck('AL 30 - pogled s strani', '#b71c1c', ['Avtolestev, delovna višina 30 m']),
   'al-30-zadaj.png': truck('AL 30 - pogled od zadaj', '#8e0000', ['Podporne noge, razpon 5,2 m']),
   'pozarni-red.png': plan('Požarni red - pritličje'),
+  'tloris-1.png': plan('Trgovski center Šiška - pritličje'),
+  'tloris-3.png': plan('Bolnišnica Center - pritličje'),
+  'tloris-5.png': plan('Čistilna naprava - pritličje'),
+  'zbirno-mesto-subiceva.png': site('Zbirno mesto Šubičeva'),
 };
 
 for (const [name, svg] of Object.entries(pictures)) {

@@ -100,6 +100,6 @@ export async function seedDemoData(services: BackendServices, files?: DemoFiles)
   seedDemoInterventions(database, DEMO_DEPARTMENT_KEY, uid);
   seedDemoDocuments(services, DEMO_DEPARTMENT_KEY, files);
   seedDemoHome(services, DEMO_DEPARTMENT_KEY, uid);
-  seedMapDemo(services, DEMO_DEPARTMENT_KEY, uid);
+  seedMapDemo(services, DEMO_DEPARTMENT_KEY, uid, files);
   return { department: DEMO_DEPARTMENT_KEY, departmentId: DEMO_DEPARTMENT_ID, vehicle: { uid, email: DEMO_VEHICLE_EMAIL } };
 }

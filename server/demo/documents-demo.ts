@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { BackendServices } from '../functions/function-types';
+import { DemoFiles, demoFileEntry, demoFileMap, demoPicture as picture } from './demo-files';
 
-/** Where the seed may put files; absent when the seed runs as a function without the file store. */
-export interface DemoFiles {
-  /** Stores the bytes and gives their download address. */
-  put(path: string, bytes: Uint8Array, contentType: string): string;
-}
-
-const FILES = resolve(import.meta.dirname, 'files');
-const picture = (name: string) => readFileSync(resolve(FILES, name));
+export type { DemoFiles } from './demo-files';
 
 /** A one-page PDF with a few lines of text; the offsets of its table are counted, not guessed. */
 export function textPdf(lines: readonly string[]): Buffer {
@@ -44,29 +36,20 @@ export function seedDemoDocuments(services: BackendServices, department: string,
   const docIfAbsent = (path: string, data: Record<string, unknown> | (() => Record<string, unknown>)) => {
     if (!documents.get(path)) documents.set(path, typeof data === 'function' ? data() : data);
   };
-  const store = (path: string, bytes: Uint8Array, type: string) => (files ? files.put(path, bytes, type) : '');
-  const entry = (path: string, filename: string, type: string, bytes: Uint8Array, thumb?: Uint8Array) => {
-    const url = store(path, bytes, type);
-    if (!url) return undefined;
-    return { url, filename, type, ...(thumb ? { urlThumb: store(path.replace(/(\.\w+)$/, '-thumb$1'), thumb, type) } : {}) };
-  };
-  const fileMap = (entries: Record<string, ReturnType<typeof entry>>) => {
-    const map = Object.fromEntries(Object.entries(entries).filter(([, v]) => v !== undefined));
-    return Object.keys(map).length ? { files: map } : {};
-  };
+  const entry = (path: string, filename: string, type: string, bytes: Uint8Array, thumb?: Uint8Array) => demoFileEntry(files, path, filename, type, bytes, thumb);
   const folder = `documents/${department}`;
 
   docIfAbsent(`${folder}/items/pozarni-red`, () => ({
     name: 'Požarni red doma',
     description: 'Načrt evakuacije gasilskega doma z lego gasilnikov, hidrantov in izhodov v sili za vse prostore.',
-    ...fileMap({
+    ...demoFileMap({
       plan: entry(`${folder}/pozarni-red.png`, 'pozarni-red.png', 'image/png', picture('pozarni-red.png'), picture('pozarni-red-thumb.png')),
     }),
   }));
   docIfAbsent(`${folder}/items/navodila-cisterna`, () => ({
     name: 'Navodila za cisterno',
     description: 'Polnjenje in praznjenje cisterne GVC 16/25',
-    ...fileMap({
+    ...demoFileMap({
       navodila: entry(
         `${folder}/navodila-cisterna.pdf`,
         'navodila-cisterna.pdf',
@@ -79,7 +62,7 @@ export function seedDemoDocuments(services: BackendServices, department: string,
   docIfAbsent(`${folder}/items/seznam-opreme`, () => ({
     name: 'Seznam opreme',
     description: 'Oprema vozil',
-    ...fileMap({
+    ...demoFileMap({
       // a picture without thumbnail beside a text file: both are links
       fotografija: entry(`${folder}/oprema-gvm.png`, 'oprema-gvm.png', 'image/png', picture('gvm-1.png')),
       seznam: entry(`${folder}/seznam-opreme.txt`, 'seznam-opreme.txt', 'text/plain', Buffer.from('Cevi B: 8\nCevi C: 12\nRazdelilnik: 2\n')),
@@ -117,5 +100,5 @@ export function seedDemoDocuments(services: BackendServices, department: string,
     gvm: { model: 'GVM-1', tags: ['moštvo'], search: 'gasilsko vozilo za prevoz moštva', img: 'gvm-1.png' },
     tv: { model: 'TV-1', tags: ['tehnično'], search: 'tehnično vozilo', img: [] },
   });
-  for (const name of ['gvc-16-25', 'al-30-stran', 'al-30-zadaj', 'gvm-1']) store(`vehiclesDatasheet/${name}.png`, picture(`${name}.png`), 'image/png');
+  for (const name of ['gvc-16-25', 'al-30-stran', 'al-30-zadaj', 'gvm-1']) files?.put(`vehiclesDatasheet/${name}.png`, picture(`${name}.png`), 'image/png');
 }

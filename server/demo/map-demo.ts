@@ -6,6 +6,8 @@ import { downloadPath } from '../files/files-http';
 import type { BackendServices } from '../functions/function-types';
 import { alarmRecords, ASSISTANT } from '../interventions/intervention-records';
 import { GAZETTEER_PATH } from '../map/map-http';
+import { DemoFiles, demoFileEntry, demoFileMap, demoPicture } from './demo-files';
+import { textPdf } from './documents-demo';
 
 // The demo department's map: hydrants around the station (six at one spot, so that they overlap),
 // fire plans, two custom layers (one closed by its permission), a KML layer whose file is in the
@@ -59,9 +61,12 @@ export function demoHydrants(): Record<string, Record<string, unknown>> {
   return hydrants;
 }
 
-const picture = (name: string, file: string) => ({ url: `assets/demo/${file}`, urlThumb: `assets/demo/${file}`, filename: name, type: 'image/svg+xml' });
+/** A floor plan or site picture, PNG as the pictures of records are (an SVG file is a document). */
+const picture = (files: DemoFiles | undefined, path: string, filename: string, drawing: string) =>
+  demoFileEntry(files, path, filename, 'image/png', demoPicture(`${drawing}.png`), demoPicture(`${drawing}-thumb.png`));
 
-export function demoFireplans(): Record<string, Record<string, unknown>> {
+/** The fire plans, each made when it is missing (its files stored then). */
+export function demoFireplans(dept: string, files?: DemoFiles): Record<string, () => Record<string, unknown>> {
   const plans: Array<[string, string, number, number]> = [
     ['Trgovski center Šiška', 'Nakupovalno središče, tri etaže', 46.0702, 14.4896],
     ['Osnovna šola Ledina', 'Šola z <b>telovadnico</b>', 46.0585, 14.5121],
@@ -70,34 +75,40 @@ export function demoFireplans(): Record<string, Record<string, unknown>> {
     ['Čistilna naprava', 'Kemikalije v kleti', 46.0712, 14.5402],
     ['Stanovanjski blok Štepanjsko naselje', 'Podzemna garaža', 46.0488, 14.5462],
   ];
-  const result: Record<string, Record<string, unknown>> = {};
+  const result: Record<string, () => Record<string, unknown>> = {};
   plans.forEach(([title, description, latitude, longitude], i) => {
-    result[`fireplan-${i + 1}`] = {
+    result[`fireplan-${i + 1}`] = () => ({
       title,
       description,
       location: { latitude, longitude },
-      ...(i % 2 === 0 ? { files: { f1: picture(`Tloris_${i + 1}_pritlicje.svg`, 'smoke-basement.svg'), f2: { url: 'assets/demo/smoke-basement.svg', filename: `Nacrt_evakuacije_${i + 1}.pdf`, type: 'application/pdf' } } } : {}),
+      ...(i % 2 === 0
+        ? demoFileMap({
+            f1: picture(files, `fireplans/${dept}/tloris-${i + 1}.png`, `Tloris_${i + 1}_pritlicje.png`, `tloris-${i + 1}`),
+            f2: demoFileEntry(files, `fireplans/${dept}/nacrt-evakuacije-${i + 1}.pdf`, `Nacrt_evakuacije_${i + 1}.pdf`, 'application/pdf', textPdf([`Nacrt evakuacije, objekt ${i + 1}`, 'Izhodi v sili so oznaceni na tlorisu.'])),
+          })
+        : {}),
       ...(i === 0 ? { urls: [{ name: 'Spletna stran', url: 'https://kordavo.example/objekti/1' }] } : {}),
-    };
+    });
   });
   return result;
 }
 
-export function demoCustomLayers(): Record<string, Record<string, unknown>> {
+/** The custom layers, each made when it is missing (its files stored then). */
+export function demoCustomLayers(dept: string, files?: DemoFiles): Record<string, () => Record<string, unknown>> {
   return {
-    [DEMO_CUSTOM_LAYER]: {
+    [DEMO_CUSTOM_LAYER]: () => ({
       name: 'Zbirna mesta',
       icon: { url: 'assets/map/location.png', iconThumb: 'assets/map/location.png', size: { width: 28, height: 28 } },
       items: {
         'zm-1': { title: 'Zbirno mesto Čopova', description: 'Pred trgovino', location: { latitude: 46.0522, longitude: 14.5031 } },
-        'zm-2': { title: 'Zbirno mesto Šubičeva', description: 'Parkirišče za parlamentom', location: { latitude: 46.0519, longitude: 14.4998 }, files: { a: picture('ŠUBIČEVA_parkirisce.svg', 'smoke-basement.svg') } },
+        'zm-2': { title: 'Zbirno mesto Šubičeva', description: 'Parkirišče za parlamentom', location: { latitude: 46.0519, longitude: 14.4998 }, ...demoFileMap({ a: picture(files, `customLayers/${dept}/zbirno-mesto-subiceva.png`, 'ŠUBIČEVA_parkirisce.png', 'zbirno-mesto-subiceva') }) },
         'zm-3': { title: 'Zbirno mesto Žale', description: 'Glavni vhod', location: { latitude: 46.0723, longitude: 14.5268 } },
       },
-    },
-    [CLOSED_CUSTOM_LAYER]: {
+    }),
+    [CLOSED_CUSTOM_LAYER]: () => ({
       name: 'Interni objekti',
       items: { 'io-1': { title: 'Agregat', description: 'Rezervni agregat', location: { latitude: 46.0571, longitude: 14.5061 } } },
-    },
+    }),
   };
 }
 
@@ -181,14 +192,15 @@ function finished(key: string, title: string, location: { latitude: number; long
 }
 
 /** Adds what is missing of the demo department's map records. */
-export function seedMapDemo(services: BackendServices, dept: string, vehicleUid: string, now = Date.now()): void {
+export function seedMapDemo(services: BackendServices, dept: string, vehicleUid: string, files?: DemoFiles, now = Date.now()): void {
   const db: Database = services.database;
+  // A record made by a function is made only when it is missing, so that its files are stored once.
   const setIfAbsent = (path: string, value: unknown) => {
-    if (db.get(path) === null) db.set(path, value);
+    if (db.get(path) === null) db.set(path, typeof value === 'function' ? value() : value);
   };
   for (const [key, value] of Object.entries(demoHydrants())) setIfAbsent(`hydrants/${dept}/${key}`, value);
-  for (const [key, value] of Object.entries(demoFireplans())) setIfAbsent(`fireplans/${dept}/${key}`, value);
-  for (const [key, value] of Object.entries(demoCustomLayers())) setIfAbsent(`customLayers/${dept}/${key}`, value);
+  for (const [key, make] of Object.entries(demoFireplans(dept, files))) setIfAbsent(`fireplans/${dept}/${key}`, make);
+  for (const [key, make] of Object.entries(demoCustomLayers(dept, files))) setIfAbsent(`customLayers/${dept}/${key}`, make);
   setIfAbsent(`permissions/${dept}/${DEMO_CUSTOM_LAYER}`, { [vehicleUid]: true });
   setIfAbsent(`permissions/${dept}/${CLOSED_CUSTOM_LAYER}`, { disableAccess: true });
   setIfAbsent(`permissions/${dept}/${DEMO_KML_LAYER}`, { [vehicleUid]: true });

@@ -1,5 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { MenuController } from '../platform/ionic/menu-controller';
 import { ModalController } from '../platform/ionic/modal-controller';
@@ -41,6 +42,7 @@ function setUp(records: Record<string, unknown> = {}) {
       },
       { provide: Router, useValue: { navigateByUrl: async (url: string) => opened.push(url) } },
       { provide: InterventionService, useValue: interventions },
+      provideTranslateService({ fallbackLang: 'sl', lang: 'sl' }),
     ],
   });
   localStorage.setItem('departmentId', DEPT);

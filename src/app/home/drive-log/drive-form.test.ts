@@ -9,6 +9,7 @@ import {
   formOf,
   proposedOdometerEnd,
   purposeList,
+  shownTime,
   suggestions,
   toLocalInput,
   toStoredTime,
@@ -32,6 +33,16 @@ describe('drive times', () => {
     ['2024-12-31T23:30:00.000Z'],
   ])('%s survives the round trip through the local form', (stored) => {
     expect(toStoredTime(toLocalInput(stored))).toBe(stored);
+  });
+
+  it.each([
+    ['2027-01-04T01:47', '04.01.2027 01:47'],
+    ['2026-12-31T23:05:00', '31.12.2026 23:05'],
+    ['', ''],
+    [null, ''],
+    ['04/01/2027', ''],
+  ])('the form time %j shows as %j', (local, shown) => {
+    expect(shownTime(local)).toBe(shown);
   });
 
   it('seconds and milliseconds are dropped on the way back', () => {

@@ -41,6 +41,12 @@ export function toStoredTime(local: string | null | undefined): string | null {
   return Number.isFinite(d.getTime()) ? d.toISOString() : null;
 }
 
+/** A local time of the form as the page shows it, "DD.MM.YYYY HH:mm" whatever the device's language; empty when unset. */
+export function shownTime(local: string | null | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(local ?? '');
+  return m ? `${m[3]}.${m[2]}.${m[1]} ${m[4]}:${m[5]}` : '';
+}
+
 /** The current moment as the form's local time. */
 export function nowLocal(now = new Date()): string {
   return toLocalInput(now.toISOString());

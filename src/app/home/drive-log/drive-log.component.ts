@@ -39,6 +39,7 @@ import {
   formOf,
   proposedOdometerEnd,
   purposeList,
+  shownTime,
   suggestions,
 } from './drive-form';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
@@ -47,6 +48,7 @@ const TAG = 'DriveLogComponent';
 const TOAST_MS = 3000;
 
 type SuggestionField = 'driver' | 'purpose';
+type TimeField = 'start' | 'end';
 
 interface SuggestionList {
   all: string[];
@@ -100,6 +102,8 @@ export class DriveLogComponent implements OnInit, OnDestroy {
   readOnly = false;
   loading = true;
   form: DriveForm = { ...EMPTY_FORM, start: '', end: '' };
+  readonly timeFields: readonly TimeField[] = ['start', 'end'];
+  readonly shownTime = shownTime;
   readonly suggestionFields: readonly SuggestionField[] = ['driver', 'purpose'];
   readonly lists: Record<SuggestionField, SuggestionList> = {
     driver: { all: [], offered: [], open: false },
@@ -160,6 +164,20 @@ export class DriveLogComponent implements OnInit, OnDestroy {
       this.logger.error(TAG, 'Failed to read the drive: ' + jsonText(err), err);
     } finally {
       if (generation === this.generation) this.loading = false;
+    }
+  }
+
+  // ------------------------------------------------------------ times
+
+  /** Opens the device's date and time picker for an editable time. */
+  pickTime(picker: HTMLInputElement): void {
+    if (this.readOnly) return;
+    try {
+      picker.showPicker();
+    } catch (err) {
+      // A web view without the picker call: the field takes typing.
+      this.logger.debug(TAG, 'No date picker: ' + jsonText(err));
+      picker.focus();
     }
   }
 

@@ -118,7 +118,8 @@ export class PermissionsService {
     const texts = await this.texts(['permissions.dialog.title', 'permissions.dialog.message', 'permissions.dialog.cancel', 'permissions.dialog.allow']);
     const alert = await this.alertController.create({
       header: texts['permissions.dialog.title'],
-      message: texts['permissions.dialog.message'].replace(/\n/g, '<br>'),
+      // Plain text: the alert shows its line breaks as they stand.
+      message: texts['permissions.dialog.message'],
       cssClass: 'permissions-explanation',
       backdropDismiss: false,
       buttons: [

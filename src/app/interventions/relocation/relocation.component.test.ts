@@ -1,5 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { LoggingService } from '../../core/services/logging.service';
 import { recordingLogger, STATION } from '../../map/testing/fake-map';
@@ -27,6 +28,7 @@ function setUp() {
       { provide: MAP_PLATFORM, useValue: platform },
       { provide: LoggingService, useValue: logger },
       { provide: InterventionService, useValue: service },
+      provideTranslateService({ fallbackLang: 'sl', lang: 'sl' }),
     ],
   });
   localStorage.setItem('departmentConfig', JSON.stringify({ id: '1', name: 'PGD', location: STATION }));

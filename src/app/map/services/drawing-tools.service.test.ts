@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { FakeDrawingManager, FakeShape } from '../../platform/map/fake-map-platform';
 import { LatLng, LatLngBounds } from '../../platform/map/map-types';
 import { computeOffset } from '../../platform/map/geometry';
@@ -29,6 +31,19 @@ describe('DrawingToolsService', () => {
     expect(manager.getOptions().polygonOptions).toMatchObject({ strokeWeight: 0, fillOpacity: 0.45, editable: true, fillColor: '#1E90FF' });
     expect(document.querySelectorAll('#color-palette .color-button')).toHaveLength(5);
     expect((service.map as any).controls.LEFT_TOP.elements.map((e: HTMLElement) => e.id)).toEqual(['custom-palette', 'info-window']);
+  });
+
+  it("names its modes and hints in the app's language, a missing text in Slovene", async () => {
+    const fake = setUpFakeMap();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('sl', { map: { drawing: { none: 'Premikaj zemljevid', 'hint-marker': 'Tapnite zemljevid, da postavite oznako.' } } });
+    translate.setTranslation('hr', { map: { drawing: { none: 'Pomiči kartu' } } });
+    translate.use('hr');
+    await fake.service.setMap({ id: '1', name: 'x', location: STATION }, fake.element.id);
+    fake.service.initDrawingTools();
+    const { texts } = (fake.platform.drawingManagers[0] as FakeDrawingManager).getOptions();
+    expect(texts.modes.none).toBe('Pomiči kartu');
+    expect(texts.hints.markerStart).toBe('Tapnite zemljevid, da postavite oznako.');
   });
 
   it.each([

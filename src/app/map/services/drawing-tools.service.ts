@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../core/services/logging.service';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
-import type { DrawingManager, DrawnShape, MapMouseEvent, MapsEventListener, OverlayKind, WebMap } from '../../platform/map/map-types';
+import type { DrawingManager, DrawingTexts, DrawnShape, MapMouseEvent, MapsEventListener, OverlayKind, WebMap } from '../../platform/map/map-types';
 import { MapUtils } from './map-utils.service';
 import { shapeMetrics } from './shape-metrics';
 
@@ -18,6 +19,7 @@ export class DrawingToolsService {
   private readonly logger = inject(LoggingService);
   private readonly mapUtils = inject(MapUtils);
   private readonly platform = inject(MAP_PLATFORM);
+  private readonly translate = inject(TranslateService);
   private readonly tag = 'DrawingToolsService';
 
   drawingManager: DrawingManager | null = null;
@@ -34,6 +36,7 @@ export class DrawingToolsService {
     this.editEnabled = false;
     this.selectedShape = null;
     this.drawingManager = this.platform.createDrawingManager({
+      texts: this.drawingTexts(),
       drawingMode: 'polygon',
       drawingControl: true,
       drawingControlPosition: 'LEFT_TOP',
@@ -48,6 +51,35 @@ export class DrawingToolsService {
     this.setupDrawingEventListeners(map);
     this.buildColorPalette();
     this.logger.debug(this.tag, 'initializeDrawingTools() finished');
+  }
+
+  /** The modes' names and the drawing hints in the app's language (a missing text in Slovene). */
+  drawingTexts(): DrawingTexts {
+    const text = (key: string): string => this.translate.instant(`map.drawing.${key}`);
+    return {
+      modes: {
+        none: text('none'),
+        circle: text('circle'),
+        polygon: text('polygon'),
+        polyline: text('polyline'),
+        rectangle: text('rectangle'),
+        marker: text('marker'),
+      },
+      hints: {
+        circleStart: text('hint-circle'),
+        radius: text('radius'),
+        markerStart: text('hint-marker'),
+        polygonStart: text('hint-polygon-start'),
+        polygonContinue: text('hint-polygon-continue'),
+        polygonEnd: text('hint-polygon-end'),
+        polylineStart: text('hint-polyline-start'),
+        polylineContinue: text('hint-polyline-continue'),
+        polylineEnd: text('hint-polyline-end'),
+        polylineCrossing: text('polyline-crossing'),
+        rectangleStart: text('hint-rectangle'),
+        shapeRelease: text('hint-release'),
+      },
+    };
   }
 
   setupDrawingControls(map: WebMap): void {

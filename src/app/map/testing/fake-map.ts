@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../core/services/logging.service';
 import { FakeMap, FakeMapPlatform } from '../../platform/map/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
@@ -29,6 +30,7 @@ export function setUpFakeMap(size = { width: 800, height: 600 }) {
     providers: [
       { provide: MAP_PLATFORM, useValue: platform },
       { provide: LoggingService, useValue: logger },
+      provideTranslateService({ fallbackLang: 'sl', lang: 'sl' }),
     ],
   });
   const element = document.createElement('div');

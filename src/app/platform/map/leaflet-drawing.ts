@@ -4,6 +4,7 @@ import type * as Leaflet from 'leaflet';
 import {
   DrawingManager,
   DrawingManagerOptions,
+  DrawingTexts,
   DrawnShape,
   Evented,
   LatLng,
@@ -20,7 +21,34 @@ import type { LeafletMap } from './leaflet-map-platform';
 // The plugin extends the global Leaflet object, which the namespace import does not see.
 const LD = () => (globalThis as unknown as { L: any }).L;
 
-const MODE_LABELS: Record<OverlayKind, string> = { circle: '◯', polygon: '⬠', polyline: '〰', rectangle: '▭', marker: '📍' };
+// The modes' icons, drawn in the button's colour (a character would need a font that has it).
+const MODE_ICONS: Record<OverlayKind | 'none', string> = {
+  none: '<path d="M12 3v18M3 12h18M12 3 9 6M12 3l3 3M12 21l-3-3M12 21l3-3M3 12l3-3M3 12l3 3M21 12l-3-3M21 12l-3 3"/>',
+  circle: '<circle cx="12" cy="12" r="8"/>',
+  polygon: '<path d="M12 3.5 20.5 9.7 17.3 19.5H6.7L3.5 9.7Z"/>',
+  polyline: '<path d="M3 18 8.5 8.5l5 6L21 5"/>',
+  rectangle: '<rect x="3.5" y="6" width="17" height="12" rx="1"/>',
+  marker: '<path d="M12 21s-6.5-6.4-6.5-11.2a6.5 6.5 0 0 1 13 0C18.5 14.6 12 21 12 21Z"/><circle cx="12" cy="9.8" r="2.3"/>',
+};
+const icon = (mode: OverlayKind | 'none') =>
+  `<svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${MODE_ICONS[mode]}</svg>`;
+
+// Leaflet's own marker picture, which the build copies from the leaflet package.
+const MARKER_PICTURES = 'assets/leaflet/';
+
+/** The plugin's hints beside the pointer, in the app's language. */
+function useHints(hints: DrawingTexts['hints']): void {
+  const handlers = LD().drawLocal.draw.handlers;
+  handlers.circle.tooltip.start = hints.circleStart;
+  handlers.circle.radius = hints.radius;
+  handlers.circlemarker.tooltip.start = hints.markerStart;
+  handlers.marker.tooltip.start = hints.markerStart;
+  handlers.polygon.tooltip = { start: hints.polygonStart, cont: hints.polygonContinue, end: hints.polygonEnd };
+  handlers.polyline.error = hints.polylineCrossing;
+  handlers.polyline.tooltip = { start: hints.polylineStart, cont: hints.polylineContinue, end: hints.polylineEnd };
+  handlers.rectangle.tooltip.start = hints.rectangleStart;
+  handlers.simpleshape.tooltip.end = hints.shapeRelease;
+}
 const toLatLng = (p: Leaflet.LatLng) => new LatLng(p.lat, p.lng);
 
 let vertexTapsPatched = false;
@@ -151,6 +179,7 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
     this.onMap = (map as LeafletMap) ?? null;
     if (!this.onMap) return;
     this.onMap.leaflet.on('draw:created', this.onCreated as never);
+    useHints(this.options.texts.hints);
     if (this.options.drawingControl) this.buildToolbar();
     this.startHandler();
   }
@@ -182,8 +211,11 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
     for (const mode of modes) {
       const button = document.createElement('button');
       button.type = 'button';
+      const name = this.options.texts.modes[mode ?? 'none'];
       button.dataset['drawMode'] = mode ?? 'none';
-      button.textContent = mode ? MODE_LABELS[mode] : '✋';
+      button.title = name;
+      button.setAttribute('aria-label', name);
+      button.innerHTML = icon(mode ?? 'none');
       button.addEventListener('click', () => this.setDrawingMode(mode));
       this.buttons.set(mode ?? 'none', button);
       bar.appendChild(button);
@@ -219,7 +251,7 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
         this.handler = new L.Draw.Circle(map, { shapeOptions: leafletStyle('circle', o.circleOptions), showRadius: false });
         break;
       case 'marker':
-        this.handler = new L.Draw.Marker(map, {});
+        this.handler = new L.Draw.Marker(map, { icon: new L.Icon.Default({ imagePath: MARKER_PICTURES }) });
         break;
     }
     this.handler?.enable();

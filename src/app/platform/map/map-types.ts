@@ -436,7 +436,29 @@ export interface DrawnShape extends EventTarget {
   removeVertex?(pathIndex: number, vertex: number): void;
 }
 
+/** The drawing tools' words, in the app's language. */
+export interface DrawingTexts {
+  /** Each mode's name; `none` is drawing switched off. */
+  modes: Record<OverlayKind | 'none', string>;
+  /** The hints beside the pointer while drawing, and the word for a circle's radius. */
+  hints: {
+    circleStart: string;
+    radius: string;
+    markerStart: string;
+    polygonStart: string;
+    polygonContinue: string;
+    polygonEnd: string;
+    polylineStart: string;
+    polylineContinue: string;
+    polylineEnd: string;
+    polylineCrossing: string;
+    rectangleStart: string;
+    shapeRelease: string;
+  };
+}
+
 export interface DrawingManagerOptions {
+  texts: DrawingTexts;
   drawingMode: OverlayKind | null;
   drawingControl: boolean;
   drawingControlPosition: ControlPosition;

@@ -15,7 +15,7 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
     h2 { display: flex; align-items: center; gap: 12px; font-size: var(--kv-text-heading); }
     h2 ion-icon { flex: none; font-size: 32px; }
     p { font-size: var(--kv-text-body); line-height: 1.5; }
-    .orange { color: var(--ion-color-warning, orange); }
+    .orange { color: var(--kv-warning-text); }
   `,
   template: `
     <app-account-header [titleKey]="prefix() + '.title'" (language)="language.emit($event)"></app-account-header>
