@@ -334,6 +334,13 @@ for (const screen of SCREENS) {
         await newVehicleHome(page, server, theme);
         const panel = page.locator('app-info app-station-panel [data-test=station-panel]');
         await expect(panel.locator('[data-test=station-arrival]')).toBeVisible();
+        // The device-settings card's agreement reads whole, over as many lines as it takes.
+        const agree = page.locator('app-info [data-test=card-device-settings-agree]');
+        await expect(agree).toBeVisible();
+        expect(await agree.evaluate((box) => {
+          const label = box.shadowRoot!.querySelector<HTMLElement>('[part=label]')!;
+          return label.scrollWidth <= label.clientWidth;
+        })).toBe(true);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'station panel').toEqual([]);
       });
