@@ -252,7 +252,7 @@ async function main() {
     await server.stop();
   }
   printTable(
-    `app bench: starts are medians of ${START_ROUNDS} alternate rounds (range in brackets); ${APPENDS} appends an intervention; browser on cores ${PINNED_CORES}`,
+    `app bench: starts are medians of ${START_ROUNDS} alternate rounds (range in brackets), ratio of the medians Kordavo / blank app; ${APPENDS} appends an intervention; browser on cores ${PINNED_CORES}`,
     ['figure', 'Kordavo', 'blank Ionic app', 'ratio'],
     rows,
   );
