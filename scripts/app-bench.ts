@@ -1,110 +1,153 @@
-// Figures of the built app in headless Chromium on the simulated phone, against the embedded backend
-// in its own process on loopback:
-// - the start, side by side with a blank Ionic app built from this project's own dependencies and
-//   measured alternately in the same run: the build's initial-script estimate, the scripts fetched
-//   at a signed-out start, the time to the login page (and to its texts) and to the signed-in "/info";
-// - an intervention of 100, 1,000 and 5,000 events: open to first row, and an event appended the way
-//   the app appends (a transaction that adds it at the end of the list, by a writer that holds the
-//   list open as the appending app does) until the next paint that shows it, with the bytes
-//   received, the DOM changes and the main thread's work per append.
+// Figures of the built app in headless Chromium (on four cores) on the simulated phone, against the
+// embedded backend in its own process on loopback:
+// - the start, beside a blank Ionic app built from this project's own dependencies and measured in
+//   alternate rounds of the same run: the scripts and styles a signed-out start fetches (their gzip
+//   size as fetched), the login page drawn (and with its texts), the signed-in "/info" with the first
+//   card of its list drawn, and an alarm tapped on the closed app until its intervention's header and
+//   first events are drawn, each from the navigation's start to the paint of the frame that shows it;
+// - an intervention of 100, 1,000 and 5,000 events: open to the paint of its first row, and an event
+//   appended the way the app appends (a transaction that adds it at the end of the list, by a writer
+//   that holds the list open as the appending app does) until the next paint that shows it, with the
+//   bytes received, the DOM changes and the main thread's work per append.
 // Bounded loops; nothing here is a test and nothing asserts a time.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { startServer } from '../e2e/server';
+import { INTERVENTION_ROUTE } from '../server/functions/notification-admin-functions';
+import { alarmRecords } from '../server/interventions/intervention-records';
 import { ADMIN_KEY, readKey } from '../server/keys';
 import { createNodeClient } from '../server/node-client';
-import { DEMO_DEPARTMENT_KEY, DEMO_VEHICLE_EMAIL } from '../server/seed';
+import { DEMO_DEPARTMENT_KEY } from '../server/seed';
 import { precompressStatic, serveStatic } from '../server/static-files';
-import { buildBlankIonicApp, initialTransferOf, ngBuild } from './blank-ionic-app';
-import { findChromium } from './chromium-path.mjs';
+import { LAUNCH_NOTIFICATION_KEY } from '../src/app/platform/push/launch-notification';
+import { PINNED_CORES, inFreshPage, launchPinnedChromium, recordFetches, signedInState, type FetchedFiles, type StoredState } from './bench-browser';
+import { kb, median, ms, percentile, printTable, ratio, summary } from './bench-kit';
+import { buildBlankIonicApp, ngBuild } from './blank-ionic-app';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const START_ROUNDS = 7;
 const EVENT_COUNTS = [100, 1000, 5000];
 const APPENDS = 20;
+const ALARM_EVENTS = 20;
 // `start` or `events` runs that part alone (`node --import tsx scripts/app-bench.ts start`).
 const ONLY = process.argv[2];
-const PASSWORD = process.env['KORDAVO_DEMO_PASSWORD'] ?? 'kordavo-demo';
 
-type State = Awaited<ReturnType<BrowserContext['storageState']>>;
+type Admin = ReturnType<typeof createNodeClient>;
+type Row = string[];
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-const p99 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Math.floor(0.99 * values.length))];
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const kbText = (text: string) => {
-  const [n, unit] = text.split(/\s+/);
-  return Number(n) * (unit === 'MB' ? 1024 : unit === 'kB' ? 1 : 1 / 1024);
-};
-
-// In the page: the moment (performance.now) when the condition first holds, checked every frame.
-const whenVisible = (selector: string, extra = 'true') => `(() => {
+/** In the page: the element is laid out, on screen, and the splash is gone. */
+const drawn = (selector: string, extra = 'true') => `(() => {
   const el = document.querySelector(${JSON.stringify(selector)});
-  const shown = el && el.getBoundingClientRect().height > 0 && !document.querySelector('[data-test=splash]');
-  return shown && (${extra}) ? performance.now() : false;
+  const box = el?.getBoundingClientRect();
+  return !!box && box.height > 0 && box.top < innerHeight && !document.querySelector('[data-test=splash]') && (${extra});
 })()`;
 
-async function timeTo(page: Page, url: string, condition: string): Promise<{ ms: number; scripts: number }> {
-  let scripts = 0;
-  const count = (request: { resourceType(): string }) => request.resourceType() === 'script' && scripts++;
-  page.on('request', count);
-  await page.goto(url, { waitUntil: 'commit' });
-  const at = (await (await page.waitForFunction(condition, undefined, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
-  page.off('request', count);
-  return { ms: at, scripts };
+interface StartRun {
+  /** When each mark was first drawn, from the navigation's start. */
+  ms: number[];
+  /** What the start fetched until its first mark was drawn. */
+  files: FetchedFiles;
 }
 
-async function signedInState(browser: Browser, url: string): Promise<State> {
-  const context = await browser.newContext({ baseURL: url });
-  const page = await context.newPage();
-  await page.goto('/login');
-  await page.locator('app-login [data-test=email] input').fill(DEMO_VEHICLE_EMAIL);
-  await page.locator('app-login [data-test=password] input').fill(PASSWORD);
-  await page.locator('app-login [data-test=submit]').click();
-  await page.waitForFunction(whenVisible('[data-test=tab-bar]'), undefined, { polling: 'raf', timeout: 60_000 });
-  const state = await context.storageState();
-  await context.close();
-  return state;
+/**
+ * A start in a fresh context, each mark (a condition and what its failure says) watched from the
+ * document's start to the paint of the first frame that shows it.
+ */
+async function startRun(browser: Browser, baseURL: string, state: StoredState | undefined, marks: Array<[string, string]>, after?: (page: Page) => Promise<void>): Promise<StartRun> {
+  const watch = `window.__marks = [${marks.map(([shown, label]) => `__frames.when(() => ${shown}, ${JSON.stringify(label)})`).join(', ')}];
+    for (const mark of window.__marks) mark.catch(() => {});`;
+  return inFreshPage(browser, { baseURL, storageState: state }, [watch], async (page) => {
+    const fetches = recordFetches(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const first = (await page.evaluate('window.__marks[0]')) as number;
+    const files = await fetches.until();
+    const ms = [first, ...((await page.evaluate('Promise.all(window.__marks.slice(1))')) as number[])];
+    await after?.(page);
+    return { ms, files };
+  });
 }
 
-async function fresh<T>(browser: Browser, baseURL: string, state: State | undefined, run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({ baseURL, storageState: state });
-  try {
-    return await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
+interface Alarm {
+  key: string;
+  description: string;
+  newest: string;
+  notification: { id: string; title: string; body: string; data: Record<string, string> };
 }
 
-async function starts(browser: Browser, appUrl: string, blankUrl: string, state: State) {
-  const figures = { login: [] as number[], loginTexts: [] as number[], info: [] as number[], blank: [] as number[], loginScripts: 0, blankScripts: 0 };
+/** An intervention raised with its events, and the push the alerting service sends for it. */
+async function raiseAlarm(admin: Admin): Promise<Alarm> {
+  const db = admin.database;
+  const key = db.newKey().replace(/^-/, 'A');
+  const now = Date.now();
+  const location = { latitude: 46.0612, longitude: 14.5124 };
+  const description = 'Bench alarm: smoke from the roof';
+  const { intervention, departmentEvent } = alarmRecords(key, { title: 'Požar', description, address: 'Trubarjeva cesta', houseNum: '12', city: 'Ljubljana', location, time: now - ALARM_EVENTS - 1 });
+  const events = Array.from({ length: ALARM_EVENTS }, (_, i) => ({ id: 'bench', type: 8, timestamp: now - ALARM_EVENTS + i, text: '', message: `Alarm event ${i}`, private: false }));
+  const record = intervention as { eventList: unknown[] };
+  await db.update('', {
+    [`interventions/${DEMO_DEPARTMENT_KEY}/${key}`]: { ...record, eventList: [...record.eventList, ...events] },
+    [`deparmtnetEvents/${DEMO_DEPARTMENT_KEY}/${db.newKey()}`]: departmentEvent,
+  });
+  const data = { departmentId: DEMO_DEPARTMENT_KEY, type: 'general', interventionKey: key, latitude: String(location.latitude), longitude: String(location.longitude), route: INTERVENTION_ROUTE };
+  return { key, description, newest: `Alarm event ${ALARM_EVENTS - 1}`, notification: { id: `bench-${key}`, title: 'Požar', body: description, data } };
+}
+
+/** The signed-in phone's stored state with the alarm tapped while the app was closed. */
+function withTappedAlarm(state: StoredState, origin: string, alarm: Alarm, round: number): StoredState {
+  const tapped = { name: LAUNCH_NOTIFICATION_KEY, value: JSON.stringify({ notification: { ...alarm.notification, id: `${alarm.notification.id}-${round}` } }) };
+  const origins = state.origins.some((o) => o.origin === origin) ? state.origins : [...state.origins, { origin, localStorage: [] }];
+  return {
+    ...state,
+    origins: origins.map((o) => (o.origin === origin ? { ...o, localStorage: [...o.localStorage.filter((e) => e.name !== tapped.name), tapped] } : o)),
+  };
+}
+
+interface Starts {
+  blank: StartRun[];
+  login: StartRun[];
+  loginTexts: number[];
+  info: StartRun[];
+  alarm: StartRun[];
+}
+
+async function starts(browser: Browser, appUrl: string, blankUrl: string, state: StoredState, alarm: Alarm): Promise<Starts> {
+  const figures: Starts = { blank: [], login: [], loginTexts: [], info: [], alarm: [] };
   const login = 'app-login [data-test=submit]';
   // The texts are there when the button no longer shows its key.
-  const texts = `!document.querySelector(${JSON.stringify(login)}).textContent.includes('login.')`;
+  const texts = drawn(login, `!el.textContent.includes('login.')`);
+  const firstCard = drawn('app-info [data-test=event-card]', `!!el.querySelector('[data-test=event-title]')?.textContent.trim()`);
+  const header = drawn('app-intervention-detail [data-test=description]', `el.textContent.includes(${JSON.stringify(alarm.description)})`);
+  const firstEvent = drawn('app-intervention-detail [data-test=timeline-row]', `el.textContent.includes(${JSON.stringify(alarm.newest)})`);
+  const origin = new URL(appUrl).origin;
   for (let i = 0; i < START_ROUNDS; i++) {
-    const blank = await fresh(browser, blankUrl, undefined, (page) => timeTo(page, '/', whenVisible('[data-test=blank-button]')));
-    figures.blank.push(blank.ms);
-    figures.blankScripts = blank.scripts;
-    const signedOut = await fresh(browser, appUrl, undefined, async (page) => {
-      const shown = await timeTo(page, '/', whenVisible(login));
-      const withTexts = (await (await page.waitForFunction(whenVisible(login, texts), undefined, { polling: 'raf' })).jsonValue()) as number;
-      return { ...shown, withTexts };
-    });
-    figures.login.push(signedOut.ms);
-    figures.loginTexts.push(signedOut.withTexts);
-    figures.loginScripts = signedOut.scripts;
-    figures.info.push((await fresh(browser, appUrl, state, (page) => timeTo(page, '/', whenVisible('[data-test=tab-bar]')))).ms);
+    figures.blank.push(await startRun(browser, blankUrl, undefined, [[drawn('[data-test=blank-button]'), 'the blank app showed no page']]));
+    const signedOut = await startRun(browser, appUrl, undefined, [
+      [drawn(login), 'the login page did not show'],
+      [texts, 'the login page showed no texts'],
+    ]);
+    figures.login.push(signedOut);
+    figures.loginTexts.push(signedOut.ms[1]);
+    figures.info.push(await startRun(browser, appUrl, state, [[firstCard, 'the home list showed no card']]));
+    figures.alarm.push(
+      await startRun(browser, appUrl, withTappedAlarm(state, origin, alarm, i), [[`${header} && ${firstEvent}`, 'the tapped alarm did not show its intervention']], async (page) => {
+        if (!new URL(page.url()).pathname.endsWith(INTERVENTION_ROUTE)) throw new Error(`the tapped alarm ended on ${page.url()}`);
+      }),
+    );
   }
   return figures;
 }
 
-async function liveEvents(browser: Browser, url: string, state: State, admin: ReturnType<typeof createNodeClient>, count: number) {
+interface EventRun {
+  open: number;
+  paint: number[];
+  bytes: number[];
+  mutations: number[];
+  mainThread: number[];
+}
+
+async function liveEvents(browser: Browser, url: string, state: StoredState, admin: Admin, count: number): Promise<EventRun> {
   const db = admin.database;
   const key = db.newKey();
   const now = Date.now();
@@ -113,32 +156,30 @@ async function liveEvents(browser: Browser, url: string, state: State, admin: Re
     [`interventions/${DEMO_DEPARTMENT_KEY}/${key}`]: { timestamp: now, author: 'bench', finished: false, title: 'Bench', eventList },
     [`deparmtnetEvents/${DEMO_DEPARTMENT_KEY}/${db.newKey()}`]: { id: key, type: '4', title: 'Bench', description: 'Bench', editTimestamp: now, finished: false },
   });
-  return fresh(browser, url, state, async (page) => {
+  return inFreshPage(browser, { baseURL: url, storageState: state }, [], async (page) => {
     let received = 0;
     page.on('websocket', (socket) => socket.on('framereceived', (frame) => (received += Buffer.byteLength(String(frame.payload)))));
     await page.goto('/');
-    await page.waitForFunction(whenVisible('[data-test=tab-bar]'), undefined, { polling: 'raf', timeout: 60_000 });
     // Opened as a crew would, once the home page has drawn its list and the page has nothing else to do.
-    await page.waitForFunction(`!!document.querySelector('app-info [data-test=event-card]') && !document.querySelector('app-info [data-test=list-progress]')`, undefined, { timeout: 60_000 });
+    await page.evaluate(`__frames.when(() => ${drawn('app-info [data-test=event-card]')} && !document.querySelector('app-info [data-test=list-progress]'), 'the home list showed no card')`);
     await page.evaluate('new Promise((done) => requestIdleCallback(() => requestIdleCallback(done)))');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const taskTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 
-    const openedAt = (await page.evaluate('performance.now()')) as number;
-    await page.evaluate(`window.kordavoPhone.intervention.open(${JSON.stringify(key)}, ${JSON.stringify(DEMO_DEPARTMENT_KEY)})`);
-    const firstRow = (await (await page.waitForFunction(whenVisible('app-intervention-detail [data-test=timeline-row]'), undefined, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
-    await page.waitForFunction(`document.querySelector('app-intervention-detail [data-test=timeline-row]').textContent.includes('Bench ${count - 1}')`);
+    const firstRow = drawn('app-intervention-detail [data-test=timeline-row]', `el.textContent.includes(${JSON.stringify(`Bench ${count - 1}`)})`);
+    const open = (await page.evaluate(`(() => {
+      const began = performance.now();
+      window.kordavoPhone.intervention.open(${JSON.stringify(key)}, ${JSON.stringify(DEMO_DEPARTMENT_KEY)});
+      return __frames.when(() => ${firstRow}, 'the intervention showed no first row').then((at) => at - began);
+    })()`)) as number;
 
     // The writer has the list open and shown, as the app of a crew member who appends has: its
     // append runs on the value it holds instead of reading 5,000 events first.
     const listPath = `interventions/${DEMO_DEPARTMENT_KEY}/${key}/eventList`;
     let held = () => {};
-    await new Promise<void>((done) => (held = db.onValue(listPath, (list) => (list.sharedVal(), done()))));
-    const paint: number[] = [];
-    const bytes: number[] = [];
-    const mutations: number[] = [];
-    const mainThread: number[] = [];
+    await new Promise<void>((done) => (held = db.onValue(listPath, (list) => (list.sharedVal?.(), done()))));
+    const run: EventRun = { open, paint: [], bytes: [], mutations: [], mainThread: [] };
     for (let i = 0; i < APPENDS; i++) {
       const text = `Appended ${i}`;
       // The page notes the DOM changes and, once the new row is there, the end of the next frame.
@@ -163,13 +204,13 @@ async function liveEvents(browser: Browser, url: string, state: State, admin: Re
         { id: 'bench', type: 8, timestamp: { '.sv': 'timestamp' }, text: '', message: text, private: false },
       ]);
       const seen = await shown;
-      paint.push(seen.at - began);
-      mutations.push(seen.changes);
-      bytes.push(received - bytesBefore);
-      mainThread.push((await taskTime()) - taskBefore);
+      run.paint.push(seen.at - began);
+      run.mutations.push(seen.changes);
+      run.bytes.push(received - bytesBefore);
+      run.mainThread.push((await taskTime()) - taskBefore);
     }
     held();
-    return { open: firstRow - openedAt, paint, bytes, mutations, mainThread };
+    return run;
   });
 }
 
@@ -182,52 +223,78 @@ function serveBuild(webDir: string): Promise<{ url: string; close(): void }> {
 
 async function main() {
   console.log('app: building Kordavo and a blank Ionic app with the same dependencies');
-  const appInitial = initialTransferOf(ngBuild(ROOT));
+  ngBuild(ROOT);
   const blankApp = buildBlankIonicApp();
   await precompressStatic(resolve(ROOT, 'www/browser'));
   await precompressStatic(blankApp.webDir);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)');
   const server = await startServer({ KORDAVO_QUIET: '1' });
   const blank = await serveBuild(blankApp.webDir);
   const admin = createNodeClient(server.url, { adminKey: readKey(server.dataDir, ADMIN_KEY)! });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const chromium = await launchPinnedChromium();
+  const rows: Row[] = [];
   try {
-    const state = await signedInState(browser, server.url);
-    if (ONLY !== 'events') await printStarts(browser, server.url, blank.url, state, appInitial, blankApp.initialTransfer);
-    if (ONLY !== 'start') await printEvents(browser, server.url, state, admin);
+    const state = await signedInState(chromium.browser, server.url);
+    if (ONLY !== 'events') {
+      console.log(`app: ${START_ROUNDS} rounds of starts, the blank app's first and then Kordavo's`);
+      rows.push(...startRows(await starts(chromium.browser, server.url, blank.url, state, await raiseAlarm(admin))));
+    }
+    if (ONLY !== 'start') {
+      for (const count of EVENT_COUNTS) {
+        console.log(`app: an intervention of ${count} events`);
+        rows.push(...eventRows(count, await liveEvents(chromium.browser, server.url, state, admin, count)));
+      }
+    }
   } finally {
-    await browser.close();
+    await chromium.close();
     admin.close();
     blank.close();
     blankApp.remove();
     await server.stop();
   }
+  printTable(
+    `app bench: starts are medians of ${START_ROUNDS} alternate rounds (range in brackets), ratio of the medians Kordavo / blank app; ${APPENDS} appends an intervention; browser on cores ${PINNED_CORES}`,
+    ['figure', 'Kordavo', 'blank Ionic app', 'ratio'],
+    rows,
+  );
 }
 
-async function printStarts(browser: Browser, appUrl: string, blankUrl: string, state: State, appInitial: string, blankInitial: string) {
-  const start = await starts(browser, appUrl, blankUrl, state);
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)} x`;
-  const blankMs = median(start.blank);
-  console.log(`app: the start, medians of ${START_ROUNDS} alternate runs (Kordavo | blank Ionic app | ratio):`);
-  console.log(`  initial JS, gzip (build estimate): ${appInitial} | ${blankInitial} | ${ratio(kbText(appInitial), kbText(blankInitial))}`);
-  console.log(`  scripts fetched at a signed-out start: ${start.loginScripts} | ${start.blankScripts}`);
-  console.log(`  login page visible: ${ms(median(start.login))} (its texts: ${ms(median(start.loginTexts))}) | ${ms(blankMs)} | ${ratio(median(start.login), blankMs)}`);
-  console.log(`  signed-in "/info" visible: ${ms(median(start.info))} | ${ms(blankMs)} | ${ratio(median(start.info), blankMs)}`);
+function startRows(start: Starts): Row[] {
+  const times = (runs: StartRun[]) => runs.map((r) => r.ms[0]);
+  const files = (runs: StartRun[]): FetchedFiles => ({
+    scripts: median(runs.map((r) => r.files.scripts)),
+    styles: median(runs.map((r) => r.files.styles)),
+    scriptGzip: median(runs.map((r) => r.files.scriptGzip)),
+    styleGzip: median(runs.map((r) => r.files.styleGzip)),
+  });
+  const blankMs = times(start.blank);
+  const blankFiles = files(start.blank);
+  const fetched = (name: string, runs: StartRun[]): Row[] => [
+    [`${name}: scripts fetched`, String(files(runs).scripts), String(blankFiles.scripts), ratio(files(runs).scripts, blankFiles.scripts)],
+    [`${name}: scripts, gzip`, kb(files(runs).scriptGzip), kb(blankFiles.scriptGzip), ratio(files(runs).scriptGzip, blankFiles.scriptGzip)],
+    [`${name}: styles, gzip`, kb(files(runs).styleGzip), kb(blankFiles.styleGzip), ratio(files(runs).styleGzip, blankFiles.styleGzip)],
+  ];
+  return [
+    ...fetched('signed-out start', start.login),
+    ['login page drawn', summary(times(start.login)), summary(blankMs), ratio(times(start.login), blankMs)],
+    ['login page with its texts drawn', summary(start.loginTexts), summary(blankMs), ratio(start.loginTexts, blankMs)],
+    ...fetched('signed-in start', start.info),
+    ['signed-in "/info" with its first card drawn', summary(times(start.info)), summary(blankMs), ratio(times(start.info), blankMs)],
+    ...fetched('alarm tapped on the closed app', start.alarm),
+    ['alarm tapped on the closed app: its header and first events drawn', summary(times(start.alarm)), summary(blankMs), ratio(times(start.alarm), blankMs)],
+  ];
 }
 
-async function printEvents(browser: Browser, url: string, state: State, admin: ReturnType<typeof createNodeClient>) {
-  console.log('app: intervention page with its event list growing (an append as the app makes it, until the next paint):');
-  for (const count of EVENT_COUNTS) {
-    const run = await liveEvents(browser, url, state, admin, count);
-    console.log(
-      `  ${count} events: open to first row ${ms(run.open)}; append to paint median ${ms(median(run.paint))}, p99 ${ms(p99(run.paint))}; ` +
-        `per append ${median(run.bytes).toFixed(0)} bytes received, ${median(run.mutations)} DOM changes, ${ms(median(run.mainThread))} main thread`,
-    );
-  }
+function eventRows(count: number, run: EventRun): Row[] {
+  return [
+    [`${count} events: open to its first row drawn`, ms(run.open), '-', ''],
+    [`${count} events: append to painted frame, median and p99`, `${ms(median(run.paint))}, ${ms(percentile(run.paint, 99))}`, '-', ''],
+    [
+      `${count} events: per append received, DOM changes, main thread`,
+      `${median(run.bytes).toFixed(0)} bytes, ${median(run.mutations)}, ${ms(median(run.mainThread))}`,
+      '-',
+      '',
+    ],
+  ];
 }
 
 await main();

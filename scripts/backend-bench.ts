@@ -4,8 +4,9 @@
 //   rounds, their median), and the bytes the writers send and receive per commit;
 // - a query (the last 20 by a child) on a node of 10,000 children, and a write to that node with
 //   a live query on it; the bytes a live read is sent per append, at 100 and 10,000 children;
-// - the server's heap per idle connected client (after a collection), each with a live read.
-// Loops are bounded; nothing here is a test and nothing asserts a time.
+// - the heap per idle connected client (after a collection) of a fresh server of its own, each client
+//   signed in to an account of its own (all created before the measure) with a live read of its record.
+// Loops are bounded; nothing here is a test and nothing asserts a time. All figures end in one table.
 // One part alone: `node --import tsx scripts/backend-bench.ts transactions` (or latency, queries, heap).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import type { WebSocketConstructor } from '../src/shared/client/backend-connection';
 import type { KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import { createNodeClient } from '../server/node-client';
+import { kb, percentile, printTable } from './bench-kit';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEPT = 'bench';
@@ -31,7 +33,7 @@ const PASSWORD = 'bench-password';
 const ONLY = process.argv[2];
 const runs = (part: 'latency' | 'transactions' | 'queries' | 'heap') => !ONLY || ONLY === part;
 
-async function startServer() {
+async function startServer(env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kordavo-bench-'));
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -43,6 +45,7 @@ async function startServer() {
       KORDAVO_SEED: '0',
       // The bench signs in dozens of accounts from one address within a minute.
       KORDAVO_AUTH_ATTEMPTS_PER_MINUTE: '1000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -72,10 +75,9 @@ async function startServer() {
   };
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+type Row = string[];
 
 /** The text a bare protocol connection with one live read of path is sent for one append to it. */
 async function bytesPerAppend(url: string, adminKey: string, path: string, index: number): Promise<number> {
@@ -118,38 +120,48 @@ async function main() {
   const admin = createNodeClient(server.url, { adminKey: server.adminKey });
   const clients: KordavoBackendClient[] = [admin];
   const vehicles: Vehicle[] = [];
-
-  const vehicle = async (name: string) => {
-    const account = await admin.functions.call<{ uid: string }>('admin.createUser', { email: `${name}@bench.kordavo.test`, password: PASSWORD });
-    await admin.database.update('', {
-      [`users/${account.uid}`]: { departments: { [DEPT]: true }, approvalStatus: 1 },
-      [`vehicles/${DEPT}/${account.uid}`]: { approvalStatus: 1, displayName: name },
-    });
-    const client = createNodeClient(server.url, { WebSocket: CountingWebSocket });
-    clients.push(client);
-    await client.auth.signInWithEmailAndPassword(`${name}@bench.kordavo.test`, PASSWORD);
-    return { client, uid: account.uid };
-  };
-
+  const rows: Row[] = [];
   try {
-    console.log(`Kordavo backend figures (loopback, server at ${server.url})\n`);
-    const accounts = runs('latency') ? READERS + 1 : runs('transactions') ? APPENDERS : 1;
-    for (let i = 0; i < accounts; i++) vehicles.push(await vehicle(`v${i}`));
-    if (runs('latency')) await latency(vehicles);
-    if (runs('transactions')) await transactions(admin, vehicles);
-    if (runs('queries')) await queries(server, admin, clients);
-    if (runs('heap')) await heap(server, admin, vehicles, clients);
+    console.log(`backend: server at ${server.url}`);
+    const accounts = runs('latency') ? READERS + 1 : runs('transactions') ? APPENDERS : 0;
+    for (let i = 0; i < accounts; i++) vehicles.push(await vehicle(server, admin, clients, `v${i}`));
+    if (runs('latency')) rows.push(...(await latency(vehicles)));
+    if (runs('transactions')) rows.push(...(await transactions(admin, vehicles)));
+    if (runs('queries')) rows.push(...(await queries(server, admin, clients)));
   } finally {
     for (const client of clients) client.close();
     await server.stop();
   }
+  if (runs('heap')) rows.push(...(await heap()));
+  printTable('backend bench (loopback)', ['figure', 'value'], rows);
 }
 
-type Vehicle = { client: KordavoBackendClient; uid: string };
+type Vehicle = { client: KordavoBackendClient; uid: string; email: string };
 type Server = Awaited<ReturnType<typeof startServer>>;
 
+/** An approved vehicle of the bench's department, with an account of its own. */
+async function account(admin: KordavoBackendClient, name: string): Promise<{ uid: string; email: string }> {
+  const email = `${name}@bench.kordavo.test`;
+  const { uid } = await admin.functions.call<{ uid: string }>('admin.createUser', { email, password: PASSWORD });
+  await admin.database.update('', {
+    [`users/${uid}`]: { departments: { [DEPT]: true }, approvalStatus: 1 },
+    [`vehicles/${DEPT}/${uid}`]: { approvalStatus: 1, displayName: name },
+  });
+  return { uid, email };
+}
+
+/** A vehicle signed in with a client of its own, whose socket counts its bytes. */
+async function vehicle(server: Server, admin: KordavoBackendClient, clients: KordavoBackendClient[], name: string): Promise<Vehicle> {
+  const { uid, email } = await account(admin, name);
+  const client = createNodeClient(server.url, { WebSocket: CountingWebSocket });
+  clients.push(client);
+  await client.auth.signInWithEmailAndPassword(email, PASSWORD);
+  return { client, uid, email };
+}
+
 /** 1. Write-to-read latency. */
-async function latency(vehicles: Vehicle[]) {
+async function latency(vehicles: Vehicle[]): Promise<Row[]> {
+  console.log(`backend: one write to ${READERS} live reads, ${ROUNDS} times`);
   const [writer, ...readers] = vehicles.slice(0, READERS + 1);
   const target = `vehicles/${DEPT}/${writer.uid}/odometer`;
   const samples: number[] = [];
@@ -173,15 +185,19 @@ async function latency(vehicles: Vehicle[]) {
     await Promise.race([all, new Promise((done) => setTimeout(done, 5000))]);
   }
   stops.forEach((stop) => stop());
-  samples.sort((a, b) => a - b);
-  console.log(`Write to ${readers.length} live reads, ${ROUNDS} writes, ${samples.length} reads seen:`);
-  console.log(`  median ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))}, max ${ms(samples[samples.length - 1])}\n`);
+  return [
+    [
+      `write to ${readers.length} live reads (${ROUNDS} writes, ${samples.length} of ${ROUNDS * readers.length} reads seen)`,
+      `median ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))}, max ${ms(Math.max(...samples))}`,
+    ],
+  ];
 }
 
 /** 2. Transactions: 20 clients appending to one list at once, a few rounds. */
-async function transactions(admin: KordavoBackendClient, vehicles: Vehicle[]) {
-  console.log(`Transactions: ${APPENDERS} clients x ${APPENDS_EACH} appends to one list, ${TRANSACTION_ROUNDS} rounds:`);
+async function transactions(admin: KordavoBackendClient, vehicles: Vehicle[]): Promise<Row[]> {
+  console.log(`backend: ${APPENDERS} clients x ${APPENDS_EACH} appends to one list, ${TRANSACTION_ROUNDS} rounds`);
   const rates: number[] = [];
+  const rows: Row[] = [];
   for (let round = 1; round <= TRANSACTION_ROUNDS; round++) {
     const list = `interventions/${DEPT}/tx${round}/eventList`;
     await admin.database.set(`interventions/${DEPT}/tx${round}`, { title: 'bench', eventList: [{ id: 'start', type: 0 }] });
@@ -207,16 +223,18 @@ async function transactions(admin: KordavoBackendClient, vehicles: Vehicle[]) {
     const stored = ((await admin.database.get(list)).val() as unknown[]).length - 1;
     rates.push(commits / seconds);
     const perCommit = (bytes: number) => kb(bytes / commits);
-    console.log(
-      `  ${commits} committed in ${seconds.toFixed(2)} s = ${(commits / seconds).toFixed(0)} commits/s; ${(stepRuns / commits).toFixed(1)} step runs per commit; ${stored} of ${APPENDERS * APPENDS_EACH} events kept; ${perCommit(wire.sent - wireBefore.sent)} sent, ${perCommit(wire.received - wireBefore.received)} received per commit`,
-    );
+    rows.push([
+      `  round ${round}`,
+      `${commits} committed in ${seconds.toFixed(2)} s = ${(commits / seconds).toFixed(0)} commits/s; ${(stepRuns / commits).toFixed(1)} step runs per commit; ` +
+        `${stored} of ${APPENDERS * APPENDS_EACH} events kept; ${perCommit(wire.sent - wireBefore.sent)} sent, ${perCommit(wire.received - wireBefore.received)} received per commit`,
+    ]);
   }
-  rates.sort((a, b) => a - b);
-  console.log(`  median ${percentile(rates, 50).toFixed(0)} commits/s\n`);
+  return [[`transactions: ${APPENDERS} clients x ${APPENDS_EACH} appends to one list, median of ${TRANSACTION_ROUNDS} rounds`, `${percentile(rates, 50).toFixed(0)} commits/s`], ...rows];
 }
 
 /** 3. Queries on a long list, and what a live read is sent per append. */
-async function queries(server: Server, admin: KordavoBackendClient, clients: KordavoBackendClient[]) {
+async function queries(server: Server, admin: KordavoBackendClient, clients: KordavoBackendClient[]): Promise<Row[]> {
+  console.log(`backend: queries on ${QUERY_CHILDREN} children`);
   const big = `interventions/${DEPT}/big/eventList`;
   const events: Record<string, unknown> = {};
   for (let i = 0; i < QUERY_CHILDREN; i++) events[String(i)] = { id: 'bench', type: 1, timestamp: 1_000_000 + i, text: `event ${i}` };
@@ -228,7 +246,6 @@ async function queries(server: Server, admin: KordavoBackendClient, clients: Kor
     await admin.database.getChildren(big, last20);
     queryTimes.push(performance.now() - began);
   }
-  queryTimes.sort((a, b) => a - b);
   // A write with a live query open on the node: the time until the query's reader has it.
   const watcher = createNodeClient(server.url, { adminKey: server.adminKey });
   clients.push(watcher);
@@ -249,48 +266,67 @@ async function queries(server: Server, admin: KordavoBackendClient, clients: Kor
     writeTimes.push(performance.now() - began);
   }
   stopWatch();
-  writeTimes.sort((a, b) => a - b);
-  console.log(`Query "last 20 by timestamp" of ${QUERY_CHILDREN} children, ${QUERY_ROUNDS} runs:`);
-  console.log(`  median ${ms(percentile(queryTimes, 50))}, p99 ${ms(percentile(queryTimes, 99))} (request and answer)`);
-  console.log(`  an append with that query live: median ${ms(percentile(writeTimes, 50))}, p99 ${ms(percentile(writeTimes, 99))} until its reader has it`);
+  const rows: Row[] = [
+    [`query "last 20 by timestamp" of ${QUERY_CHILDREN} children (${QUERY_ROUNDS} runs, request and answer)`, `median ${ms(percentile(queryTimes, 50))}, p99 ${ms(percentile(queryTimes, 99))}`],
+    ['  an append with that query live, until its reader has it', `median ${ms(percentile(writeTimes, 50))}, p99 ${ms(percentile(writeTimes, 99))}`],
+  ];
   for (const length of [100, QUERY_CHILDREN]) {
     const listPath = `interventions/${DEPT}/bytes${length}/eventList`;
     await admin.database.set(listPath, Array.from({ length }, (_, i) => ({ id: 'bench', type: 1, timestamp: i, text: `event ${i}` })));
     const sent = await bytesPerAppend(server.url, server.adminKey, listPath, length);
-    console.log(`  bytes sent to a live read of ${length} events per append: ${sent}`);
+    rows.push([`bytes sent to a live read of ${length} events per append`, String(sent)]);
   }
-  console.log('');
+  return rows;
 }
 
-/** 4. Heap per idle client. */
-async function heap(server: Server, admin: KordavoBackendClient, vehicles: Vehicle[], clients: KordavoBackendClient[]) {
-  const before = await admin.functions.call<{ memory: NodeJS.MemoryUsage; connections: number }>('admin.stats', {});
-  const { uid } = vehicles[0];
-  const token = await vehicles[0].client.auth.currentUser!.getIdToken();
-  const sessionOf = JSON.stringify({
-    user: { uid, email: 'v0@bench.kordavo.test', displayName: null, providerData: [] },
-    idToken: token,
-    refreshToken: 'unused',
-    expiresAt: Date.now() + 30 * 60_000,
-  });
+/** 4. Heap per idle client, on a fresh server: accounts first, then a collection, then the clients. */
+async function heap(): Promise<Row[]> {
+  console.log(`backend: heap of ${IDLE_CLIENTS} idle clients on a fresh server, one account each`);
+  // The hash cost plays no part in what a connected client holds; a lower one creates the accounts sooner.
+  const server = await startServer({ KORDAVO_PASSWORD_COST: '12' });
+  const admin = createNodeClient(server.url, { adminKey: server.adminKey });
   const idle: KordavoBackendClient[] = [];
-  for (let i = 0; i < IDLE_CLIENTS; i++) {
-    // Each one restored from a stored sign-in (no password check per client), with one live read.
-    const storage = new Map<string, string>();
-    const client = createNodeClient(server.url, {
-      storage: { getItem: (k) => (k.startsWith('kordavo.auth@') ? sessionOf : (storage.get(k) ?? null)), setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
-    });
-    client.database.onValue(`vehicles/${DEPT}/${uid}`, () => {});
-    idle.push(client);
-    clients.push(client);
+  try {
+    const sessions: Array<{ uid: string; session: string }> = [];
+    for (let i = 0; i < IDLE_CLIENTS; i++) {
+      const { uid, email } = await account(admin, `idle${i}`);
+      const signer = createNodeClient(server.url);
+      const user = await signer.auth.signInWithEmailAndPassword(email, PASSWORD);
+      const session = {
+        user: { uid, email, displayName: null, providerData: [] },
+        idToken: await user.getIdToken(),
+        refreshToken: 'unused',
+        expiresAt: Date.now() + 30 * 60_000,
+      };
+      signer.close();
+      sessions.push({ uid, session: JSON.stringify(session) });
+    }
+    await new Promise((done) => setTimeout(done, 500));
+    const before = await admin.functions.call<{ memory: NodeJS.MemoryUsage; connections: number }>('admin.stats', {});
+    for (const { uid, session } of sessions) {
+      // Restored from its stored sign-in (no password check per client), with one live read of its record.
+      const storage = new Map<string, string>();
+      const client = createNodeClient(server.url, {
+        storage: { getItem: (k) => (k.startsWith('kordavo.auth@') ? session : (storage.get(k) ?? null)), setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
+      });
+      client.database.onValue(`vehicles/${DEPT}/${uid}`, () => {});
+      idle.push(client);
+    }
+    await Promise.all(idle.map((c) => c.whenConnected()));
+    await new Promise((done) => setTimeout(done, 1000));
+    const after = await admin.functions.call<{ memory: NodeJS.MemoryUsage; connections: number; listeners: number }>('admin.stats', {});
+    const added = after.connections - before.connections;
+    if (added !== IDLE_CLIENTS) throw new Error(`${added} of ${IDLE_CLIENTS} idle clients are connected`);
+    const perClient = (after.memory.heapUsed - before.memory.heapUsed) / added;
+    return [
+      [`heap per idle client (fresh server, ${added} clients of ${added} accounts, ${after.listeners} live reads, after a collection)`, kb(perClient)],
+      ['  heap used with them (before them); rss', `${mb(after.memory.heapUsed)} (${mb(before.memory.heapUsed)} with ${before.connections} clients); ${mb(after.memory.rss)}`],
+    ];
+  } finally {
+    for (const client of idle) client.close();
+    admin.close();
+    await server.stop();
   }
-  await Promise.all(idle.map((c) => c.whenConnected()));
-  await new Promise((done) => setTimeout(done, 1000));
-  const after = await admin.functions.call<{ memory: NodeJS.MemoryUsage; connections: number; listeners: number }>('admin.stats', {});
-  const perClient = (after.memory.heapUsed - before.memory.heapUsed) / (after.connections - before.connections);
-  console.log(`Server heap with ${after.connections} connected clients (${after.listeners} live reads), after a collection:`);
-  console.log(`  ${kb(perClient)} of heap per idle client (${after.connections - before.connections} added)`);
-  console.log(`  heap used ${mb(after.memory.heapUsed)} (${mb(before.memory.heapUsed)} with ${before.connections} clients); rss ${mb(after.memory.rss)}`);
 }
 
 await main();

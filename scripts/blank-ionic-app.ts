@@ -103,26 +103,16 @@ bootstrapApplication(AppComponent, {
 
 export interface BuiltApp {
   webDir: string;
-  /** The builder's own estimate of the initial scripts and styles, gzip ("141.20 kB"). */
-  initialTransfer: string;
   remove(): void;
 }
 
-/** "Initial total | 1.35 MB | 288.80 kB" of the builder's table: the estimated transfer size. */
-export function initialTransferOf(output: string): string {
-  const match = /Initial total\s*\|\s*[\d.]+\s*\w+\s*\|\s*([\d.]+\s*\w+)/.exec(output.replace(/\x1b\[[0-9;]*m/g, ''));
-  if (!match) throw new Error(`no "Initial total" in the build's output:\n${output.slice(-2000)}`);
-  return match[1];
-}
-
-export function ngBuild(cwd: string): string {
+export function ngBuild(cwd: string): void {
   const built = spawnSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
   });
   if (built.status !== 0) throw new Error(`the build in ${cwd} failed:\n${built.stdout}\n${built.stderr}`);
-  return built.stdout + built.stderr;
 }
 
 export function buildBlankIonicApp(): BuiltApp {
@@ -132,6 +122,6 @@ export function buildBlankIonicApp(): BuiltApp {
     writeFileSync(join(dir, name), text);
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const output = ngBuild(dir);
-  return { webDir: join(dir, 'dist', 'browser'), initialTransfer: initialTransferOf(output), remove: () => rmSync(dir, { recursive: true, force: true }) };
+  ngBuild(dir);
+  return { webDir: join(dir, 'dist', 'browser'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -5,14 +5,13 @@ import { performance } from 'node:perf_hooks';
 import { startServer } from '../e2e/server';
 import { ADMIN_KEY, readKey } from '../server/keys';
 import { createNodeClient } from '../server/node-client';
+import { percentile, printTable } from './bench-kit';
 
 const DEPT = 'bench';
 const VEHICLES = 50;
 const BATCHES_EACH = 20;
 const POSITIONS_PER_BATCH = 25;
 const PASSWORD = 'bench-password';
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 function batch(uid: string, round: number) {
   const start = Date.now();
@@ -70,10 +69,10 @@ async function main() {
       }),
     );
     const seconds = (performance.now() - began) / 1000;
-    latencies.sort((a, b) => a - b);
-    console.log(`location receiver, ${VEHICLES} vehicles uploading ${BATCHES_EACH} batches of ${POSITIONS_PER_BATCH} positions at once:`);
-    console.log(`  accepted positions per second: ${Math.round(accepted / seconds)} (${accepted} in ${seconds.toFixed(2)} s, ${refused} requests refused)`);
-    console.log(`  request time: median ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`);
+    printTable(`location bench: ${VEHICLES} vehicles uploading ${BATCHES_EACH} batches of ${POSITIONS_PER_BATCH} positions at once (loopback)`, ['figure', 'value'], [
+      ['accepted positions per second', `${Math.round(accepted / seconds)} (${accepted} in ${seconds.toFixed(2)} s, ${refused} requests refused)`],
+      ['request time', `median ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`],
+    ]);
   } finally {
     admin.close();
     await server.stop();

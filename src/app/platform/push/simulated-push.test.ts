@@ -3,6 +3,7 @@ import type { PushDelivery, PushMessage } from '../../../shared/protocol/backend
 import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
 import { SimulatedPermissions } from '../phone/simulated-permissions';
+import { LAUNCH_NOTIFICATION_KEY } from './launch-notification';
 import { SimulatedPushPlugin } from './simulated-push';
 import { WebPushPlugin } from './web-push';
 
@@ -115,6 +116,48 @@ describe('SimulatedPushPlugin', () => {
       delivery.send({ type: 'tweet' });
       expect(events).toEqual([]);
     });
+  });
+});
+
+describe('SimulatedPushPlugin started by a tapped notification', () => {
+  const alarm = { id: 'n1', title: 'Požar', body: 'Trubarjeva 12', data: { type: 'general', interventionKey: 'k1' } };
+
+  const started = (stored: string | null) => {
+    if (stored === null) localStorage.removeItem(LAUNCH_NOTIFICATION_KEY);
+    else localStorage.setItem(LAUNCH_NOTIFICATION_KEY, stored);
+    TestBed.configureTestingModule({ providers: [{ provide: BACKEND_CLIENT, useValue: { push: new FakeDelivery() } }] });
+    return TestBed.inject(SimulatedPushPlugin);
+  };
+  const settle = () => new Promise<void>((done) => setTimeout(done));
+
+  afterEach(() => localStorage.removeItem(LAUNCH_NOTIFICATION_KEY));
+
+  it('hands the tap to the app once it listens for taps, once, and takes it off the phone', async () => {
+    const push = started(JSON.stringify({ notification: alarm }));
+    expect(localStorage.getItem(LAUNCH_NOTIFICATION_KEY)).toBeNull();
+    const seen: unknown[] = [];
+    push.addListener('pushNotificationReceived', (n) => seen.push(['received', n]));
+    await settle();
+    expect(seen).toEqual([]);
+    push.addListener('pushNotificationActionPerformed', (a) => seen.push(['first', a]));
+    await settle();
+    push.addListener('pushNotificationActionPerformed', (a) => seen.push(['later', a]));
+    await settle();
+    expect(seen).toEqual([['first', { actionId: 'tap', notification: alarm }]]);
+  });
+
+  it.each([
+    ['no stored tap', null],
+    ['a text that is not JSON', '{'],
+    ['no notification id', JSON.stringify({ notification: { data: {} } })],
+    ['data values that are not texts', JSON.stringify({ notification: { id: 'n1', data: { interventionKey: 5 } } })],
+  ])('starts as usual with %s', async (_, stored) => {
+    const push = started(stored);
+    const seen: unknown[] = [];
+    push.addListener('pushNotificationActionPerformed', (a) => seen.push(a));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(localStorage.getItem(LAUNCH_NOTIFICATION_KEY)).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
 import { SimulatedPermissions } from '../phone/simulated-permissions';
 import { ListenerHandle, ListenerSet, PermissionState } from '../plugin';
+import { takeLaunchNotification } from './launch-notification';
 import {
   DeliveredNotification,
   PUSH_EVENT_NAMES,
@@ -39,6 +40,8 @@ export class SimulatedPushPlugin implements PushPlugin {
   private readonly permissions = inject(SimulatedPermissions);
   private readonly injector = inject(Injector);
   private locked = false;
+  /** The notification tapped on the closed app, until the app listens for taps. */
+  private launch = takeLaunchNotification();
 
   /** The backend is reached only once the app registers, so the plugin itself needs none. */
   private get delivery() {
@@ -105,7 +108,14 @@ export class SimulatedPushPlugin implements PushPlugin {
   addListener<E extends PushEventName>(event: E, listener: (value: PushEvents[E]) => unknown): ListenerHandle {
     const set = this.listeners.get(event);
     if (!set) throw new Error(`Unknown push event ${JSON.stringify(event)}`);
-    return set.add(listener);
+    const handle = set.add(listener);
+    const launch = this.launch;
+    if (event === 'pushNotificationActionPerformed' && launch) {
+      // As on a phone: the tap that started the app is kept until the app listens for taps, then sent once.
+      this.launch = null;
+      queueMicrotask(() => this.emit('pushNotificationActionPerformed', launch));
+    }
+    return handle;
   }
 
   async removeAllListeners(): Promise<void> {
