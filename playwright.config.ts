@@ -1,5 +1,4 @@
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from './scripts/chromium-path.mjs';
 
 const root = process.getuid?.() === 0;

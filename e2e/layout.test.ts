@@ -5,7 +5,6 @@ import { audit, boxes } from './layout-audit';
 import { register, signIn, uniqueEmail } from './account-pages';
 import { newVehicle, openMenu, signInAs, signInWithPush } from './root-helpers';
 import { pngPicture } from './pictures';
-// @ts-expect-error plain ES module shared with the scripts
 import { PICTURES, VECTORS } from '../scripts/make-assets.mjs';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
