@@ -1,14 +1,14 @@
 import { Routes, mapToCanActivate } from '@angular/router';
-import { ApprovalGuard } from './core/guards/approval.guard';
-import { GuestGuard } from './core/guards/guest.guard';
+import { ApprovalGuard } from '../core/guards/approval.guard';
+import { GuestGuard } from '../core/guards/guest.guard';
 import { loadInfoPage, loadInterventionRoutes, loadLoginPage } from './first-page';
-import { providePermissionsCheckHook } from './settings/permissions-check/permissions-check-hook';
+import { providePermissionsCheckHook } from '../settings/permissions-check/permissions-check-hook';
 
 const guest = mapToCanActivate([GuestGuard]);
 const approved = mapToCanActivate([ApprovalGuard]);
 
 export const routes: Routes = [
-  { path: 'loading', loadComponent: () => import('./core/pages/loading/loading.component').then((m) => m.LoadingComponent) },
+  { path: 'loading', loadComponent: () => import('../core/pages/loading/loading.component').then((m) => m.LoadingComponent) },
   {
     path: 'login',
     canActivate: guest,
@@ -18,43 +18,43 @@ export const routes: Routes = [
     path: 'forgotten-password',
     canActivate: guest,
     loadComponent: () =>
-      import('./core/pages/forgotten-password/forgotten-password.component').then((m) => m.ForgottenPasswordComponent),
+      import('../core/pages/forgotten-password/forgotten-password.component').then((m) => m.ForgottenPasswordComponent),
   },
   {
     path: 'register',
     canActivate: guest,
-    loadComponent: () => import('./core/pages/register/register.component').then((m) => m.RegisterComponent),
+    loadComponent: () => import('../core/pages/register/register.component').then((m) => m.RegisterComponent),
   },
   {
     path: 'registration-waiting',
     loadComponent: () =>
-      import('./core/pages/registration-waiting/register-waiting.component').then((m) => m.RegisterWaitingComponent),
+      import('../core/pages/registration-waiting/register-waiting.component').then((m) => m.RegisterWaitingComponent),
   },
   {
     path: 'registration-rejected',
     loadComponent: () =>
-      import('./core/pages/registration-rejected/registration-rejected.component').then(
+      import('../core/pages/registration-rejected/registration-rejected.component').then(
         (m) => m.RegistrationRejectedComponent,
       ),
   },
   {
     path: 'registration-wrong-id',
     loadComponent: () =>
-      import('./core/pages/registration-wrong-id/registration-wrong-id.component').then(
+      import('../core/pages/registration-wrong-id/registration-wrong-id.component').then(
         (m) => m.RegistrationWrongIdComponent,
       ),
   },
   {
     path: 'registration-complete',
     loadComponent: () =>
-      import('./core/pages/registration-complete/registration-complete.component').then(
+      import('../core/pages/registration-complete/registration-complete.component').then(
         (m) => m.RegistrationCompleteComponent,
       ),
   },
   // Without the approval guard, so that a switched-off account does not bounce between guards.
   {
     path: 'kill-switch',
-    loadComponent: () => import('./core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
+    loadComponent: () => import('../core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
   },
   {
     path: 'info',
@@ -64,39 +64,39 @@ export const routes: Routes = [
   {
     path: 'drive/:id',
     canActivate: approved,
-    loadComponent: () => import('./home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
+    loadComponent: () => import('../home/drive-log/drive-log.component').then((m) => m.DriveLogComponent),
   },
   {
     path: 'map',
     canActivate: approved,
-    loadComponent: () => import('./map/map.component').then((m) => m.MapComponent),
+    loadComponent: () => import('../map/map.component').then((m) => m.MapComponent),
   },
   {
     path: 'settings',
     canActivate: approved,
     providers: [providePermissionsCheckHook()],
-    loadComponent: () => import('./settings/settings.component').then((m) => m.SettingsComponent),
+    loadComponent: () => import('../settings/settings.component').then((m) => m.SettingsComponent),
   },
   {
     path: 'documents',
     canActivate: approved,
-    loadComponent: () => import('./settings/documents/documents.component').then((m) => m.DocumentsComponent),
+    loadComponent: () => import('../settings/documents/documents.component').then((m) => m.DocumentsComponent),
   },
   {
     path: 'phone-book',
     canActivate: approved,
-    loadComponent: () => import('./settings/phone-book/phone-book.component').then((m) => m.PhoneBookComponent),
+    loadComponent: () => import('../settings/phone-book/phone-book.component').then((m) => m.PhoneBookComponent),
   },
   {
     path: 'vehicles-datasheets',
     canActivate: approved,
     loadComponent: () =>
-      import('./settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
+      import('../settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
   },
   {
     path: 'tweet-message',
     canActivate: approved,
-    loadComponent: () => import('./home/tweet-message/tweet-message.component').then((m) => m.TweetMessageComponent),
+    loadComponent: () => import('../home/tweet-message/tweet-message.component').then((m) => m.TweetMessageComponent),
   },
   {
     path: 'intervention',

@@ -1,4 +1,4 @@
-import { isValidKey } from '../../../shared/protocol/database-path';
+import { isValidKey } from '../../shared/protocol/database-path';
 
 export const ACTIVATION_TEST_REPEAT_MS = 5000;
 export const ACTIVATION_TEST_CACHE_MS = 3600000;

@@ -1,19 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, combineLatest, distinctUntilChanged, from, map, merge, of, switchMap, tap } from 'rxjs';
-import type { AccountIdentity } from '../auth/account-identity';
-import { AuthenticationService } from '../auth/authentication.service';
-import { GeolocationService } from '../geolocation/geolocation.service';
-import { decideApproval } from '../guards/approval-decision';
-import type { Vehicle } from '../models/vehicle';
-import { CommonService } from '../services/common.service';
-import { type ChangeRecord, isAccessRefused } from '../services/database-reference';
-import { DatabaseService } from '../services/database.service';
-import { LoggingService } from '../services/logging.service';
-import { StorageKeys } from '../storage/local-storage-keys';
+import type { AccountIdentity } from '../core/auth/account-identity';
+import { AuthenticationService } from '../core/auth/authentication.service';
+import { GeolocationService } from '../core/geolocation/geolocation.service';
+import { decideApproval } from '../core/guards/approval-decision';
+import type { Vehicle } from '../core/models/vehicle';
+import { CommonService } from '../core/services/common.service';
+import { type ChangeRecord, isAccessRefused } from '../core/services/database-reference';
+import { DatabaseService } from '../core/services/database.service';
+import { LoggingService } from '../core/services/logging.service';
+import { StorageKeys } from '../core/storage/local-storage-keys';
 import { AppVersionService } from './app-version.service';
 import { keptAcrossRuns } from './kept-read';
 import { RootAccount, ROOT_TAG as TAG } from './root-account';
-import { LocalStorageService } from '../storage/local-storage.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
 
 /** The signed-in account and the department it is known by, once the guard or its record has said. */
 export interface ChainAccount {

@@ -1,18 +1,18 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideIonicAngular } from './platform/ionic/provide-ionic-angular';
+import { provideIonicAngular } from '../platform/ionic/provide-ionic-angular';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
-import { registerAppIcons } from './core/app-icons';
-import { provideDrives } from './core/drives/provide-drives';
-import { provideTracking } from './core/geolocation/provide-tracking';
-import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from './core/translation/translation-loader';
+import { registerAppIcons } from '../core/app-icons';
+import { provideDrives } from '../core/drives/provide-drives';
+import { provideTracking } from '../core/geolocation/provide-tracking';
+import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from '../core/translation/translation-loader';
 import { provideFirstPageFetch, provideInterventionPageFetch } from './first-page';
-import { provideInterventionOpenerHook } from './interventions/intervention-opener-hook';
-import { provideBackendClient } from './platform/backend/provide-backend-client';
-import { providePlatformPlugins } from './platform/platform-plugins';
+import { provideInterventionOpenerHook } from '../interventions/intervention-opener-hook';
+import { provideBackendClient } from '../platform/backend/provide-backend-client';
+import { providePlatformPlugins } from '../platform/platform-plugins';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,22 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { EMPTY, Observable, Subscription, catchError, combineLatest, filter, map, of, switchMap, take, tap } from 'rxjs';
-import { AuthenticationService } from '../auth/authentication.service';
-import { GeolocationService } from '../geolocation/geolocation.service';
-import { ApprovalStatus } from '../models/approval-status';
-import { CommonService } from '../services/common.service';
-import type { ChangeRecord } from '../services/database-reference';
-import { DatabaseService } from '../services/database.service';
-import { LoggingService } from '../services/logging.service';
-import { StorageKeys } from '../storage/local-storage-keys';
-import { PlatformService } from '../../platform/platform.service';
+import { AuthenticationService } from '../core/auth/authentication.service';
+import { GeolocationService } from '../core/geolocation/geolocation.service';
+import { ApprovalStatus } from '../core/models/approval-status';
+import { CommonService } from '../core/services/common.service';
+import type { ChangeRecord } from '../core/services/database-reference';
+import { DatabaseService } from '../core/services/database.service';
+import { LoggingService } from '../core/services/logging.service';
+import { StorageKeys } from '../core/storage/local-storage-keys';
+import { PlatformService } from '../platform/platform.service';
 import { AppVersionService } from './app-version.service';
 import { approvalNavigation, approvalStatusValue, pathOf } from './approval-navigation';
 import { type GarageDoorsConfig, garageDoorsAllowed, storedAdminFlag } from './garage-doors';
 import { NotificationEffectsService } from './notification-effects.service';
 import { RootAccount, ROOT_TAG as TAG } from './root-account';
 import { SplashService } from './splash.service';
-import { LocalStorageService } from '../storage/local-storage.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
 
 const present = (value: unknown): boolean => value !== null && value !== undefined;
 

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { MenuController } from '../../platform/ionic/menu-controller';
+import { MenuController } from '../platform/ionic/menu-controller';
 import { firstValueFrom } from 'rxjs';
-import { ActivationTestLauncher } from '../activation-test/activation-test-launcher.service';
-import type { NotificationCustomData } from '../notifications/notification.types';
-import { DatabaseService } from '../services/database.service';
-import { LoggingService } from '../services/logging.service';
+import { ActivationTestLauncher } from '../core/activation-test/activation-test-launcher.service';
+import type { NotificationCustomData } from '../core/notifications/notification.types';
+import { DatabaseService } from '../core/services/database.service';
+import { LoggingService } from '../core/services/logging.service';
 import { ActivationTestGate, activationTestKeyOf } from './activation-test-gate';
 
 const TAG = 'AppComponent';

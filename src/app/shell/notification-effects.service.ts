@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController } from '../../platform/ionic/menu-controller';
+import { MenuController } from '../platform/ionic/menu-controller';
 import { Observable, Subscription, filter } from 'rxjs';
-import { GeolocationService } from '../geolocation/geolocation.service';
-import { PushNotificationService } from '../notifications/push-notification.service';
-import type { NotificationCustomData, ProcessedNotification } from '../notifications/notification.types';
-import { LoggingService } from '../services/logging.service';
-import { PlatformService } from '../../platform/platform.service';
+import { GeolocationService } from '../core/geolocation/geolocation.service';
+import { PushNotificationService } from '../core/notifications/push-notification.service';
+import type { NotificationCustomData, ProcessedNotification } from '../core/notifications/notification.types';
+import { LoggingService } from '../core/services/logging.service';
+import { PlatformService } from '../platform/platform.service';
 import { ActivationTestOpenerService } from './activation-test-opener.service';
 import { RootAccount, ROOT_TAG as TAG } from './root-account';
-import { StationHandlingService } from './station-handling.service';
+import { StationHandlingService } from '../core/station/station-handling.service';
 
 export const ACTIVATION_TEST_CLEANUP_MS = 3600000;
 export const POWER_MANAGEMENT_DELAY_MS = 60000;

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { GeolocationService } from '../geolocation/geolocation.service';
-import { CommonService } from '../services/common.service';
-import type { ChangeRecord } from '../services/database-reference';
-import { LoggingService } from '../services/logging.service';
-import { StorageKeys } from '../storage/local-storage-keys';
-import { APP_PLUGIN } from '../../platform/app/app-plugin';
-import { PlatformService } from '../../platform/platform.service';
+import { GeolocationService } from '../core/geolocation/geolocation.service';
+import { CommonService } from '../core/services/common.service';
+import type { ChangeRecord } from '../core/services/database-reference';
+import { LoggingService } from '../core/services/logging.service';
+import { StorageKeys } from '../core/storage/local-storage-keys';
+import { APP_PLUGIN } from '../platform/app/app-plugin';
+import { PlatformService } from '../platform/platform.service';
 import { compareVersions as compareVersionTexts, hasNewerVersion, isSupportedVersion, versionList } from './app-version';
 import { ROOT_TAG as TAG } from './root-account';
-import { LocalStorageService } from '../storage/local-storage.service';
+import { LocalStorageService } from '../core/storage/local-storage.service';
 
 /** This app's version, the store link, and the check of the version against the supported ones. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { ApprovalStatus } from '../models/approval-status';
+import { ApprovalStatus } from '../core/models/approval-status';
 
 /** What the root does for one approval status at the current address. */
 export interface ApprovalNavigation {

@@ -2,15 +2,15 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, Router, type Route } from '@angular/router';
 import { filter, take } from 'rxjs';
-import { BUILD_SCRIPT_NAME, FIRST_PAGE_SCRIPTS_ID, type FirstPage } from '../shared/build/first-page-scripts';
-import { whenIdle } from '../shared/protocol/when-idle';
-import { AuthenticationService } from './core/auth/authentication.service';
+import { BUILD_SCRIPT_NAME, FIRST_PAGE_SCRIPTS_ID, type FirstPage } from '../../shared/build/first-page-scripts';
+import { whenIdle } from '../../shared/protocol/when-idle';
+import { AuthenticationService } from '../core/auth/authentication.service';
 
 /** The two pages a start opens on; their routes load them through these too. */
-export const loadLoginPage = () => import('./core/pages/login/login.component').then((m) => m.LoginComponent);
-export const loadInfoPage = () => import('./home/info/info.page').then((m) => m.InfoPage);
+export const loadLoginPage = () => import('../core/pages/login/login.component').then((m) => m.LoginComponent);
+export const loadInfoPage = () => import('../home/info/info.page').then((m) => m.InfoPage);
 /** The intervention page's routes: an alarm or a departure opens it, and then it has to be there at once. */
-export const loadInterventionRoutes = () => import('./interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES);
+export const loadInterventionRoutes = () => import('../interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES);
 
 /** Addresses whose start ends on the login page (signed out) or on "/info" (signed in). */
 const START_PATHS = new Set(['/', '/login', '/info']);

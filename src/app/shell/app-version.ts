@@ -1,4 +1,4 @@
-import { storedList } from '../../../shared/protocol/stored-list';
+import { storedList } from '../../shared/protocol/stored-list';
 
 /** The version texts of `vehicles_app_versions`: a list as stored, an object when the list has gaps. */
 export function versionList(value: unknown): unknown[] {

@@ -1,35 +1,35 @@
 import { AfterContentInit, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp } from './platform/ionic/app';
-import { IonContent } from './platform/ionic/content';
-import { IonFooter } from './platform/ionic/footer';
-import { IonHeader } from './platform/ionic/header';
-import { IonIcon } from './platform/ionic/icon';
-import { IonItem } from './platform/ionic/item';
-import { IonLabel } from './platform/ionic/label';
-import { IonList } from './platform/ionic/list';
-import { IonMenu } from './platform/ionic/menu';
-import { MenuController } from './platform/ionic/menu-controller';
-import { IonRouterOutlet } from './platform/ionic/router-outlet';
-import { IonSplitPane } from './platform/ionic/split-pane';
-import { IonToolbar } from './platform/ionic/toolbar';
+import { IonApp } from '../platform/ionic/app';
+import { IonContent } from '../platform/ionic/content';
+import { IonFooter } from '../platform/ionic/footer';
+import { IonHeader } from '../platform/ionic/header';
+import { IonIcon } from '../platform/ionic/icon';
+import { IonItem } from '../platform/ionic/item';
+import { IonLabel } from '../platform/ionic/label';
+import { IonList } from '../platform/ionic/list';
+import { IonMenu } from '../platform/ionic/menu';
+import { MenuController } from '../platform/ionic/menu-controller';
+import { IonRouterOutlet } from '../platform/ionic/router-outlet';
+import { IonSplitPane } from '../platform/ionic/split-pane';
+import { IonToolbar } from '../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppVersionService } from './core/root/app-version.service';
-import { ApprovalHandlingService } from './core/root/approval-handling.service';
-import { NotificationEffectsService } from './core/root/notification-effects.service';
-import { RootAccount, ROOT_TAG as TAG } from './core/root/root-account';
-import { RootStartupService } from './core/root/root-startup.service';
-import { type SideMenuEntry, isStoreLink, sideMenuEntries } from './core/root/side-menu';
-import { SplashService } from './core/root/splash.service';
-import { LoggingService } from './core/services/logging.service';
-import { AutoDarkModeService } from './core/theme/auto-dark-mode.service';
-import { BROWSER_PLUGIN } from './platform/browser/browser-plugin';
+import { AppVersionService } from './app-version.service';
+import { ApprovalHandlingService } from './approval-handling.service';
+import { NotificationEffectsService } from './notification-effects.service';
+import { RootAccount, ROOT_TAG as TAG } from './root-account';
+import { RootStartupService } from './root-startup.service';
+import { type SideMenuEntry, isStoreLink, sideMenuEntries } from './side-menu';
+import { SplashService } from './splash.service';
+import { LoggingService } from '../core/services/logging.service';
+import { AutoDarkModeService } from '../core/theme/auto-dark-mode.service';
+import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : JSON.stringify(err));
 
 /**
- * The root: the splash, the side menu and the page outlet. Its app-wide reactions live in the root
- * services of core/root: the start-up and the session of each account, the chain of live reads, the
+ * The root: the splash, the side menu and the page outlet. Its app-wide reactions live in the shell's
+ * services beside it: the start-up and the session of each account, the chain of live reads, the
  * approval and kill-switch handling, the version check and what push notifications do.
  */
 @Component({
