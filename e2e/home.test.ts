@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { signIn } from './account-pages';
 import { Administration } from './admin';
-import { expect, test } from './fixtures';
+import { expect, restingCentre, test } from './fixtures';
 import { STATION, TestVehicle, drive, eventsOf, newVehicle, north, phone, signInAs, toastText } from './root-helpers';
 
 // The home page on the simulated phone against the embedded backend: the events list, departure and
@@ -81,10 +81,8 @@ test.describe('home page', () => {
     const departure = alarmCard.locator('[data-test=list-departure]');
     const arrival = alarmCard.locator('[data-test=list-arrival]');
     await expect(departure).toBeVisible();
-    const place = (await departure.boundingBox())!;
-    const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
     // Once the card has faded in, a tap there lands on the departure.
-    await expect.poll(() => departure.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
+    const [x, y] = await restingCentre(departure);
 
     // The page's clock stands still: both taps of the double tap reach the page before it redraws.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
