@@ -8,7 +8,7 @@ const guest = mapToCanActivate([GuestGuard]);
 const approved = mapToCanActivate([ApprovalGuard]);
 
 export const routes: Routes = [
-  { path: 'loading', loadComponent: () => import('../core/pages/loading/loading.component').then((m) => m.LoadingComponent) },
+  { path: 'loading', loadComponent: () => import('../account/loading/loading.component').then((m) => m.LoadingComponent) },
   {
     path: 'login',
     canActivate: guest,
@@ -18,43 +18,43 @@ export const routes: Routes = [
     path: 'forgotten-password',
     canActivate: guest,
     loadComponent: () =>
-      import('../core/pages/forgotten-password/forgotten-password.component').then((m) => m.ForgottenPasswordComponent),
+      import('../account/forgotten-password/forgotten-password.component').then((m) => m.ForgottenPasswordComponent),
   },
   {
     path: 'register',
     canActivate: guest,
-    loadComponent: () => import('../core/pages/register/register.component').then((m) => m.RegisterComponent),
+    loadComponent: () => import('../account/register/register.component').then((m) => m.RegisterComponent),
   },
   {
     path: 'registration-waiting',
     loadComponent: () =>
-      import('../core/pages/registration-waiting/register-waiting.component').then((m) => m.RegisterWaitingComponent),
+      import('../account/registration-waiting/register-waiting.component').then((m) => m.RegisterWaitingComponent),
   },
   {
     path: 'registration-rejected',
     loadComponent: () =>
-      import('../core/pages/registration-rejected/registration-rejected.component').then(
+      import('../account/registration-rejected/registration-rejected.component').then(
         (m) => m.RegistrationRejectedComponent,
       ),
   },
   {
     path: 'registration-wrong-id',
     loadComponent: () =>
-      import('../core/pages/registration-wrong-id/registration-wrong-id.component').then(
+      import('../account/registration-wrong-id/registration-wrong-id.component').then(
         (m) => m.RegistrationWrongIdComponent,
       ),
   },
   {
     path: 'registration-complete',
     loadComponent: () =>
-      import('../core/pages/registration-complete/registration-complete.component').then(
+      import('../account/registration-complete/registration-complete.component').then(
         (m) => m.RegistrationCompleteComponent,
       ),
   },
   // Without the approval guard, so that a switched-off account does not bounce between guards.
   {
     path: 'kill-switch',
-    loadComponent: () => import('../core/pages/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
+    loadComponent: () => import('../account/kill-switch/kill-switch.component').then((m) => m.KillSwitchComponent),
   },
   {
     path: 'info',

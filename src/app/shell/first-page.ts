@@ -7,7 +7,7 @@ import { whenIdle } from '../../shared/protocol/when-idle';
 import { AuthenticationService } from '../core/auth/authentication.service';
 
 /** The two pages a start opens on; their routes load them through these too. */
-export const loadLoginPage = () => import('../core/pages/login/login.component').then((m) => m.LoginComponent);
+export const loadLoginPage = () => import('../account/login/login.component').then((m) => m.LoginComponent);
 export const loadInfoPage = () => import('../home/info/info.page').then((m) => m.InfoPage);
 /** The intervention page's routes: an alarm or a departure opens it, and then it has to be there at once. */
 export const loadInterventionRoutes = () => import('../interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES);
