@@ -1,5 +1,5 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import type { Intervention } from './models/intervention';
+import type { Intervention } from '../shared/interventions/models/intervention';
 import type { InterventionService } from './intervention.service';
 import { DEPT, interventionTestBed } from './testing/intervention-test-bed';
 import type { MemoryDatabase } from './testing/memory-database';

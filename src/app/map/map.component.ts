@@ -31,7 +31,7 @@ import { toRecord, toRecords } from '../core/services/database-records';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
 import { InterventionService } from '../interventions/intervention.service';
-import type { Intervention } from '../interventions/models/intervention';
+import type { Intervention } from '../shared/interventions/models/intervention';
 import { DrawingStylesComponent } from '../platform/map/drawing-styles.component';
 import { MapStylesComponent } from '../platform/map/map-styles.component';
 import type { ElementMarker } from '../platform/map/map-types';

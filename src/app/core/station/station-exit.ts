@@ -1,5 +1,5 @@
-import type { Intervention } from '../../interventions/models/intervention';
-import { eventsOf } from '../../interventions/timeline/event-list';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import { eventsOf } from '../../shared/interventions/event-list';
 
 export interface KeyedIntervention {
   key: string;

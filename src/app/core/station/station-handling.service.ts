@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { LateOverlays } from '../../platform/ionic/late-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { Intervention } from '../../interventions/models/intervention';
+import type { Intervention } from '../../shared/interventions/models/intervention';
 import { InterventionService } from '../../interventions/intervention.service';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
 import { CommonService } from '../services/common.service';

@@ -7,7 +7,7 @@ import { recordingLogger, STATION } from '../../map/testing/fake-map';
 import { FakeMapPlatform } from '../../platform/map/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
 import { InterventionService } from '../intervention.service';
-import type { GeoPoint } from '../models/geo-point';
+import type { GeoPoint } from '../../shared/interventions/models/geo-point';
 import { RelocationComponent } from './relocation.component';
 
 const SCENE = { latitude: 46.0612, longitude: 14.5124 };

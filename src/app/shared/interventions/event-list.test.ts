@@ -1,4 +1,4 @@
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import { InterventionEventType as T } from './models/intervention-event-type';
 import { intervention, lists, nameOf, timeline, withEvents } from '../testing/fixture-timeline';
 import { eventsOf, filterEventList, getEvents } from './event-list';
 

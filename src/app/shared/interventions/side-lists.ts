@@ -1,7 +1,7 @@
-import type { DmrRadio } from '../models/dmr-radio';
-import type { IntegrationMember } from '../models/integration-member';
-import type { ListedVehicle } from '../models/listed-vehicle';
-import type { Operative } from '../models/operative';
+import type { DmrRadio } from './models/dmr-radio';
+import type { IntegrationMember } from './models/integration-member';
+import type { ListedVehicle } from './models/listed-vehicle';
+import type { Operative } from './models/operative';
 
 /**
  * The department lists that name authors, members, vehicles and radios. A list that has not arrived yet

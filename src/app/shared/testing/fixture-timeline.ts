@@ -1,11 +1,11 @@
-import type { DmrRadio } from '../models/dmr-radio';
-import type { IntegrationMember } from '../models/integration-member';
-import type { Intervention } from '../models/intervention';
-import { AI_ASSISTANT_ID, type InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import type { ListedVehicle } from '../models/listed-vehicle';
-import type { Operative } from '../models/operative';
-import type { InterventionSideLists } from '../timeline/side-lists';
+import type { DmrRadio } from '../interventions/models/dmr-radio';
+import type { IntegrationMember } from '../interventions/models/integration-member';
+import type { Intervention } from '../interventions/models/intervention';
+import { AI_ASSISTANT_ID, type InterventionEvent } from '../interventions/models/intervention-event';
+import { InterventionEventType as T } from '../interventions/models/intervention-event-type';
+import type { ListedVehicle } from '../interventions/models/listed-vehicle';
+import type { Operative } from '../interventions/models/operative';
+import type { InterventionSideLists } from '../interventions/side-lists';
 
 /** The fixture's clock: 12 May 2026, 10:30:00 UTC. */
 export const NOW = Date.UTC(2026, 4, 12, 10, 30, 0);

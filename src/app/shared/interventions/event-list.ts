@@ -1,8 +1,8 @@
 import { storedList } from '../../../shared/protocol/stored-list';
-import type { DmrRadio } from '../models/dmr-radio';
-import type { Intervention } from '../models/intervention';
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import type { DmrRadio } from './models/dmr-radio';
+import type { Intervention } from './models/intervention';
+import type { InterventionEvent } from './models/intervention-event';
+import { InterventionEventType as T } from './models/intervention-event-type';
 import { findByKey } from './keys';
 import type { InterventionSideLists } from './side-lists';
 
