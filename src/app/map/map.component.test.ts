@@ -7,7 +7,7 @@ import { ModalController } from '../platform/ionic/modal-controller';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
 import { InterventionService } from '../interventions/intervention.service';
-import { MemoryDatabase } from '../interventions/testing/memory-database';
+import { MemoryDatabase } from '../core/testing/memory-database';
 import { FakeMapPlatform } from '../platform/map/fake-map-platform';
 import { MAP_PLATFORM } from '../platform/map/map-platform';
 import { LatLng } from '../platform/map/map-types';

@@ -22,7 +22,7 @@ import { SystemUIService } from '../core/system-ui/system-ui.service';
 import { AutoDarkModeService } from '../core/theme/auto-dark-mode.service';
 import { ToastService } from '../core/ui/toast.service';
 import { InterventionService } from '../interventions/intervention.service';
-import { MemoryDatabase } from '../interventions/testing/memory-database';
+import { MemoryDatabase } from '../core/testing/memory-database';
 import { RecordingLogger } from '../interventions/testing/intervention-test-bed';
 import { APP_PLUGIN } from '../platform/app/app-plugin';
 import { SimulatedAppPlugin } from '../platform/app/simulated-app-plugin';

@@ -4,7 +4,7 @@ import { CommonService } from '../../core/services/common.service';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { InterventionService } from '../intervention.service';
 import { DEPT, interventionTestBed } from '../testing/intervention-test-bed';
-import type { MemoryDatabase } from '../testing/memory-database';
+import type { MemoryDatabase } from '../../core/testing/memory-database';
 import { ArrivalsComponent } from './arrivals.component';
 
 describe('ArrivalsComponent', () => {

@@ -9,7 +9,7 @@ import type { InterventionEvent } from '../../shared/interventions/models/interv
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { InterventionService } from '../intervention.service';
 import { DEPT, RecordingLogger, interventionTestBed } from '../testing/intervention-test-bed';
-import type { MemoryDatabase } from '../testing/memory-database';
+import type { MemoryDatabase } from '../../core/testing/memory-database';
 import { InterventionActionsComponent } from './intervention-actions.component';
 
 const UID = 'veh-me';

@@ -7,7 +7,7 @@ import { ToastService } from '../../core/ui/toast.service';
 import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { DEPT, RecordingLogger, interventionTestBed } from '../testing/intervention-test-bed';
-import type { MemoryDatabase } from '../testing/memory-database';
+import type { MemoryDatabase } from '../../core/testing/memory-database';
 import { formatElapsed } from '../timeline/countdown-text';
 import { InterventionService } from '../intervention.service';
 import { InterventionComponent } from './intervention.component';

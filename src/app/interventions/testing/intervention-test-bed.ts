@@ -4,7 +4,7 @@ import type { Provider } from '@angular/core';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { InterventionService } from '../intervention.service';
-import { MemoryDatabase } from './memory-database';
+import { MemoryDatabase } from '../../core/testing/memory-database';
 
 export const DEPT = 'dept-1';
 

@@ -10,7 +10,7 @@ import { DatabaseService } from '../../../core/services/database.service';
 import { LoggingService } from '../../../core/services/logging.service';
 import { latLngToMGRS } from '../../../core/services/mgrs';
 import { ToastService } from '../../../core/ui/toast.service';
-import { MemoryDatabase } from '../../../interventions/testing/memory-database';
+import { MemoryDatabase } from '../../../core/testing/memory-database';
 import { RecordingLogger } from '../../../interventions/testing/intervention-test-bed';
 import { PlatformService } from '../../../platform/platform.service';
 import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '../../../platform/sound/short-sound-plugin';

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import type { DataSnapshot } from '../../../shared/protocol/backend-client';
-import type { ChangeRecord } from '../../core/services/database-reference';
-import { appendStep, type TransactionOutcome } from '../../core/services/database.service';
+import type { ChangeRecord } from '../services/database-reference';
+import { appendStep, type TransactionOutcome } from '../services/database.service';
 import { isValidKey, normalisePath, pathSegments } from '../../../shared/protocol/database-path';
 
 type Tree = Record<string, unknown>;
