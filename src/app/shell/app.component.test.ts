@@ -23,7 +23,7 @@ import { AutoDarkModeService } from '../core/theme/auto-dark-mode.service';
 import { ToastService } from '../core/ui/toast.service';
 import { InterventionService } from '../interventions/intervention.service';
 import { MemoryDatabase } from '../core/testing/memory-database';
-import { RecordingLogger } from '../interventions/testing/intervention-test-bed';
+import { RecordingLogger } from '../core/testing/recording-logger';
 import { APP_PLUGIN } from '../platform/app/app-plugin';
 import { SimulatedAppPlugin } from '../platform/app/simulated-app-plugin';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';

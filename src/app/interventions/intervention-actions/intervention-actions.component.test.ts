@@ -8,7 +8,8 @@ import type { Intervention } from '../../shared/interventions/models/interventio
 import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { InterventionService } from '../intervention.service';
-import { DEPT, RecordingLogger, interventionTestBed } from '../testing/intervention-test-bed';
+import { RecordingLogger } from '../../core/testing/recording-logger';
+import { DEPT, interventionTestBed } from '../testing/intervention-test-bed';
 import type { MemoryDatabase } from '../../core/testing/memory-database';
 import { InterventionActionsComponent } from './intervention-actions.component';
 

@@ -7,7 +7,7 @@ import type { FeaturePermission } from '../../../core/models/feature-permission'
 import type { Keyed } from '../../../core/models/keyed';
 import { CommonService } from '../../../core/services/common.service';
 import { LoggingService } from '../../../core/services/logging.service';
-import { RecordingLogger } from '../../../interventions/testing/intervention-test-bed';
+import { RecordingLogger } from '../../../core/testing/recording-logger';
 import { PictureViewerService } from '../../../shared/picture-viewer/picture-viewer.service';
 import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';
 import type { CustomLayer, CustomLayerItem, Fireplan, Hydrant } from '../../models/map-layer-records';

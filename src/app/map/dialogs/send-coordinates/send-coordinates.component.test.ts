@@ -11,7 +11,7 @@ import { LoggingService } from '../../../core/services/logging.service';
 import { latLngToMGRS } from '../../../core/services/mgrs';
 import { ToastService } from '../../../core/ui/toast.service';
 import { MemoryDatabase } from '../../../core/testing/memory-database';
-import { RecordingLogger } from '../../../interventions/testing/intervention-test-bed';
+import { RecordingLogger } from '../../../core/testing/recording-logger';
 import { PlatformService } from '../../../platform/platform.service';
 import { SHORT_SOUND_PLUGIN, type ShortSoundPlugin } from '../../../platform/sound/short-sound-plugin';
 import { textOf } from '../testing/text-of';
