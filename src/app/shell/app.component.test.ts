@@ -22,6 +22,7 @@ import { SystemUIService } from '../core/system-ui/system-ui.service';
 import { AutoDarkModeService } from '../core/theme/auto-dark-mode.service';
 import { ToastService } from '../core/ui/toast.service';
 import { InterventionService } from '../interventions/intervention.service';
+import { provideInterventionOpener } from '../interventions/intervention-opening';
 import { MemoryDatabase } from '../core/testing/memory-database';
 import { RecordingLogger } from '../core/testing/recording-logger';
 import { APP_PLUGIN } from '../platform/app/app-plugin';
@@ -175,6 +176,7 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
       { provide: AlertController, useValue: alertController },
       { provide: ToastService, useValue: toast },
       { provide: InterventionService, useValue: interventionService },
+      provideInterventionOpener(),
       { provide: MenuController, useValue: { close: vi.fn(async () => void calls.push('menu.close')) } },
       { provide: PlatformService, useValue: new PlatformService(options.platform ?? 'android') },
       { provide: APP_PLUGIN, useExisting: SimulatedAppPlugin },

@@ -10,6 +10,7 @@ import { provideDrives } from '../core/drives/provide-drives';
 import { provideTracking } from '../core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from '../core/translation/translation-loader';
 import { provideFirstPageFetch, provideInterventionPageFetch } from './first-page';
+import { provideInterventionOpener } from '../interventions/intervention-opening';
 import { provideInterventionOpenerHook } from '../interventions/intervention-opener-hook';
 import { provideBackendClient } from '../platform/backend/provide-backend-client';
 import { providePlatformPlugins } from '../platform/platform-plugins';
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideBackendClient(),
     provideTracking(),
     provideDrives(),
+    provideInterventionOpener(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,

@@ -4,8 +4,8 @@ import { LateOverlays } from '../../platform/ionic/late-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Intervention } from '../../shared/interventions/models/intervention';
-import { InterventionService } from '../../interventions/intervention.service';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
+import { INTERVENTION_DETAIL_PATH, INTERVENTION_OPENER } from '../interventions/intervention-opener';
 import { CommonService } from '../services/common.service';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
@@ -26,7 +26,7 @@ export type StationOutcome = 'intervention' | 'new-drive-prompt' | 'drive' | 'no
 @Injectable({ providedIn: 'root' })
 export class StationHandlingService {
   private readonly databaseService = inject(DatabaseService);
-  private readonly interventionService = inject(InterventionService);
+  private readonly opener = inject(INTERVENTION_OPENER);
   private readonly interventionActions = inject(InterventionActionsService);
   private readonly commonService = inject(CommonService);
   private readonly router = inject(Router);
@@ -51,11 +51,10 @@ export class StationHandlingService {
       return 'new-drive-prompt';
     }
     // Also tells an intervention page that is open already to show this one.
-    this.interventionService.loadInterventionByKey(chosen.key, departmentKey, false);
-    this.interventionService.isRelocation = false;
+    this.opener.open({ key: chosen.key, departmentKey, finished: false });
     this.interventionActions.disable();
     if (!this.router.url.includes('intervention')) {
-      await this.router.navigateByUrl('/intervention/intervention-detail');
+      await this.router.navigateByUrl(INTERVENTION_DETAIL_PATH);
     }
     await this.toast.show(this.translate.instant('drive-log.departure-confirmation'), 2000, 'success');
     this.playAudio();

@@ -3,6 +3,7 @@ import { AuthenticationService } from '../../core/auth/authentication.service';
 import { TestAccount, configureTestBed, uniqueKey, useTestBackend } from '../../core/testing/test-backend';
 import { ToastService } from '../../core/ui/toast.service';
 import { VehicleReportService } from '../../interventions/intervention-actions/vehicle-report.service';
+import { provideInterventionOpener } from '../../interventions/intervention-opening';
 import { StationPanelService } from '../station-panel/station-panel.service';
 import { InfoListComponent } from './info-list.component';
 
@@ -25,7 +26,8 @@ describe('InfoListComponent against the backend', () => {
     localStorage.setItem('vehicle', JSON.stringify({ displayName: 'GVC 1', settings: { navigationAutostartOnVehicleDeparture: '0' } }));
     localStorage.setItem('departmentConfig', JSON.stringify({ location: { latitude: 46, longitude: 14 } }));
     TestBed.resetTestingModule();
-    configureTestBed(vehicle.client, 'web', [StationPanelService, { provide: ToastService, useValue: { show: async () => undefined } }]);
+    // The station panel's handling opens interventions through the app's opener.
+    configureTestBed(vehicle.client, 'web', [StationPanelService, provideInterventionOpener(), { provide: ToastService, useValue: { show: async () => undefined } }]);
     TestBed.inject(AuthenticationService).approvalStatus$.next(1);
     progress = [];
     list = TestBed.runInInjectionContext(() => new InfoListComponent());
