@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthenticationService } from '../../core/auth/authentication.service';
 import { TestAccount, configureTestBed, uniqueKey, useTestBackend } from '../../core/testing/test-backend';
 import { ToastService } from '../../core/ui/toast.service';
-import { VehicleReportService } from '../../interventions/intervention-actions/vehicle-report.service';
+import { VehicleReportService } from '../../shared/interventions/vehicle-report.service';
 import { provideInterventionOpener } from '../../interventions/intervention-opening';
 import { StationPanelService } from '../station-panel/station-panel.service';
 import { InfoListComponent } from './info-list.component';

@@ -25,7 +25,7 @@ import { FileUploadService } from '../../core/services/file-upload.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
-import { VehicleReportService } from '../../interventions/intervention-actions/vehicle-report.service';
+import { VehicleReportService } from '../../shared/interventions/vehicle-report.service';
 import { InterventionService } from '../../interventions/intervention.service';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';

@@ -11,7 +11,7 @@ import { InterventionService } from '../intervention.service';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { isPresent } from '../../shared/interventions/keys';
-import { VehicleReportService, type VehicleReportType } from './vehicle-report.service';
+import { VehicleReportService, type VehicleReportType } from '../../shared/interventions/vehicle-report.service';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { SettlingButtons } from '../../core/ui/settling-buttons';
 

@@ -4,8 +4,8 @@ import { jsonText } from '../../core/services/common.service';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
-import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
-import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import type { InterventionEvent } from './models/intervention-event';
+import { InterventionEventType as T } from './models/intervention-event-type';
 import { ConfirmationSoundService } from '../../core/sound/confirmation-sound.service';
 
 export type VehicleReportType = T.vehicleExport | T.vehicleArrivalIntervention;
