@@ -6,7 +6,7 @@ import { MenuController } from '../platform/ionic/menu-controller';
 import { ModalController } from '../platform/ionic/modal-controller';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
-import { InterventionService } from '../interventions/intervention.service';
+import { InterventionService } from '../interventions/public-api';
 import { MemoryDatabase } from '../core/testing/memory-database';
 import { RecordingLogger } from '../core/testing/recording-logger';
 import { FakeMapPlatform } from '../platform/map/fake-map-platform';

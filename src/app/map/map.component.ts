@@ -30,7 +30,7 @@ import type { Keyed } from '../core/models/keyed';
 import { toRecord, toRecords } from '../core/services/database-records';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
-import { InterventionService } from '../interventions/intervention.service';
+import { InterventionService } from '../interventions/public-api';
 import type { Intervention } from '../shared/interventions/models/intervention';
 import { DrawingStylesComponent } from '../platform/map/drawing-styles.component';
 import { MapStylesComponent } from '../platform/map/map-styles.component';

@@ -3,7 +3,7 @@ import { AuthenticationService } from '../../core/auth/authentication.service';
 import { TestAccount, configureTestBed, uniqueKey, useTestBackend } from '../../core/testing/test-backend';
 import { ToastService } from '../../core/ui/toast.service';
 import { VehicleReportService } from '../../shared/interventions/vehicle-report.service';
-import { provideInterventionOpener } from '../../interventions/intervention-opening';
+import { INTERVENTION_OPENER } from '../../core/interventions/intervention-opener';
 import { StationPanelService } from '../station-panel/station-panel.service';
 import { InfoListComponent } from './info-list.component';
 
@@ -26,8 +26,13 @@ describe('InfoListComponent against the backend', () => {
     localStorage.setItem('vehicle', JSON.stringify({ displayName: 'GVC 1', settings: { navigationAutostartOnVehicleDeparture: '0' } }));
     localStorage.setItem('departmentConfig', JSON.stringify({ location: { latitude: 46, longitude: 14 } }));
     TestBed.resetTestingModule();
-    // The station panel's handling opens interventions through the app's opener.
-    configureTestBed(vehicle.client, 'web', [StationPanelService, provideInterventionOpener(), { provide: ToastService, useValue: { show: async () => undefined } }]);
+    // The station panel's handling is built with the app's intervention opener; nothing here leaves the station.
+    const noOpening = () => expect.unreachable('no intervention is opened from the list');
+    configureTestBed(vehicle.client, 'web', [
+      StationPanelService,
+      { provide: INTERVENTION_OPENER, useValue: { open: noOpening, openIfFound: noOpening } },
+      { provide: ToastService, useValue: { show: async () => undefined } },
+    ]);
     TestBed.inject(AuthenticationService).approvalStatus$.next(1);
     progress = [];
     list = TestBed.runInInjectionContext(() => new InfoListComponent());

@@ -26,7 +26,7 @@ import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { VehicleReportService } from '../../shared/interventions/vehicle-report.service';
-import { InterventionService } from '../../interventions/intervention.service';
+import { InterventionService } from '../../interventions/public-api';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { PictureViewerService } from '../../shared/picture-viewer/picture-viewer.service';
