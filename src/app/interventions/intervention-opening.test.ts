@@ -6,7 +6,7 @@ import type { InterventionService } from './intervention.service';
 import { provideInterventionOpener } from './intervention-opening';
 import { DEPT, interventionTestBed } from './testing/intervention-test-bed';
 
-describe("opening the interventions core names", () => {
+describe('opening the interventions core names', () => {
   let db: MemoryDatabase;
   let service: InterventionService;
   let refreshed: Array<string | null>;
@@ -48,7 +48,9 @@ describe("opening the interventions core names", () => {
 
   it('rejects a failed read, the intervention left named as the open one', async () => {
     vi.spyOn(db, 'getItem').mockReturnValue(throwError(() => new Error('database/permission-denied')));
-    await expect(opener().openIfFound({ key: 'int-1', departmentKey: DEPT, finished: false })).rejects.toThrow('database/permission-denied');
+    await expect(opener().openIfFound({ key: 'int-1', departmentKey: DEPT, finished: false })).rejects.toThrow(
+      'database/permission-denied',
+    );
     expect(state()).toEqual(['int-1', DEPT, false]);
     expect(refreshed).toEqual([]);
   });
