@@ -102,6 +102,9 @@ test.describe('home page', () => {
     await enabled(arrival);
 
     await page.clock.resume();
+    // The departure's navigation opens a moment after it (the vehicle's settings allow it): the crew is
+    // back from it when it reports the arrival.
+    await expect.poll(() => phone(page, (p) => p.browser.opened().length)).toBe(1);
     await arrival.click();
     await expect(arrival).toHaveCount(0);
     await expect.poll(() => eventsOf(admin, vehicle.dept, key)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`, `5:${vehicle.uid}`]);
