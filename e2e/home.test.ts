@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { signIn } from './account-pages';
 import { Administration } from './admin';
-import { expect, test } from './fixtures';
+import { expect, restingCentre, test } from './fixtures';
 import { STATION, TestVehicle, drive, eventsOf, newVehicle, north, phone, signInAs, toastText } from './root-helpers';
 
 // The home page on the simulated phone against the embedded backend: the events list, departure and
@@ -81,10 +81,8 @@ test.describe('home page', () => {
     const departure = alarmCard.locator('[data-test=list-departure]');
     const arrival = alarmCard.locator('[data-test=list-arrival]');
     await expect(departure).toBeVisible();
-    const place = (await departure.boundingBox())!;
-    const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
     // Once the card has faded in, a tap there lands on the departure.
-    await expect.poll(() => departure.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
+    const [x, y] = await restingCentre(departure);
 
     // The page's clock stands still: both taps of the double tap reach the page before it redraws.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -104,6 +102,9 @@ test.describe('home page', () => {
     await enabled(arrival);
 
     await page.clock.resume();
+    // The departure's navigation opens a moment after it (the vehicle's settings allow it): the crew is
+    // back from it when it reports the arrival.
+    await expect.poll(() => phone(page, (p) => p.browser.opened().length)).toBe(1);
     await arrival.click();
     await expect(arrival).toHaveCount(0);
     await expect.poll(() => eventsOf(admin, vehicle.dept, key)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`, `5:${vehicle.uid}`]);

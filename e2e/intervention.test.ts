@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signIn, toast } from './account-pages';
 import { Administration } from './admin';
-import { expect, skipFirstRunFlow, test } from './fixtures';
+import { expect, restingCentre, skipFirstRunFlow, test } from './fixtures';
 import type { RunningServer } from './server';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
@@ -153,10 +153,8 @@ test.describe('the intervention page', () => {
     await openIntervention(page, key);
     const departure = bar(page).locator('[data-test=departure]');
     const arrival = bar(page).locator('[data-test=arrival]');
-    const place = (await departure.boundingBox())!;
-    const [x, y] = [place.x + place.width / 2, place.y + place.height / 2];
     // Once the page has slid in, a tap there lands on the departure.
-    await expect.poll(() => departure.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true);
+    const [x, y] = await restingCentre(departure);
 
     // The page's clock stands still from the first tap on: the second comes a tenth of a second after it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -274,13 +272,8 @@ test.describe('the crew dialog on a phone', () => {
     await expect(dialog.locator('[data-test=crew-chip]')).toHaveText(['Ana Kovač', 'Darja Horvat']);
     const row = (name: string) => dialog.locator('app-alphabet-filter-costum .content', { hasText: name });
     await expect(row('Eva Krajnc')).toBeVisible();
-    // The dialog has slid in.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    const centre = async (name: string) => {
-      const box = (await row(name).boundingBox())!;
-      return [box.x + box.width / 2, box.y + box.height / 2] as const;
-    };
-    const [boris, eva] = [await centre('Boris Novak'), await centre('Eva Krajnc')];
+    // Where the rows are once the dialog has slid in.
+    const [boris, eva] = [await restingCentre(row('Boris Novak')), await restingCentre(row('Eva Krajnc'))];
 
     await page.mouse.click(...eva);
     await expect(dialog.locator('[data-test=crew-count]')).toHaveText('3x');

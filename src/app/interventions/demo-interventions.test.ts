@@ -10,12 +10,12 @@ import {
 } from '../../../server/interventions/demo-interventions';
 import { DEMO_DEPARTMENT_KEY } from '../../../server/seed';
 import { getAllMembersOnIntervention, getMembersWithNoResponse, getRejectedResponsesNames, getActiveVehicles } from './arrivals/arrival-groups';
-import type { Intervention } from './models/intervention';
-import type { ListedVehicle } from './models/listed-vehicle';
+import type { Intervention } from '../shared/interventions/models/intervention';
+import type { ListedVehicle } from '../shared/interventions/models/listed-vehicle';
 import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnIntervention } from './timeline/counts';
-import { getEvents } from './timeline/event-list';
+import { getEvents } from '../shared/interventions/event-list';
 import { getResponses, getResponsesCountdown } from './timeline/responses';
-import type { InterventionSideLists } from './timeline/side-lists';
+import type { InterventionSideLists } from '../shared/interventions/side-lists';
 
 // The demo seed, read through the app's own timeline rules: every group of the screens has a row.
 const DEPT = DEMO_DEPARTMENT_KEY;

@@ -1,8 +1,8 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import type { Intervention } from './models/intervention';
+import type { Intervention } from '../shared/interventions/models/intervention';
 import type { InterventionService } from './intervention.service';
 import { DEPT, interventionTestBed } from './testing/intervention-test-bed';
-import type { MemoryDatabase } from './testing/memory-database';
+import type { MemoryDatabase } from '../core/testing/memory-database';
 
 const ACTIVE = { timestamp: 1, finished: false, address: 'Trubarjeva cesta' };
 const DONE = { timestamp: 2, finished: true, address: 'Celovška cesta' };

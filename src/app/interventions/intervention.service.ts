@@ -6,22 +6,22 @@ import type { DepartmentEvent } from '../core/models/department-event';
 import { toSharedRecord, toSharedRecords } from '../core/services/database-records';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
-import type { DmrRadio } from './models/dmr-radio';
-import type { GeoPoint } from './models/geo-point';
-import type { IntegrationMember } from './models/integration-member';
-import type { Intervention } from './models/intervention';
-import type { EventFields, InterventionEvent } from './models/intervention-event';
-import type { ListedVehicle } from './models/listed-vehicle';
-import type { Operative } from './models/operative';
-import { keepApproved } from './timeline/approval';
+import type { DmrRadio } from '../shared/interventions/models/dmr-radio';
+import type { GeoPoint } from '../shared/interventions/models/geo-point';
+import type { IntegrationMember } from '../shared/interventions/models/integration-member';
+import type { Intervention } from '../shared/interventions/models/intervention';
+import type { EventFields, InterventionEvent } from '../shared/interventions/models/intervention-event';
+import type { ListedVehicle } from '../shared/interventions/models/listed-vehicle';
+import type { Operative } from '../shared/interventions/models/operative';
+import { keepApproved } from '../shared/approval';
 import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnIntervention, type CountedEvent } from './timeline/counts';
-import { filterEventList, getEvents } from './timeline/event-list';
-import { sameKey } from './timeline/keys';
+import { filterEventList, getEvents } from '../shared/interventions/event-list';
+import { sameKey } from '../shared/interventions/keys';
 import { getLocation } from './timeline/location';
 import * as names from './timeline/names';
 import { radiosOnIntervention } from './timeline/radios';
 import { COUNTDOWN_MINUTES, getResponses, getResponsesCountdown } from './timeline/responses';
-import type { InterventionSideLists } from './timeline/side-lists';
+import type { InterventionSideLists } from '../shared/interventions/side-lists';
 import {
   checkVehicleArrival,
   checkVehicleDeparture,

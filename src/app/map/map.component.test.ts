@@ -6,13 +6,14 @@ import { MenuController } from '../platform/ionic/menu-controller';
 import { ModalController } from '../platform/ionic/modal-controller';
 import { DatabaseService } from '../core/services/database.service';
 import { LoggingService } from '../core/services/logging.service';
-import { InterventionService } from '../interventions/intervention.service';
-import { MemoryDatabase } from '../interventions/testing/memory-database';
+import { InterventionService } from '../interventions/public-api';
+import { MemoryDatabase } from '../core/testing/memory-database';
+import { RecordingLogger } from '../core/testing/recording-logger';
 import { FakeMapPlatform } from '../platform/map/fake-map-platform';
 import { MAP_PLATFORM } from '../platform/map/map-platform';
 import { LatLng } from '../platform/map/map-types';
 import { MapComponent } from './map.component';
-import { nextTurn, recordingLogger, STATION } from './testing/fake-map';
+import { nextTurn, STATION } from './testing/fake-map';
 
 const DEPT = 'd1';
 const UID = 'vehicle-1';
@@ -29,7 +30,7 @@ function setUp(records: Record<string, unknown> = {}) {
     providers: [
       { provide: DatabaseService, useValue: db },
       { provide: MAP_PLATFORM, useValue: platform },
-      { provide: LoggingService, useValue: recordingLogger().logger },
+      { provide: LoggingService, useValue: new RecordingLogger() },
       { provide: MenuController, useValue: { isOpen: async () => false, open: async () => true, close: async () => true } },
       {
         provide: ModalController,

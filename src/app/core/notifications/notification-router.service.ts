@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
-import { InterventionService } from '../../interventions/intervention.service';
+import { INTERVENTION_DETAIL_PATH, INTERVENTION_OPENER } from '../interventions/intervention-opener';
 import { LoggingService } from '../services/logging.service';
 import { NotificationCustomData } from './notification.types';
 import { INFO_PATH, appOpeningPath, defaultPath, geofencePath } from './notification-routes';
@@ -10,14 +9,13 @@ import { LocalStorageService } from '../storage/local-storage.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 
 const TAG = 'NotificationRouter';
-export const INTERVENTION_DETAIL_PATH = '/intervention/intervention-detail';
 
 /** Where an app opened from a notification goes, and the opening of an intervention a push names. */
 @Injectable({ providedIn: 'root' })
 export class NotificationRouter {
   private readonly router = inject(Router);
   private readonly logger = inject(LoggingService);
-  private readonly interventionService = inject(InterventionService);
+  private readonly opener = inject(INTERVENTION_OPENER);
   private readonly interventionActions = inject(InterventionActionsService);
   private readonly storage = inject(LocalStorageService);
 
@@ -48,24 +46,14 @@ export class NotificationRouter {
       this.navigateToInfo();
       return;
     }
-    const service = this.interventionService;
     try {
       this.logger.debug(TAG, 'Hiding intervention actions');
       this.interventionActions.disable();
-      const previous = { interventionId: service.interventionId, departmentKey: service.departmentKey, finished: service.finished };
-      service.interventionId = interventionKey;
-      service.departmentKey = departmentKey;
-      service.finished = false;
       this.logger.debug(TAG, 'Checking intervention ' + interventionKey);
-      const intervention = await firstValueFrom(service.getIntervention());
-      if (!intervention || Object.keys(intervention).length === 0) {
+      if (!(await this.opener.openIfFound({ key: interventionKey, departmentKey, finished: false }))) {
         this.logger.debug(TAG, 'Intervention not found, staying: ' + interventionKey);
-        service.interventionId = previous.interventionId;
-        service.departmentKey = previous.departmentKey;
-        service.finished = previous.finished;
         return;
       }
-      service.loadInterventionByKey(interventionKey, departmentKey, false);
       this.logger.debug(TAG, 'Opening intervention ' + interventionKey);
       await this.router.navigateByUrl(INTERVENTION_DETAIL_PATH);
     } catch (e) {

@@ -1,6 +1,6 @@
 import type { Drive, DriveType } from '../../core/models/drive';
 import { drivenKilometres } from '../../core/drives/drive-numbering';
-import { isApproved } from '../../interventions/timeline/approval';
+import { isApproved } from '../../shared/approval';
 
 /** What the drive log's form holds. Times are local wall-clock texts "yyyy-MM-ddTHH:mm", empty when unset. */
 export interface DriveForm {

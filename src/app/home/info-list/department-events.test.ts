@@ -1,4 +1,4 @@
-import type { Intervention } from '../../interventions/models/intervention';
+import type { Intervention } from '../../shared/interventions/models/intervention';
 import {
   BATCH_SIZE,
   ListedEvent,

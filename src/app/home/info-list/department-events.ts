@@ -4,10 +4,10 @@ import type { GeoPoint } from '../../core/models/geo-point';
 import type { Keyed } from '../../core/models/keyed';
 import type { Vehicle } from '../../core/models/vehicle';
 import type { AddressParts } from '../../core/services/common.service';
-import type { Intervention } from '../../interventions/models/intervention';
-import { InterventionEventType as T } from '../../interventions/models/intervention-event-type';
-import { eventsOf } from '../../interventions/timeline/event-list';
-import { findByKey, isPresent, sameKey } from '../../interventions/timeline/keys';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { eventsOf } from '../../shared/interventions/event-list';
+import { findByKey, isPresent, sameKey } from '../../shared/interventions/keys';
 
 /** The customer whose list shows the interventions the vehicle is assigned to, without paging. */
 export const CUSTOMER_VARIANT = 'VX-LT';

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AuthenticationService } from '../../core/auth/authentication.service';
 import { TestAccount, configureTestBed, uniqueKey, useTestBackend } from '../../core/testing/test-backend';
 import { ToastService } from '../../core/ui/toast.service';
-import { VehicleReportService } from '../../interventions/intervention-actions/vehicle-report.service';
+import { VehicleReportService } from '../../shared/interventions/vehicle-report.service';
+import { INTERVENTION_OPENER } from '../../core/interventions/intervention-opener';
 import { StationPanelService } from '../station-panel/station-panel.service';
 import { InfoListComponent } from './info-list.component';
 
@@ -25,7 +26,13 @@ describe('InfoListComponent against the backend', () => {
     localStorage.setItem('vehicle', JSON.stringify({ displayName: 'GVC 1', settings: { navigationAutostartOnVehicleDeparture: '0' } }));
     localStorage.setItem('departmentConfig', JSON.stringify({ location: { latitude: 46, longitude: 14 } }));
     TestBed.resetTestingModule();
-    configureTestBed(vehicle.client, 'web', [StationPanelService, { provide: ToastService, useValue: { show: async () => undefined } }]);
+    // The station panel's handling is built with the app's intervention opener; nothing here leaves the station.
+    const noOpening = () => expect.unreachable('no intervention is opened from the list');
+    configureTestBed(vehicle.client, 'web', [
+      StationPanelService,
+      { provide: INTERVENTION_OPENER, useValue: { open: noOpening, openIfFound: noOpening } },
+      { provide: ToastService, useValue: { show: async () => undefined } },
+    ]);
     TestBed.inject(AuthenticationService).approvalStatus$.next(1);
     progress = [];
     list = TestBed.runInInjectionContext(() => new InfoListComponent());

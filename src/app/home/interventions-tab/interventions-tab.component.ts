@@ -26,6 +26,7 @@ import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { APP_PLUGIN } from '../../platform/app/app-plugin';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { PlatformService } from '../../platform/platform.service';
+import { loadPermissionsCheckPage } from '../../settings/public-api';
 import { InfoListComponent } from '../info-list/info-list.component';
 import { CardsShown, DEVICE_SETTINGS_ACCEPTED_VERSION, cardsShown, deviceSettingsAccepted } from './warning-cards';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
@@ -150,8 +151,7 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
 
   async openPermissionsCheckPage(): Promise<void> {
     try {
-      const { PermissionsCheckComponent } = await import('../../settings/permissions-check/permissions-check.component');
-      const modal = await this.modalController.create({ component: PermissionsCheckComponent });
+      const modal = await this.modalController.create({ component: await loadPermissionsCheckPage() });
       await modal.present();
     } catch (err) {
       this.logger.error(TAG, 'Failed to open the permissions check: ' + jsonText(err), err);

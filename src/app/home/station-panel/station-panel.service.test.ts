@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
-import { StationHandlingService } from '../../core/root/station-handling.service';
+import { StationHandlingService } from '../../core/station/station-handling.service';
 import { DatabaseService, TransactionOutcome } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';

@@ -2,7 +2,7 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
-import { StationHandlingService } from '../../core/root/station-handling.service';
+import { StationHandlingService } from '../../core/station/station-handling.service';
 import { jsonText } from '../../core/services/common.service';
 import { DatabaseService, isCommitted } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';

@@ -1,7 +1,7 @@
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { MINUTE, NOW, intervention, lists, withEvents } from '../testing/fixture-timeline';
-import type { InterventionSideLists } from '../timeline/side-lists';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { MINUTE, NOW, intervention, lists, withEvents } from '../../shared/testing/fixture-timeline';
+import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 import {
   getActiveVehicles,
   getAllMembersOnIntervention,

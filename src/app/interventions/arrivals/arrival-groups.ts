@@ -1,13 +1,13 @@
 import type { DepartmentEvent } from '../../core/models/department-event';
-import type { Intervention } from '../models/intervention';
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import type { ListedVehicle } from '../models/listed-vehicle';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import type { ListedVehicle } from '../../shared/interventions/models/listed-vehicle';
 import { concernedMember, concernedVehicle } from '../timeline/concerned';
-import { eventsOf, getEvents } from '../timeline/event-list';
-import { findByKey, isPresent, sameKey } from '../timeline/keys';
+import { eventsOf, getEvents } from '../../shared/interventions/event-list';
+import { findByKey, isPresent, sameKey } from '../../shared/interventions/keys';
 import { fullName } from '../timeline/names';
-import type { InterventionSideLists } from '../timeline/side-lists';
+import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
 /** Shown in place of the name of a member who rejected privately. */
 export const PRIVATE_MEMBER_NAME = 'Uporabnik z zasebnim načinom';

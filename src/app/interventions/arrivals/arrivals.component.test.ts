@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { CommonService } from '../../core/services/common.service';
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { InterventionService } from '../intervention.service';
 import { DEPT, interventionTestBed } from '../testing/intervention-test-bed';
-import type { MemoryDatabase } from '../testing/memory-database';
+import type { MemoryDatabase } from '../../core/testing/memory-database';
 import { ArrivalsComponent } from './arrivals.component';
 
 describe('ArrivalsComponent', () => {

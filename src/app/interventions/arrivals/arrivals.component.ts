@@ -10,8 +10,8 @@ import type { DepartmentEvent } from '../../core/models/department-event';
 import { InterventionService } from '../intervention.service';
 import { InterventionTab } from '../intervention-tab';
 import { TimelineCache } from '../intervention-detail/timeline-rows';
-import type { Intervention } from '../models/intervention';
-import type { EventFields } from '../models/intervention-event';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import type { EventFields } from '../../shared/interventions/models/intervention-event';
 import {
   type MemberRow,
   type VehicleCrewRow,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { timeline } from '../testing/fixture-timeline';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { timeline } from '../../shared/testing/fixture-timeline';
 import { EventTitlePipe } from './event-title.pipe';
 
 describe('EventTitlePipe', () => {

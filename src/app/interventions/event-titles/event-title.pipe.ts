@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { EventFields } from '../models/intervention-event';
+import type { EventFields } from '../../shared/interventions/models/intervention-event';
 import { getEventTitle, type EventTitleContext } from './event-title';
 
 /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { intervention, lists, timeline } from '../testing/fixture-timeline';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { intervention, lists, timeline } from '../../shared/testing/fixture-timeline';
 import { UNKNOWN_NAME_KEY, getMemberName, getVehicleName } from '../timeline/names';
 import { getEventTitle, type EventTitleContext } from './event-title';
 

@@ -1,5 +1,5 @@
-import type { EventFields } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import type { EventFields } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 
 const KEY = 'intervention-details.event-type-messages.';
 

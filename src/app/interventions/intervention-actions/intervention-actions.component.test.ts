@@ -4,12 +4,13 @@ import { CommonService } from '../../core/services/common.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { PlatformService } from '../../platform/platform.service';
 import { SHORT_SOUND_PLUGIN } from '../../platform/sound/short-sound-plugin';
-import type { Intervention } from '../models/intervention';
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { InterventionService } from '../intervention.service';
-import { DEPT, RecordingLogger, interventionTestBed } from '../testing/intervention-test-bed';
-import type { MemoryDatabase } from '../testing/memory-database';
+import { RecordingLogger } from '../../core/testing/recording-logger';
+import { DEPT, interventionTestBed } from '../testing/intervention-test-bed';
+import type { MemoryDatabase } from '../../core/testing/memory-database';
 import { InterventionActionsComponent } from './intervention-actions.component';
 
 const UID = 'veh-me';

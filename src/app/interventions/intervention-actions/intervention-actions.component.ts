@@ -8,10 +8,10 @@ import { CommonService } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { InterventionService } from '../intervention.service';
-import type { Intervention } from '../models/intervention';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { isPresent } from '../timeline/keys';
-import { VehicleReportService, type VehicleReportType } from './vehicle-report.service';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { isPresent } from '../../shared/interventions/keys';
+import { VehicleReportService, type VehicleReportType } from '../../shared/interventions/vehicle-report.service';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { SettlingButtons } from '../../core/ui/settling-buttons';
 

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../platform/ionic/modal-controller';
 import { BehaviorSubject } from 'rxjs';
 import { CommonService } from '../../core/services/common.service';
-import type { Intervention } from '../models/intervention';
-import { PictureViewerService } from '../picture-viewer/picture-viewer.service';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import { PictureViewerService } from '../../shared/picture-viewer/picture-viewer.service';
 import { InterventionService } from '../intervention.service';
 import { interventionTestBed } from '../testing/intervention-test-bed';
-import { intervention as fixture, timeline } from '../testing/fixture-timeline';
+import { intervention as fixture, timeline } from '../../shared/testing/fixture-timeline';
 import { InterventionDetailComponent, crewBadge } from './intervention-detail.component';
 
 const STATION = { latitude: 46.0569, longitude: 14.5058 };

@@ -1,4 +1,4 @@
-import type { DisplayEvent } from '../timeline/event-list';
+import type { DisplayEvent } from '../../shared/interventions/event-list';
 import { TimelineCache, timelineRows } from './timeline-rows';
 
 const event = (text: string): DisplayEvent => ({ id: 'op', type: 8, text, timestamp: 0, dmrs: null }) as DisplayEvent;

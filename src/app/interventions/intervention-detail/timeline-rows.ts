@@ -1,4 +1,4 @@
-import type { DisplayEvent } from '../timeline/event-list';
+import type { DisplayEvent } from '../../shared/interventions/event-list';
 
 /** A row of the timeline and the key it is tracked by. */
 export interface TimelineRow {

@@ -1,6 +1,6 @@
 import { computed } from '@angular/core';
-import type { Intervention } from '../models/intervention';
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { formatElapsed } from '../timeline/countdown-text';
 import { InterventionClock } from './intervention-clock';
 

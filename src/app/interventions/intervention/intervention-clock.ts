@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
-import type { Intervention } from '../models/intervention';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { eventsOf } from '../timeline/event-list';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { eventsOf } from '../../shared/interventions/event-list';
 
 export type Timer = ReturnType<typeof setInterval>;
 

@@ -18,9 +18,9 @@ import { CommonService } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { InterventionService } from '../intervention.service';
-import type { GeoPoint } from '../models/geo-point';
-import type { Intervention } from '../models/intervention';
-import { isPresent } from '../timeline/keys';
+import type { GeoPoint } from '../../shared/interventions/models/geo-point';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import { isPresent } from '../../shared/interventions/keys';
 import { InterventionClock } from './intervention-clock';
 
 export type InterventionTab = 'relocation' | 'intervention-detail' | 'arrivals';

@@ -3,13 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { LoggingService } from '../../core/services/logging.service';
-import { recordingLogger, STATION } from '../../map/testing/fake-map';
+import { RecordingLogger } from '../../core/testing/recording-logger';
 import { FakeMapPlatform } from '../../platform/map/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
 import { InterventionService } from '../intervention.service';
-import type { GeoPoint } from '../models/geo-point';
+import type { GeoPoint } from '../../shared/interventions/models/geo-point';
 import { RelocationComponent } from './relocation.component';
 
+const STATION = { latitude: 46.0569, longitude: 14.5058 };
 const SCENE = { latitude: 46.0612, longitude: 14.5124 };
 const MOVED = { latitude: 46.045, longitude: 14.49 };
 
@@ -22,7 +23,8 @@ function setUp() {
     departmentConfig: null as unknown,
     getLocation: (record: { location?: GeoPoint } | null | undefined) => record?.location ?? STATION,
   };
-  const { lines, logger } = recordingLogger();
+  const logger = new RecordingLogger();
+  const { lines } = logger;
   TestBed.configureTestingModule({
     providers: [
       { provide: MAP_PLATFORM, useValue: platform },

@@ -1,5 +1,5 @@
-import type { InterventionEvent } from '../models/intervention-event';
-import { isPresent } from './keys';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { isPresent } from '../../shared/interventions/keys';
 
 // On events about someone else (added, removed, crews) `id` is whoever wrote the event, often an
 // administrator who is a member too; the person or vehicle concerned is the named field when it is set.

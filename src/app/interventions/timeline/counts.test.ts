@@ -1,7 +1,7 @@
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { intervention, lists } from '../testing/fixture-timeline';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { intervention, lists } from '../../shared/testing/fixture-timeline';
 import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnIntervention } from './counts';
-import { getEvents } from './event-list';
+import { getEvents } from '../../shared/interventions/event-list';
 
 const TEN = Date.UTC(2026, 4, 12, 10, 0, 0);
 const MIN = 60000;

@@ -1,7 +1,7 @@
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { concernedMember, concernedVehicle } from './concerned';
-import { isPresent, sameKey } from './keys';
+import { isPresent, sameKey } from '../../shared/interventions/keys';
 
 /** Any timeline event, stored or displayed; the counts read neither `dmrs` nor titles. */
 export type CountedEvent = Omit<InterventionEvent, 'dmrs'>;

@@ -1,4 +1,4 @@
-import { dmrs, intervention } from '../testing/fixture-timeline';
+import { dmrs, intervention } from '../../shared/testing/fixture-timeline';
 import { getLocation } from './location';
 import { radiosOnIntervention } from './radios';
 

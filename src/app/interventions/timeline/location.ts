@@ -1,5 +1,5 @@
-import type { GeoPoint } from '../models/geo-point';
-import type { Intervention } from '../models/intervention';
+import type { GeoPoint } from '../../shared/interventions/models/geo-point';
+import type { Intervention } from '../../shared/interventions/models/intervention';
 
 /** The intervention's position; before it is located, the department's own (from its configuration). */
 export function getLocation(

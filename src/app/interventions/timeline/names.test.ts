@@ -1,6 +1,6 @@
-import { AI_ASSISTANT_ID } from '../models/intervention-event';
-import { lists, timeline } from '../testing/fixture-timeline';
-import type { InterventionSideLists } from './side-lists';
+import { AI_ASSISTANT_ID } from '../../shared/interventions/models/intervention-event';
+import { lists, timeline } from '../../shared/testing/fixture-timeline';
+import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 import { getAuthor, getMemberName, getMessage, getNote, getVehicle, getVehicleName } from './names';
 
 const NONE: InterventionSideLists = {};

@@ -1,6 +1,6 @@
-import { AI_ASSISTANT_ID, type InterventionEvent } from '../models/intervention-event';
-import { findByKey, isPresent } from './keys';
-import type { InterventionSideLists } from './side-lists';
+import { AI_ASSISTANT_ID, type InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { findByKey, isPresent } from '../../shared/interventions/keys';
+import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
 /** Shown for an author who is not to be named. */
 export const PRIVATE_AUTHOR = 'Operativec';

@@ -1,4 +1,4 @@
-import type { DmrRadio } from '../models/dmr-radio';
+import type { DmrRadio } from '../../shared/interventions/models/dmr-radio';
 
 /** The radios currently assigned to the intervention: a true entry under its key. */
 export function radiosOnIntervention(radios: readonly DmrRadio[], interventionId: string | null | undefined): DmrRadio[] {

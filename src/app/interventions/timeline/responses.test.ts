@@ -1,5 +1,5 @@
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { MINUTE, NOW, SECOND, intervention, lists, nameOf, timeline, withEvents } from '../testing/fixture-timeline';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { MINUTE, NOW, SECOND, intervention, lists, nameOf, timeline, withEvents } from '../../shared/testing/fixture-timeline';
 import { getResponses, getResponsesCountdown } from './responses';
 
 const countdown = (now: number) => getResponsesCountdown(intervention, lists, now);

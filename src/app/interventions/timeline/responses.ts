@@ -1,10 +1,10 @@
-import type { Intervention } from '../models/intervention';
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { formatElapsed, formatRemaining } from './countdown-text';
-import { getEvents, eventsOf, type DisplayEvent } from './event-list';
-import { sameKey } from './keys';
-import type { InterventionSideLists } from './side-lists';
+import { getEvents, eventsOf, type DisplayEvent } from '../../shared/interventions/event-list';
+import { sameKey } from '../../shared/interventions/keys';
+import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
 /** Minutes a confirmation (type 10) counts up before it counts as a response. */
 export const COUNTDOWN_MINUTES = 5;

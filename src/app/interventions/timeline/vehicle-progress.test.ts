@@ -1,5 +1,5 @@
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { intervention, timeline, withEvents } from '../testing/fixture-timeline';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { intervention, timeline, withEvents } from '../../shared/testing/fixture-timeline';
 import {
   checkVehicleArrival,
   checkVehicleDeparture,

@@ -1,8 +1,8 @@
-import type { Intervention } from '../models/intervention';
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import { eventsOf } from './event-list';
-import { sameKey } from './keys';
+import type { Intervention } from '../../shared/interventions/models/intervention';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import { eventsOf } from '../../shared/interventions/event-list';
+import { sameKey } from '../../shared/interventions/keys';
 
 /** The crew of the vehicle's newest crew event (31) by time, not the last appended one. */
 export function getLastVehicleMembers(vehicleUid: string | null | undefined, intervention: Intervention | null | undefined): string[] {

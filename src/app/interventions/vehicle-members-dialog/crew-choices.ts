@@ -1,7 +1,7 @@
-import type { IntegrationMember } from '../models/integration-member';
-import type { InterventionEvent } from '../models/intervention-event';
-import { InterventionEventType as T } from '../models/intervention-event-type';
-import type { Operative } from '../models/operative';
+import type { IntegrationMember } from '../../shared/interventions/models/integration-member';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
+import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
+import type { Operative } from '../../shared/interventions/models/operative';
 import { fullName } from '../timeline/names';
 
 /** One member that can ride in the vehicle: the shown name and the member's key. */

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../../platform/ionic/modal-controller';
-import type { InterventionEvent } from '../models/intervention-event';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
 import { DEPT, interventionTestBed } from '../testing/intervention-test-bed';
-import type { MemoryDatabase } from '../testing/memory-database';
+import type { MemoryDatabase } from '../../core/testing/memory-database';
 import { VehicleMembersDialogPage } from './vehicle-members-dialog.page';
 
 const UID = 'veh-me';

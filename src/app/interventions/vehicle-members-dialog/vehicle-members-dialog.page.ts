@@ -20,9 +20,9 @@ import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { AlphabetFilterComponent } from '../alphabet-filter/alphabet-filter.component';
 import type { AlphabetItem } from '../alphabet-filter/alphabet-item';
 import { ACTIVE_ROOT, FINISHED_ROOT } from '../intervention.service';
-import type { IntegrationMember } from '../models/integration-member';
-import type { Operative } from '../models/operative';
-import { keepApproved } from '../timeline/approval';
+import type { IntegrationMember } from '../../shared/interventions/models/integration-member';
+import type { Operative } from '../../shared/interventions/models/operative';
+import { keepApproved } from '../../shared/approval';
 import { type CrewChoice, crewChoices, crewEvent, sameCrew, sortByName } from './crew-choices';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../core/services/logging.service';
+import { RecordingLogger } from '../../core/testing/recording-logger';
 import { FakeMap, FakeMapPlatform } from '../../platform/map/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
 import { LatLng, Point } from '../../platform/map/map-types';
@@ -11,21 +12,12 @@ import { MarkerManager } from '../services/marker-manager.service';
 
 export const STATION = { latitude: 46.0569, longitude: 14.5058 };
 
-/** A logger that keeps its lines, for the tests that read them. */
-export function recordingLogger() {
-  const lines: Array<{ level: string; tag: string; message: string; error?: unknown }> = [];
-  const write = (level: string) => (tag: string, message: string, error?: unknown) => {
-    lines.push({ level, tag, message, error });
-    return Promise.resolve();
-  };
-  return { lines, logger: { debug: write('debug'), trace: write('trace'), info: write('info'), warn: write('warn'), error: write('error') } };
-}
-
 /** The map services over the in-memory map, with a page element of the map's size. */
 export function setUpFakeMap(size = { width: 800, height: 600 }) {
   const platform = new FakeMapPlatform();
   platform.size = size;
-  const { lines, logger } = recordingLogger();
+  const logger = new RecordingLogger();
+  const { lines } = logger;
   TestBed.configureTestingModule({
     providers: [
       { provide: MAP_PLATFORM, useValue: platform },

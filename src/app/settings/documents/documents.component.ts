@@ -12,7 +12,7 @@ import { CommonService, jsonText } from '../../core/services/common.service';
 import { DatabaseService } from '../../core/services/database.service';
 import { FileUploadService } from '../../core/services/file-upload.service';
 import { LoggingService } from '../../core/services/logging.service';
-import { PictureViewerService } from '../../interventions/picture-viewer/picture-viewer.service';
+import { PictureViewerService } from '../../shared/picture-viewer/picture-viewer.service';
 import { BROWSER_PLUGIN, browserAddress } from '../../platform/browser/browser-plugin';
 import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/list-page-header.component';
 import { SearchedList } from '../list-page/searched-list';

@@ -1,4 +1,4 @@
-import type { Picture } from '../../interventions/picture-viewer/picture';
+import type { Picture } from '../../shared/picture-viewer/picture';
 import type { VehicleDatasheet } from './vehicle-datasheet';
 
 const FOLDER = 'vehiclesDatasheet';

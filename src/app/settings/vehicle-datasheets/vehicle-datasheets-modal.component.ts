@@ -11,8 +11,8 @@ import { ModalController } from '../../platform/ionic/modal-controller';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Picture } from '../../interventions/picture-viewer/picture';
-import { PictureViewerService } from '../../interventions/picture-viewer/picture-viewer.service';
+import type { Picture } from '../../shared/picture-viewer/picture';
+import { PictureViewerService } from '../../shared/picture-viewer/picture-viewer.service';
 import { errorMessage } from '../../core/services/error-message';
 
 /** Chooses one of a model's pictures; the viewer then shows them all, starting at the chosen one. */

@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Keyed } from '../../core/models/keyed';
 import { toRecords } from '../../core/services/database-records';
 import { errorMessage } from '../../core/services/error-message';
-import { PictureViewerService } from '../../interventions/picture-viewer/picture-viewer.service';
+import { PictureViewerService } from '../../shared/picture-viewer/picture-viewer.service';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/list-page-header.component';
 import { SearchedList } from '../list-page/searched-list';

@@ -8,7 +8,7 @@ import type { LinkEntry } from '../../../core/models/link-entry';
 import { CommonService, jsonText } from '../../../core/services/common.service';
 import { LoggingService } from '../../../core/services/logging.service';
 import { StorageKeys } from '../../../core/storage/local-storage-keys';
-import { PictureViewerService } from '../../../interventions/picture-viewer/picture-viewer.service';
+import { PictureViewerService } from '../../../shared/picture-viewer/picture-viewer.service';
 import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';
 import { SendCoordinatesComponent } from '../send-coordinates/send-coordinates.component';
 import { type ItemFiles, type StripKind, hasDescription, openableAddress, openableLinks, splitFiles } from './map-item-content';

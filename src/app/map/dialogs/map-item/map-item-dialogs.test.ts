@@ -7,8 +7,8 @@ import type { FeaturePermission } from '../../../core/models/feature-permission'
 import type { Keyed } from '../../../core/models/keyed';
 import { CommonService } from '../../../core/services/common.service';
 import { LoggingService } from '../../../core/services/logging.service';
-import { RecordingLogger } from '../../../interventions/testing/intervention-test-bed';
-import { PictureViewerService } from '../../../interventions/picture-viewer/picture-viewer.service';
+import { RecordingLogger } from '../../../core/testing/recording-logger';
+import { PictureViewerService } from '../../../shared/picture-viewer/picture-viewer.service';
 import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';
 import type { CustomLayer, CustomLayerItem, Fireplan, Hydrant } from '../../models/map-layer-records';
 import { CustomLayerItemShowPage } from '../custom-layer-item-show/custom-layer-item-show.page';

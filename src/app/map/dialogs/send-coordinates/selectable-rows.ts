@@ -1,6 +1,6 @@
 import type { ChangeRecord } from '../../../core/services/database-reference';
 import { toRecords } from '../../../core/services/database-records';
-import { keepApproved } from '../../../interventions/timeline/approval';
+import { keepApproved } from '../../../shared/approval';
 
 /** A listed vehicle or member with its tick. */
 export type SelectableRow<T> = T & { $key: string; selected: boolean };

@@ -18,7 +18,7 @@ import { CommonService, jsonText } from '../../../core/services/common.service';
 import { DatabaseService } from '../../../core/services/database.service';
 import { LoggingService } from '../../../core/services/logging.service';
 import { ToastService } from '../../../core/ui/toast.service';
-import type { Operative } from '../../../interventions/models/operative';
+import type { Operative } from '../../../shared/interventions/models/operative';
 import { SHORT_SOUND_PLUGIN } from '../../../platform/sound/short-sound-plugin';
 import { PlatformService } from '../../../platform/platform.service';
 import { coordinateText } from '../decimal-text';

@@ -1,0 +1,92 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '../../platform/ionic/button';
+import { IonContent } from '../../platform/ionic/content';
+import { IonInput } from '../../platform/ionic/input';
+import { IonItem } from '../../platform/ionic/item';
+import { IonList } from '../../platform/ionic/list';
+import { IonNote } from '../../platform/ionic/note';
+import { IonProgressBar } from '../../platform/ionic/progress-bar';
+import { IonSpinner } from '../../platform/ionic/spinner';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BackendService } from '../../core/auth/backend.service';
+import { jsonText } from '../../core/services/common.service';
+import { LoggingService } from '../../core/services/logging.service';
+import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { ToastService } from '../../core/ui/toast.service';
+import { AccountHeaderComponent } from '../account-header/account-header.component';
+
+/** Has the backend send a password-reset e-mail, always in Slovene. */
+@Component({
+  selector: 'app-forgotten-password',
+  imports: [
+    ReactiveFormsModule, AccountHeaderComponent, IonContent, IonProgressBar, IonList, IonItem, IonInput, IonNote, IonButton,
+    IonSpinner, FieldErrorComponent, TranslatePipe,
+  ],
+  template: `
+    <app-account-header titleKey="forgotten-password.title" backHref="home"></app-account-header>
+    <ion-content class="ion-padding">
+      <div class="kv-readable">
+      @if (showProgress) {
+        <ion-progress-bar type="indeterminate" data-test="progress"></ion-progress-bar>
+      }
+      @if (form) {
+        <form [formGroup]="form" (ngSubmit)="onSubmit()">
+          <ion-list>
+            <ion-item>
+              <ion-input data-test="email" formControlName="email" type="text" labelPlacement="floating"
+                [label]="'forgotten-password.email' | translate"></ion-input>
+            </ion-item>
+            <app-field-error name="email" [control]="form.get('email')" [sent]="sent"></app-field-error>
+          </ion-list>
+          <ion-note class="kv-secondary">{{ 'common.check-spam' | translate }}</ion-note>
+          <ion-button data-test="submit" type="submit" expand="block" [disabled]="showProgress">
+            @if (showProgress) {
+              <ion-spinner slot="start" name="crescent" data-test="submit-progress"></ion-spinner>
+            }
+            {{ 'forgotten-password.email-send' | translate }}
+          </ion-button>
+        </form>
+      }
+      </div>
+    </ion-content>
+  `,
+})
+export class ForgottenPasswordComponent implements OnInit {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly translate = inject(TranslateService);
+  private readonly backendService = inject(BackendService);
+  private readonly logger = inject(LoggingService);
+  private readonly toasts = inject(ToastService);
+  private readonly tag = 'ForgottenPasswordComponent';
+
+  form?: FormGroup;
+  showProgress = false;
+  /** The form was sent once: the field says what is wrong with it. */
+  sent = false;
+
+  ngOnInit(): void {
+    this.form = this.formBuilder.group({ email: ['', [Validators.required, Validators.email]] });
+  }
+
+  async onSubmit(): Promise<void> {
+    this.sent = true;
+    if (!this.form || this.form.invalid) {
+      alert(this.translate.instant('login.incorrect-data'));
+      return;
+    }
+    this.showProgress = true;
+    try {
+      const auth = this.backendService.auth;
+      auth.languageCode = 'sl';
+      await auth.sendPasswordResetEmail(this.form.value.email);
+      this.showProgress = false;
+      await this.toasts.show(this.translate.instant('forgotten-password.email-sent'), 2000, 'success');
+    } catch (err: any) {
+      this.showProgress = false;
+      this.logger.error(this.tag, jsonText(err), err);
+      const key = err?.code === 'auth/user-not-found' ? 'forgotten-password.email-not-exists' : 'forgotten-password.error';
+      await this.toasts.show(this.translate.instant(key), 2000, 'danger');
+    }
+  }
+}

@@ -1,0 +1,2 @@
+// What the home page offers the other features: nothing. Its pages are reached through the route table.
+export {};

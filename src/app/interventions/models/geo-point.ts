@@ -1,1 +1,0 @@
-export type { GeoPoint } from '../../core/models/geo-point';

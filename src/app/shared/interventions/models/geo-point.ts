@@ -1,0 +1,1 @@
+export type { GeoPoint } from '../../../core/models/geo-point';
