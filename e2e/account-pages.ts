@@ -33,7 +33,10 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.locator('app-login [data-test=submit]').click();
 }
 
-export async function register(page: Page, account: { email: string; password: string; name: string; departmentId: string }): Promise<void> {
+export async function register(
+  page: Page,
+  account: { email: string; password: string; name: string; departmentId: string },
+): Promise<void> {
   await page.goto('/register');
   const form = 'app-register';
   await fill(page, form, 'displayName', account.name);

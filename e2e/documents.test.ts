@@ -33,7 +33,9 @@ test.describe('documents, phone book and datasheets', () => {
     await searchFor(page, 'documents-search', 'CISTERN  navodila');
     await expect(documents).toHaveCount(1);
     await documents.first().locator('[data-test=document-header]').click();
-    await expect(documents.first().locator('[data-test=document-description]')).toHaveText('Opis: Polnjenje in praznjenje cisterne GVC 16/25');
+    await expect(documents.first().locator('[data-test=document-description]')).toHaveText(
+      'Opis: Polnjenje in praznjenje cisterne GVC 16/25',
+    );
     await expect(documents.first().locator('[data-test=document-link]')).toHaveText(['navodila-cisterna.pdf']);
 
     // a change by the administration arrives while the search stands
@@ -50,7 +52,10 @@ test.describe('documents, phone book and datasheets', () => {
     await expect(documents).toHaveCount(1);
 
     await documents.first().locator('.thumbnail').click();
-    await expect(page.locator('app-picture-viewer img.picture')).toHaveAttribute('src', /\/storage\/documents\/pgd-demo\/gvc-16-25\.png\?token=/);
+    await expect(page.locator('app-picture-viewer img.picture')).toHaveAttribute(
+      'src',
+      /\/storage\/documents\/pgd-demo\/gvc-16-25\.png\?token=/,
+    );
     await page.locator('app-picture-viewer .close').click();
     await expect(page.locator('app-picture-viewer')).toHaveCount(0);
 
@@ -108,7 +113,10 @@ test.describe('documents, phone book and datasheets', () => {
 
     // stored as .png, looked up as .jpg first
     await rows.first().click();
-    await expect(page.locator('app-picture-viewer img.picture')).toHaveAttribute('src', /\/storage\/vehiclesDatasheet\/gvc-16-25\.png\?token=/);
+    await expect(page.locator('app-picture-viewer img.picture')).toHaveAttribute(
+      'src',
+      /\/storage\/vehiclesDatasheet\/gvc-16-25\.png\?token=/,
+    );
     await page.locator('app-picture-viewer .close').click();
     await expect(page.locator('app-picture-viewer')).toHaveCount(0);
 

@@ -5,7 +5,11 @@ import { newVehicle, signInAs } from './root-helpers';
 // A device in another language and in Slovenia's time zone: the times show as the crew writes them.
 test.use({ locale: 'en-US', timezoneId: 'Europe/Ljubljana' });
 
-test('the drive log shows and takes its times as "DD.MM.YYYY HH:mm", whatever the device\'s language', async ({ page, server, pageErrors }) => {
+test('the drive log shows and takes its times as "DD.MM.YYYY HH:mm", whatever the device\'s language', async ({
+  page,
+  server,
+  pageErrors,
+}) => {
   const admin = Administration.of(server);
   try {
     const vehicle = await newVehicle(admin);
@@ -46,7 +50,9 @@ test('the drive log shows and takes its times as "DD.MM.YYYY HH:mm", whatever th
     await log.locator('[data-test=drive-end] input[type=datetime-local]').fill('2027-01-04T02:05');
     await expect(log.locator('[data-test=drive-end]')).toContainText('04.01.2027 02:05');
     await log.locator('[data-test=drive-finish]').click();
-    await expect.poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).find((d) => d['id'] === 1)?.['driveEnd']).toBe('2027-01-04T01:05:00.000Z');
+    await expect
+      .poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).find((d) => d['id'] === 1)?.['driveEnd'])
+      .toBe('2027-01-04T01:05:00.000Z');
     expect(pageErrors).toEqual([]);
   } finally {
     admin.close();

@@ -25,7 +25,10 @@ test.describe('form feedback', () => {
     await fill(page, 'app-login', 'email', 'vozilo@');
     await fill(page, 'app-login', 'password', '12345');
     await expect(page.locator('app-login [data-test=error-password]')).toHaveText('Vnesite vsaj 6 znakov.');
-    expect(await fieldErrors(page, 'app-login')).toEqual({ email: 'Vnesite veljaven elektronski naslov.', password: 'Vnesite vsaj 6 znakov.' });
+    expect(await fieldErrors(page, 'app-login')).toEqual({
+      email: 'Vnesite veljaven elektronski naslov.',
+      password: 'Vnesite vsaj 6 znakov.',
+    });
     await page.locator('app-login [data-test=submit]').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -75,7 +78,7 @@ test.describe('form feedback', () => {
     await expect(page).toHaveURL(/\/register$/);
   });
 
-  test('the forgotten-password form says an empty address is missing, in the page\'s language', async ({ page }) => {
+  test("the forgotten-password form says an empty address is missing, in the page's language", async ({ page }) => {
     const alerts = collectAlerts(page);
     await page.addInitScript(() => localStorage.setItem('language', 'en'));
     await page.goto('/forgotten-password');

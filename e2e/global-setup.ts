@@ -19,9 +19,17 @@ function newest(path: string): number {
 
 export default function globalSetup(): void {
   const builtAt = existsSync(BUILT) ? statSync(BUILT).mtimeMs : 0;
-  const changedAt = Math.max(...SOURCES.map((s) => join(ROOT, s)).filter(existsSync).map(newest));
+  const changedAt = Math.max(
+    ...SOURCES.map((s) => join(ROOT, s))
+      .filter(existsSync)
+      .map(newest),
+  );
   if (builtAt >= changedAt) return;
-  console.log(builtAt ? 'The app changed since its last build: building it first (npx ng build).' : 'The app is not built yet: building it first (npx ng build).');
+  console.log(
+    builtAt
+      ? 'The app changed since its last build: building it first (npx ng build).'
+      : 'The app is not built yet: building it first (npx ng build).',
+  );
   const built = spawnSync('npx', ['--no-install', 'ng', 'build'], { cwd: ROOT, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The build failed, so the browser tests cannot run. Fix it and build with "npx ng build".');
 }

@@ -28,11 +28,15 @@ test.describe('home tabs', () => {
     await page.locator('[data-test=tracking-fab-main]').click();
     await page.locator('[data-test=tracking-start]').click();
     await expect.poll(() => phone(page, (p) => p.tracking.state().isLocating)).toBe(true);
-    await expect.poll(async () => (await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude).toBeCloseTo(STATION.latitude, 4);
+    await expect
+      .poll(async () => (await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude)
+      .toBeCloseTo(STATION.latitude, 4);
     await expect(page.locator('[data-test=tracking-stop]')).toBeAttached();
     // A tracked position (inside the station circle, so no exit) replaces the station the tab put there.
     await phone(page, (p) => p.backgroundGeolocation.setPosition({ latitude: 46.0578, longitude: 14.5058 }));
-    await expect.poll(async () => (await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude).toBeCloseTo(46.0578, 4);
+    await expect
+      .poll(async () => (await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude)
+      .toBeCloseTo(46.0578, 4);
 
     await page.locator('[data-test=tracking-fab-main]').click();
     await page.locator('[data-test=tracking-stop]').click();
@@ -49,7 +53,9 @@ test.describe('home tabs', () => {
 
     await fab.click();
     await expect(fab).toHaveAttribute('data-state', 'flag');
-    await expect.poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['id'], d['finished'], d['odometerStart']])).toEqual([[1, false, 0]]);
+    await expect
+      .poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['id'], d['finished'], d['odometerStart']]))
+      .toEqual([[1, false, 0]]);
     await expect(page.locator('app-drive [data-test=drive-card]')).toHaveCount(1);
     await expect(page.locator('app-drive [data-test=drive-card-title]')).toContainText('Vožnja 1 / ');
 
@@ -66,7 +72,11 @@ test.describe('home tabs', () => {
     await log.locator('[data-test=drive-purpose] input').fill('Dostava opreme');
     await log.locator('[data-test=drive-odometer-end] input').fill('42');
     await log.locator('[data-test=drive-finish]').click();
-    await expect.poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['finished'], d['driver'], d['odometerEnd']])).toEqual([[true, 'Boris', 42]]);
+    await expect
+      .poll(async () =>
+        (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['finished'], d['driver'], d['odometerEnd']]),
+      )
+      .toEqual([[true, 'Boris', 42]]);
 
     await log.locator('[data-test=drive-back]').click();
     await expect(page).toHaveURL(/\/info$/);
@@ -103,7 +113,9 @@ test.describe('home tabs', () => {
     await page.locator('app-tweet-message [data-test=notices-back]').click();
     await expect(page).toHaveURL(/\/info$/);
     // Leaving stores the emptied list with the new last-seen time.
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tweets') ?? 'null'))).toMatchObject({ tweetMessages: [], lastSeenTimeStamp: expect.any(Number) });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tweets') ?? 'null')))
+      .toMatchObject({ tweetMessages: [], lastSeenTimeStamp: expect.any(Number) });
   });
 
   test('the notices page left forward to an intervention gives the menu back and keeps the last-seen time', async ({ page }) => {
@@ -160,7 +172,10 @@ test.describe('first-run permission flow', () => {
       await expect(explanation).toContainText('Ali želite dodeliti ta dovoljenja zdaj?');
       await explanation.getByRole('button', { name: 'Dovoli' }).click();
       await expect.poll(() => page.evaluate(() => localStorage.getItem('app_permissions_requested'))).toBe('true');
-      const requests = await phone(page, (p) => [p.permissions.read('overlay').requests, p.permissions.read('batteryOptimization').requests]);
+      const requests = await phone(page, (p) => [
+        p.permissions.read('overlay').requests,
+        p.permissions.read('batteryOptimization').requests,
+      ]);
       const autoOpen = page.locator('ion-alert.permissions-auto-open');
       if (overlay === 'granted') {
         expect(requests).toEqual([0, 1]);

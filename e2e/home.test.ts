@@ -19,8 +19,25 @@ const enabled = (button: Locator, timeout?: number) => expect(button).not.toHave
 
 async function alarm(admin: Administration, vehicle: TestVehicle, title: string): Promise<string> {
   const raised = await admin.command(
-    'alarm', '--dept', vehicle.dept, '--title', title, '--description', 'Gori <b>skladišče</b><img src=x onerror="window.__xss=1">',
-    '--address', 'Trubarjeva cesta', '--house', '12', '--city', 'Ljubljana', '--lat', '46.0612', '--lng', '14.5124', '--directions', '1,2 km, 4 min',
+    'alarm',
+    '--dept',
+    vehicle.dept,
+    '--title',
+    title,
+    '--description',
+    'Gori <b>skladišče</b><img src=x onerror="window.__xss=1">',
+    '--address',
+    'Trubarjeva cesta',
+    '--house',
+    '12',
+    '--city',
+    'Ljubljana',
+    '--lat',
+    '46.0612',
+    '--lng',
+    '14.5124',
+    '--directions',
+    '1,2 km, 4 min',
   );
   return raised.key;
 }
@@ -34,7 +51,10 @@ test.describe('home page', () => {
   });
   test.afterEach(() => admin.close());
 
-  test('an alarm raised by the administration appears live, and departure and arrival from its card append the events', async ({ page, pageErrors }) => {
+  test('an alarm raised by the administration appears live, and departure and arrival from its card append the events', async ({
+    page,
+    pageErrors,
+  }) => {
     const vehicle = await newVehicle(admin);
     await signedIn(page, vehicle);
     await expect(page.locator('app-info-list [data-test=vehicle-panel]')).toBeVisible();
@@ -67,11 +87,17 @@ test.describe('home page', () => {
 
     await alarmCard.locator('[data-test=list-view]').click();
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
-    expect(await phone(page, (p) => p.intervention.current())).toEqual({ interventionId: key, departmentKey: vehicle.dept, finished: false });
+    expect(await phone(page, (p) => p.intervention.current())).toEqual({
+      interventionId: key,
+      departmentKey: vehicle.dept,
+      finished: false,
+    });
     expect(pageErrors).toEqual([]);
   });
 
-  test("a double tap on a card's departure reports once, and a tap where it stood does not report the arrival that takes its place", async ({ page }) => {
+  test("a double tap on a card's departure reports once, and a tap where it stood does not report the arrival that takes its place", async ({
+    page,
+  }) => {
     const vehicle = await newVehicle(admin);
     await page.clock.install();
     await page.addInitScript(() => localStorage.setItem('driveCreationRemainder', '0'));
@@ -140,7 +166,9 @@ test.describe('home page', () => {
       const moves: string[] = ((window as any).__rightMenu = []);
       element.addEventListener('ionDidOpen', () => moves.push('opened'));
       element.addEventListener('ionDidClose', () => moves.push('closed'));
-      element.addEventListener('ionWillOpen', () => element.querySelector<HTMLElement>('[data-test=right-custom]')!.click(), { once: true });
+      element.addEventListener('ionWillOpen', () => element.querySelector<HTMLElement>('[data-test=right-custom]')!.click(), {
+        once: true,
+      });
       document.querySelector<HTMLElement>('[data-test=right-menu-button]')!.click();
     });
     await expect.poll(() => phone(page, (p) => p.browser.opened())).toEqual(['https://www.ljubljana.si/']);
@@ -174,8 +202,13 @@ test.describe('home page', () => {
     await expect(toastText(page, 'Izvoz vozila iz baze')).toBeVisible();
     const prompt = page.locator('ion-alert').filter({ hasText: 'Želite ustvariti novo vožnjo?' });
     await prompt.getByRole('button', { name: 'Da' }).click();
-    await expect.poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['id'], d['finished']])).toEqual([[1, false]]);
-    const list = async () => ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map((e: any) => `${e.action} ${e.uid === vehicle.uid}`);
+    await expect
+      .poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['id'], d['finished']]))
+      .toEqual([[1, false]]);
+    const list = async () =>
+      ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map(
+        (e: any) => `${e.action} ${e.uid === vehicle.uid}`,
+      );
     await expect.poll(list).toEqual(['EXIT true']);
     await expect(panel.locator('[data-test=departure-mark]')).toBeVisible();
     await disabled(panel.locator('[data-test=station-departure]'));
@@ -195,7 +228,9 @@ test.describe('home page', () => {
     await enabled(log.locator('[data-test=drive-finish]'));
     await log.locator('[data-test=drive-finish]').click();
     await expect
-      .poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['finished'], d['driver'], d['purpose'], d['odometerEnd']]))
+      .poll(async () =>
+        (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['finished'], d['driver'], d['purpose'], d['odometerEnd']]),
+      )
       .toEqual([[true, 'Ana Novak', 'Vaja', 18]]);
     await expect.poll(() => admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/odometer`)).toBe(17.6);
   });
@@ -207,7 +242,9 @@ test.describe('home page', () => {
     const panel = page.locator('app-station-panel');
     await panel.locator('[data-test=station-departure]').dblclick();
     await expect(page.locator('ion-alert').filter({ hasText: 'Želite ustvariti novo vožnjo?' })).toHaveCount(1);
-    const list = ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map((e: any) => `${e.action} ${e.uid === vehicle.uid}`);
+    const list = ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map(
+      (e: any) => `${e.action} ${e.uid === vehicle.uid}`,
+    );
     expect(list).toEqual(['EXIT true']);
     await expect(panel.locator('[data-test=departure-mark]')).toBeVisible();
   });

@@ -31,7 +31,23 @@ async function admin(server: RunningServer, ...argv: string[]): Promise<any> {
 
 /** A fresh intervention of the demo department, so that no two tests share a timeline. */
 async function alarm(server: RunningServer, ...extra: string[]): Promise<string> {
-  const raised = await admin(server, 'alarm', '--title', 'Požar v skladišču', '--description', 'Gori <b>skladišče</b>', '--address', 'Trubarjeva cesta', '--house', '12', '--city', 'Ljubljana', '--directions', '1,2 km, 4 min', ...extra);
+  const raised = await admin(
+    server,
+    'alarm',
+    '--title',
+    'Požar v skladišču',
+    '--description',
+    'Gori <b>skladišče</b>',
+    '--address',
+    'Trubarjeva cesta',
+    '--house',
+    '12',
+    '--city',
+    'Ljubljana',
+    '--directions',
+    '1,2 km, 4 min',
+    ...extra,
+  );
   return raised.key;
 }
 
@@ -72,7 +88,10 @@ test.describe('the intervention page', () => {
     await signedInAt(page);
     // The root mirrors the department configuration; until it does, the test puts it there.
     await page.evaluate(() => {
-      localStorage.setItem('departmentConfig', JSON.stringify({ id: '12345', name: 'PGD Kordavo Demo', location: { latitude: 46.0569, longitude: 14.5058 } }));
+      localStorage.setItem(
+        'departmentConfig',
+        JSON.stringify({ id: '12345', name: 'PGD Kordavo Demo', location: { latitude: 46.0569, longitude: 14.5058 } }),
+      );
       (window as any).kordavoPhone.browser.openTabs(false);
     });
     await openIntervention(page, key);
@@ -84,7 +103,17 @@ test.describe('the intervention page', () => {
     await expect(page.locator('[data-test=intervention-time]')).toHaveText(/^00:0\d:\d\d$/);
 
     await admin(server, 'event', key, '--type', '10', '--id', 'op-ana', '--fields', '{"responseChannel": "sms"}');
-    await admin(server, 'event', key, '--type', '9', '--id', 'op-dar', '--fields', '{"message": "Dim", "url": "assets/demo/smoke-basement.svg", "urlThumb": "assets/demo/smoke-basement-thumb.svg"}');
+    await admin(
+      server,
+      'event',
+      key,
+      '--type',
+      '9',
+      '--id',
+      'op-dar',
+      '--fields',
+      '{"message": "Dim", "url": "assets/demo/smoke-basement.svg", "urlThumb": "assets/demo/smoke-basement-thumb.svg"}',
+    );
     await expect(detail(page).locator('[data-test=timeline-row]')).toHaveCount(3);
     const first = detail(page).locator('[data-test=timeline-row]').first();
     await expect(first.locator('[data-test=event-author]')).toHaveText('Darja Horvat');
@@ -105,7 +134,11 @@ test.describe('the intervention page', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('departure and arrival from the bar each store one event, set the flag, confirm and navigate', async ({ page, server, pageErrors }) => {
+  test('departure and arrival from the bar each store one event, set the flag, confirm and navigate', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const key = await alarm(server);
     const uid = await signedInAt(page);
     await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
@@ -117,9 +150,9 @@ test.describe('the intervention page', () => {
     await expect(toast(page, 'Izvoz vozila na intervencijo')).toBeVisible();
     await expect(bar(page).locator('[data-test=departure]')).toHaveCount(0);
     await expect(bar(page).locator('[data-test=arrival]')).toBeVisible();
-    await expect.poll(async () => (await events(server, key)).filter((e) => e.type === 4)).toEqual([
-      { id: uid, text: 'Izvoz vozila', timestamp: expect.any(Number), type: 4, private: false },
-    ]);
+    await expect
+      .poll(async () => (await events(server, key)).filter((e) => e.type === 4))
+      .toEqual([{ id: uid, text: 'Izvoz vozila', timestamp: expect.any(Number), type: 4, private: false }]);
     const administration = Administration.of(server);
     expect(await administration.get(`vehicles/${DEPT}/${uid}/driveToIntervention`)).toBe(true);
     // Directions open a little after the press, to the address text.
@@ -131,7 +164,13 @@ test.describe('the intervention page', () => {
     await expect(toast(page, 'Prihod vozila na intervencijo')).toBeVisible();
     await expect(bar(page).locator('ion-button')).toHaveCount(0);
     await expect.poll(async () => (await events(server, key)).map((e) => e.type)).toEqual([0, 4, 5]);
-    expect((await events(server, key))[2]).toEqual({ id: uid, text: 'Prihod vozila', timestamp: expect.any(Number), type: 5, private: false });
+    expect((await events(server, key))[2]).toEqual({
+      id: uid,
+      text: 'Prihod vozila',
+      timestamp: expect.any(Number),
+      type: 5,
+      private: false,
+    });
     expect(await administration.get(`vehicles/${DEPT}/${uid}/driveToIntervention`)).toBe(false);
     administration.close();
 
@@ -177,13 +216,21 @@ test.describe('the intervention page', () => {
   test('two vehicles departing at once both keep their event', async ({ browser, server }) => {
     const key = await alarm(server);
     const second = await secondVehicle(server);
-    const [a, b] = await Promise.all([vehiclePage(browser, DEMO.email, DEMO.password), vehiclePage(browser, second.email, second.password)]);
+    const [a, b] = await Promise.all([
+      vehiclePage(browser, DEMO.email, DEMO.password),
+      vehiclePage(browser, second.email, second.password),
+    ]);
     try {
       await Promise.all([openIntervention(a.page, key), openIntervention(b.page, key)]);
       await Promise.all([bar(a.page).locator('[data-test=departure]').waitFor(), bar(b.page).locator('[data-test=departure]').waitFor()]);
       await Promise.all([bar(a.page).locator('[data-test=departure]').click(), bar(b.page).locator('[data-test=departure]').click()]);
       await expect
-        .poll(async () => (await events(server, key)).filter((e) => e.type === 4).map((e) => e.id).sort())
+        .poll(async () =>
+          (await events(server, key))
+            .filter((e) => e.type === 4)
+            .map((e) => e.id)
+            .sort(),
+        )
         .toEqual([a.uid, b.uid].sort());
       // Each page sees the other's departure live, and keeps offering its own arrival.
       await expect(detail(a.page).locator('[data-test=event-title]', { hasText: 'Izvoz vozila' })).toHaveCount(2);
@@ -219,9 +266,18 @@ test.describe('the intervention page', () => {
     await dialog.locator('[data-test=crew-confirm]').click();
     await expect(dialog).toHaveCount(0);
 
-    await expect.poll(async () => (await events(server, key)).filter((e) => e.type === 31)).toEqual([
-      { id: uid, vehicleId: uid, text: 'Vozilo members', timestamp: expect.any(Number), type: 31, members: ['op-ana', 'op-dar', 'tyb-franc'] },
-    ]);
+    await expect
+      .poll(async () => (await events(server, key)).filter((e) => e.type === 31))
+      .toEqual([
+        {
+          id: uid,
+          vehicleId: uid,
+          text: 'Vozilo members',
+          timestamp: expect.any(Number),
+          type: 31,
+          members: ['op-ana', 'op-dar', 'tyb-franc'],
+        },
+      ]);
     await expect(detail(page).locator('[data-test=crew-badge]')).toHaveText('3');
     await expect(detail(page).locator('.crew li')).toHaveText(['Ana Kovač', 'Darja Horvat', 'Franc Potočnik']);
 
@@ -265,7 +321,17 @@ test.describe('the crew dialog on a phone', () => {
   test('the rows stay where they were as members are chosen, so each tap chooses the member it was aimed at', async ({ page, server }) => {
     const key = await alarm(server);
     const uid = await signedInAt(page);
-    await admin(server, 'event', key, '--type', '31', '--id', uid, '--fields', JSON.stringify({ vehicleId: uid, text: 'Vozilo members', members: ['op-ana', 'op-dar'] }));
+    await admin(
+      server,
+      'event',
+      key,
+      '--type',
+      '31',
+      '--id',
+      uid,
+      '--fields',
+      JSON.stringify({ vehicleId: uid, text: 'Vozilo members', members: ['op-ana', 'op-dar'] }),
+    );
     await openIntervention(page, key);
     await detail(page).locator('[data-test=crew-button]').click();
     const dialog = page.locator('app-vehicle-members-dialog');
@@ -282,10 +348,12 @@ test.describe('the crew dialog on a phone', () => {
     await expect(dialog.locator('[data-test=crew-chip]')).toHaveText(['Ana Kovač', 'Boris Novak', 'Darja Horvat', 'Eva Krajnc']);
     await dialog.locator('[data-test=crew-confirm]').click();
     await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await events(server, key)).filter((e) => e.type === 31).map((e) => e.members)).toEqual([
-      ['op-ana', 'op-dar'],
-      ['op-ana', 'op-bor', 'op-dar', 'op-eva'],
-    ]);
+    await expect
+      .poll(async () => (await events(server, key)).filter((e) => e.type === 31).map((e) => e.members))
+      .toEqual([
+        ['op-ana', 'op-dar'],
+        ['op-ana', 'op-bor', 'op-dar', 'op-eva'],
+      ]);
   });
 });
 

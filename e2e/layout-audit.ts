@@ -40,7 +40,11 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
   // transition to begin), and a tap's ripple lies over its button until it has faded.
   await page.waitForFunction(() => {
     const rippling = (root: Document | ShadowRoot): boolean =>
-      Array.from(root.querySelectorAll('*')).some((el) => !!el.shadowRoot && (el.localName === 'ion-ripple-effect' ? !!el.shadowRoot.querySelector('.ripple-effect') : rippling(el.shadowRoot)));
+      Array.from(root.querySelectorAll('*')).some(
+        (el) =>
+          !!el.shadowRoot &&
+          (el.localName === 'ion-ripple-effect' ? !!el.shadowRoot.querySelector('.ripple-effect') : rippling(el.shadowRoot)),
+      );
     return (
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) &&
       !document.querySelector('.ion-page-invisible') &&
@@ -58,7 +62,10 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
       const parse = (text: string): Rgba => {
         const m = /rgba?\(([^)]+)\)/.exec(text);
         if (!m) return [0, 0, 0, 0];
-        const parts = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+        const parts = m[1]
+          .split(/[ ,/]+/)
+          .filter(Boolean)
+          .map(Number);
         return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
       };
       const over = (top: Rgba, bottom: Rgba): Rgba => {
@@ -91,17 +98,24 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
         for (let el = up(node); el; el = up(el)) list.push(el);
         return list;
       };
-      const ignored = (node: Node) => [...(node instanceof Element ? [node] : []), ...path(node)].some((el) => ignore.some((s) => el.matches(s)));
+      const ignored = (node: Node) =>
+        [...(node instanceof Element ? [node] : []), ...path(node)].some((el) => ignore.some((s) => el.matches(s)));
       // The node itself counts too: a disabled button lets taps through to what lies under it.
       const disabled = (node: Node) =>
-        [...(node instanceof Element ? [node] : []), ...path(node)].some((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false' || el.classList.contains('button-disabled') || el.getAttribute('aria-disabled') === 'true');
+        [...(node instanceof Element ? [node] : []), ...path(node)].some(
+          (el) =>
+            (el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false') ||
+            el.classList.contains('button-disabled') ||
+            el.getAttribute('aria-disabled') === 'true',
+        );
       const name = (el: Element) => {
         const classes = el.getAttribute('class')?.trim();
         return `${el.tagName.toLowerCase()}${classes ? '.' + classes.split(/\s+/).slice(0, 2).join('.') : ''}`;
       };
       /** The element by its name, its nearest named part and its text (a slot by the host it fills). */
       const describe = (el: Element, shownText?: string) => {
-        const named = el.localName === 'slot' || !el.getAttribute('class') ? path(el).find((e) => e.getAttribute('class') || e.id) : undefined;
+        const named =
+          el.localName === 'slot' || !el.getAttribute('class') ? path(el).find((e) => e.getAttribute('class') || e.id) : undefined;
         const test = [el, ...path(el)].find((e) => e.hasAttribute('data-test'))?.getAttribute('data-test');
         const text = (shownText ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
         return `${name(el)}${named ? ` in ${name(named)}${named.id ? '#' + named.id : ''}` : ''}${test ? ` [${test}]` : ''} "${text}"`;
@@ -123,7 +137,13 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
         const open = (el: Element): Element[] => {
           const shadow = el.shadowRoot;
           if (!shadow) return [el];
-          return [...shadow.elementsFromPoint(x, y).filter((e) => e.getRootNode() === shadow).flatMap(open), el];
+          return [
+            ...shadow
+              .elementsFromPoint(x, y)
+              .filter((e) => e.getRootNode() === shadow)
+              .flatMap(open),
+            el,
+          ];
         };
         return document.elementsFromPoint(x, y).flatMap(open);
       };
@@ -187,7 +207,8 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
       const rgb = (c: Rgba) => `rgb(${c.slice(0, 3).map(Math.round).join(',')})`;
       const judge = (what: string, el: Element, ink: Rgba, ground: Rgba, least: number, shownText?: string) => {
         const contrast = ratio(over(ink, ground), ground);
-        if (contrast < least) faults.push(`${what} contrast ${contrast.toFixed(2)}:1 < ${least}:1: ${describe(el, shownText)} (${rgb(ink)} on ${rgb(ground)})`);
+        if (contrast < least)
+          faults.push(`${what} contrast ${contrast.toFixed(2)}:1 < ${least}:1: ${describe(el, shownText)} (${rgb(ink)} on ${rgb(ground)})`);
       };
       /** The element's first box in the flat tree: a slot or a contents-only element has none of its own. */
       const boxed = (el: Element) => [el, ...path(el)].find((e) => getComputedStyle(e).display !== 'contents');
@@ -204,9 +225,17 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
         const walker = document.createTreeWalker(start, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
         for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
           if (n instanceof Text && n.data.trim()) texts.push(n);
-          if (n instanceof HTMLTextAreaElement || (n instanceof HTMLInputElement && !/^(hidden|checkbox|radio|range|color|file|image|button|submit|reset)$/.test(n.type))) fields.push(n);
+          if (
+            n instanceof HTMLTextAreaElement ||
+            (n instanceof HTMLInputElement && !/^(hidden|checkbox|radio|range|color|file|image|button|submit|reset)$/.test(n.type))
+          )
+            fields.push(n);
           // Drawn icons of the page's own (the SVG inside Ionic's parts is judged by its host).
-          if (n instanceof Element && (n.matches('ion-icon, img') || (n instanceof SVGSVGElement && n.getRootNode() === document && !n.parentElement?.closest('svg')))) icons.push(n);
+          if (
+            n instanceof Element &&
+            (n.matches('ion-icon, img') || (n instanceof SVGSVGElement && n.getRootNode() === document && !n.parentElement?.closest('svg')))
+          )
+            icons.push(n);
           if (n instanceof Element && n.shadowRoot) {
             roots.push(n.shadowRoot);
             collect(n.shadowRoot);
@@ -229,12 +258,20 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
           const words = /\p{L}|\p{N}/u.test(text.data);
           const size = parseFloat(style.fontSize);
           if (words && size < limits.fontSize - 0.01) faults.push(`text ${size}px < ${limits.fontSize}px: ${describe(el, text.data)}`);
-          if (words && (box.right > viewport.width + 1 || box.left < -1)) faults.push(`text outside the screen's width: ${describe(el, text.data)}`);
+          if (words && (box.right > viewport.width + 1 || box.left < -1))
+            faults.push(`text outside the screen's width: ${describe(el, text.data)}`);
           if (disabled(text)) continue;
           const ground = groundOf(host, () => range.getClientRects()[0] ?? range.getBoundingClientRect());
           if (!ground) continue;
           const ink = parse(style.color);
-          judge(words ? 'text' : 'icon', el, [ink[0], ink[1], ink[2], ink[3] * opacityOf(el)], ground, words && !large(style) ? limits.contrast : limits.iconContrast, text.data);
+          judge(
+            words ? 'text' : 'icon',
+            el,
+            [ink[0], ink[1], ink[2], ink[3] * opacityOf(el)],
+            ground,
+            words && !large(style) ? limits.contrast : limits.iconContrast,
+            text.data,
+          );
         }
 
         for (const field of fields) {
@@ -247,7 +284,14 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
           const alpha = ink[3] * opacityOf(field) * (placeholder ? Number(style.opacity) : 1);
           const ground = groundOf(field, () => field.getBoundingClientRect());
           if (!ground) continue;
-          judge(placeholder ? 'placeholder' : 'field', field, [ink[0], ink[1], ink[2], alpha], ground, large(getComputedStyle(field)) ? limits.iconContrast : limits.contrast, field.value || field.placeholder);
+          judge(
+            placeholder ? 'placeholder' : 'field',
+            field,
+            [ink[0], ink[1], ink[2], alpha],
+            ground,
+            large(getComputedStyle(field)) ? limits.iconContrast : limits.contrast,
+            field.value || field.placeholder,
+          );
         }
 
         for (const icon of icons) {
@@ -283,7 +327,9 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
               if (ratio(seen, ground) >= limits.iconContrast) standing++;
             }
             if (painted > 0 && standing < painted * limits.pictureShare)
-              faults.push(`picture stands out on ${Math.round((100 * standing) / painted)}% of it < ${100 * limits.pictureShare}% at ${limits.iconContrast}:1: ${describe(icon)} ${(icon.getAttribute('src') ?? '').slice(0, 80)} on ${rgb(ground)}`);
+              faults.push(
+                `picture stands out on ${Math.round((100 * standing) / painted)}% of it < ${100 * limits.pictureShare}% at ${limits.iconContrast}:1: ${describe(icon)} ${(icon.getAttribute('src') ?? '').slice(0, 80)} on ${rgb(ground)}`,
+              );
             continue;
           }
           // A drawn icon: its colour, or the paint of its largest shape.
@@ -307,17 +353,26 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
       }
 
       // Tap targets: the outermost clickable element of each place, large enough and on top at its centre.
-      const clickable = 'button, a[href], ion-button, ion-item[button], ion-item[href], ion-accordion > ion-item[slot=header], ion-checkbox, ion-radio, ion-toggle, ion-tab-button, ion-fab-button, ion-back-button, ion-menu-button, ion-chip, ion-segment-button, [role=button]';
+      const clickable =
+        'button, a[href], ion-button, ion-item[button], ion-item[href], ion-accordion > ion-item[slot=header], ion-checkbox, ion-radio, ion-toggle, ion-tab-button, ion-fab-button, ion-back-button, ion-menu-button, ion-chip, ion-segment-button, [role=button]';
       // A dialog's backdrop closes it from anywhere beside it: no target to aim at.
-      const all = Array.from(root.querySelectorAll('*')).filter((el) => !el.matches('ion-backdrop') && (el.matches(clickable) || getComputedStyle(el).cursor === 'pointer'));
-      const targets = all.filter((el) => !all.some((other) => other !== el && other.contains(el) && !other.matches('ion-item:not([button]):not(ion-accordion > [slot=header])')));
+      const all = Array.from(root.querySelectorAll('*')).filter(
+        (el) => !el.matches('ion-backdrop') && (el.matches(clickable) || getComputedStyle(el).cursor === 'pointer'),
+      );
+      const targets = all.filter(
+        (el) =>
+          !all.some(
+            (other) => other !== el && other.contains(el) && !other.matches('ion-item:not([button]):not(ion-accordion > [slot=header])'),
+          ),
+      );
       for (const el of targets) {
         if (ignored(el) || !shown(el) || disabled(el)) continue;
         if (el.matches('a') && getComputedStyle(el).display === 'inline') continue; // a link inside a sentence
         const r = el.getBoundingClientRect();
         const strip = strips.map((s) => el.parentElement?.closest(s)).find(Boolean);
         if (strip) {
-          if (strip.getBoundingClientRect().width < limits.tapTarget - 0.5) faults.push(`strip narrower than ${limits.tapTarget}: ${describe(strip)}`);
+          if (strip.getBoundingClientRect().width < limits.tapTarget - 0.5)
+            faults.push(`strip narrower than ${limits.tapTarget}: ${describe(strip)}`);
         } else if (r.width < limits.tapTarget - 0.5 || r.height < limits.tapTarget - 0.5)
           faults.push(`tap target ${Math.round(r.width)}x${Math.round(r.height)} < ${limits.tapTarget}: ${describe(el)}`);
         el.scrollIntoView({ block: 'center', inline: 'center' });
@@ -346,7 +401,8 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
         if (page && !shown(page)) continue;
         const height = content.getBoundingClientRect().height;
         const frame = page ? page.getBoundingClientRect().height : viewport.height;
-        if (height < frame * limits.contentShare) faults.push(`content area ${Math.round(height)}px of ${Math.round(frame)}px: ${describe(page ?? content)}`);
+        if (height < frame * limits.contentShare)
+          faults.push(`content area ${Math.round(height)}px of ${Math.round(frame)}px: ${describe(page ?? content)}`);
       }
       return faults;
     },
@@ -356,8 +412,12 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<str
 
 /** Rectangles of the elements matching the selector that show. */
 export function boxes(page: Page, selector: string): Promise<Array<{ top: number; bottom: number; left: number; right: number }>> {
-  return page.evaluate((s) => Array.from(document.querySelectorAll(s))
-    .map((el) => el.getBoundingClientRect())
-    .filter((r) => r.width > 0 && r.height > 0)
-    .map((r) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right })), selector);
+  return page.evaluate(
+    (s) =>
+      Array.from(document.querySelectorAll(s))
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right })),
+    selector,
+  );
 }

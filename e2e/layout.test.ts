@@ -23,7 +23,13 @@ const MENU = 'ion-menu[menu-id=mainLeftMenu]';
  * changing ground by their shape and colour, and the credit's flag is a picture; the marks' texts and
  * every control are judged.
  */
-const MAP_ARTWORK = ['.leaflet-tile-pane', '.leaflet-overlay-pane', '.leaflet-shadow-pane', '.leaflet-marker-pane img', '.leaflet-attribution-flag'];
+const MAP_ARTWORK = [
+  '.leaflet-tile-pane',
+  '.leaflet-overlay-pane',
+  '.leaflet-shadow-pane',
+  '.leaflet-marker-pane img',
+  '.leaflet-attribution-flag',
+];
 
 async function themed(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
   await page.addInitScript((dark) => {
@@ -88,14 +94,23 @@ async function asNewVehicleWithPush(
 /** Waits until the dialog has faded in (its animation may not yet have started when its rows show). */
 async function presented(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('ion-modal').last().evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).opacity))
+    .poll(() =>
+      page
+        .locator('ion-modal')
+        .last()
+        .evaluate((m) => getComputedStyle(m.shadowRoot!.querySelector('.modal-wrapper')!).opacity),
+    )
     .toBe('1');
 }
 
 /** Waits until every picture on the screen has loaded, and says which did not. */
 async function brokenPictures(page: Page): Promise<string[]> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  return page.evaluate(() => Array.from(document.images).filter((img) => img.naturalWidth === 0 && img.getAttribute('src')).map((img) => img.getAttribute('src')!));
+  return page.evaluate(() =>
+    Array.from(document.images)
+      .filter((img) => img.naturalWidth === 0 && img.getAttribute('src'))
+      .map((img) => img.getAttribute('src')!),
+  );
 }
 
 test('every drawn picture is served and decodes at its size, and a dark variant differs from its light one', async ({ page }) => {
@@ -129,7 +144,9 @@ test('every drawn picture is served and decodes at its size, and a dark variant 
     }
     return out;
   }, names);
-  const faults = Object.entries(decoded).filter(([, v]) => typeof v === 'string').map(([k, v]) => `${k}: ${v}`);
+  const faults = Object.entries(decoded)
+    .filter(([, v]) => typeof v === 'string')
+    .map(([k, v]) => `${k}: ${v}`);
   expect(faults).toEqual([]);
   for (const [name, [, width]] of Object.entries(PICTURES) as Array<[string, [string, number]]>) {
     expect((decoded[name] as { width: number }).width, name).toBe(width);
@@ -142,7 +159,9 @@ test('every drawn picture is served and decodes at its size, and a dark variant 
   for (const [light, dark] of pairs) expect((decoded[light] as any).hash, `${light} / ${dark}`).not.toBe((decoded[dark] as any).hash);
 });
 
-test('the audit judges what the screen shows: slotted texts, field values, icons and pictures, on what lies behind them', async ({ page }) => {
+test('the audit judges what the screen shows: slotted texts, field values, icons and pictures, on what lies behind them', async ({
+  page,
+}) => {
   const white = `data:image/png;base64,${pngPicture(24, 24, '#fff').toString('base64')}`;
   await page.setContent(`
     <style>
@@ -164,12 +183,15 @@ test('the audit judges what the screen shows: slotted texts, field values, icons
       <div data-test="sibling"><div class="over"></div><span class="on-top">Nad temno podlago</span></div>
     </div>`);
   await page.evaluate(() => {
-    customElements.define('kd-title', class extends HTMLElement {
-      constructor() {
-        super();
-        this.attachShadow({ mode: 'open' }).innerHTML = '<style>:host { color: #262626 }</style><div><slot></slot></div>';
-      }
-    });
+    customElements.define(
+      'kd-title',
+      class extends HTMLElement {
+        constructor() {
+          super();
+          this.attachShadow({ mode: 'open' }).innerHTML = '<style>:host { color: #262626 }</style><div><slot></slot></div>';
+        }
+      },
+    );
   });
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
   const faults = await audit(page, { scope: '#fixture' });
@@ -283,7 +305,10 @@ for (const screen of SCREENS) {
         const sizes = await detail.evaluate((el) => {
           const size = (s: string) => parseFloat(getComputedStyle(el.querySelector(s)!).fontSize);
           const others = Array.from(el.querySelectorAll('ion-content *'))
-            .filter((e) => !e.closest('[data-test=description], [data-test=address]') && e.childElementCount === 0 && (e.textContent ?? '').trim())
+            .filter(
+              (e) =>
+                !e.closest('[data-test=description], [data-test=address]') && e.childElementCount === 0 && (e.textContent ?? '').trim(),
+            )
             .map((e) => parseFloat(getComputedStyle(e).fontSize));
           return { title: size('[data-test=description]'), address: size('[data-test=address]'), others: Math.max(...others) };
         });
@@ -301,7 +326,8 @@ for (const screen of SCREENS) {
         await detail.locator('[data-test=menu-button]').click();
         await expect(detail.locator('[data-test=navigate-button]')).toBeVisible();
         const nav = (await boxes(page, `${PAGE} [data-test=navigate-button]`))[0];
-        for (const crew of await boxes(page, `${PAGE} [data-test=crew-button], ${PAGE} [data-test=crew-badge]`)) expect(overlaps(nav, crew)).toBe(false);
+        for (const crew of await boxes(page, `${PAGE} [data-test=crew-button], ${PAGE} [data-test=crew-badge]`))
+          expect(overlaps(nav, crew)).toBe(false);
         await detail.locator('[data-test=menu-button]').click();
 
         await page.locator('[data-test=tab-responses]').click();
@@ -336,10 +362,12 @@ for (const screen of SCREENS) {
         // The device-settings card's agreement reads whole, over as many lines as it takes.
         const agree = page.locator('app-info [data-test=card-device-settings-agree]');
         await expect(agree).toBeVisible();
-        expect(await agree.evaluate((box) => {
-          const label = box.shadowRoot!.querySelector<HTMLElement>('[part=label]')!;
-          return label.scrollWidth <= label.clientWidth;
-        })).toBe(true);
+        expect(
+          await agree.evaluate((box) => {
+            const label = box.shadowRoot!.querySelector<HTMLElement>('[part=label]')!;
+            return label.scrollWidth <= label.clientWidth;
+          }),
+        ).toBe(true);
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'station panel').toEqual([]);
       });
@@ -374,9 +402,14 @@ for (const screen of SCREENS) {
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'drives').toEqual([]);
         // At the end of the list, the floating button covers no drive's text.
-        await home.locator('ion-content').first().evaluate((content: any) => content.scrollToBottom(0));
+        await home
+          .locator('ion-content')
+          .first()
+          .evaluate((content: any) => content.scrollToBottom(0));
         const fab = (await boxes(page, `${PAGE} app-drive ion-fab-button`))[0];
-        const last = (await boxes(page, `${PAGE} app-drive [data-test=drive-card] ion-card-content`)).reduce((a, b) => (a.bottom > b.bottom ? a : b));
+        const last = (await boxes(page, `${PAGE} app-drive [data-test=drive-card] ion-card-content`)).reduce((a, b) =>
+          a.bottom > b.bottom ? a : b,
+        );
         expect(fab.top >= last.bottom || fab.bottom <= last.top || fab.left >= last.right || fab.right <= last.left).toBe(true);
 
         // A finished drive opens in its log, read-only, its driver and purpose as legible as the rest.
@@ -458,7 +491,9 @@ for (const screen of SCREENS) {
         await page.mouse.move(box.x + box.width * 0.3 + 5, box.y + box.height * 0.75 + 5);
         await expect(map.locator('.leaflet-draw-tooltip')).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
-        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing a marker, the search open').toEqual([]);
+        expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing a marker, the search open').toEqual(
+          [],
+        );
         await page.locator('app-map [data-test=search-button]').click();
         await map.locator('[data-draw-mode=none]').click();
         await page.locator('app-map [data-test=edit-shapes]').click();
@@ -544,7 +579,12 @@ for (const screen of SCREENS) {
         await switchOn('hydrants');
         await open('[data-type=hydrants][data-id=hydrant-000]', 'app-hydrant-show', 'hydrant');
         await switchOn('custom-zbirna-mesta');
-        await open('[data-custom-layer-key=custom-zbirna-mesta][data-id=zm-2]', 'app-custom-layer-item-show', 'custom layer item', pictured);
+        await open(
+          '[data-custom-layer-key=custom-zbirna-mesta][data-id=zm-2]',
+          'app-custom-layer-item-show',
+          'custom layer item',
+          pictured,
+        );
       });
 
       test("the map's send-position dialog, its MGRS spelling open", async ({ page }) => {
@@ -591,7 +631,10 @@ for (const screen of SCREENS) {
         expect(await brokenPictures(page)).toEqual([]);
         expect(await audit(page, { scope: PAGE }), 'documents').toEqual([]);
         // A document opened, and its picture full screen: the viewer's buttons on its black, whatever the theme.
-        const pictured = page.locator('app-documents [data-test=document]').filter({ has: page.locator('.thumbnail') }).first();
+        const pictured = page
+          .locator('app-documents [data-test=document]')
+          .filter({ has: page.locator('.thumbnail') })
+          .first();
         await pictured.locator('[data-test=document-header]').click();
         await expect(pictured.locator('.thumbnail')).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
@@ -646,13 +689,17 @@ for (const screen of SCREENS) {
         // The theme choice shows its words whole, none cut short.
         const themes = page.locator('app-settings [data-test=settings-theme] ion-segment-button ion-label');
         await expect(themes).toHaveText(['Standardno', 'Temno', 'Samodejno'], { ignoreCase: true });
-        expect(await themes.evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent))).toEqual([]);
+        expect(await themes.evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent))).toEqual(
+          [],
+        );
 
         // The device check, as the home page's card opens it, with a permission granted and others not.
         await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
         await page.evaluate(() => (window as any).kordavoPhone.permissions.set('overlay', 'granted'));
         await page.evaluate(() => (window as any).kordavoPhone.permissionsCheck.open());
-        await expect(page.locator('ion-modal app-permissions-check [data-test=permission-appearOnTop] [data-test=permission-status]')).toHaveText('OK');
+        await expect(
+          page.locator('ion-modal app-permissions-check [data-test=permission-appearOnTop] [data-test=permission-status]'),
+        ).toHaveText('OK');
         await presented(page);
         expect(await audit(page, { scope: 'ion-modal' }), 'device check').toEqual([]);
       });

@@ -68,7 +68,12 @@ test.describe('a signed-out start', () => {
         const note = (response: Response) => {
           if (response.request().resourceType() !== 'script') return;
           const headers = response.headers();
-          scripts.push({ url: response.url(), encoding: headers['content-encoding'], cache: headers['cache-control'], size: Number(headers['content-length']) });
+          scripts.push({
+            url: response.url(),
+            encoding: headers['content-encoding'],
+            cache: headers['cache-control'],
+            size: Number(headers['content-length']),
+          });
         };
         page.on('response', note);
         const shell = await page.goto('/login');
@@ -99,13 +104,16 @@ test.describe('a signed-in start', () => {
     await expect(page).toHaveURL(/\/info$/);
     await expect(async () => {
       const bodies = await Promise.all(scripts.map(async (url) => (await page.request.get(url)).text()));
-      expect(bodies.some((body) => body.includes('app-intervention-detail')), 'the intervention page fetched').toBe(true);
+      expect(
+        bodies.some((body) => body.includes('app-intervention-detail')),
+        'the intervention page fetched',
+      ).toBe(true);
     }).toPass();
     await expect(page).toHaveURL(/\/info$/);
     expect(pageErrors).toEqual([]);
   });
 
-  test("hints at every script of the signed-in page while it boots", async ({ page, pageErrors }) => {
+  test('hints at every script of the signed-in page while it boots', async ({ page, pageErrors }) => {
     await signIn(page, 'vozilo@demo.kordavo.test', 'kordavo-demo');
     await expect(page).toHaveURL(/\/info$/);
     await page.reload();

@@ -33,7 +33,10 @@ async function drawingTools(page: Page): Promise<void> {
   await expect(map(page).locator('[data-draw-mode]')).toHaveCount(MODES.length);
 }
 
-for (const viewport of [{ width: 412, height: 915 }, { width: 800, height: 1280 }]) {
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+]) {
   test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
     test.use({ viewport });
 
@@ -54,7 +57,8 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 800, height: 1280 
       await expect(page.locator('app-map [data-test=address-input]')).toBeVisible();
       const search = await boxes(page, 'app-map #search-items > *');
       const bar = await boxes(page, 'app-map [data-draw-mode]');
-      const overlaps = (a: (typeof bar)[0], b: (typeof bar)[0]) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const overlaps = (a: (typeof bar)[0], b: (typeof bar)[0]) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       expect(bar.filter((button) => search.some((field) => overlaps(button, field)))).toEqual([]);
       for (const [mode] of MODES) await expect(map(page).locator(`[data-draw-mode=${mode}]`)).toBeInViewport({ ratio: 1 });
       // Each button takes its own tap.
@@ -85,7 +89,11 @@ test.describe('in a language without the drawing texts', () => {
     await expect(hint).toHaveText('Tapnite zemljevid, da postavite oznako.');
     const picture = map(page).locator('.leaflet-marker-pane img.leaflet-marker-icon[src*="marker-icon"]');
     await expect(picture).toBeVisible();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.leaflet-marker-pane img, .leaflet-shadow-pane img')).every((img) => img.complete));
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('.leaflet-marker-pane img, .leaflet-shadow-pane img')).every(
+        (img) => img.complete,
+      ),
+    );
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(map(page).locator('.leaflet-shadow-pane img[src*="marker-shadow"]')).toHaveCount(1);
 

@@ -3,7 +3,10 @@ import { Administration } from './admin';
 import { expect, test } from './fixtures';
 import { STATION, type TestVehicle, menuEntry, newVehicle, openMenu, phone, signInWithPush } from './root-helpers';
 
-const near = (dLat: number, dLng: number) => ({ latitude: Math.round((STATION.latitude + dLat) * 1e6) / 1e6, longitude: Math.round((STATION.longitude + dLng) * 1e6) / 1e6 });
+const near = (dLat: number, dLng: number) => ({
+  latitude: Math.round((STATION.latitude + dLat) * 1e6) / 1e6,
+  longitude: Math.round((STATION.longitude + dLng) * 1e6) / 1e6,
+});
 const PLAN_AT = near(0.002, 0.003);
 const HYDRANT_AT = near(-0.002, 0.003);
 const AED_AT = near(0.002, -0.003);
@@ -32,7 +35,13 @@ async function mapWithItems(page: Page, admin: Administration, permissions: Reco
     [`customLayers/${dept}/cl-aed`]: {
       name: 'Defibrilatorji',
       icon: { url: 'assets/map/info.png' },
-      items: { 'aed-1': { title: 'AED Tržnica', location: AED_AT, files: { p: { filename: 'aed.png', url: 'assets/imgs/location.png', type: 'image/png' } } } },
+      items: {
+        'aed-1': {
+          title: 'AED Tržnica',
+          location: AED_AT,
+          files: { p: { filename: 'aed.png', url: 'assets/imgs/location.png', type: 'image/png' } },
+        },
+      },
     },
     ...Object.fromEntries(Object.entries(permissions).map(([key, value]) => [`permissions/${dept}/${key}`, value])),
   });
@@ -59,7 +68,11 @@ async function switchOn(page: Page, layer: string): Promise<void> {
 const opened = async (page: Page) => (await phone(page, (p) => p.browser.received())).map((r: { url: string }) => r.url);
 
 test.describe('the map item dialogs', () => {
-  test('a fire plan shows its description, pictures, documents, links and coordinates, and acts on them', async ({ page, server, pageErrors }) => {
+  test('a fire plan shows its description, pictures, documents, links and coordinates, and acts on them', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const admin = Administration.of(server);
     await mapWithItems(page, admin);
     await switchOn(page, 'fireplans');
@@ -96,7 +109,9 @@ test.describe('the map item dialogs', () => {
     // Navigation and sending the position: the send dialog opens over this one.
     await dialog.locator('[data-test=more]').click();
     await dialog.locator('[data-test=navigate]').click();
-    await expect.poll(() => opened(page)).toContainEqual(expect.stringContaining(`destination=${PLAN_AT.latitude},${PLAN_AT.longitude}&travelmode=driving`));
+    await expect
+      .poll(() => opened(page))
+      .toContainEqual(expect.stringContaining(`destination=${PLAN_AT.latitude},${PLAN_AT.longitude}&travelmode=driving`));
     // A tapped button folds the list away again.
     await dialog.locator('[data-test=more]').click();
     await dialog.locator('[data-test=send-location]').click();

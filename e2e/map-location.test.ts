@@ -24,9 +24,23 @@ const markerBox = async (page: Page, selector: string) => {
 };
 
 test.describe('the intervention location tab', () => {
-  test('shows the intervention and the station on the map and follows a move by the administration', async ({ page, server, pageErrors }) => {
+  test('shows the intervention and the station on the map and follows a move by the administration', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const administration = Administration.of(server);
-    const { key } = await administration.command('alarm', '--title', 'Požar', '--directions', '2,4 km, 6 min', '--lat', '46.0612', '--lng', '14.5124');
+    const { key } = await administration.command(
+      'alarm',
+      '--title',
+      'Požar',
+      '--directions',
+      '2,4 km, 6 min',
+      '--lat',
+      '46.0612',
+      '--lng',
+      '14.5124',
+    );
     await signedIn(page);
     await page.evaluate((k) => (window as any).kordavoPhone.intervention.open(k), key);
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);

@@ -64,7 +64,9 @@ test.describe('the map page', () => {
     const parked = map(page).locator('[data-type=vehicle][data-id=demo-gvm-1]');
     const before = await parked.boundingBox();
     await parked.click({ force: true });
-    await expect.poll(async () => (await parked.boundingBox())!.x !== before!.x || (await parked.boundingBox())!.y !== before!.y).toBe(true);
+    await expect
+      .poll(async () => (await parked.boundingBox())!.x !== before!.x || (await parked.boundingBox())!.y !== before!.y)
+      .toBe(true);
     await parked.click();
     await expect(info).toContainText('GVM-1');
   });

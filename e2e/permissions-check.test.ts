@@ -88,7 +88,10 @@ test.describe('the device permissions check', () => {
   });
 
   for (const theme of ['light', 'dark'] as const) {
-    test(`each status reads in its own colour, in the ${theme} theme: OK green, not allowed red, a manual check blue`, async ({ page, server }) => {
+    test(`each status reads in its own colour, in the ${theme} theme: OK green, not allowed red, a manual check blue`, async ({
+      page,
+      server,
+    }) => {
       if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('darkMode', 'true'));
       const admin = Administration.of(server);
       try {
@@ -102,7 +105,9 @@ test.describe('the device permissions check', () => {
         // The channel that leads the colour names it.
         const hue = (kind: string) =>
           status(page, kind).evaluate((el) => {
-            const [r, g, b] = getComputedStyle(el).color.match(/[\d.]+/g)!.map(Number);
+            const [r, g, b] = getComputedStyle(el)
+              .color.match(/[\d.]+/g)!
+              .map(Number);
             const top = Math.max(r, g, b);
             return top - Math.min(r, g, b) < 40 ? 'grey' : top === b ? 'blue' : top === r ? 'red' : 'green';
           });
@@ -138,7 +143,11 @@ test.describe('the device permissions check', () => {
     }
   });
 
-  test('on Android 9 the storage row follows the old write permission; a refusal opens the app settings', async ({ page, server, pageErrors }) => {
+  test('on Android 9 the storage row follows the old write permission; a refusal opens the app settings', async ({
+    page,
+    server,
+    pageErrors,
+  }) => {
     const admin = Administration.of(server);
     try {
       await signedIn(page, admin);
@@ -149,7 +158,9 @@ test.describe('the device permissions check', () => {
       await page.locator('[data-test=phone-android-maker]').press('Enter');
       await page.locator('[data-test=phone-answer-storage]').selectOption('denied');
       await page.locator('[data-test=phone-toggle]').click();
-      expect(await phone(page, (p) => [p.device.read().osVersion, p.device.read().androidSDKVersion, p.device.read().manufacturer])).toEqual(['9', 28, 'Motorola']);
+      expect(
+        await phone(page, (p) => [p.device.read().osVersion, p.device.read().androidSDKVersion, p.device.read().manufacturer]),
+      ).toEqual(['9', 28, 'Motorola']);
       await openCheck(page);
       await expect(status(page, 'storage')).toHaveText('Ni dovoljeno');
       await expect(status(page, 'physicalActivity')).toHaveText('OK');

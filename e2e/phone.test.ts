@@ -15,7 +15,8 @@ test.describe('the simulated phone', () => {
     const seen = await page.evaluate(() => {
       const phone: Phone = (window as any).kordavoPhone;
       const seen: string[] = [];
-      const listen = (name: string) => phone.plugins.app.addListener('appStateChange', (s: { isActive: boolean }) => seen.push(`${name}:${s.isActive}`));
+      const listen = (name: string) =>
+        phone.plugins.app.addListener('appStateChange', (s: { isActive: boolean }) => seen.push(`${name}:${s.isActive}`));
       listen('first');
       const second = listen('second');
       listen('third');
@@ -58,10 +59,17 @@ test.describe('the simulated phone', () => {
       const withoutListener = phone.app.pressBack();
       return { withListener, seen, exitsWithListener, withoutListener, exits: phone.app.exits(), active: phone.app.isActive() };
     });
-    expect(result).toEqual({ withListener: 'listener', seen: ['back:false'], exitsWithListener: 0, withoutListener: 'exit', exits: 1, active: false });
+    expect(result).toEqual({
+      withListener: 'listener',
+      seen: ['back:false'],
+      exitsWithListener: 0,
+      withoutListener: 'exit',
+      exits: 1,
+      active: false,
+    });
   });
 
-  test('without a listener the back button steps back through the app\'s own history', async ({ page }) => {
+  test("without a listener the back button steps back through the app's own history", async ({ page }) => {
     await phoneReady(page);
     // A signed-out app starts on the login page.
     await page.evaluate(() => history.pushState(null, '', '/login#second'));
@@ -90,7 +98,13 @@ test.describe('the simulated phone', () => {
       }
       return { before, refused, granted, display, requests: phone.permissions.read('location').requests, badState };
     });
-    expect(answers).toMatchObject({ before: 'prompt', refused: 'denied', granted: 'granted', display: 'prompt-with-rationale', requests: 1 });
+    expect(answers).toMatchObject({
+      before: 'prompt',
+      refused: 'denied',
+      granted: 'granted',
+      display: 'prompt-with-rationale',
+      requests: 1,
+    });
     expect(answers.badState).toContain('Unknown permission state');
   });
 
@@ -124,7 +138,10 @@ test.describe('the simulated phone', () => {
       const { crashReports, statusBar, sound } = phone.plugins;
       await crashReports.setEnabled({ enabled: true });
       await crashReports.log({ message: 'INFO: started' });
-      await crashReports.recordException({ message: 'This is a non-fatal message.boom', stacktrace: [{ functionName: 'f', lineNumber: 3 }] });
+      await crashReports.recordException({
+        message: 'This is a non-fatal message.boom',
+        stacktrace: [{ functionName: 'f', lineNumber: 3 }],
+      });
       await crashReports.setCustomKey({ key: 'Email', value: 'v@example.com', type: 'string' });
       await statusBar.setStyle({ style: 'DARK' });
       await statusBar.setBackgroundColor({ color: '#737373' });

@@ -58,7 +58,8 @@ test.describe('push notifications on the simulated phone', () => {
     await admin.command('notice', '--vehicle', uid, '--message', 'Drugo', '--author', 'B');
     await expect.poll(() => phone(page, (p) => p.push.tray().then((t: unknown[]) => t.length))).toBe(2);
     await phone(page, (p) => p.app.return());
-    const messages = () => page.evaluate(() => (JSON.parse(localStorage.getItem('tweets') ?? 'null')?.tweetMessages ?? []).map((t: any) => t.message));
+    const messages = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('tweets') ?? 'null')?.tweetMessages ?? []).map((t: any) => t.message));
     await expect.poll(messages).toEqual(['Prvo', 'Drugo']);
     await expect.poll(() => phone(page, (p) => p.push.tray().then((t: unknown[]) => t.length))).toBe(0);
     admin.close();
@@ -66,7 +67,15 @@ test.describe('push notifications on the simulated phone', () => {
 
   test('a position sent to vehicles opens the driving directions', async ({ page, server }) => {
     const { uid, admin } = await signedInVehicle(page, server);
-    await admin.command('push', '--type', 'general', '--vehicle', uid, '--data', '{"latitude": "46.0569", "longitude": "14.5058", "vehicle": "true"}');
+    await admin.command(
+      'push',
+      '--type',
+      'general',
+      '--vehicle',
+      uid,
+      '--data',
+      '{"latitude": "46.0569", "longitude": "14.5058", "vehicle": "true"}',
+    );
     await expect
       .poll(() => phone(page, (p) => p.browser.opened()))
       .toEqual([expect.stringContaining('destination=46.0569,14.5058&travelmode=driving')]);
@@ -121,7 +130,16 @@ test.describe('push notifications on the simulated phone', () => {
       test(name, async ({ page, server }) => {
         const { uid, admin } = await signedInVehicle(page, server);
         await before(page);
-        const { key: interventionKey } = await admin.command('alarm', '--push', '--vehicle', uid, '--title', 'Požar stanovanjske hiše', '--description', `Alarm ${name}`);
+        const { key: interventionKey } = await admin.command(
+          'alarm',
+          '--push',
+          '--vehicle',
+          uid,
+          '--title',
+          'Požar stanovanjske hiše',
+          '--description',
+          `Alarm ${name}`,
+        );
         await after(page);
         await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
         expect(interventionKey).toBeTruthy();

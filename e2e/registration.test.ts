@@ -17,7 +17,11 @@ test('a new vehicle registers, waits, and is let through once approved', async (
   const admin = Administration.of(server);
   const uid = await admin.uidOf(email);
   expect(await admin.get(`users/${uid}`)).toMatchObject({ approvalStatus: 0, departments: { 'pgd-demo': true }, language: 'sl' });
-  expect(await admin.get(`vehicles/pgd-demo/${uid}`)).toMatchObject({ approvalStatus: 0, displayName: 'GVC 24/50', devicePreventDozeModeLevel: '1' });
+  expect(await admin.get(`vehicles/pgd-demo/${uid}`)).toMatchObject({
+    approvalStatus: 0,
+    displayName: 'GVC 24/50',
+    devicePreventDozeModeLevel: '1',
+  });
 
   // Still waiting: a guarded page sends it back.
   await page.goto('/info');
@@ -96,8 +100,6 @@ test('the terms-of-use link opens in the external browser', async ({ page }) => 
   await page.goto('/register');
   await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
   await page.locator('app-register [data-test=terms-text] a').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened()))
-    .toEqual(['https://kordavo.example/terms']);
+  await expect.poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened())).toEqual(['https://kordavo.example/terms']);
   await expect(page).toHaveURL(/\/register$/);
 });

@@ -33,7 +33,10 @@ test.describe('the root on the simulated phone', () => {
   });
   test.afterEach(() => admin.close());
 
-  test('starts through the splash with language and theme, and the menu follows sign-in and the version list', async ({ page, pageErrors }) => {
+  test('starts through the splash with language and theme, and the menu follows sign-in and the version list', async ({
+    page,
+    pageErrors,
+  }) => {
     const vehicle = await newVehicle(admin);
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('e2e-started')) {
@@ -142,7 +145,16 @@ test.describe('the root on the simulated phone', () => {
     await page.evaluate(() => localStorage.setItem('driveCreationRemainder', '1'));
 
     // 1. The alarm push opens the intervention.
-    const { key: interventionKey } = await admin.command('alarm', '--dept', vehicle.dept, '--push', '--vehicle', vehicle.uid, '--title', 'Požar v garaži');
+    const { key: interventionKey } = await admin.command(
+      'alarm',
+      '--dept',
+      vehicle.dept,
+      '--push',
+      '--vehicle',
+      vehicle.uid,
+      '--title',
+      'Požar v garaži',
+    );
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
     const timeline = page.locator('app-intervention-detail [data-test=timeline]');
     await expect(timeline).toBeVisible();
@@ -166,11 +178,17 @@ test.describe('the root on the simulated phone', () => {
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
     await expect(toastText(page, 'JAVI IZVOZ')).toBeVisible();
     await expect.poll(beeps).toBe(2);
-    expect(await phone(page, (p) => p.intervention.current())).toEqual({ interventionId: interventionKey, departmentKey: vehicle.dept, finished: false });
+    expect(await phone(page, (p) => p.intervention.current())).toEqual({
+      interventionId: interventionKey,
+      departmentKey: vehicle.dept,
+      finished: false,
+    });
 
     // 6. Arrival.
     await page.locator('app-intervention-actions [data-test=arrival]').click();
-    await expect.poll(() => eventsOf(admin, vehicle.dept, interventionKey)).toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`, `5:${vehicle.uid}`]);
+    await expect
+      .poll(() => eventsOf(admin, vehicle.dept, interventionKey))
+      .toEqual(['0:KV-Server-AI', `4:${vehicle.uid}`, `5:${vehicle.uid}`]);
     await expect.poll(beeps).toBe(3);
 
     // 7. Back at the station the running drive opens.
@@ -209,7 +227,8 @@ test.describe('the root on the simulated phone', () => {
     const vehicle = await newVehicle(admin);
     await signInWithPush(page, admin, vehicle);
     const { activationTestKey } = await admin.command('activation-test', '--vehicle', vehicle.uid, '--message', 'Mesečni test');
-    const repeat = () => admin.command('push', '--type', 'activationTest', '--vehicle', vehicle.uid, '--data', JSON.stringify({ activationTestKey }));
+    const repeat = () =>
+      admin.command('push', '--type', 'activationTest', '--vehicle', vehicle.uid, '--data', JSON.stringify({ activationTestKey }));
     await repeat();
     await expect.poll(() => phone(page, (p) => p.push.history().length)).toBe(2);
     const dialog = page.locator('app-activation-test');
@@ -269,7 +288,10 @@ test.describe('the root on the simulated phone', () => {
     await expect(page).toHaveURL(/\/info$/);
   });
 
-  test('a vehicle that leaves its department leaves no record behind, then or at its next start, and its reads end without errors', async ({ page, pageErrors }) => {
+  test('a vehicle that leaves its department leaves no record behind, then or at its next start, and its reads end without errors', async ({
+    page,
+    pageErrors,
+  }) => {
     const vehicle = await newVehicle(admin);
     await signInAs(page, vehicle);
     await expect(page).toHaveURL(/\/info$/);

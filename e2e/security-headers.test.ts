@@ -20,7 +20,11 @@ test.describe('the page under its security headers', () => {
       expect(headers['referrer-policy']).toBeTruthy();
 
       // The build's stylesheet switches itself on with an inline handler, which the policy allows.
-      await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]'), (link) => link.media))).toEqual(['all']);
+      await expect
+        .poll(() =>
+          page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]'), (link) => link.media)),
+        )
+        .toEqual(['all']);
 
       await signInAs(page, vehicle);
       await expect(page).toHaveURL(/\/info$/);

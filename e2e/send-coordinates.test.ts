@@ -166,7 +166,10 @@ test.describe('sending a position from the map', () => {
     await admin.update(`permissions/${sender.dept}`, { sendCoordinates: { disableAccess: true } });
     await dialog(page).locator('[data-test=send]').click();
     await expect(toastText(page, 'Pošiljanje koordinat ni uspelo. Poskusite znova.')).toBeVisible();
-    await expect(dialog(page).locator(`[data-test=vehicle-row][data-key="${receiver.uid}"] ion-checkbox`)).toHaveJSProperty('checked', true);
+    await expect(dialog(page).locator(`[data-test=vehicle-row][data-key="${receiver.uid}"] ion-checkbox`)).toHaveJSProperty(
+      'checked',
+      true,
+    );
 
     await admin.update(`permissions/${sender.dept}`, { sendCoordinates: null });
     const device = await pushDevice(server, admin, receiver);

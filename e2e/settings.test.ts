@@ -38,7 +38,9 @@ test.describe('the settings page', () => {
       await settings(page).locator('[data-test=settings-description] textarea').fill('LJ 12-345');
       await settings(page).locator('[data-test=settings-save]').click();
       await expect(toastText(page, 'Podatki so bili uspešno shranjeni.')).toBeVisible();
-      await expect.poll(() => admin.get(`vehicles/${v.dept}/${v.uid}`)).toMatchObject({ displayName: 'GVC 16/25', shortDescription: 'LJ 12-345' });
+      await expect
+        .poll(() => admin.get(`vehicles/${v.dept}/${v.uid}`))
+        .toMatchObject({ displayName: 'GVC 16/25', shortDescription: 'LJ 12-345' });
 
       await choose(page, 'settings-navigation-autostart', 'Onemogočeno');
       await choose(page, 'settings-drive-creation-remainder', 'Omogočeno');
@@ -46,7 +48,12 @@ test.describe('the settings page', () => {
       await settings(page).locator('[data-test=settings-picture-gvm]').click();
       await expect
         .poll(() => admin.get(`vehicles/${v.dept}/${v.uid}/settings`))
-        .toEqual({ navigationAutostartOnVehicleDeparture: '0', driveCreationRemainder: '1', interventionDriveCreation: '1', vehicleImage: 'gvm' });
+        .toEqual({
+          navigationAutostartOnVehicleDeparture: '0',
+          driveCreationRemainder: '1',
+          interventionDriveCreation: '1',
+          vehicleImage: 'gvm',
+        });
       expect(await page.evaluate(() => localStorage.getItem('driveCreationRemainder'))).toBe('1');
 
       // The administration renames the vehicle while the crew types the notes: the notes stay as typed.
@@ -75,7 +82,10 @@ test.describe('the settings page', () => {
       await settings(page).locator('[data-test=settings-theme-auto]').click();
       await expect(settings(page).locator('[data-test=settings-dark-lower]')).toHaveText('6h');
       await expect(settings(page).locator('[data-test=settings-dark-upper]')).toHaveText('18h');
-      expect(await page.evaluate(() => [localStorage.getItem('darkModeAuto'), localStorage.getItem('darkModeAutoSegment')])).toEqual(['true', '{"lower":6,"upper":18}']);
+      expect(await page.evaluate(() => [localStorage.getItem('darkModeAuto'), localStorage.getItem('darkModeAutoSegment')])).toEqual([
+        'true',
+        '{"lower":6,"upper":18}',
+      ]);
       const hour = await page.evaluate(() => new Date().getHours());
       await expect.poll(() => bodyTheme(page)).toBe(hour > 6 && hour < 18 ? 'light' : 'dark');
 
@@ -92,7 +102,7 @@ test.describe('the settings page', () => {
     }
   });
 
-  test('an uploaded picture becomes the vehicle\'s marker picture; a wrong one is refused', async ({ page, server, pageErrors }) => {
+  test("an uploaded picture becomes the vehicle's marker picture; a wrong one is refused", async ({ page, server, pageErrors }) => {
     const admin = Administration.of(server);
     try {
       const v = await openSettings(page, admin);
@@ -100,7 +110,9 @@ test.describe('the settings page', () => {
       await input.setInputFiles({ name: 'too-big.png', mimeType: 'image/png', buffer: pngPicture(300, 300) });
       await expect(toastText(page, 'Dimenzije slike niso ustrezne. Največja dovoljena dimenzija je 250x250 px.')).toBeVisible();
       await input.setInputFiles({ name: 'gasilsko vozilo.png', mimeType: 'image/png', buffer: pngPicture(120, 120) });
-      await expect.poll(() => admin.get(`vehicles/${v.dept}/${v.uid}/settings`)).toMatchObject({ vehicleImage: 'custom', vehicleImageFilename: 'gasilsko_vozilo.png' });
+      await expect
+        .poll(() => admin.get(`vehicles/${v.dept}/${v.uid}/settings`))
+        .toMatchObject({ vehicleImage: 'custom', vehicleImageFilename: 'gasilsko_vozilo.png' });
       const stored = await admin.get(`vehicles/${v.dept}/${v.uid}/settings`);
       const served = await page.request.get(stored.vehicleImageUrl);
       expect(served.headers()['content-type']).toBe('image/png');
@@ -109,7 +121,10 @@ test.describe('the settings page', () => {
       await expect(settings(page).locator('[data-test=settings-icon-size]')).toHaveText('40');
 
       // On the map the vehicle stands with its own picture, at the chosen size.
-      await admin.update(`vehicles/${v.dept}/${v.uid}`, { location: [{ latitude: 46.06, longitude: 14.51, speed: 0, timestamp: Date.now() }], 'settings/iconSize': 64 });
+      await admin.update(`vehicles/${v.dept}/${v.uid}`, {
+        location: [{ latitude: 46.06, longitude: 14.51, speed: 0, timestamp: Date.now() }],
+        'settings/iconSize': 64,
+      });
       await expect(settings(page).locator('[data-test=settings-icon-size]')).toHaveText('64');
       await openMenu(page);
       await menuEntry(page, 'map');

@@ -2,7 +2,10 @@ import { Administration } from './admin';
 import { signIn, toast, uniqueEmail } from './account-pages';
 import { expect, test } from './fixtures';
 
-test('after repeated wrong passwords the login page shows the "too many requests" refusal, also for the right one', async ({ page, server }) => {
+test('after repeated wrong passwords the login page shows the "too many requests" refusal, also for the right one', async ({
+  page,
+  server,
+}) => {
   const admin = Administration.of(server);
   const email = uniqueEmail('guessed');
   await admin.command('user', '--email', email, '--password', 'right-password');

@@ -24,7 +24,8 @@ async function longIntervention(server: RunningServer, count: number): Promise<s
   const { key } = await admin(server, 'alarm', '--title', 'Dolga intervencija', '--description', 'Veliko dogodkov');
   const base = Date.now();
   const list: Array<Record<string, unknown>> = [{ id: 'KV-Server-AI', type: 0, timestamp: base, text: '', private: false }];
-  for (let i = 1; i < count; i++) list.push({ id: 'KV-Server-AI', type: MESSAGE, timestamp: base + i, text: '', message: `Obvestilo ${i}`, private: false });
+  for (let i = 1; i < count; i++)
+    list.push({ id: 'KV-Server-AI', type: MESSAGE, timestamp: base + i, text: '', message: `Obvestilo ${i}`, private: false });
   await admin(server, 'set', `interventions/${DEPT}/${key}/eventList`, JSON.stringify(list));
   return key;
 }
@@ -62,7 +63,9 @@ test.describe('a long timeline', () => {
     await expect(rows(page).first()).toContainText('Obvestilo 59');
     // Marks on the drawn rows' elements: a row drawn again would lose its mark.
     await page.evaluate(() => {
-      document.querySelectorAll('app-intervention-detail [data-test=timeline-row]').forEach((row, i) => row.setAttribute('data-mark', String(i)));
+      document
+        .querySelectorAll('app-intervention-detail [data-test=timeline-row]')
+        .forEach((row, i) => row.setAttribute('data-mark', String(i)));
     });
     await admin(server, 'event', key, '--type', String(MESSAGE), '--fields', JSON.stringify({ message: 'Novo obvestilo' }));
     await expect(rows(page).first()).toContainText('Novo obvestilo');

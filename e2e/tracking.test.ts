@@ -60,7 +60,9 @@ test.describe('background tracking on the simulated phone', () => {
     // no entry for the circle the phone stood in when tracking began
     await expect.poll(ours).toEqual(['EXIT department', 'ENTER department']);
     await expect
-      .poll(async () => ((await admin.get(`vehicles/${DEPT}/${uid}/geofenceEvents`)) ?? []).map((e: any) => `${e.action}${e.uid ? ' manual' : ''}`))
+      .poll(async () =>
+        ((await admin.get(`vehicles/${DEPT}/${uid}/geofenceEvents`)) ?? []).map((e: any) => `${e.action}${e.uid ? ' manual' : ''}`),
+      )
       .toEqual(['ENTER', 'EXIT']);
 
     const odometer = await page.evaluate(() => (window as any).kordavoPhone.tracking.odometer());
@@ -85,7 +87,9 @@ test.describe('background tracking on the simulated phone', () => {
 
   test('a forged body for another vehicle is refused', async ({ page }) => {
     const { uid: victim } = await admin.command('user', '--email', uniqueEmail('victim'), '--password', 'victim-password');
-    await admin.update('', { [`vehicles/${DEPT}/${victim}`]: { approvalStatus: 1, location: [{ latitude: 1, longitude: 2, timestamp: 1 }] } });
+    await admin.update('', {
+      [`vehicles/${DEPT}/${victim}`]: { approvalStatus: 1, location: [{ latitude: 1, longitude: 2, timestamp: 1 }] },
+    });
     await trackedVehicle(page, admin);
     await startAtStation(page);
     const status = await page.evaluate(
@@ -98,7 +102,14 @@ test.describe('background tracking on the simulated phone', () => {
           body: JSON.stringify({
             vehicle_id: victim,
             department_id: dept,
-            data: [{ uuid: 'forged', timestamp: new Date().toISOString(), coords: { latitude: 45, longitude: 15 }, extras: { vehicleId: victim, departmentId: dept } }],
+            data: [
+              {
+                uuid: 'forged',
+                timestamp: new Date().toISOString(),
+                coords: { latitude: 45, longitude: 15 },
+                extras: { vehicleId: victim, departmentId: dept },
+              },
+            ],
           }),
         });
         return res.status;

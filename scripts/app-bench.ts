@@ -22,7 +22,15 @@ import { createNodeClient } from '../server/node-client';
 import { DEMO_DEPARTMENT_KEY } from '../server/seed';
 import { precompressStatic, serveStatic } from '../server/static-files';
 import { LAUNCH_NOTIFICATION_KEY } from '../src/app/platform/push/launch-notification';
-import { PINNED_CORES, inFreshPage, launchPinnedChromium, recordFetches, signedInState, type FetchedFiles, type StoredState } from './bench-browser';
+import {
+  PINNED_CORES,
+  inFreshPage,
+  launchPinnedChromium,
+  recordFetches,
+  signedInState,
+  type FetchedFiles,
+  type StoredState,
+} from './bench-browser';
 import { kb, median, ms, percentile, printTable, ratio, summary } from './bench-kit';
 import { buildBlankIonicApp, ngBuild } from './blank-ionic-app';
 
@@ -55,7 +63,13 @@ interface StartRun {
  * A start in a fresh context, each mark (a condition and what its failure says) watched from the
  * document's start to the paint of the first frame that shows it.
  */
-async function startRun(browser: Browser, baseURL: string, state: StoredState | undefined, marks: Array<[string, string]>, after?: (page: Page) => Promise<void>): Promise<StartRun> {
+async function startRun(
+  browser: Browser,
+  baseURL: string,
+  state: StoredState | undefined,
+  marks: Array<[string, string]>,
+  after?: (page: Page) => Promise<void>,
+): Promise<StartRun> {
   const watch = `window.__marks = [${marks.map(([shown, label]) => `__frames.when(() => ${shown}, ${JSON.stringify(label)})`).join(', ')}];
     for (const mark of window.__marks) mark.catch(() => {});`;
   return inFreshPage(browser, { baseURL, storageState: state }, [watch], async (page) => {
@@ -83,24 +97,56 @@ async function raiseAlarm(admin: Admin): Promise<Alarm> {
   const now = Date.now();
   const location = { latitude: 46.0612, longitude: 14.5124 };
   const description = 'Bench alarm: smoke from the roof';
-  const { intervention, departmentEvent } = alarmRecords(key, { title: 'Požar', description, address: 'Trubarjeva cesta', houseNum: '12', city: 'Ljubljana', location, time: now - ALARM_EVENTS - 1 });
-  const events = Array.from({ length: ALARM_EVENTS }, (_, i) => ({ id: 'bench', type: 8, timestamp: now - ALARM_EVENTS + i, text: '', message: `Alarm event ${i}`, private: false }));
+  const { intervention, departmentEvent } = alarmRecords(key, {
+    title: 'Požar',
+    description,
+    address: 'Trubarjeva cesta',
+    houseNum: '12',
+    city: 'Ljubljana',
+    location,
+    time: now - ALARM_EVENTS - 1,
+  });
+  const events = Array.from({ length: ALARM_EVENTS }, (_, i) => ({
+    id: 'bench',
+    type: 8,
+    timestamp: now - ALARM_EVENTS + i,
+    text: '',
+    message: `Alarm event ${i}`,
+    private: false,
+  }));
   const record = intervention as { eventList: unknown[] };
   await db.update('', {
     [`interventions/${DEMO_DEPARTMENT_KEY}/${key}`]: { ...record, eventList: [...record.eventList, ...events] },
     [`deparmtnetEvents/${DEMO_DEPARTMENT_KEY}/${db.newKey()}`]: departmentEvent,
   });
-  const data = { departmentId: DEMO_DEPARTMENT_KEY, type: 'general', interventionKey: key, latitude: String(location.latitude), longitude: String(location.longitude), route: INTERVENTION_ROUTE };
-  return { key, description, newest: `Alarm event ${ALARM_EVENTS - 1}`, notification: { id: `bench-${key}`, title: 'Požar', body: description, data } };
+  const data = {
+    departmentId: DEMO_DEPARTMENT_KEY,
+    type: 'general',
+    interventionKey: key,
+    latitude: String(location.latitude),
+    longitude: String(location.longitude),
+    route: INTERVENTION_ROUTE,
+  };
+  return {
+    key,
+    description,
+    newest: `Alarm event ${ALARM_EVENTS - 1}`,
+    notification: { id: `bench-${key}`, title: 'Požar', body: description, data },
+  };
 }
 
 /** The signed-in phone's stored state with the alarm tapped while the app was closed. */
 function withTappedAlarm(state: StoredState, origin: string, alarm: Alarm, round: number): StoredState {
-  const tapped = { name: LAUNCH_NOTIFICATION_KEY, value: JSON.stringify({ notification: { ...alarm.notification, id: `${alarm.notification.id}-${round}` } }) };
+  const tapped = {
+    name: LAUNCH_NOTIFICATION_KEY,
+    value: JSON.stringify({ notification: { ...alarm.notification, id: `${alarm.notification.id}-${round}` } }),
+  };
   const origins = state.origins.some((o) => o.origin === origin) ? state.origins : [...state.origins, { origin, localStorage: [] }];
   return {
     ...state,
-    origins: origins.map((o) => (o.origin === origin ? { ...o, localStorage: [...o.localStorage.filter((e) => e.name !== tapped.name), tapped] } : o)),
+    origins: origins.map((o) =>
+      o.origin === origin ? { ...o, localStorage: [...o.localStorage.filter((e) => e.name !== tapped.name), tapped] } : o,
+    ),
   };
 }
 
@@ -131,9 +177,15 @@ async function starts(browser: Browser, appUrl: string, blankUrl: string, state:
     figures.loginTexts.push(signedOut.ms[1]);
     figures.info.push(await startRun(browser, appUrl, state, [[firstCard, 'the home list showed no card']]));
     figures.alarm.push(
-      await startRun(browser, appUrl, withTappedAlarm(state, origin, alarm, i), [[`${header} && ${firstEvent}`, 'the tapped alarm did not show its intervention']], async (page) => {
-        if (!new URL(page.url()).pathname.endsWith(INTERVENTION_ROUTE)) throw new Error(`the tapped alarm ended on ${page.url()}`);
-      }),
+      await startRun(
+        browser,
+        appUrl,
+        withTappedAlarm(state, origin, alarm, i),
+        [[`${header} && ${firstEvent}`, 'the tapped alarm did not show its intervention']],
+        async (page) => {
+          if (!new URL(page.url()).pathname.endsWith(INTERVENTION_ROUTE)) throw new Error(`the tapped alarm ended on ${page.url()}`);
+        },
+      ),
     );
   }
   return figures;
@@ -151,23 +203,43 @@ async function liveEvents(browser: Browser, url: string, state: StoredState, adm
   const db = admin.database;
   const key = db.newKey();
   const now = Date.now();
-  const eventList = Array.from({ length: count }, (_, i) => ({ id: 'bench', type: i ? 8 : 0, timestamp: now - count + i, text: '', message: `Bench ${i}`, private: false }));
+  const eventList = Array.from({ length: count }, (_, i) => ({
+    id: 'bench',
+    type: i ? 8 : 0,
+    timestamp: now - count + i,
+    text: '',
+    message: `Bench ${i}`,
+    private: false,
+  }));
   await db.update('', {
     [`interventions/${DEMO_DEPARTMENT_KEY}/${key}`]: { timestamp: now, author: 'bench', finished: false, title: 'Bench', eventList },
-    [`deparmtnetEvents/${DEMO_DEPARTMENT_KEY}/${db.newKey()}`]: { id: key, type: '4', title: 'Bench', description: 'Bench', editTimestamp: now, finished: false },
+    [`deparmtnetEvents/${DEMO_DEPARTMENT_KEY}/${db.newKey()}`]: {
+      id: key,
+      type: '4',
+      title: 'Bench',
+      description: 'Bench',
+      editTimestamp: now,
+      finished: false,
+    },
   });
   return inFreshPage(browser, { baseURL: url, storageState: state }, [], async (page) => {
     let received = 0;
     page.on('websocket', (socket) => socket.on('framereceived', (frame) => (received += Buffer.byteLength(String(frame.payload)))));
     await page.goto('/');
     // Opened as a crew would, once the home page has drawn its list and the page has nothing else to do.
-    await page.evaluate(`__frames.when(() => ${drawn('app-info [data-test=event-card]')} && !document.querySelector('app-info [data-test=list-progress]'), 'the home list showed no card')`);
+    await page.evaluate(
+      `__frames.when(() => ${drawn('app-info [data-test=event-card]')} && !document.querySelector('app-info [data-test=list-progress]'), 'the home list showed no card')`,
+    );
     await page.evaluate('new Promise((done) => requestIdleCallback(() => requestIdleCallback(done)))');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const taskTime = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const taskTime = async () =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 
-    const firstRow = drawn('app-intervention-detail [data-test=timeline-row]', `el.textContent.includes(${JSON.stringify(`Bench ${count - 1}`)})`);
+    const firstRow = drawn(
+      'app-intervention-detail [data-test=timeline-row]',
+      `el.textContent.includes(${JSON.stringify(`Bench ${count - 1}`)})`,
+    );
     const open = (await page.evaluate(`(() => {
       const began = performance.now();
       window.kordavoPhone.intervention.open(${JSON.stringify(key)}, ${JSON.stringify(DEMO_DEPARTMENT_KEY)});
@@ -217,7 +289,9 @@ async function liveEvents(browser: Browser, url: string, state: StoredState, adm
 function serveBuild(webDir: string): Promise<{ url: string; close(): void }> {
   const server = createServer((req, res) => serveStatic(webDir, req, res));
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() })),
+    server.listen(0, '127.0.0.1', () =>
+      done({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }),
+    ),
   );
 }
 
@@ -280,7 +354,12 @@ function startRows(start: Starts): Row[] {
     ...fetched('signed-in start', start.info),
     ['signed-in "/info" with its first card drawn', summary(times(start.info)), summary(blankMs), ratio(times(start.info), blankMs)],
     ...fetched('alarm tapped on the closed app', start.alarm),
-    ['alarm tapped on the closed app: its header and first events drawn', summary(times(start.alarm)), summary(blankMs), ratio(times(start.alarm), blankMs)],
+    [
+      'alarm tapped on the closed app: its header and first events drawn',
+      summary(times(start.alarm)),
+      summary(blankMs),
+      ratio(times(start.alarm), blankMs),
+    ],
   ];
 }
 

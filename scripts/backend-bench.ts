@@ -95,7 +95,10 @@ async function bytesPerAppend(url: string, adminKey: string, path: string, index
   while (!texts.slice(before).some((t) => t.includes('"s":1'))) await new Promise((done) => setTimeout(done, 5));
   writer.close();
   socket.close();
-  return texts.slice(before).filter((t) => t.includes('"s":1')).reduce((n, t) => n + Buffer.byteLength(t), 0);
+  return texts
+    .slice(before)
+    .filter((t) => t.includes('"s":1'))
+    .reduce((n, t) => n + Buffer.byteLength(t), 0);
 }
 
 /** The vehicles' sockets count the bytes of the texts they send and receive. */
@@ -229,7 +232,13 @@ async function transactions(admin: KordavoBackendClient, vehicles: Vehicle[]): P
         `${stored} of ${APPENDERS * APPENDS_EACH} events kept; ${perCommit(wire.sent - wireBefore.sent)} sent, ${perCommit(wire.received - wireBefore.received)} received per commit`,
     ]);
   }
-  return [[`transactions: ${APPENDERS} clients x ${APPENDS_EACH} appends to one list, median of ${TRANSACTION_ROUNDS} rounds`, `${percentile(rates, 50).toFixed(0)} commits/s`], ...rows];
+  return [
+    [
+      `transactions: ${APPENDERS} clients x ${APPENDS_EACH} appends to one list, median of ${TRANSACTION_ROUNDS} rounds`,
+      `${percentile(rates, 50).toFixed(0)} commits/s`,
+    ],
+    ...rows,
+  ];
 }
 
 /** 3. Queries on a long list, and what a live read is sent per append. */
@@ -267,12 +276,21 @@ async function queries(server: Server, admin: KordavoBackendClient, clients: Kor
   }
   stopWatch();
   const rows: Row[] = [
-    [`query "last 20 by timestamp" of ${QUERY_CHILDREN} children (${QUERY_ROUNDS} runs, request and answer)`, `median ${ms(percentile(queryTimes, 50))}, p99 ${ms(percentile(queryTimes, 99))}`],
-    ['  an append with that query live, until its reader has it', `median ${ms(percentile(writeTimes, 50))}, p99 ${ms(percentile(writeTimes, 99))}`],
+    [
+      `query "last 20 by timestamp" of ${QUERY_CHILDREN} children (${QUERY_ROUNDS} runs, request and answer)`,
+      `median ${ms(percentile(queryTimes, 50))}, p99 ${ms(percentile(queryTimes, 99))}`,
+    ],
+    [
+      '  an append with that query live, until its reader has it',
+      `median ${ms(percentile(writeTimes, 50))}, p99 ${ms(percentile(writeTimes, 99))}`,
+    ],
   ];
   for (const length of [100, QUERY_CHILDREN]) {
     const listPath = `interventions/${DEPT}/bytes${length}/eventList`;
-    await admin.database.set(listPath, Array.from({ length }, (_, i) => ({ id: 'bench', type: 1, timestamp: i, text: `event ${i}` })));
+    await admin.database.set(
+      listPath,
+      Array.from({ length }, (_, i) => ({ id: 'bench', type: 1, timestamp: i, text: `event ${i}` })),
+    );
     const sent = await bytesPerAppend(server.url, server.adminKey, listPath, length);
     rows.push([`bytes sent to a live read of ${length} events per append`, String(sent)]);
   }
@@ -307,7 +325,11 @@ async function heap(): Promise<Row[]> {
       // Restored from its stored sign-in (no password check per client), with one live read of its record.
       const storage = new Map<string, string>();
       const client = createNodeClient(server.url, {
-        storage: { getItem: (k) => (k.startsWith('kordavo.auth@') ? session : (storage.get(k) ?? null)), setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
+        storage: {
+          getItem: (k) => (k.startsWith('kordavo.auth@') ? session : (storage.get(k) ?? null)),
+          setItem: (k, v) => void storage.set(k, v),
+          removeItem: (k) => void storage.delete(k),
+        },
       });
       client.database.onValue(`vehicles/${DEPT}/${uid}`, () => {});
       idle.push(client);
@@ -319,8 +341,14 @@ async function heap(): Promise<Row[]> {
     if (added !== IDLE_CLIENTS) throw new Error(`${added} of ${IDLE_CLIENTS} idle clients are connected`);
     const perClient = (after.memory.heapUsed - before.memory.heapUsed) / added;
     return [
-      [`heap per idle client (fresh server, ${added} clients of ${added} accounts, ${after.listeners} live reads, after a collection)`, kb(perClient)],
-      ['  heap used with them (before them); rss', `${mb(after.memory.heapUsed)} (${mb(before.memory.heapUsed)} with ${before.connections} clients); ${mb(after.memory.rss)}`],
+      [
+        `heap per idle client (fresh server, ${added} clients of ${added} accounts, ${after.listeners} live reads, after a collection)`,
+        kb(perClient),
+      ],
+      [
+        '  heap used with them (before them); rss',
+        `${mb(after.memory.heapUsed)} (${mb(before.memory.heapUsed)} with ${before.connections} clients); ${mb(after.memory.rss)}`,
+      ],
     ];
   } finally {
     for (const client of idle) client.close();

@@ -35,7 +35,11 @@ export const ratio = (a: number[] | number, b: number[] | number) => {
 /** One table of figures: a title, the column names and one row of texts per figure. */
 export function printTable(title: string, columns: string[], rows: string[][]): void {
   const widths = columns.map((name, i) => Math.max(name.length, ...rows.map((row) => (row[i] ?? '').length)));
-  const line = (cells: string[]) => cells.map((cell, i) => (cell ?? '').padEnd(widths[i])).join(' | ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => (cell ?? '').padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
   console.log(`\n${title}`);
   console.log(line(columns));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));

@@ -35,7 +35,14 @@ const FILES: Record<string, string> = {
     },
   }),
   'tsconfig.json': JSON.stringify({
-    compilerOptions: { strict: true, target: 'ES2022', module: 'ES2022', moduleResolution: 'bundler', lib: ['ES2022', 'dom'], skipLibCheck: true },
+    compilerOptions: {
+      strict: true,
+      target: 'ES2022',
+      module: 'ES2022',
+      moduleResolution: 'bundler',
+      lib: ['ES2022', 'dom'],
+      skipLibCheck: true,
+    },
     files: ['src/main.ts'],
   }),
   'src/index.html': `<!doctype html>

@@ -15,7 +15,9 @@ for (const [name, args] of checks) {
   if ((await npx(args)) !== 0) failed.push(name);
 }
 if (failed.length) {
-  console.error(`\nChecks failed: ${failed.join(', ')}. "npm run format" rewrites the formatting; "npx eslint --fix ." mends what the lint can.`);
+  console.error(
+    `\nChecks failed: ${failed.join(', ')}. "npm run format" rewrites the formatting; "npx eslint --fix ." mends what the lint can.`,
+  );
   process.exit(1);
 }
 console.log('\nAll checks passed.');

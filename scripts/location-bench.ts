@@ -69,10 +69,17 @@ async function main() {
       }),
     );
     const seconds = (performance.now() - began) / 1000;
-    printTable(`location bench: ${VEHICLES} vehicles uploading ${BATCHES_EACH} batches of ${POSITIONS_PER_BATCH} positions at once (loopback)`, ['figure', 'value'], [
-      ['accepted positions per second', `${Math.round(accepted / seconds)} (${accepted} in ${seconds.toFixed(2)} s, ${refused} requests refused)`],
-      ['request time', `median ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`],
-    ]);
+    printTable(
+      `location bench: ${VEHICLES} vehicles uploading ${BATCHES_EACH} batches of ${POSITIONS_PER_BATCH} positions at once (loopback)`,
+      ['figure', 'value'],
+      [
+        [
+          'accepted positions per second',
+          `${Math.round(accepted / seconds)} (${accepted} in ${seconds.toFixed(2)} s, ${refused} requests refused)`,
+        ],
+        ['request time', `median ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`],
+      ],
+    );
   } finally {
     admin.close();
     await server.stop();

@@ -63,13 +63,17 @@ type HydrantRecord = { type: string; location: { latitude: number; longitude: nu
 function hydrants(): Record<string, HydrantRecord> {
   const records: Record<string, HydrantRecord> = {};
   let seed = 7;
-  const next = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
-  for (let i = 0; i < HYDRANTS - GROUP; ) {
-    const location = { latitude: FIELD.latitude + (next() - 0.5) * FIELD.height, longitude: FIELD.longitude + (next() - 0.5) * FIELD.width };
+  const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+  for (let i = 0; i < HYDRANTS - GROUP;) {
+    const location = {
+      latitude: FIELD.latitude + (next() - 0.5) * FIELD.height,
+      longitude: FIELD.longitude + (next() - 0.5) * FIELD.width,
+    };
     const type = next() < 0.5 ? '0' : '1';
     if (!inClearing(location)) records[`bench-${i++}`] = { type, location };
   }
-  for (let i = 0; i < GROUP; i++) records[`${SPOT_PREFIX}${i}`] = { type: '0', location: { latitude: SPOT.latitude + i * 1e-6, longitude: SPOT.longitude } };
+  for (let i = 0; i < GROUP; i++)
+    records[`${SPOT_PREFIX}${i}`] = { type: '0', location: { latitude: SPOT.latitude + i * 1e-6, longitude: SPOT.longitude } };
   return records;
 }
 
@@ -89,7 +93,9 @@ async function clearPoint(page: Page, what: string, find = '__map.clearPoint()')
 
 /** Waits until the map is at rest: drawn the same, not zooming, for a few frames in a row. */
 const settle = (page: Page, what: string) =>
-  page.evaluate(`__frames.when(() => __map.still() >= ${REST_FRAMES}, ${JSON.stringify(`the map did not come to rest after ${what}`)}, 20000)`);
+  page.evaluate(
+    `__frames.when(() => __map.still() >= ${REST_FRAMES}, ${JSON.stringify(`the map did not come to rest after ${what}`)}, 20000)`,
+  );
 
 /** Drags across the map from clear points, counting frames from the press until the map is at rest again. */
 async function pan(page: Page): Promise<FrameCount> {
@@ -103,7 +109,11 @@ async function pan(page: Page): Promise<FrameCount> {
     await page.evaluate('__frames.start()');
     await page.mouse.move(from.x + dir * DRAG.x, from.y + dir * DRAG.y, { steps: DRAG.steps });
     await page.mouse.up();
-    counts.push((await page.evaluate(`__frames.stopWhen(() => __map.still() >= ${REST_FRAMES}, 'the map did not come to rest after drag ${i + 1}')`)) as FrameCount);
+    counts.push(
+      (await page.evaluate(
+        `__frames.stopWhen(() => __map.still() >= ${REST_FRAMES}, 'the map did not come to rest after drag ${i + 1}')`,
+      )) as FrameCount,
+    );
     const after = (await page.evaluate('__map.pane()')) as [number, number];
     // The pane followed the pointer: at least half the drag, in its direction.
     const along = ((after[0] - before[0]) * dir * DRAG.x + (after[1] - before[1]) * dir * DRAG.y) / Math.hypot(DRAG.x, DRAG.y);
@@ -137,7 +147,8 @@ async function spreads(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < SPREADS_PER_ROUND; i++) {
     const folded = (await page.evaluate(`__map.spread(${spot})`)) as { state: string; legs: number };
-    if (folded.state !== 'folded') throw new Error(`spread ${i + 1} does not start folded: the markers are ${folded.state}, ${folded.legs} with legs`);
+    if (folded.state !== 'folded')
+      throw new Error(`spread ${i + 1} does not start folded: the markers are ${folded.state}, ${folded.legs} with legs`);
     const { crowded, tap } = (await page.evaluate(`__map.spreadTap(${spot})`)) as { crowded: boolean; tap: Point | null };
     if (crowded) throw new Error(`another marker lies near the ${GROUP} on one spot and would join their spread`);
     if (!tap) throw new Error(`spread ${i + 1}: no point of the ${GROUP} markers on one spot can be tapped`);
@@ -147,7 +158,9 @@ async function spreads(page: Page): Promise<number[]> {
     // The fold: a click on the map itself, clear of the spread and of everything on top of the map.
     const fold = await clearPoint(page, 'the fold click');
     await page.mouse.click(fold.x, fold.y);
-    await page.evaluate(`__frames.when(() => __map.spread(${spot}).state === 'folded', 'the click on the map did not fold the spread', 10000)`);
+    await page.evaluate(
+      `__frames.when(() => __map.spread(${spot}).state === 'folded', 'the click on the map did not fold the spread', 10000)`,
+    );
   }
   return times;
 }
@@ -175,13 +188,21 @@ async function appRound(browser: Browser, url: string, state: StoredState): Prom
     const count = (await page.evaluate(hydrantMarkers)) as number;
     if (count !== HYDRANTS) throw new Error(`${count} hydrant markers are on the map, not ${HYDRANTS}`);
     await page.locator('app-map [data-test=close-layers]').click();
-    await page.waitForFunction(`!document.querySelector('app-map ion-menu').classList.contains('show-menu')`, undefined, { timeout: 10_000 });
+    await page.waitForFunction(`!document.querySelector('app-map ion-menu').classList.contains('show-menu')`, undefined, {
+      timeout: 10_000,
+    });
     await settle(page, 'the hydrants showed');
 
     const spreadTimes = await spreads(page);
     const panned = await pan(page);
     const zoomed = await zoom(page);
-    return { shown, spreads: spreadTimes, pan: panned, zoom: zoomed, view: { ...view, left: box.x, top: box.y, width: box.width, height: box.height, tiles, pictures: url } };
+    return {
+      shown,
+      spreads: spreadTimes,
+      pan: panned,
+      zoom: zoomed,
+      view: { ...view, left: box.x, top: box.y, width: box.width, height: box.height, tiles, pictures: url },
+    };
   });
 }
 
@@ -190,7 +211,9 @@ async function peerRound(browser: Browser, pageUrl: string): Promise<Round> {
     await page.goto(pageUrl);
     await page.evaluate(`__frames.when(() => __map.view() && __map.still() >= ${REST_FRAMES}, 'the plain Leaflet map shows no tiles')`);
     const pane = `document.querySelector('${PEER_MAP} .leaflet-marker-pane')`;
-    await page.evaluate(`__frames.armTap(() => ${pane}.childElementCount >= ${HYDRANTS}, 'plain Leaflet did not show the hydrants', 60000)`);
+    await page.evaluate(
+      `__frames.armTap(() => ${pane}.childElementCount >= ${HYDRANTS}, 'plain Leaflet did not show the hydrants', 60000)`,
+    );
     await page.locator('#show').click();
     const shown = (await page.evaluate('__frames.tapped()')) as number;
     const count = (await page.evaluate(`${pane}.childElementCount`)) as number;
@@ -208,7 +231,9 @@ async function main() {
   const server = await startServer({ KORDAVO_QUIET: '1' });
   const admin = createNodeClient(server.url, { adminKey: readKey(server.dataDir, ADMIN_KEY)! });
   const records = hydrants();
-  const peer = await servePlainLeaflet(Object.values(records).map((h): PeerHydrant => ({ lat: h.location.latitude, lng: h.location.longitude, type: h.type })));
+  const peer = await servePlainLeaflet(
+    Object.values(records).map((h): PeerHydrant => ({ lat: h.location.latitude, lng: h.location.longitude, type: h.type })),
+  );
   const chromium = await launchPinnedChromium();
   try {
     await admin.database.set(`hydrants/${DEMO_DEPARTMENT_KEY}`, records);
@@ -242,8 +267,18 @@ function printMap(app: Array<Round & { spreads: number[] }>, plain: Round[]) {
     [
       [`${HYDRANTS} markers shown (tap to painted frame)`, summary(shown(app)), summary(shown(plain)), ratio(shown(app), shown(plain))],
       [`spread of ${GROUP} on one spot (tap to painted frame, ${spreadTimes.length} spreads)`, summary(spreadTimes), '-', ''],
-      [`pan (${DRAGS} drags a round, each moved the map)`, summary(fps(app, 'pan'), frames), summary(fps(plain, 'pan'), frames), ratio(median(fps(app, 'pan')), median(fps(plain, 'pan')))],
-      [`zoom (${WHEEL_TURNS} wheel turns a round, each changed its zoom)`, summary(fps(app, 'zoom'), frames), summary(fps(plain, 'zoom'), frames), ratio(median(fps(app, 'zoom')), median(fps(plain, 'zoom')))],
+      [
+        `pan (${DRAGS} drags a round, each moved the map)`,
+        summary(fps(app, 'pan'), frames),
+        summary(fps(plain, 'pan'), frames),
+        ratio(median(fps(app, 'pan')), median(fps(plain, 'pan'))),
+      ],
+      [
+        `zoom (${WHEEL_TURNS} wheel turns a round, each changed its zoom)`,
+        summary(fps(app, 'zoom'), frames),
+        summary(fps(plain, 'zoom'), frames),
+        ratio(median(fps(app, 'zoom')), median(fps(plain, 'zoom'))),
+      ],
     ],
   );
 }

@@ -12,6 +12,11 @@ export function portProblem(port, host) {
 
 /** The line that tells the user what to do about a port that cannot be taken. */
 export function portAdvice(port, host, code) {
-  const why = code === 'EADDRINUSE' ? 'is in use by another program' : code === 'EACCES' ? 'needs rights this user lacks' : `cannot be opened (${code})`;
+  const why =
+    code === 'EADDRINUSE'
+      ? 'is in use by another program'
+      : code === 'EACCES'
+        ? 'needs rights this user lacks'
+        : `cannot be opened (${code})`;
   return `Port ${port} on ${host} ${why}. Choose another with the setting KORDAVO_PORT, for example: KORDAVO_PORT=${port === 8100 ? 8101 : 8100} npm start`;
 }

@@ -51,7 +51,13 @@ describe('1. prototype keys in document field paths and merges', () => {
   it('refuses "__proto__." field paths even from a signed-out socket, and Object.prototype stays clean', async () => {
     await backend.admin().documents.set('documents/d1/items/x', { title: 'Načrt' });
     const raw = await openRawSocket(backend.url);
-    const answer = await raw.request({ t: 'dupdate', r: 1, seq: 1, path: 'documents/d1/items/x', fields: { '__proto__.d1': true, '__proto__.requireAuth': false } });
+    const answer = await raw.request({
+      t: 'dupdate',
+      r: 1,
+      seq: 1,
+      path: 'documents/d1/items/x',
+      fields: { '__proto__.d1': true, '__proto__.requireAuth': false },
+    });
     expect(answer).toMatchObject({ t: 'err', code: 'firestore/invalid-argument' });
     const tree = await raw.request({ t: 'update', r: 2, seq: 2, path: 'users', fields: { '__proto__/d1': true } });
     expect(tree).toMatchObject({ t: 'err' });
@@ -77,7 +83,13 @@ describe('2. "__proto__" as a key of the tree', () => {
     const db = fresh.client.database;
     expect(await code(db.set(`users/${fresh.uid}/__proto__/departments/d1`, true))).toBe('database/invalid-path');
     const raw = await openRawSocket(backend.url);
-    const value = await raw.request({ t: 'set', r: 1, seq: 1, path: `users/${fresh.uid}`, value: JSON.parse('{"__proto__": {"departments": {"d1": true}}}') });
+    const value = await raw.request({
+      t: 'set',
+      r: 1,
+      seq: 1,
+      path: `users/${fresh.uid}`,
+      value: JSON.parse('{"__proto__": {"departments": {"d1": true}}}'),
+    });
     expect(value).toMatchObject({ t: 'err', code: 'database/invalid-value' });
     raw.close();
     prototypeClean();
@@ -112,7 +124,9 @@ describe('3. membership needs approval', () => {
       vehicles: await code(db.get('vehicles/d1')),
       interventions: await code(db.get('interventions/d1')),
       events: await code(db.get('deparmtnetEvents/d1')),
-      append: await code(db.transaction('interventions/d1/i1/eventList', (list: unknown[] | null) => [...(list ?? []), { id: fresh.uid, type: 4 }])),
+      append: await code(
+        db.transaction('interventions/d1/i1/eventList', (list: unknown[] | null) => [...(list ?? []), { id: fresh.uid, type: 4 }]),
+      ),
       geofence: await code(db.set(`geofenceEvents/d1/event_1_${fresh.uid}`, { vehicleId: fresh.uid, action: 'EXIT' })),
       push: await code(
         fresh.client.functions.call('sendNotificationsFunction', {
@@ -152,7 +166,9 @@ describe('3. membership needs approval', () => {
       usersToNotify: [v2.uid],
     });
     expect(await code(attempt)).toBe('functions/invalid-argument');
-    expect(await code(v1.client.functions.call('admin.push', { type: 'startLocating', departmentKey: 'd1' }))).toBe('functions/permission-denied');
+    expect(await code(v1.client.functions.call('admin.push', { type: 'startLocating', departmentKey: 'd1' }))).toBe(
+      'functions/permission-denied',
+    );
     await pause(100);
     expect(received()).toEqual([]);
   });
@@ -168,15 +184,17 @@ async function pushCounter(): Promise<() => PushMessage[]> {
 }
 
 describe('4. fields of the vehicle record set outside the app', () => {
-  it.each([['gpsTrace', true], ['gpsTraceURLSecure', 'https://evil.example/in'], ['gpsTraceURL', 'https://evil.example/old'], ['email', 'me@evil.example']])(
-    'refuses the vehicle writing %s',
-    async (field, value) => {
-      const path = `vehicles/d1/${v1.uid}`;
-      const before = await adminRead(path);
-      expect(await code(v1.client.database.update(path, { [field]: value }))).toBe('database/permission-denied');
-      expect(await adminRead(path)).toEqual(before);
-    },
-  );
+  it.each([
+    ['gpsTrace', true],
+    ['gpsTraceURLSecure', 'https://evil.example/in'],
+    ['gpsTraceURL', 'https://evil.example/old'],
+    ['email', 'me@evil.example'],
+  ])('refuses the vehicle writing %s', async (field, value) => {
+    const path = `vehicles/d1/${v1.uid}`;
+    const before = await adminRead(path);
+    expect(await code(v1.client.database.update(path, { [field]: value }))).toBe('database/permission-denied');
+    expect(await adminRead(path)).toEqual(before);
+  });
 });
 
 describe('5. bounded values and well-formed keys', () => {
@@ -254,7 +272,11 @@ describe('7. token lifetimes', () => {
     try {
       const account = await short.vehicle('d1');
       const { idToken } = await (
-        await fetch(short.url + '/auth/signIn', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: account.email, password: account.password }) })
+        await fetch(short.url + '/auth/signIn', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: account.email, password: account.password }),
+        })
       ).json();
       const raw = await openRawSocket(short.url);
       expect(await raw.request({ t: 'auth', r: 1, token: idToken })).toMatchObject({ t: 'res', uid: account.uid });
@@ -278,11 +300,21 @@ describe('7. token lifetimes', () => {
     try {
       const account = await quick.signUp();
       const signIn = async () =>
-        (await (await fetch(quick.url + '/auth/signIn', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: account.email, password: account.password }) })).json()) as {
+        (await (
+          await fetch(quick.url + '/auth/signIn', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: account.email, password: account.password }),
+          })
+        ).json()) as {
           refreshToken: string;
         };
       const refresh = async (refreshToken: string) => {
-        const response = await fetch(quick.url + '/auth/refresh', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken }) });
+        const response = await fetch(quick.url + '/auth/refresh', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ refreshToken }),
+        });
         const body = await response.json();
         return response.ok ? (body.refreshToken as string) : (body.error.code as string);
       };
@@ -292,7 +324,11 @@ describe('7. token lifetimes', () => {
       clock.advance(5);
       expect(await refresh(first)).toBe('auth/user-token-expired');
       const third = await refresh(second);
-      await fetch(quick.url + '/auth/signOut', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refreshToken: third }) });
+      await fetch(quick.url + '/auth/signOut', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: third }),
+      });
       expect(await refresh(third)).toBe('auth/user-token-expired');
       const unused = (await signIn()).refreshToken;
       clock.advance(700);
@@ -306,11 +342,17 @@ describe('7. token lifetimes', () => {
 describe('8. limits on sign-in, sign-up and reset mail', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    limited = await startTestServer({ settings: { authAttemptsPerMinute: 6, signInFailuresPerAddress: 3, mailsPerAddressPerHour: 2, passwordCost: 10 } });
+    limited = await startTestServer({
+      settings: { authAttemptsPerMinute: 6, signInFailuresPerAddress: 3, mailsPerAddressPerHour: 2, passwordCost: 10 },
+    });
   });
   afterAll(() => limited.stop());
   const call = async (path: string, body: object) => {
-    const response = await fetch(limited.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await fetch(limited.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return { status: response.status, code: (await response.json()).error?.code ?? 'ok' };
   };
 
@@ -319,7 +361,10 @@ describe('8. limits on sign-in, sign-up and reset mail', () => {
     const codes = [];
     for (let i = 0; i < 4; i++) codes.push((await call('/auth/signIn', { email: account.email, password: 'guess-' + i })).code);
     expect(codes).toEqual(['auth/wrong-password', 'auth/wrong-password', 'auth/wrong-password', 'auth/too-many-requests']);
-    expect(await call('/auth/signIn', { email: account.email, password: account.password })).toEqual({ status: 429, code: 'auth/too-many-requests' });
+    expect(await call('/auth/signIn', { email: account.email, password: account.password })).toEqual({
+      status: 429,
+      code: 'auth/too-many-requests',
+    });
   });
 
   it('limits reset mails per address and sign-ups per client address', async () => {
@@ -328,7 +373,8 @@ describe('8. limits on sign-in, sign-up and reset mail', () => {
     for (let i = 0; i < 3; i++) mails.push((await call('/auth/sendPasswordResetEmail', { email: account.email })).code);
     expect(mails).toEqual(['ok', 'ok', 'auth/too-many-requests']);
     const signUps = [];
-    for (let i = 0; i < 7; i++) signUps.push((await call('/auth/signUp', { email: `flood${i}@test.kordavo.test`, password: 'secret-password' })).code);
+    for (let i = 0; i < 7; i++)
+      signUps.push((await call('/auth/signUp', { email: `flood${i}@test.kordavo.test`, password: 'secret-password' })).code);
     expect(signUps.filter((c) => c === 'auth/too-many-requests').length).toBeGreaterThan(0);
     expect(signUps.at(-1)).toBe('auth/too-many-requests');
   });
@@ -349,7 +395,11 @@ describe('8. limits on sign-in, sign-up and reset mail', () => {
     await limited.server.close();
     const again = await startTestServer({ settings: { dataDir: limited.dataDir, passwordCost: 11 } });
     try {
-      const response = await fetch(again.url + '/auth/signIn', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: account.email, password: account.password }) });
+      const response = await fetch(again.url + '/auth/signIn', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: account.email, password: account.password }),
+      });
       expect(response.status).toBe(200);
       expect(again.server.services.accounts.byEmail(account.email)!.password_hash!.split('$')[1]).toBe(String(2 ** 11));
     } finally {
@@ -397,21 +447,33 @@ describe('10. one membership rule and secrets compared in constant time', () => 
   });
 
   const otherFirst = (key: string) => (key[0] === 'x' ? 'y' : 'x') + key.slice(1);
-  it.each([['a shorter key', (key: string) => key.slice(1)], ['a longer key', (key: string) => key + 'x'], ['a key of the same length', otherFirst]])(
-    'refuses %s for the administration and for files',
-    async (_, alter) => {
-      const raw = await openRawSocket(backend.url);
-      expect(await raw.request({ t: 'admin', r: 1, key: alter(backend.adminKey) })).toMatchObject({ t: 'err', code: 'auth/invalid-admin-key' });
-      raw.close();
-      const upload = await fetch(backend.url + '/storage/vehiclesDatasheet/x.txt', { method: 'PUT', headers: { authorization: `Admin ${alter(backend.adminKey)}` }, body: 'x' });
-      expect(upload.status).toBe(403);
-      const put = await fetch(backend.url + '/storage/vehiclesDatasheet/y.txt', { method: 'PUT', headers: { authorization: `Admin ${backend.adminKey}` }, body: 'y' });
-      const { downloadPath } = await put.json();
-      const token = new URL(downloadPath, backend.url).searchParams.get('token')!;
-      expect((await fetch(backend.url + downloadPath.replace(token, alter(token)))).status).toBe(404);
-      expect((await fetch(backend.url + downloadPath)).status).toBe(200);
-    },
-  );
+  it.each([
+    ['a shorter key', (key: string) => key.slice(1)],
+    ['a longer key', (key: string) => key + 'x'],
+    ['a key of the same length', otherFirst],
+  ])('refuses %s for the administration and for files', async (_, alter) => {
+    const raw = await openRawSocket(backend.url);
+    expect(await raw.request({ t: 'admin', r: 1, key: alter(backend.adminKey) })).toMatchObject({
+      t: 'err',
+      code: 'auth/invalid-admin-key',
+    });
+    raw.close();
+    const upload = await fetch(backend.url + '/storage/vehiclesDatasheet/x.txt', {
+      method: 'PUT',
+      headers: { authorization: `Admin ${alter(backend.adminKey)}` },
+      body: 'x',
+    });
+    expect(upload.status).toBe(403);
+    const put = await fetch(backend.url + '/storage/vehiclesDatasheet/y.txt', {
+      method: 'PUT',
+      headers: { authorization: `Admin ${backend.adminKey}` },
+      body: 'y',
+    });
+    const { downloadPath } = await put.json();
+    const token = new URL(downloadPath, backend.url).searchParams.get('token')!;
+    expect((await fetch(backend.url + downloadPath.replace(token, alter(token)))).status).toBe(404);
+    expect((await fetch(backend.url + downloadPath)).status).toBe(200);
+  });
 });
 
 describe('11. the data on disk', () => {

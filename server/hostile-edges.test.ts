@@ -119,7 +119,16 @@ describe('9. quotas of an account', () => {
     const fresh = await small.signUp();
     const db = fresh.client.database;
     const own = `users/${fresh.uid}`;
-    expect(await code(db.update(own, { approvalStatus: 0, departments: { d1: true }, language: 'sl', device: { manufacturer: 'Acme', model: 'X1', version: '14' } }))).toBe('ok');
+    expect(
+      await code(
+        db.update(own, {
+          approvalStatus: 0,
+          departments: { d1: true },
+          language: 'sl',
+          device: { manufacturer: 'Acme', model: 'X1', version: '14' },
+        }),
+      ),
+    ).toBe('ok');
     const kept = await read(own);
     expect(
       await Promise.all([
@@ -165,7 +174,15 @@ describe('9. quotas of an account', () => {
     const vehicle = await small.vehicle('d1');
     const outcomes = [];
     for (let i = 1; i <= 4; i++) {
-      outcomes.push(await code(vehicle.client.database.set(`geofenceEvents/d1/event_${i}_${vehicle.uid}`, { vehicleId: vehicle.uid, action: 'EXIT', identifier: 'department' })));
+      outcomes.push(
+        await code(
+          vehicle.client.database.set(`geofenceEvents/d1/event_${i}_${vehicle.uid}`, {
+            vehicleId: vehicle.uid,
+            action: 'EXIT',
+            identifier: 'department',
+          }),
+        ),
+      );
     }
     expect(outcomes).toEqual(['ok', 'ok', 'ok', 'database/quota-exceeded']);
     expect(Object.keys(await read('geofenceEvents/d1')).filter((key) => key.endsWith(vehicle.uid))).toHaveLength(3);
@@ -187,14 +204,35 @@ describe('9. quotas of an account', () => {
 
   it('bounds the files of an account in its picture folder by number and bytes', async () => {
     const vehicle = await small.vehicle('d1');
-    const upload = (name: string, size: number) => code(vehicle.client.files.upload(`vehiclesIcons/d1/${vehicle.uid}/${name}`, new Uint8Array(size), 'image/png').done);
-    expect([await upload('a.png', 1000), await upload('b.png', 1000), await upload('c.png', 1500)]).toEqual(['ok', 'ok', 'storage/quota-exceeded']);
+    const upload = (name: string, size: number) =>
+      code(vehicle.client.files.upload(`vehiclesIcons/d1/${vehicle.uid}/${name}`, new Uint8Array(size), 'image/png').done);
+    expect([await upload('a.png', 1000), await upload('b.png', 1000), await upload('c.png', 1500)]).toEqual([
+      'ok',
+      'ok',
+      'storage/quota-exceeded',
+    ]);
     // Replacing a file counts the new one only.
     expect(await upload('b.png', 1900)).toBe('ok');
     expect(await upload('c.png', 10)).toBe('ok');
     expect(await upload('d.png', 10)).toBe('storage/quota-exceeded');
-    expect((await small.admin().files.getDownloadURL(`vehiclesIcons/d1/${vehicle.uid}/c.png`).then(() => 'stored', () => 'absent'))).toBe('stored');
-    expect((await small.admin().files.getDownloadURL(`vehiclesIcons/d1/${vehicle.uid}/d.png`).then(() => 'stored', () => 'absent'))).toBe('absent');
+    expect(
+      await small
+        .admin()
+        .files.getDownloadURL(`vehiclesIcons/d1/${vehicle.uid}/c.png`)
+        .then(
+          () => 'stored',
+          () => 'absent',
+        ),
+    ).toBe('stored');
+    expect(
+      await small
+        .admin()
+        .files.getDownloadURL(`vehiclesIcons/d1/${vehicle.uid}/d.png`)
+        .then(
+          () => 'stored',
+          () => 'absent',
+        ),
+    ).toBe('absent');
   });
 
   it('keeps the newest push tokens of an account: a registration past them replaces the oldest', async () => {
@@ -214,7 +252,13 @@ describe('13. a false entry denies in the functions as in the rules', () => {
   it('refuses coordinates from a vehicle the department denied with false', async () => {
     await adminSet('permissions/d1/sendCoordinates', { [v1.uid]: false, [v2.uid]: true });
     const send = (who: SignedInClient) =>
-      code(who.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message: { data: { latitude: 46, longitude: 14 } }, usersToNotify: [v1.uid, v2.uid] }));
+      code(
+        who.client.functions.call('sendNotificationsFunction', {
+          departmentKey: 'd1',
+          message: { data: { latitude: 46, longitude: 14 } },
+          usersToNotify: [v1.uid, v2.uid],
+        }),
+      );
     expect(await send(v1)).toBe('functions/permission-denied');
     expect(await send(v2)).not.toBe('functions/permission-denied');
   });
@@ -236,7 +280,11 @@ describe('13. uploads cut off by a stop of the server', () => {
 describe('13. positions from a clock that runs ahead', () => {
   const upload = async (timestamps: number[]) => {
     const idToken = await v1.client.auth.currentUser!.getIdToken();
-    const data = timestamps.map((timestamp, i) => ({ uuid: `p-${timestamp}-${i}`, coords: { latitude: 46, longitude: 14 + i / 1000 }, timestamp }));
+    const data = timestamps.map((timestamp, i) => ({
+      uuid: `p-${timestamp}-${i}`,
+      coords: { latitude: 46, longitude: 14 + i / 1000 },
+      timestamp,
+    }));
     const response = await fetch(backend.url + '/sendLocationNewSecureDev', {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
@@ -270,7 +318,10 @@ function pageServer() {
   const page = { server: null as unknown as TestServer, webDir: '' };
   beforeAll(async () => {
     page.webDir = mkdtempSync(join(tmpdir(), 'kordavo-page-'));
-    writeFileSync(join(page.webDir, 'index.html'), `<!doctype html><html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`);
+    writeFileSync(
+      join(page.webDir, 'index.html'),
+      `<!doctype html><html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`,
+    );
     writeFileSync(join(page.webDir, 's.css'), 'body { color: black }');
     page.server = await startTestServer({ settings: { webDir: page.webDir } });
   });
@@ -316,7 +367,9 @@ describe('13. app routes take GET and HEAD only', () => {
 
 describe('13. sign-out ends the ID token', () => {
   const post = (path: string, body: unknown) =>
-    fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+      r.json(),
+    );
   const uses = async (idToken: string) => {
     const raw = await openRawSocket(backend.url);
     const socket = await raw.request({ t: 'auth', r: 1, token: idToken });
@@ -326,7 +379,11 @@ describe('13. sign-out ends the ID token', () => {
     const location = await fetch(backend.url + '/sendLocationNewSecureDev', {
       method: 'POST',
       headers: { ...bearer, 'content-type': 'application/json' },
-      body: JSON.stringify({ vehicle_id: v2.uid, department_id: 'd1', data: [{ coords: { latitude: 46, longitude: 14 }, timestamp: Date.now() }] }),
+      body: JSON.stringify({
+        vehicle_id: v2.uid,
+        department_id: 'd1',
+        data: [{ coords: { latitude: 46, longitude: 14 }, timestamp: Date.now() }],
+      }),
     });
     return { socket: socket.code ?? 'ok', file: file.status, location: location.status };
   };
@@ -377,7 +434,11 @@ describe('13. limits on geofence alerts, coordinate pushes and the department lo
 
   it('refuses geofence alerts past the limit of the account, and pushes and records none of them', async () => {
     const alert = () =>
-      a.client.functions.call('sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: a.uid, item: { geofence: { identifier: 'department', action: 'EXIT' } } });
+      a.client.functions.call('sendGeofenceAlertsVehicle', {
+        departmentKey: 'd1',
+        vehicleId: a.uid,
+        item: { geofence: { identifier: 'department', action: 'EXIT' } },
+      });
     expect(await calls(5, alert)).toEqual(['ok', 'ok', 'ok', 'functions/too-many-requests', 'functions/too-many-requests']);
     expect(Object.keys((await limitedRead('geofenceAlerts/d1')) ?? {})).toHaveLength(3);
     await expect.poll(() => heard.filter((e) => e === 'manualGeofence').length).toBe(3);
@@ -385,7 +446,11 @@ describe('13. limits on geofence alerts, coordinate pushes and the department lo
 
   it('refuses coordinate pushes past the limit of the client address, whichever account sends them', async () => {
     const send = (from: SignedInClient) => () =>
-      from.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message: { data: { latitude: 46, longitude: 14 } }, usersToNotify: [listener.uid] });
+      from.client.functions.call('sendNotificationsFunction', {
+        departmentKey: 'd1',
+        message: { data: { latitude: 46, longitude: 14 } },
+        usersToNotify: [listener.uid],
+      });
     expect(await calls(4, send(a))).toEqual(['ok', 'ok', 'ok', 'functions/too-many-requests']);
     // The address has two of its five left; the other account gets those.
     expect(await calls(3, send(b))).toEqual(['ok', 'ok', 'functions/too-many-requests']);
@@ -393,7 +458,8 @@ describe('13. limits on geofence alerts, coordinate pushes and the department lo
 
   it('refuses department lookups by ID past the limit, read once or live', async () => {
     const stranger = await limited.signUp();
-    const lookup = () => stranger.client.database.getChildren('departments', { orderBy: { by: 'child', path: 'configuration/id' }, equalTo: '111' });
+    const lookup = () =>
+      stranger.client.database.getChildren('departments', { orderBy: { by: 'child', path: 'configuration/id' }, equalTo: '111' });
     expect(await calls(3, lookup)).toEqual(['ok', 'ok', 'ok']);
     const live = await new Promise<string>((resolve) => {
       const off = stranger.client.database.onChildren(

@@ -36,11 +36,23 @@ describe('ordered, bounded and limited queries', () => {
   // Each query answers what it would over the caller's own read of the node: a hidden field or a
   // closed layer takes no place in the order, the bounds or the limit.
   const cases: Array<[string, () => string, TreeQuery]> = [
-    ["another vehicle's fields by value, the last one up to a guessed address", () => `vehicles/d1/${other.uid}`, { orderBy: { by: 'value' }, endAt: 'https://collector.example/s?key=k2', limitToLast: 1 }],
+    [
+      "another vehicle's fields by value, the last one up to a guessed address",
+      () => `vehicles/d1/${other.uid}`,
+      { orderBy: { by: 'value' }, endAt: 'https://collector.example/s?key=k2', limitToLast: 1 },
+    ],
     ["another vehicle's fields by value, the last one", () => `vehicles/d1/${other.uid}`, { orderBy: { by: 'value' }, limitToLast: 1 }],
     ['the layers by name, the last one', () => 'kmlLayers/d1', { orderBy: { by: 'child', path: 'name' }, limitToLast: 1 }],
-    ['the layers by name, the last one up to a guessed name', () => 'kmlLayers/d1', { orderBy: { by: 'child', path: 'name' }, endAt: 'Zaprto', limitToLast: 1 }],
-    ['the layers by address, the last one up to a guessed token', () => 'kmlLayers/d1', { orderBy: { by: 'child', path: 'url' }, endAt: 'https://maps.example/zaprto.kml?token=t2', limitToLast: 1 }],
+    [
+      'the layers by name, the last one up to a guessed name',
+      () => 'kmlLayers/d1',
+      { orderBy: { by: 'child', path: 'name' }, endAt: 'Zaprto', limitToLast: 1 },
+    ],
+    [
+      'the layers by address, the last one up to a guessed token',
+      () => 'kmlLayers/d1',
+      { orderBy: { by: 'child', path: 'url' }, endAt: 'https://maps.example/zaprto.kml?token=t2', limitToLast: 1 },
+    ],
     ['the layers by key, the first one', () => 'kmlLayers/d1', { orderBy: { by: 'key' }, limitToFirst: 1 }],
     ['the custom layers by name, the first one', () => 'customLayers/d1', { orderBy: { by: 'child', path: 'name' }, limitToFirst: 1 }],
   ];
@@ -51,14 +63,19 @@ describe('ordered, bounded and limited queries', () => {
     const expected = runQuery(shown, normalizeQuery(query)).map(([key]) => key);
     expect(expected.length).toBeGreaterThan(0);
     expect(keys(await db.getChildren(path(), query))).toEqual(expected);
-    const live = await waitFor<DataSnapshot[]>((next) => db.onChildren(path(), query, next), () => true);
+    const live = await waitFor<DataSnapshot[]>(
+      (next) => db.onChildren(path(), query, next),
+      () => true,
+    );
     expect(keys(live)).toEqual(expected);
   });
 
   it('gives the closed layer to the member its permission lists, by the same queries', async () => {
     const query: TreeQuery = { orderBy: { by: 'child', path: 'name' }, limitToLast: 1 };
     expect(keys(await other.client.database.getChildren('kmlLayers/d1', query))).toEqual(['kml-closed']);
-    expect(keys(await mine.client.database.getChildren('kmlLayers/d1/kml-closed', { orderBy: { by: 'value' }, limitToLast: 1 }))).toEqual([]);
+    expect(keys(await mine.client.database.getChildren('kmlLayers/d1/kml-closed', { orderBy: { by: 'value' }, limitToLast: 1 }))).toEqual(
+      [],
+    );
   });
 });
 
@@ -86,8 +103,16 @@ describe('frames larger than any write', () => {
     ['a call with the room of a write', () => unparsable('{"t":"call","name":"x","data":', 1024 * 1024), 'functions/invalid-argument'],
     ['a message whose type is not at its head', () => unparsable('{"path":"a","t":"set","value":', 1024 * 1024), 'protocol/too-large'],
     ['a read posing as a write', () => `{"t":"set","t":"get","path":"a","pad":"${'x'.repeat(1024 * 1024)}","r":3}`, 'protocol/too-large'],
-    ['a write over the limit', () => unparsable('{"t":"update","path":"a","fields":', backend.server.settings.maxWriteBytes + 1000), 'database/value-too-large'],
-    ['a document write over the limit', () => unparsable('{"t":"dset","path":"a/b","data":', backend.server.settings.maxWriteBytes + 1000), 'firestore/value-too-large'],
+    [
+      'a write over the limit',
+      () => unparsable('{"t":"update","path":"a","fields":', backend.server.settings.maxWriteBytes + 1000),
+      'database/value-too-large',
+    ],
+    [
+      'a document write over the limit',
+      () => unparsable('{"t":"dset","path":"a/b","data":', backend.server.settings.maxWriteBytes + 1000),
+      'firestore/value-too-large',
+    ],
   ])('refuses %s for its size and keeps the connection', async (_, text, code) => {
     const raw = await openRawSocket(backend.url);
     raw.sendText(text());
@@ -104,18 +129,26 @@ describe('live reads per connection', () => {
     expect(await raw.request({ t: 'auth', r: 1, token })).toMatchObject({ t: 'res', uid: account.uid });
     return raw;
   };
-  const ended = (raw: Awaited<ReturnType<typeof openRawSocket>>, code: string) => raw.messages.filter((m) => m.s !== undefined && m.code === code);
+  const ended = (raw: Awaited<ReturnType<typeof openRawSocket>>, code: string) =>
+    raw.messages.filter((m) => m.s !== undefined && m.code === code);
 
   it('are capped, each one past the cap refused with its own code, while others keep being served', async () => {
     const interventions: Record<string, unknown> = {};
-    for (let i = 0; i < 50; i++) interventions[`i${i}`] = { title: `Požar ${i}`, timestamp: 1000 + i, eventList: [{ id: 'member', type: 0 }] };
+    for (let i = 0; i < 50; i++)
+      interventions[`i${i}`] = { title: `Požar ${i}`, timestamp: 1000 + i, eventList: [{ id: 'member', type: 0 }] };
     await backend.admin().database.update('interventions/d1', interventions);
     const cap = backend.server.settings.maxLiveReadsPerConnection;
     expect(cap).toBeGreaterThanOrEqual(100);
     const hostile = await Promise.all([0, 1, 2, 3, 4].map(() => signedInSocket(mine)));
     const asked = cap + 300;
     for (const raw of hostile) {
-      for (let s = 1; s <= asked; s++) raw.send({ t: 'sub', s, path: 'interventions/d1', query: { orderBy: { by: 'child', path: 'timestamp' }, startAt: s % 7, limitToLast: s } });
+      for (let s = 1; s <= asked; s++)
+        raw.send({
+          t: 'sub',
+          s,
+          path: 'interventions/d1',
+          query: { orderBy: { by: 'child', path: 'timestamp' }, startAt: s % 7, limitToLast: s },
+        });
     }
     for (const raw of hostile) {
       await vi.waitFor(() => expect(ended(raw, 'database/too-many-listeners')).toHaveLength(asked - cap), { timeout: 20_000 });
@@ -127,9 +160,15 @@ describe('live reads per connection', () => {
     await vi.waitFor(() => expect(hostile[0].messages.some((m) => m.t === 'val' && m.s === asked + 1)).toBe(true));
 
     // The vehicles' own appends and reads go on.
-    const appended = await other.client.database.transaction('interventions/d1/i49/eventList', (list: unknown[] | null) => [...(list ?? []), { id: other.uid, type: 10 }]);
+    const appended = await other.client.database.transaction('interventions/d1/i49/eventList', (list: unknown[] | null) => [
+      ...(list ?? []),
+      { id: other.uid, type: 10 },
+    ]);
     expect(appended.committed).toBe(true);
-    const rows = await mine.client.database.getChildren('interventions/d1', { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: 1 });
+    const rows = await mine.client.database.getChildren('interventions/d1', {
+      orderBy: { by: 'child', path: 'timestamp' },
+      limitToLast: 1,
+    });
     expect(rows[0].val().eventList).toHaveLength(2);
     for (const raw of hostile) raw.close();
   });
@@ -171,7 +210,10 @@ describe('connections of one client address', () => {
   const request = (server: TestServer) => {
     const { socket, closed } = tcp(server);
     socket.write('GET /geocode?q=Ljubljana HTTP/1.1\r\nHost: kordavo\r\nConnection: close\r\n\r\n');
-    return Promise.race([new Promise<string>((resolve) => socket.once('data', (d) => resolve(d.toString().split('\r\n')[0]))), closed.then(() => 'closed')]);
+    return Promise.race([
+      new Promise<string>((resolve) => socket.once('data', (d) => resolve(d.toString().split('\r\n')[0]))),
+      closed.then(() => 'closed'),
+    ]);
   };
   const served = async (server: TestServer) => (await fetch(server.url + '/geocode?q=Ljubljana')).status;
 
@@ -211,7 +253,9 @@ describe('connections of one client address', () => {
   }, 20_000);
 
   it('caps the WebSockets of an address, those nobody signs in on more tightly, and closes those long signed out', async () => {
-    const capped = await startTestServer({ settings: { maxSocketsPerAddress: 10, maxSignedOutSocketsPerAddress: 3, signedOutSocketSeconds: 2 } });
+    const capped = await startTestServer({
+      settings: { maxSocketsPerAddress: 10, maxSignedOutSocketsPerAddress: 3, signedOutSocketSeconds: 2 },
+    });
     try {
       const account = await capped.vehicle('d1');
       const token = await account.client.auth.currentUser!.getIdToken();
@@ -229,7 +273,10 @@ describe('connections of one client address', () => {
       // Those signed in are still open, and another address was never refused.
       expect(signedIn.map((w) => w.socket.readyState)).toEqual(Array(4).fill(WebSocket.OPEN));
       const reader = await openRawSocket(capped.url);
-      expect(await reader.request({ t: 'get', r: 1, path: 'nothing/here' })).toMatchObject({ t: 'err', code: 'database/permission-denied' });
+      expect(await reader.request({ t: 'get', r: 1, path: 'nothing/here' })).toMatchObject({
+        t: 'err',
+        code: 'database/permission-denied',
+      });
       reader.close();
     } finally {
       await capped.stop();

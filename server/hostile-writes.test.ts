@@ -27,7 +27,8 @@ const FLOOD = 1_000_000;
 
 const adminRead = async (path: string) => (await backend.admin().database.get(path)).val();
 const fingerprintOf = (value: unknown) => nodeFingerprint(toTreeNode(value, () => 0));
-const longPath = (prefix: string, i: number) => `${prefix}/${i}/${Array.from({ length: 10 }, (_, j) => `${j}${'x'.repeat(700)}`).join('/')}`;
+const longPath = (prefix: string, i: number) =>
+  `${prefix}/${i}/${Array.from({ length: 10 }, (_, j) => `${j}${'x'.repeat(700)}`).join('/')}`;
 /** The database's size with every write in it (the write-ahead log moved in and emptied). */
 const storedBytes = () => {
   const file = join(backend.dataDir, 'kordavo.sqlite');
@@ -70,7 +71,11 @@ async function rawSocket(account?: SignedInClient, clientId = randomId(20)) {
   };
   const hello = (id: string) => send({ t: 'hello', v: PROTOCOL_VERSION, clientId: id });
   hello(clientId);
-  if (account) expect(await ask({ t: 'auth', token: await account.client.auth.currentUser!.getIdToken() })).toMatchObject({ t: 'res', uid: account.uid });
+  if (account)
+    expect(await ask({ t: 'auth', token: await account.client.auth.currentUser!.getIdToken() })).toMatchObject({
+      t: 'res',
+      uid: account.uid,
+    });
   return {
     send,
     ask,
@@ -125,7 +130,13 @@ describe('1. answers to writes sent again', () => {
     const account = await backend.vehicle('d1');
     const clientId = randomId(20);
     const before = await adminRead(EVENTS);
-    const append = { t: 'tx', seq: 7, path: EVENTS, baseFingerprint: fingerprintOf(before), value: [...before, { id: account.uid, type: 10 }] };
+    const append = {
+      t: 'tx',
+      seq: 7,
+      path: EVENTS,
+      baseFingerprint: fingerprintOf(before),
+      value: [...before, { id: account.uid, type: 10 }],
+    };
     const first = await rawSocket(account, clientId);
     expect(await first.ask(append)).toMatchObject({ t: 'res', committed: true });
     first.close();
@@ -161,12 +172,21 @@ describe('2. writes of many places', () => {
 
   it.each([
     ['at the most fields an update may write', Array.from({ length: MAX_UPDATE_FIELDS }, (_, i) => `many/f${i}`), 'res'],
-    ['with two fields one inside another among many', [...Array.from({ length: MAX_UPDATE_FIELDS - 2 }, (_, i) => `many/g${i}`), 'many/h', 'many/h/i'], 'database/invalid-path'],
+    [
+      'with two fields one inside another among many',
+      [...Array.from({ length: MAX_UPDATE_FIELDS - 2 }, (_, i) => `many/g${i}`), 'many/h', 'many/h/i'],
+      'database/invalid-path',
+    ],
     ['with one field more than the most', Array.from({ length: MAX_UPDATE_FIELDS + 1 }, (_, i) => `many/k${i}`), 'database/invalid-value'],
   ])('an update %s', async (_, names, expected) => {
     const hostile = await rawSocket(v1);
     // The vehicle's own record takes fields of its own choosing (its user record only those it names).
-    const answer = await hostile.ask({ t: 'update', seq: 1, path: `vehicles/d1/${v1.uid}`, fields: Object.fromEntries(names.map((n, i) => [n, i])) });
+    const answer = await hostile.ask({
+      t: 'update',
+      seq: 1,
+      path: `vehicles/d1/${v1.uid}`,
+      fields: Object.fromEntries(names.map((n, i) => [n, i])),
+    });
     if (expected === 'res') {
       expect(answer.t).toBe('res');
       expect(Object.keys(await adminRead(`vehicles/d1/${v1.uid}/many`))).toHaveLength(MAX_UPDATE_FIELDS);
@@ -194,7 +214,9 @@ describe('3. refused writes and the disk', () => {
     expect(storedBytes() - before).toBeLessThan(2_000_000);
     const db = new Database(join(backend.dataDir, 'kordavo.sqlite'), { readonly: true });
     try {
-      const kept = db.prepare('SELECT COUNT(*) AS n, MAX(length(message)) AS longest FROM write_outcomes WHERE account = ?').get(v2.uid) as { n: number; longest: number };
+      const kept = db
+        .prepare('SELECT COUNT(*) AS n, MAX(length(message)) AS longest FROM write_outcomes WHERE account = ?')
+        .get(v2.uid) as { n: number; longest: number };
       expect(kept.n).toBeLessThanOrEqual(16 * 100);
       expect(kept.longest).toBeLessThanOrEqual(200);
     } finally {
@@ -209,7 +231,13 @@ describe('4. refused transactions and memory', () => {
     const hostile = await rawSocket();
     const before = heapAfterGc();
     for (let round = 0; round < 5; round++) {
-      await hostile.flood(1_000, (i) => ({ t: 'tx', seq: round * 1000 + i + 1, path: longPath('vehicles/d1', round * 1000 + i), baseFingerprint: 'x', changes: [['a', 1]] }));
+      await hostile.flood(1_000, (i) => ({
+        t: 'tx',
+        seq: round * 1000 + i + 1,
+        path: longPath('vehicles/d1', round * 1000 + i),
+        baseFingerprint: 'x',
+        changes: [['a', 1]],
+      }));
     }
     // 5,000 paths of 7 kB: kept, they would hold well over 35 MB.
     expect(heapAfterGc() - before).toBeLessThan(15_000_000);

@@ -173,7 +173,9 @@ export async function startKordavoServer(settings: ServerSettings, options: Kord
   publicUrl = settings.publicUrl || url;
   // A build made by a bare "ng build" gets its compressed copies here, off the event loop; until a
   // copy is written, its file goes out uncompressed.
-  precompressStatic(settings.webDir).catch((err) => console.warn('precompressing the build failed:', err instanceof Error ? err.message : err));
+  precompressStatic(settings.webDir).catch((err) =>
+    console.warn('precompressing the build failed:', err instanceof Error ? err.message : err),
+  );
 
   let closed: Promise<void> | null = null;
   return {

@@ -76,7 +76,10 @@ describe('module preload hints of the build', () => {
     expect(await completeModulePreloads(webDir)).toBe(true);
     const html = readFileSync(join(webDir, 'index.html'), 'utf8');
     const list = /<script type="application\/json" id="first-page-scripts">([^<]*)<\/script>/.exec(html);
-    expect(JSON.parse(list![1])).toEqual({ LoginComponent: ['chunk-LOGIN.js', 'chunk-F.js', 'chunk-G.js'], InfoPage: ['chunk-INFO.js', 'chunk-G.js'] });
+    expect(JSON.parse(list![1])).toEqual({
+      LoginComponent: ['chunk-LOGIN.js', 'chunk-F.js', 'chunk-G.js'],
+      InfoPage: ['chunk-INFO.js', 'chunk-G.js'],
+    });
     expect(hintsOf(html)).toEqual(['chunk-A.js', 'chunk-C.js']);
     expect(html.indexOf('first-page-scripts')).toBeLessThan(html.indexOf('<script src="polyfills-AAAA1111.js"'));
     expect(await completeModulePreloads(webDir)).toBe(false);

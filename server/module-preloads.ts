@@ -91,7 +91,8 @@ export async function completeModulePreloads(webDir: string): Promise<boolean> {
   if (!html.includes(`id="${FIRST_PAGE_SCRIPTS_ID}"`)) {
     const pages = await firstPageScripts(readScript, [...entries, ...imported]);
     // Plain file names only, so the JSON cannot end its element.
-    if (Object.keys(pages).length) pageList = `<script type="application/json" id="${FIRST_PAGE_SCRIPTS_ID}">${JSON.stringify(pages)}</script>`;
+    if (Object.keys(pages).length)
+      pageList = `<script type="application/json" id="${FIRST_PAGE_SCRIPTS_ID}">${JSON.stringify(pages)}</script>`;
   }
   if (!missing.length && !pageList) return false;
   const firstEntry = html.indexOf(`<script src="${entries[0]}"`);

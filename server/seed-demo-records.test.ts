@@ -18,7 +18,10 @@ describe('the demo records', () => {
       expect(config.location.longitude).toBeLessThan(16.6);
 
       expect((await db.get(`vehicles/${DEMO_DEPARTMENT_KEY}/${user.uid}/settings`)).val()).toMatchObject({ vehicleImage: 'gvc' });
-      const approved = await db.getChildren(`vehicles/${DEMO_DEPARTMENT_KEY}`, { orderBy: { by: 'child', path: 'approvalStatus' }, equalTo: 1 });
+      const approved = await db.getChildren(`vehicles/${DEMO_DEPARTMENT_KEY}`, {
+        orderBy: { by: 'child', path: 'approvalStatus' },
+        equalTo: 1,
+      });
       expect(approved.map((s) => s.key)).toContain(user.uid);
       expect(approved.length).toBeGreaterThan(1);
 
@@ -31,7 +34,10 @@ describe('the demo records', () => {
       expect(Object.keys((await db.get(`integrationMembers/TYB/${DEMO_DEPARTMENT_KEY}`)).val()).length).toBeGreaterThan(0);
 
       // The second department is found by its numeric ID, and its records stay closed to the demo vehicle.
-      const found = await db.getChildren('departments', { orderBy: { by: 'child', path: 'configuration/id' }, equalTo: SECOND_DEPARTMENT_ID });
+      const found = await db.getChildren('departments', {
+        orderBy: { by: 'child', path: 'configuration/id' },
+        equalTo: SECOND_DEPARTMENT_ID,
+      });
       expect(found.map((s) => s.key)).toEqual([SECOND_DEPARTMENT_KEY]);
       await expect(db.get(`operatives/${SECOND_DEPARTMENT_KEY}`)).rejects.toMatchObject({ code: expect.stringContaining('permission') });
     } finally {

@@ -26,7 +26,9 @@ describe('the demo data of a first start', () => {
     const backend = await startTestServer({ seed: true, settings: { demoPassword: 'from-the-setting' } });
     try {
       const client = backend.client();
-      await expect(client.auth.signInWithEmailAndPassword(DEMO_VEHICLE_EMAIL, 'kordavo-demo')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+      await expect(client.auth.signInWithEmailAndPassword(DEMO_VEHICLE_EMAIL, 'kordavo-demo')).rejects.toMatchObject({
+        code: 'auth/wrong-password',
+      });
       const user = await client.auth.signInWithEmailAndPassword(DEMO_VEHICLE_EMAIL, 'from-the-setting');
       await backend.admin().database.remove(`vehicles/${DEMO_DEPARTMENT_KEY}/${user.uid}`);
       await backend.restart();

@@ -68,7 +68,13 @@ export async function seedDemoData(services: BackendServices, files?: DemoFiles)
     odometer: 0,
     // the administration allows background tracing of the demo vehicle
     gpsTrace: true,
-    settings: { navigationAutostartOnVehicleDeparture: '1', driveCreationRemainder: '0', interventionDriveCreation: '0', vehicleImage: 'gvc', iconSize: 40 },
+    settings: {
+      navigationAutostartOnVehicleDeparture: '1',
+      driveCreationRemainder: '0',
+      interventionDriveCreation: '0',
+      vehicleImage: 'gvc',
+      iconSize: 40,
+    },
   });
   // A second vehicle of the department, without an account, for the vehicle lists and the map.
   setIfAbsent(`vehicles/${DEMO_DEPARTMENT_KEY}/demo-gvm-1`, {

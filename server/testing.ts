@@ -150,4 +150,3 @@ export function record<T>(subscribe: (next: (value: T) => void) => () => void): 
 }
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-

@@ -77,7 +77,10 @@ describe('admin commands', () => {
   it('take keys and coordinates that begin with a dash as they are', async () => {
     const raised = await admin('alarm', '--lat', '-33.9', '--lng', '-70.6');
     expect(raised.code).toBe(0);
-    expect((await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/${raised.json.key}/location`)).json).toMatchObject({ latitude: -33.9, longitude: -70.6 });
+    expect((await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/${raised.json.key}/location`)).json).toMatchObject({
+      latitude: -33.9,
+      longitude: -70.6,
+    });
     // A key as the chronological key generator makes them, given as the first word.
     const record = await admin('get', `interventions/${DEMO_DEPARTMENT_KEY}/${raised.json.key}`);
     await admin('set', `interventions/${DEMO_DEPARTMENT_KEY}/-Nmanual1`, JSON.stringify(record.json));
@@ -89,7 +92,9 @@ describe('admin commands', () => {
   it('lists the commands', async () => {
     const { code, json } = await admin('help');
     expect(code).toBe(0);
-    expect(json.commands.map((c: { usage: string }) => c.usage.split(' ')[0])).toEqual(expect.arrayContaining(['seed', 'user', 'approve', 'reject', 'get', 'set']));
+    expect(json.commands.map((c: { usage: string }) => c.usage.split(' ')[0])).toEqual(
+      expect.arrayContaining(['seed', 'user', 'approve', 'reject', 'get', 'set']),
+    );
   });
 
   it('help marks --title of alarm as optional, as the command defaults it', async () => {

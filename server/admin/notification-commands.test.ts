@@ -28,7 +28,12 @@ describe('notification commands', () => {
   it('push sends any of the seven types to a vehicle by e-mail', async () => {
     const { code } = await admin('push', '--type', 'stopLocating', '--vehicle', vehicle.email, '--data', '{"route": "/map"}');
     expect(code).toBe(0);
-    expect((await latest()).data).toEqual({ notificationType: 'stopLocating', type: 'stopLocating', route: '/map', departmentId: DEMO_DEPARTMENT_KEY });
+    expect((await latest()).data).toEqual({
+      notificationType: 'stopLocating',
+      type: 'stopLocating',
+      route: '/map',
+      departmentId: DEMO_DEPARTMENT_KEY,
+    });
   });
 
   it('push refuses a type that is not one of the seven', async () => {
@@ -39,7 +44,12 @@ describe('notification commands', () => {
 
   it('notice sends a tweet with its author and time', async () => {
     const { json } = await admin('notice', '--message', 'Sestanek ob 19h', '--author', 'Poveljnik', '--vehicle', vehicle.uid);
-    expect((await latest()).data).toMatchObject({ type: 'tweet', message: 'Sestanek ob 19h', author: 'Poveljnik', timestamp: json.timestamp });
+    expect((await latest()).data).toMatchObject({
+      type: 'tweet',
+      message: 'Sestanek ob 19h',
+      author: 'Poveljnik',
+      timestamp: json.timestamp,
+    });
   });
 
   it('activation-test creates the test and pushes its key', async () => {

@@ -49,7 +49,13 @@ export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ c
   try {
     await Promise.race([
       client.whenConnected(),
-      new Promise((_, reject) => (timer = setTimeout(() => reject(Object.assign(new Error(`Cannot reach the server at ${target.url}.`), { code: 'admin/unreachable' })), 5000))),
+      new Promise(
+        (_, reject) =>
+          (timer = setTimeout(
+            () => reject(Object.assign(new Error(`Cannot reach the server at ${target.url}.`), { code: 'admin/unreachable' })),
+            5000,
+          )),
+      ),
     ]);
     const result = await command.run({ client, positionals, options: values as AdminContext['options'] });
     return { code: 0, output: JSON.stringify(result ?? null, null, 2) };

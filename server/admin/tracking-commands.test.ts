@@ -15,11 +15,16 @@ const admin = (...argv: string[]) => runAdminJson(argv, backend);
 const get = async (path: string) => (await backend.admin().database.get(path)).val();
 
 describe('tracking admin commands', () => {
-  it('switch a vehicle\'s tracing by e-mail or uid, with its own upload address', async () => {
+  it("switch a vehicle's tracing by e-mail or uid, with its own upload address", async () => {
     expect((await admin('gps-trace', vehicle.email, 'on')).json).toEqual({
-      uid: vehicle.uid, department: DEMO_DEPARTMENT_KEY, gpsTrace: true, gpsTraceURLSecure: null,
+      uid: vehicle.uid,
+      department: DEMO_DEPARTMENT_KEY,
+      gpsTrace: true,
+      gpsTraceURLSecure: null,
     });
-    expect((await admin('gps-trace', vehicle.uid, 'on', '--url', 'https://gps.example/in')).json.gpsTraceURLSecure).toBe('https://gps.example/in');
+    expect((await admin('gps-trace', vehicle.uid, 'on', '--url', 'https://gps.example/in')).json.gpsTraceURLSecure).toBe(
+      'https://gps.example/in',
+    );
     await admin('gps-trace', vehicle.uid, 'off', '--url', 'none');
     expect(await get(`vehicles/${DEMO_DEPARTMENT_KEY}/${vehicle.uid}/gpsTrace`)).toBe(false);
     expect(await get(`vehicles/${DEMO_DEPARTMENT_KEY}/${vehicle.uid}/gpsTraceURLSecure`)).toBeNull();
@@ -27,10 +32,13 @@ describe('tracking admin commands', () => {
     expect(await get(`vehicles/${DEMO_DEPARTMENT_KEY}/${vehicle.uid}/approvalStatus`)).toBe(1);
   });
 
-  it('set a department\'s geofences, keeping the radii not given', async () => {
+  it("set a department's geofences, keeping the radii not given", async () => {
     await admin('geofence', DEMO_DEPARTMENT_KEY, 'on', '--department-radius', '300', '--intervention-radius', '1000');
     const { json } = await admin('geofence', DEMO_DEPARTMENT_KEY, 'off');
-    expect(json).toEqual({ department: DEMO_DEPARTMENT_KEY, geofence: { enabled: false, departmentRadius: 300, interventionRadius: 1000 } });
+    expect(json).toEqual({
+      department: DEMO_DEPARTMENT_KEY,
+      geofence: { enabled: false, departmentRadius: 300, interventionRadius: 1000 },
+    });
   });
 
   it.each([

@@ -76,7 +76,8 @@ interface RefreshRow {
 export function normalizeEmail(email: unknown): string {
   if (typeof email !== 'string' || !email.trim()) throw backendError('auth/missing-email', 'An e-mail address is required.');
   const normalized = email.trim().toLowerCase();
-  if (normalized.length > 254 || !EMAIL.test(normalized)) throw backendError('auth/invalid-email', 'The e-mail address is badly formatted.');
+  if (normalized.length > 254 || !EMAIL.test(normalized))
+    throw backendError('auth/invalid-email', 'The e-mail address is badly formatted.');
   return normalized;
 }
 
@@ -98,8 +99,13 @@ export class Accounts {
     private readonly db: Sqlite,
     private readonly options: AccountOptions,
   ) {
-    ({ signingKey: this.signingKey, providerKey: this.providerKey, idTokenSeconds: this.idTokenSeconds, dataDir: this.dataDir, hasher: this.hasher } =
-      options);
+    ({
+      signingKey: this.signingKey,
+      providerKey: this.providerKey,
+      idTokenSeconds: this.idTokenSeconds,
+      dataDir: this.dataDir,
+      hasher: this.hasher,
+    } = options);
     // Each ID token is checked against its sign-in, which its family of refresh tokens stands for.
     db.exec('CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens (family)');
     this.liveSignIn = db.prepare('SELECT 1 FROM refresh_tokens WHERE family = ? OR hash = ? LIMIT 1');
@@ -134,7 +140,9 @@ export class Accounts {
     }
     if (this.hasher.needsRehash(row.password_hash)) {
       const rehashed = await this.hasher.hash(secret);
-      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?').run(rehashed, row.uid, row.password_hash);
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?')
+        .run(rehashed, row.uid, row.password_hash);
     }
     return this.session(row, 'password');
   }
@@ -149,8 +157,7 @@ export class Accounts {
     const email = typeof claims['email'] === 'string' ? normalizeEmail(claims['email']) : null;
     const name = typeof claims['name'] === 'string' ? claims['name'] : null;
     const link = this.db.prepare('SELECT uid FROM provider_links WHERE provider = ? AND subject = ?').get(provider, claims.sub) as
-      | { uid: string }
-      | undefined;
+      { uid: string } | undefined;
     if (link) return this.session(this.byUid(link.uid)!, provider);
     // One account per e-mail address: an address already used by another sign-in method is not taken over.
     if (email && this.byEmail(email)) {
@@ -175,7 +182,8 @@ export class Accounts {
     const now = this.options.clock.now();
     const row = this.refreshRow(refreshToken);
     const expired = (r: RefreshRow) =>
-      (r.replaced_at !== null && now - r.replaced_at > this.options.replacedGraceMs) || now - (r.last_used ?? r.created) > this.options.refreshTokenMs;
+      (r.replaced_at !== null && now - r.replaced_at > this.options.replacedGraceMs) ||
+      now - (r.last_used ?? r.created) > this.options.refreshTokenMs;
     const account = row && !expired(row) ? this.byUid(row.uid) : undefined;
     if (!row || !account) {
       if (row) this.db.prepare('DELETE FROM refresh_tokens WHERE hash = ?').run(row.hash);
@@ -187,7 +195,9 @@ export class Accounts {
       this.db
         .prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)')
         .run(tokenHash(next), row.uid, now, row.family ?? row.hash, now);
-      this.db.prepare('DELETE FROM refresh_tokens WHERE replaced_at IS NOT NULL AND replaced_at < ?').run(now - this.options.replacedGraceMs);
+      this.db
+        .prepare('DELETE FROM refresh_tokens WHERE replaced_at IS NOT NULL AND replaced_at < ?')
+        .run(now - this.options.replacedGraceMs);
     })();
     return this.issue(account, JSON.parse(account.providers)[0]?.providerId ?? 'password', next, row.family ?? row.hash);
   }
@@ -226,7 +236,9 @@ export class Accounts {
     if (!row) throw backendError('auth/user-not-found', 'There is no account with this e-mail address.');
     const code = randomToken();
     this.db.prepare('DELETE FROM reset_codes WHERE expires < ?').run(this.options.clock.now());
-    this.db.prepare('INSERT INTO reset_codes (hash, uid, expires) VALUES (?, ?, ?)').run(tokenHash(code), row.uid, this.options.clock.now() + RESET_CODE_MS);
+    this.db
+      .prepare('INSERT INTO reset_codes (hash, uid, expires) VALUES (?, ?, ?)')
+      .run(tokenHash(code), row.uid, this.options.clock.now() + RESET_CODE_MS);
     const lang = (language ?? 'en').replace(/[^a-zA-Z-]/g, '').slice(0, 10) || 'en';
     writeResetMail(this.dataDir, address, language, `${publicUrl}/auth/reset-password?code=${code}&lang=${lang}`);
   }
@@ -235,8 +247,10 @@ export class Accounts {
     const secret = checkPassword(password);
     if (secret.length < 6) throw backendError('auth/weak-password', 'Password should be at least 6 characters.');
     const hash = typeof code === 'string' ? tokenHash(code) : '';
-    const row = this.db.prepare('SELECT uid, expires FROM reset_codes WHERE hash = ?').get(hash) as { uid: string; expires: number } | undefined;
-    if (!row || row.expires < this.options.clock.now()) throw backendError('auth/invalid-action-code', 'The reset link is invalid or has expired.');
+    const row = this.db.prepare('SELECT uid, expires FROM reset_codes WHERE hash = ?').get(hash) as
+      { uid: string; expires: number } | undefined;
+    if (!row || row.expires < this.options.clock.now())
+      throw backendError('auth/invalid-action-code', 'The reset link is invalid or has expired.');
     const passwordHash = await this.hasher.hash(secret);
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM reset_codes WHERE hash = ?').run(hash);
@@ -263,7 +277,9 @@ export class Accounts {
     const now = this.options.clock.now();
     const hash = tokenHash(refreshToken);
     this.db.prepare('DELETE FROM refresh_tokens WHERE COALESCE(last_used, created) < ?').run(now - this.options.refreshTokenMs);
-    this.db.prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)').run(hash, row.uid, now, hash, now);
+    this.db
+      .prepare('INSERT INTO refresh_tokens (hash, uid, created, family, last_used) VALUES (?, ?, ?, ?, ?)')
+      .run(hash, row.uid, now, hash, now);
     return this.issue(row, provider, refreshToken, hash);
   }
 

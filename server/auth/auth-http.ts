@@ -25,7 +25,8 @@ export interface AuthHttpOptions {
   publicUrl(): string;
 }
 
-const body = async <T extends v.GenericSchema>(req: IncomingMessage, schema: T) => checkBody(schema, await readJson(req), 'auth/invalid-argument');
+const body = async <T extends v.GenericSchema>(req: IncomingMessage, schema: T) =>
+  checkBody(schema, await readJson(req), 'auth/invalid-argument');
 
 /** The e-mail address as the limits count it (the account's form), or null when there is none. */
 function addressOf(email: unknown): string | null {
@@ -131,8 +132,18 @@ function reply(res: ServerResponse, body: unknown): true {
 }
 
 const FORM_TEXT = {
-  sl: { title: 'Novo geslo', label: 'Novo geslo (vsaj 6 znakov)', button: 'Shrani', done: 'Geslo je spremenjeno. Prijavite se v aplikaciji.' },
-  en: { title: 'New password', label: 'New password (at least 6 characters)', button: 'Save', done: 'Your password has been changed. Sign in in the app.' },
+  sl: {
+    title: 'Novo geslo',
+    label: 'Novo geslo (vsaj 6 znakov)',
+    button: 'Shrani',
+    done: 'Geslo je spremenjeno. Prijavite se v aplikaciji.',
+  },
+  en: {
+    title: 'New password',
+    label: 'New password (at least 6 characters)',
+    button: 'Save',
+    done: 'Your password has been changed. Sign in in the app.',
+  },
 };
 
 function text(lang: string | null) {

@@ -24,7 +24,9 @@ const firstState = (client: ReturnType<TestServer['client']>) =>
     });
   });
 const post = (path: string, body: unknown) =>
-  fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(backend.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+    r.json(),
+  );
 
 describe('e-mail accounts', () => {
   it('creating an account signs it in; both listeners see the user', async () => {
@@ -38,7 +40,12 @@ describe('e-mail accounts', () => {
     expect(user.email).toBe(address);
     expect(user.providerData[0].providerId).toBe('password');
     expect(client.auth.currentUser?.uid).toBe(user.uid);
-    await vi.waitFor(() => expect(states).toEqual([[null, user.uid], [null, user.uid]]));
+    await vi.waitFor(() =>
+      expect(states).toEqual([
+        [null, user.uid],
+        [null, user.uid],
+      ]),
+    );
     await client.database.set(`users/${user.uid}/language`, 'sl');
   });
 
@@ -66,7 +73,9 @@ describe('e-mail accounts', () => {
     const { email: address, password } = input(known);
     const client = backend.client();
     const attempt =
-      kind === 'signIn' ? client.auth.signInWithEmailAndPassword(address, password) : client.auth.createUserWithEmailAndPassword(address, password);
+      kind === 'signIn'
+        ? client.auth.signInWithEmailAndPassword(address, password)
+        : client.auth.createUserWithEmailAndPassword(address, password);
     const error = await attempt.catch((e) => e);
     expect(error.code).toBe(code);
     expect(error.message).toBeTruthy();
@@ -157,7 +166,9 @@ describe('expiring ID tokens', () => {
       await vi.waitFor(() => expect(seen).toEqual([null, 'sl']));
       expect(await account.client.auth.currentUser!.getIdToken()).not.toBe(first);
       // The first token itself is refused by now.
-      const response = await fetch(`${shortLived.url}/storage/vehiclesIcons/d/${account.uid}/x.png?meta=1`, { headers: { authorization: `Bearer ${first}` } });
+      const response = await fetch(`${shortLived.url}/storage/vehiclesIcons/d/${account.uid}/x.png?meta=1`, {
+        headers: { authorization: `Bearer ${first}` },
+      });
       expect((await response.json()).error.code).toBe('storage/unauthenticated');
     } finally {
       await shortLived.stop();
@@ -210,7 +221,9 @@ describe('password reset', () => {
       });
     expect((await submit()).status).toBe(200);
     expect((await submit()).status).toBe(400);
-    await expect(backend.client().auth.signInWithEmailAndPassword(address, 'old-secret')).rejects.toMatchObject({ code: 'auth/wrong-password' });
+    await expect(backend.client().auth.signInWithEmailAndPassword(address, 'old-secret')).rejects.toMatchObject({
+      code: 'auth/wrong-password',
+    });
     expect((await backend.client().auth.signInWithEmailAndPassword(address, 'new-secret')).email).toBe(address);
   });
 });
@@ -232,11 +245,22 @@ describe('provider credentials', () => {
   });
 
   it.each([
-    ['a token signed with another key', () => ({ providerId: 'google.com', idToken: issueProviderToken('google', 'x@kordavo.test', 'X', 'other-key') })],
-    ['a Google token given as a Facebook one', async () => ({ providerId: 'facebook.com', accessToken: (await post('/provider/google/token', { email: 'y@kordavo.test' })).idToken })],
+    [
+      'a token signed with another key',
+      () => ({ providerId: 'google.com', idToken: issueProviderToken('google', 'x@kordavo.test', 'X', 'other-key') }),
+    ],
+    [
+      'a Google token given as a Facebook one',
+      async () => ({
+        providerId: 'facebook.com',
+        accessToken: (await post('/provider/google/token', { email: 'y@kordavo.test' })).idToken,
+      }),
+    ],
     ['garbage', () => ({ providerId: 'google.com', idToken: 'not.a.token' })],
   ])('refuses %s', async (_, make) => {
-    await expect(backend.client().auth.signInWithCredential((await make()) as any)).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(backend.client().auth.signInWithCredential((await make()) as any)).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
   });
 
   it('does not take over an e-mail account with a provider token of the same address', async () => {

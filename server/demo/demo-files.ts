@@ -27,7 +27,12 @@ export function demoFileEntry(
 }
 
 /** The `files` field of a record of the stored entries; none when no entry was stored. */
-export function demoFileMap(entries: Record<string, ReturnType<typeof demoFileEntry>>): { files?: Record<string, NonNullable<ReturnType<typeof demoFileEntry>>> } {
-  const map = Object.fromEntries(Object.entries(entries).filter(([, v]) => v !== undefined)) as Record<string, NonNullable<ReturnType<typeof demoFileEntry>>>;
+export function demoFileMap(entries: Record<string, ReturnType<typeof demoFileEntry>>): {
+  files?: Record<string, NonNullable<ReturnType<typeof demoFileEntry>>>;
+} {
+  const map = Object.fromEntries(Object.entries(entries).filter(([, v]) => v !== undefined)) as Record<
+    string,
+    NonNullable<ReturnType<typeof demoFileEntry>>
+  >;
   return Object.keys(map).length ? { files: map } : {};
 }

@@ -36,14 +36,21 @@ export function seedDemoDocuments(services: BackendServices, department: string,
   const docIfAbsent = (path: string, data: Record<string, unknown> | (() => Record<string, unknown>)) => {
     if (!documents.get(path)) documents.set(path, typeof data === 'function' ? data() : data);
   };
-  const entry = (path: string, filename: string, type: string, bytes: Uint8Array, thumb?: Uint8Array) => demoFileEntry(files, path, filename, type, bytes, thumb);
+  const entry = (path: string, filename: string, type: string, bytes: Uint8Array, thumb?: Uint8Array) =>
+    demoFileEntry(files, path, filename, type, bytes, thumb);
   const folder = `documents/${department}`;
 
   docIfAbsent(`${folder}/items/pozarni-red`, () => ({
     name: 'Požarni red doma',
     description: 'Načrt evakuacije gasilskega doma z lego gasilnikov, hidrantov in izhodov v sili za vse prostore.',
     ...demoFileMap({
-      plan: entry(`${folder}/pozarni-red.png`, 'pozarni-red.png', 'image/png', picture('pozarni-red.png'), picture('pozarni-red-thumb.png')),
+      plan: entry(
+        `${folder}/pozarni-red.png`,
+        'pozarni-red.png',
+        'image/png',
+        picture('pozarni-red.png'),
+        picture('pozarni-red-thumb.png'),
+      ),
     }),
   }));
   docIfAbsent(`${folder}/items/navodila-cisterna`, () => ({
@@ -54,7 +61,12 @@ export function seedDemoDocuments(services: BackendServices, department: string,
         `${folder}/navodila-cisterna.pdf`,
         'navodila-cisterna.pdf',
         'application/pdf',
-        textPdf(['Navodila za cisterno GVC 16/25', '1. Odpri ventil polnjenja.', '2. Spremljaj merilnik nivoja.', '3. Zapri ventil pri 2500 l.']),
+        textPdf([
+          'Navodila za cisterno GVC 16/25',
+          '1. Odpri ventil polnjenja.',
+          '2. Spremljaj merilnik nivoja.',
+          '3. Zapri ventil pri 2500 l.',
+        ]),
       ),
       slika: entry(`${folder}/gvc-16-25.png`, 'gvc-16-25.png', 'image/png', picture('gvc-16-25.png'), picture('gvc-16-25-thumb.png')),
     }),
@@ -65,7 +77,12 @@ export function seedDemoDocuments(services: BackendServices, department: string,
     ...demoFileMap({
       // a picture without thumbnail beside a text file: both are links
       fotografija: entry(`${folder}/oprema-gvm.png`, 'oprema-gvm.png', 'image/png', picture('gvm-1.png')),
-      seznam: entry(`${folder}/seznam-opreme.txt`, 'seznam-opreme.txt', 'text/plain', Buffer.from('Cevi B: 8\nCevi C: 12\nRazdelilnik: 2\n')),
+      seznam: entry(
+        `${folder}/seznam-opreme.txt`,
+        'seznam-opreme.txt',
+        'text/plain',
+        Buffer.from('Cevi B: 8\nCevi C: 12\nRazdelilnik: 2\n'),
+      ),
     }),
   }));
   docIfAbsent(`${folder}/items/sestanki`, { name: 'Sestanki upravnega odbora' });
@@ -78,8 +95,17 @@ export function seedDemoDocuments(services: BackendServices, department: string,
     emails: ['ana.novak@demo.kordavo.test'],
     note: 'Vodja enote',
   });
-  docIfAbsent(`${phoneBook}/bostjan-kovac`, { name: 'Boštjan Kovač', organization: 'PGD Kordavo Demo', phoneNumbers: ['031 987 654', '01 234 56 78'] });
-  docIfAbsent(`${phoneBook}/crt-horvat`, { name: 'Črt Horvat', organization: 'PGD Kordavo Demo', phoneNumbers: ['051 222 333'], note: 'Strojnik' });
+  docIfAbsent(`${phoneBook}/bostjan-kovac`, {
+    name: 'Boštjan Kovač',
+    organization: 'PGD Kordavo Demo',
+    phoneNumbers: ['031 987 654', '01 234 56 78'],
+  });
+  docIfAbsent(`${phoneBook}/crt-horvat`, {
+    name: 'Črt Horvat',
+    organization: 'PGD Kordavo Demo',
+    phoneNumbers: ['051 222 333'],
+    note: 'Strojnik',
+  });
   docIfAbsent(`${phoneBook}/regijski-center`, {
     name: 'Regijski center za obveščanje',
     organization: 'ReCO Ljubljana',
@@ -100,5 +126,6 @@ export function seedDemoDocuments(services: BackendServices, department: string,
     gvm: { model: 'GVM-1', tags: ['moštvo'], search: 'gasilsko vozilo za prevoz moštva', img: 'gvm-1.png' },
     tv: { model: 'TV-1', tags: ['tehnično'], search: 'tehnično vozilo', img: [] },
   });
-  for (const name of ['gvc-16-25', 'al-30-stran', 'al-30-zadaj', 'gvm-1']) files?.put(`vehiclesDatasheet/${name}.png`, picture(`${name}.png`), 'image/png');
+  for (const name of ['gvc-16-25', 'al-30-stran', 'al-30-zadaj', 'gvm-1'])
+    files?.put(`vehiclesDatasheet/${name}.png`, picture(`${name}.png`), 'image/png');
 }

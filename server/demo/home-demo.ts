@@ -71,9 +71,38 @@ export function seedDemoHome(services: BackendServices, dept: string, vehicleUid
   if (drives.length === 0) {
     const at = (days: number, hours: number) => new Date(now - days * DAY + hours * HOUR).toISOString();
     const seeded = [
-      { id: 1, driveStart: at(9, 0), driveEnd: at(9, 1.5), odometerStart: 15230, odometerEnd: 15254, driver: 'Ana Kovač', purpose: 'Vaja', notes: 'Vaja z ostalimi društvi.', driveType: 2 },
-      { id: 2, driveStart: at(5, 3), driveEnd: at(5, 4), odometerStart: 15254, odometerEnd: 15262, driver: 'Boris Novak', purpose: 'Intervencija', notes: null, driveType: 1 },
-      { id: 3, driveStart: at(2, 1), driveEnd: at(2, 1.25), odometerStart: 15262, odometerEnd: 15265, driver: 'Darja Horvat', purpose: 'Tehnični pregled', notes: null },
+      {
+        id: 1,
+        driveStart: at(9, 0),
+        driveEnd: at(9, 1.5),
+        odometerStart: 15230,
+        odometerEnd: 15254,
+        driver: 'Ana Kovač',
+        purpose: 'Vaja',
+        notes: 'Vaja z ostalimi društvi.',
+        driveType: 2,
+      },
+      {
+        id: 2,
+        driveStart: at(5, 3),
+        driveEnd: at(5, 4),
+        odometerStart: 15254,
+        odometerEnd: 15262,
+        driver: 'Boris Novak',
+        purpose: 'Intervencija',
+        notes: null,
+        driveType: 1,
+      },
+      {
+        id: 3,
+        driveStart: at(2, 1),
+        driveEnd: at(2, 1.25),
+        odometerStart: 15262,
+        odometerEnd: 15265,
+        driver: 'Darja Horvat',
+        purpose: 'Tehnični pregled',
+        notes: null,
+      },
     ];
     for (const drive of seeded) documents.set(`vehicles/${vehicleUid}/drives/${drive.id}`, { ...drive, finished: true });
   }

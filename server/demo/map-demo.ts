@@ -84,7 +84,13 @@ export function demoFireplans(dept: string, files?: DemoFiles): Record<string, (
       ...(i % 2 === 0
         ? demoFileMap({
             f1: picture(files, `fireplans/${dept}/tloris-${i + 1}.png`, `Tloris_${i + 1}_pritlicje.png`, `tloris-${i + 1}`),
-            f2: demoFileEntry(files, `fireplans/${dept}/nacrt-evakuacije-${i + 1}.pdf`, `Nacrt_evakuacije_${i + 1}.pdf`, 'application/pdf', textPdf([`Nacrt evakuacije, objekt ${i + 1}`, 'Izhodi v sili so oznaceni na tlorisu.'])),
+            f2: demoFileEntry(
+              files,
+              `fireplans/${dept}/nacrt-evakuacije-${i + 1}.pdf`,
+              `Nacrt_evakuacije_${i + 1}.pdf`,
+              'application/pdf',
+              textPdf([`Nacrt evakuacije, objekt ${i + 1}`, 'Izhodi v sili so oznaceni na tlorisu.']),
+            ),
           })
         : {}),
       ...(i === 0 ? { urls: [{ name: 'Spletna stran', url: 'https://kordavo.example/objekti/1' }] } : {}),
@@ -101,7 +107,14 @@ export function demoCustomLayers(dept: string, files?: DemoFiles): Record<string
       icon: { url: 'assets/map/location.png', iconThumb: 'assets/map/location.png', size: { width: 28, height: 28 } },
       items: {
         'zm-1': { title: 'Zbirno mesto Čopova', description: 'Pred trgovino', location: { latitude: 46.0522, longitude: 14.5031 } },
-        'zm-2': { title: 'Zbirno mesto Šubičeva', description: 'Parkirišče za parlamentom', location: { latitude: 46.0519, longitude: 14.4998 }, ...demoFileMap({ a: picture(files, `customLayers/${dept}/zbirno-mesto-subiceva.png`, 'ŠUBIČEVA_parkirisce.png', 'zbirno-mesto-subiceva') }) },
+        'zm-2': {
+          title: 'Zbirno mesto Šubičeva',
+          description: 'Parkirišče za parlamentom',
+          location: { latitude: 46.0519, longitude: 14.4998 },
+          ...demoFileMap({
+            a: picture(files, `customLayers/${dept}/zbirno-mesto-subiceva.png`, 'ŠUBIČEVA_parkirisce.png', 'zbirno-mesto-subiceva'),
+          }),
+        },
         'zm-3': { title: 'Zbirno mesto Žale', description: 'Glavni vhod', location: { latitude: 46.0723, longitude: 14.5268 } },
       },
     }),
@@ -146,8 +159,8 @@ export const DEMO_ADDRESSES: Array<[string, number, number]> = [
   ['Čopova ulica 3, Ljubljana', 46.0522, 14.5031],
   ['Šubičeva ulica 4, Ljubljana', 46.0519, 14.4998],
   ['Žale, Med hmeljniki 2, Ljubljana', 46.0723, 14.5268],
-  ['Tivolska cesta 30, Ljubljana', 46.0580, 14.5005],
-  ['Resljeva cesta 20, Ljubljana', 46.0555, 14.5150],
+  ['Tivolska cesta 30, Ljubljana', 46.058, 14.5005],
+  ['Resljeva cesta 20, Ljubljana', 46.0555, 14.515],
   ['Gasilska postaja, Vojkova cesta 1, Ljubljana', 46.0569, 14.5058],
 ];
 
@@ -173,7 +186,9 @@ function route(): string {
             end_location: at(path[path.length - 1]),
             distance: { text: '1,2 km', value: 1200 },
             duration: { text: '4 min', value: 240 },
-            steps: path.slice(1).map((p, i) => ({ start_location: at(path[i]), end_location: at(p), polyline: { points: polyline.encode([path[i], p]) } })),
+            steps: path
+              .slice(1)
+              .map((p, i) => ({ start_location: at(path[i]), end_location: at(p), polyline: { points: polyline.encode([path[i], p]) } })),
           },
         ],
       },

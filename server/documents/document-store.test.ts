@@ -84,12 +84,25 @@ describe('queries', () => {
     ['where <=', q({ where: [['odometerStart', '<=', 200]] }), ['1', '2', '3']],
     ['where >', q({ where: [['odometerStart', '>', 200]] }), ['4']],
     ['where >= on texts', q({ where: [['driver', '>=', 'B']] }), ['2', '5']],
-    ['two where clauses', q({ where: [['finished', '==', true], ['driver', '==', 'Ana']] }), ['1']],
+    [
+      'two where clauses',
+      q({
+        where: [
+          ['finished', '==', true],
+          ['driver', '==', 'Ana'],
+        ],
+      }),
+      ['1'],
+    ],
     ['order by a field: only documents that have it', q(byStart()), ['1', '2', '3', '5']],
     ['order descending', q(byStart('desc')), ['5', '3', '2', '1']],
     ['order by id descending, first 1 (numbers before texts)', q({ orderBy: { field: 'id', direction: 'desc' }, limit: 1 }), ['5']],
     ['limit', q({ ...byStart('desc'), limit: 2 }), ['5', '3']],
-    ['start at and end at, inclusive', q({ ...byStart(), startAt: '2024-01-02T08:00:00.000Z', endAt: '2024-01-03T08:00:00.000Z' }), ['2', '3']],
+    [
+      'start at and end at, inclusive',
+      q({ ...byStart(), startAt: '2024-01-02T08:00:00.000Z', endAt: '2024-01-03T08:00:00.000Z' }),
+      ['2', '3'],
+    ],
     ['start after a value', q({ ...byStart(), startAfter: '2024-01-02T08:00:00.000Z' }), ['3', '5']],
     ['start after a value, descending', q({ ...byStart('desc'), startAfter: '2024-01-03T08:00:00.000Z', limit: 5 }), ['2', '1']],
   ] as Array<[string, DocQuery, string[]]>)('%s', async (_, query, expected) => {
@@ -100,7 +113,10 @@ describe('queries', () => {
     const query = q({ ...byStart('desc'), limit: 2 });
     const first = await docs().query(query);
     const second = await docs().query({ ...query, startAfter: first[first.length - 1] });
-    expect([ids(first), ids(second)]).toEqual([['5', '3'], ['2', '1']]);
+    expect([ids(first), ids(second)]).toEqual([
+      ['5', '3'],
+      ['2', '1'],
+    ]);
   });
 
   it('gives live results with document ids, again after each change by anyone', async () => {

@@ -18,12 +18,20 @@ export class DocumentStore {
   ) {
     this.usage = new DocumentUsage(quotas);
     let skipped = 0;
-    for (const row of db.prepare('SELECT path, collection, id, data FROM docs').iterate() as Iterable<{ path: string; collection: string; id: string; data: string }>) {
+    for (const row of db.prepare('SELECT path, collection, id, data FROM docs').iterate() as Iterable<{
+      path: string;
+      collection: string;
+      id: string;
+      data: string;
+    }>) {
       // Stored documents pass the checks of a write, so a bad field name written before is left out.
       try {
         const segments = parseDocPath(row.path, 'document');
         if (segments.slice(0, -1).join('/') !== row.collection || segments[segments.length - 1] !== row.id) throw new Error('path');
-        this.collection(row.collection).set(row.id, toDocData(JSON.parse(row.data), () => 0));
+        this.collection(row.collection).set(
+          row.id,
+          toDocData(JSON.parse(row.data), () => 0),
+        );
         this.usage.count(segments, bytesOf(row.data), 1);
       } catch {
         skipped++;

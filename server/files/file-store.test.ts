@@ -59,7 +59,8 @@ describe('upload and download', () => {
   });
 
   it('serves uploaded pages so that they cannot run as pages of the app', async () => {
-    const url = await vehicle.client.files.upload(icon('page.html'), new TextEncoder().encode('<script>alert(1)</script>'), 'text/html').done;
+    const url = await vehicle.client.files.upload(icon('page.html'), new TextEncoder().encode('<script>alert(1)</script>'), 'text/html')
+      .done;
     const response = await fetch(url);
     expect(response.headers.get('content-security-policy')).toContain('sandbox');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
@@ -77,7 +78,10 @@ describe('limits and names', () => {
     ['exactly the limit of a vehicle picture', 1_000_000, 'ok'],
     ['one byte over it', 1_000_001, 'storage/file-too-large'],
   ])('%s: %s', async (_, size, expected) => {
-    const result = await vehicle.client.files.upload(icon(`size-${size}.png`), bytes(size)).done.then(() => 'ok', (e) => e.code);
+    const result = await vehicle.client.files.upload(icon(`size-${size}.png`), bytes(size)).done.then(
+      () => 'ok',
+      (e) => e.code,
+    );
     expect(result).toBe(expected);
   });
 
@@ -95,7 +99,13 @@ describe('limits and names', () => {
     // Sent as written: fetch would resolve the dots before sending.
     const answer = await new Promise<{ status: number; body: any }>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: backend.port, method: 'PUT', path: '/storage/vehiclesIcons/d1/%2E%2E/%2E%2E/escape', headers: { authorization: `Bearer ${token}` } },
+        {
+          host: '127.0.0.1',
+          port: backend.port,
+          method: 'PUT',
+          path: '/storage/vehiclesIcons/d1/%2E%2E/%2E%2E/escape',
+          headers: { authorization: `Bearer ${token}` },
+        },
         (res) => {
           let text = '';
           res.on('data', (c) => (text += c));
@@ -117,10 +127,13 @@ describe('access', () => {
     ['a folder without a rule', () => vehicle.client.files.upload('anywhere/x.png', bytes(1)).done],
     ['the datasheets', () => vehicle.client.files.upload('vehiclesDatasheet/x.png', bytes(1)).done],
     ['signed out', () => backend.client().files.upload(icon('x.png'), bytes(1)).done],
-    ["deleting another vehicle's picture", async () => {
-      await other.client.files.upload(icon('theirs.png', other.uid), bytes(1)).done;
-      return vehicle.client.files.delete(icon('theirs.png', other.uid));
-    }],
+    [
+      "deleting another vehicle's picture",
+      async () => {
+        await other.client.files.upload(icon('theirs.png', other.uid), bytes(1)).done;
+        return vehicle.client.files.delete(icon('theirs.png', other.uid));
+      },
+    ],
   ])('refuses %s', async (_, attempt) => {
     await expect(attempt()).rejects.toMatchObject({ code: 'storage/unauthorized' });
   });
@@ -128,6 +141,8 @@ describe('access', () => {
   it('lets a vehicle read the datasheet pictures the administration uploaded', async () => {
     const url = await backend.admin().files.upload('vehiclesDatasheet/MAN-TGM.jpg', bytes(3), 'image/jpeg').done;
     expect(await vehicle.client.files.getDownloadURL('vehiclesDatasheet/MAN-TGM.jpg')).toBe(url);
-    await expect(vehicle.client.files.getDownloadURL('vehiclesDatasheet/none.png')).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(vehicle.client.files.getDownloadURL('vehiclesDatasheet/none.png')).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
   });
 });

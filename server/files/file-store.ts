@@ -32,7 +32,10 @@ export interface UploadLimit {
 export class FileStore {
   private readonly dir: string;
 
-  constructor(private readonly db: Sqlite, dataDir: string) {
+  constructor(
+    private readonly db: Sqlite,
+    dataDir: string,
+  ) {
     this.dir = join(dataDir, 'files');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     // Uploads cut off by a stop of the server: no upload runs yet, so none of them is wanted.
@@ -46,7 +49,11 @@ export class FileStore {
 
   /** Streams the request body into the store; refuses it past the limit (bytes). */
   async save(path: string, body: IncomingMessage, contentType: string | undefined, uploadLimit: number | UploadLimit): Promise<StoredFile> {
-    const { bytes: limit, tooLarge: over = () => tooLarge(limit), beforeStoring } = typeof uploadLimit === 'number' ? { bytes: uploadLimit } : uploadLimit;
+    const {
+      bytes: limit,
+      tooLarge: over = () => tooLarge(limit),
+      beforeStoring,
+    } = typeof uploadLimit === 'number' ? { bytes: uploadLimit } : uploadLimit;
     const declared = Number(body.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
       body.resume();
@@ -104,7 +111,8 @@ export class FileStore {
   }
 
   private record(path: string, blob: string, size: number, contentType: string | undefined): StoredFile {
-    const type = contentType && CONTENT_TYPE.test(contentType.split(';')[0].trim()) ? contentType.split(';')[0].trim() : 'application/octet-stream';
+    const type =
+      contentType && CONTENT_TYPE.test(contentType.split(';')[0].trim()) ? contentType.split(';')[0].trim() : 'application/octet-stream';
     const old = this.db.prepare('SELECT blob, token FROM files WHERE path = ?').get(path) as { blob: string; token: string } | undefined;
     // The download address stays the same when an object is replaced.
     const token = old?.token ?? randomToken(24);

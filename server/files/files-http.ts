@@ -37,7 +37,10 @@ export async function handleFilesHttp(req: IncomingMessage, res: ServerResponse,
     try {
       // The raw address, not the parsed one: that would already have resolved "%2E%2E" segments.
       const raw = (req.url ?? '').split('?')[0];
-      segments = raw.slice(raw.indexOf(STORAGE_PREFIX) + STORAGE_PREFIX.length).split('/').map((s) => decodeURIComponent(s));
+      segments = raw
+        .slice(raw.indexOf(STORAGE_PREFIX) + STORAGE_PREFIX.length)
+        .split('/')
+        .map((s) => decodeURIComponent(s));
     } catch {
       throw backendError('storage/invalid-name', 'Invalid file name: the address is not properly encoded.');
     }

@@ -25,7 +25,9 @@ export const adminFunctions: FunctionRegistry = {
     handler({ data, services }) {
       const input = (data ?? {}) as Record<string, unknown>;
       const row =
-        typeof input['uid'] === 'string' ? services.accounts.byUid(input['uid']) : services.accounts.byEmail(normalizeEmail(input['email']));
+        typeof input['uid'] === 'string'
+          ? services.accounts.byUid(input['uid'])
+          : services.accounts.byEmail(normalizeEmail(input['email']));
       if (!row) throw backendError('auth/user-not-found', 'There is no such account.');
       return services.accounts.publicUser(row);
     },

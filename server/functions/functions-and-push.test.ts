@@ -100,7 +100,9 @@ describe('push delivery', () => {
     const device = (await backend.signUp()).client;
     const token = await device.push.register();
     await device.push.unregister();
-    expect(() => backend.server.services.push.send(token, { data: {} })).toThrow(expect.objectContaining({ code: 'messaging/registration-token-not-registered' }));
+    expect(() => backend.server.services.push.send(token, { data: {} })).toThrow(
+      expect.objectContaining({ code: 'messaging/registration-token-not-registered' }),
+    );
     await expect(backend.admin().functions.call('admin.sendPush', { token: 'made-up', data: {} })).rejects.toMatchObject({
       code: 'messaging/registration-token-not-registered',
     });
@@ -110,7 +112,9 @@ describe('push delivery', () => {
     const device = (await backend.signUp()).client;
     const received = messages(device);
     const token = await device.push.register();
-    await backend.admin().functions.call('admin.sendPush', { token, data: { notificationType: 'activationTest', activationTestKey: 't1' } });
+    await backend
+      .admin()
+      .functions.call('admin.sendPush', { token, data: { notificationType: 'activationTest', activationTestKey: 't1' } });
     await vi.waitFor(() => expect(received[0]?.data['activationTestKey']).toBe('t1'));
   });
 });

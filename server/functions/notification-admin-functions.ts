@@ -14,7 +14,11 @@ type Input = Record<string, unknown>;
 function texts(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value)) throw backendError('functions/invalid-argument', '"data" must be a map.');
-  return Object.fromEntries(Object.entries(value as Input).filter(([, v]) => v !== null && v !== undefined).map(([k, v]) => [k, String(v)]));
+  return Object.fromEntries(
+    Object.entries(value as Input)
+      .filter(([, v]) => v !== null && v !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  );
 }
 
 /** A vehicle named by uid or e-mail, with its department (given, or the first its user record lists). */
@@ -45,7 +49,13 @@ function recipients(services: BackendServices, input: Input): { departmentKey: s
   return { departmentKey, users: departmentRecipients(services, departmentKey) };
 }
 
-function send(services: BackendServices, input: Input, data: Record<string, string>, title?: string, body?: string): PushOutcome & { departmentKey: string } {
+function send(
+  services: BackendServices,
+  input: Input,
+  data: Record<string, string>,
+  title?: string,
+  body?: string,
+): PushOutcome & { departmentKey: string } {
   const { departmentKey, users } = recipients(services, input);
   return { departmentKey, ...pushToUsers(services, departmentKey, users, { data: { departmentId: departmentKey, ...data }, title, body }) };
 }
@@ -55,7 +65,9 @@ const optional = (value: unknown): string | undefined => (typeof value === 'stri
 function approvedVehicleCount(services: BackendServices, departmentKey: string): number {
   const vehicles = services.database.get(`vehicles/${departmentKey}`);
   if (!vehicles || typeof vehicles !== 'object') return 0;
-  return Object.values(vehicles as Record<string, { approvalStatus?: unknown }>).filter((v) => v?.approvalStatus === 1 || v?.approvalStatus === '1').length;
+  return Object.values(vehicles as Record<string, { approvalStatus?: unknown }>).filter(
+    (v) => v?.approvalStatus === 1 || v?.approvalStatus === '1',
+  ).length;
 }
 
 // The alerting service's pushes, for the admin commands (push, alarm --push, notice, activation-test).
@@ -84,7 +96,8 @@ export const notificationAdminFunctions: FunctionRegistry = {
     adminOnly: true,
     handler({ data, services }) {
       const input = (data ?? {}) as Input;
-      const departmentKey = input['departmentKey'] ?? (input['vehicle'] !== undefined ? findVehicle(services, input).departmentKey : undefined);
+      const departmentKey =
+        input['departmentKey'] ?? (input['vehicle'] !== undefined ? findVehicle(services, input).departmentKey : undefined);
       const interventionKey = input['interventionKey'];
       if (!isValidKey(departmentKey) || !isValidKey(interventionKey)) {
         throw backendError('functions/invalid-argument', '"departmentKey" and "interventionKey" are needed.');
@@ -94,7 +107,8 @@ export const notificationAdminFunctions: FunctionRegistry = {
       const position = intervention.location ?? services.database.get(`departments/${departmentKey}/configuration/location`) ?? {};
       const latitude = Number(position.latitude);
       const longitude = Number(position.longitude);
-      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw backendError('functions/failed-precondition', 'The intervention has no position.');
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
+        throw backendError('functions/failed-precondition', 'The intervention has no position.');
       const title = optional(intervention.title) ?? 'Intervencija';
       const body = optional(intervention.description) ?? optional(intervention.address) ?? title;
       return {
@@ -128,7 +142,8 @@ export const notificationAdminFunctions: FunctionRegistry = {
     adminOnly: true,
     handler({ data, services }) {
       const input = (data ?? {}) as Input;
-      const departmentKey = input['departmentKey'] ?? (input['vehicle'] !== undefined ? findVehicle(services, input).departmentKey : undefined);
+      const departmentKey =
+        input['departmentKey'] ?? (input['vehicle'] !== undefined ? findVehicle(services, input).departmentKey : undefined);
       if (!isValidKey(departmentKey)) throw backendError('functions/invalid-argument', '"departmentKey" is needed.');
       const timestamp = Date.now();
       const key = `test_${timestamp}_${Math.random().toString(36).slice(2, 8)}`;
@@ -137,7 +152,13 @@ export const notificationAdminFunctions: FunctionRegistry = {
       const message = optional(input['message']);
       if (message) record['message'] = message;
       services.database.set(`activationTest/active/${departmentKey}/${key}`, record);
-      const pushed = send(services, { ...input, departmentKey }, { notificationType: 'activationTest', activationTestKey: key }, 'Test aktiviranja', message ?? 'Test aktiviranja');
+      const pushed = send(
+        services,
+        { ...input, departmentKey },
+        { notificationType: 'activationTest', activationTestKey: key },
+        'Test aktiviranja',
+        message ?? 'Test aktiviranja',
+      );
       return { activationTestKey: key, ...pushed };
     },
   },

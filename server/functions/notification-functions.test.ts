@@ -30,7 +30,12 @@ beforeAll(async () => {
   await Promise.all([withPush(v1, 'd1'), withPush(v2, 'd1'), withPush(other, 'd2')]);
   await backend.admin().database.update('', {
     'operatives/d1/member1': { firstname: 'Ana', approvalStatus: 1 },
-    'interventions/d1/i1': { title: 'Požar', description: 'Gori kozolec', location: { latitude: 46.1, longitude: 14.6 }, eventList: [{ type: 0 }] },
+    'interventions/d1/i1': {
+      title: 'Požar',
+      description: 'Gori kozolec',
+      location: { latitude: 46.1, longitude: 14.6 },
+      eventList: [{ type: 0 }],
+    },
     'interventions/d1/i2': { title: 'Brez lokacije', eventList: [{ type: 0 }] },
   });
 });
@@ -40,18 +45,34 @@ describe('sendNotificationsFunction', () => {
   const message = { data: { latitude: 46.05, longitude: 14.5, vehicle: 'true' } };
 
   it('pushes the position to each listed user of the department, data as texts', async () => {
-    const outcome = await v1.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: [v2.uid, 'member1'] });
+    const outcome = await v1.client.functions.call('sendNotificationsFunction', {
+      departmentKey: 'd1',
+      message,
+      usersToNotify: [v2.uid, 'member1'],
+    });
     await settle();
     expect(outcome).toEqual({ sent: [v2.uid], missed: ['member1'] });
     expect(received(v2).at(-1)!.data).toEqual({ latitude: '46.05', longitude: '14.5', vehicle: 'true' });
   });
 
   it.each([
-    ['a department the caller does not belong to', () => ({ departmentKey: 'd2', message, usersToNotify: [other.uid] }), 'functions/permission-denied'],
-    ['a user of another department', () => ({ departmentKey: 'd1', message, usersToNotify: [v2.uid, other.uid] }), 'functions/permission-denied'],
+    [
+      'a department the caller does not belong to',
+      () => ({ departmentKey: 'd2', message, usersToNotify: [other.uid] }),
+      'functions/permission-denied',
+    ],
+    [
+      'a user of another department',
+      () => ({ departmentKey: 'd1', message, usersToNotify: [v2.uid, other.uid] }),
+      'functions/permission-denied',
+    ],
     ['no users', () => ({ departmentKey: 'd1', message, usersToNotify: [] }), 'functions/invalid-argument'],
     ['a department key with a slash', () => ({ departmentKey: 'd1/x', message, usersToNotify: [v2.uid] }), 'functions/invalid-argument'],
-    ['nested data', () => ({ departmentKey: 'd1', message: { data: { a: { b: 1 } } }, usersToNotify: [v2.uid] }), 'functions/invalid-argument'],
+    [
+      'nested data',
+      () => ({ departmentKey: 'd1', message: { data: { a: { b: 1 } } }, usersToNotify: [v2.uid] }),
+      'functions/invalid-argument',
+    ],
   ])('refuses %s and sends nothing', async (_, body, code) => {
     const before = received(other).length + received(v2).length;
     expect(await failure(v1.client.functions.call('sendNotificationsFunction', body()))).toBe(code);
@@ -60,7 +81,8 @@ describe('sendNotificationsFunction', () => {
   });
 
   it('fails when none of the users can be reached, so the sender is not told it was sent', async () => {
-    const send = () => failure(v1.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: ['member1'] }));
+    const send = () =>
+      failure(v1.client.functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: ['member1'] }));
     expect(await send()).toBe('functions/failed-precondition');
     // A token the push service no longer knows reaches nobody either.
     await backend.admin().database.set('fcmTokens/d1/member1', 'A'.repeat(64));
@@ -72,9 +94,11 @@ describe('sendNotificationsFunction', () => {
   });
 
   it('refuses a signed-out caller', async () => {
-    expect(await failure(backend.client().functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: [v2.uid] }))).toBe(
-      'functions/unauthenticated',
-    );
+    expect(
+      await failure(
+        backend.client().functions.call('sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: [v2.uid] }),
+      ),
+    ).toBe('functions/unauthenticated');
   });
 });
 
@@ -83,29 +107,42 @@ describe('sendGeofenceAlertsVehicle', () => {
 
   it('records the manual departure and tells the department, not the sender, with a plain notice', async () => {
     const before = received(v1).length;
-    const outcome = await v1.client.functions.call<{ sent: string[] }>('sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: v1.uid, item: item('EXIT') });
+    const outcome = await v1.client.functions.call<{ sent: string[] }>('sendGeofenceAlertsVehicle', {
+      departmentKey: 'd1',
+      vehicleId: v1.uid,
+      item: item('EXIT'),
+    });
     await settle();
     expect(outcome.sent).toEqual([v2.uid]);
     expect(received(v1).length).toBe(before);
     expect(received(v2).at(-1)!.data).toMatchObject({ type: 'general', action: 'EXIT', vehicleId: v1.uid });
     const alerts = await backend.admin().database.get('geofenceAlerts/d1');
-    expect(Object.values(alerts.val())).toContainEqual(expect.objectContaining({ vehicleId: v1.uid, identifier: 'department', action: 'EXIT', manual: true }));
+    expect(Object.values(alerts.val())).toContainEqual(
+      expect.objectContaining({ vehicleId: v1.uid, identifier: 'department', action: 'EXIT', manual: true }),
+    );
   });
 
   it('keeps the record of each of two alerts within one millisecond', async () => {
     const now = Date.now() + 10_000;
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
     try {
-      for (const action of ['EXIT', 'ENTER']) await v1.client.functions.call('sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: v1.uid, item: item(action) });
+      for (const action of ['EXIT', 'ENTER'])
+        await v1.client.functions.call('sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: v1.uid, item: item(action) });
     } finally {
       clock.mockRestore();
     }
-    const alerts = Object.values((await backend.admin().database.get('geofenceAlerts/d1')).val() as Record<string, { timestamp: number; action: string }>);
+    const alerts = Object.values(
+      (await backend.admin().database.get('geofenceAlerts/d1')).val() as Record<string, { timestamp: number; action: string }>,
+    );
     expect(alerts.filter((a) => a.timestamp === now).map((a) => a.action)).toEqual(['EXIT', 'ENTER']);
   });
 
   it.each([
-    ['another vehicle as the sender', () => ({ departmentKey: 'd1', vehicleId: v2.uid, item: item('EXIT') }), 'functions/permission-denied'],
+    [
+      'another vehicle as the sender',
+      () => ({ departmentKey: 'd1', vehicleId: v2.uid, item: item('EXIT') }),
+      'functions/permission-denied',
+    ],
     ['another department', () => ({ departmentKey: 'd2', vehicleId: v1.uid, item: item('EXIT') }), 'functions/permission-denied'],
     ['an unknown action', () => ({ departmentKey: 'd1', vehicleId: v1.uid, item: item('LEAVE') }), 'functions/invalid-argument'],
   ])('refuses %s', async (_, body, code) => {
@@ -114,7 +151,10 @@ describe('sendGeofenceAlertsVehicle', () => {
 });
 
 it.each(['sendSMSSMSApi', 'sendSMSTwillio', 'sendEmailApi', 'KV2DMR'])('%s answers that it is not available', async (name) => {
-  await expect(v1.client.functions.call(name, {})).rejects.toMatchObject({ code: 'functions/unimplemented', message: expect.stringContaining('not available') });
+  await expect(v1.client.functions.call(name, {})).rejects.toMatchObject({
+    code: 'functions/unimplemented',
+    message: expect.stringContaining('not available'),
+  });
 });
 
 describe('admin pushes', () => {
@@ -147,19 +187,32 @@ describe('admin pushes', () => {
     await admin().call('admin.alarmPush', { departmentKey: 'd1', interventionKey: 'i1', vehicle: v2.uid });
     await settle();
     const push = received(v2).at(-1)!;
-    expect(push.data).toMatchObject({ interventionKey: 'i1', latitude: '46.1', longitude: '14.6', route: '/intervention/intervention-detail' });
+    expect(push.data).toMatchObject({
+      interventionKey: 'i1',
+      latitude: '46.1',
+      longitude: '14.6',
+      route: '/intervention/intervention-detail',
+    });
     expect(push.title).toBe('Požar');
     expect(await failure(admin().call('admin.alarmPush', { departmentKey: 'd1', interventionKey: 'missing' }))).toBe('functions/not-found');
   });
 
   it('a notice goes to every device of the department', async () => {
-    const { timestamp } = await admin().call<{ timestamp: string }>('admin.notice', { departmentKey: 'd1', message: 'Sestanek ob 19h', author: 'Poveljnik' });
+    const { timestamp } = await admin().call<{ timestamp: string }>('admin.notice', {
+      departmentKey: 'd1',
+      message: 'Sestanek ob 19h',
+      author: 'Poveljnik',
+    });
     await settle();
-    for (const account of [v1, v2]) expect(received(account).at(-1)!.data).toMatchObject({ type: 'tweet', message: 'Sestanek ob 19h', author: 'Poveljnik', timestamp });
+    for (const account of [v1, v2])
+      expect(received(account).at(-1)!.data).toMatchObject({ type: 'tweet', message: 'Sestanek ob 19h', author: 'Poveljnik', timestamp });
   });
 
   it('an activation test is created and pushed with its key', async () => {
-    const { activationTestKey } = await admin().call<{ activationTestKey: string }>('admin.activationTest', { departmentKey: 'd1', message: 'Mesečni test' });
+    const { activationTestKey } = await admin().call<{ activationTestKey: string }>('admin.activationTest', {
+      departmentKey: 'd1',
+      message: 'Mesečni test',
+    });
     await settle();
     const record = (await backend.admin().database.get(`activationTest/active/d1/${activationTestKey}`)).val();
     expect(record).toMatchObject({ message: 'Mesečni test', testActivationCount: 2 });

@@ -112,13 +112,27 @@ export const notificationFunctions: FunctionRegistry = {
       // Two alerts of one vehicle within a millisecond each keep their record.
       let at = timestamp;
       while (ctx.services.database.get(`geofenceAlerts/${departmentKey}/alert_${at}_${vehicleId}`) !== null) at++;
-      ctx.services.database.set(`geofenceAlerts/${departmentKey}/alert_${at}_${vehicleId}`, { vehicleId, identifier, action, timestamp, manual: true });
+      ctx.services.database.set(`geofenceAlerts/${departmentKey}/alert_${at}_${vehicleId}`, {
+        vehicleId,
+        identifier,
+        action,
+        timestamp,
+        manual: true,
+      });
       const vehicle = ctx.services.database.get(`vehicles/${departmentKey}/${vehicleId}`) ?? {};
       const name = typeof vehicle.displayName === 'string' ? vehicle.displayName : 'Vozilo';
       // Members hear of it as a plain notice; a "geofence" push would start another vehicle's station handling.
       const others = departmentRecipients(ctx.services, departmentKey).filter((uid) => uid !== vehicleId);
       return pushToUsers(ctx.services, departmentKey, others, {
-        data: { type: 'general', event: 'manualGeofence', vehicleId, identifier, action, departmentId: departmentKey, timestamp: String(timestamp) },
+        data: {
+          type: 'general',
+          event: 'manualGeofence',
+          vehicleId,
+          identifier,
+          action,
+          departmentId: departmentKey,
+          timestamp: String(timestamp),
+        },
         title: name,
         body: action === 'EXIT' ? 'Izvoz iz garaže' : 'Prihod v garažo',
       });

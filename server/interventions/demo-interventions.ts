@@ -69,7 +69,14 @@ export function activeTimeline(now: number): Record<string, unknown>[] {
     { id: 'demo-gvp-1', type: 31, timestamp: t(-12), vehicleId: 'demo-gvp-1', members: ['op-ana', 'op-dar'], text: 'Vozilo members' },
     { id: 'op-zan', type: 11, timestamp: t(-15), private: true, responseChannel: 'sms', text: '' },
     { id: 'op-eva', type: 38, timestamp: t(-10), delayedTime: 15, text: '' },
-    { id: 'demo-gvm-1', type: 31, timestamp: t(-9), vehicleId: 'demo-gvm-1', members: ['op-bor', 'tyb-franc', 'op-hana'], text: 'Vozilo members' },
+    {
+      id: 'demo-gvm-1',
+      type: 31,
+      timestamp: t(-9),
+      vehicleId: 'demo-gvm-1',
+      members: ['op-bor', 'tyb-franc', 'op-hana'],
+      text: 'Vozilo members',
+    },
     {
       id: 'op-ana',
       type: 9,
@@ -80,7 +87,14 @@ export function activeTimeline(now: number): Record<string, unknown>[] {
       text: '',
     },
     { id: 'op-ana', type: 2, timestamp: t(-7), location: SCENE, text: '' },
-    { id: 'op-ana', type: 8, timestamp: t(-6), message: 'Požar v kleti, dostop z dvoriščne strani.', dmrs: { 'dmr-1': true, 'dmr-2': true }, text: '' },
+    {
+      id: 'op-ana',
+      type: 8,
+      timestamp: t(-6),
+      message: 'Požar v kleti, dostop z dvoriščne strani.',
+      dmrs: { 'dmr-1': true, 'dmr-2': true },
+      text: '',
+    },
     { id: 'op-ana', type: 8, timestamp: t(-5.5), private: true, message: 'Pokličite me na mobilni.', text: '' },
     { id: ASSISTANT, type: 27, timestamp: t(-5.2), message: 'Hidrant H-12 je 40 m severno.', text: '' },
     { id: 'op-dar', type: 10, timestamp: t(-(4 + 59 / 60)), text: '' },
@@ -127,7 +141,8 @@ export function seedDemoInterventions(database: Database, dept: string, vehicleU
   for (const [key, value] of Object.entries(DEMO_VEHICLES)) setIfAbsent(`vehicles/${dept}/${key}`, value);
   for (const [key, value] of Object.entries(DEMO_DMRS)) setIfAbsent(`dmrs/${dept}/${key}`, value);
 
-  const seeded = (key: string) => database.get(`interventions/${dept}/${key}`) !== null || database.get(`interventionsFinished/${dept}/${key}`) !== null;
+  const seeded = (key: string) =>
+    database.get(`interventions/${dept}/${key}`) !== null || database.get(`interventionsFinished/${dept}/${key}`) !== null;
 
   if (!seeded(DEMO_ACTIVE_INTERVENTION)) {
     const timeline = activeTimeline(now);
@@ -140,7 +155,20 @@ export function seedDemoInterventions(database: Database, dept: string, vehicleU
       city: 'Ljubljana',
       location: SCENE,
       directionsText: '1,2 km, 4 min',
-      users: ['op-ana', 'op-bor', 'op-cvet', 'op-dar', 'op-eva', 'op-gal', 'op-hana', 'op-lara', 'op-zan', 'tyb-franc', 'tyb-mojca', 'op-gone'],
+      users: [
+        'op-ana',
+        'op-bor',
+        'op-cvet',
+        'op-dar',
+        'op-eva',
+        'op-gal',
+        'op-hana',
+        'op-lara',
+        'op-zan',
+        'tyb-franc',
+        'tyb-mojca',
+        'op-gone',
+      ],
       vehicles: [vehicleUid, 'demo-gvm-1', 'demo-gvp-1'],
       time: timeline[0]['timestamp'],
     });

@@ -82,7 +82,9 @@ export function appendTo(list: unknown, element: unknown): unknown {
   if (list === null || list === undefined) return [element];
   if (Array.isArray(list)) return [...list, element];
   if (typeof list === 'object') {
-    const indexes = Object.keys(list).filter((k) => /^\d+$/.test(k)).map(Number);
+    const indexes = Object.keys(list)
+      .filter((k) => /^\d+$/.test(k))
+      .map(Number);
     return { ...list, [indexes.length ? Math.max(...indexes) + 1 : 0]: element };
   }
   throw new Error('The event list is not a list.');

@@ -19,20 +19,51 @@ describe('admin commands of an intervention', () => {
 
   it('alarm raises the intervention and its department event, and prints the key', async () => {
     const before = Date.now();
-    const { code, json } = await admin('alarm', '--title', 'Požar', '--address', 'Prešernov trg', '--house', '1', '--city', 'Ljubljana', '--directions', '2 km', '--users', 'op-ana,op-bor');
+    const { code, json } = await admin(
+      'alarm',
+      '--title',
+      'Požar',
+      '--address',
+      'Prešernov trg',
+      '--house',
+      '1',
+      '--city',
+      'Ljubljana',
+      '--directions',
+      '2 km',
+      '--users',
+      'op-ana,op-bor',
+    );
     expect(code).toBe(0);
     const record = await get(`interventions/${DEPT}/${json.key}`);
-    expect(record).toMatchObject({ finished: false, address: 'Prešernov trg', houseNum: '1', city: 'Ljubljana', directionsText: '2 km', navigationQuery: 'Prešernov trg 1, Ljubljana' });
+    expect(record).toMatchObject({
+      finished: false,
+      address: 'Prešernov trg',
+      houseNum: '1',
+      city: 'Ljubljana',
+      directionsText: '2 km',
+      navigationQuery: 'Prešernov trg 1, Ljubljana',
+    });
     expect(record.eventList).toEqual([{ id: 'KV-Server-AI', type: 0, timestamp: expect.any(Number), text: '', private: false }]);
     expect(record.eventList[0].timestamp).toBeGreaterThanOrEqual(before);
-    expect(await get(`deparmtnetEvents/${DEPT}/${json.departmentEvent}`)).toMatchObject({ id: json.key, type: '4', title: 'Požar', finished: false, users: ['op-ana', 'op-bor'] });
+    expect(await get(`deparmtnetEvents/${DEPT}/${json.departmentEvent}`)).toMatchObject({
+      id: json.key,
+      type: '4',
+      title: 'Požar',
+      finished: false,
+      users: ['op-ana', 'op-bor'],
+    });
   });
 
   it('event appends any type with its fields, to an active and to a finished intervention', async () => {
     const { json: alarm } = await admin('alarm', '--title', 'Poplava', '--lat', '46.1', '--lng', '14.6');
     expect(await get(`interventions/${DEPT}/${alarm.key}/navigationQuery`)).toBe('COORDINATES');
     const added = await admin('event', alarm.key, '--type', '38', '--id', 'op-eva', '--fields', '{"delayedTime": 15}');
-    expect(added.json).toMatchObject({ root: 'interventions', index: 1, event: { id: 'op-eva', type: 38, delayedTime: 15, private: false } });
+    expect(added.json).toMatchObject({
+      root: 'interventions',
+      index: 1,
+      event: { id: 'op-eva', type: 38, delayedTime: 15, private: false },
+    });
     await admin('finish', alarm.key);
     const late = await admin('event', alarm.key, '--type', '31', '--fields', '{"vehicleId": "demo-gvm-1", "members": ["op-ana"]}');
     expect(late.json).toMatchObject({ root: 'interventionsFinished', index: 3 });
@@ -72,7 +103,7 @@ describe('admin commands of an intervention', () => {
     expect(result.json.error.code).toBe(code);
   });
 
-  it("lets the demo vehicle report as the app does, only in its own name and on its own record", async () => {
+  it('lets the demo vehicle report as the app does, only in its own name and on its own record', async () => {
     const { json: alarm } = await admin('alarm', '--title', 'Požar v gozdu');
     const vehicle = backend.client();
     const user = await vehicle.auth.signInWithEmailAndPassword(DEMO_VEHICLE_EMAIL, 'kordavo-demo');
@@ -82,8 +113,12 @@ describe('admin commands of an intervention', () => {
     await db.update(`vehicles/${DEPT}/${user.uid}`, { driveToIntervention: true });
     await append({ id: user.uid, text: 'Izvoz vozila', timestamp: SERVER_TIMESTAMP, type: 4, private: false });
     await append({ id: user.uid, vehicleId: user.uid, text: 'Vozilo members', timestamp: SERVER_TIMESTAMP, type: 31, members: ['op-ana'] });
-    await expect(append({ id: 'demo-gvm-1', type: 4, timestamp: SERVER_TIMESTAMP })).rejects.toMatchObject({ code: 'database/permission-denied' });
-    await expect(db.update(`vehicles/${DEPT}/demo-gvm-1`, { driveToIntervention: true })).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(append({ id: 'demo-gvm-1', type: 4, timestamp: SERVER_TIMESTAMP })).rejects.toMatchObject({
+      code: 'database/permission-denied',
+    });
+    await expect(db.update(`vehicles/${DEPT}/demo-gvm-1`, { driveToIntervention: true })).rejects.toMatchObject({
+      code: 'database/permission-denied',
+    });
     expect((await get(path)).map((e: { type: number }) => e.type)).toEqual([0, 4, 31]);
     expect(await get(`vehicles/${DEPT}/${user.uid}/driveToIntervention`)).toBe(true);
   });

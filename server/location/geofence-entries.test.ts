@@ -51,6 +51,10 @@ describe('prependEntry', () => {
 
 it('builds the push data the app reads', () => {
   expect(geofencePushData('d1', { identifier: 'department', action: 'EXIT', timestamp: 5 })).toEqual({
-    notificationType: 'geofence', geofenceType: 'department', geofenceAction: 'EXIT', departmentId: 'd1', timestamp: '5',
+    notificationType: 'geofence',
+    geofenceType: 'department',
+    geofenceAction: 'EXIT',
+    departmentId: 'd1',
+    timestamp: '5',
   });
 });

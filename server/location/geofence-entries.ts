@@ -11,9 +11,7 @@ export interface GeofenceEntry {
   timestamp: number;
 }
 
-export type TransitionCheck =
-  | { ok: true; departmentId: string; vehicleId: string; entry: GeofenceEntry }
-  | { ok: false; reason: string };
+export type TransitionCheck = { ok: true; departmentId: string; vehicleId: string; entry: GeofenceEntry } | { ok: false; reason: string };
 
 /**
  * Reads `geofenceEvents/<dept>/event_<ms>_<uid>`: the record's `vehicleId` must be the uid of its

@@ -27,7 +27,9 @@ describe('geofence transitions', () => {
   it('become an entry without uid in front of the vehicle list and a push to its device', async () => {
     const token = await v.client.push.register();
     await v.client.database.update('fcmTokens/d1', { [v.uid]: token });
-    await server.admin().database.set(`vehicles/d1/${v.uid}/geofenceEvents`, [{ identifier: 'department', action: 'ENTER', timestamp: 1, uid: v.uid }]);
+    await server
+      .admin()
+      .database.set(`vehicles/d1/${v.uid}/geofenceEvents`, [{ identifier: 'department', action: 'ENTER', timestamp: 1, uid: v.uid }]);
     const pushed = new Promise<Record<string, string>>((resolve) => v.client.push.onMessage((m) => resolve(m.data)));
     await v.client.database.update('geofenceEvents/d1', { [`event_1700000000000_${v.uid}`]: record(v.uid, 'EXIT') });
     const list = await waitFor<any>(
@@ -40,7 +42,9 @@ describe('geofence transitions', () => {
   });
 
   it('keep the newest 25', async () => {
-    const writes = Array.from({ length: 27 }, (_, i) => ({ [`event_${1800000000000 + i}_${v.uid}`]: record(v.uid, i % 2 ? 'ENTER' : 'EXIT', { timestamp: 1800000000000 + i }) }));
+    const writes = Array.from({ length: 27 }, (_, i) => ({
+      [`event_${1800000000000 + i}_${v.uid}`]: record(v.uid, i % 2 ? 'ENTER' : 'EXIT', { timestamp: 1800000000000 + i }),
+    }));
     for (const w of writes) await v.client.database.update('geofenceEvents/d1', w);
     const list = await waitFor<any>(
       (next) => v.client.database.onValue(`vehicles/d1/${v.uid}/geofenceEvents/0/timestamp`, (s) => next(s.val())),
@@ -55,7 +59,9 @@ describe('geofence transitions', () => {
     ['a vehicleId that is not the key', () => `event_1700000000002_${v.uid}`, () => record(other.uid, 'EXIT')],
     ['a key of another shape', () => `evt_${v.uid}`, () => record(v.uid, 'EXIT')],
   ])('refuse a record with %s', async (_name, key, value) => {
-    await expect(v.client.database.update('geofenceEvents/d1', { [key()]: value() })).rejects.toMatchObject({ code: 'database/permission-denied' });
+    await expect(v.client.database.update('geofenceEvents/d1', { [key()]: value() })).rejects.toMatchObject({
+      code: 'database/permission-denied',
+    });
   });
 
   it('are written once: an existing record is not replaced', async () => {

@@ -20,7 +20,12 @@ const body = (over: Record<string, unknown> = {}) => ({ vehicle_id: a.uid, depar
 async function post(path: string, payload: unknown, token: string | null = tokenA, init: RequestInit = {}) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token !== null) headers['Authorization'] = `Bearer ${token}`;
-  const res = await fetch(server.url + path, { method: 'POST', headers, body: typeof payload === 'string' ? payload : JSON.stringify(payload), ...init });
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers,
+    body: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    ...init,
+  });
   return { status: res.status, json: await res.json().catch(() => null) };
 }
 const locationOf = async (uid: string) => (await server.admin().database.get(`vehicles/d1/${uid}/location`)).val();
@@ -62,9 +67,19 @@ describe('location receiver', () => {
   it.each([
     ['no token', () => body(), null, 401],
     ['a made-up token', () => body(), 'not-a-token', 401],
-    ['a body naming another vehicle', () => ({ ...body(), vehicle_id: b.uid, data: [{ ...position('f1', 5000), extras: { vehicleId: b.uid, departmentId: 'd1' } }] }), undefined, 403],
+    [
+      'a body naming another vehicle',
+      () => ({ ...body(), vehicle_id: b.uid, data: [{ ...position('f1', 5000), extras: { vehicleId: b.uid, departmentId: 'd1' } }] }),
+      undefined,
+      403,
+    ],
     ['a position naming another vehicle', () => body({ data: [position('f2', 5000, { vehicleId: b.uid })] }), undefined, 403],
-    ['a department the vehicle is not in', () => body({ department_id: 'd2', data: [position('f3', 5000, { departmentId: 'd2' })] }), undefined, 403],
+    [
+      'a department the vehicle is not in',
+      () => body({ department_id: 'd2', data: [position('f3', 5000, { departmentId: 'd2' })] }),
+      undefined,
+      403,
+    ],
     ['no JSON', () => 'not json', undefined, 400],
     ['no positions', () => body({ data: [] as unknown[] }), undefined, 200],
     ['a position without coordinates', () => body({ data: [{ uuid: 'x', timestamp: '2024-01-01T00:00:00Z' }] }), undefined, 400],
@@ -88,7 +103,7 @@ describe('location receiver', () => {
     expect(res.status).toBe(403);
   });
 
-  it('receives at a vehicle\'s own address on this server, for that vehicle only', async () => {
+  it("receives at a vehicle's own address on this server, for that vehicle only", async () => {
     await server.admin().database.update(`vehicles/d1/${a.uid}`, { gpsTraceURLSecure: `${server.url}/own/${a.uid}/in` });
     expect((await post(`/own/${a.uid}/in`, body({ data: [position('own-1', 20_000_000)] }))).status).toBe(200);
     expect((await locationOf(a.uid))[0].uuid).toBe('own-1');

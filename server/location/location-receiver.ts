@@ -17,8 +17,7 @@ export interface LocationReceiverDeps {
   maxPositions: number;
 }
 
-const refuse = (res: ServerResponse, status: number, code: string, message: string) =>
-  sendJson(res, status, { error: { code, message } });
+const refuse = (res: ServerResponse, status: number, code: string, message: string) => sendJson(res, status, { error: { code, message } });
 
 // Only an approved member's vehicle keeps positions.
 const departmentsOf = (services: BackendServices, uid: string) => approvedDepartments(services.database.get, uid);
@@ -41,7 +40,12 @@ function isOwnUploadPath(services: BackendServices, uid: string, pathname: strin
  * as bearer token, and keeps the vehicle's position list (entry "0" the newest). Answers true when
  * the request was for it.
  */
-export async function handleLocationHttp(req: IncomingMessage, res: ServerResponse, url: URL, deps: LocationReceiverDeps): Promise<boolean> {
+export async function handleLocationHttp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  deps: LocationReceiverDeps,
+): Promise<boolean> {
   const isDefault = url.pathname === LOCATION_UPLOAD_PATH;
   if (!isDefault && req.method !== 'POST') return false;
   const token = bearerToken(req);

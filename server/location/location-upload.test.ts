@@ -38,14 +38,35 @@ describe('checkUpload', () => {
   it('keeps the readings of each position with the time in milliseconds', () => {
     const result = checkUpload(body(), 'u1', ['d1'], 5);
     expect(result.ok && result.positions).toEqual([
-      { latitude: 46.05, longitude: 14.5, accuracy: 5, speed: 3, heading: 90, altitude: null, timestamp: Date.UTC(2024, 4, 6, 7, 8, 9), isMoving: true, odometer: 120, uuid: 'p1' },
+      {
+        latitude: 46.05,
+        longitude: 14.5,
+        accuracy: 5,
+        speed: 3,
+        heading: 90,
+        altitude: null,
+        timestamp: Date.UTC(2024, 4, 6, 7, 8, 9),
+        isMoving: true,
+        odometer: 120,
+        uuid: 'p1',
+      },
     ]);
   });
 });
 
 describe('mergePositions', () => {
-  const p = (uuid: string, timestamp: number): StoredPosition =>
-    ({ uuid, timestamp, latitude: 1, longitude: 1, accuracy: null, speed: null, heading: null, altitude: null, isMoving: null, odometer: null });
+  const p = (uuid: string, timestamp: number): StoredPosition => ({
+    uuid,
+    timestamp,
+    latitude: 1,
+    longitude: 1,
+    accuracy: null,
+    speed: null,
+    heading: null,
+    altitude: null,
+    isMoving: null,
+    odometer: null,
+  });
 
   it('puts the newest position at "0" whatever the order of the batch', () => {
     expect(mergePositions([p('a', 10)], [p('c', 30), p('b', 20)]).map((x) => x.uuid)).toEqual(['c', 'b', 'a']);

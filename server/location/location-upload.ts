@@ -70,7 +70,13 @@ function position(record: any): StoredPosition | null {
  * Checks a posted body against the account that sent it: `vehicle_id` must be that account,
  * `department_id` one of its departments, and every position's extras, when they name ids, the same.
  */
-export function checkUpload(body: unknown, senderUid: string, senderDepartments: readonly string[], maxPositions: number, now = Date.now()): UploadCheck {
+export function checkUpload(
+  body: unknown,
+  senderUid: string,
+  senderDepartments: readonly string[],
+  maxPositions: number,
+  now = Date.now(),
+): UploadCheck {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false, status: 400, message: 'The body is no JSON object' };
   const b = body as Record<string, unknown>;
   const vehicleId = b['vehicle_id'];
@@ -111,7 +117,11 @@ export function checkUpload(body: unknown, senderUid: string, senderDepartments:
  */
 export function mergePositions(existing: unknown, added: readonly StoredPosition[], now = Date.now()): StoredPosition[] {
   const before = storedList(existing).filter(
-    (p): p is StoredPosition => !!p && typeof p === 'object' && Number.isFinite((p as StoredPosition).timestamp) && !fromTheFuture((p as StoredPosition).timestamp, now),
+    (p): p is StoredPosition =>
+      !!p &&
+      typeof p === 'object' &&
+      Number.isFinite((p as StoredPosition).timestamp) &&
+      !fromTheFuture((p as StoredPosition).timestamp, now),
   );
   const all = [...added, ...before];
   const seen = new Set<string>();

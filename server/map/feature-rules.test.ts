@@ -21,7 +21,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const outcome = (attempt: Promise<unknown>) => attempt.then(() => 'ok', (err) => err.code);
+const outcome = (attempt: Promise<unknown>) =>
+  attempt.then(
+    () => 'ok',
+    (err) => err.code,
+  );
 
 describe('feature permissions on the map records', () => {
   it.each([

@@ -11,7 +11,10 @@ const MAX_RESULTS = 10;
 const MAX_QUERY = 200;
 
 export function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 function distance2(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -21,7 +24,9 @@ function distance2(a: { lat: number; lng: number }, b: { lat: number; lng: numbe
 
 /** The places matching every word of the query, best first, at most ten. */
 export function searchGazetteer(entries: unknown, query: string, near?: { lat: number; lng: number } | null): GazetteerPlace[] {
-  const words = fold(query.slice(0, MAX_QUERY)).split(/[\s,]+/).filter(Boolean);
+  const words = fold(query.slice(0, MAX_QUERY))
+    .split(/[\s,]+/)
+    .filter(Boolean);
   if (!words.length || !entries || typeof entries !== 'object') return [];
   const places: Array<GazetteerPlace & { score: number }> = [];
   for (const value of Object.values(entries as Record<string, unknown>)) {

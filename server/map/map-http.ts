@@ -39,8 +39,8 @@ export function handleMapHttp(req: IncomingMessage, res: ServerResponse, url: UR
   const geocode = url.pathname === '/geocode';
   if (!tile && !geocode && !url.pathname.startsWith('/tiles/')) return false;
   res.setHeader('Access-Control-Allow-Origin', '*');
-  if (req.method === 'OPTIONS') return void res.writeHead(204).end(), true;
-  if (req.method !== 'GET' && req.method !== 'HEAD') return void res.writeHead(405).end(), true;
+  if (req.method === 'OPTIONS') return (void res.writeHead(204).end(), true);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return (void res.writeHead(405).end(), true);
   if (geocode) {
     const query = url.searchParams.get('q') ?? '';
     const places = searchGazetteer(services.database.get(GAZETTEER_PATH), query, parseNear(url.searchParams.get('near')));
@@ -53,6 +53,8 @@ export function handleMapHttp(req: IncomingMessage, res: ServerResponse, url: UR
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('no such tile');
     return true;
   }
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' }).end(req.method === 'HEAD' ? undefined : svg);
+  res
+    .writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' })
+    .end(req.method === 'HEAD' ? undefined : svg);
   return true;
 }

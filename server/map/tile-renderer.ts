@@ -47,7 +47,10 @@ function project([lng, lat]: [number, number]): [number, number] {
 
 function shape(ring: Array<[number, number]>): Shape {
   const points = ring.map(project);
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  let minX = Infinity,
+    minY = Infinity,
+    maxX = -Infinity,
+    maxY = -Infinity;
   for (const [x, y] of points) {
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
@@ -163,8 +166,12 @@ export function renderTile(type: TileType, z: number, x: number, y: number): str
   }
   const [lat, lng] = tileLatLng(x, y, z);
   const label = `${lat.toFixed(z > 10 ? 4 : 2)}, ${lng.toFixed(z > 10 ? 4 : 2)}`;
-  const landFill = landPaths.length ? `<path d="${landPaths.join('')}" fill="${scheme.land}" stroke="${scheme.coast}" stroke-width="0.8"/>` : '';
-  const bordersLine = borderPaths.length ? `<path d="${borderPaths.join('')}" fill="none" stroke="${scheme.border}" stroke-width="1.2" stroke-dasharray="4 2"/>` : '';
+  const landFill = landPaths.length
+    ? `<path d="${landPaths.join('')}" fill="${scheme.land}" stroke="${scheme.coast}" stroke-width="0.8"/>`
+    : '';
+  const bordersLine = borderPaths.length
+    ? `<path d="${borderPaths.join('')}" fill="none" stroke="${scheme.border}" stroke-width="1.2" stroke-dasharray="4 2"/>`
+    : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
     `<rect width="256" height="256" fill="${scheme.water}"/>${landFill}${bordersLine}` +

@@ -66,7 +66,10 @@ export class PushService {
     let set = this.receivers.get(token);
     if (!set) this.receivers.set(token, (set = new Set()));
     set.add(receiver);
-    const pending = this.db.prepare('SELECT id, message FROM push_pending WHERE token = ? ORDER BY id').all(token) as Array<{ id: number; message: string }>;
+    const pending = this.db.prepare('SELECT id, message FROM push_pending WHERE token = ? ORDER BY id').all(token) as Array<{
+      id: number;
+      message: string;
+    }>;
     if (pending.length) {
       this.db.prepare('DELETE FROM push_pending WHERE token = ?').run(token);
       for (const row of pending) receiver(JSON.parse(row.message));
@@ -125,9 +128,13 @@ export class PushService {
       return { id: message.id, delivered: true };
     }
     this.db.transaction(() => {
-      this.db.prepare('INSERT INTO push_pending (token, message, created) VALUES (?, ?, ?)').run(token, JSON.stringify(message), Date.now());
       this.db
-        .prepare('DELETE FROM push_pending WHERE token = ? AND id NOT IN (SELECT id FROM push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)')
+        .prepare('INSERT INTO push_pending (token, message, created) VALUES (?, ?, ?)')
+        .run(token, JSON.stringify(message), Date.now());
+      this.db
+        .prepare(
+          'DELETE FROM push_pending WHERE token = ? AND id NOT IN (SELECT id FROM push_pending WHERE token = ? ORDER BY id DESC LIMIT ?)',
+        )
         .run(token, token, MAX_PENDING);
     })();
     return { id: message.id, delivered: false };

@@ -7,7 +7,8 @@ import type { ServerSettings } from '../settings';
 
 export type FileQuotaSettings = Pick<ServerSettings, 'accountFiles' | 'accountFileBytes'>;
 
-const quotaExceeded = () => backendError('storage/quota-exceeded', 'The account keeps as many files, or bytes of them, in this folder as it may.');
+const quotaExceeded = () =>
+  backendError('storage/quota-exceeded', 'The account keeps as many files, or bytes of them, in this folder as it may.');
 
 /**
  * The limit of an upload to path in the account's folder, within limit bytes: refused at once when
@@ -15,7 +16,13 @@ const quotaExceeded = () => backendError('storage/quota-exceeded', 'The account 
  * checked again once the body is in (uploads of one account may run at the same time).
  * Replacing a file of the same name counts the new file only.
  */
-export function accountFolderLimit(files: FileStore, folder: string, path: string, settings: FileQuotaSettings, limit: number): UploadLimit {
+export function accountFolderLimit(
+  files: FileStore,
+  folder: string,
+  path: string,
+  settings: FileQuotaSettings,
+  limit: number,
+): UploadLimit {
   const check = (size: number) => {
     const used = files.usage(folder, path);
     if (used.count + 1 > settings.accountFiles || used.bytes + size > settings.accountFileBytes) throw quotaExceeded();

@@ -55,7 +55,12 @@ function quotaExceeded(path: readonly string[], what: string) {
  * a field or list of one, larger than its bound, or that creates more such records than the
  * account may keep. A write that shrinks a record that is already over its bound passes.
  */
-export function checkTreeQuotas(settings: TreeQuotaSettings, before: TreeNode | null, after: TreeNode | null, changes: readonly TreeChange[]): void {
+export function checkTreeQuotas(
+  settings: TreeQuotaSettings,
+  before: TreeNode | null,
+  after: TreeNode | null,
+  changes: readonly TreeChange[],
+): void {
   const counted = new Map<string, number>();
   for (const { record, path } of touchedRecords(after, changes)) {
     const next = getAt(after, path);

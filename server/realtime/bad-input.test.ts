@@ -119,7 +119,11 @@ describe('identity', () => {
   it.each([
     ['a token signed with another key', () => signToken({ iss: 'kordavo', sub: 'x', iat: 0, exp: 4e9 }, 'other'), 'auth/invalid-id-token'],
     ['an expired token', () => signToken({ iss: 'kordavo', sub: 'x', iat: 0, exp: 1 }, signingKey()), 'auth/id-token-expired'],
-    ['a token of an unknown account', () => signToken({ iss: 'kordavo', sub: 'ghost', iat: 0, exp: 4e9 }, signingKey()), 'auth/invalid-id-token'],
+    [
+      'a token of an unknown account',
+      () => signToken({ iss: 'kordavo', sub: 'ghost', iat: 0, exp: 4e9 }, signingKey()),
+      'auth/invalid-id-token',
+    ],
     ['not a token', () => 'abc', 'auth/invalid-id-token'],
   ])('refuses %s', async (_, token, code) => {
     const raw = await rawSocket();

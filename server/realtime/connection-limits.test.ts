@@ -24,10 +24,21 @@ describe('WebSockets nobody signs in on', () => {
   afterEach(() => vi.useRealTimers());
 
   const setup = (maxSignedOut: number) => {
-    const limits = new ConnectionLimits({ maxConnectionsPerAddress: 100, maxSocketsPerAddress: 100, maxSignedOutSocketsPerAddress: maxSignedOut, signedOutSocketSeconds: 60, headersTimeoutMs: 10_000 });
+    const limits = new ConnectionLimits({
+      maxConnectionsPerAddress: 100,
+      maxSocketsPerAddress: 100,
+      maxSignedOutSocketsPerAddress: maxSignedOut,
+      signedOutSocketSeconds: 60,
+      headersTimeoutMs: 10_000,
+    });
     const closed: string[] = [];
     const open = (name: string) => {
-      const socket = { readyState: 1, OPEN: 1, send: () => undefined, close: (code: number, reason: string) => closed.push(`${name} ${code} ${reason}`) };
+      const socket = {
+        readyState: 1,
+        OPEN: 1,
+        send: () => undefined,
+        close: (code: number, reason: string) => closed.push(`${name} ${code} ${reason}`),
+      };
       const conn = new Connection(socket as unknown as WebSocket);
       limits.attach(conn, '10.0.0.1');
       return conn;

@@ -1,5 +1,13 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
-import { DocData, docText, mergeFields, parseDocPath, runDocQuery, toDocData, WireDocQuery } from '../../src/shared/protocol/document-query';
+import {
+  DocData,
+  docText,
+  mergeFields,
+  parseDocPath,
+  runDocQuery,
+  toDocData,
+  WireDocQuery,
+} from '../../src/shared/protocol/document-query';
 import type { ResultPayload, WireDoc } from '../../src/shared/protocol/protocol';
 import type { DocumentStore } from '../documents/document-store';
 import type { RulesEngine } from '../rules/engine';
@@ -78,7 +86,14 @@ export class DocumentMessages implements LiveReadSource {
           after = null;
       }
       if (!conn.admin) {
-        const allowed = this.rules.canWriteDocument(conn.currentAuth(), path.slice(0, -1), path[path.length - 1], before, after, this.tree.root);
+        const allowed = this.rules.canWriteDocument(
+          conn.currentAuth(),
+          path.slice(0, -1),
+          path[path.length - 1],
+          before,
+          after,
+          this.tree.root,
+        );
         if (!allowed) throw permissionError(path, 'firestore');
         this.documents.checkQuota(path, before, after);
       }
@@ -138,7 +153,8 @@ function checkDocQuery(query: unknown): { query: WireDocQuery; collection: strin
   const bad = () => {
     throw backendError('firestore/invalid-argument', 'Invalid query.');
   };
-  const cursor = (c: unknown) => (c === null || c === undefined ? null : typeof c === 'object' && 'value' in (c as object) ? (c as any) : bad());
+  const cursor = (c: unknown) =>
+    c === null || c === undefined ? null : typeof c === 'object' && 'value' in (c as object) ? (c as any) : bad();
   const clean: WireDocQuery = {
     collection: collection.join('/'),
     where: Array.isArray(q.where) ? q.where.map((w) => (Array.isArray(w) && w.length === 3 && typeof w[0] === 'string' ? w : bad())) : [],

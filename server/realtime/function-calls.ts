@@ -17,7 +17,8 @@ export async function callFunction(
   const definition = typeof name === 'string' && Object.hasOwn(functions, name) ? functions[name] : undefined;
   if (!definition) throw backendError('functions/not-found', `There is no function named "${String(name).slice(0, 80)}".`);
   const auth = conn.currentAuth();
-  if (definition.adminOnly && !conn.admin) throw backendError('functions/permission-denied', 'Only the administration may call this function.');
+  if (definition.adminOnly && !conn.admin)
+    throw backendError('functions/permission-denied', 'Only the administration may call this function.');
   if ((definition.requireAuth ?? true) && !auth && !conn.admin) {
     throw backendError('functions/unauthenticated', 'The function needs a signed-in caller.');
   }

@@ -195,10 +195,16 @@ export class Hub {
     const { maxWriteBytes } = this.parts.settings;
     if (WRITE_TYPES.has(type)) {
       if (bytes <= maxWriteBytes) return null;
-      return backendError(`${type.startsWith('d') ? 'firestore' : 'database'}/value-too-large`, `A write may hold at most ${maxWriteBytes} bytes.`);
+      return backendError(
+        `${type.startsWith('d') ? 'firestore' : 'database'}/value-too-large`,
+        `A write may hold at most ${maxWriteBytes} bytes.`,
+      );
     }
     // Reads and calls are small; nothing else gets the room of a write.
     if (bytes <= MAX_OTHER_MESSAGE_BYTES) return null;
-    return backendError(type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large', `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`);
+    return backendError(
+      type === 'call' ? 'functions/invalid-argument' : 'protocol/too-large',
+      `A message may hold at most ${MAX_OTHER_MESSAGE_BYTES} bytes.`,
+    );
   }
 }

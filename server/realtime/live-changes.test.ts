@@ -61,27 +61,32 @@ describe('a live read sends what changed, and the client applies it', () => {
 
   // Each step is written by the administration; after it the reader's value is the server's.
   // "node" is what the node's read must be sent (a change list, or nothing at all).
-  const steps: Array<{ name: string; write: (db: KordavoBackendClient['database']) => Promise<unknown>; node: 'delta' | 'none' | 'any' }> = [
-    { name: 'add a child', write: (db) => db.set(`${path}/d`, event('d', 40)), node: 'delta' },
-    { name: 'change a field deep in a child', write: (db) => db.set(`${path}/b/text`, 'b changed'), node: 'delta' },
-    { name: 'add a field to a child', write: (db) => db.update(`${path}/c`, { note: 'new', extra: { deep: true } }), node: 'delta' },
-    { name: 'remove a child', write: (db) => db.set(`${path}/a`, null), node: 'delta' },
-    { name: 'move a child in the order (newest becomes oldest)', write: (db) => db.set(`${path}/d/timestamp`, 5), node: 'delta' },
-    { name: 'change below the window edge (outside the last 3)', write: (db) => db.set(`${path}/d/text`, 'old news'), node: 'delta' },
-    { name: 'push a row out over the window edge', write: (db) => db.set(`${path}/e`, event('e', 50)), node: 'delta' },
-    { name: 'bring a row back over the window edge', write: (db) => db.set(`${path}/d/timestamp`, 60), node: 'delta' },
-    { name: 'a write that changes nothing', write: (db) => db.set(`${path}/e/text`, 'e'), node: 'none' },
-    { name: 'a leaf replaced by an object', write: (db) => db.set(`${path}/b/text`, { lines: ['one', 'two'] }), node: 'delta' },
-    { name: 'an object replaced by a leaf', write: (db) => db.set(`${path}/b/text`, 'flat again'), node: 'delta' },
-    {
-      name: 'replace the whole node',
-      write: (db) => db.set(path, { x: event('x', 1), y: event('y', 2), z: event('z', 3), w: event('w', 4) }),
-      node: 'any',
-    },
-    { name: 'replace it from above (a write at its parent)', write: (db) => db.update('changes', { list: { only: event('only', 9) } }), node: 'any' },
-    { name: 'remove the whole node', write: (db) => db.set(path, null), node: 'any' },
-    { name: 'write it again after removal', write: (db) => db.set(`${path}/again`, event('again', 7)), node: 'any' },
-  ];
+  const steps: Array<{ name: string; write: (db: KordavoBackendClient['database']) => Promise<unknown>; node: 'delta' | 'none' | 'any' }> =
+    [
+      { name: 'add a child', write: (db) => db.set(`${path}/d`, event('d', 40)), node: 'delta' },
+      { name: 'change a field deep in a child', write: (db) => db.set(`${path}/b/text`, 'b changed'), node: 'delta' },
+      { name: 'add a field to a child', write: (db) => db.update(`${path}/c`, { note: 'new', extra: { deep: true } }), node: 'delta' },
+      { name: 'remove a child', write: (db) => db.set(`${path}/a`, null), node: 'delta' },
+      { name: 'move a child in the order (newest becomes oldest)', write: (db) => db.set(`${path}/d/timestamp`, 5), node: 'delta' },
+      { name: 'change below the window edge (outside the last 3)', write: (db) => db.set(`${path}/d/text`, 'old news'), node: 'delta' },
+      { name: 'push a row out over the window edge', write: (db) => db.set(`${path}/e`, event('e', 50)), node: 'delta' },
+      { name: 'bring a row back over the window edge', write: (db) => db.set(`${path}/d/timestamp`, 60), node: 'delta' },
+      { name: 'a write that changes nothing', write: (db) => db.set(`${path}/e/text`, 'e'), node: 'none' },
+      { name: 'a leaf replaced by an object', write: (db) => db.set(`${path}/b/text`, { lines: ['one', 'two'] }), node: 'delta' },
+      { name: 'an object replaced by a leaf', write: (db) => db.set(`${path}/b/text`, 'flat again'), node: 'delta' },
+      {
+        name: 'replace the whole node',
+        write: (db) => db.set(path, { x: event('x', 1), y: event('y', 2), z: event('z', 3), w: event('w', 4) }),
+        node: 'any',
+      },
+      {
+        name: 'replace it from above (a write at its parent)',
+        write: (db) => db.update('changes', { list: { only: event('only', 9) } }),
+        node: 'any',
+      },
+      { name: 'remove the whole node', write: (db) => db.set(path, null), node: 'any' },
+      { name: 'write it again after removal', write: (db) => db.set(`${path}/again`, event('again', 7)), node: 'any' },
+    ];
 
   it('gives exactly the server value after each change, in order, with only the changes sent', async () => {
     const admin = backend.admin();
@@ -104,7 +109,10 @@ describe('a live read sends what changed, and the client applies it', () => {
       await vi.waitFor(() => expect(raw.messages.length, step.name).toBeGreaterThan(before), WAIT);
       const sent = raw.messages.slice(before);
       if (step.node === 'delta') {
-        expect(sent.map((m) => m.t), step.name).toEqual(['dval']);
+        expect(
+          sent.map((m) => m.t),
+          step.name,
+        ).toEqual(['dval']);
         // Only the changed places: never the untouched children.
         const touched = new Set(sent[0].d.map(([p]: [string[]]) => p[0]));
         expect(touched.size, step.name).toBe(1);
@@ -147,7 +155,10 @@ describe('a live read sends what changed, and the client applies it', () => {
     const sizes: number[] = [];
     for (const length of [10, 2000]) {
       const listPath = `changes/long${length}`;
-      await admin.database.set(listPath, Array.from({ length }, (_, i) => event(`e${i}`, i)));
+      await admin.database.set(
+        listPath,
+        Array.from({ length }, (_, i) => event(`e${i}`, i)),
+      );
       const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
       const texts: string[] = [];
       socket.on('message', (data) => texts.push(data.toString()));

@@ -46,7 +46,8 @@ function setup() {
   return { live, connect, open, written };
 }
 
-const name = (sub: Subscription) => `${sub.kind === 'list' ? 'q:' : ''}${sub.kind === 'node' || sub.kind === 'list' ? sub.path.join('/') : ''}`;
+const name = (sub: Subscription) =>
+  `${sub.kind === 'list' ? 'q:' : ''}${sub.kind === 'node' || sub.kind === 'list' ? sub.path.join('/') : ''}`;
 
 describe('live reads refreshed by a write', () => {
   it("are those at, above and below the written paths, each once, in each connection's order", () => {
@@ -113,7 +114,10 @@ describe('live reads refreshed by a write', () => {
     open(b, 'interventions/d1');
     open(signedOut, 'users/a');
     // The signed-out connection's read of the record is only refreshed.
-    expect(written('users/a/language')).toEqual({ rechecked: ['interventions/d1', 'users/a'], refreshed: { a: ['interventions/d1', 'users/a'], 'signed out': ['users/a'] } });
+    expect(written('users/a/language')).toEqual({
+      rechecked: ['interventions/d1', 'users/a'],
+      refreshed: { a: ['interventions/d1', 'users/a'], 'signed out': ['users/a'] },
+    });
     expect(written('permissions/d1/hydrants/a').rechecked).toEqual(['interventions/d1', 'users/a', 'interventions/d1']);
   });
 });

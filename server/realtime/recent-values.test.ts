@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { approximateSize, nodeFingerprint, setAt, toTreeNode } from '../../src/shared/protocol/tree-value';
 import { RecentValues } from './recent-values';
 
-const list = (length: number, tag = '') => toTreeNode(Array.from({ length }, (_, i) => `${tag}${i}`), () => 0);
+const list = (length: number, tag = '') =>
+  toTreeNode(
+    Array.from({ length }, (_, i) => `${tag}${i}`),
+    () => 0,
+  );
 
 describe('recent values of transaction nodes', () => {
   it('are found by their fingerprint, per node', () => {
@@ -66,6 +70,8 @@ describe('recent values of transaction nodes', () => {
     const size = approximateSize(long);
     const longer = setAt(long, ['20000'], 'one more');
     expect(approximateSize(longer)).toBeGreaterThan(size);
-    expect(approximateSize(longer)).toBe(approximateSize(toTreeNode([...Array.from({ length: 20_000 }, (_, i) => String(i)), 'one more'], () => 0)));
+    expect(approximateSize(longer)).toBe(
+      approximateSize(toTreeNode([...Array.from({ length: 20_000 }, (_, i) => String(i)), 'one more'], () => 0)),
+    );
   });
 });

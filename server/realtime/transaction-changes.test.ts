@@ -42,7 +42,15 @@ describe('a transaction sent as changes', () => {
     ['an append', ['a', 'b'], [['2', 'c']], ['a', 'b', 'c']],
     ['a removal (parents left empty go too)', { a: 1, b: { c: 2 } }, [['b/c', null]], { a: 1 }],
     ['a nested change', [{ id: 'x', text: 'old' }], [['0/text', 'new']], [{ id: 'x', text: 'new' }]],
-    ['a new subtree and a removal at once', { a: 1, b: 2 }, [['b', null], ['c', { d: [1, 2] }]], { a: 1, c: { d: [1, 2] } }],
+    [
+      'a new subtree and a removal at once',
+      { a: 1, b: 2 },
+      [
+        ['b', null],
+        ['c', { d: [1, 2] }],
+      ],
+      { a: 1, c: { d: [1, 2] } },
+    ],
     ['no change at all', { a: 1 }, [], { a: 1 }],
   ])('%s commits on a matching base, answered with the changes that give the stored value', async (name, base, changes, expected) => {
     const path = fresh();
@@ -101,13 +109,26 @@ describe('a transaction sent as changes', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a change at an invalid key', { changes: [['a.b', 1]] }, 'database/invalid-path'],
-    ['changes one inside another', { changes: [['a', { c: 1 }], ['a/b', 2]] }, 'database/invalid-path'],
+    [
+      'changes one inside another',
+      {
+        changes: [
+          ['a', { c: 1 }],
+          ['a/b', 2],
+        ],
+      },
+      'database/invalid-path',
+    ],
     ['a change without a place', { changes: [['', 1]] }, 'database/invalid-path'],
     ['an unknown server value', { changes: [['a', { '.sv': 'increment' }]] }, 'database/invalid-value'],
     ['both a value and changes', { value: { a: 2 }, changes: [['a', 2]] }, 'database/invalid-value'],
     ['neither a value nor changes', {}, 'database/invalid-value'],
     ['changes that are no list of pairs', { changes: [['a']] }, 'database/invalid-value'],
-    ['more changes than an attempt may send', { changes: Array.from({ length: MAX_TRANSACTION_CHANGES + 1 }, (_, i) => [`k${i}`, i]) }, 'database/invalid-value'],
+    [
+      'more changes than an attempt may send',
+      { changes: Array.from({ length: MAX_TRANSACTION_CHANGES + 1 }, (_, i) => [`k${i}`, i]) },
+      'database/invalid-value',
+    ],
   ])('with %s is refused, and nothing is written', async (name, fields, code) => {
     const path = fresh();
     await backend.admin().database.set(path, { a: 1 });

@@ -49,7 +49,10 @@ const fingerprintFree = (value: unknown) => JSON.parse(JSON.stringify(value));
 
 describe('transactions on one node take turns', () => {
   it.each([
-    ['ends its transaction (its step gave up)', (loser: Awaited<ReturnType<typeof adminSocket>>, path: string) => loser.send({ t: 'txend', path })],
+    [
+      'ends its transaction (its step gave up)',
+      (loser: Awaited<ReturnType<typeof adminSocket>>, path: string) => loser.send({ t: 'txend', path }),
+    ],
     ['disconnects', (loser: Awaited<ReturnType<typeof adminSocket>>) => loser.close()],
     ['stays silent (the turn times out)', () => {}],
   ])('a client that lost an attempt holds the node until it %s; the others wait, then commit', async (name, letGo) => {
@@ -145,7 +148,9 @@ describe('the order of turns', () => {
     const [holder, flood] = [connection(), connection()];
     turns.attempt(holder, 'n', () => ({ conflict: true }));
     for (let i = 0; i < 64; i++) void turns.attempt(flood, 'n', () => ({ conflict: true }));
-    expect(() => turns.attempt(flood, 'n', () => ({ conflict: true }))).toThrow(expect.objectContaining({ code: 'database/too-many-transactions' }));
+    expect(() => turns.attempt(flood, 'n', () => ({ conflict: true }))).toThrow(
+      expect.objectContaining({ code: 'database/too-many-transactions' }),
+    );
     turns.dropped(holder);
     turns.dropped(flood);
   });

@@ -34,7 +34,12 @@ export class TreeTransactions {
     // answer (queued when it passed) go out first, so that the node's next commit starts sooner.
     return Promise.resolve(
       this.turns.attempt(conn, path.join('/'), () =>
-        this.outcomes.once(conn, msg, () => this.compareAndSet(conn, msg, path), () => this.replay(conn, path)),
+        this.outcomes.once(
+          conn,
+          msg,
+          () => this.compareAndSet(conn, msg, path),
+          () => this.replay(conn, path),
+        ),
       ),
     );
   }
@@ -89,7 +94,9 @@ export class TreeTransactions {
   /** The answer to a committed attempt sent again: the node as it is now, read as a fresh attempt reads it. */
   private replay(conn: Connection, path: string[]): ResultPayload {
     const value = this.tree.get(path);
-    return this.readable(conn, path, value, this.tree.root) ? { committed: true, value, fingerprint: nodeFingerprint(value) } : { committed: true };
+    return this.readable(conn, path, value, this.tree.root)
+      ? { committed: true, value, fingerprint: nodeFingerprint(value) }
+      : { committed: true };
   }
 
   /** The caller may read the node, and nothing of its value is hidden from it. */

@@ -61,7 +61,15 @@ export class TreeWrites {
     const before = this.tree.root;
     const after = this.tree.compute(changes);
     if (!conn.admin) {
-      if (this.rules.checkWrite(conn.currentAuth(), before, after, changes.map((c) => c.segments)) !== null) throw permissionError(requested);
+      if (
+        this.rules.checkWrite(
+          conn.currentAuth(),
+          before,
+          after,
+          changes.map((c) => c.segments),
+        ) !== null
+      )
+        throw permissionError(requested);
       checkTreeQuotas(this.services().settings, before, after, changes);
     }
     // A write that changes nothing is accepted and emits nothing.
@@ -79,7 +87,14 @@ export class TreeWrites {
   private commit(changes: TreeChange[], before: TreeNode | null, after: TreeNode | null, record?: () => void): void {
     this.tree.commit(after, changes, record);
     this.changed(changes.map((c) => c.segments));
-    if (this.triggers.length) runTriggers(this.triggers, changes.map((c) => c.segments), before, after, this.services());
+    if (this.triggers.length)
+      runTriggers(
+        this.triggers,
+        changes.map((c) => c.segments),
+        before,
+        after,
+        this.services(),
+      );
   }
 
   /** Tells every live read below or above the written paths. */
@@ -102,11 +117,15 @@ export function changesBelow(
 ): TreeChange[] {
   const changes = entries.map(([key, value]) => {
     const below = parsePath(key);
-    if (!below.length) throw backendError('database/invalid-path', `${of === 'update' ? 'An update field' : 'A change of a transaction'} needs a name.`);
+    if (!below.length)
+      throw backendError('database/invalid-path', `${of === 'update' ? 'An update field' : 'A change of a transaction'} needs a name.`);
     return { segments: [...path, ...below], value: toTreeNode(value, resolve, key, of === 'transaction' ? below.length : 0) };
   });
   if (overlappingPaths(changes.map((c) => c.segments))) {
-    throw backendError('database/invalid-path', `The ${of === 'update' ? 'fields of one update' : 'changes of one transaction'} may not lie one inside another.`);
+    throw backendError(
+      'database/invalid-path',
+      `The ${of === 'update' ? 'fields of one update' : 'changes of one transaction'} may not lie one inside another.`,
+    );
   }
   return changes;
 }

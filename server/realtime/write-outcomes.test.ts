@@ -83,7 +83,9 @@ describe('write outcomes', () => {
     write(conn('u1'), { seq: 1, value: 'x'.repeat(100_000) });
     expect(attempt(conn('u1'), { seq: 2, path: 'p'.repeat(5_000) }, 'database/permission-denied')).toBe('database/permission-denied');
     const sizes = db
-      .prepare('SELECT length(account) + length(client_id) + length(digest) + coalesce(length(code), 0) + coalesce(length(message), 0) AS bytes FROM write_outcomes')
+      .prepare(
+        'SELECT length(account) + length(client_id) + length(digest) + coalesce(length(code), 0) + coalesce(length(message), 0) AS bytes FROM write_outcomes',
+      )
       .all() as Array<{ bytes: number }>;
     expect(sizes).toHaveLength(2);
     for (const { bytes } of sizes) expect(bytes).toBeLessThan(400);
@@ -122,7 +124,8 @@ describe('write outcomes', () => {
     // A new start counts what is kept, and keeps to the limits with it.
     const again = new WriteOutcomes(db, { perClient: 2, now: () => now });
     let reruns = 0;
-    const rerun = (seq: number) => again.once(conn('u1'), { t: 'set', path: 'a', value: 1, seq }, () => (reruns++, { payload: {}, outcome: { ok: true } }));
+    const rerun = (seq: number) =>
+      again.once(conn('u1'), { t: 'set', path: 'a', value: 1, seq }, () => (reruns++, { payload: {}, outcome: { ok: true } }));
     rerun(3);
     expect(reruns).toBe(1);
     // Seq 1 was the lowest of three: dropped; 2 and 3 stay.
@@ -151,7 +154,11 @@ describe('a database of an earlier release', () => {
     expect(tables).not.toContain('client_writes');
     expect(db.prepare('SELECT value FROM tree').all()).toEqual([{ value: '"kept"' }]);
     let runs = 0;
-    new WriteOutcomes(db).once(conn('u1'), { t: 'set', path: 'a', value: 1, seq: 1 }, () => (runs++, { payload: {}, outcome: { ok: true } }));
+    new WriteOutcomes(db).once(
+      conn('u1'),
+      { t: 'set', path: 'a', value: 1, seq: 1 },
+      () => (runs++, { payload: {}, outcome: { ok: true } }),
+    );
     expect(runs).toBe(1);
   });
 });

@@ -62,7 +62,9 @@ export class WriteOutcomes {
     );
     this.dropClient = db.prepare('DELETE FROM write_outcomes WHERE account = ? AND client_id = ?');
     this.forget = db.prepare('DELETE FROM write_outcomes WHERE created < ?');
-    this.counts = db.prepare('SELECT account, client_id, COUNT(*) AS n FROM write_outcomes GROUP BY account, client_id ORDER BY MAX(created)');
+    this.counts = db.prepare(
+      'SELECT account, client_id, COUNT(*) AS n FROM write_outcomes GROUP BY account, client_id ORDER BY MAX(created)',
+    );
     this.forgetOld();
   }
 
@@ -119,7 +121,8 @@ export class WriteOutcomes {
 
   private keep(account: string, clientId: string, seq: number, digest: Buffer, outcome: Outcome, replacing: boolean): void {
     const refused = 'code' in outcome ? outcome : null;
-    const message = refused && (refused.message.length > MESSAGE_CHARS ? refused.message.slice(0, MESSAGE_CHARS - 3) + '...' : refused.message);
+    const message =
+      refused && (refused.message.length > MESSAGE_CHARS ? refused.message.slice(0, MESSAGE_CHARS - 3) + '...' : refused.message);
     this.insert.run(account, clientId, seq, digest, refused?.code ?? null, message, this.limits.now());
     let clients = this.clients.get(account);
     if (!clients) this.clients.set(account, (clients = new Map()));

@@ -87,7 +87,11 @@ describe('reads', () => {
     const result = await outcome(client(who).database.get(fill(path)));
     expect(result).toBe(allowed ? 'ok' : 'database/permission-denied');
     const live = await new Promise<string>((resolve) => {
-      const off = client(who).database.onValue(fill(path), () => (off(), resolve('ok')), (err) => resolve(err.code));
+      const off = client(who).database.onValue(
+        fill(path),
+        () => (off(), resolve('ok')),
+        (err) => resolve(err.code),
+      );
     });
     expect(live).toBe(result);
   });
@@ -96,7 +100,11 @@ describe('reads', () => {
     const member = await backend.vehicle('d1', 1);
     const errors: string[] = [];
     const values: unknown[] = [];
-    member.client.database.onValue('departments/d1/configuration/name', (s) => values.push(s.val()), (e) => errors.push(e.code));
+    member.client.database.onValue(
+      'departments/d1/configuration/name',
+      (s) => values.push(s.val()),
+      (e) => errors.push(e.code),
+    );
     await vi.waitFor(() => expect(values).toEqual(['PGD Ena']));
     await backend.admin().database.remove(`users/${member.uid}/departments`);
     await vi.waitFor(() => expect(errors).toEqual(['database/permission-denied']));
@@ -115,7 +123,12 @@ describe('the department lookup of registration', () => {
 
   it('works as a live read too', async () => {
     const rows = await new Promise<string[]>((resolve, reject) =>
-      client('stranger').database.onChildren('departments', { ...byId, equalTo: '222' } as any, (r) => resolve(r.map((s) => s.key!)), reject),
+      client('stranger').database.onChildren(
+        'departments',
+        { ...byId, equalTo: '222' } as any,
+        (r) => resolve(r.map((s) => s.key!)),
+        reject,
+      ),
     );
     expect(rows).toEqual(['d2']);
   });
@@ -177,9 +190,13 @@ describe('writes', () => {
   ] as Array<[Who, 'set' | 'update' | 'remove', string, any, boolean]>)('%s: %s "%s" %j: %s', async (who, op, path, value, allowed) => {
     const database = client(who).database;
     const target = fill(path);
-    const fields = value && typeof value === 'object' && op === 'update' ? Object.fromEntries(Object.entries(value).map(([k, v]) => [fill(k), v])) : value;
+    const fields =
+      value && typeof value === 'object' && op === 'update'
+        ? Object.fromEntries(Object.entries(value).map(([k, v]) => [fill(k), v]))
+        : value;
     const filled = value && typeof value === 'object' ? JSON.parse(fill(JSON.stringify(value))) : value;
-    const attempt = op === 'set' ? database.set(target, filled) : op === 'update' ? database.update(target, fields) : database.remove(target);
+    const attempt =
+      op === 'set' ? database.set(target, filled) : op === 'update' ? database.update(target, fields) : database.remove(target);
     expect(await outcome(attempt)).toBe(allowed ? 'ok' : 'database/permission-denied');
   });
 
@@ -209,7 +226,12 @@ describe('writes', () => {
     const db = fresh.client.database;
     expect(await outcome(db.update(`users/${fresh.uid}`, { departments: { d2: true } }))).toBe('database/permission-denied');
     await db.update(`users/${fresh.uid}`, { approvalStatus: 0, departments: { d2: true }, language: 'sl' });
-    await db.set(`vehicles/d2/${fresh.uid}`, { approvalStatus: 0, displayName: 'GVC', timeStampAccepted: Date.now(), devicePreventDozeModeLevel: '1' });
+    await db.set(`vehicles/d2/${fresh.uid}`, {
+      approvalStatus: 0,
+      displayName: 'GVC',
+      timeStampAccepted: Date.now(),
+      devicePreventDozeModeLevel: '1',
+    });
     expect(await outcome(db.update(`vehicles/d2/${fresh.uid}`, { approvalStatus: 1 }))).toBe('database/permission-denied');
     // Leaving: the vehicle record removed, the status set to "removed".
     await db.remove(`vehicles/d2/${fresh.uid}`);
@@ -246,7 +268,8 @@ describe('document store', () => {
   ] as Array<[Who, 'set' | 'get' | 'query', string, boolean]>)('%s: %s "%s": %s', async (who, op, path, allowed) => {
     const docs = client(who).documents;
     const target = fill(path);
-    const attempt = op === 'set' ? docs.set(target, { id: 1, finished: false }) : op === 'get' ? docs.get(target) : docs.query({ collection: target });
+    const attempt =
+      op === 'set' ? docs.set(target, { id: 1, finished: false }) : op === 'get' ? docs.get(target) : docs.query({ collection: target });
     expect(await outcome(attempt)).toBe(allowed ? 'ok' : 'firestore/permission-denied');
   });
 });

@@ -35,7 +35,8 @@ describe('queries ordered by a hidden child', () => {
   });
 
   it('never by value or by key', () => {
-    for (const orderBy of [{ by: 'value' }, { by: 'key' }] as const) expect(engine.ordersByHiddenField(['units'], normalizeQuery({ orderBy }))).toBe(false);
+    for (const orderBy of [{ by: 'value' }, { by: 'key' }] as const)
+      expect(engine.ordersByHiddenField(['units'], normalizeQuery({ orderBy }))).toBe(false);
   });
 
   it.each([

@@ -103,7 +103,13 @@ export class RulesEngine {
     return out === null ? node : Object.keys(out).length ? out : null;
   }
 
-  private shown(hiding: HiddenFields, auth: AuthInfo | null, root: TreeNode | null, params: Record<string, string>, at: readonly string[]): boolean {
+  private shown(
+    hiding: HiddenFields,
+    auth: AuthInfo | null,
+    root: TreeNode | null,
+    params: Record<string, string>,
+    at: readonly string[],
+  ): boolean {
     return safe(() => hiding.shownTo(this.context(auth, root, params, [...at])));
   }
 

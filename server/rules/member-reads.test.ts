@@ -9,7 +9,11 @@ import { SignedInClient, TestServer, startTestServer } from '../testing';
 let backend: TestServer;
 let mine: SignedInClient;
 let other: SignedInClient;
-const SECRETS = { gpsTraceURL: 'https://collector.example/in?key=k2', gpsTraceURLSecure: 'https://collector.example/s?key=k2', email: 'gvm@pgd.example' };
+const SECRETS = {
+  gpsTraceURL: 'https://collector.example/in?key=k2',
+  gpsTraceURLSecure: 'https://collector.example/s?key=k2',
+  email: 'gvm@pgd.example',
+};
 
 const code = (attempt: Promise<unknown>) =>
   attempt.then(
@@ -64,7 +68,9 @@ describe("another vehicle's upload address and e-mail", () => {
       (next) => db.onChildren('vehicles/d1', { orderBy: { by: 'key' } }, next),
       (list) => list.some((s) => s.val()?.displayName === 'GVM-2'),
     );
-    await backend.admin().database.update(`vehicles/d1/${other.uid}`, { gpsTraceURLSecure: 'https://collector.example/s?key=k3', displayName: 'GVM-2' });
+    await backend
+      .admin()
+      .database.update(`vehicles/d1/${other.uid}`, { gpsTraceURLSecure: 'https://collector.example/s?key=k3', displayName: 'GVM-2' });
     const value = await seen;
     expect(Object.keys(value![other.uid]).filter((f) => f in SECRETS)).toEqual([]);
     const row = (await rows).find((s) => s.key === other.uid)!.val();

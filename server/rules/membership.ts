@@ -38,6 +38,7 @@ export function approvedDepartments(read: Read, uid: string): string[] {
 export function isDepartmentUser(read: Read, uid: unknown, dept: string): boolean {
   if (typeof uid !== 'string' || !isValidKey(uid)) return false;
   if (read(`users/${uid}`) !== null) return isApprovedMember(read, uid, dept);
-  const approved = (record: unknown) => !!record && typeof record === 'object' && isApprovedStatus((record as { approvalStatus?: unknown }).approvalStatus);
+  const approved = (record: unknown) =>
+    !!record && typeof record === 'object' && isApprovedStatus((record as { approvalStatus?: unknown }).approvalStatus);
   return approved(read(`vehicles/${dept}/${uid}`)) || approved(read(`operatives/${dept}/${uid}`));
 }

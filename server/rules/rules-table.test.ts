@@ -60,8 +60,16 @@ const liveRead = (client: KordavoBackendClient, path: string) =>
   new Promise<void>((resolve, reject) => {
     const off = client.database.onValue(path, () => (off(), resolve()), reject);
   });
-const geofenceAlert = (who: Actor) => ({ departmentKey: 'd1', vehicleId: who.uid, item: { geofence: { identifier: 'department', action: 'EXIT' } } });
-const coordinates = { departmentKey: 'd1', message: { data: { latitude: '46.05', longitude: '14.5', vehicle: 'true' } }, usersToNotify: ['op1'] };
+const geofenceAlert = (who: Actor) => ({
+  departmentKey: 'd1',
+  vehicleId: who.uid,
+  item: { geofence: { identifier: 'department', action: 'EXIT' } },
+});
+const coordinates = {
+  departmentKey: 'd1',
+  message: { data: { latitude: '46.05', longitude: '14.5', vehicle: 'true' } },
+  usersToNotify: ['op1'],
+};
 
 interface Case {
   what: string;
@@ -106,7 +114,8 @@ const CASES: Case[] = [
   {
     what: 'append to the event list in a transaction',
     allowed: '-----y-y',
-    run: (w) => w.client.database.transaction('interventions/d1/i1/eventList', (list: unknown[] | null) => [...(list ?? []), { id: w.uid, type: 4 }]),
+    run: (w) =>
+      w.client.database.transaction('interventions/d1/i1/eventList', (list: unknown[] | null) => [...(list ?? []), { id: w.uid, type: 4 }]),
     unchanged: () => read('interventions/d1/i1/eventList'),
   },
   {
@@ -115,7 +124,11 @@ const CASES: Case[] = [
     run: (w) => w.client.database.set(`geofenceEvents/d1/event_${++serial}_${w.uid}`, { vehicleId: w.uid, action: 'EXIT' }),
     unchanged: () => read('geofenceEvents/d1'),
   },
-  { what: 'query the department documents', allowed: '-----y-y', run: (w) => w.client.documents.query({ collection: 'documents/d1/items' }) },
+  {
+    what: 'query the department documents',
+    allowed: '-----y-y',
+    run: (w) => w.client.documents.query({ collection: 'documents/d1/items' }),
+  },
   {
     what: 'write its own drive document',
     allowed: '-yyyyyyy',
@@ -146,7 +159,11 @@ const CASES: Case[] = [
           () => 'absent',
         ),
   },
-  { what: 'send coordinates to a member', allowed: '-----y--', run: (w) => w.client.functions.call('sendNotificationsFunction', coordinates) },
+  {
+    what: 'send coordinates to a member',
+    allowed: '-----y--',
+    run: (w) => w.client.functions.call('sendNotificationsFunction', coordinates),
+  },
   {
     what: 'announce a station departure',
     allowed: '-----y--',

@@ -91,10 +91,13 @@ function appendOnlyByCaller(ctx: WriteContext, parentPath: string): boolean {
     last = Math.max(last, indexOf(key));
   }
   const added = Object.keys(after).filter((key) => !(key in before));
-  return added.length > 0 && added.every((key) => {
-    const element = after[key];
-    return indexOf(key) > last && isTreeObject(element) && element['id'] === ctx.auth!.uid;
-  });
+  return (
+    added.length > 0 &&
+    added.every((key) => {
+      const element = after[key];
+      return indexOf(key) > last && isTreeObject(element) && element['id'] === ctx.auth!.uid;
+    })
+  );
 }
 
 /** Records of a department that its members read. */
@@ -181,7 +184,8 @@ const treeRules: TreeRule[] = [
     path: 'fcmTokens/$dept/$uid',
     read: (ctx) => isSelf(ctx, ctx.params['uid']),
     write: (ctx) =>
-      isSelf(ctx, ctx.params['uid']) && (ctx.after === null || (typeof ctx.after === 'string' && isRegistered(ctx, ctx.params['dept'], true))),
+      isSelf(ctx, ctx.params['uid']) &&
+      (ctx.after === null || (typeof ctx.after === 'string' && isRegistered(ctx, ctx.params['dept'], true))),
   },
   {
     // The device clock's time and the account in the key: event_<ms>_<uid>.

@@ -5,7 +5,11 @@ import { describeIssues } from './values';
 
 // What the app sends to the callable functions, and nothing else.
 
-const key = v.pipe(v.string(), v.maxLength(200), v.check((k: string) => isValidKey(k), 'a database key'));
+const key = v.pipe(
+  v.string(),
+  v.maxLength(200),
+  v.check((k: string) => isValidKey(k), 'a database key'),
+);
 // The dialog sends numbers as their text; a number is taken too.
 const coordinate = (limit: number) =>
   v.pipe(

@@ -1,7 +1,19 @@
 import * as v from 'valibot';
 import { backendError } from '../../src/shared/protocol/backend-error';
 import { MAX_TRANSACTION_CHANGES, MAX_UPDATE_FIELDS } from '../../src/shared/protocol/protocol';
-import { boundedList, describeIssues, docFieldPath, docPath, jsonObject, jsonValue, jsonValueBelow, safeKey, treeFieldPath, treePath, wellFormedText } from './values';
+import {
+  boundedList,
+  describeIssues,
+  docFieldPath,
+  docPath,
+  jsonObject,
+  jsonValue,
+  jsonValueBelow,
+  safeKey,
+  treeFieldPath,
+  treePath,
+  wellFormedText,
+} from './values';
 
 // Every message a client sends over the live connection, by its type "t". Unknown fields are
 // kept (later protocol additions), but every field named here is checked.
@@ -80,8 +92,19 @@ export type ClientMessageType = keyof typeof SCHEMAS;
 
 /** Stores that a refused message's error code names. */
 const STORE_OF: Partial<Record<string, string>> = {
-  sub: 'database', get: 'database', set: 'database', update: 'database', tx: 'database',
-  dsub: 'firestore', dqsub: 'firestore', dget: 'firestore', dquery: 'firestore', dset: 'firestore', dcreate: 'firestore', dupdate: 'firestore', ddelete: 'firestore',
+  sub: 'database',
+  get: 'database',
+  set: 'database',
+  update: 'database',
+  tx: 'database',
+  dsub: 'firestore',
+  dqsub: 'firestore',
+  dget: 'firestore',
+  dquery: 'firestore',
+  dset: 'firestore',
+  dcreate: 'firestore',
+  dupdate: 'firestore',
+  ddelete: 'firestore',
   call: 'functions',
 };
 

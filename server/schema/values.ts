@@ -72,10 +72,7 @@ export const treePath = v.pipe(
 );
 
 /** A field path of a document merge ("a.b.c"). */
-export const docFieldPath = v.pipe(
-  safeKey,
-  v.check(segmentsSafe(/\./), 'a field path holds at most 32 names, none of them reserved'),
-);
+export const docFieldPath = v.pipe(safeKey, v.check(segmentsSafe(/\./), 'a field path holds at most 32 names, none of them reserved'));
 
 /** A tree merge's field name: a path below the written node. */
 export const treeFieldPath = v.pipe(safeKey, v.check(segmentsSafe(/\//), 'a field path holds at most 32 segments, none reserved'));

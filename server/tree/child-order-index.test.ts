@@ -15,15 +15,15 @@ function random(seed: number) {
 
 const QUERIES: TreeQuery[] = (
   [
-  { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: 20 },
-  { orderBy: { by: 'child', path: 'timestamp' }, limitToFirst: 1 },
-  { orderBy: { by: 'child', path: 'timestamp' }, startAt: 100, endAt: 400 },
-  { orderBy: { by: 'child', path: 'type' }, equalTo: '4', limitToLast: 5 },
-  { orderBy: { by: 'child', path: 'type' }, equalTo: 4 },
-  { orderBy: { by: 'child', path: 'meta/rank' }, limitToLast: 7 },
-  { orderBy: { by: 'key' }, startAt: '100', limitToFirst: 10 },
-  { orderBy: { by: 'key' }, endAt: 'k', limitToLast: 10 },
-  { orderBy: { by: 'value' }, limitToLast: 10 },
+    { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: 20 },
+    { orderBy: { by: 'child', path: 'timestamp' }, limitToFirst: 1 },
+    { orderBy: { by: 'child', path: 'timestamp' }, startAt: 100, endAt: 400 },
+    { orderBy: { by: 'child', path: 'type' }, equalTo: '4', limitToLast: 5 },
+    { orderBy: { by: 'child', path: 'type' }, equalTo: 4 },
+    { orderBy: { by: 'child', path: 'meta/rank' }, limitToLast: 7 },
+    { orderBy: { by: 'key' }, startAt: '100', limitToFirst: 10 },
+    { orderBy: { by: 'key' }, endAt: 'k', limitToLast: 10 },
+    { orderBy: { by: 'value' }, limitToLast: 10 },
     {},
   ] as TreeQuery[]
 ).map((q) => normalizeQuery(q));
@@ -59,7 +59,11 @@ describe('kept orders of children', () => {
     };
     const key = () => (next(3) ? String(next(300)) : `k${next(300)}`);
     const write = (segments: string[], value: unknown) => {
-      root = setAt(root, segments, toTreeNode(value, () => 0));
+      root = setAt(
+        root,
+        segments,
+        toTreeNode(value, () => 0),
+      );
       indexes.changed([segments]);
     };
     for (let i = 0; i < 150; i++) write([...path, key()], child());
@@ -73,7 +77,12 @@ describe('kept orders of children', () => {
       else if (what < 93) {
         // One commit with several children at once.
         const paths = [0, 1, 2].map(() => [...path, key()]);
-        for (const p of paths) root = setAt(root, p, toTreeNode(child(), () => 0));
+        for (const p of paths)
+          root = setAt(
+            root,
+            p,
+            toTreeNode(child(), () => 0),
+          );
         indexes.changed(paths);
       } else if (what < 96) {
         const whole: Record<string, unknown> = {};
@@ -86,7 +95,9 @@ describe('kept orders of children', () => {
       for (const query of QUERIES) {
         expect(indexes.query(path, query), `step ${step}, ${JSON.stringify(query)}`).toEqual(runQuery(getAt(root, path), query));
         // Rows shown nothing take no place in the bounds or the limit: as if they were not there.
-        expect(indexes.query(path, query, shownRow), `step ${step}, shown, ${JSON.stringify(query)}`).toEqual(runQuery(shownChildren, query));
+        expect(indexes.query(path, query, shownRow), `step ${step}, shown, ${JSON.stringify(query)}`).toEqual(
+          runQuery(shownChildren, query),
+        );
       }
     }
   });
@@ -99,7 +110,11 @@ describe('kept orders of children', () => {
     for (let i = 0; i < 100; i++) many[`e${i}`] = { timestamp: i };
     root = toTreeNode({ list: many }, () => 0);
     expect(indexes.query(['list'], query).map(([k]) => k)).toEqual(['e98', 'e99']);
-    root = setAt(root, ['list', 'late'], toTreeNode({ timestamp: 1000 }, () => 0));
+    root = setAt(
+      root,
+      ['list', 'late'],
+      toTreeNode({ timestamp: 1000 }, () => 0),
+    );
     expect(indexes.query(['list'], query).map(([k]) => k)).toEqual(['e99', 'late']);
   });
 });

@@ -98,7 +98,9 @@ class ChildOrder {
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       const key = this.keys[mid];
-      const c = this.byKey ? compareKeys(key, bound as string) : compareOrderValues(this.orderOf.get(key) ?? null, bound as TreeNode | null);
+      const c = this.byKey
+        ? compareKeys(key, bound as string)
+        : compareOrderValues(this.orderOf.get(key) ?? null, bound as TreeNode | null);
       if (c < 0 || (after && c === 0)) lo = mid + 1;
       else hi = mid;
     }

@@ -86,9 +86,7 @@ describe('transactions', () => {
     const clients = Array.from({ length: 20 }, () => backend.client({ adminKey: backend.adminKey }));
     await Promise.all(clients.map((c) => c.whenConnected()));
     const results = await Promise.all(
-      clients.flatMap((c, i) =>
-        Array.from({ length: 10 }, (_, j) => c.database.transaction(path, append({ id: `c${i}`, seq: j }))),
-      ),
+      clients.flatMap((c, i) => Array.from({ length: 10 }, (_, j) => c.database.transaction(path, append({ id: `c${i}`, seq: j })))),
     );
     expect(results.every((r) => r.committed)).toBe(true);
     const list = (await db().get(path)).val() as Array<{ id: string; seq: number }>;

@@ -1,6 +1,16 @@
 import type { Sqlite } from '../storage/sqlite';
 import { MAX_PATH_SEGMENTS, parsePath } from '../../src/shared/protocol/tree-path';
-import { MAX_VALUE_DEPTH, TreeNode, bareObject, childOf, diffLeaves, getAt, isTreeObject, setAtMany, toTreeNode } from '../../src/shared/protocol/tree-value';
+import {
+  MAX_VALUE_DEPTH,
+  TreeNode,
+  bareObject,
+  childOf,
+  diffLeaves,
+  getAt,
+  isTreeObject,
+  setAtMany,
+  toTreeNode,
+} from '../../src/shared/protocol/tree-value';
 
 export interface TreeChange {
   segments: string[];
@@ -108,4 +118,3 @@ function storedRow(row: { path: string; value: string }): { segments: string[]; 
     return null;
   }
 }
-

@@ -22,7 +22,12 @@ interface Created {
 }
 
 /** The nodes at the pattern's depth that a write with these changed paths created. */
-export function createdNodes(pattern: string, changed: readonly (readonly string[])[], before: TreeNode | null, after: TreeNode | null): Created[] {
+export function createdNodes(
+  pattern: string,
+  changed: readonly (readonly string[])[],
+  before: TreeNode | null,
+  after: TreeNode | null,
+): Created[] {
   const parts = pattern.split('/').filter(Boolean);
   const found = new Map<string, Created>();
   const consider = (segments: string[]) => {

@@ -15,7 +15,8 @@ export async function findVehicle(ctx: AdminContext, who: string): Promise<Accou
   const account = await findAccount(ctx, who);
   const departments = (await ctx.client.database.get(`users/${account.uid}/departments`)).val();
   const department = departments && typeof departments === 'object' ? Object.keys(departments)[0] : undefined;
-  if (!department) throw backendError('admin/no-department', `The account ${account.email ?? account.uid} has not registered with a department.`);
+  if (!department)
+    throw backendError('admin/no-department', `The account ${account.email ?? account.uid} has not registered with a department.`);
   return { ...account, department };
 }
 
@@ -24,7 +25,8 @@ async function decide(ctx: AdminContext, approvalStatus: 1 | 2) {
   const { department, ...account } = await findVehicle(ctx, required(ctx, 'email-or-uid', 0));
   const db = ctx.client.database;
   const fields: Record<string, unknown> = { [`users/${account.uid}/approvalStatus`]: approvalStatus };
-  if ((await db.get(`vehicles/${department}/${account.uid}`)).exists()) fields[`vehicles/${department}/${account.uid}/approvalStatus`] = approvalStatus;
+  if ((await db.get(`vehicles/${department}/${account.uid}`)).exists())
+    fields[`vehicles/${department}/${account.uid}/approvalStatus`] = approvalStatus;
   await db.update('', fields);
   return { uid: account.uid, email: account.email, department, approvalStatus };
 }

@@ -29,7 +29,11 @@ function position(ctx: AdminContext): GeoPoint | undefined {
 }
 
 /** Where the intervention lives now: the active root, else the finished one. */
-async function locate(ctx: AdminContext, dept: string, interventionKey: string): Promise<{ root: string; record: Record<string, unknown> }> {
+async function locate(
+  ctx: AdminContext,
+  dept: string,
+  interventionKey: string,
+): Promise<{ root: string; record: Record<string, unknown> }> {
   for (const root of [ACTIVE, FINISHED]) {
     const record = (await ctx.client.database.get(`${root}/${dept}/${interventionKey}`)).val();
     if (record && typeof record === 'object') return { root, record };
@@ -50,7 +54,10 @@ function interventionKeyOf(ctx: AdminContext): string {
 }
 
 async function noticesOf(ctx: AdminContext, dept: string, interventionKey: string): Promise<string[]> {
-  const rows = await ctx.client.database.getChildren(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'id' }, equalTo: interventionKey });
+  const rows = await ctx.client.database.getChildren(`deparmtnetEvents/${dept}`, {
+    orderBy: { by: 'child', path: 'id' },
+    equalTo: interventionKey,
+  });
   return rows.map((row) => row.key!).filter(Boolean);
 }
 
@@ -65,12 +72,30 @@ export const interventionCommands: AdminCommand[] = [
       'Raises an intervention with its department event (the demo department by default, titled "Intervencija" ' +
       'without --title); prints its key. ' +
       '--push sends its push (position and key) to the vehicle, or to every device of the department.',
-    options: ['title', 'dept', 'description', 'note', 'address', 'house', 'area', 'city', 'lat', 'lng', 'directions', 'users', 'vehicles', 'vehicle'],
+    options: [
+      'title',
+      'dept',
+      'description',
+      'note',
+      'address',
+      'house',
+      'area',
+      'city',
+      'lat',
+      'lng',
+      'directions',
+      'users',
+      'vehicles',
+      'vehicle',
+    ],
     flags: ['push'],
     async run(ctx) {
       const dept = departmentOf(ctx);
       const db = ctx.client.database;
-      const list = (name: string) => option(ctx, name)?.split(',').map((k) => key(k.trim(), `--${name}`));
+      const list = (name: string) =>
+        option(ctx, name)
+          ?.split(',')
+          .map((k) => key(k.trim(), `--${name}`));
       const interventionKey = commandLineKey(ctx);
       const noticeKey = commandLineKey(ctx);
       const { intervention, departmentEvent } = alarmRecords(interventionKey, {
@@ -94,7 +119,11 @@ export const interventionCommands: AdminCommand[] = [
       const raised = { department: dept, key: interventionKey, departmentEvent: noticeKey };
       if (ctx.options['push'] !== true) return raised;
       const vehicle = option(ctx, 'vehicle');
-      const push = await ctx.client.functions.call('admin.alarmPush', { departmentKey: dept, interventionKey, ...(vehicle ? { vehicle } : {}) });
+      const push = await ctx.client.functions.call('admin.alarmPush', {
+        departmentKey: dept,
+        interventionKey,
+        ...(vehicle ? { vehicle } : {}),
+      });
       return { ...raised, push };
     },
   },
@@ -111,9 +140,17 @@ export const interventionCommands: AdminCommand[] = [
       const type = numberOption(ctx, 'type');
       if (type === undefined || !Number.isInteger(type)) throw backendError('admin/invalid-argument', '--type takes a whole number.');
       const extra = option(ctx, 'fields') === undefined ? {} : parseJson(String(ctx.options['fields']), '--fields');
-      if (!extra || typeof extra !== 'object' || Array.isArray(extra)) throw backendError('admin/invalid-argument', '--fields takes a JSON object.');
+      if (!extra || typeof extra !== 'object' || Array.isArray(extra))
+        throw backendError('admin/invalid-argument', '--fields takes a JSON object.');
       const db = ctx.client.database;
-      const event = { id: option(ctx, 'id') ?? ASSISTANT, type, timestamp: db.serverTimestamp(), text: option(ctx, 'text') ?? '', private: false, ...extra };
+      const event = {
+        id: option(ctx, 'id') ?? ASSISTANT,
+        type,
+        timestamp: db.serverTimestamp(),
+        text: option(ctx, 'text') ?? '',
+        private: false,
+        ...extra,
+      };
       const { root } = await locate(ctx, dept, interventionKey);
       const path = `${root}/${dept}/${interventionKey}/eventList`;
       const result = await db.transaction(path, (list) => appendTo(list, event));

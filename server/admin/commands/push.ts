@@ -6,7 +6,8 @@ import { pushTypeToVehicle } from './notifications';
 export const pushCommands: AdminCommand[] = [
   {
     name: 'push',
-    usage: 'push (--token <token> | --type <type> [--vehicle <uid or e-mail> | --department <key>]) [--data <json>] [--title <text>] [--body <text>]',
+    usage:
+      'push (--token <token> | --type <type> [--vehicle <uid or e-mail> | --department <key>]) [--data <json>] [--title <text>] [--body <text>]',
     description:
       'Sends a push message (its data values become texts) to a device token, or a notification of one of the seven types ' +
       '(activationTest, tweet, geofence, startLocating, stopLocating, resetGeolocation, general) to a vehicle or a department.',
@@ -14,7 +15,8 @@ export const pushCommands: AdminCommand[] = [
     run(ctx) {
       if (ctx.options['type'] !== undefined) return pushTypeToVehicle(ctx);
       const data = ctx.options['data'] === undefined ? {} : parseJson(String(ctx.options['data']), '--data');
-      if (!data || typeof data !== 'object' || Array.isArray(data)) throw backendError('admin/invalid-argument', '--data takes a JSON object.');
+      if (!data || typeof data !== 'object' || Array.isArray(data))
+        throw backendError('admin/invalid-argument', '--data takes a JSON object.');
       const text = (name: string) => (typeof ctx.options[name] === 'string' ? ctx.options[name] : undefined);
       return ctx.client.functions.call('admin.sendPush', { token: required(ctx, 'token'), data, title: text('title'), body: text('body') });
     },

@@ -39,7 +39,12 @@ export const trackingCommands: AdminCommand[] = [
       }
       await ctx.client.database.update(path, fields);
       const stored = (await ctx.client.database.get(path)).val();
-      return { uid: vehicle.uid, department: vehicle.department, gpsTrace: stored.gpsTrace, gpsTraceURLSecure: stored.gpsTraceURLSecure ?? null };
+      return {
+        uid: vehicle.uid,
+        department: vehicle.department,
+        gpsTrace: stored.gpsTrace,
+        gpsTraceURLSecure: stored.gpsTraceURLSecure ?? null,
+      };
     },
   },
   {

@@ -9,7 +9,12 @@ import {
   seedDemoInterventions,
 } from '../../../server/interventions/demo-interventions';
 import { DEMO_DEPARTMENT_KEY } from '../../../server/seed';
-import { getAllMembersOnIntervention, getMembersWithNoResponse, getRejectedResponsesNames, getActiveVehicles } from './arrivals/arrival-groups';
+import {
+  getAllMembersOnIntervention,
+  getMembersWithNoResponse,
+  getRejectedResponsesNames,
+  getActiveVehicles,
+} from './arrivals/arrival-groups';
 import type { Intervention } from '../shared/interventions/models/intervention';
 import type { ListedVehicle } from '../shared/interventions/models/listed-vehicle';
 import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnIntervention } from './timeline/counts';
@@ -23,17 +28,29 @@ const DEPT = DEMO_DEPARTMENT_KEY;
 describe('the demo interventions at the time of seeding', () => {
   const NOW = Date.UTC(2026, 4, 12, 10, 30, 0);
   const tree = new Map<string, unknown>();
-  seedDemoInterventions({ get: (p) => tree.get(p) ?? null, set: (p, v) => tree.set(p, JSON.parse(JSON.stringify(v))) }, DEPT, 'demo-vehicle', NOW);
+  seedDemoInterventions(
+    { get: (p) => tree.get(p) ?? null, set: (p, v) => tree.set(p, JSON.parse(JSON.stringify(v))) },
+    DEPT,
+    'demo-vehicle',
+    NOW,
+  );
   const rows = <T>(records: Record<string, Record<string, unknown>>) => Object.entries(records).map(([$key, v]) => ({ $key, ...v }) as T);
-  const approved = <T extends { approvalStatus?: unknown }>(list: T[]) => list.filter((r) => r.approvalStatus === 1 || r.approvalStatus === '1');
+  const approved = <T extends { approvalStatus?: unknown }>(list: T[]) =>
+    list.filter((r) => r.approvalStatus === 1 || r.approvalStatus === '1');
   const lists: InterventionSideLists = {
     operatives: approved(rows(DEMO_OPERATIVES)),
     integrationMembers: rows(DEMO_PARTNERS),
     vehicles: [{ $key: 'demo-vehicle', displayName: 'GVC 16/25' }, ...approved(rows<ListedVehicle>(DEMO_VEHICLES))],
     dmrs: rows(DEMO_DMRS),
   };
-  const active = { $key: DEMO_ACTIVE_INTERVENTION, ...(tree.get(`interventions/${DEPT}/${DEMO_ACTIVE_INTERVENTION}`) as object) } as Intervention;
-  const finished = { $key: DEMO_FINISHED_INTERVENTION, ...(tree.get(`interventionsFinished/${DEPT}/${DEMO_FINISHED_INTERVENTION}`) as object) } as Intervention;
+  const active = {
+    $key: DEMO_ACTIVE_INTERVENTION,
+    ...(tree.get(`interventions/${DEPT}/${DEMO_ACTIVE_INTERVENTION}`) as object),
+  } as Intervention;
+  const finished = {
+    $key: DEMO_FINISHED_INTERVENTION,
+    ...(tree.get(`interventionsFinished/${DEPT}/${DEMO_FINISHED_INTERVENTION}`) as object),
+  } as Intervention;
   const notice = tree.get(`deparmtnetEvents/${DEPT}/demo-active-notice`) as { users: string[] };
   const authors = (list: Array<{ id?: string }>) => list.map((e) => e.id);
 

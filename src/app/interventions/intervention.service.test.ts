@@ -50,12 +50,15 @@ describe('InterventionService loading', () => {
 
     afterEach(() => vi.useRealTimers());
 
-    it('are taken over by the page\'s reads, which get the value, and end with the visit', () => {
+    it("are taken over by the page's reads, which get the value, and end with the visit", () => {
       db.put(`${EVENTS}/notice-1`, { id: 'int-1', description: 'Požar' });
       service.loadInterventionByKey('int-1', DEPT);
       expect(reads()).toEqual([1, 1]);
       const seen: unknown[] = [];
-      const page = [service.getIntervention().subscribe((r) => seen.push(r)), service.getInterventionEvent().subscribe((e) => seen.push(e))];
+      const page = [
+        service.getIntervention().subscribe((r) => seen.push(r)),
+        service.getInterventionEvent().subscribe((e) => seen.push(e)),
+      ];
       // One read of each: the page's.
       expect(reads()).toEqual([1, 1]);
       expect(seen).toEqual([

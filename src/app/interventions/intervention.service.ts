@@ -134,13 +134,18 @@ export class InterventionService implements InterventionSideLists {
    * value, or keys that cannot name a node, give the empty record (no `$key`): the intervention does not exist.
    */
   getIntervention(): Observable<Intervention> {
-    this.logger.debug(this.tag, `getIntervention department: ${this.departmentKey} intervention: ${this.interventionId} finished: ${this.finished}`);
+    this.logger.debug(
+      this.tag,
+      `getIntervention department: ${this.departmentKey} intervention: ${this.interventionId} finished: ${this.finished}`,
+    );
     this.startSideLists();
     const path = this.recordPath();
     if (!path) return of({});
     this.logger.debug(this.tag, 'getIntervention path: ' + path);
     // Shared records: an append gives a new record whose other events are the objects already held.
-    return this.takingOver('record', this.databaseService.getItem(path)).pipe(map((change) => toSharedRecord<Intervention>(change) as Intervention));
+    return this.takingOver('record', this.databaseService.getItem(path)).pipe(
+      map((change) => toSharedRecord<Intervention>(change) as Intervention),
+    );
   }
 
   /** The department event whose `id` is the open intervention's key; null when there is none. Ends at once without keys. */

@@ -6,7 +6,14 @@ import type { MapUtils } from './services/map-utils.service';
 /** The built-in layers, in menu order; KML and custom layers are appended as their records arrive. */
 export function builtInLayers(): MapLayerEntry[] {
   const row = (value: string, name: string, translation: string, checked: boolean, showInMenu: boolean, count?: number): MapLayerEntry => ({
-    value, name, translation, checked, showInMenu, custom: false, kml: false, ...(count !== undefined ? { count } : {}),
+    value,
+    name,
+    translation,
+    checked,
+    showInMenu,
+    custom: false,
+    kml: false,
+    ...(count !== undefined ? { count } : {}),
   });
   return [
     row('interventions', 'Aktivne intervencije', 'map.layer-active-interventions', true, false),
@@ -40,6 +47,13 @@ export function isApproved(record: object): boolean {
 /** A record that can stand on the map. */
 export function hasLocation(record: object): boolean {
   const location = (record as { location?: { latitude?: unknown; longitude?: unknown } | null }).location;
-  if (!location || location.latitude === null || location.longitude === null || location.latitude === undefined || location.longitude === undefined) return false;
+  if (
+    !location ||
+    location.latitude === null ||
+    location.longitude === null ||
+    location.latitude === undefined ||
+    location.longitude === undefined
+  )
+    return false;
   return Number.isFinite(Number(location.latitude)) && Number.isFinite(Number(location.longitude));
 }

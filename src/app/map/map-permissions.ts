@@ -11,7 +11,11 @@ const NOT_USERS = new Set(['disableAccess', '$key']);
  * Whether this vehicle may use a map feature. No record: open. `disableAccess` true: closed. A record
  * that lists users opens the feature to them only; without a known uid such a record refuses.
  */
-export function featureAnswer(permissions: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined, key: string, uid: string | null | undefined): FeatureAnswer {
+export function featureAnswer(
+  permissions: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined,
+  key: string,
+  uid: string | null | undefined,
+): FeatureAnswer {
   if (!permissions) return 'pending';
   const record = permissions.find((p) => p?.$key === key);
   if (!record) return 'allowed';

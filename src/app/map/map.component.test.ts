@@ -107,7 +107,10 @@ describe('MapComponent', () => {
 
   it('refuses a layer whose permission does not list the vehicle, and takes its row out of the menu', async () => {
     const fake = await started({ [`hydrants/${DEPT}`]: hydrants, [`permissions/${DEPT}/hydrants`]: { 'other-vehicle': true } });
-    fake.page.onToggleLayer(fake.page.layers.find((l) => l.value === 'hydrants')!, new CustomEvent('ionChange', { detail: { checked: true } }));
+    fake.page.onToggleLayer(
+      fake.page.layers.find((l) => l.value === 'hydrants')!,
+      new CustomEvent('ionChange', { detail: { checked: true } }),
+    );
     expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(0);
     expect(fake.page.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'fireplans']);
   });

@@ -64,9 +64,28 @@ type Keyed2<T> = T & { $key: string };
 @Component({
   selector: 'app-map',
   imports: [
-    IonMenu, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonCheckbox,
-    IonMenuButton, IonProgressBar, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, TranslatePipe,
-    MapStylesComponent, DrawingStylesComponent, PageMenuDirective,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonMenuButton,
+    IonProgressBar,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    TranslatePipe,
+    MapStylesComponent,
+    DrawingStylesComponent,
+    PageMenuDirective,
   ],
   templateUrl: './map.component.html',
   styleUrl: './map.component.scss',
@@ -165,24 +184,28 @@ export class MapComponent implements OnInit, OnDestroy {
 
   private readPermissions(): void {
     this.subscriptions.push(
-      this.db.getItems(`permissions/${this.departmentKey}`).pipe(first()).subscribe({
-        next: (rows) => {
-          this.permissions = toRecords<FeaturePermission>(rows);
-          if (this.checkPermissions('fireplans')) this.getFireplans();
-          this.getCustomLayers();
-          this.getKmlLayers();
-          this.getVehicles();
-          if (this.checkPermissions('sendCoordinates')) this.mapService.enableSendCoordinatesMarker((point) => this.onLocationClick(point));
-          // Layers switched on while the list was on its way start now, if they may.
-          for (const key of ['hydrants', 'interventionsFinished']) {
-            if (this.entry(key)?.checked) this.toggleLayer(key, true, false);
-          }
-          const waiting = this.pendingLocation;
-          this.pendingLocation = null;
-          if (waiting) this.onLocationClick(waiting);
-        },
-        error: (err) => this.logFailure('permissions', err),
-      }),
+      this.db
+        .getItems(`permissions/${this.departmentKey}`)
+        .pipe(first())
+        .subscribe({
+          next: (rows) => {
+            this.permissions = toRecords<FeaturePermission>(rows);
+            if (this.checkPermissions('fireplans')) this.getFireplans();
+            this.getCustomLayers();
+            this.getKmlLayers();
+            this.getVehicles();
+            if (this.checkPermissions('sendCoordinates'))
+              this.mapService.enableSendCoordinatesMarker((point) => this.onLocationClick(point));
+            // Layers switched on while the list was on its way start now, if they may.
+            for (const key of ['hydrants', 'interventionsFinished']) {
+              if (this.entry(key)?.checked) this.toggleLayer(key, true, false);
+            }
+            const waiting = this.pendingLocation;
+            this.pendingLocation = null;
+            if (waiting) this.onLocationClick(waiting);
+          },
+          error: (err) => this.logFailure('permissions', err),
+        }),
     );
   }
 
@@ -201,7 +224,15 @@ export class MapComponent implements OnInit, OnDestroy {
   getActiveInterventions(): void {
     this.follow('interventions', `interventions/${this.departmentKey}`, (rows: Keyed2<Intervention>[]) => {
       this.interventions = rows;
-      this.mapService.showLayer(rows.filter(hasLocation), MapLayerType.INTERVENTIONS, this.icon(RED_INTERVENTION), true, null, 'interventions', true);
+      this.mapService.showLayer(
+        rows.filter(hasLocation),
+        MapLayerType.INTERVENTIONS,
+        this.icon(RED_INTERVENTION),
+        true,
+        null,
+        'interventions',
+        true,
+      );
       this.mapService.clearDirections();
       const origin = this.departmentConfiguration!.location;
       for (const intervention of rows) {
@@ -227,7 +258,14 @@ export class MapComponent implements OnInit, OnDestroy {
       this.fireplans = rows;
       this.searchableRows.next();
       this.setCount('fireplans', rows.length);
-      this.mapService.showLayer(rows.filter(hasLocation), 'fireplans', this.icon(INFO), !!this.entry('fireplans')?.checked, null, 'fireplans');
+      this.mapService.showLayer(
+        rows.filter(hasLocation),
+        'fireplans',
+        this.icon(INFO),
+        !!this.entry('fireplans')?.checked,
+        null,
+        'fireplans',
+      );
     });
   }
 
@@ -250,7 +288,14 @@ export class MapComponent implements OnInit, OnDestroy {
       this.showProgress = false;
       this.setCount('interventionsFinished', rows.length);
       const visible = !!this.entry('interventionsFinished')?.checked;
-      this.mapService.showLayer(rows.filter(hasLocation), 'interventionsFinished', this.icon(GREY_INTERVENTION), visible, null, 'interventionsFinished');
+      this.mapService.showLayer(
+        rows.filter(hasLocation),
+        'interventionsFinished',
+        this.icon(GREY_INTERVENTION),
+        visible,
+        null,
+        'interventionsFinished',
+      );
     });
   }
 
@@ -280,7 +325,8 @@ export class MapComponent implements OnInit, OnDestroy {
         if (!this.checkPermissions(record.$key)) continue;
         let entry = this.entry(record.$key);
         if (entry) entry.name = record.name;
-        else this.layers.push((entry = { name: record.name, value: record.$key, checked: false, showInMenu: true, custom: true, kml: false }));
+        else
+          this.layers.push((entry = { name: record.name, value: record.$key, checked: false, showInMenu: true, custom: true, kml: false }));
         // A layer whose last item was deleted loses that item's marker as well.
         const items = keyedItems(record.items).filter(hasLocation);
         if (items.length || this.mapService.layerMarkers[record.$key]?.length) {
@@ -333,7 +379,10 @@ export class MapComponent implements OnInit, OnDestroy {
     if (!customLayerKey) {
       const type = data('type');
       const lists: Record<string, Array<{ $key: string }> | undefined> = {
-        hydrants: this.hydrants, fireplans: this.fireplans, interventions: this.interventions, interventionsFinished: this.interventionsFinished,
+        hydrants: this.hydrants,
+        fireplans: this.fireplans,
+        interventions: this.interventions,
+        interventionsFinished: this.interventionsFinished,
       };
       const item = type ? lists[type]?.find((r) => r.$key === id) : undefined;
       if (type && item) void this.onShowLayerItemDialog(type, item);
@@ -402,7 +451,12 @@ export class MapComponent implements OnInit, OnDestroy {
     // A layer switched on just now, or a page just opened, may not have its rows yet: they are waited for.
     const arrived = () => (layer.custom ? this.customLayers : layer.value === 'fireplans' ? this.fireplans : []);
     if (arrived() === undefined) {
-      await firstValueFrom(this.searchableRows.pipe(filter(() => arrived() !== undefined), timeout({ first: LAYER_ROWS_WAIT_MS }))).catch(() => undefined);
+      await firstValueFrom(
+        this.searchableRows.pipe(
+          filter(() => arrived() !== undefined),
+          timeout({ first: LAYER_ROWS_WAIT_MS }),
+        ),
+      ).catch(() => undefined);
       if (this.destroyed) return;
     }
     const items = layer.custom

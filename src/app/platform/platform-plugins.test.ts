@@ -50,7 +50,9 @@ const PLUGINS: [string, InjectionToken<unknown>, unknown, unknown][] = [
 ];
 
 function start(platform: PlatformName) {
-  TestBed.configureTestingModule({ providers: [{ provide: PlatformService, useValue: new PlatformService(platform) }, providePlatformPlugins()] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: PlatformService, useValue: new PlatformService(platform) }, providePlatformPlugins()],
+  });
   TestBed.inject(PlatformService);
 }
 
@@ -75,7 +77,20 @@ describe('providePlatformPlugins', () => {
     const phone = window.kordavoPhone!;
     expect(phone.platform).toBe('ios');
     for (const [name, token] of PLUGINS) expect(phone.plugins[name]).toBe(TestBed.inject(token));
-    expect(Object.keys(phone).sort()).toEqual(['androidPermissions', 'app', 'backgroundGeolocation', 'browser', 'crashReports', 'device', 'permissions', 'platform', 'plugins', 'push', 'sound', 'statusBar']);
+    expect(Object.keys(phone).sort()).toEqual([
+      'androidPermissions',
+      'app',
+      'backgroundGeolocation',
+      'browser',
+      'crashReports',
+      'device',
+      'permissions',
+      'platform',
+      'plugins',
+      'push',
+      'sound',
+      'statusBar',
+    ]);
     expect(document.querySelectorAll('kordavo-phone-panel')).toHaveLength(1);
   });
 

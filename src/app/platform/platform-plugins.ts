@@ -46,7 +46,8 @@ export function providePlatformPlugins(): EnvironmentProviders {
     provideSocialLoginPlugin(),
     provideAndroidPermissionsPlugin(),
     provideEnvironmentInitializer(() => {
-      if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('permissions', permissionsControl(inject(SimulatedPermissions)));
+      if (inject(PlatformService).isNative)
+        inject(PhoneControlService).addSection('permissions', permissionsControl(inject(SimulatedPermissions)));
     }),
     providePhonePanel(),
   ]);

@@ -19,7 +19,11 @@ export function isPlatformName(value: unknown): value is PlatformName {
  * The platform of this run: `?platform=` on the address wins and is remembered for the session,
  * then a choice remembered earlier in the session, then the build setting.
  */
-export function choosePlatform(search: string, session: Pick<Storage, 'getItem' | 'setItem'> | null, buildSetting: PlatformName): PlatformName {
+export function choosePlatform(
+  search: string,
+  session: Pick<Storage, 'getItem' | 'setItem'> | null,
+  buildSetting: PlatformName,
+): PlatformName {
   const asked = new URLSearchParams(search).get('platform');
   if (isPlatformName(asked)) {
     try {

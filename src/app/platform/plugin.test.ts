@@ -108,7 +108,12 @@ function setUp(platform: PlatformName) {
   TestBed.configureTestingModule({
     providers: [
       { provide: PlatformService, useValue: new PlatformService(platform) },
-      providePlugin(GREETER, { name: 'greeter', simulated: SimulatedGreeter, web: WebGreeter, control: (g) => ({ poke: () => g.poke(), value: 7 }) }),
+      providePlugin(GREETER, {
+        name: 'greeter',
+        simulated: SimulatedGreeter,
+        web: WebGreeter,
+        control: (g) => ({ poke: () => g.poke(), value: 7 }),
+      }),
     ],
   });
   return TestBed.inject(GREETER);

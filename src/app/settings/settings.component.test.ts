@@ -57,7 +57,10 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
       { provide: CommonService, useValue: common },
       { provide: GeolocationService, useValue: geolocation },
       { provide: LoggingService, useValue: { debug: vi.fn(async () => undefined), error: vi.fn(async () => undefined) } },
-      { provide: ToastService, useValue: { show: vi.fn(async (message: string, _d: number, color: string) => void toasts.push([message, color])) } },
+      {
+        provide: ToastService,
+        useValue: { show: vi.fn(async (message: string, _d: number, color: string) => void toasts.push([message, color])) },
+      },
       { provide: AlertController, useValue: { create: vi.fn(async (o: unknown) => (alerts.push(o), { present: async () => undefined })) } },
       { provide: BROWSER_PLUGIN, useValue: { open: vi.fn(async () => undefined) } },
       { provide: DepartmentLeaveService, useValue: { leave: vi.fn(async () => undefined) } },
@@ -74,7 +77,20 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
   const fixture = TestBed.createComponent(SettingsComponent);
   fixture.detectChanges();
   const vehicle = (value: unknown) => reads.get('vehicles/dept-1/veh-1')!.next(change(value));
-  return { page: fixture.componentInstance, fixture, reads, vehicle, writes, toasts, alerts, uploads, common, db, geolocation, theme: TestBed.inject(ThemeService) };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    reads,
+    vehicle,
+    writes,
+    toasts,
+    alerts,
+    uploads,
+    common,
+    db,
+    geolocation,
+    theme: TestBed.inject(ThemeService),
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -84,9 +100,32 @@ describe('SettingsComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a record without settings', { displayName: 'GVC 1' }, { navigationAutostartOnVehicleDeparture: '1', driveCreationRemainder: '0', interventionDriveCreation: '0', pictureChoice: 'gvc', iconSize: 40 }, null],
+    [
+      'a record without settings',
+      { displayName: 'GVC 1' },
+      {
+        navigationAutostartOnVehicleDeparture: '1',
+        driveCreationRemainder: '0',
+        interventionDriveCreation: '0',
+        pictureChoice: 'gvc',
+        iconSize: 40,
+      },
+      null,
+    ],
     ['settings without driveCreationRemainder', { settings: { iconSize: 60 } }, { driveCreationRemainder: '0', iconSize: 60 }, '0'],
-    ['every setting', { settings: { navigationAutostartOnVehicleDeparture: '0', driveCreationRemainder: '1', interventionDriveCreation: '1', vehicleImage: 'gvp' } }, { navigationAutostartOnVehicleDeparture: '0', driveCreationRemainder: '1', pictureChoice: 'gvp' }, '1'],
+    [
+      'every setting',
+      {
+        settings: {
+          navigationAutostartOnVehicleDeparture: '0',
+          driveCreationRemainder: '1',
+          interventionDriveCreation: '1',
+          vehicleImage: 'gvp',
+        },
+      },
+      { navigationAutostartOnVehicleDeparture: '0', driveCreationRemainder: '1', pictureChoice: 'gvp' },
+      '1',
+    ],
   ])('opens on %s', (_, record, shown, copy) => {
     const t = setUp();
     expect(t.page.progress).toBe(true);
@@ -143,14 +182,20 @@ describe('SettingsComponent', () => {
     t.page.saveDriveCreationRemainder('1');
     expect(localStorage.getItem('driveCreationRemainder')).toBe('1');
     t.page.saveDriveCreationRemainder('1');
-    expect(t.writes).toEqual(['vehicles/dept-1/veh-1/settings {"driveCreationRemainder":"1"}', 'vehicles/dept-1/veh-1/settings {"driveCreationRemainder":"1"}']);
+    expect(t.writes).toEqual([
+      'vehicles/dept-1/veh-1/settings {"driveCreationRemainder":"1"}',
+      'vehicles/dept-1/veh-1/settings {"driveCreationRemainder":"1"}',
+    ]);
     t.vehicle({ settings: { driveCreationRemainder: '1' } });
     t.page.saveDriveCreationRemainder('1');
     expect(t.writes).toHaveLength(2);
     // The same picture again is written again.
     t.page.updateVehicleImage('gvc');
     t.page.updateVehicleImage('gvc');
-    expect(t.writes.slice(2)).toEqual(['vehicles/dept-1/veh-1/settings {"vehicleImage":"gvc"}', 'vehicles/dept-1/veh-1/settings {"vehicleImage":"gvc"}']);
+    expect(t.writes.slice(2)).toEqual([
+      'vehicles/dept-1/veh-1/settings {"vehicleImage":"gvc"}',
+      'vehicles/dept-1/veh-1/settings {"vehicleImage":"gvc"}',
+    ]);
   });
 
   it('a shown setting is not moved back by an update of the record while its write is under way', () => {
@@ -163,16 +208,31 @@ describe('SettingsComponent', () => {
     expect(t.page.lastRead.interventionDriveCreation).toBe('1');
   });
 
-  it('a failed write returns the control to the stored value and shows the error\'s message', async () => {
+  it("a failed write returns the control to the stored value and shows the error's message", async () => {
     const t = setUp({ failWrites: true });
-    t.vehicle({ settings: { navigationAutostartOnVehicleDeparture: '1', driveCreationRemainder: '0', interventionDriveCreation: '0', vehicleImage: 'gvm', vehicleImageUrl: 'u', iconSize: 50 } });
+    t.vehicle({
+      settings: {
+        navigationAutostartOnVehicleDeparture: '1',
+        driveCreationRemainder: '0',
+        interventionDriveCreation: '0',
+        vehicleImage: 'gvm',
+        vehicleImageUrl: 'u',
+        iconSize: 50,
+      },
+    });
     t.page.saveNavigationAutostartOnVehicleDeparture('0');
     t.page.saveDriveCreationRemainder('1');
     t.page.saveInterventionDriveCreation('1');
     t.page.updateVehicleImage('gvp');
     t.page.onIconSizeChange(70);
     await settle();
-    expect(t.page.settings).toMatchObject({ navigationAutostartOnVehicleDeparture: '1', driveCreationRemainder: '0', interventionDriveCreation: '0', pictureChoice: 'gvm', iconSize: 50 });
+    expect(t.page.settings).toMatchObject({
+      navigationAutostartOnVehicleDeparture: '1',
+      driveCreationRemainder: '0',
+      interventionDriveCreation: '0',
+      pictureChoice: 'gvm',
+      iconSize: 50,
+    });
     expect(t.alerts).toEqual([{ message: 't(settings.save-error)Permission denied', buttons: ['OK'] }]);
     expect(t.toasts).toEqual([
       ['t(settings.save-error)Permission denied', 'danger'],
@@ -205,13 +265,22 @@ describe('SettingsComponent', () => {
   it.each([
     ['standard', { darkMode: null, darkModeAuto: null, darkModeAutoSegment: null }, 'light-theme', null],
     ['dark', { darkMode: 'true', darkModeAuto: null, darkModeAutoSegment: null }, 'dark-theme', null],
-    ['auto', { darkMode: null, darkModeAuto: 'true', darkModeAutoSegment: '{"lower":6,"upper":18}' }, 'light-theme', { lower: 6, upper: 18 }],
+    [
+      'auto',
+      { darkMode: null, darkModeAuto: 'true', darkModeAutoSegment: '{"lower":6,"upper":18}' },
+      'light-theme',
+      { lower: 6, upper: 18 },
+    ],
   ] as const)('the theme %s is stored, applied and announced', (choice, stored, bodyClass, hours) => {
     const t = setUp();
     localStorage.setItem('darkMode', 'true');
     localStorage.setItem('darkModeAutoSegment', '{"lower":1,"upper":2}');
     t.page.saveDarkModeSegment(choice);
-    expect({ darkMode: localStorage.getItem('darkMode'), darkModeAuto: localStorage.getItem('darkModeAuto'), darkModeAutoSegment: localStorage.getItem('darkModeAutoSegment') }).toEqual(stored);
+    expect({
+      darkMode: localStorage.getItem('darkMode'),
+      darkModeAuto: localStorage.getItem('darkModeAuto'),
+      darkModeAutoSegment: localStorage.getItem('darkModeAutoSegment'),
+    }).toEqual(stored);
     expect(document.body.classList.value).toBe(bodyClass);
     expect(t.common.darkMode$.value).toBe(choice === 'dark');
     expect(t.common.onDarkModeAutoChange$.value).toEqual(hours);
@@ -279,20 +348,32 @@ describe('SettingsComponent', () => {
   it('uploads several good files one after another; a file too large ends the batch', async () => {
     const t = setUp();
     t.vehicle({ settings: {} });
-    await choose(t.page, pictureFile(pngBytes(50, 50), 'a.png'), pictureFile(pngBytes(251, 251), 'b.png'), pictureFile(pngBytes(60, 60), 'c.png'));
+    await choose(
+      t.page,
+      pictureFile(pngBytes(50, 50), 'a.png'),
+      pictureFile(pngBytes(251, 251), 'b.png'),
+      pictureFile(pngBytes(60, 60), 'c.png'),
+    );
     expect(t.uploads).toEqual(['a.png', 'c.png']);
     expect(t.toasts).toEqual([[WRONG_DIMENSIONS, 'warning']]);
 
     t.uploads.length = 0;
     t.toasts.length = 0;
-    await choose(t.page, pictureFile(pngBytes(50, 50), 'd.png'), pictureFile(pngBytes(50, 50, 1_000_001), 'e.png'), pictureFile(pngBytes(60, 60), 'f.png'));
+    await choose(
+      t.page,
+      pictureFile(pngBytes(50, 50), 'd.png'),
+      pictureFile(pngBytes(50, 50, 1_000_001), 'e.png'),
+      pictureFile(pngBytes(60, 60), 'f.png'),
+    );
     expect(t.uploads).toEqual(['d.png']);
     expect(t.toasts).toEqual([[TOO_LARGE, 'warning']]);
   });
 
   it('hands each upload the settings the one before left', async () => {
     const t = setUp();
-    t.vehicle({ settings: { custom: true, vehicleImage: 'custom', vehicleImageFilename: 'old.png', vehicleImageUrl: 'http://files/old.png' } });
+    t.vehicle({
+      settings: { custom: true, vehicleImage: 'custom', vehicleImageFilename: 'old.png', vehicleImageUrl: 'http://files/old.png' },
+    });
     const replace = vi.mocked(TestBed.inject(VehiclePictureService).replacePicture);
     await choose(t.page, pictureFile(pngBytes(50, 50), 'a.png'), pictureFile(pngBytes(50, 50), 'b.png'));
     expect(replace.mock.calls.map((c) => c[2]?.vehicleImageFilename)).toEqual(['old.png', 'a.png']);
@@ -324,7 +405,10 @@ describe('SettingsComponent', () => {
     expect(t.page.leaving).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
     await t.page.removeVehicleFromDepartment();
-    expect(leave.mock.calls).toEqual([['dept-1', 'veh-1'], ['dept-1', 'veh-1']]);
+    expect(leave.mock.calls).toEqual([
+      ['dept-1', 'veh-1'],
+      ['dept-1', 'veh-1'],
+    ]);
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/registration-complete');
   });
 

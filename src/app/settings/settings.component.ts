@@ -68,7 +68,14 @@ const REGISTRATION_COMPLETE = '/registration-complete';
 type TextField = 'email' | 'name' | 'description';
 type OnOffField = 'navigationAutostartOnVehicleDeparture' | 'driveCreationRemainder' | 'interventionDriveCreation';
 /** The settings the page compares with what it last read. */
-const TRACKED_FIELDS = ['navigationAutostartOnVehicleDeparture', 'driveCreationRemainder', 'interventionDriveCreation', 'iconSize', 'pictureChoice', 'vehicleImageUrl'] as const;
+const TRACKED_FIELDS = [
+  'navigationAutostartOnVehicleDeparture',
+  'driveCreationRemainder',
+  'interventionDriveCreation',
+  'iconSize',
+  'pictureChoice',
+  'vehicleImageUrl',
+] as const;
 
 /** The three on/off selects, in screen order. */
 const ON_OFF_ROWS: ReadonlyArray<{ field: OnOffField; test: string; label: string; on: string; off: string }> = [
@@ -246,10 +253,14 @@ export class SettingsComponent implements OnInit, OnDestroy {
   // ------------------------------------------------------------ reads
 
   getVehicleData(): void {
-    this.read(`vehicles/${this.departmentId}/${this.uid}`, (value) => {
-      this.progress = false;
-      if (value && typeof value === 'object') this.onVehicle(value as Vehicle);
-    }, () => (this.progress = false));
+    this.read(
+      `vehicles/${this.departmentId}/${this.uid}`,
+      (value) => {
+        this.progress = false;
+        if (value && typeof value === 'object') this.onVehicle(value as Vehicle);
+      },
+      () => (this.progress = false),
+    );
   }
 
   getDepartmentConfig(): void {
@@ -322,7 +333,10 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.progress = true;
     const { name, description } = this.form.getRawValue();
     try {
-      await this.databaseService.updateItem(`vehicles/${this.departmentId}`, this.uid!, { displayName: name, shortDescription: description });
+      await this.databaseService.updateItem(`vehicles/${this.departmentId}`, this.uid!, {
+        displayName: name,
+        shortDescription: description,
+      });
       this.progress = false;
       this.form.controls.name.markAsPristine();
       this.form.controls.description.markAsPristine();
@@ -358,8 +372,10 @@ export class SettingsComponent implements OnInit, OnDestroy {
   /** Written on every choice, the same picture again included. */
   updateVehicleImage(choice: VehicleImage): void {
     this.settings = { ...this.settings, pictureChoice: choice };
-    this.writeSetting({ vehicleImage: choice }, () => (this.settings = { ...this.settings, pictureChoice: this.lastRead.pictureChoice }), (err) =>
-      void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger'),
+    this.writeSetting(
+      { vehicleImage: choice },
+      () => (this.settings = { ...this.settings, pictureChoice: this.lastRead.pictureChoice }),
+      (err) => void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger'),
     );
   }
 
@@ -373,8 +389,10 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   onIconSizeChange(size: number): void {
     if (!settingChanged(size, this.lastRead.iconSize)) return;
-    this.writeSetting({ iconSize: size }, () => (this.settings = { ...this.settings, iconSize: this.lastRead.iconSize }), (err) =>
-      void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger'),
+    this.writeSetting(
+      { iconSize: size },
+      () => (this.settings = { ...this.settings, iconSize: this.lastRead.iconSize }),
+      (err) => void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger'),
     );
   }
 
@@ -390,11 +408,13 @@ export class SettingsComponent implements OnInit, OnDestroy {
   /** One field of the settings; not awaited by its control, which returns to the stored value on failure. */
   private writeSetting(fields: VehicleSettings, revert: () => void, failed: (err: unknown) => void): void {
     if (!this.ids()) return;
-    this.databaseService.updateItem(`vehicles/${this.departmentId}/${this.uid}`, 'settings', fields as Record<string, unknown>).catch((err) => {
-      void this.logger.error(TAG, `Saving ${Object.keys(fields).join(', ')} failed`, err);
-      revert();
-      failed(err);
-    });
+    this.databaseService
+      .updateItem(`vehicles/${this.departmentId}/${this.uid}`, 'settings', fields as Record<string, unknown>)
+      .catch((err) => {
+        void this.logger.error(TAG, `Saving ${Object.keys(fields).join(', ')} failed`, err);
+        revert();
+        failed(err);
+      });
   }
 
   private saveErrorText(err: unknown): string {
@@ -422,7 +442,8 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   hoursMoved(value: unknown): void {
     const v = value as Partial<DarkModeSpan> | null;
-    if (v && Number.isFinite(v.lower) && Number.isFinite(v.upper)) this.hours = { lower: Math.round(v.lower!), upper: Math.round(v.upper!) };
+    if (v && Number.isFinite(v.lower) && Number.isFinite(v.upper))
+      this.hours = { lower: Math.round(v.lower!), upper: Math.round(v.upper!) };
   }
 
   onDarkModeBlur(): void {
@@ -437,7 +458,9 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.storage.set(StorageKeys.language, code);
     this.translate.use(code);
     if (!this.ids()) return;
-    this.databaseService.updateItem('users', this.uid!, { language: code }).catch((err) => void this.logger.error(TAG, 'Saving the language failed', err));
+    this.databaseService
+      .updateItem('users', this.uid!, { language: code })
+      .catch((err) => void this.logger.error(TAG, 'Saving the language failed', err));
   }
 
   // ------------------------------------------------------------ tracking by hand (VX-LT)
@@ -452,7 +475,10 @@ export class SettingsComponent implements OnInit, OnDestroy {
       }
       const station = JSON.parse(this.storage.get(StorageKeys.departmentConfig) ?? 'null')?.location;
       if (station && Number.isFinite(station.latitude) && Number.isFinite(station.longitude)) {
-        await this.databaseService.updateItem(`vehicles/${this.departmentId}/${this.uid}/location`, '0', { latitude: station.latitude, longitude: station.longitude });
+        await this.databaseService.updateItem(`vehicles/${this.departmentId}/${this.uid}/location`, '0', {
+          latitude: station.latitude,
+          longitude: station.longitude,
+        });
       }
       await this.geolocationService.startBackgroundGeolocationService();
     } catch (err) {
@@ -516,7 +542,11 @@ export class SettingsComponent implements OnInit, OnDestroy {
       header: this.translate.instant('settings.alert-title'),
       message: this.translate.instant('settings.operative-remove-alert'),
       buttons: [
-        { text: this.translate.instant('settings.cancel'), role: 'cancel', handler: () => void this.logger.debug(TAG, 'User cancled confirmation dialog') },
+        {
+          text: this.translate.instant('settings.cancel'),
+          role: 'cancel',
+          handler: () => void this.logger.debug(TAG, 'User cancled confirmation dialog'),
+        },
         { text: this.translate.instant('settings.confirm'), handler: () => void this.removeVehicleFromDepartment() },
       ],
     });

@@ -2,13 +2,52 @@ import { THEME_EFFECTS, openingTheme, refillField, settingChanged, shownSettings
 
 describe('settings page rules', () => {
   it.each([
-    ['no settings', undefined, { navigationAutostartOnVehicleDeparture: '1', driveCreationRemainder: '0', interventionDriveCreation: '0', vehicleImage: 'gvc', iconSize: 40, pictureChoice: 'gvc' }],
+    [
+      'no settings',
+      undefined,
+      {
+        navigationAutostartOnVehicleDeparture: '1',
+        driveCreationRemainder: '0',
+        interventionDriveCreation: '0',
+        vehicleImage: 'gvc',
+        iconSize: 40,
+        pictureChoice: 'gvc',
+      },
+    ],
     ['only the marker size', { iconSize: 60 }, { vehicleImage: 'gvc', iconSize: 60, pictureChoice: 'gvc', driveCreationRemainder: '0' }],
-    ['every field', { navigationAutostartOnVehicleDeparture: '0', driveCreationRemainder: '1', interventionDriveCreation: '1', vehicleImage: 'gvp', iconSize: 90 }, { navigationAutostartOnVehicleDeparture: '0', driveCreationRemainder: '1', interventionDriveCreation: '1', pictureChoice: 'gvp', iconSize: 90 }],
-    ['an uploaded picture', { vehicleImage: 'custom', vehicleImageUrl: 'http://x/a.png', vehicleImageFilename: 'a.png' }, { pictureChoice: 'custom', vehicleImageUrl: 'http://x/a.png' }],
-    ['custom true over a built-in picture', { custom: true, vehicleImage: 'gvm', vehicleImageUrl: 'http://x/a.png' }, { vehicleImage: 'gvm', pictureChoice: 'custom' }],
+    [
+      'every field',
+      {
+        navigationAutostartOnVehicleDeparture: '0',
+        driveCreationRemainder: '1',
+        interventionDriveCreation: '1',
+        vehicleImage: 'gvp',
+        iconSize: 90,
+      },
+      {
+        navigationAutostartOnVehicleDeparture: '0',
+        driveCreationRemainder: '1',
+        interventionDriveCreation: '1',
+        pictureChoice: 'gvp',
+        iconSize: 90,
+      },
+    ],
+    [
+      'an uploaded picture',
+      { vehicleImage: 'custom', vehicleImageUrl: 'http://x/a.png', vehicleImageFilename: 'a.png' },
+      { pictureChoice: 'custom', vehicleImageUrl: 'http://x/a.png' },
+    ],
+    [
+      'custom true over a built-in picture',
+      { custom: true, vehicleImage: 'gvm', vehicleImageUrl: 'http://x/a.png' },
+      { vehicleImage: 'gvm', pictureChoice: 'custom' },
+    ],
     ['custom false', { custom: false, vehicleImage: 'gvm' }, { pictureChoice: 'gvm' }],
-    ['unusable stored values', { navigationAutostartOnVehicleDeparture: 'yes', vehicleImage: 'truck', iconSize: 'big' }, { navigationAutostartOnVehicleDeparture: '1', pictureChoice: 'gvc', iconSize: 40 }],
+    [
+      'unusable stored values',
+      { navigationAutostartOnVehicleDeparture: 'yes', vehicleImage: 'truck', iconSize: 'big' },
+      { navigationAutostartOnVehicleDeparture: '1', pictureChoice: 'gvc', iconSize: 40 },
+    ],
   ] as const)('opens %s as %j', (_, settings, shown) => {
     expect(shownSettings(settings as never)).toMatchObject(shown);
   });

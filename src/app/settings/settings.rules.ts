@@ -23,7 +23,11 @@ export const THEME_EFFECTS: Readonly<Record<ThemeChoice, ThemeEffect>> = {
 };
 
 /** The theme the page opens on: automatic wins over dark; the automatic hours as stored, else 6 to 18. */
-export function openingTheme(darkMode: string | null, darkModeAuto: string | null, segment: string | null): { choice: ThemeChoice; hours: DarkModeSpan } {
+export function openingTheme(
+  darkMode: string | null,
+  darkModeAuto: string | null,
+  segment: string | null,
+): { choice: ThemeChoice; hours: DarkModeSpan } {
   const hours = storedDarkModeSpan(segment) ?? { ...DEFAULT_DARK_MODE_SPAN };
   if (darkModeAuto === 'true') return { choice: 'auto', hours };
   return { choice: darkMode === 'true' ? 'dark' : 'standard', hours: { ...DEFAULT_DARK_MODE_SPAN } };

@@ -16,12 +16,7 @@ describe('approved', () => {
   });
 
   it('keeps approved rows in their order', () => {
-    const rows = [
-      { $key: 'a', approvalStatus: 1 },
-      { $key: 'b', approvalStatus: 0 },
-      { $key: 'c', approvalStatus: '1' },
-      { $key: 'd' },
-    ];
+    const rows = [{ $key: 'a', approvalStatus: 1 }, { $key: 'b', approvalStatus: 0 }, { $key: 'c', approvalStatus: '1' }, { $key: 'd' }];
     expect(keepApproved(rows).map((r) => r.$key)).toEqual(['a', 'c']);
   });
 });

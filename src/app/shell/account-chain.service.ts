@@ -1,5 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable, Subscription, catchError, combineLatest, distinctUntilChanged, from, map, merge, of, switchMap, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subscription,
+  catchError,
+  combineLatest,
+  distinctUntilChanged,
+  from,
+  map,
+  merge,
+  of,
+  switchMap,
+  tap,
+} from 'rxjs';
 import type { AccountIdentity } from '../core/auth/account-identity';
 import { AuthenticationService } from '../core/auth/authentication.service';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
@@ -109,7 +123,8 @@ export class AccountChainService {
           switchMap(() => user$),
           catchError((err) => {
             // Refused: the account is no longer one of the department's approved vehicles.
-            if (isAccessRefused(err)) void this.logger.debug(TAG, 'Configuration not readable: the vehicle is not approved in the department');
+            if (isAccessRefused(err))
+              void this.logger.debug(TAG, 'Configuration not readable: the vehicle is not approved in the department');
             else void this.logger.error(TAG, 'Error loading configuration', err);
             return user$;
           }),
@@ -163,7 +178,10 @@ export class AccountChainService {
    * department it names stands in until the guard publishes one (a vehicle that registered and went
    * straight to the waiting page has passed no guard).
    */
-  getUserApprovalStatus(uid: string, record$: Observable<ChangeRecord> = this.databaseService.getItem(`users/${uid}`)): Observable<ChangeRecord> {
+  getUserApprovalStatus(
+    uid: string,
+    record$: Observable<ChangeRecord> = this.databaseService.getItem(`users/${uid}`),
+  ): Observable<ChangeRecord> {
     return record$.pipe(
       tap((change) => {
         const record = change.snapshot.val();

@@ -34,7 +34,18 @@ import { SHORT_SOUND_PLUGIN, type SoundPreloadOptions } from '../platform/sound/
 @Component({ template: '' })
 class BlankPage {}
 
-const PATHS = ['info', 'login', 'map', 'registration-waiting', 'registration-rejected', 'registration-complete', 'kill-switch', 'tweet-message', 'intervention/intervention-detail', 'drive/:id'];
+const PATHS = [
+  'info',
+  'login',
+  'map',
+  'registration-waiting',
+  'registration-rejected',
+  'registration-complete',
+  'kill-switch',
+  'tweet-message',
+  'intervention/intervention-detail',
+  'drive/:id',
+];
 
 /** The database with the drive query of the document store. */
 class TestDatabase extends MemoryDatabase {
@@ -213,7 +224,29 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
     fixture.detectChanges();
     return [...fixture.nativeElement.querySelectorAll('ion-menu ion-list ion-item')].map((i: Element) => i.getAttribute('data-test'));
   };
-  return { app, fixture, router, db, logger, auth, common, geo, push, launcher, dialogs, alerts, interventionService, toast, playedSounds, calls, start, signIn, seed, emit, entries };
+  return {
+    app,
+    fixture,
+    router,
+    db,
+    logger,
+    auth,
+    common,
+    geo,
+    push,
+    launcher,
+    dialogs,
+    alerts,
+    interventionService,
+    toast,
+    playedSounds,
+    calls,
+    start,
+    signIn,
+    seed,
+    emit,
+    entries,
+  };
 }
 
 describe('AppComponent', () => {
@@ -233,7 +266,9 @@ describe('AppComponent', () => {
     t.fixture.detectChanges();
     const el: HTMLElement = t.fixture.nativeElement;
     expect(el.querySelector('[data-test=splash]')?.textContent).toContain('KV-v');
-    expect(el.querySelector('ion-menu')?.getAttribute('menuId') ?? el.querySelector('ion-menu')?.getAttribute('menu-id')).toBe('mainLeftMenu');
+    expect(el.querySelector('ion-menu')?.getAttribute('menuId') ?? el.querySelector('ion-menu')?.getAttribute('menu-id')).toBe(
+      'mainLeftMenu',
+    );
     expect(el.querySelector('ion-app ion-router-outlet#main')).not.toBeNull();
   });
 
@@ -317,7 +352,11 @@ describe('AppComponent', () => {
     expect(t.app.showUpdateNote).toBe(true);
     expect(t.db.listeners('users/veh-a')).toBe(1);
     expect(t.db.listeners('general-config')).toBe(1);
-    expect(reads.mock.calls.map(([path]) => path).filter((path) => path === 'users/veh-a' || path === 'general-config' || path.endsWith('kvConfig'))).toEqual([]);
+    expect(
+      reads.mock.calls
+        .map(([path]) => path)
+        .filter((path) => path === 'users/veh-a' || path === 'general-config' || path.endsWith('kvConfig')),
+    ).toEqual([]);
     expect(t.calls.filter((c) => c === 'geo.configure')).toHaveLength(1);
   });
 
@@ -455,7 +494,13 @@ describe('AppComponent', () => {
       await settle();
       expect(t.calls).toEqual(['menu.close', 'menu.close', 'push.destroy', 'geo.stop', 'geo.removeGeofences', 'auth.logout']);
       expect(t.router.url).toBe('/info');
-      for (const path of ['users/veh-a', 'vehicles/d1/veh-a', 'general-config', 'departments/d1/kvConfig', 'departments/d1/configuration']) {
+      for (const path of [
+        'users/veh-a',
+        'vehicles/d1/veh-a',
+        'general-config',
+        'departments/d1/kvConfig',
+        'departments/d1/configuration',
+      ]) {
         expect(t.db.listeners(path)).toBe(0);
       }
       expect(t.entries()).toEqual(['menu-login', 'menu-register']);
@@ -514,7 +559,12 @@ describe('AppComponent', () => {
   });
 
   describe('station exit and entry', () => {
-    const running = (timestamp: number, extra: object = {}) => ({ author: 'admin', finished: false, eventList: [{ type: 0, timestamp }], ...extra });
+    const running = (timestamp: number, extra: object = {}) => ({
+      author: 'admin',
+      finished: false,
+      eventList: [{ type: 0, timestamp }],
+      ...extra,
+    });
 
     async function signedIn() {
       const t = setUp();
@@ -528,11 +578,22 @@ describe('AppComponent', () => {
 
     it('leaving the station opens the newest running intervention with a toast and the beep', async () => {
       const t = await signedIn();
-      t.db.put('interventions/d1', { older: running(1000), newer: running(2000), done: running(3000, { finished: true }), noflag: running(4000, { finished: undefined }) });
+      t.db.put('interventions/d1', {
+        older: running(1000),
+        newer: running(2000),
+        done: running(3000, { finished: true }),
+        noflag: running(4000, { finished: undefined }),
+      });
       t.emit('geofence', { geofenceType: 'department', geofenceAction: 'EXIT' });
       await settle();
       expect(t.router.url).toBe('/intervention/intervention-detail');
-      expect(t.interventionService).toMatchObject({ interventionId: 'newer', departmentKey: 'd1', finished: false, isRelocation: false, refreshed: ['newer'] });
+      expect(t.interventionService).toMatchObject({
+        interventionId: 'newer',
+        departmentKey: 'd1',
+        finished: false,
+        isRelocation: false,
+        refreshed: ['newer'],
+      });
       expect(t.calls).toContain('toast:drive-log.departure-confirmation');
       expect(t.playedSounds).toEqual([BEEP]);
     });

@@ -34,7 +34,21 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : JSON.s
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonFooter, IonRouterOutlet, IonSplitPane, TranslatePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonRouterOutlet,
+    IonSplitPane,
+    TranslatePipe,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

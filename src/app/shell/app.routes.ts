@@ -17,8 +17,7 @@ export const routes: Routes = [
   {
     path: 'forgotten-password',
     canActivate: guest,
-    loadComponent: () =>
-      import('../account/forgotten-password/forgotten-password.component').then((m) => m.ForgottenPasswordComponent),
+    loadComponent: () => import('../account/forgotten-password/forgotten-password.component').then((m) => m.ForgottenPasswordComponent),
   },
   {
     path: 'register',
@@ -27,29 +26,22 @@ export const routes: Routes = [
   },
   {
     path: 'registration-waiting',
-    loadComponent: () =>
-      import('../account/registration-waiting/register-waiting.component').then((m) => m.RegisterWaitingComponent),
+    loadComponent: () => import('../account/registration-waiting/register-waiting.component').then((m) => m.RegisterWaitingComponent),
   },
   {
     path: 'registration-rejected',
     loadComponent: () =>
-      import('../account/registration-rejected/registration-rejected.component').then(
-        (m) => m.RegistrationRejectedComponent,
-      ),
+      import('../account/registration-rejected/registration-rejected.component').then((m) => m.RegistrationRejectedComponent),
   },
   {
     path: 'registration-wrong-id',
     loadComponent: () =>
-      import('../account/registration-wrong-id/registration-wrong-id.component').then(
-        (m) => m.RegistrationWrongIdComponent,
-      ),
+      import('../account/registration-wrong-id/registration-wrong-id.component').then((m) => m.RegistrationWrongIdComponent),
   },
   {
     path: 'registration-complete',
     loadComponent: () =>
-      import('../account/registration-complete/registration-complete.component').then(
-        (m) => m.RegistrationCompleteComponent,
-      ),
+      import('../account/registration-complete/registration-complete.component').then((m) => m.RegistrationCompleteComponent),
   },
   // Without the approval guard, so that a switched-off account does not bounce between guards.
   {
@@ -90,8 +82,7 @@ export const routes: Routes = [
   {
     path: 'vehicles-datasheets',
     canActivate: approved,
-    loadComponent: () =>
-      import('../settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
+    loadComponent: () => import('../settings/vehicle-datasheets/vehicle-datasheets.component').then((m) => m.VehicleDatasheetsComponent),
   },
   {
     path: 'tweet-message',

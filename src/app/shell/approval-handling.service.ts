@@ -103,11 +103,17 @@ export class ApprovalHandlingService {
       this.authenticationService.approved = false;
       // The backend keeps the department's records from an account it has not approved: a refused
       // read must not end the approval handling, which moves the page on once approved.
-      return this.afterStatus(value, reads.map((read) => read.pipe(catchError((err) => this.refusedRead(err)))));
+      return this.afterStatus(
+        value,
+        reads.map((read) => read.pipe(catchError((err) => this.refusedRead(err)))),
+      );
     }
     // A read refused while approved: the approval was withdrawn and its new status is on its way.
     // This status then configures nothing, and the handling stays for the next one.
-    return this.afterStatus(value, reads.map((read) => read.pipe(catchError((err) => this.withdrawnRead(err)))));
+    return this.afterStatus(
+      value,
+      reads.map((read) => read.pipe(catchError((err) => this.withdrawnRead(err)))),
+    );
   }
 
   private withdrawnRead(err: unknown): Observable<ChangeRecord> {
@@ -161,7 +167,12 @@ export class ApprovalHandlingService {
       take(1),
       tap((change) => {
         const admin = storedAdminFlag(this.storage.get(StorageKeys.admin));
-        this.showDoorsLink = garageDoorsAllowed(change.snapshot.val() as GarageDoorsConfig | null, admin, this.account.uid ?? null, this.showDoorsLink);
+        this.showDoorsLink = garageDoorsAllowed(
+          change.snapshot.val() as GarageDoorsConfig | null,
+          admin,
+          this.account.uid ?? null,
+          this.showDoorsLink,
+        );
       }),
     );
   }

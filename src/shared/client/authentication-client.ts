@@ -40,7 +40,10 @@ class User implements BackendUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly providerData: BackendUser['providerData'];
-  constructor(user: PublicUser, private readonly auth: AuthenticationClient) {
+  constructor(
+    user: PublicUser,
+    private readonly auth: AuthenticationClient,
+  ) {
     this.uid = user.uid;
     this.email = user.email;
     this.displayName = user.displayName;

@@ -96,8 +96,23 @@ export class DocumentStoreClient implements DocumentStore {
     return this.listen(`query|${JSON.stringify(query)}`, null, query, next, error);
   }
 
-  private listen(key: string, docPath: string | null, query: WireDocQuery | null, next: (v: any) => void, error?: (e: BackendError) => void): Unsubscribe {
-    const create = (sid: number): View => ({ key, sid, docPath, query, loaded: false, serverDoc: null, serverDocs: new Map(), listeners: new Set() });
+  private listen(
+    key: string,
+    docPath: string | null,
+    query: WireDocQuery | null,
+    next: (v: any) => void,
+    error?: (e: BackendError) => void,
+  ): Unsubscribe {
+    const create = (sid: number): View => ({
+      key,
+      sid,
+      docPath,
+      query,
+      loaded: false,
+      serverDoc: null,
+      serverDocs: new Map(),
+      listeners: new Set(),
+    });
     return this.live.listen(key, create, next, error);
   }
 
@@ -182,7 +197,11 @@ export class DocumentStoreClient implements DocumentStore {
     this.pending.push({ id, path, op, data: local });
     this.recomputePath(path);
     const message =
-      op === 'delete' ? { t: 'ddelete', path } : op === 'update' ? { t: 'dupdate', path, fields: data } : { t: op === 'set' ? 'dset' : 'dcreate', path, data };
+      op === 'delete'
+        ? { t: 'ddelete', path }
+        : op === 'update'
+          ? { t: 'dupdate', path, fields: data }
+          : { t: op === 'set' ? 'dset' : 'dcreate', path, data };
     return this.connection.request(message, { write: true }).then(
       () => this.dropPending(id, path),
       (err) => {

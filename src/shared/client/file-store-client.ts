@@ -25,7 +25,11 @@ export class FileStoreClient implements FileStore {
   constructor(private readonly options: FileStoreOptions) {}
 
   private address(path: string): string {
-    const segments = checkFileSegments(String(path ?? '').split('/').filter((s) => s !== ''));
+    const segments = checkFileSegments(
+      String(path ?? '')
+        .split('/')
+        .filter((s) => s !== ''),
+    );
     return `${this.options.baseUrl}/storage/${encodeFilePath(segments)}`;
   }
 
@@ -134,7 +138,12 @@ export class FileStoreClient implements FileStore {
   private async call(url: string, method: string): Promise<any> {
     const authorization = await this.options.authorization();
     try {
-      return await requestJson(this.options.fetch, url, { method, headers: authorization ? { authorization } : {} }, 'storage/retry-limit-exceeded');
+      return await requestJson(
+        this.options.fetch,
+        url,
+        { method, headers: authorization ? { authorization } : {} },
+        'storage/retry-limit-exceeded',
+      );
     } catch (err) {
       throw toBackendError(err);
     }

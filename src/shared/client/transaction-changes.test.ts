@@ -8,7 +8,12 @@ const STAMP = { '.sv': 'timestamp' };
 /** What a whole write of next would store, and what the changes give when applied to base. */
 function bothWays(base: unknown, next: unknown) {
   const changes = transactionChanges(node(base), next);
-  const applied = changes && applyChanges(node(base), changes.map(([path, value]) => [path, toTreeNode(value, () => 7, '', path.length)] as const));
+  const applied =
+    changes &&
+    applyChanges(
+      node(base),
+      changes.map(([path, value]) => [path, toTreeNode(value, () => 7, '', path.length)] as const),
+    );
   return { changes, applied: changes && toExternal(applied), whole: toExternal(toTreeNode(next, () => 7)) };
 }
 
@@ -20,7 +25,15 @@ describe('the changes a transaction step made', () => {
     ['a changed field inside an element', [{ id: 'x', text: 'old' }], [{ id: 'x', text: 'new' }], [[['0', 'text'], 'new']]],
     ['a new subtree, as one change', { a: 1 }, { a: 1, b: { c: [1, 2] } }, [[['b'], { c: [1, 2] }]]],
     ['a leaf that became an object', { a: 1 }, { a: { b: 2 } }, [[['a'], { b: 2 }]]],
-    ['a list turned into an object', ['x'], { k: 'x' }, [[['0'], null], [['k'], 'x']]],
+    [
+      'a list turned into an object',
+      ['x'],
+      { k: 'x' },
+      [
+        [['0'], null],
+        [['k'], 'x'],
+      ],
+    ],
     ['a hole in a list', ['a', 'b', 'c'], ['a', , 'c'], [[['1'], null]]],
     ['nothing', { a: [1, { b: true }] }, { a: [1, { b: true }] }, []],
     ['a server value, even where the base holds a number', { at: 5 }, { at: STAMP }, [[['at'], STAMP]]],
@@ -46,7 +59,8 @@ describe('the changes a transaction step made', () => {
 });
 
 describe('applying changes', () => {
-  const sequential = (base: TreeNode | null, delta: NodeDelta) => delta.reduce<TreeNode | null>((value, [path, next]) => setAt(value, path, next), base);
+  const sequential = (base: TreeNode | null, delta: NodeDelta) =>
+    delta.reduce<TreeNode | null>((value, [path, next]) => setAt(value, path, next), base);
   // A copy knows what it was made from: its fingerprint and its comparisons with its base are
   // those of the same content made afresh.
   const copyHolds = (base: TreeNode | null, value: TreeNode | null) => {
@@ -63,13 +77,43 @@ describe('applying changes', () => {
   };
 
   it.each<[string, unknown, Array<[string[], unknown]>]>([
-    ['many appends to one list', ['a'], [[['1'], 'b'], [['2'], 'c'], [['3'], 'd']]],
+    [
+      'many appends to one list',
+      ['a'],
+      [
+        [['1'], 'b'],
+        [['2'], 'c'],
+        [['3'], 'd'],
+      ],
+    ],
     ['a removal that empties its parents', { a: { b: { c: 1 } }, d: 1 }, [[['a', 'b', 'c'], null]]],
     ['the last child removed', { a: 1 }, [[['a'], null]]],
-    ['a removal where nothing is', { a: 1 }, [[['x', 'y'], null], [['a', 'b'], null]]],
+    [
+      'a removal where nothing is',
+      { a: 1 },
+      [
+        [['x', 'y'], null],
+        [['a', 'b'], null],
+      ],
+    ],
     ['a value below a leaf', { a: 1 }, [[['a', 'b'], 2]]],
-    ['a change, then a removal, of the same place', { a: { b: 1 } }, [[['a', 'c'], 2], [['a'], null], [['e'], 3]]],
-    ['the whole node replaced, then changed', { a: 1 }, [[[], { z: 1 }], [['y'], 2]]],
+    [
+      'a change, then a removal, of the same place',
+      { a: { b: 1 } },
+      [
+        [['a', 'c'], 2],
+        [['a'], null],
+        [['e'], 3],
+      ],
+    ],
+    [
+      'the whole node replaced, then changed',
+      { a: 1 },
+      [
+        [[], { z: 1 }],
+        [['y'], 2],
+      ],
+    ],
     ['a change on an absent node', null, [[['a', 'b'], 1]]],
   ])('%s: as setAt one after another', (name, base, changes) => {
     const before = node(base);
@@ -87,7 +131,7 @@ describe('applying changes', () => {
 
   it('as setAt one after another for random changes', () => {
     let seed = 7;
-    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
     const key = () => ['a', 'b', 'c', '0', '1'][random(5)];
     for (let round = 0; round < 300; round++) {
       const base = node({ a: { b: 1, c: { a: 2 } }, b: [1, 2], c: 'x' });

@@ -39,7 +39,8 @@ export function transactionChanges(base: TreeNode | null, next: unknown, max = M
     const old = Object.hasOwn(a, key) ? a[key] : null;
     if (old === null) {
       const reason = invalidKeyReason(key);
-      if (reason) throw backendError('database/invalid-value', `Invalid value at "${printable('/' + [...path, key].join('/'))}": ${reason}.`);
+      if (reason)
+        throw backendError('database/invalid-value', `Invalid value at "${printable('/' + [...path, key].join('/'))}": ${reason}.`);
     }
     if (isTreeObject(old) && isContainer(value)) {
       path.push(key);
@@ -70,7 +71,10 @@ export function transactionChanges(base: TreeNode | null, next: unknown, max = M
  * left empty disappear), but copying each object on the way once however many of its children
  * change: a list told of twenty appends is copied once, not twenty times.
  */
-export function applyChanges(node: TreeNode | null, changes: ReadonlyArray<readonly [readonly string[], TreeNode | null]>): TreeNode | null {
+export function applyChanges(
+  node: TreeNode | null,
+  changes: ReadonlyArray<readonly [readonly string[], TreeNode | null]>,
+): TreeNode | null {
   // Each copy, in the order made (a parent before its children), with what it was copied from and
   // the keys changed in it since.
   const copies = new Map<object, { origin: TreeObject | null; changed: Set<string> }>();
@@ -119,7 +123,8 @@ export function applyChanges(node: TreeNode | null, changes: ReadonlyArray<reado
     if (isEmpty(owned[0])) root = null;
   }
   // Children first, so that a parent's fingerprint is carried from its changed children's.
-  for (const [copy, { origin, changed }] of [...copies].reverse()) if (origin && !isEmpty(copy)) noteCopy(copy as TreeObject, origin, [...changed]);
+  for (const [copy, { origin, changed }] of [...copies].reverse())
+    if (origin && !isEmpty(copy)) noteCopy(copy as TreeObject, origin, [...changed]);
   return root;
 }
 

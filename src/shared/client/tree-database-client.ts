@@ -17,14 +17,28 @@ import { createPushKeyGenerator } from '../protocol/push-key';
 import { isPrefix, overlappingPaths, parsePath, pathsOverlap } from '../protocol/tree-path';
 import { applyNodeDelta, applyRowDelta } from '../protocol/tree-delta';
 import { normalizeQuery, queryText, runQuery } from '../protocol/tree-query';
-import { TreeNode, fingerprintWhenIdle, getAt, isTreeObject, nodeFingerprint, nodesEqual, setAt, toExternal, toSharedExternal, toTreeNode } from '../protocol/tree-value';
+import {
+  TreeNode,
+  fingerprintWhenIdle,
+  getAt,
+  isTreeObject,
+  nodeFingerprint,
+  nodesEqual,
+  setAt,
+  toExternal,
+  toSharedExternal,
+  toTreeNode,
+} from '../protocol/tree-value';
 import { MAX_UPDATE_FIELDS, type ResultPayload } from '../protocol/protocol';
 import { applyChanges, transactionChanges } from './transaction-changes';
 
 class Snapshot implements DataSnapshot {
   readonly key: string | null;
   readonly path: string;
-  constructor(segments: readonly string[], private readonly node: TreeNode | null) {
+  constructor(
+    segments: readonly string[],
+    private readonly node: TreeNode | null,
+  ) {
     this.key = segments.length ? segments[segments.length - 1] : null;
     this.path = segments.join('/');
   }
@@ -118,12 +132,7 @@ export class TreeDatabaseClient implements TreeDatabase {
     return this.listen(path, null, (segments, value) => next(new Snapshot(segments, value as TreeNode | null)), error);
   }
 
-  onChildren(
-    path: string,
-    query: TreeQuery,
-    next: (children: DataSnapshot[]) => void,
-    error?: (err: BackendError) => void,
-  ): Unsubscribe {
+  onChildren(path: string, query: TreeQuery, next: (children: DataSnapshot[]) => void, error?: (err: BackendError) => void): Unsubscribe {
     return this.listen(
       path,
       query ?? {},
@@ -270,7 +279,8 @@ export class TreeDatabaseClient implements TreeDatabase {
         throw backendError('database/invalid-value', 'An update takes an object of fields.');
       }
       const names = Object.keys(fields);
-      if (names.length > MAX_UPDATE_FIELDS) throw backendError('database/invalid-value', `An update may write at most ${MAX_UPDATE_FIELDS} places.`);
+      if (names.length > MAX_UPDATE_FIELDS)
+        throw backendError('database/invalid-value', `An update may write at most ${MAX_UPDATE_FIELDS} places.`);
       const changes = names.map((name) => {
         const below = parsePath(name);
         if (!below.length) throw backendError('database/invalid-path', 'An update field needs a name.');
@@ -407,7 +417,11 @@ export class TreeDatabaseClient implements TreeDatabase {
   }
 
   /** The node's value an attempt's answer gives: whole, or as changes to the attempt's base. */
-  private async answeredValue(answer: ResultPayload, base: TreeNode | null, path: string): Promise<{ value: TreeNode | null; fingerprint?: string }> {
+  private async answeredValue(
+    answer: ResultPayload,
+    base: TreeNode | null,
+    path: string,
+  ): Promise<{ value: TreeNode | null; fingerprint?: string }> {
     if (!answer.d) return { value: answer.value ?? null, fingerprint: answer.fingerprint };
     const value = applyChanges(base, answer.d);
     if (nodeFingerprint(value) === answer.fingerprint) return { value, fingerprint: answer.fingerprint };

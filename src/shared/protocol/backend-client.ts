@@ -66,12 +66,7 @@ export interface TreeDatabase {
   /** Live single node: the current state at once (when known), and again after each change. */
   onValue(path: string, next: (snapshot: DataSnapshot) => void, error?: (err: BackendError) => void): Unsubscribe;
   /** Live children list in the query's order. */
-  onChildren(
-    path: string,
-    query: TreeQuery,
-    next: (children: DataSnapshot[]) => void,
-    error?: (err: BackendError) => void,
-  ): Unsubscribe;
+  onChildren(path: string, query: TreeQuery, next: (children: DataSnapshot[]) => void, error?: (err: BackendError) => void): Unsubscribe;
   get(path: string): Promise<DataSnapshot>;
   getChildren(path: string, query?: TreeQuery): Promise<DataSnapshot[]>;
   set(path: string, value: unknown): Promise<void>;
@@ -159,9 +154,7 @@ export interface BackendUser {
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 
-export type ProviderCredential =
-  | { providerId: 'google.com'; idToken: string }
-  | { providerId: 'facebook.com'; accessToken: string };
+export type ProviderCredential = { providerId: 'google.com'; idToken: string } | { providerId: 'facebook.com'; accessToken: string };
 
 export interface Authentication {
   readonly currentUser: BackendUser | null;

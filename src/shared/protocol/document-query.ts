@@ -36,7 +36,15 @@ export function parseDocPath(path: string, kind: 'document' | 'collection'): str
     throw invalidArgument(`"${path.slice(0, 80)}" is not a ${kind} path`);
   }
   for (const s of segments) {
-    if (s === '.' || s === '..' || /[\u0000-\u001f\u007f]/.test(s) || /^__.*__$/.test(s) || s.length > 1500 || isPrototypeName(s) || !isWellFormedText(s)) {
+    if (
+      s === '.' ||
+      s === '..' ||
+      /[\u0000-\u001f\u007f]/.test(s) ||
+      /^__.*__$/.test(s) ||
+      s.length > 1500 ||
+      isPrototypeName(s) ||
+      !isWellFormedText(s)
+    ) {
       throw invalidArgument(`"${path.slice(0, 80)}" holds an invalid segment`);
     }
   }
@@ -70,7 +78,9 @@ export function toWireQuery(q: DocQuery): WireDocQuery {
     if (!OPS.includes(op)) throw invalidArgument(`unknown operator "${String(op)}"`);
     return [field, op, value] as [string, WhereOp, unknown];
   });
-  const orderBy = q.orderBy ? { field: String(q.orderBy.field), direction: q.orderBy.direction === 'desc' ? 'desc' as const : 'asc' as const } : null;
+  const orderBy = q.orderBy
+    ? { field: String(q.orderBy.field), direction: q.orderBy.direction === 'desc' ? ('desc' as const) : ('asc' as const) }
+    : null;
   if (orderBy && !orderBy.field) throw invalidArgument('orderBy needs a field');
   if (q.limit !== undefined && (!Number.isInteger(q.limit) || q.limit < 0)) throw invalidArgument('limit takes a whole number');
   const cursor = (value: unknown): WireCursor | null => {
@@ -80,7 +90,10 @@ export function toWireQuery(q: DocQuery): WireDocQuery {
     return { value };
   };
   return {
-    collection: q.collection.split('/').filter((s) => s).join('/'),
+    collection: q.collection
+      .split('/')
+      .filter((s) => s)
+      .join('/'),
     where,
     orderBy,
     limit: q.limit ?? null,
@@ -222,7 +235,8 @@ export function mergeFields(data: DocData, fields: DocData): DocData {
   const names = Object.keys(fields);
   for (const name of names) {
     const parts = name.split('.');
-    if (parts.length > MAX_VALUE_DEPTH || !parts.every(isValidFieldName)) throw invalidArgument(`invalid field path "${name.slice(0, 80)}"`);
+    if (parts.length > MAX_VALUE_DEPTH || !parts.every(isValidFieldName))
+      throw invalidArgument(`invalid field path "${name.slice(0, 80)}"`);
   }
   const out: DocData = bareClone(data);
   for (const name of names) {

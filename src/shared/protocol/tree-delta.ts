@@ -94,4 +94,3 @@ export function applyRowDelta(rows: Map<string, TreeNode>, delta: RowDelta): voi
     else rows.set(key, row);
   }
 }
-

@@ -32,8 +32,10 @@ export function normalizeQuery(query: TreeQuery | undefined): TreeQuery {
     if (query[bound] === undefined) continue;
     const value = query[bound];
     const ok = value === null || ['string', 'number', 'boolean'].includes(typeof value);
-    if (!ok || (typeof value === 'number' && !Number.isFinite(value))) throw invalidQuery(`${bound} takes a text, number, truth value or null`);
-    if ((!out.orderBy || out.orderBy.by === 'key') && typeof value !== 'string') throw invalidQuery(`ordered by key, ${bound} takes a text`);
+    if (!ok || (typeof value === 'number' && !Number.isFinite(value)))
+      throw invalidQuery(`${bound} takes a text, number, truth value or null`);
+    if ((!out.orderBy || out.orderBy.by === 'key') && typeof value !== 'string')
+      throw invalidQuery(`ordered by key, ${bound} takes a text`);
     out[bound] = value;
   }
   if (out.equalTo !== undefined && (out.startAt !== undefined || out.endAt !== undefined)) {
@@ -114,7 +116,12 @@ export function runQuery(
  * The query's limit over count rows in order (rowAt gives each). With shown, rows are taken from the
  * limit's end as shown, skipping those shown nothing, until the limit is full.
  */
-export function limitRows(count: number, rowAt: (i: number) => [string, TreeNode], query: TreeQuery, shown?: ShownRow): Array<[string, TreeNode]> {
+export function limitRows(
+  count: number,
+  rowAt: (i: number) => [string, TreeNode],
+  query: TreeQuery,
+  shown?: ShownRow,
+): Array<[string, TreeNode]> {
   const rows: Array<[string, TreeNode]> = [];
   if (!shown) {
     const from = query.limitToLast !== undefined ? Math.max(0, count - query.limitToLast) : 0;

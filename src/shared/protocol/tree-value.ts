@@ -304,12 +304,7 @@ function shapeOf(node: TreeObject): { length: number | null; keys: readonly stri
 export const childOf = (node: TreeObject | null, key: string): TreeNode | null => (node && Object.hasOwn(node, key) ? node[key] : null);
 
 /** Calls visit for every leaf path where the two nodes differ (removals included). */
-export function diffLeaves(
-  before: TreeNode | null,
-  after: TreeNode | null,
-  path: string[],
-  visit: (path: string[]) => void,
-): void {
+export function diffLeaves(before: TreeNode | null, after: TreeNode | null, path: string[], visit: (path: string[]) => void): void {
   if (before === after) return;
   if (isTreeObject(before) || isTreeObject(after)) {
     const a = isTreeObject(before) ? before : null;
@@ -383,7 +378,11 @@ function mix(a: number, b: number, seed: number): number {
 const fingerprintCache = new WeakMap<object, readonly [number, number, number, number]>();
 
 // A leaf's lanes are seeded by its type, so that "1" and 1 differ.
-const LEAF_SEEDS: Record<'string' | 'number' | 'boolean', readonly [number, number]> = { string: [11, 23], number: [13, 29], boolean: [17, 31] };
+const LEAF_SEEDS: Record<'string' | 'number' | 'boolean', readonly [number, number]> = {
+  string: [11, 23],
+  number: [13, 29],
+  boolean: [17, 31],
+};
 
 // The node's two lanes, into laneA and laneB.
 function lanes(node: TreeNode | null): void {

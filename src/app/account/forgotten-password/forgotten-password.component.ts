@@ -20,34 +20,49 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
 @Component({
   selector: 'app-forgotten-password',
   imports: [
-    ReactiveFormsModule, AccountHeaderComponent, IonContent, IonProgressBar, IonList, IonItem, IonInput, IonNote, IonButton,
-    IonSpinner, FieldErrorComponent, TranslatePipe,
+    ReactiveFormsModule,
+    AccountHeaderComponent,
+    IonContent,
+    IonProgressBar,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonButton,
+    IonSpinner,
+    FieldErrorComponent,
+    TranslatePipe,
   ],
   template: `
     <app-account-header titleKey="forgotten-password.title" backHref="home"></app-account-header>
     <ion-content class="ion-padding">
       <div class="kv-readable">
-      @if (showProgress) {
-        <ion-progress-bar type="indeterminate" data-test="progress"></ion-progress-bar>
-      }
-      @if (form) {
-        <form [formGroup]="form" (ngSubmit)="onSubmit()">
-          <ion-list>
-            <ion-item>
-              <ion-input data-test="email" formControlName="email" type="text" labelPlacement="floating"
-                [label]="'forgotten-password.email' | translate"></ion-input>
-            </ion-item>
-            <app-field-error name="email" [control]="form.get('email')" [sent]="sent"></app-field-error>
-          </ion-list>
-          <ion-note class="kv-secondary">{{ 'common.check-spam' | translate }}</ion-note>
-          <ion-button data-test="submit" type="submit" expand="block" [disabled]="showProgress">
-            @if (showProgress) {
-              <ion-spinner slot="start" name="crescent" data-test="submit-progress"></ion-spinner>
-            }
-            {{ 'forgotten-password.email-send' | translate }}
-          </ion-button>
-        </form>
-      }
+        @if (showProgress) {
+          <ion-progress-bar type="indeterminate" data-test="progress"></ion-progress-bar>
+        }
+        @if (form) {
+          <form [formGroup]="form" (ngSubmit)="onSubmit()">
+            <ion-list>
+              <ion-item>
+                <ion-input
+                  data-test="email"
+                  formControlName="email"
+                  type="text"
+                  labelPlacement="floating"
+                  [label]="'forgotten-password.email' | translate"
+                ></ion-input>
+              </ion-item>
+              <app-field-error name="email" [control]="form.get('email')" [sent]="sent"></app-field-error>
+            </ion-list>
+            <ion-note class="kv-secondary">{{ 'common.check-spam' | translate }}</ion-note>
+            <ion-button data-test="submit" type="submit" expand="block" [disabled]="showProgress">
+              @if (showProgress) {
+                <ion-spinner slot="start" name="crescent" data-test="submit-progress"></ion-spinner>
+              }
+              {{ 'forgotten-password.email-send' | translate }}
+            </ion-button>
+          </form>
+        }
       </div>
     </ion-content>
   `,

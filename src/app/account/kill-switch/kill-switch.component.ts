@@ -11,7 +11,13 @@ import { LanguagePopoverService } from '../general-settings/language-popover.ser
 @Component({
   selector: 'app-kill-switch',
   imports: [AccountHeaderComponent, IonContent, IonIcon, IonButton, TranslatePipe],
-  styles: `h2 { display: flex; align-items: center; gap: 8px; }`,
+  styles: `
+    h2 {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+    }
+  `,
   template: `
     <app-account-header titleKey="kill-switch.title" (language)="openGeneralSettings($event)"></app-account-header>
     <ion-content class="ion-padding">

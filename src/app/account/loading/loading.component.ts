@@ -10,7 +10,14 @@ import { AuthService } from '../../core/auth/auth.service';
   selector: 'app-loading',
   imports: [IonContent, IonSpinner],
   styles: `
-    .center { display: flex; flex-direction: column; align-items: center; justify-content: center; height: 100%; gap: 12px; }
+    .center {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+      gap: 12px;
+    }
   `,
   template: `
     <ion-content>

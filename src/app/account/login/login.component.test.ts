@@ -32,26 +32,128 @@ const network = 'Network error. Please check your internet connection.';
 
 const cases: Case[] = [
   { name: 'e-mail sign-in', via: 'email', backend: user, toast: ['', 0, ''], lands: true },
-  { name: 'wrong password shows the service text', via: 'email', backend: fail('Napačno geslo.'), toast: ['Napačno geslo.', 3000, 'danger'] },
+  {
+    name: 'wrong password shows the service text',
+    via: 'email',
+    backend: fail('Napačno geslo.'),
+    toast: ['Napačno geslo.', 3000, 'danger'],
+  },
   { name: 'e-mail failure without a message', via: 'email', backend: fail(), toast: ['Login failed. Please try again.', 3000, 'danger'] },
-  { name: 'Google signed in', via: 'Google', provider: google, backend: user, toast: ['Successfully signed in with Google!', 2000, 'success'], lands: true },
-  { name: 'Google token under authentication', via: 'Google', provider: { answer: { authentication: { idToken: 't' } } }, backend: user, toast: ['Successfully signed in with Google!', 2000, 'success'], lands: true },
-  { name: 'Google chooser closed', via: 'Google', provider: fail('Google sign-in failed: popup_closed_by_user'), toast: [cancelled, 4000, 'danger'] },
-  { name: 'Google cancelled', via: 'Google', provider: fail('Google sign-in failed: User cancelled login'), toast: [cancelled, 4000, 'danger'] },
-  { name: 'the tests are case-sensitive', via: 'Google', provider: fail('Google sign-in failed: user Cancelled'), toast: ['Google sign-in failed: user Cancelled', 4000, 'danger'] },
-  { name: 'Google without network', via: 'Google', provider: fail('Google sign-in failed: network_error'), toast: [network, 4000, 'danger'] },
-  { name: 'Google misconfigured', via: 'Google', provider: fail('Google sign-in failed: bad configuration'), toast: ['Google sign-in configuration error. Please contact support.', 4000, 'danger'] },
-  { name: 'Google answer without ID token', via: 'Google', provider: { answer: { result: {} } }, toast: ['Failed to get Google ID token', 4000, 'danger'] },
-  { name: 'Google token refused by the backend', via: 'Google', provider: google, backend: fail('Token refused'), toast: ['Token refused', 4000, 'danger'] },
-  { name: 'Google failure without a message', via: 'Google', provider: fail(), toast: ['Google sign-in failed. Please try again.', 4000, 'danger'] },
-  { name: 'Facebook signed in', via: 'Facebook', provider: facebook, backend: user, toast: ['Successfully signed in with Facebook!', 2000, 'success'], lands: true },
-  { name: 'Facebook ID token with profile', via: 'Facebook', provider: jwt({ name: 'x' }), toast: ['JWT token authentication not fully implemented yet. Please contact support.', 4000, 'danger'] },
-  { name: 'Facebook ID token without profile', via: 'Facebook', provider: jwt(undefined), toast: ['JWT token received but no profile data available', 4000, 'danger'] },
-  { name: 'Facebook without any token', via: 'Facebook', provider: { answer: { result: {} } }, toast: ['No valid token received from Facebook login', 4000, 'danger'] },
-  { name: 'Facebook cancelled', via: 'Facebook', provider: fail('Facebook sign-in failed: User cancelled login'), toast: [cancelled, 4000, 'danger'] },
-  { name: 'Facebook network and configuration: network first', via: 'Facebook', provider: fail('network_error in configuration'), toast: [network, 4000, 'danger'] },
-  { name: 'Facebook misconfigured', via: 'Facebook', provider: fail('configuration'), toast: ['Facebook sign-in configuration error. Please contact support.', 4000, 'danger'] },
-  { name: 'Facebook failure without a message', via: 'Facebook', provider: fail(), toast: ['Facebook sign-in failed. Please try again.', 4000, 'danger'] },
+  {
+    name: 'Google signed in',
+    via: 'Google',
+    provider: google,
+    backend: user,
+    toast: ['Successfully signed in with Google!', 2000, 'success'],
+    lands: true,
+  },
+  {
+    name: 'Google token under authentication',
+    via: 'Google',
+    provider: { answer: { authentication: { idToken: 't' } } },
+    backend: user,
+    toast: ['Successfully signed in with Google!', 2000, 'success'],
+    lands: true,
+  },
+  {
+    name: 'Google chooser closed',
+    via: 'Google',
+    provider: fail('Google sign-in failed: popup_closed_by_user'),
+    toast: [cancelled, 4000, 'danger'],
+  },
+  {
+    name: 'Google cancelled',
+    via: 'Google',
+    provider: fail('Google sign-in failed: User cancelled login'),
+    toast: [cancelled, 4000, 'danger'],
+  },
+  {
+    name: 'the tests are case-sensitive',
+    via: 'Google',
+    provider: fail('Google sign-in failed: user Cancelled'),
+    toast: ['Google sign-in failed: user Cancelled', 4000, 'danger'],
+  },
+  {
+    name: 'Google without network',
+    via: 'Google',
+    provider: fail('Google sign-in failed: network_error'),
+    toast: [network, 4000, 'danger'],
+  },
+  {
+    name: 'Google misconfigured',
+    via: 'Google',
+    provider: fail('Google sign-in failed: bad configuration'),
+    toast: ['Google sign-in configuration error. Please contact support.', 4000, 'danger'],
+  },
+  {
+    name: 'Google answer without ID token',
+    via: 'Google',
+    provider: { answer: { result: {} } },
+    toast: ['Failed to get Google ID token', 4000, 'danger'],
+  },
+  {
+    name: 'Google token refused by the backend',
+    via: 'Google',
+    provider: google,
+    backend: fail('Token refused'),
+    toast: ['Token refused', 4000, 'danger'],
+  },
+  {
+    name: 'Google failure without a message',
+    via: 'Google',
+    provider: fail(),
+    toast: ['Google sign-in failed. Please try again.', 4000, 'danger'],
+  },
+  {
+    name: 'Facebook signed in',
+    via: 'Facebook',
+    provider: facebook,
+    backend: user,
+    toast: ['Successfully signed in with Facebook!', 2000, 'success'],
+    lands: true,
+  },
+  {
+    name: 'Facebook ID token with profile',
+    via: 'Facebook',
+    provider: jwt({ name: 'x' }),
+    toast: ['JWT token authentication not fully implemented yet. Please contact support.', 4000, 'danger'],
+  },
+  {
+    name: 'Facebook ID token without profile',
+    via: 'Facebook',
+    provider: jwt(undefined),
+    toast: ['JWT token received but no profile data available', 4000, 'danger'],
+  },
+  {
+    name: 'Facebook without any token',
+    via: 'Facebook',
+    provider: { answer: { result: {} } },
+    toast: ['No valid token received from Facebook login', 4000, 'danger'],
+  },
+  {
+    name: 'Facebook cancelled',
+    via: 'Facebook',
+    provider: fail('Facebook sign-in failed: User cancelled login'),
+    toast: [cancelled, 4000, 'danger'],
+  },
+  {
+    name: 'Facebook network and configuration: network first',
+    via: 'Facebook',
+    provider: fail('network_error in configuration'),
+    toast: [network, 4000, 'danger'],
+  },
+  {
+    name: 'Facebook misconfigured',
+    via: 'Facebook',
+    provider: fail('configuration'),
+    toast: ['Facebook sign-in configuration error. Please contact support.', 4000, 'danger'],
+  },
+  {
+    name: 'Facebook failure without a message',
+    via: 'Facebook',
+    provider: fail(),
+    toast: ['Facebook sign-in failed. Please try again.', 4000, 'danger'],
+  },
 ];
 
 /** The page with only e-mail sign-in wired, drawn once. */
@@ -150,14 +252,18 @@ describe('LoginComponent feedback', () => {
   it('says what is wrong under each field only once the form was sent', async () => {
     const signIn = vi.fn();
     const { fixture, page, root } = setUpLogin(signIn);
-    const errors = () => Array.from(root.querySelectorAll('[data-test^=error-]')).map((e) => [e.getAttribute('data-test'), e.textContent!.trim()]);
+    const errors = () =>
+      Array.from(root.querySelectorAll('[data-test^=error-]')).map((e) => [e.getAttribute('data-test'), e.textContent!.trim()]);
     page.form!.setValue({ email: 'vozilo@', password: '' });
     fixture.detectChanges();
     expect(errors()).toEqual([]);
     await page.onSubmit();
     fixture.detectChanges();
     // Without loaded translations the keys stand for the texts.
-    expect(errors()).toEqual([['error-email', 'form-errors.email'], ['error-password', 'form-errors.required']]);
+    expect(errors()).toEqual([
+      ['error-email', 'form-errors.email'],
+      ['error-password', 'form-errors.required'],
+    ]);
     expect(signIn).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,9 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonButton, IonIcon, TranslatePipe],
   styleUrl: '../account-page.scss',
   template: `
-    <div class="separator"><span>{{ separatorKey() | translate }}</span></div>
+    <div class="separator">
+      <span>{{ separatorKey() | translate }}</span>
+    </div>
     <ion-button data-test="google" expand="block" color="light" (click)="provider.emit('Google')">
       <ion-icon slot="start" name="logo-google"></ion-icon>
       {{ googleKey() | translate }}

@@ -57,9 +57,17 @@ describe('RegisterComponent', () => {
   // The first failing check decides the alert; later checks are not reached.
   it.each([
     { name: 'empty form', form: { ...valid, email: '', displayName: '' }, alert: 't(login.incorrect-data)' },
-    { name: 'malformed address before the terms and the passwords', form: { ...valid, email: 'gvc@', termsAndConditions: false, passwordConfirm: 'x' }, alert: 't(login.incorrect-data)' },
+    {
+      name: 'malformed address before the terms and the passwords',
+      form: { ...valid, email: 'gvc@', termsAndConditions: false, passwordConfirm: 'x' },
+      alert: 't(login.incorrect-data)',
+    },
     { name: 'terms never ticked', form: { ...valid, termsAndConditions: null }, alert: 't(login.incorrect-data)' },
-    { name: 'terms unticked again, before the passwords', form: { ...valid, termsAndConditions: false, passwordConfirm: 'x' }, alert: 't(register.accept-tc-data)' },
+    {
+      name: 'terms unticked again, before the passwords',
+      form: { ...valid, termsAndConditions: false, passwordConfirm: 'x' },
+      alert: 't(register.accept-tc-data)',
+    },
     { name: 'passwords differing only in case', form: { ...valid, passwordConfirm: 'geslo123' }, alert: 't(register.password-error)' },
     { name: 'everything in order', form: valid, alert: null },
   ])('check order: $name', async ({ form, alert }) => {
@@ -72,7 +80,11 @@ describe('RegisterComponent', () => {
   });
 
   it.each([
-    { outcome: RegistrationOutcome.registered, toast: ['Registration successful! Welcome!', 2000, 'success'], to: ['/registration-waiting'] },
+    {
+      outcome: RegistrationOutcome.registered,
+      toast: ['Registration successful! Welcome!', 2000, 'success'],
+      to: ['/registration-waiting'],
+    },
     { outcome: RegistrationOutcome.wrongDepartmentId, toast: null, to: ['/registration-wrong-id'] },
     { outcome: RegistrationOutcome.failed, toast: null, to: [] },
   ])('after the account is made, $outcome leads to $to', async ({ outcome, toast, to }) => {

@@ -25,8 +25,22 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'no user record (new provider account)', record: null, found: 'deptN', removed: [], outcome: RegistrationOutcome.registered, to: ['/registration-waiting'] },
-  { name: 'only wrongDepartmentId: the flag goes first', record: { wrongDepartmentId: true }, found: null, removed: ['users/veh-9/wrongDepartmentId'], outcome: RegistrationOutcome.wrongDepartmentId, to: ['/registration-wrong-id'] },
+  {
+    name: 'no user record (new provider account)',
+    record: null,
+    found: 'deptN',
+    removed: [],
+    outcome: RegistrationOutcome.registered,
+    to: ['/registration-waiting'],
+  },
+  {
+    name: 'only wrongDepartmentId: the flag goes first',
+    record: { wrongDepartmentId: true },
+    found: null,
+    removed: ['users/veh-9/wrongDepartmentId'],
+    outcome: RegistrationOutcome.wrongDepartmentId,
+    to: ['/registration-wrong-id'],
+  },
   {
     name: 'moving to a department that exists removes the old records first',
     record: { departments: { deptOld: true }, approvalStatus: 2 },
@@ -43,7 +57,14 @@ const cases: Case[] = [
     outcome: RegistrationOutcome.wrongDepartmentId,
     to: ['/registration-wrong-id'],
   },
-  { name: 'a failed request stays on the page', record: { created: 1 }, found: 'deptN', removed: [], outcome: RegistrationOutcome.failed, to: [] },
+  {
+    name: 'a failed request stays on the page',
+    record: { created: 1 },
+    found: 'deptN',
+    removed: [],
+    outcome: RegistrationOutcome.failed,
+    to: [],
+  },
 ];
 
 function setUp(record: Record<string, unknown> | null, found: string | null, outcome: RegistrationOutcome, removeFails = false) {

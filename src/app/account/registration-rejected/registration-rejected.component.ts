@@ -8,8 +8,12 @@ import { BackButtonBlocker } from '../back-button-blocker';
 @Component({
   selector: 'app-registration-rejected',
   imports: [RegistrationStateComponent],
-  template: `<app-registration-state prefix="register-rejected" headingKey="rejected"
-    (language)="openGneralSettings($event)" (switchDepartment)="registerComplete()"></app-registration-state>`,
+  template: `<app-registration-state
+    prefix="register-rejected"
+    headingKey="rejected"
+    (language)="openGneralSettings($event)"
+    (switchDepartment)="registerComplete()"
+  ></app-registration-state>`,
 })
 export class RegistrationRejectedComponent extends RegistrationEndPage implements OnInit, OnDestroy {
   private readonly backButton = inject(BackButtonBlocker);

@@ -9,8 +9,13 @@ import { BackButtonBlocker } from '../back-button-blocker';
 @Component({
   selector: 'app-register-waiting',
   imports: [RegistrationStateComponent],
-  template: `<app-registration-state prefix="register-waiting" headingKey="waiting" icon="time"
-    (language)="openGeneralSettings($event)" (switchDepartment)="registerComplete()"></app-registration-state>`,
+  template: `<app-registration-state
+    prefix="register-waiting"
+    headingKey="waiting"
+    icon="time"
+    (language)="openGeneralSettings($event)"
+    (switchDepartment)="registerComplete()"
+  ></app-registration-state>`,
 })
 export class RegisterWaitingComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);

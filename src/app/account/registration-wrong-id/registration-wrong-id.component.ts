@@ -6,7 +6,11 @@ import { RegistrationStateComponent } from '../registration-state/registration-s
 @Component({
   selector: 'app-registration-wrong-id',
   imports: [RegistrationStateComponent],
-  template: `<app-registration-state prefix="register-wrong-id" headingKey="wrong-id"
-    (language)="openGneralSettings($event)" (switchDepartment)="registerComplete()"></app-registration-state>`,
+  template: `<app-registration-state
+    prefix="register-wrong-id"
+    headingKey="wrong-id"
+    (language)="openGneralSettings($event)"
+    (switchDepartment)="registerComplete()"
+  ></app-registration-state>`,
 })
 export class RegistrationWrongIdComponent extends RegistrationEndPage {}

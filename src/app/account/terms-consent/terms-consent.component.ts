@@ -10,8 +10,18 @@ import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
   selector: 'app-terms-consent',
   imports: [ReactiveFormsModule, IonCheckbox, TranslatePipe],
   styles: `
-    :host { display: flex; align-items: center; gap: 4px; font-size: var(--kv-text-body); }
-    ion-checkbox { display: inline-flex; align-items: center; justify-content: center; flex: none; }
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      font-size: var(--kv-text-body);
+    }
+    ion-checkbox {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      flex: none;
+    }
   `,
   template: `
     <ion-checkbox data-test="terms" [formControl]="control()" aria-label="terms"></ion-checkbox>

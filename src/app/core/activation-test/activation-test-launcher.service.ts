@@ -9,7 +9,9 @@ export class ActivationTestLauncher {
   async open(activationTestKey: string): Promise<void> {
     // A test is rare: its dialog is fetched when one comes, not at start.
     const { ActivationTestComponent } = await import('./activation-test.component');
-    const modal = await (await this.overlays.modals()).create({ component: ActivationTestComponent, componentProps: { activationTestKey } });
+    const modal = await (
+      await this.overlays.modals()
+    ).create({ component: ActivationTestComponent, componentProps: { activationTestKey } });
     await modal.present();
     await modal.onDidDismiss();
   }

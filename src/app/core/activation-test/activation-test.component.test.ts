@@ -39,7 +39,8 @@ class FakeTestNode {
     updateActivationTestEvents: async (dept: string, key: string, response: { id: string }) => {
       this.appends.push({ dept, key, response });
       if (this.hold) await this.hold;
-      if (this.outcome === true) this.set({ ...this.current, responses: [...(this.current?.responses ?? []), { id: response.id, timestamp: 5_000 }] });
+      if (this.outcome === true)
+        this.set({ ...this.current, responses: [...(this.current?.responses ?? []), { id: response.id, timestamp: 5_000 }] });
       return this.outcome;
     },
   };

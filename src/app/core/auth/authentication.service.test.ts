@@ -22,7 +22,9 @@ function setUp(opts: { removeFails?: boolean; signOutFails?: boolean } = {}) {
       steps.push(`remove ${path}/${key}`);
       if (opts.removeFails) throw new Error('denied');
     }),
-    getItem: vi.fn((path: string) => of({ snapshot: { key: 'x', val: () => (path.endsWith('gone') ? null : { displayName: 'GVC', email: 'v@x.test' }) } })),
+    getItem: vi.fn((path: string) =>
+      of({ snapshot: { key: 'x', val: () => (path.endsWith('gone') ? null : { displayName: 'GVC', email: 'v@x.test' }) } }),
+    ),
   };
   const logger = { debug: vi.fn(), error: vi.fn() };
   const common = { configureCrashReports: vi.fn(async () => undefined) };
@@ -57,8 +59,16 @@ describe('AuthenticationService', () => {
       stored: { departmentId: 'deptA', uid: 'veh-1' },
       steps: ['logout$', 'remove fcmTokens/deptA/veh-1', 'signOut', 'navigate /login', 'uid$ null', 'approvalStatus$ null'],
     },
-    { name: 'without departmentId: no token removal', stored: { uid: 'veh-1' }, steps: ['logout$', 'signOut', 'navigate /login', 'uid$ null', 'approvalStatus$ null'] },
-    { name: 'without uid: no token removal', stored: { departmentId: 'deptA' }, steps: ['logout$', 'signOut', 'navigate /login', 'uid$ null', 'approvalStatus$ null'] },
+    {
+      name: 'without departmentId: no token removal',
+      stored: { uid: 'veh-1' },
+      steps: ['logout$', 'signOut', 'navigate /login', 'uid$ null', 'approvalStatus$ null'],
+    },
+    {
+      name: 'without uid: no token removal',
+      stored: { departmentId: 'deptA' },
+      steps: ['logout$', 'signOut', 'navigate /login', 'uid$ null', 'approvalStatus$ null'],
+    },
   ])('logout $name', async ({ stored, steps: expected }) => {
     const { service, steps } = setUp();
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);

@@ -53,8 +53,6 @@ export class BackendService {
 
   /** Each subscriber gets its own listener: the current user (or null) first, then every change. */
   getAuthState(): Observable<BackendUser | null> {
-    return new Observable<BackendUser | null>((subscriber) =>
-      this.client.auth.onAuthStateChanged((user) => subscriber.next(user)),
-    );
+    return new Observable<BackendUser | null>((subscriber) => this.client.auth.onAuthStateChanged((user) => subscriber.next(user)));
   }
 }

@@ -87,7 +87,8 @@ function setup(odometerMetres: number | Error = 0, resetFails = false) {
 }
 
 const put = (db: FakeDrives, ...drives: Partial<Drive>[]) => {
-  for (const d of drives) db.docs.set(String(d.id), { driveStart: '2024-01-01T00:00:00.000Z', odometerStart: 0, finished: true, ...d } as Drive);
+  for (const d of drives)
+    db.docs.set(String(d.id), { driveStart: '2024-01-01T00:00:00.000Z', odometerStart: 0, finished: true, ...d } as Drive);
 };
 
 describe('DriveService', () => {
@@ -101,16 +102,36 @@ describe('DriveService', () => {
   describe('startNewDrive: numbering and carry-over', () => {
     it.each([
       ['first drive', [], undefined, { id: 1, odometerStart: 0 }],
-      ['after drive 41 finished at 12 345 km', [{ id: 41, odometerStart: 12_300, odometerEnd: 12_345 }], undefined, { id: 42, odometerStart: 12_345 }],
-      ['after a still-open drive: the stored odometer', [{ id: 9, odometerStart: 300, finished: false }], 318, { id: 10, odometerStart: 318 }],
-      ['after a still-open drive without a stored odometer', [{ id: 9, odometerStart: 300, finished: false }], undefined, { id: 10, odometerStart: 0 }],
+      [
+        'after drive 41 finished at 12 345 km',
+        [{ id: 41, odometerStart: 12_300, odometerEnd: 12_345 }],
+        undefined,
+        { id: 42, odometerStart: 12_345 },
+      ],
+      [
+        'after a still-open drive: the stored odometer',
+        [{ id: 9, odometerStart: 300, finished: false }],
+        318,
+        { id: 10, odometerStart: 318 },
+      ],
+      [
+        'after a still-open drive without a stored odometer',
+        [{ id: 9, odometerStart: 300, finished: false }],
+        undefined,
+        { id: 10, odometerStart: 0 },
+      ],
     ])('%s', async (_name, existing, storedOdometer, expected) => {
       const t = setup();
       put(t.db, ...existing);
       if (storedOdometer !== undefined) t.db.vehicle['odometer'] = storedOdometer;
       await t.service.startNewDrive('uid-1', null);
       const drive = t.db.docs.get(String(expected.id))!;
-      expect(drive).toEqual({ ...expected, driveStart: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/), finished: false, driveType: null });
+      expect(drive).toEqual({
+        ...expected,
+        driveStart: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        finished: false,
+        driveType: null,
+      });
       expect(t.info.isDriving).toBe(true);
       expect(t.geo.resetOdometer).toHaveBeenCalledTimes(1);
     });

@@ -9,8 +9,22 @@ describe('geofences from the department record', () => {
     ['radii 0', dept({ enabled: true, departmentRadius: 0, interventionRadius: 0 }), [['department', 200]]],
     ['one radius 0, the other 200', dept({ enabled: true, departmentRadius: 200, interventionRadius: 0 }), [['department', 200]]],
     ['radii equal', dept({ enabled: true, departmentRadius: 300, interventionRadius: 300 }), [['department', 300]]],
-    ['radii different', dept({ enabled: true, departmentRadius: 300, interventionRadius: 1000 }), [['department', 300], ['intervention', 1000]]],
-    ['negative radius', dept({ enabled: true, departmentRadius: -5, interventionRadius: 1000 }), [['department', 200], ['intervention', 1000]]],
+    [
+      'radii different',
+      dept({ enabled: true, departmentRadius: 300, interventionRadius: 1000 }),
+      [
+        ['department', 300],
+        ['intervention', 1000],
+      ],
+    ],
+    [
+      'negative radius',
+      dept({ enabled: true, departmentRadius: -5, interventionRadius: 1000 }),
+      [
+        ['department', 200],
+        ['intervention', 1000],
+      ],
+    ],
     ['switched off', dept({ enabled: false, departmentRadius: 300 }), []],
     ['no geofence settings', dept(undefined), []],
     ['enabled without a station location', dept({ enabled: true }, null), []],

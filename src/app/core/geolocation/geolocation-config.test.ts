@@ -1,7 +1,21 @@
-import { buildGeolocationConfig, chooseUploadToken, ConfigurationInputs, isTracingAllowed, isTrustedUploadAddress, uploadHost } from './geolocation-config';
+import {
+  buildGeolocationConfig,
+  chooseUploadToken,
+  ConfigurationInputs,
+  isTracingAllowed,
+  isTrustedUploadAddress,
+  uploadHost,
+} from './geolocation-config';
 
 const DEFAULT_URL = 'http://127.0.0.1:8100/sendLocationNewSecureDev';
-const base: ConfigurationInputs = { vehicle: null, uid: 'uid-1', departmentKey: 'dept-1', token: 'tok', defaultUploadUrl: DEFAULT_URL, trustedUploadAddresses: [new URL(DEFAULT_URL).origin] };
+const base: ConfigurationInputs = {
+  vehicle: null,
+  uid: 'uid-1',
+  departmentKey: 'dept-1',
+  token: 'tok',
+  defaultUploadUrl: DEFAULT_URL,
+  trustedUploadAddresses: [new URL(DEFAULT_URL).origin],
+};
 
 describe('buildGeolocationConfig', () => {
   it.each([
@@ -11,8 +25,20 @@ describe('buildGeolocationConfig', () => {
     ['tracing as the text "true"', { vehicle: { gpsTrace: 'true' } }, 'off', '', false],
     ['tracing on, default address', { vehicle: { gpsTrace: true } }, 'on', DEFAULT_URL, true],
     ['tracing on, empty own address', { vehicle: { gpsTrace: true, gpsTraceURLSecure: ' ' } }, 'on', DEFAULT_URL, true],
-    ['tracing on, own address on the backend', { vehicle: { gpsTrace: true, gpsTraceURLSecure: 'http://127.0.0.1:8100/in?key=k' } }, 'on', 'http://127.0.0.1:8100/in?key=k', true],
-    ['tracing on, own address elsewhere: no upload', { vehicle: { gpsTrace: true, gpsTraceURLSecure: 'https://gps.example/in' } }, 'on', '', true],
+    [
+      'tracing on, own address on the backend',
+      { vehicle: { gpsTrace: true, gpsTraceURLSecure: 'http://127.0.0.1:8100/in?key=k' } },
+      'on',
+      'http://127.0.0.1:8100/in?key=k',
+      true,
+    ],
+    [
+      'tracing on, own address elsewhere: no upload',
+      { vehicle: { gpsTrace: true, gpsTraceURLSecure: 'https://gps.example/in' } },
+      'on',
+      '',
+      true,
+    ],
     ['own address but tracing off', { vehicle: { gpsTrace: false, gpsTraceURLSecure: 'https://gps.example/in' } }, 'off', '', false],
   ] as const)('%s', (_name, change, tracing, url, startOnBoot) => {
     const built = buildGeolocationConfig({ ...base, ...change } as ConfigurationInputs);
@@ -92,7 +118,9 @@ describe('chooseUploadToken', () => {
   });
 
   it('builds the header from an empty token without failing', () => {
-    expect(buildGeolocationConfig({ ...base, token: chooseUploadToken(null, '', '') }).config.headers).toEqual({ Authorization: 'Bearer ' });
+    expect(buildGeolocationConfig({ ...base, token: chooseUploadToken(null, '', '') }).config.headers).toEqual({
+      Authorization: 'Bearer ',
+    });
   });
 });
 

@@ -161,7 +161,9 @@ describe('GeolocationService', () => {
       const config = t.ready.mock.lastCall![0];
       expect(config).toMatchObject({ url: '', startOnBoot: true, headers: {} });
       expect(JSON.stringify(config)).not.toContain(SECRET);
-      expect(t.logger.lines).toContain('WARN GeolocationService Upload refused: gps.example is not a trusted receiver of the account token');
+      expect(t.logger.lines).toContain(
+        'WARN GeolocationService Upload refused: gps.example is not a trusted receiver of the account token',
+      );
       expect(t.logger.lines.some((l) => l.includes('key=k'))).toBe(false);
     });
 
@@ -298,7 +300,10 @@ describe('GeolocationService', () => {
       const event = (action: 'ENTER' | 'EXIT') => ({
         action,
         identifier: 'department',
-        location: { coords: { latitude: 46, longitude: 14, accuracy: 5, speed: 0, heading: 0 }, timestamp: '2024-01-01T00:00:00.000Z' } as any,
+        location: {
+          coords: { latitude: 46, longitude: 14, accuracy: 5, speed: 0, heading: 0 },
+          timestamp: '2024-01-01T00:00:00.000Z',
+        } as any,
       });
       await t.service.handleGeofenceEvent(event('EXIT'));
       await t.service.handleGeofenceEvent(event('ENTER'));
@@ -344,7 +349,10 @@ describe('GeolocationService', () => {
       await settle();
       t.db.emit('vehicles/dept-2/uid-2', { gpsTrace: true });
       await settle();
-      expect(t.ready.mock.lastCall![0]).toMatchObject({ url: location.origin + '/sendLocationNewSecureDev', params: { vehicle_id: 'uid-2' } });
+      expect(t.ready.mock.lastCall![0]).toMatchObject({
+        url: location.origin + '/sendLocationNewSecureDev',
+        params: { vehicle_id: 'uid-2' },
+      });
       expect(t.db.live.get(vehiclePath)).toBe(0);
       expect(t.db.live.get('vehicles/dept-2/uid-2')).toBe(1);
       expect(t.db.live.get('departments/dept-2')).toBe(1);

@@ -1,6 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription, distinctUntilChanged, skip } from 'rxjs';
-import { GeofenceEvent as PluginGeofenceEvent, GeolocationState, Sensors } from '../../platform/background-geolocation/background-geolocation-plugin';
+import {
+  GeofenceEvent as PluginGeofenceEvent,
+  GeolocationState,
+  Sensors,
+} from '../../platform/background-geolocation/background-geolocation-plugin';
 import { Platform } from '@ionic/angular/common';
 import { PlatformService } from '../../platform/platform.service';
 import { Vehicle } from '../models/vehicle';
@@ -53,7 +57,9 @@ export class GeolocationService {
     this.vehicle.changes$.subscribe(({ found, before, after }) => {
       void this.handleGeolocationPermissionChange(before, after);
       if (found && this.isPluginReady) {
-        this.configureGeolocation().catch((error) => this.logger.error(TAG, 'Failed to reconfigure geolocation after vehicle update', error));
+        this.configureGeolocation().catch((error) =>
+          this.logger.error(TAG, 'Failed to reconfigure geolocation after vehicle update', error),
+        );
       }
     });
     this.initialized = this.initializeService();

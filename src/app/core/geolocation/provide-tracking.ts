@@ -46,7 +46,8 @@ export function provideTracking(): EnvironmentProviders {
     provideEnvironmentInitializer(() => {
       inject(SystemUIService);
       const geolocation = inject(GeolocationService);
-      if (inject(PlatformService).isNative) inject(PhoneControlService).addSection('tracking', trackingControl(geolocation, inject(DriveService), inject(LocalStorageService)));
+      if (inject(PlatformService).isNative)
+        inject(PhoneControlService).addSection('tracking', trackingControl(geolocation, inject(DriveService), inject(LocalStorageService)));
     }),
   ]);
 }

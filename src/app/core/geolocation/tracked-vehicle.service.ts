@@ -78,7 +78,11 @@ export class TrackedVehicleService {
             const after = this.isTracingAllowed();
             this.logger.debug(
               TAG,
-              'Vehicle configuration loaded: ' + JSON.stringify({ gpsTrace: record.gpsTrace, gpsTraceURL: (record as Vehicle & { gpsTraceURL?: unknown }).gpsTraceURL != null }),
+              'Vehicle configuration loaded: ' +
+                JSON.stringify({
+                  gpsTrace: record.gpsTrace,
+                  gpsTraceURL: (record as Vehicle & { gpsTraceURL?: unknown }).gpsTraceURL != null,
+                }),
             );
             this.changes$.next({ found: true, before, after });
           } else {

@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { BACKGROUND_GEOLOCATION_PLUGIN, GeolocationState, Sensors } from '../../platform/background-geolocation/background-geolocation-plugin';
+import {
+  BACKGROUND_GEOLOCATION_PLUGIN,
+  GeolocationState,
+  Sensors,
+} from '../../platform/background-geolocation/background-geolocation-plugin';
 import { PlatformService } from '../../platform/platform.service';
 import { environment } from '../../../environments/environment';
 import { LoggingService } from '../services/logging.service';

@@ -29,7 +29,11 @@ describe('UploadTokenService', () => {
   const user = (uid: string, tokens: string[]): BackendUser & { calls: boolean[] } => {
     const calls: boolean[] = [];
     return {
-      uid, email: null, displayName: null, providerData: [], calls,
+      uid,
+      email: null,
+      displayName: null,
+      providerData: [],
+      calls,
       getIdToken: async (force?: boolean) => {
         calls.push(!!force);
         return tokens.shift() ?? 'last';
@@ -40,7 +44,9 @@ describe('UploadTokenService', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [{ provide: BACKEND_CLIENT, useValue: { auth: { onAuthStateChanged: (next: any) => ((listener = next), () => undefined) } } }],
+      providers: [
+        { provide: BACKEND_CLIENT, useValue: { auth: { onAuthStateChanged: (next: any) => ((listener = next), () => undefined) } } },
+      ],
     });
   });
   afterEach(() => {

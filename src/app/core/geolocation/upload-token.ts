@@ -4,7 +4,12 @@ export function tokenExpiry(token: string | null | undefined): number | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
-    const json = atob(parts[1].replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(parts[1].length / 4) * 4, '='));
+    const json = atob(
+      parts[1]
+        .replace(/-/g, '+')
+        .replace(/_/g, '/')
+        .padEnd(Math.ceil(parts[1].length / 4) * 4, '='),
+    );
     const exp = JSON.parse(json)?.exp;
     return typeof exp === 'number' && Number.isFinite(exp) ? exp : null;
   } catch {

@@ -13,10 +13,7 @@ export interface UserRecordForApproval {
   device?: unknown;
 }
 
-export type ApprovalAnswer =
-  | { kind: 'allow' }
-  | { kind: 'refuse' }
-  | { kind: 'redirect'; to: string };
+export type ApprovalAnswer = { kind: 'allow' } | { kind: 'refuse' } | { kind: 'redirect'; to: string };
 
 /** What the guard does for one record: its answer and the state it sets on the way. */
 export interface ApprovalDecision {

@@ -102,10 +102,30 @@ describe('MessagingService', () => {
     const message = { data: { latitude: '46.1', longitude: '14.5', vehicle: 'true' } };
 
     it.each<[string, (m: MessagingService) => unknown, string, unknown]>([
-      ['coordinates', (m) => m.sendNotificationsFunction(message, 'd1', ['u1', 'u2']), 'sendNotificationsFunction', { departmentKey: 'd1', message, usersToNotify: ['u1', 'u2'] }],
-      ['station departure', (m) => m.sendGeofenceAlerts('d1', 'me', item), 'sendGeofenceAlertsVehicle', { departmentKey: 'd1', vehicleId: 'me', item }],
-      ['SMSApi', (m) => m.sendSMS(SmsProvider.SMSApi, 'd1', ['+386'], 'PGD', 'm'), 'sendSMSSMSApi', { departmentId: 'd1', phoneNumbers: ['+386'], from: 'PGD', message: 'm' }],
-      ['Twillio', (m) => m.sendSMS(SmsProvider.Twillio, 'd1', ['+386'], 'PGD', 'm'), 'sendSMSTwillio', { departmentId: 'd1', phoneNumbers: ['+386'], from: 'PGD', message: 'm' }],
+      [
+        'coordinates',
+        (m) => m.sendNotificationsFunction(message, 'd1', ['u1', 'u2']),
+        'sendNotificationsFunction',
+        { departmentKey: 'd1', message, usersToNotify: ['u1', 'u2'] },
+      ],
+      [
+        'station departure',
+        (m) => m.sendGeofenceAlerts('d1', 'me', item),
+        'sendGeofenceAlertsVehicle',
+        { departmentKey: 'd1', vehicleId: 'me', item },
+      ],
+      [
+        'SMSApi',
+        (m) => m.sendSMS(SmsProvider.SMSApi, 'd1', ['+386'], 'PGD', 'm'),
+        'sendSMSSMSApi',
+        { departmentId: 'd1', phoneNumbers: ['+386'], from: 'PGD', message: 'm' },
+      ],
+      [
+        'Twillio',
+        (m) => m.sendSMS(SmsProvider.Twillio, 'd1', ['+386'], 'PGD', 'm'),
+        'sendSMSTwillio',
+        { departmentId: 'd1', phoneNumbers: ['+386'], from: 'PGD', message: 'm' },
+      ],
       ['e-mail', (m) => m.sendEmailAPI(['a@b.si'], 'T', 'M', 2), 'sendEmailApi', { emails: ['a@b.si'], title: 'T', message: 'M', type: 2 }],
       ['radio', (m) => m.sendDMRsMessage('d1', [7], 'c'), 'KV2DMR', { body: { departmentKey: 'd1', dmrIDs: [7], content: 'c' } }],
     ])('%s: the request goes out at once, unsubscribed, with its body', (_, send, name, data) => {

@@ -55,7 +55,13 @@ export class MessagingService {
     return this.callFunction('sendGeofenceAlertsVehicle', { departmentKey, vehicleId, item });
   }
 
-  sendSMS(provider: SmsProvider, departmentId: string, phoneNumbers: string[], sender: string, message: string): Observable<unknown> | undefined {
+  sendSMS(
+    provider: SmsProvider,
+    departmentId: string,
+    phoneNumbers: string[],
+    sender: string,
+    message: string,
+  ): Observable<unknown> | undefined {
     if (provider === SmsProvider.SMSApi) return this.sendSMSSMSAPI(departmentId, phoneNumbers, sender, message);
     if (provider === SmsProvider.Twillio) return this.sendSMSTwillio(departmentId, phoneNumbers, sender, message);
     return undefined;

@@ -1,7 +1,13 @@
 import { VEHICLE_SETTINGS_DEFAULTS, isSettingOn, vehicleSettingsWithDefaults } from './vehicle-settings';
 
 describe('vehicleSettingsWithDefaults', () => {
-  const defaults = { navigationAutostartOnVehicleDeparture: '1', driveCreationRemainder: '0', interventionDriveCreation: '0', vehicleImage: 'gvc', iconSize: 40 };
+  const defaults = {
+    navigationAutostartOnVehicleDeparture: '1',
+    driveCreationRemainder: '0',
+    interventionDriveCreation: '0',
+    vehicleImage: 'gvc',
+    iconSize: 40,
+  };
 
   it.each([
     ['no settings', undefined, defaults],

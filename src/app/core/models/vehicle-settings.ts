@@ -20,7 +20,10 @@ export interface VehicleSettings {
 
 /** The settings with every default applied; the upload fields stay optional. */
 export type EffectiveVehicleSettings = Required<
-  Pick<VehicleSettings, 'navigationAutostartOnVehicleDeparture' | 'driveCreationRemainder' | 'interventionDriveCreation' | 'vehicleImage' | 'iconSize'>
+  Pick<
+    VehicleSettings,
+    'navigationAutostartOnVehicleDeparture' | 'driveCreationRemainder' | 'interventionDriveCreation' | 'vehicleImage' | 'iconSize'
+  >
 > &
   Pick<VehicleSettings, 'vehicleImageFilename' | 'vehicleImageUrl' | 'custom'>;
 

@@ -29,7 +29,15 @@ describe('NotificationDataParser', () => {
   });
 
   it('copies the known keys that are present and keeps the whole payload', () => {
-    const payload = { type: 'geofence', geofenceType: 'department', geofenceAction: 'EXIT', route: '/info', vehicle: '', silent: 'true', other: 'x' };
+    const payload = {
+      type: 'geofence',
+      geofenceType: 'department',
+      geofenceAction: 'EXIT',
+      route: '/info',
+      vehicle: '',
+      silent: 'true',
+      other: 'x',
+    };
     const expected: NotificationCustomData = {
       type: 'geofence',
       geofenceType: 'department',

@@ -98,12 +98,37 @@ describe('NotificationHandler', () => {
 
   describe('positions', () => {
     it.each<[string, Record<string, unknown>, unknown[], string[]]>([
-      ['a position for vehicles opens the directions only', { latitude: '46.05', longitude: '14.5', vehicle: 'true', interventionKey: 'i1' }, [{ latitude: 46.05, longitude: 14.5 }], []],
-      ['a position with an intervention key opens the intervention', { latitude: '46', longitude: '14', interventionKey: 'i1' }, [], ['intervention:i1']],
-      ['interventionKey wins over interventionId', { latitude: '46', longitude: '14', interventionKey: 'i1', interventionId: 'i2' }, [], ['intervention:i1']],
+      [
+        'a position for vehicles opens the directions only',
+        { latitude: '46.05', longitude: '14.5', vehicle: 'true', interventionKey: 'i1' },
+        [{ latitude: 46.05, longitude: 14.5 }],
+        [],
+      ],
+      [
+        'a position with an intervention key opens the intervention',
+        { latitude: '46', longitude: '14', interventionKey: 'i1' },
+        [],
+        ['intervention:i1'],
+      ],
+      [
+        'interventionKey wins over interventionId',
+        { latitude: '46', longitude: '14', interventionKey: 'i1', interventionId: 'i2' },
+        [],
+        ['intervention:i1'],
+      ],
       ['interventionId serves without a key', { latitude: '46', longitude: '14', interventionId: 'i2' }, [], ['intervention:i2']],
-      ['an empty interventionKey counts as absent, so interventionId serves', { latitude: '46', longitude: '14', interventionKey: '', interventionId: 'i2' }, [], ['intervention:i2']],
-      ['empty intervention texts name no intervention', { latitude: '46', longitude: '14', interventionKey: '', interventionId: '' }, [], []],
+      [
+        'an empty interventionKey counts as absent, so interventionId serves',
+        { latitude: '46', longitude: '14', interventionKey: '', interventionId: 'i2' },
+        [],
+        ['intervention:i2'],
+      ],
+      [
+        'empty intervention texts name no intervention',
+        { latitude: '46', longitude: '14', interventionKey: '', interventionId: '' },
+        [],
+        [],
+      ],
       ['a position without vehicle and key does nothing', { latitude: '46', longitude: '14' }, [], []],
       ['latitude without longitude does nothing', { latitude: '46', interventionKey: 'i1', vehicle: 'true' }, [], []],
       ['an empty vehicle is no vehicle', { latitude: '46', longitude: '14', vehicle: '', interventionKey: 'i1' }, [], ['intervention:i1']],
@@ -152,7 +177,10 @@ describe('NotificationHandler', () => {
     });
 
     it('an intervention key beside a position for vehicles is not used, so it is not checked', async () => {
-      await handler.handleNotification(note({ type: 'general', latitude: '46', longitude: '14', vehicle: '1', interventionKey: 'a/b' }), true);
+      await handler.handleNotification(
+        note({ type: 'general', latitude: '46', longitude: '14', vehicle: '1', interventionKey: 'a/b' }),
+        true,
+      );
       expect(directions).toHaveLength(1);
     });
   });
@@ -172,7 +200,14 @@ describe('NotificationHandler', () => {
     });
 
     it('keeps a title and body it brings, and opens a named intervention', async () => {
-      handler.handleAutoOpenedApp({ type: 'general', title: 'Požar', body: 'Gori', latitude: '46', longitude: '14', interventionKey: 'i1' });
+      handler.handleAutoOpenedApp({
+        type: 'general',
+        title: 'Požar',
+        body: 'Gori',
+        latitude: '46',
+        longitude: '14',
+        interventionKey: 'i1',
+      });
       await settle();
       expect(seen.general![0].notification).toMatchObject({ title: 'Požar', body: 'Gori' });
       expect(events).toContain('intervention:i1');

@@ -7,7 +7,13 @@ import { TWEETS_KEY, isTweetStored, parseTweetStore } from '../tweets/tweet.mode
 import { NotificationDataParser } from './notification-data-parser.service';
 import { NotificationEmitter } from './notification-emitter.service';
 import { NotificationRouter } from './notification-router.service';
-import { NotificationCustomData, NotificationType, ProcessedNotification, PushNotificationRecord, streamOfType } from './notification.types';
+import {
+  NotificationCustomData,
+  NotificationType,
+  ProcessedNotification,
+  PushNotificationRecord,
+  streamOfType,
+} from './notification.types';
 import { isFilled, isPayloadMap, isPresent, payloadPosition } from './notification-payload';
 import { LocalStorageService } from '../storage/local-storage.service';
 
@@ -122,9 +128,7 @@ export class NotificationHandler {
   }
 
   private startProcessing(notification: PushNotificationRecord, customData: NotificationCustomData): void {
-    this.processSpecificNotificationType(notification, customData).catch((e) =>
-      this.logger.error(TAG, 'Error processing notification', e),
-    );
+    this.processSpecificNotificationType(notification, customData).catch((e) => this.logger.error(TAG, 'Error processing notification', e));
   }
 
   /** Keys from a payload become database paths; one that fails the key check drops the notification. */

@@ -61,7 +61,11 @@ describe('NotificationRouter', () => {
       await router.navigateToInterventionWithKey('i1');
       expect(opener.asked).toEqual([{ key: 'i1', departmentKey: 'd1', finished: false }]);
       expect(navigated).toEqual(['/intervention/intervention-detail']);
-      expect([actions.ShowVehicleDepartureAction, actions.ShowVehicleArrivalAction, actions.ShowVehicleNavigationAction]).toEqual([false, false, false]);
+      expect([actions.ShowVehicleDepartureAction, actions.ShowVehicleArrivalAction, actions.ShowVehicleNavigationAction]).toEqual([
+        false,
+        false,
+        false,
+      ]);
     });
 
     it('stays on the page when it is not among the active ones, the actions hidden', async () => {
@@ -83,7 +87,11 @@ describe('NotificationRouter', () => {
 
   it('without a department it logs the error and goes home', async () => {
     await router.navigateToInterventionWithKey('i1');
-    expect(logger.error).toHaveBeenCalledWith('NotificationRouter', 'No department ID found for intervention navigation', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith(
+      'NotificationRouter',
+      'No department ID found for intervention navigation',
+      expect.any(Error),
+    );
     expect(navigated).toEqual(['/info']);
     expect(opener.asked).toEqual([]);
   });

@@ -2,14 +2,7 @@
 export type NotificationPayload = Record<string, unknown>;
 
 /** The seven streams a notification can land on. */
-export type NotificationType =
-  | 'activationTest'
-  | 'tweet'
-  | 'geofence'
-  | 'startLocating'
-  | 'stopLocating'
-  | 'resetGeolocation'
-  | 'general';
+export type NotificationType = 'activationTest' | 'tweet' | 'geofence' | 'startLocating' | 'stopLocating' | 'resetGeolocation' | 'general';
 
 export const NOTIFICATION_TYPES: readonly NotificationType[] = [
   'activationTest',

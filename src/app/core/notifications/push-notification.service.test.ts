@@ -44,7 +44,8 @@ describe('PushNotificationService', () => {
         {
           provide: NotificationHandler,
           useValue: {
-            handleNotification: async (n: { id: string }, foreground: boolean) => void handled.push(`${foreground ? 'received' : 'pending'}:${n.id}`),
+            handleNotification: async (n: { id: string }, foreground: boolean) =>
+              void handled.push(`${foreground ? 'received' : 'pending'}:${n.id}`),
             handleNotificationAction: (n: { id: string }, action: string) => handled.push(`action:${action}:${n.id}`),
             handleAutoOpenedApp: (e: { notificationType?: string }) => handled.push(`auto:${e.notificationType}`),
             storePendingNotice: async (n: { id: string }) => void handled.push(`notice:${n.id}`),

@@ -43,7 +43,12 @@ function setUp(platform: PlatformName = 'android', crash: 'simulated' | 'failing
   });
   const browser = TestBed.inject(SimulatedBrowser);
   browser.openTabs = false;
-  return { common: TestBed.inject(CommonService), browser, crash: TestBed.inject(SimulatedCrashReports), translate: TestBed.inject(TranslateService) };
+  return {
+    common: TestBed.inject(CommonService),
+    browser,
+    crash: TestBed.inject(SimulatedCrashReports),
+    translate: TestBed.inject(TranslateService),
+  };
 }
 
 beforeEach(() => {
@@ -236,7 +241,17 @@ describe('CommonService.checkPermissions', () => {
 
   it('takes the first row of a feature key', () => {
     const { common } = setUp();
-    expect(common.checkPermissions('maps', [{ $key: 'maps', u1: true }, { $key: 'maps', disableAccess: true }], false, 'u1')).toBe(true);
+    expect(
+      common.checkPermissions(
+        'maps',
+        [
+          { $key: 'maps', u1: true },
+          { $key: 'maps', disableAccess: true },
+        ],
+        false,
+        'u1',
+      ),
+    ).toBe(true);
   });
 });
 
@@ -320,7 +335,12 @@ describe('CommonService state streams', () => {
     common.appVersionStatus$.subscribe((v) => seen.push(['version', v]));
     common.onDarkModeAutoChange$.subscribe((v) => seen.push(['auto', v]));
     common.killSwitch$.subscribe((v) => seen.push(['kill', v]));
-    expect(seen).toEqual([['dark', null], ['version', true], ['auto', null], ['kill', null]]);
+    expect(seen).toEqual([
+      ['dark', null],
+      ['version', true],
+      ['auto', null],
+      ['kill', null],
+    ]);
     common.darkMode$.next(true);
     let late: boolean | null = null;
     common.darkMode$.subscribe((v) => (late = v));
@@ -372,15 +392,18 @@ describe('CommonService device and app-version records on a phone', () => {
     ['android', '1.0.0', { androidVersion: 34, appVersion: '1.0.0', iosVersion: null, platformType: 'android', provider: 'password' }],
     ['android', '', { androidVersion: 34, appVersion: null, iosVersion: null, platformType: 'android', provider: 'password' }],
     ['ios', '1.2.0', { androidVersion: null, appVersion: '1.2.0', iosVersion: '17.5', platformType: 'ios', provider: 'password' }],
-  ] as Array<[PlatformName, string, Record<string, unknown>]>)('handleVehicleAppVersion on %s with %j writes the five fields', async (platform, version, fields) => {
-    const { dept, vehicle, common } = await onPhone(platform);
-    // Fields written as null remove what an earlier run stored.
-    await backend.admin.database.update(`vehicles/${dept}/${vehicle.uid}`, { androidVersion: 1, appVersion: '0.1', iosVersion: '1' });
-    await expect(common.handleVehicleAppVersion(vehicle.uid, dept, version)).resolves.toBe(true);
-    const stored = await read(`vehicles/${dept}/${vehicle.uid}`);
-    const kept = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null));
-    expect(stored).toEqual({ ...kept, approvalStatus: 1, displayName: expect.any(String) });
-  });
+  ] as Array<[PlatformName, string, Record<string, unknown>]>)(
+    'handleVehicleAppVersion on %s with %j writes the five fields',
+    async (platform, version, fields) => {
+      const { dept, vehicle, common } = await onPhone(platform);
+      // Fields written as null remove what an earlier run stored.
+      await backend.admin.database.update(`vehicles/${dept}/${vehicle.uid}`, { androidVersion: 1, appVersion: '0.1', iosVersion: '1' });
+      await expect(common.handleVehicleAppVersion(vehicle.uid, dept, version)).resolves.toBe(true);
+      const stored = await read(`vehicles/${dept}/${vehicle.uid}`);
+      const kept = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== null));
+      expect(stored).toEqual({ ...kept, approvalStatus: 1, displayName: expect.any(String) });
+    },
+  );
 
   it('a refused write gives false', async () => {
     const { vehicle, common } = await onPhone('android');

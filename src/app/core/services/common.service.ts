@@ -138,7 +138,12 @@ export class CommonService {
    * uids listed in it (an entry `false` denies, as the backend reads it); `disableAccess` closes it to
    * all but administrators. Only `true` counts as administrator (a stored text "false" does not).
    */
-  checkPermissions(featureKey: string, rows: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined, admin: boolean | null | undefined, uid: string | null | undefined): boolean {
+  checkPermissions(
+    featureKey: string,
+    rows: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined,
+    admin: boolean | null | undefined,
+    uid: string | null | undefined,
+  ): boolean {
     if (!featureKey || !rows || !uid) return false;
     if (admin === true) return true;
     const row = rows.find((r) => r?.$key === featureKey);

@@ -37,7 +37,12 @@ function scriptedServer() {
     connection,
     value: () => value,
     write(relative: string[], written: unknown) {
-      value = setAt(value, [...PATH, ...relative], toTreeNode(written, () => 0), PATH.length);
+      value = setAt(
+        value,
+        [...PATH, ...relative],
+        toTreeNode(written, () => 0),
+        PATH.length,
+      );
       for (const [sid, read] of reads) {
         if (read.query) {
           const rows = runQuery(value, read.query);
@@ -101,7 +106,8 @@ describe('shared records of a live read', () => {
       const nextWindow = toSharedRecords<{ text: string }>(rows.map((snapshot) => ({ snapshot })));
       expect(nextWindow, name).toEqual(toRecords(rows.map((snapshot) => ({ snapshot }))));
       for (const row of nextWindow) {
-        if (kept.includes(row.$key) && windowRows.some((old) => old.$key === row.$key)) expect(windowRows, `${name}: ${row.$key}`).toContain(row);
+        if (kept.includes(row.$key) && windowRows.some((old) => old.$key === row.$key))
+          expect(windowRows, `${name}: ${row.$key}`).toContain(row);
       }
       windowRows = nextWindow;
       // A change that changes nothing reaches no reader.

@@ -15,9 +15,7 @@ export function toRecord<T extends object>(change: ChangeRecord | null | undefin
 
 /** List rows as records: each child's fields plus its key as `$key`, in the order given. */
 export function toRecords<T extends object>(changes: readonly ChangeRecord[] | null | undefined): Keyed<T>[] {
-  return (changes ?? [])
-    .filter((c) => c.snapshot.val() !== null && c.snapshot.val() !== undefined)
-    .map((c) => toRecord<T>(c) as Keyed<T>);
+  return (changes ?? []).filter((c) => c.snapshot.val() !== null && c.snapshot.val() !== undefined).map((c) => toRecord<T>(c) as Keyed<T>);
 }
 
 /** The record last made of a shared value, per value: an unchanged node gives the same record again. */

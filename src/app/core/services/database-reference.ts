@@ -1,5 +1,12 @@
 import { Observable } from 'rxjs';
-import type { DataSnapshot, DocQuery, DocumentSnapshot, DocumentStore, TreeDatabase, Unsubscribe } from '../../../shared/protocol/backend-client';
+import type {
+  DataSnapshot,
+  DocQuery,
+  DocumentSnapshot,
+  DocumentStore,
+  TreeDatabase,
+  Unsubscribe,
+} from '../../../shared/protocol/backend-client';
 import { childPath, normalisePath } from '../../../shared/protocol/database-path';
 
 /** What a database read emits: the state of one node. */
@@ -151,6 +158,10 @@ export class DocumentQuery {
 
 export function liveQuery(store: DocumentStore, query: DocQuery): Observable<DocumentSnapshot[]>;
 export function liveQuery<T>(store: DocumentStore, query: DocQuery, rows: (docs: DocumentSnapshot[]) => T): Observable<T>;
-export function liveQuery(store: DocumentStore, query: DocQuery, rows: (docs: DocumentSnapshot[]) => unknown = (docs) => docs): Observable<unknown> {
+export function liveQuery(
+  store: DocumentStore,
+  query: DocQuery,
+  rows: (docs: DocumentSnapshot[]) => unknown = (docs) => docs,
+): Observable<unknown> {
   return liveRead(query.collection, (next, error) => store.onQuery(query, (docs) => next(rows(docs)), error));
 }

@@ -58,27 +58,97 @@ describe('DatabaseService named queries', () => {
   });
   const cases: QueryCase[] = [
     // Newest n by timestamp, ascending; equal timestamps by key.
-    { name: 'getInterventionsBatch gives the 3 newest ascending', data: interventions, run: (db, d) => first(db.getInterventionsBatch(d, 3)), expected: ['a', 'c', 'e'] },
-    { name: 'getInterventionsBatch with ties keeps key order', data: interventions, run: (db, d) => first(db.getInterventionsBatch(d, 2)), expected: ['c', 'e'] },
-    { name: 'getLastActiveIntervention gives the oldest', data: interventions, run: (db, d) => first(db.getLastActiveIntervention(d)), expected: ['b'] },
-    { name: 'getLastNItems orders by timestamp', data: interventions, run: (db, d) => first(db.getLastNItems(`/interventions/${d}/`, 2)), expected: ['c', 'e'] },
-    { name: 'getDepartmentEventByInterventionId matches the id exactly', data: events, run: (db, d) => first(db.getDepartmentEventByInterventionId(d, 'i1')), expected: ['e1', 'e3'] },
-    { name: 'getInterventionDepartmentEvent runs the same query', data: events, run: (db, d) => first(db.getInterventionDepartmentEvent(d, 'i1')), expected: ['e1', 'e3'] },
-    { name: 'getInteventionDepartmentEvent runs the same query', data: events, run: (db, d) => first(db.getInteventionDepartmentEvent(d, 'i1')), expected: ['e1', 'e3'] },
-    { name: 'a department-event lookup without match is empty', data: events, run: (db, d) => first(db.getDepartmentEventByInterventionId(d, 'nope')), expected: [] },
+    {
+      name: 'getInterventionsBatch gives the 3 newest ascending',
+      data: interventions,
+      run: (db, d) => first(db.getInterventionsBatch(d, 3)),
+      expected: ['a', 'c', 'e'],
+    },
+    {
+      name: 'getInterventionsBatch with ties keeps key order',
+      data: interventions,
+      run: (db, d) => first(db.getInterventionsBatch(d, 2)),
+      expected: ['c', 'e'],
+    },
+    {
+      name: 'getLastActiveIntervention gives the oldest',
+      data: interventions,
+      run: (db, d) => first(db.getLastActiveIntervention(d)),
+      expected: ['b'],
+    },
+    {
+      name: 'getLastNItems orders by timestamp',
+      data: interventions,
+      run: (db, d) => first(db.getLastNItems(`/interventions/${d}/`, 2)),
+      expected: ['c', 'e'],
+    },
+    {
+      name: 'getDepartmentEventByInterventionId matches the id exactly',
+      data: events,
+      run: (db, d) => first(db.getDepartmentEventByInterventionId(d, 'i1')),
+      expected: ['e1', 'e3'],
+    },
+    {
+      name: 'getInterventionDepartmentEvent runs the same query',
+      data: events,
+      run: (db, d) => first(db.getInterventionDepartmentEvent(d, 'i1')),
+      expected: ['e1', 'e3'],
+    },
+    {
+      name: 'getInteventionDepartmentEvent runs the same query',
+      data: events,
+      run: (db, d) => first(db.getInteventionDepartmentEvent(d, 'i1')),
+      expected: ['e1', 'e3'],
+    },
+    {
+      name: 'a department-event lookup without match is empty',
+      data: events,
+      run: (db, d) => first(db.getDepartmentEventByInterventionId(d, 'nope')),
+      expected: [],
+    },
     // The text "4" only: the number 4 of e2 does not count.
-    { name: 'getDepartmentEventsInterventions finds the text "4", last n by key', data: events, run: (db, d) => first(db.getDepartmentEventsInterventions(d, 3)), expected: ['e3', 'e5', 'e6'] },
-    { name: 'getFirstDepartmentEventIntervention', data: events, run: (db, d) => first(db.getFirstDepartmentEventIntervention(d)), expected: ['e1'] },
+    {
+      name: 'getDepartmentEventsInterventions finds the text "4", last n by key',
+      data: events,
+      run: (db, d) => first(db.getDepartmentEventsInterventions(d, 3)),
+      expected: ['e3', 'e5', 'e6'],
+    },
+    {
+      name: 'getFirstDepartmentEventIntervention',
+      data: events,
+      run: (db, d) => first(db.getFirstDepartmentEventIntervention(d)),
+      expected: ['e1'],
+    },
     // Rows without the ordering child come first.
-    { name: 'getDepartmentEvents: last n by editTimestamp', data: events, run: (db, d) => first(db.getDepartmentEvents(d, 2)), expected: ['e5', 'e3'] },
-    { name: 'getFirstDepartmentEvent: a row without editTimestamp sorts first', data: events, run: (db, d) => first(db.getFirstDepartmentEvent(d)), expected: ['e6'] },
+    {
+      name: 'getDepartmentEvents: last n by editTimestamp',
+      data: events,
+      run: (db, d) => first(db.getDepartmentEvents(d, 2)),
+      expected: ['e5', 'e3'],
+    },
+    {
+      name: 'getFirstDepartmentEvent: a row without editTimestamp sorts first',
+      data: events,
+      run: (db, d) => first(db.getFirstDepartmentEvent(d)),
+      expected: ['e6'],
+    },
     {
       name: 'getApprovedVehiclesOfDepartment keeps the number 1 only',
-      data: (d) => ({ [`vehicles/${d}/v2`]: { approvalStatus: '1' }, [`vehicles/${d}/v3`]: { approvalStatus: 2 }, [`vehicles/${d}/v4`]: { approvalStatus: 1 } }),
-      run: async (db, d) => (await first(db.getApprovedVehiclesOfDepartment(d))).filter((r) => ['v2', 'v3', 'v4'].includes(r.snapshot.key!)),
+      data: (d) => ({
+        [`vehicles/${d}/v2`]: { approvalStatus: '1' },
+        [`vehicles/${d}/v3`]: { approvalStatus: 2 },
+        [`vehicles/${d}/v4`]: { approvalStatus: 1 },
+      }),
+      run: async (db, d) =>
+        (await first(db.getApprovedVehiclesOfDepartment(d))).filter((r) => ['v2', 'v3', 'v4'].includes(r.snapshot.key!)),
       expected: ['v4'],
     },
-    { name: 'getItems of a node without children is empty', data: () => ({}), run: (db, d) => first(db.getItems(`interventions/${d}`)), expected: [] },
+    {
+      name: 'getItems of a node without children is empty',
+      data: () => ({}),
+      run: (db, d) => first(db.getItems(`interventions/${d}`)),
+      expected: [],
+    },
   ];
 
   it.each(cases)('$name', async ({ data, run, expected }) => {
@@ -139,7 +209,9 @@ describe('DatabaseService named queries', () => {
   it('a read the rules refuse ends the stream with the error', async () => {
     const { db } = await department();
     const other = uniqueKey('dept');
-    await expect(firstValueFrom(db.getItems(`interventions/${other}`))).rejects.toMatchObject({ code: expect.stringContaining('permission') });
+    await expect(firstValueFrom(db.getItems(`interventions/${other}`))).rejects.toMatchObject({
+      code: expect.stringContaining('permission'),
+    });
   });
 
   it.each([
@@ -205,8 +277,12 @@ describe('DatabaseService transactions', () => {
     const ctx = await department();
     const key = uniqueKey('int');
     await backend.admin.database.set(`interventionsFinished/${ctx.dept}/${key}`, { timestamp: 1, finished: true });
-    await expect(ctx.db.updateInterventionEvents(ctx.dept, key, { id: ctx.vehicle.uid, type: 31 }, 'interventionsFinished')).resolves.toBe(true);
-    expect((await backend.admin.database.get(`interventionsFinished/${ctx.dept}/${key}/eventList`)).val()).toEqual([{ id: ctx.vehicle.uid, type: 31 }]);
+    await expect(ctx.db.updateInterventionEvents(ctx.dept, key, { id: ctx.vehicle.uid, type: 31 }, 'interventionsFinished')).resolves.toBe(
+      true,
+    );
+    expect((await backend.admin.database.get(`interventionsFinished/${ctx.dept}/${key}/eventList`)).val()).toEqual([
+      { id: ctx.vehicle.uid, type: 31 },
+    ]);
   });
 
   it('appends an activation-test response', async () => {
@@ -214,7 +290,9 @@ describe('DatabaseService transactions', () => {
     const key = uniqueKey('test');
     await backend.admin.database.set(`activationTest/active/${ctx.dept}/${key}`, { message: 'Test', expected: 3 });
     await expect(ctx.db.updateActivationTestEvents(ctx.dept, key, { id: ctx.vehicle.uid, timestamp: 5 })).resolves.toBe(true);
-    expect((await backend.admin.database.get(`activationTest/active/${ctx.dept}/${key}/responses`)).val()).toEqual([{ id: ctx.vehicle.uid, timestamp: 5 }]);
+    expect((await backend.admin.database.get(`activationTest/active/${ctx.dept}/${key}/responses`)).val()).toEqual([
+      { id: ctx.vehicle.uid, timestamp: 5 },
+    ]);
     expect(console.log).toHaveBeenCalledWith('activation test added!');
   });
 
@@ -286,7 +364,11 @@ describe('DatabaseService generic writes', () => {
     expect(stored).toMatchObject({ approvalStatus: 1, odometer: 10, settings: { iconSize: 60 } });
     expect(stored.location).toBeUndefined();
     await db.updateItem('users/', vehicle.uid, { language: 'hr' });
-    expect((await backend.admin.database.get(`users/${vehicle.uid}`)).val()).toMatchObject({ language: 'hr', approvalStatus: 1, departments: { [dept]: true } });
+    expect((await backend.admin.database.get(`users/${vehicle.uid}`)).val()).toMatchObject({
+      language: 'hr',
+      approvalStatus: 1,
+      departments: { [dept]: true },
+    });
   });
 
   it('setItem replaces, removeItem removes, a refused write rejects', async () => {
@@ -296,7 +378,9 @@ describe('DatabaseService generic writes', () => {
     expect((await backend.admin.database.get(`vehicles/${dept}/${vehicle.uid}/settings`)).val()).toEqual({ iconSize: 50 });
     await db.removeItem(`vehicles/${dept}/${vehicle.uid}`, 'settings');
     expect((await backend.admin.database.get(`vehicles/${dept}/${vehicle.uid}/settings`)).val()).toBeNull();
-    await expect(db.setItem(`vehicles/${dept}/${vehicle.uid}`, 'approvalStatus', 1 + 1)).rejects.toMatchObject({ code: expect.stringContaining('permission') });
+    await expect(db.setItem(`vehicles/${dept}/${vehicle.uid}`, 'approvalStatus', 1 + 1)).rejects.toMatchObject({
+      code: expect.stringContaining('permission'),
+    });
   });
 
   it('addNewItem gives the new child at once and settles when the server accepted it', async () => {
@@ -323,11 +407,17 @@ describe('DatabaseService generic writes', () => {
     await db.addNewOperative(dept, vehicle.uid, { firstname: 'Ana', approvalStatus: 0 });
     await db.updateFCMToken(dept, { [vehicle.uid]: 'token-1' });
     const root = backend.admin.database;
-    expect((await root.get(`vehicles/${dept}/${vehicle.uid}`)).val()).toEqual({ approvalStatus: 1, displayName: 'GVC', devicePreventDozeModeLevel: '1' });
+    expect((await root.get(`vehicles/${dept}/${vehicle.uid}`)).val()).toEqual({
+      approvalStatus: 1,
+      displayName: 'GVC',
+      devicePreventDozeModeLevel: '1',
+    });
     expect((await root.get(`operatives/${dept}/${vehicle.uid}`)).val()).toEqual({ firstname: 'Ana', approvalStatus: 0 });
     expect((await root.get(`fcmTokens/${dept}/${vehicle.uid}`)).val()).toBe('token-1');
     expect((await firstValueFrom(db.checkIfUserIsAccepted(dept, vehicle.uid))).snapshot.val()).toBe(0);
-    expect((await firstValueFrom(db.checkIfUserHasDepartment(vehicle.uid))).snapshot.val()).toMatchObject({ departments: { [dept]: true } });
+    expect((await firstValueFrom(db.checkIfUserHasDepartment(vehicle.uid))).snapshot.val()).toMatchObject({
+      departments: { [dept]: true },
+    });
     await root.set(`departments/${dept}/kv-box/garage-doors`, { enabled: true });
     expect((await firstValueFrom(db.getDepartmentGarageDoorsConfig(dept))).snapshot.val()).toEqual({ enabled: true });
   });
@@ -478,8 +568,14 @@ describe('DatabaseService document store', () => {
     const [first] = await firstValueFrom(db.getItemsFirestoreOrderedBy(collection, 'order', 'asc'));
     expect((await firstValueFrom(db.getNItemsFirestore(collection, 'order', 'asc', 1, first))).map((d) => d['name'])).toEqual(['Seznam']);
     expect((await firstValueFrom(db.getNItemsFirestore(collection, 'order', 'asc', 5, 2))).map((d) => d['name'])).toEqual(['Navodila']);
-    expect((await firstValueFrom(db.getFirstNItemsFirestore(collection, 'order', 'desc', 2))).map((d) => d['name'])).toEqual(['Navodila', 'Seznam']);
-    expect((await firstValueFrom(db.getItemsFirestoreStartAtEndAt(collection, 'order', 'asc', 2, 3))).map((d) => d['name'])).toEqual(['Seznam', 'Navodila']);
+    expect((await firstValueFrom(db.getFirstNItemsFirestore(collection, 'order', 'desc', 2))).map((d) => d['name'])).toEqual([
+      'Navodila',
+      'Seznam',
+    ]);
+    expect((await firstValueFrom(db.getItemsFirestoreStartAtEndAt(collection, 'order', 'asc', 2, 3))).map((d) => d['name'])).toEqual([
+      'Seznam',
+      'Navodila',
+    ]);
     const query = db.getItemsFirestoreOrderedByLimit(collection, 'order', 'asc', 2);
     expect((await query.get()).map((d) => d.id)).toEqual(['b', 'c']);
   });

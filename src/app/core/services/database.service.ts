@@ -15,7 +15,16 @@ import { DEPARTMENT_EVENT_TYPE_INTERVENTION } from '../models/department-event';
 import { Drive, DriveRow } from '../models/drive';
 import { NewVehicleRecord } from '../models/vehicle';
 import { checkKey, childPath, isValidKey, normalisePath } from '../../../shared/protocol/database-path';
-import { ChangeRecord, DatabaseReference, DocumentQuery, DocumentReference, NewChildReference, liveNode, liveQuery, liveRead } from './database-reference';
+import {
+  ChangeRecord,
+  DatabaseReference,
+  DocumentQuery,
+  DocumentReference,
+  NewChildReference,
+  liveNode,
+  liveQuery,
+  liveRead,
+} from './database-reference';
 
 /**
  * What a transaction operation resolves to: true when committed, false when aborted, otherwise the
@@ -234,11 +243,15 @@ export class DatabaseService {
   }
 
   getDepartmentEvents(dept: string, n: number): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () => this.list(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'editTimestamp' }, limitToLast: n }));
+    return this.keyed([dept], () =>
+      this.list(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'editTimestamp' }, limitToLast: n }),
+    );
   }
 
   getFirstDepartmentEvent(dept: string): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () => this.list(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'editTimestamp' }, limitToFirst: 1 }));
+    return this.keyed([dept], () =>
+      this.list(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'editTimestamp' }, limitToFirst: 1 }),
+    );
   }
 
   getDepartmentEventsInterventions(dept: string, n: number): Observable<ChangeRecord[]> {
@@ -268,7 +281,12 @@ export class DatabaseService {
   // ------------------------------------------------------------ transactions (never reject)
 
   updateInterventionEvents(dept: string, interventionKey: string, event: unknown, root = 'interventions'): Promise<TransactionOutcome> {
-    return this.transact([dept, interventionKey, root], () => `${root}/${dept}/${interventionKey}/eventList`, appendStep(event), APPEND_EVENT_LINES);
+    return this.transact(
+      [dept, interventionKey, root],
+      () => `${root}/${dept}/${interventionKey}/eventList`,
+      appendStep(event),
+      APPEND_EVENT_LINES,
+    );
   }
 
   updateActivationTestEvents(dept: string, activationTestKey: string, response: unknown): Promise<TransactionOutcome> {
@@ -281,7 +299,12 @@ export class DatabaseService {
   }
 
   updateInterventionLocation(dept: string, interventionKey: string, location: unknown): Promise<TransactionOutcome> {
-    return this.transact([dept, interventionKey], () => `interventions/${dept}/${interventionKey}/location`, () => location, LOCATION_LINES);
+    return this.transact(
+      [dept, interventionKey],
+      () => `interventions/${dept}/${interventionKey}/location`,
+      () => location,
+      LOCATION_LINES,
+    );
   }
 
   /** Writes the value only when the node holds nothing; false when it already had a value. */
@@ -332,7 +355,13 @@ export class DatabaseService {
   }
 
   /** Up to n documents after the cursor (a document snapshot or a value of the field). */
-  getNItemsFirestore(collection: string, field: string, dir: string | undefined, n: number, cursor?: unknown): Observable<Record<string, any>[]> {
+  getNItemsFirestore(
+    collection: string,
+    field: string,
+    dir: string | undefined,
+    n: number,
+    cursor?: unknown,
+  ): Observable<Record<string, any>[]> {
     const query: DocQuery = { collection: normalisePath(collection), orderBy: { field, direction: direction(dir) }, limit: n };
     if (cursor !== undefined && cursor !== null) query.startAfter = cursor;
     return this.docData(query);
@@ -342,12 +371,27 @@ export class DatabaseService {
     return this.docData({ collection: normalisePath(collection), orderBy: { field, direction: direction(dir) }, limit: n });
   }
 
-  getItemsFirestoreStartAtEndAt(collection: string, field: string, dir: string | undefined, start: unknown, end: unknown): Observable<Record<string, any>[]> {
-    return this.docData({ collection: normalisePath(collection), orderBy: { field, direction: direction(dir) }, startAt: start, endAt: end });
+  getItemsFirestoreStartAtEndAt(
+    collection: string,
+    field: string,
+    dir: string | undefined,
+    start: unknown,
+    end: unknown,
+  ): Observable<Record<string, any>[]> {
+    return this.docData({
+      collection: normalisePath(collection),
+      orderBy: { field, direction: direction(dir) },
+      startAt: start,
+      endAt: end,
+    });
   }
 
   getItemsFirestoreOrderedByLimit(collection: string, field: string, dir: string | undefined, n: number): DocumentQuery {
-    return new DocumentQuery(this.documents, { collection: normalisePath(collection), orderBy: { field, direction: direction(dir) }, limit: n });
+    return new DocumentQuery(this.documents, {
+      collection: normalisePath(collection),
+      orderBy: { field, direction: direction(dir) },
+      limit: n,
+    });
   }
 
   /** Creates a document under a generated id; the item's `id` is set to that id before it is written. */
@@ -375,7 +419,9 @@ export class DatabaseService {
 
   /** Open drives, each with its document id (a text) in `id`. */
   getActiveDrives(uid: string): Observable<DriveRow[]> {
-    return this.keyed([uid], () => liveQuery(this.documents, { collection: drives(uid), where: [['finished', '==', false]] }, withDocumentId));
+    return this.keyed([uid], () =>
+      liveQuery(this.documents, { collection: drives(uid), where: [['finished', '==', false]] }, withDocumentId),
+    );
   }
 
   /** At most one drive: the one with the highest `id`, its document id (a text) in `id`. */
@@ -416,13 +462,19 @@ export class DatabaseService {
 
   /** The newest n drives by `driveStart`, as a query the caller runs. */
   getLastNDrives(uid: string, n: number): DocumentQuery {
-    return new DocumentQuery(this.documents, { collection: drives(checkKey(uid)), orderBy: { field: 'driveStart', direction: 'desc' }, limit: n });
+    return new DocumentQuery(this.documents, {
+      collection: drives(checkKey(uid)),
+      orderBy: { field: 'driveStart', direction: 'desc' },
+      limit: n,
+    });
   }
 
   // ------------------------------------------------------------ internals
 
   private list(path: string, query: TreeQuery): Observable<ChangeRecord[]> {
-    return liveRead(path, (next, error) => this.db.onChildren(path, query, (children) => next(children.map((snapshot) => ({ snapshot }))), error));
+    return liveRead(path, (next, error) =>
+      this.db.onChildren(path, query, (children) => next(children.map((snapshot) => ({ snapshot }))), error),
+    );
   }
 
   private docData(query: DocQuery): Observable<Record<string, any>[]> {

@@ -3,7 +3,10 @@
  * letters, digits, ".", "-" and "_" turned into "_", without leading dots, so it stays in its folder.
  */
 export function safeFileName(name: string | null | undefined, fallback = 'file'): string {
-  const base = String(name ?? '').split(/[\\/]/).pop() ?? '';
+  const base =
+    String(name ?? '')
+      .split(/[\\/]/)
+      .pop() ?? '';
   const plain = base
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')

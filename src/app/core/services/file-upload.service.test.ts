@@ -12,7 +12,8 @@ function setUp() {
       provideTranslateService(),
       providePlatformPlugins(),
       { provide: PlatformService, useValue: new PlatformService('web') },
-      { provide: BACKEND_CLIENT, useValue: { database: null, documents: null, files: null } }],
+      { provide: BACKEND_CLIENT, useValue: { database: null, documents: null, files: null } },
+    ],
   });
   return TestBed.inject(FileUploadService);
 }
@@ -128,7 +129,9 @@ describe('FileUploadService over the file store', () => {
   it('a refused upload fails with the store error', async () => {
     const { service, dept } = await vehicleFolder();
     const other = await backend.signUp();
-    await expect(service.uploadFile(`vehiclesIcons/${dept}/${other.uid}`, new File([bytes(5)], 'x.png', { type: 'image/png' }))).rejects.toMatchObject({
+    await expect(
+      service.uploadFile(`vehiclesIcons/${dept}/${other.uid}`, new File([bytes(5)], 'x.png', { type: 'image/png' })),
+    ).rejects.toMatchObject({
       code: expect.stringMatching(/^storage\//),
     });
     expect(console.log).toHaveBeenCalledWith('Upload error:', expect.anything());
@@ -164,7 +167,14 @@ describe('FileUploadService over the file store', () => {
     service.removeAllFiles({ files: { f1: { ...a, filenameThumb: t.filename }, f2: b } }, folder);
     const files = TestBed.inject(BACKEND_CLIENT).files;
     for (const name of ['a.png', 'a_thumb.png', 'b.pdf']) {
-      await vi.waitFor(async () => expect(await files.getDownloadURL(`${folder}/${name}`).then(() => 'there', () => 'gone')).toBe('gone'));
+      await vi.waitFor(async () =>
+        expect(
+          await files.getDownloadURL(`${folder}/${name}`).then(
+            () => 'there',
+            () => 'gone',
+          ),
+        ).toBe('gone'),
+      );
     }
   });
 });
@@ -234,7 +244,15 @@ describe('FileUploadService image scaling', () => {
     const vehicle = await backend.vehicle(dept);
     const files = service(vehicle.client);
     const folder = `vehiclesIcons/${dept}/${vehicle.uid}`;
-    const result = await files.resizeAndUploadImage(folder, 'data:image/png;base64,AAAA#1400x2800', 'slika vozila.png', 700, 700, 0.9, true);
+    const result = await files.resizeAndUploadImage(
+      folder,
+      'data:image/png;base64,AAAA#1400x2800',
+      'slika vozila.png',
+      700,
+      700,
+      0.9,
+      true,
+    );
     expect(result).toEqual({ url: expect.any(String), filename: 'slika_vozila.png', type: 'image/png' });
     expect(drawn).toEqual([{ width: 350, height: 700, type: 'image/jpeg', quality: 0.9 }]);
     const token = await vehicle.client.auth.currentUser!.getIdToken();
@@ -244,7 +262,9 @@ describe('FileUploadService image scaling', () => {
   });
 
   it('resizeAndUploadImage gives nothing when scaling fails', async () => {
-    await expect(service().resizeAndUploadImage('vehiclesIcons/d/u', 'data:text/plain,nope', 'x.png', 700, 700, 1, true)).resolves.toBeUndefined();
+    await expect(
+      service().resizeAndUploadImage('vehiclesIcons/d/u', 'data:text/plain,nope', 'x.png', 700, 700, 1, true),
+    ).resolves.toBeUndefined();
     expect(console.log).toHaveBeenCalledWith('Resize/Upload error:', expect.anything());
   });
 });

@@ -58,12 +58,15 @@ describe('LoggingService on the web', () => {
 });
 
 describe('LoggingService on a phone', () => {
-  it.each(LEVELS)('%s writes "%s: message" without the tag to the crash-report log, then the console line', async (level, prefix, channel) => {
-    const { logger, crash, console: c } = setUp('android');
-    await logger[level]('HomePage', 'list loaded');
-    expect(crash.read().log).toEqual([`${prefix}: list loaded`]);
-    expect(c[channel]).toHaveBeenCalledExactlyOnceWith(`${prefix}: HomePage list loaded`);
-  });
+  it.each(LEVELS)(
+    '%s writes "%s: message" without the tag to the crash-report log, then the console line',
+    async (level, prefix, channel) => {
+      const { logger, crash, console: c } = setUp('android');
+      await logger[level]('HomePage', 'list loaded');
+      expect(crash.read().log).toEqual([`${prefix}: list loaded`]);
+      expect(c[channel]).toHaveBeenCalledExactlyOnceWith(`${prefix}: HomePage list loaded`);
+    },
+  );
 
   it('error files a non-fatal report: the prefix and the message without a space, with the frames', async () => {
     const { logger, crash, console: c } = setUp('ios');
@@ -92,13 +95,16 @@ describe('LoggingService on a phone', () => {
     expect(Array.isArray(crash.read().nonFatal[0].stacktrace)).toBe(true);
   });
 
-  it.each([...LEVELS.map(([l]) => l), 'error' as const])('%s still writes the console line when the crash-report plugin fails', async (level) => {
-    const { logger, console: c } = setUp('android', 'failing');
-    const call = level === 'error' ? logger.error('Tag', 'msg', new Error('x')) : logger[level]('Tag', 'msg');
-    await expect(call).resolves.toBeUndefined();
-    const written = Object.values(c).flatMap((spy) => spy.mock.calls.map((args) => args[0]));
-    expect(written).toEqual([`${level.toUpperCase()}: Tag msg`]);
-  });
+  it.each([...LEVELS.map(([l]) => l), 'error' as const])(
+    '%s still writes the console line when the crash-report plugin fails',
+    async (level) => {
+      const { logger, console: c } = setUp('android', 'failing');
+      const call = level === 'error' ? logger.error('Tag', 'msg', new Error('x')) : logger[level]('Tag', 'msg');
+      await expect(call).resolves.toBeUndefined();
+      const written = Object.values(c).flatMap((spy) => spy.mock.calls.map((args) => args[0]));
+      expect(written).toEqual([`${level.toUpperCase()}: Tag msg`]);
+    },
+  );
 });
 
 describe('LoggingService in-memory log', () => {
@@ -145,10 +151,19 @@ describe('LoggingService in-memory log', () => {
 
 describe('stack frames', () => {
   it.each([
-    ['    at loadList (http://localhost/main.js:10:5)', { functionName: 'loadList', fileName: 'http://localhost/main.js', lineNumber: 10, columnNumber: 5 }],
+    [
+      '    at loadList (http://localhost/main.js:10:5)',
+      { functionName: 'loadList', fileName: 'http://localhost/main.js', lineNumber: 10, columnNumber: 5 },
+    ],
     ['    at http://localhost/main.js:3:7', { fileName: 'http://localhost/main.js', lineNumber: 3, columnNumber: 7 }],
-    ['    at async HomePage.ngOnInit (http://localhost/home.js:22:9)', { functionName: 'HomePage.ngOnInit', fileName: 'http://localhost/home.js', lineNumber: 22, columnNumber: 9 }],
-    ['loadList@http://localhost/main.js:10:5', { functionName: 'loadList', fileName: 'http://localhost/main.js', lineNumber: 10, columnNumber: 5 }],
+    [
+      '    at async HomePage.ngOnInit (http://localhost/home.js:22:9)',
+      { functionName: 'HomePage.ngOnInit', fileName: 'http://localhost/home.js', lineNumber: 22, columnNumber: 9 },
+    ],
+    [
+      'loadList@http://localhost/main.js:10:5',
+      { functionName: 'loadList', fileName: 'http://localhost/main.js', lineNumber: 10, columnNumber: 5 },
+    ],
     ['@http://localhost/main.js:1:1', { fileName: 'http://localhost/main.js', lineNumber: 1, columnNumber: 1 }],
   ])('parses %j', (line, frame) => {
     expect(parseStack(`Error: x\n${line}`)).toEqual([frame]);

@@ -5,7 +5,11 @@ function kruegerUtm(lat: number, lng: number, zone: number): { E: number; N: num
   const a = 6378137;
   const f = 1 / 298.257223563;
   const n = f / (2 - f);
-  const n2 = n * n, n3 = n2 * n, n4 = n3 * n, n5 = n4 * n, n6 = n5 * n;
+  const n2 = n * n,
+    n3 = n2 * n,
+    n4 = n3 * n,
+    n5 = n4 * n,
+    n6 = n5 * n;
   const A = (a / (1 + n)) * (1 + n2 / 4 + n4 / 64 + n6 / 256);
   const alpha = [
     n / 2 - (2 * n2) / 3 + (5 * n3) / 16 + (41 * n4) / 180 - (127 * n5) / 288 + (7891 * n6) / 37800,

@@ -49,11 +49,7 @@ export function latLngToMGRS(latitude: number, longitude: number): string {
   const A7 = 61 - 479 * T + 179 * T * T - T * T * T;
   const A8 = 1385 - 3111 * T + 543 * T * T - T * T * T;
 
-  const easting =
-    nu * c * l +
-    (nu / 6) * c ** 3 * A3 * l ** 3 +
-    (nu / 120) * c ** 5 * A5 * l ** 5 +
-    (nu / 5040) * c ** 7 * A7 * l ** 7;
+  const easting = nu * c * l + (nu / 6) * c ** 3 * A3 * l ** 3 + (nu / 120) * c ** 5 * A5 * l ** 5 + (nu / 5040) * c ** 7 * A7 * l ** 7;
 
   const arc =
     6367449.14570093 *

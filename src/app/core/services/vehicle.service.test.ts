@@ -41,7 +41,12 @@ describe('VehicleService.createNewVehicle', () => {
     expect(outcomes).toEqual([RegistrationOutcome.registered]);
     expect(await read(`users/${uid}`)).toEqual({ approvalStatus: 0, departments: { [dept]: true }, language: 'sl' });
     const vehicle = await read(`vehicles/${dept}/${uid}`);
-    expect(vehicle).toEqual({ approvalStatus: 0, displayName: 'GVC 16/25', devicePreventDozeModeLevel: '1', timeStampAccepted: expect.any(Number) });
+    expect(vehicle).toEqual({
+      approvalStatus: 0,
+      displayName: 'GVC 16/25',
+      devicePreventDozeModeLevel: '1',
+      timeStampAccepted: expect.any(Number),
+    });
     expect(vehicle.timeStampAccepted).toBeGreaterThanOrEqual(before);
     expect(console.debug).toHaveBeenCalledWith('VehicleService', 'New user succesffuly added to database.');
     expect(console.debug).toHaveBeenCalledWith('VehicleService', 'New vehicle succesffuly added to database.');
@@ -58,7 +63,9 @@ describe('VehicleService.createNewVehicle', () => {
 
   it('an ID that matches nothing records wrongDepartmentId and is not reported as registered', async () => {
     const { service, uid } = await signedInService();
-    await expect(firstValueFrom(service.createNewVehicle(uid, uniqueKey('nobody'), 'GVC'))).resolves.toBe(RegistrationOutcome.wrongDepartmentId);
+    await expect(firstValueFrom(service.createNewVehicle(uid, uniqueKey('nobody'), 'GVC'))).resolves.toBe(
+      RegistrationOutcome.wrongDepartmentId,
+    );
     expect(await read(`users/${uid}`)).toEqual({ wrongDepartmentId: true });
     expect(console.log).toHaveBeenCalledWith('VehicleService', 'Department id was not correct');
     expect(window.alert).not.toHaveBeenCalled();

@@ -80,7 +80,8 @@ export class VehicleService {
 
   /** The key of the first department carrying the ID, or null. */
   async findDepartment(departmentId: string): Promise<string | null> {
-    const lookUp = async (id: string | number) => (await firstValueFrom(this.databaseService.getDepartmentById(id)))[0]?.snapshot.key ?? null;
+    const lookUp = async (id: string | number) =>
+      (await firstValueFrom(this.databaseService.getDepartmentById(id)))[0]?.snapshot.key ?? null;
     const asTyped = await lookUp(departmentId);
     if (asTyped !== null) return asTyped;
     // Only the number's own decimal form: "007" and 7 are different IDs.

@@ -83,7 +83,9 @@ export class StationHandlingService {
     if (this.driveNotifyAlert || this.promptOpening) return;
     this.promptOpening = true;
     try {
-      const alert = await (await this.overlays.alerts()).create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         header: this.translate.instant('drive-log.new-drive'),
         message: this.translate.instant('drive-log.new-drive-confirmation'),
         buttons: [

@@ -130,7 +130,12 @@ export class MemoryDatabase {
     for (const [field, value] of Object.entries(fields)) this.put(`${p}/${field}`, value);
   }
 
-  async updateInterventionEvents(dept: string, interventionKey: string, event: unknown, root = 'interventions'): Promise<TransactionOutcome> {
+  async updateInterventionEvents(
+    dept: string,
+    interventionKey: string,
+    event: unknown,
+    root = 'interventions',
+  ): Promise<TransactionOutcome> {
     const p = `${root}/${dept}/${interventionKey}/eventList`;
     this.writes.push({ op: 'append', path: p, value: event });
     const outcome = this.appendOutcomes.length ? this.appendOutcomes.shift()! : true;

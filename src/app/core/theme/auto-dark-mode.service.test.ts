@@ -18,7 +18,11 @@ function setUp(stored: Record<string, string> = {}) {
     onDarkModeAutoChange$: new BehaviorSubject<DarkModeSpan | null>(null),
   };
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path: '**', children: [] }]), { provide: CommonService, useValue: common }, { provide: APP_PLUGIN, useExisting: SimulatedAppPlugin }],
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: CommonService, useValue: common },
+      { provide: APP_PLUGIN, useExisting: SimulatedAppPlugin },
+    ],
   });
   const service = TestBed.inject(AutoDarkModeService);
   const published: Array<boolean | null> = [];
@@ -46,13 +50,25 @@ describe('the stored theme', () => {
 
 describe('the automatic check', () => {
   it.each([
-    { name: 'light hours end a dark theme', stored: { darkMode: 'true', ...auto({ lower: 6, upper: 18 }) }, now: at(10), body: 'light-theme', darkMode: null },
+    {
+      name: 'light hours end a dark theme',
+      stored: { darkMode: 'true', ...auto({ lower: 6, upper: 18 }) },
+      now: at(10),
+      body: 'light-theme',
+      darkMode: null,
+    },
     { name: 'dark hours end a light theme', stored: auto({ lower: 6, upper: 18 }), now: at(18), body: 'dark-theme', darkMode: 'true' },
     { name: 'the lower hour is dark', stored: auto({ lower: 6, upper: 18 }), now: at(6, 30), body: 'dark-theme', darkMode: 'true' },
     { name: 'an empty span is always dark', stored: auto({ lower: 12, upper: 12 }), now: at(13), body: 'dark-theme', darkMode: 'true' },
     { name: 'no span stored: as stored', stored: { darkMode: 'true', ...auto(null) }, now: at(10), body: 'dark-theme', darkMode: 'true' },
     { name: 'automatic mode off: as stored', stored: { darkMode: 'true' }, now: at(10), body: 'dark-theme', darkMode: 'true' },
-    { name: 'an unreadable span: as stored', stored: { darkMode: 'true', darkModeAuto: 'true', darkModeAutoSegment: '{' }, now: at(10), body: 'dark-theme', darkMode: 'true' },
+    {
+      name: 'an unreadable span: as stored',
+      stored: { darkMode: 'true', darkModeAuto: 'true', darkModeAutoSegment: '{' },
+      now: at(10),
+      body: 'dark-theme',
+      darkMode: 'true',
+    },
   ])('$name', ({ stored, now, body: expected, darkMode }) => {
     const t = setUp(stored);
     t.service.selectTheme();

@@ -33,9 +33,15 @@ export class AutoDarkModeService {
     this.selectTheme();
     this.handleAutoDarkMode();
     hooks.add(
-      this.commonService.darkMode$.pipe(filter((v): v is boolean => v !== null && v !== undefined)).subscribe((dark) => (this.darkMode = dark)),
+      this.commonService.darkMode$
+        .pipe(filter((v): v is boolean => v !== null && v !== undefined))
+        .subscribe((dark) => (this.darkMode = dark)),
     );
-    hooks.add(this.commonService.onDarkModeAutoChange$.pipe(filter((v) => v !== null && v !== undefined)).subscribe(() => this.handleAutoDarkMode()));
+    hooks.add(
+      this.commonService.onDarkModeAutoChange$
+        .pipe(filter((v) => v !== null && v !== undefined))
+        .subscribe(() => this.handleAutoDarkMode()),
+    );
     hooks.add(this.router.events.subscribe(() => this.handleAutoDarkMode()));
     return hooks;
   }

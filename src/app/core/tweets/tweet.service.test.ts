@@ -3,7 +3,13 @@ import { LoggingService } from '../services/logging.service';
 import { TweetStore } from './tweet.model';
 import { TweetService } from './tweet.service';
 
-const notice = (timestamp: unknown, message = 'Vaja ob 18h') => ({ type: 'tweet', message, author: 'Poveljnik', timestamp, extra: 'dropped' });
+const notice = (timestamp: unknown, message = 'Vaja ob 18h') => ({
+  type: 'tweet',
+  message,
+  author: 'Poveljnik',
+  timestamp,
+  extra: 'dropped',
+});
 
 function stored(): TweetStore | null {
   const raw = localStorage.getItem('tweets');
@@ -32,7 +38,11 @@ describe('TweetService', () => {
   describe('loading', () => {
     it.each<[string, string | null, TweetStore]>([
       ['nothing stored', null, { tweetMessages: [], lastSeenTimeStamp: 1_000 }],
-      ['a store', JSON.stringify({ tweetMessages: [notice(5)], lastSeenTimeStamp: 7 }), { tweetMessages: [notice(5)], lastSeenTimeStamp: 7 } as TweetStore],
+      [
+        'a store',
+        JSON.stringify({ tweetMessages: [notice(5)], lastSeenTimeStamp: 7 }),
+        { tweetMessages: [notice(5)], lastSeenTimeStamp: 7 } as TweetStore,
+      ],
       ['a store without notices', JSON.stringify({ lastSeenTimeStamp: 7 }), { tweetMessages: [], lastSeenTimeStamp: 7 }],
       ['text that is not JSON', '{broken', { tweetMessages: [], lastSeenTimeStamp: 1_000 }],
       ['JSON that is not an object', '[1,2]', { tweetMessages: [], lastSeenTimeStamp: 1_000 }],
@@ -49,13 +59,19 @@ describe('TweetService', () => {
       localStorage.setItem('tweets', '{broken');
       await service.saveNewTweet(notice(5));
       expect(logger.error).toHaveBeenCalled();
-      expect(stored()).toEqual({ tweetMessages: [{ type: 'tweet', message: 'Vaja ob 18h', author: 'Poveljnik', timestamp: 5 }], lastSeenTimeStamp: 1_000 });
+      expect(stored()).toEqual({
+        tweetMessages: [{ type: 'tweet', message: 'Vaja ob 18h', author: 'Poveljnik', timestamp: 5 }],
+        lastSeenTimeStamp: 1_000,
+      });
     });
   });
 
   it('the first notice on a device creates the store with the time of creation', async () => {
     await service.saveNewTweet(notice('123'));
-    expect(stored()).toEqual({ tweetMessages: [{ type: 'tweet', message: 'Vaja ob 18h', author: 'Poveljnik', timestamp: '123' }], lastSeenTimeStamp: 1_000 });
+    expect(stored()).toEqual({
+      tweetMessages: [{ type: 'tweet', message: 'Vaja ob 18h', author: 'Poveljnik', timestamp: '123' }],
+      lastSeenTimeStamp: 1_000,
+    });
   });
 
   it('stores two notices with the same timestamp twice (the handler tells them apart)', async () => {
@@ -71,7 +87,10 @@ describe('TweetService', () => {
       expect(localStorage.getItem('tweets')).toBeNull();
       expect((await service.getTweetMessages()).tweetMessages).toEqual([]);
       await service.saveNewTweet(notice(3, 'new'));
-      expect(stored()).toEqual({ tweetMessages: [{ type: 'tweet', message: 'new', author: 'Poveljnik', timestamp: 3 }], lastSeenTimeStamp: 7 });
+      expect(stored()).toEqual({
+        tweetMessages: [{ type: 'tweet', message: 'new', author: 'Poveljnik', timestamp: 3 }],
+        lastSeenTimeStamp: 7,
+      });
     });
 
     it('publishes the emptied store', async () => {

@@ -7,7 +7,14 @@ describe('SettlingButtons', () => {
   it.each<[string, string[][], boolean]>([
     ['the first arrangement', [['departure', 'navigation']], false],
     ['the same arrangement again', [['departure'], ['departure']], false],
-    ['another arrangement', [['departure', 'navigation'], ['arrival', 'navigation']], true],
+    [
+      'another arrangement',
+      [
+        ['departure', 'navigation'],
+        ['arrival', 'navigation'],
+      ],
+      true,
+    ],
     ['buttons shown after none', [['departure'], [], ['arrival']], false],
     ['nothing shown any more', [['arrival'], []], false],
   ])('%s settles: %s', (_name, arrangements, settles) => {

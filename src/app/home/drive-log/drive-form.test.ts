@@ -27,13 +27,12 @@ const form = (fields: Partial<DriveForm> = {}): DriveForm => ({
 });
 
 describe('drive times', () => {
-  it.each([
-    ['2024-03-12T10:15:00.000Z'],
-    ['2024-07-01T22:59:00.000Z'],
-    ['2024-12-31T23:30:00.000Z'],
-  ])('%s survives the round trip through the local form', (stored) => {
-    expect(toStoredTime(toLocalInput(stored))).toBe(stored);
-  });
+  it.each([['2024-03-12T10:15:00.000Z'], ['2024-07-01T22:59:00.000Z'], ['2024-12-31T23:30:00.000Z']])(
+    '%s survives the round trip through the local form',
+    (stored) => {
+      expect(toStoredTime(toLocalInput(stored))).toBe(stored);
+    },
+  );
 
   it.each([
     ['2027-01-04T01:47', '04.01.2027 01:47'],
@@ -59,11 +58,18 @@ describe('drive times', () => {
 
   it('an open drive without an end opens at the current time', () => {
     const now = new Date('2024-03-12T12:34:56.000Z');
-    expect(toStoredTime(formOf({ id: 3, driveStart: '2024-03-12T10:15:00.000Z', odometerStart: 0 }, now).end)).toBe('2024-03-12T12:34:00.000Z');
+    expect(toStoredTime(formOf({ id: 3, driveStart: '2024-03-12T10:15:00.000Z', odometerStart: 0 }, now).end)).toBe(
+      '2024-03-12T12:34:00.000Z',
+    );
   });
 
   it('unset or unreadable times', () => {
-    expect([toLocalInput(undefined), toLocalInput('not a time'), toStoredTime(''), toStoredTime('12.03.2024')]).toEqual(['', '', null, null]);
+    expect([toLocalInput(undefined), toLocalInput('not a time'), toStoredTime(''), toStoredTime('12.03.2024')]).toEqual([
+      '',
+      '',
+      null,
+      null,
+    ]);
   });
 });
 
@@ -144,17 +150,19 @@ describe('driver and purpose suggestions', () => {
         { firstname: 'Boris', lastname: 'Kos', approvalStatus: 0 },
         { firstname: 'Cveto', lastname: 'Zupan', approvalStatus: '1' },
       ],
-      [{ name: 'Maja', surname: 'Potočnik' }, { name: 'X', surname: 'Y', firstname: 'Zala', lastname: 'Kralj' }, { name: 'Maja', surname: 'Potočnik' }],
+      [
+        { name: 'Maja', surname: 'Potočnik' },
+        { name: 'X', surname: 'Y', firstname: 'Zala', lastname: 'Kralj' },
+        { name: 'Maja', surname: 'Potočnik' },
+      ],
     );
     expect(names).toEqual(['ana Novak', 'Cveto Zupan', 'Maja Potočnik', 'Maja Potočnik', 'Zala Kralj', 'Žiga Krajnc']);
   });
 
   it('purposes without blanks and exact repeats; case counts', () => {
-    expect(purposeList([{ purpose: 'Vaja' }, { purpose: 'vaja' }, { purpose: '' }, {}, { purpose: 'Vaja' }, { purpose: 'Intervencija' }])).toEqual([
-      'Intervencija',
-      'Vaja',
-      'vaja',
-    ]);
+    expect(
+      purposeList([{ purpose: 'Vaja' }, { purpose: 'vaja' }, { purpose: '' }, {}, { purpose: 'Vaja' }, { purpose: 'Intervencija' }]),
+    ).toEqual(['Intervencija', 'Vaja', 'vaja']);
   });
 
   it.each([

@@ -28,11 +28,29 @@ describe('DriveLogComponent against the backend', () => {
     dept = uniqueKey('dept');
     vehicle = await backend.vehicle(dept);
     await backend.admin.database.update('', {
-      [`operatives/${dept}`]: { a: { firstname: 'Žan', lastname: 'Novak', approvalStatus: 1 }, b: { firstname: 'Ana', lastname: 'Kos', approvalStatus: 0 } },
+      [`operatives/${dept}`]: {
+        a: { firstname: 'Žan', lastname: 'Novak', approvalStatus: 1 },
+        b: { firstname: 'Ana', lastname: 'Kos', approvalStatus: 0 },
+      },
       [`integrationMembers/TYB/${dept}/t1`]: { name: 'Maja', surname: 'Potočnik' },
     });
-    await backend.admin.documents.set(`${drives()}/4`, { id: 4, driveStart: '2024-03-12T10:15:30.000Z', odometerStart: 1000, finished: false, driveType: 1 });
-    await backend.admin.documents.set(`${drives()}/3`, { id: '3', driveStart: '2024-03-10T08:00:00.000Z', driveEnd: '2024-03-10T09:00:00.000Z', odometerStart: 900, odometerEnd: 1000, finished: true, purpose: 'Vaja', driver: 'Ana Kos' });
+    await backend.admin.documents.set(`${drives()}/4`, {
+      id: 4,
+      driveStart: '2024-03-12T10:15:30.000Z',
+      odometerStart: 1000,
+      finished: false,
+      driveType: 1,
+    });
+    await backend.admin.documents.set(`${drives()}/3`, {
+      id: '3',
+      driveStart: '2024-03-10T08:00:00.000Z',
+      driveEnd: '2024-03-10T09:00:00.000Z',
+      odometerStart: 900,
+      odometerEnd: 1000,
+      finished: true,
+      purpose: 'Vaja',
+      driver: 'Ana Kos',
+    });
     localStorage.setItem('uid', vehicle.uid);
     localStorage.setItem('departmentId', dept);
     params = new BehaviorSubject(convertToParamMap({ id: '4' }));
@@ -89,7 +107,15 @@ describe('DriveLogComponent against the backend', () => {
     await page.finish();
     expect(page.loading).toBe(false);
     const drive = await stored('4');
-    expect(drive).toMatchObject({ id: 4, finished: true, odometerStart: 1000, odometerEnd: 1013, driver: 'Žan Novak', driveType: 1, notes: null });
+    expect(drive).toMatchObject({
+      id: 4,
+      finished: true,
+      odometerStart: 1000,
+      odometerEnd: 1013,
+      driver: 'Žan Novak',
+      driveType: 1,
+      notes: null,
+    });
     expect(drive!['driveStart']).toBe(new Date(new Date('2024-03-12T10:15:30.000Z').setSeconds(0, 0)).toISOString());
     await expect.poll(async () => (await backend.admin.database.get(`vehicles/${dept}/${vehicle.uid}/odometer`)).val()).toBe(1012.6);
     page.form.purpose = 'Vaja';

@@ -4,13 +4,19 @@ import { DriveCard, driveCards, drivePicture, fabAction, firstOpenDrive, nextDri
 
 const spent = (end: string, start: string) => CommonService.prototype.calculateSpentTime.call(null, end, start, 0);
 const cards = (docs: Partial<Drive>[] | Record<string, unknown>[]) => driveCards(docs as Partial<Drive>[], spent);
-const finished = (id: number | string, start: string, fields: Partial<Drive> = {}) => ({ id, driveStart: start, finished: true, ...fields }) as Partial<Drive>;
+const finished = (id: number | string, start: string, fields: Partial<Drive> = {}) =>
+  ({ id, driveStart: start, finished: true, ...fields }) as Partial<Drive>;
 
 describe('drive cards', () => {
   it.each<[string, Partial<Drive>[], number, number]>([
     ['no drives', [], 1, 0],
     ['numbers 3, 5 and a text 7', [finished(3, 'a'), finished(5, 'b'), finished('7', 'c')], 8, 0],
-    ['newest finished at 153 km', [finished(4, '2024-03-02T10:00:00.000Z', { odometerEnd: 153 }), finished(3, '2024-03-01T10:00:00.000Z', { odometerEnd: 100 })], 5, 153],
+    [
+      'newest finished at 153 km',
+      [finished(4, '2024-03-02T10:00:00.000Z', { odometerEnd: 153 }), finished(3, '2024-03-01T10:00:00.000Z', { odometerEnd: 100 })],
+      5,
+      153,
+    ],
     ['newest ending at 0', [finished(2, 'x', { odometerEnd: 0 }), finished(1, 'y', { odometerEnd: 80 })], 3, 0],
     ['newest without an end reading', [{ id: 2, driveStart: 'x', finished: false, odometerStart: 90 }], 3, 0],
   ])('%s: next number %d from %d km', (_name, docs, number, reading) => {
@@ -19,7 +25,14 @@ describe('drive cards', () => {
   });
 
   it('skips drives without a number or start, and shows a number read twice once with the later data', () => {
-    const listed = cards([{ id: 0, driveStart: 'a' }, { driveStart: 'b' }, { id: 4 }, finished(2, 'c', { driver: 'Ana' }), finished(2, 'd', { driver: 'Boris' }), finished(1, 'e')]);
+    const listed = cards([
+      { id: 0, driveStart: 'a' },
+      { driveStart: 'b' },
+      { id: 4 },
+      finished(2, 'c', { driver: 'Ana' }),
+      finished(2, 'd', { driver: 'Boris' }),
+      finished(1, 'e'),
+    ]);
     expect(listed.map((c) => [c.id, c.driver])).toEqual([
       [2, 'Boris'],
       [1, undefined],
@@ -27,9 +40,24 @@ describe('drive cards', () => {
   });
 
   it.each<[string, Partial<Drive>, number, string | 0]>([
-    ['1 day 2:03:04', { driveStart: '2024-03-01T10:00:00.000Z', driveEnd: '2024-03-02T12:03:04.000Z', odometerStart: 100, odometerEnd: 130 }, 30, '01 - 02:03:04'],
-    ['59 seconds', { driveStart: '2024-03-01T10:00:00.000Z', driveEnd: '2024-03-01T10:00:59.000Z', odometerStart: 100, odometerEnd: 90 }, -10, '00:00:59'],
-    ['start reading 0', { driveStart: '2024-03-01T10:00:00.000Z', driveEnd: '2024-03-01T11:00:00.000Z', odometerStart: 0, odometerEnd: 40 }, 0, '01:00:00'],
+    [
+      '1 day 2:03:04',
+      { driveStart: '2024-03-01T10:00:00.000Z', driveEnd: '2024-03-02T12:03:04.000Z', odometerStart: 100, odometerEnd: 130 },
+      30,
+      '01 - 02:03:04',
+    ],
+    [
+      '59 seconds',
+      { driveStart: '2024-03-01T10:00:00.000Z', driveEnd: '2024-03-01T10:00:59.000Z', odometerStart: 100, odometerEnd: 90 },
+      -10,
+      '00:00:59',
+    ],
+    [
+      'start reading 0',
+      { driveStart: '2024-03-01T10:00:00.000Z', driveEnd: '2024-03-01T11:00:00.000Z', odometerStart: 0, odometerEnd: 40 },
+      0,
+      '01:00:00',
+    ],
     ['open drive', { driveStart: '2024-03-01T10:00:00.000Z', odometerStart: 5 }, 0, 0],
     ['unreadable end', { driveStart: '2024-03-01T10:00:00.000Z', driveEnd: 'soon', odometerStart: 5, odometerEnd: 9 }, 4, 0],
   ])('distance and duration of %s', (_name, drive, distance, duration) => {

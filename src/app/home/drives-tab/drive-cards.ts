@@ -33,7 +33,11 @@ export function durationOf(drive: Partial<Drive>, spent: SpentTime): string | 0 
  * The cards of a read, in its order: documents without a number or a start are left out, and a number
  * read twice shows once, in its first place with the data read last.
  */
-export function driveCards(docs: readonly Partial<Drive>[], spent: SpentTime, skipped: (doc: unknown) => void = () => undefined): DriveCard[] {
+export function driveCards(
+  docs: readonly Partial<Drive>[],
+  spent: SpentTime,
+  skipped: (doc: unknown) => void = () => undefined,
+): DriveCard[] {
   const byId = new Map<string, DriveCard>();
   for (const doc of docs) {
     const id = doc?.id;

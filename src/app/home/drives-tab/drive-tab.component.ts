@@ -32,7 +32,20 @@ const TAG = 'DriveTabComponent';
   selector: 'app-drive',
   templateUrl: './drive-tab.component.html',
   styleUrls: ['./drive-tab.component.scss'],
-  imports: [DatePipe, TranslatePipe, IonProgressBar, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, IonIcon, IonFab, IonFabButton],
+  imports: [
+    DatePipe,
+    TranslatePipe,
+    IonProgressBar,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
 })
 export class DriveTabComponent implements OnInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
@@ -56,7 +69,9 @@ export class DriveTabComponent implements OnInit, OnDestroy {
   private darkModeSubscription?: Subscription;
 
   ngOnInit(): void {
-    this.darkModeSubscription = this.commonService.darkMode$.pipe(filter((v) => v !== null)).subscribe((dark) => (this.darkMode = dark === true));
+    this.darkModeSubscription = this.commonService.darkMode$
+      .pipe(filter((v) => v !== null))
+      .subscribe((dark) => (this.darkMode = dark === true));
     this.uid = this.storage.get(StorageKeys.uid);
     this.readList();
   }
@@ -92,7 +107,9 @@ export class DriveTabComponent implements OnInit, OnDestroy {
         }
         case 'start-drive':
           void this.sound.play();
-          this.geolocationService.resetOdometer().catch((err) => this.logger.error(TAG, 'Failed to reset the odometer: ' + jsonText(err), err));
+          this.geolocationService
+            .resetOdometer()
+            .catch((err) => this.logger.error(TAG, 'Failed to reset the odometer: ' + jsonText(err), err));
           this.infoShared.setDrivingValue(true);
           void this.startDrive();
           this.openDrive = true;

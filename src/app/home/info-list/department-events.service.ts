@@ -54,9 +54,9 @@ export class DepartmentEventsService {
       switchMap((oldest) => {
         const lastKey = oldest[0]?.snapshot.key ?? null;
         if (lastKey === null) return of(NOTHING);
-        return this.databaseService.getInterventionsBatch(departmentKey, batch).pipe(
-          switchMap((records) => this.withEvents(departmentKey, interventionRecords(records), lastKey)),
-        );
+        return this.databaseService
+          .getInterventionsBatch(departmentKey, batch)
+          .pipe(switchMap((records) => this.withEvents(departmentKey, interventionRecords(records), lastKey)));
       }),
     );
   }
@@ -71,7 +71,9 @@ export class DepartmentEventsService {
   private withEvents(departmentKey: string, interventions: ListedIntervention[], lastKey: string | null): Observable<LoadedEvents> {
     if (interventions.length === 0) return of({ interventions, found: [], lastKey });
     return combineLatest(
-      interventions.map((i) => this.databaseService.getInterventionDepartmentEvent(departmentKey, i.$key).pipe(map((r) => keyed<ListedEvent>(r)))),
+      interventions.map((i) =>
+        this.databaseService.getInterventionDepartmentEvent(departmentKey, i.$key).pipe(map((r) => keyed<ListedEvent>(r))),
+      ),
     ).pipe(map((found) => ({ interventions, found, lastKey })));
   }
 }

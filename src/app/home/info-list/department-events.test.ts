@@ -60,7 +60,10 @@ describe('paging of the standard list', () => {
 
   it('newest edited first, equal times in gathering order, several events per intervention kept', () => {
     const found: ListedEvent[][] = [
-      [{ $key: 'a', id: 'i1', editTimestamp: 10 }, { $key: 'b', id: 'i1', editTimestamp: 30 }],
+      [
+        { $key: 'a', id: 'i1', editTimestamp: 10 },
+        { $key: 'b', id: 'i1', editTimestamp: 30 },
+      ],
       [{ $key: 'c', id: 'i2', editTimestamp: 10 }],
       [],
     ];
@@ -92,7 +95,10 @@ describe('customer variant', () => {
   it('keeps the interventions naming the vehicle, and the first event of each, newest first', () => {
     expect(assignedInterventions(interventions, UID).map((i) => i.$key)).toEqual(['a', 'd']);
     const events = customerVariantEvents([
-      [{ $key: 'x', id: 'a', editTimestamp: 1 }, { $key: 'y', id: 'a', editTimestamp: 9 }],
+      [
+        { $key: 'x', id: 'a', editTimestamp: 1 },
+        { $key: 'y', id: 'a', editTimestamp: 9 },
+      ],
       [],
       [{ $key: 'z', id: 'd', editTimestamp: 5 }],
     ]);
@@ -121,7 +127,12 @@ describe('navigation target', () => {
 
   it.each<[string, Intervention | null, object, unknown]>([
     ['coordinates query', { navigationQuery: 'COORDINATES', location: at, address: 'X' }, eventAddress, at],
-    ['coordinates query without a usable position', { navigationQuery: 'COORDINATES', location: { latitude: 0, longitude: 14 } }, eventAddress, null],
+    [
+      'coordinates query without a usable position',
+      { navigationQuery: 'COORDINATES', location: { latitude: 0, longitude: 14 } },
+      eventAddress,
+      null,
+    ],
     ['a destination text', { navigationQuery: 'Celovška 150, Ljubljana', location: at }, eventAddress, 'Celovška 150, Ljubljana'],
     ["the event's address", { address: 'Trubarjeva', location: at }, eventAddress, 'Trubarjeva cesta 12, Ljubljana'],
     ["the intervention's own address when the event has none", { address: 'Celovška', houseNum: '1', location: at }, {}, 'Celovška 1'],

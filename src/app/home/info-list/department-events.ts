@@ -92,7 +92,11 @@ export function durationDistance(event: DepartmentEvent, interventions: readonly
 }
 
 /** The customer variant's card title after "Intervencija ". */
-export function interventionName(id: string | undefined, finished: boolean | undefined, interventions: readonly ListedIntervention[]): string {
+export function interventionName(
+  id: string | undefined,
+  finished: boolean | undefined,
+  interventions: readonly ListedIntervention[],
+): string {
   const key = id ?? '';
   if (finished !== true) return findByKey(interventions, key)?.ignisId ?? key;
   const at = key.indexOf('_');
@@ -100,7 +104,9 @@ export function interventionName(id: string | undefined, finished: boolean | und
 }
 
 function usable(point: GeoPoint | null | undefined): point is GeoPoint {
-  return !!point && Number(point.latitude) !== 0 && Number(point.longitude) !== 0 && isPresent(point.latitude) && isPresent(point.longitude);
+  return (
+    !!point && Number(point.latitude) !== 0 && Number(point.longitude) !== 0 && isPresent(point.latitude) && isPresent(point.longitude)
+  );
 }
 
 /**

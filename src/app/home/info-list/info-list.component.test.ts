@@ -42,7 +42,13 @@ describe('InfoListComponent against the backend', () => {
   }
 
   const intervention = (dept: string, key: string, timestamp: number, fields: Record<string, unknown> = {}) => ({
-    [`interventions/${dept}/${key}`]: { timestamp, author: 'KV-Server-AI', finished: false, eventList: [{ id: 'KV-Server-AI', type: 0, timestamp }], ...fields },
+    [`interventions/${dept}/${key}`]: {
+      timestamp,
+      author: 'KV-Server-AI',
+      finished: false,
+      eventList: [{ id: 'KV-Server-AI', type: 0, timestamp }],
+      ...fields,
+    },
     [`deparmtnetEvents/${dept}/${key}-notice`]: { id: key, type: '4', title: `Alarm ${key}`, editTimestamp: timestamp },
   });
 

@@ -77,7 +77,18 @@ const EVENT_PICTURES: Record<string, string> = { '4': 'assets/imgs/radio-waves.s
   selector: 'app-info-list',
   templateUrl: './info-list.component.html',
   styleUrls: ['./info-list.component.scss'],
-  imports: [DatePipe, TranslatePipe, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, IonIcon, StationPanelComponent],
+  imports: [
+    DatePipe,
+    TranslatePipe,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    StationPanelComponent,
+  ],
   providers: [StationPanelService],
 })
 export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
@@ -120,7 +131,12 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
   ngOnInit(): void {
     this.departmentKey = this.storage.get(StorageKeys.departmentId);
     this.uid = this.storage.get(StorageKeys.uid);
-    this.authService.logout$.pipe(filter((v) => v === true), takeUntil(this.destroy$)).subscribe(() => this.release());
+    this.authService.logout$
+      .pipe(
+        filter((v) => v === true),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(() => this.release());
     const dept = this.departmentKey;
     const uid = this.uid;
     if (!dept || !uid) {
@@ -285,7 +301,9 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
       const key = this.databaseService.checkKey(event.id);
       const root = event.finished === true ? 'interventionsFinished' : 'interventions';
       const change = await firstValueFrom(this.databaseService.getItem(`${root}/${dept}/${key}`));
-      const target = navigationTarget(change.snapshot.val() as Intervention | null, event, (parts) => this.commonService.getFullAddress(parts));
+      const target = navigationTarget(change.snapshot.val() as Intervention | null, event, (parts) =>
+        this.commonService.getFullAddress(parts),
+      );
       if (target !== null) this.commonService.navigate(target);
     } catch (err) {
       this.logger.error(TAG, 'navigate: ' + jsonText(err), err);
@@ -367,7 +385,12 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
     this.departmentEvents = events.map((e) => {
       const old = before.get(e.$key);
       return old
-        ? { ...e, departureBtnDisabled: old.departureBtnDisabled, arrivalBtnDisabled: old.arrivalBtnDisabled, expandArrivalButton: old.expandArrivalButton }
+        ? {
+            ...e,
+            departureBtnDisabled: old.departureBtnDisabled,
+            arrivalBtnDisabled: old.arrivalBtnDisabled,
+            expandArrivalButton: old.expandArrivalButton,
+          }
         : e;
     });
     this.infoShared.activeInterventions.next(this.interventions.length > 0);

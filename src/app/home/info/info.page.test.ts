@@ -13,7 +13,10 @@ describe('InfoPage right menu', () => {
   let dept: string;
   let uid: string;
 
-  async function openPage(records: (uid: string, dept: string) => Record<string, unknown> = () => ({}), storeDepartment = true): Promise<void> {
+  async function openPage(
+    records: (uid: string, dept: string) => Record<string, unknown> = () => ({}),
+    storeDepartment = true,
+  ): Promise<void> {
     dept = uniqueKey('dept');
     const vehicle = await backend.vehicle(dept);
     uid = vehicle.uid;
@@ -25,7 +28,10 @@ describe('InfoPage right menu', () => {
     TestBed.resetTestingModule();
     configureTestBed(vehicle.client, 'web', [
       { provide: BROWSER_PLUGIN, useValue: { open: async (o: { url: string }) => void opened.push(o.url) } },
-      { provide: MenuController, useValue: { close: async () => true, open: async () => true, isOpen: async () => false, enable: async () => undefined } },
+      {
+        provide: MenuController,
+        useValue: { close: async () => true, open: async () => true, isOpen: async () => false, enable: async () => undefined },
+      },
     ]);
     page = newPage();
   }
@@ -46,10 +52,22 @@ describe('InfoPage right menu', () => {
   type Rows = (uid: string, dept: string) => Record<string, unknown>;
   it.each<[string, Rows | null, [phoneBook: boolean, documents: boolean]]>([
     ['no rows', null, [true, true]],
-    ['rows naming the vehicle', (u, d) => ({ [`permissions/${d}/phoneBook/${u}`]: true, [`permissions/${d}/documents/${u}`]: true }), [true, true]],
-    ['rows naming someone else', (_u, d) => ({ [`permissions/${d}/phoneBook/op-1`]: true, [`permissions/${d}/documents/op-1`]: true }), [false, false]],
+    [
+      'rows naming the vehicle',
+      (u, d) => ({ [`permissions/${d}/phoneBook/${u}`]: true, [`permissions/${d}/documents/${u}`]: true }),
+      [true, true],
+    ],
+    [
+      'rows naming someone else',
+      (_u, d) => ({ [`permissions/${d}/phoneBook/op-1`]: true, [`permissions/${d}/documents/op-1`]: true }),
+      [false, false],
+    ],
     ['phone book closed to everyone', (u, d) => ({ [`permissions/${d}/phoneBook`]: { disableAccess: true, [u]: true } }), [false, true]],
-    ['documents open, phone book for others', (u, d) => ({ [`permissions/${d}/phoneBook/op-1`]: true, [`permissions/${d}/documents/${u}`]: true }), [false, true]],
+    [
+      'documents open, phone book for others',
+      (u, d) => ({ [`permissions/${d}/phoneBook/op-1`]: true, [`permissions/${d}/documents/${u}`]: true }),
+      [false, true],
+    ],
   ])('phone book and documents with %s', async (_name, rows, expected) => {
     await openPage(rows ?? undefined);
     if (rows) await until(() => page.permissions.length > 0);

@@ -98,7 +98,12 @@ export class InfoPage implements OnInit, OnDestroy {
       this.getAccessories();
     }
     this.requestInitialPermissionsIfNeeded();
-    this.authService.logout$.pipe(filter((v) => v === true), takeUntil(this.release$)).subscribe(() => this.release());
+    this.authService.logout$
+      .pipe(
+        filter((v) => v === true),
+        takeUntil(this.release$),
+      )
+      .subscribe(() => this.release());
   }
 
   /** On a phone, the first-run permission flow 1500 ms after the page is created, until it has once run to its end. */

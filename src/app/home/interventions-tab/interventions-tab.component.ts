@@ -142,7 +142,8 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
   }
 
   saveFailedTestAlert(): void {
-    if (this.vehicle?.lastTestSettings) this.vehicle = { ...this.vehicle, lastTestSettings: { ...this.vehicle.lastTestSettings, showAlertCard: false } };
+    if (this.vehicle?.lastTestSettings)
+      this.vehicle = { ...this.vehicle, lastTestSettings: { ...this.vehicle.lastTestSettings, showAlertCard: false } };
     if (!this.uid || !this.departmentKey) return;
     this.databaseService
       .updateItem(`vehicles/${this.departmentKey}/${this.uid}`, 'lastTestSettings', { showAlertCard: false })
@@ -195,7 +196,8 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
     }
     try {
       await this.geolocationService.stopBackgroundGeolocationService();
-      if (this.uid && this.departmentKey) await this.databaseService.updateItem(`vehicles/${this.departmentKey}`, this.uid, { location: null });
+      if (this.uid && this.departmentKey)
+        await this.databaseService.updateItem(`vehicles/${this.departmentKey}`, this.uid, { location: null });
     } catch (err) {
       this.logger.error(TAG, 'Failed to stop geolocation: ' + jsonText(err), err);
     }

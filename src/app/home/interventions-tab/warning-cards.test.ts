@@ -8,7 +8,13 @@ describe('the warning cards', () => {
     ['outdated version and a failed test', false, true, failed, [true, false, true, false]],
     ['settings not accepted', true, false, {}, [false, true, false, true]],
     ['failed test', true, true, failed, [false, false, true, true]],
-    ['failed test already hidden', true, true, { lastTestSettings: { status: 'failed', showAlertCard: false } }, [false, false, false, true]],
+    [
+      'failed test already hidden',
+      true,
+      true,
+      { lastTestSettings: { status: 'failed', showAlertCard: false } },
+      [false, false, false, true],
+    ],
     ['no vehicle copy', true, true, null, [false, false, false, true]],
   ])('%s', (_name, versionOK, accepted, vehicle, expected) => {
     const shown = cardsShown(versionOK, accepted, vehicle as never);

@@ -59,7 +59,10 @@ describe('PermissionsService', () => {
         { provide: TranslateService, useValue: { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))) } },
         {
           provide: LoggingService,
-          useValue: { debug: async (_t: string, m: string) => void logs.push(m), error: async (_t: string, m: string) => void logs.push('ERROR ' + m) },
+          useValue: {
+            debug: async (_t: string, m: string) => void logs.push(m),
+            error: async (_t: string, m: string) => void logs.push('ERROR ' + m),
+          },
         },
       ],
     });
@@ -77,14 +80,34 @@ describe('PermissionsService', () => {
 
   it.each<[string, boolean | Error, string[]]>([
     ['overlay granted', true, ['dialog permissions.dialog.title', 'local notifications', 'push', 'check overlay', 'battery']],
-    ['overlay refused', false, ['dialog permissions.dialog.title', 'local notifications', 'push', 'check overlay', 'overlay screen', 'battery', `dialog ${AUTO_OPEN_TITLE}`]],
-    ['overlay check failing', new Error('no plugin'), ['dialog permissions.dialog.title', 'local notifications', 'push', 'check overlay', 'battery', `dialog ${AUTO_OPEN_TITLE}`]],
+    [
+      'overlay refused',
+      false,
+      [
+        'dialog permissions.dialog.title',
+        'local notifications',
+        'push',
+        'check overlay',
+        'overlay screen',
+        'battery',
+        `dialog ${AUTO_OPEN_TITLE}`,
+      ],
+    ],
+    [
+      'overlay check failing',
+      new Error('no plugin'),
+      ['dialog permissions.dialog.title', 'local notifications', 'push', 'check overlay', 'battery', `dialog ${AUTO_OPEN_TITLE}`],
+    ],
   ])('%s: the steps in order, then marked as done', async (_name, overlay, expected) => {
     overlayGranted = overlay;
     const permissions = service();
     const result = await permissions.requestInitialPermissions();
     expect(steps).toEqual([...expected, 'listen pushNotificationAutoOpened', 'listen pushNotificationReceived']);
-    expect(result).toEqual({ success: true, deniedPermissions: [], permissions: { location: expect.any(String), notifications: 'prompt', physicalActivity: 'prompt' } });
+    expect(result).toEqual({
+      success: true,
+      deniedPermissions: [],
+      permissions: { location: expect.any(String), notifications: 'prompt', physicalActivity: 'prompt' },
+    });
     expect(permissions.hasRequestedPermissionsBefore()).toBe(true);
   });
 
@@ -113,7 +136,11 @@ describe('PermissionsService', () => {
 
   it('off a phone: success at once, everything granted, no dialog', async () => {
     const result = await service(false).requestInitialPermissions();
-    expect(result).toEqual({ success: true, deniedPermissions: [], permissions: { location: 'granted', notifications: 'granted', physicalActivity: 'granted' } });
+    expect(result).toEqual({
+      success: true,
+      deniedPermissions: [],
+      permissions: { location: 'granted', notifications: 'granted', physicalActivity: 'granted' },
+    });
     expect(steps).toEqual([]);
     expect(localStorage.getItem('app_permissions_requested')).toBeNull();
   });

@@ -115,7 +115,12 @@ export class PermissionsService {
 
   /** True for "Dovoli", false for "Ne zdaj". */
   async showPermissionExplanationDialog(): Promise<boolean> {
-    const texts = await this.texts(['permissions.dialog.title', 'permissions.dialog.message', 'permissions.dialog.cancel', 'permissions.dialog.allow']);
+    const texts = await this.texts([
+      'permissions.dialog.title',
+      'permissions.dialog.message',
+      'permissions.dialog.cancel',
+      'permissions.dialog.allow',
+    ]);
     const alert = await this.alertController.create({
       header: texts['permissions.dialog.title'],
       // Plain text: the alert shows its line breaks as they stand.
@@ -178,13 +183,23 @@ export class PermissionsService {
 
   /** Resolves once the dialog is on screen. */
   async showAutoOpenPermissionDialog(): Promise<void> {
-    const alert = await this.alertController.create({ header: AUTO_OPEN_TITLE, message: AUTO_OPEN_MESSAGE, cssClass: 'permissions-auto-open', buttons: ['OK'] });
+    const alert = await this.alertController.create({
+      header: AUTO_OPEN_TITLE,
+      message: AUTO_OPEN_MESSAGE,
+      cssClass: 'permissions-auto-open',
+      buttons: ['OK'],
+    });
     await alert.present();
   }
 
   async showPermissionDeniedDialog(deniedPermissions: string[]): Promise<void> {
     this.logger.debug(TAG, 'Denied: ' + deniedPermissions.length);
-    const texts = await this.texts(['permissions.denied.title', 'permissions.denied.message', 'permissions.denied.settings', 'permissions.denied.continue']);
+    const texts = await this.texts([
+      'permissions.denied.title',
+      'permissions.denied.message',
+      'permissions.denied.settings',
+      'permissions.denied.continue',
+    ]);
     const alert = await this.alertController.create({
       header: texts['permissions.denied.title'],
       message: texts['permissions.denied.message'],
@@ -205,7 +220,10 @@ export class PermissionsService {
     });
     this.push.addListener('pushNotificationReceived', (notification) => {
       // The type only: a payload's content stays out of the log.
-      void this.logger.debug(TAG, 'Push notification received: ' + JSON.stringify({ id: notification.id, type: notification.data?.['type'] }));
+      void this.logger.debug(
+        TAG,
+        'Push notification received: ' + JSON.stringify({ id: notification.id, type: notification.data?.['type'] }),
+      );
       if (notification.data?.['type'] === 'tweet') void this.logger.debug(TAG, 'Tweet notification detected - should auto-open');
     });
   }

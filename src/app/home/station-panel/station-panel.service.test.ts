@@ -38,10 +38,18 @@ describe('StationPanelService', () => {
             },
           },
         },
-        { provide: GeolocationService, useValue: { isAppBooting: false, startBackgroundGeolocationService: async () => void calls.push('start tracking') } },
+        {
+          provide: GeolocationService,
+          useValue: { isAppBooting: false, startBackgroundGeolocationService: async () => void calls.push('start tracking') },
+        },
         {
           provide: MessagingService,
-          useValue: { sendGeofenceAlerts: (d: string, u: string, item: unknown) => (calls.push(`announce ${d} ${u} ${JSON.stringify(item)}`), of(true)) },
+          useValue: {
+            sendGeofenceAlerts: (d: string, u: string, item: unknown) => (
+              calls.push(`announce ${d} ${u} ${JSON.stringify(item)}`),
+              of(true)
+            ),
+          },
         },
         {
           provide: StationHandlingService,
@@ -53,7 +61,10 @@ describe('StationPanelService', () => {
         { provide: ToastService, useValue: { show: async (m: string) => void calls.push(`toast ${m}`) } },
         { provide: TranslateService, useValue: { instant: (k: string) => k } },
         { provide: ConfirmationSoundService, useValue: { play: async () => void calls.push('beep') } },
-        { provide: LoggingService, useValue: { error: async (_t: string, m: string) => void calls.push(`error ${m}`), trace: async () => undefined } },
+        {
+          provide: LoggingService,
+          useValue: { error: async (_t: string, m: string) => void calls.push(`error ${m}`), trace: async () => undefined },
+        },
       ],
     });
     panel = TestBed.inject(StationPanelService);

@@ -8,7 +8,17 @@ import { DatabaseService, isCommitted } from '../../core/services/database.servi
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { ConfirmationSoundService } from '../../core/sound/confirmation-sound.service';
-import { NO_MARKS, PanelMarks, PanelView, STATION_GEOFENCE, VehicleGeofenceEvent, deriveMarks, isRecent, panelView, prependEntry } from './station-marks';
+import {
+  NO_MARKS,
+  PanelMarks,
+  PanelView,
+  STATION_GEOFENCE,
+  VehicleGeofenceEvent,
+  deriveMarks,
+  isRecent,
+  panelView,
+  prependEntry,
+} from './station-marks';
 
 const TAG = 'StationPanel';
 const LOCK_MS = 8000;
@@ -88,7 +98,12 @@ export class StationPanelService implements OnDestroy {
   }
 
   /** Puts a manual entry in front of the vehicle's list in one transaction, then confirms and announces it. */
-  async saveVehicleGeofenceEvent(departmentKey: string | null, uid: string | null, identifier: string, action: 'EXIT' | 'ENTER'): Promise<boolean> {
+  async saveVehicleGeofenceEvent(
+    departmentKey: string | null,
+    uid: string | null,
+    identifier: string,
+    action: 'EXIT' | 'ENTER',
+  ): Promise<boolean> {
     try {
       if (!departmentKey || !uid) throw new Error('No signed-in vehicle');
       const timestamp = this.databaseService.serverTimestamp();
@@ -98,7 +113,11 @@ export class StationPanelService implements OnDestroy {
         prependEntry(entry),
       );
       if (!isCommitted(outcome)) throw outcome || new Error('The transaction did not commit');
-      await this.toasts.show(this.translate.instant(action === 'EXIT' ? 'Izvoz vozila iz baze' : 'Prihod vozila v bazo'), TOAST_MS, 'success');
+      await this.toasts.show(
+        this.translate.instant(action === 'EXIT' ? 'Izvoz vozila iz baze' : 'Prihod vozila v bazo'),
+        TOAST_MS,
+        'success',
+      );
       void this.sound.play();
       this.messagingService.sendGeofenceAlerts(departmentKey, uid, { geofence: { identifier, action, timestamp } }).subscribe({
         next: () => void this.logger.trace(TAG, 'Notifikacije uspešno poslane'),
@@ -160,4 +179,3 @@ export class StationPanelService implements OnDestroy {
     this.timers.delete(timer);
   }
 }
-

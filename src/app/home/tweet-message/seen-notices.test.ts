@@ -2,7 +2,10 @@ import type { TweetMessage } from '../../core/tweets/tweet.model';
 import { seenIndex, sortNewestFirst } from './seen-notices';
 
 const LAST_SEEN = 1_700_000_000_000;
-const notice = (offset: number, asText = false): TweetMessage => ({ message: `m${offset}`, timestamp: asText ? String(LAST_SEEN + offset) : LAST_SEEN + offset });
+const notice = (offset: number, asText = false): TweetMessage => ({
+  message: `m${offset}`,
+  timestamp: asText ? String(LAST_SEEN + offset) : LAST_SEEN + offset,
+});
 
 describe('seen notices', () => {
   it.each<[string, TweetMessage[], string[], number]>([

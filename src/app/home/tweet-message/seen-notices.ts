@@ -1,7 +1,12 @@
 import type { TweetMessage } from '../../core/tweets/tweet.model';
 
 function time(notice: TweetMessage): number {
-  const t = typeof notice?.timestamp === 'number' ? notice.timestamp : typeof notice?.timestamp === 'string' && notice.timestamp.trim() !== '' ? Number(notice.timestamp) : NaN;
+  const t =
+    typeof notice?.timestamp === 'number'
+      ? notice.timestamp
+      : typeof notice?.timestamp === 'string' && notice.timestamp.trim() !== ''
+        ? Number(notice.timestamp)
+        : NaN;
   return Number.isFinite(t) ? t : -Infinity;
 }
 

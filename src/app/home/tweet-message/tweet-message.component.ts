@@ -28,7 +28,20 @@ const MAIN_MENU = 'mainLeftMenu';
   selector: 'app-tweet-message',
   templateUrl: './tweet-message.component.html',
   styleUrls: ['./tweet-message.component.scss'],
-  imports: [DatePipe, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonIcon],
+  imports: [
+    DatePipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+  ],
 })
 export class TweetMessageComponent extends PageVisit {
   private readonly tweetService = inject(TweetService);

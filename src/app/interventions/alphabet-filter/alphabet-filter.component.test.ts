@@ -295,7 +295,9 @@ describe('AlphabetFilterComponent', () => {
       fixture.detectChanges();
       const { scrollTo } = layOut(fixture);
       root.querySelector('.indicator')!.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }));
-      root.querySelector('app-alphabet-filter-costum')!.dispatchEvent(new MouseEvent('mousemove', { clientY: 77 + 2 * CELL + 5, bubbles: true }));
+      root
+        .querySelector('app-alphabet-filter-costum')!
+        .dispatchEvent(new MouseEvent('mousemove', { clientY: 77 + 2 * CELL + 5, bubbles: true }));
       expect(scrollTo).not.toHaveBeenCalled();
     });
   });

@@ -216,7 +216,10 @@ export class AlphabetFilterComponent implements OnChanges, AfterViewInit, OnDest
   private initData(): void {
     const data = Array.isArray(this.data) ? this.data : [];
     const language = this.translate?.getCurrentLang() || this.translate?.getFallbackLang() || 'sl';
-    this.index = letterIndex(language, data.map((item) => this.orderText(item)));
+    this.index = letterIndex(
+      language,
+      data.map((item) => this.orderText(item)),
+    );
     this.alphabet = this.index.letters;
     // The language's order; the sort is stable, so items with equal texts keep their order.
     data.sort((a, b) => this.index.compare(this.orderText(a), this.orderText(b)));

@@ -12,8 +12,18 @@ import {
 } from './arrival-groups';
 
 const at = (minutes: number) => NOW + minutes * MINUTE;
-const confirm = (id: string, minutes: number, extra: InterventionEvent = {}): InterventionEvent => ({ id, type: T.operativeConfirmation, timestamp: at(minutes), ...extra });
-const reject = (id: string, minutes: number, extra: InterventionEvent = {}): InterventionEvent => ({ id, type: T.operativeReject, timestamp: at(minutes), ...extra });
+const confirm = (id: string, minutes: number, extra: InterventionEvent = {}): InterventionEvent => ({
+  id,
+  type: T.operativeConfirmation,
+  timestamp: at(minutes),
+  ...extra,
+});
+const reject = (id: string, minutes: number, extra: InterventionEvent = {}): InterventionEvent => ({
+  id,
+  type: T.operativeReject,
+  timestamp: at(minutes),
+  ...extra,
+});
 const names = (rows: Array<{ displayName: string }>) => rows.map((r) => r.displayName);
 
 describe('members on the intervention', () => {
@@ -32,11 +42,27 @@ describe('members on the intervention', () => {
   });
 
   it.each([
-    ['removed after confirming, added again later', [confirm('m', -10), { id: 'adm', type: T.operativeDeactivate, operativeUid: 'm', timestamp: at(-5) }, { id: 'adm', type: T.operativeAddedToIntervention, operativeUid: 'm', timestamp: at(-2) }], []],
+    [
+      'removed after confirming, added again later',
+      [
+        confirm('m', -10),
+        { id: 'adm', type: T.operativeDeactivate, operativeUid: 'm', timestamp: at(-5) },
+        { id: 'adm', type: T.operativeAddedToIntervention, operativeUid: 'm', timestamp: at(-2) },
+      ],
+      [],
+    ],
     ['removed at the same time as confirming', [confirm('m', -10), { id: 'm', type: T.operativeDeactivate, timestamp: at(-10) }], ['m']],
     ['removed before confirming', [{ id: 'm', type: T.operativeDeactivate, timestamp: at(-20) }, confirm('m', -10)], ['m']],
-    ['an administrator who removed someone else stays on', [confirm('adm', -10), confirm('m', -9), { id: 'adm', type: T.operativeDeactivate, operativeUid: 'm', timestamp: at(-5) }], ['adm']],
-    ['a delayed confirmation names its member by operativeUid', [{ id: 'phone-gw', type: T.operativeConfirmationDelayed, operativeUid: 'm', timestamp: at(-3), delayedTime: 15 }], ['m']],
+    [
+      'an administrator who removed someone else stays on',
+      [confirm('adm', -10), confirm('m', -9), { id: 'adm', type: T.operativeDeactivate, operativeUid: 'm', timestamp: at(-5) }],
+      ['adm'],
+    ],
+    [
+      'a delayed confirmation names its member by operativeUid',
+      [{ id: 'phone-gw', type: T.operativeConfirmationDelayed, operativeUid: 'm', timestamp: at(-3), delayedTime: 15 }],
+      ['m'],
+    ],
   ])('%s', (_name, events, expected) => {
     expect(getAllMembersOnIntervention(withEvents(...events))).toEqual(expected);
   });
@@ -49,9 +75,24 @@ describe('members on the intervention', () => {
 describe('the rejected group', () => {
   it.each([
     ['a member who confirmed and later rejected is in neither group', [confirm('op-eva', -10), reject('op-eva', -5)], [], 'op-eva'],
-    ['a member who rejected twice shows once, with the first time', [reject('op-eva', -10), reject('op-eva', -5)], [['Eva Krajnc', at(-10)]], undefined],
-    ['a private rejection by a member hides the name and keeps the note', [reject('op-ana', -4, { private: true })], [['Uporabnik z zasebnim načinom', at(-4)]], undefined],
-    ['a partner member is named, private or not', [reject('tyb-franc', -4, { private: true, tybMember: true })], [['Franc Potočnik', at(-4)]], undefined],
+    [
+      'a member who rejected twice shows once, with the first time',
+      [reject('op-eva', -10), reject('op-eva', -5)],
+      [['Eva Krajnc', at(-10)]],
+      undefined,
+    ],
+    [
+      'a private rejection by a member hides the name and keeps the note',
+      [reject('op-ana', -4, { private: true })],
+      [['Uporabnik z zasebnim načinom', at(-4)]],
+      undefined,
+    ],
+    [
+      'a partner member is named, private or not',
+      [reject('tyb-franc', -4, { private: true, tybMember: true })],
+      [['Franc Potočnik', at(-4)]],
+      undefined,
+    ],
     ['an author in neither list gives no row', [reject('op-ivo', -4)], [], undefined],
     ['a rejection without time has the empty text', [{ id: 'op-dar', type: T.operativeReject }], [['Darja Horvat', '']], undefined],
   ])('%s', (_name, events, expected, absent) => {
@@ -127,12 +168,34 @@ describe('vehicle rows of the finished overview', () => {
     expect(getActiveVehicles(intervention, lists)[0].displayName).toBe('Baza');
   });
 
-  const crew = (vehicle: string, minutes: number, members: string[]): InterventionEvent => ({ id: vehicle, vehicleId: vehicle, type: T.vehicleMembers, timestamp: at(minutes), members });
-  const departure = (vehicle: string, minutes: number): InterventionEvent => ({ id: vehicle, type: T.vehicleExport, timestamp: at(minutes) });
-  const removal = (vehicle: string, minutes: number): InterventionEvent => ({ id: 'op-ana', vehicleId: vehicle, type: T.vehicleDeactivate, timestamp: at(minutes) });
+  const crew = (vehicle: string, minutes: number, members: string[]): InterventionEvent => ({
+    id: vehicle,
+    vehicleId: vehicle,
+    type: T.vehicleMembers,
+    timestamp: at(minutes),
+    members,
+  });
+  const departure = (vehicle: string, minutes: number): InterventionEvent => ({
+    id: vehicle,
+    type: T.vehicleExport,
+    timestamp: at(minutes),
+  });
+  const removal = (vehicle: string, minutes: number): InterventionEvent => ({
+    id: 'op-ana',
+    vehicleId: vehicle,
+    type: T.vehicleDeactivate,
+    timestamp: at(minutes),
+  });
 
   it.each([
-    ['a departure after the crew leaves the vehicle without crew', [confirm('op-dar', -20), crew('veh-gvc', -10, ['op-dar']), departure('veh-gvc', -5)], [['base', ['op-dar']], ['veh-gvc', []]]],
+    [
+      'a departure after the crew leaves the vehicle without crew',
+      [confirm('op-dar', -20), crew('veh-gvc', -10, ['op-dar']), departure('veh-gvc', -5)],
+      [
+        ['base', ['op-dar']],
+        ['veh-gvc', []],
+      ],
+    ],
     ['a removal as the newest event gives no row', [crew('veh-gvc', -10, ['op-dar']), removal('veh-gvc', -5)], []],
     ['a crew after a removal gives a row again', [removal('veh-gvc', -10), crew('veh-gvc', -5, ['op-dar'])], [['veh-gvc', ['op-dar']]]],
     ['no station row when everybody rides', [confirm('op-dar', -20), crew('veh-gvm', -10, ['op-dar'])], [['veh-gvm', ['op-dar']]]],
@@ -142,14 +205,21 @@ describe('vehicle rows of the finished overview', () => {
   });
 
   it('without the vehicle list puts every member on the intervention at the station', () => {
-    expect(crews(getActiveVehicles(intervention, { ...lists, vehicles: undefined }))).toEqual([['base', getAllMembersOnIntervention(intervention)]]);
+    expect(crews(getActiveVehicles(intervention, { ...lists, vehicles: undefined }))).toEqual([
+      ['base', getAllMembersOnIntervention(intervention)],
+    ]);
   });
 
   it.each([
     ['the station', { $key: 'base' }, false, 'assets/HQ.png'],
     ['the station in dark mode', { $key: 'base' }, true, 'assets/HQ_w.png'],
     ['a built-in picture', { $key: 'v', settings: { vehicleImage: 'gvm' } }, true, 'assets/map/gvm.png'],
-    ['an uploaded picture', { $key: 'v', settings: { vehicleImage: 'custom', vehicleImageUrl: 'https://files.example/v.png' } }, false, 'https://files.example/v.png'],
+    [
+      'an uploaded picture',
+      { $key: 'v', settings: { vehicleImage: 'custom', vehicleImageUrl: 'https://files.example/v.png' } },
+      false,
+      'https://files.example/v.png',
+    ],
     ['"custom" without an upload', { $key: 'v', settings: { vehicleImage: 'custom' } }, false, 'assets/map/gvc.png'],
     ['an unknown picture name', { $key: 'v', settings: { vehicleImage: '../../secret' } }, false, 'assets/map/gvc.png'],
     ['no settings', { $key: 'v' }, false, 'assets/map/gvc.png'],

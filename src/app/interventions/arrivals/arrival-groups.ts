@@ -37,14 +37,21 @@ export function getAllMembersOnIntervention(intervention: Intervention | null | 
   const removals = events.filter((e) => e.type === T.operativeDeactivate);
   const kept = new Map<string, InterventionEvent>();
   for (const event of events) {
-    if (event.type !== T.operativeConfirmation && event.type !== T.operativeConfirmationDelayed && event.type !== T.operativeAddedToIntervention) continue;
+    if (
+      event.type !== T.operativeConfirmation &&
+      event.type !== T.operativeConfirmationDelayed &&
+      event.type !== T.operativeAddedToIntervention
+    )
+      continue;
     const member = concernedMember(event);
     if (member !== null && !kept.has(member)) kept.set(member, event);
   }
-  return [...kept].filter(([member, event]) => {
-    const removal = removals.find((d) => concernedMember(d) === member);
-    return !(removal && Number(removal.timestamp) > Number(event.timestamp));
-  }).map(([member]) => member);
+  return [...kept]
+    .filter(([member, event]) => {
+      const removal = removals.find((d) => concernedMember(d) === member);
+      return !(removal && Number(removal.timestamp) > Number(event.timestamp));
+    })
+    .map(([member]) => member);
 }
 
 /** The first rejection (11) of each author who is not on the intervention, in stored order. */

@@ -13,7 +13,9 @@ describe('ArrivalsComponent', () => {
   let page: ArrivalsComponent;
 
   beforeEach(() => {
-    ({ db, service } = interventionTestBed([{ provide: CommonService, useValue: { darkMode$: new BehaviorSubject<boolean | null>(true) } }]));
+    ({ db, service } = interventionTestBed([
+      { provide: CommonService, useValue: { darkMode$: new BehaviorSubject<boolean | null>(true) } },
+    ]));
     page = TestBed.runInInjectionContext(() => new ArrivalsComponent());
     service.interventionId = 'int-1';
     service.departmentKey = DEPT;

@@ -54,14 +54,16 @@ export class ArrivalsComponent extends InterventionTab {
   protected follow(): Subscription[] {
     const service = this.interventionService;
     return [
-      combineLatest([service.currentIntervention$, service.currentInterventionEvent$, service.sideListsChange$.pipe(startWith(undefined))]).subscribe(
-        ([intervention, departmentEvent]) => {
-          if (!intervention || !departmentEvent) return;
-          this.intervention = intervention;
-          this.currentInterventionEvent = departmentEvent;
-          this.recompute();
-        },
-      ),
+      combineLatest([
+        service.currentIntervention$,
+        service.currentInterventionEvent$,
+        service.sideListsChange$.pipe(startWith(undefined)),
+      ]).subscribe(([intervention, departmentEvent]) => {
+        if (!intervention || !departmentEvent) return;
+        this.intervention = intervention;
+        this.currentInterventionEvent = departmentEvent;
+        this.recompute();
+      }),
     ];
   }
 
@@ -91,12 +93,20 @@ export class ArrivalsComponent extends InterventionTab {
   // The counts are asked for at every change detection; worked out once per version of the record.
   getNumberOfOperativesOnIntervention(): number {
     const service = this.interventionService;
-    return this.timeline.derive(this.sources(), 'members', (events) => service.calculateNumberOfOperativesOnIntervention(events)?.numberOfResponses ?? 0);
+    return this.timeline.derive(
+      this.sources(),
+      'members',
+      (events) => service.calculateNumberOfOperativesOnIntervention(events)?.numberOfResponses ?? 0,
+    );
   }
 
   getNumberOfVehiclesOnIntervention(): number {
     const service = this.interventionService;
-    return this.timeline.derive(this.sources(), 'vehicles', (events) => service.calculateNumberOfVehiclesOnIntervention(events)?.numberOfVehicles ?? 0);
+    return this.timeline.derive(
+      this.sources(),
+      'vehicles',
+      (events) => service.calculateNumberOfVehiclesOnIntervention(events)?.numberOfVehicles ?? 0,
+    );
   }
 
   private sources(): unknown[] {

@@ -42,15 +42,24 @@ describe('InterventionActionsComponent', () => {
     destinations = [];
     sounds = [];
     ({ db, logger, service } = interventionTestBed([
-      { provide: ToastService, useValue: { show: (m: string, _d: number, color: string) => Promise.resolve(void toasts.push([m, color])) } },
+      {
+        provide: ToastService,
+        useValue: { show: (m: string, _d: number, color: string) => Promise.resolve(void toasts.push([m, color])) },
+      },
       {
         provide: CommonService,
-        useValue: { navigate: (d: unknown) => destinations.push(d), getFullAddress: (r: { address?: string; houseNum?: string }) => `${r.address} ${r.houseNum}` },
+        useValue: {
+          navigate: (d: unknown) => destinations.push(d),
+          getFullAddress: (r: { address?: string; houseNum?: string }) => `${r.address} ${r.houseNum}`,
+        },
       },
       { provide: PlatformService, useValue: { isNative: true } },
       {
         provide: SHORT_SOUND_PLUGIN,
-        useValue: { preload: async (o: { assetId: string }) => void sounds.push(`load ${o.assetId}`), play: async (o: { assetId: string }) => void sounds.push(`play ${o.assetId}`) },
+        useValue: {
+          preload: async (o: { assetId: string }) => void sounds.push(`load ${o.assetId}`),
+          play: async (o: { assetId: string }) => void sounds.push(`play ${o.assetId}`),
+        },
       },
     ]));
     actions = TestBed.inject(InterventionActionsService);
@@ -111,7 +120,9 @@ describe('InterventionActionsComponent', () => {
     expect(flags()).toEqual([false, true, true]);
     bar.confirmDeparture();
     await vi.advanceTimersByTimeAsync(0);
-    expect(stored().slice(1)).toEqual([{ id: UID, text: 'Izvoz vozila', timestamp: Date.UTC(2026, 4, 12, 10, 30, 0), type: 4, private: false }]);
+    expect(stored().slice(1)).toEqual([
+      { id: UID, text: 'Izvoz vozila', timestamp: Date.UTC(2026, 4, 12, 10, 30, 0), type: 4, private: false },
+    ]);
     expect(db.read(`vehicles/${DEPT}/${UID}/driveToIntervention`)).toBe(true);
     expect(toasts).toEqual([['intervention-details.manual-response.vehicle-departure-intervention', 'success']]);
     expect(sounds).toEqual(['load beep5', 'play beep5']);
@@ -130,13 +141,21 @@ describe('InterventionActionsComponent', () => {
     bar.onReportTap('arrival');
     await vi.advanceTimersByTimeAsync(0);
     expect(flags()).toEqual([false, true, true]);
-    expect(stored().slice(1).map((e) => e.type)).toEqual([4]);
+    expect(
+      stored()
+        .slice(1)
+        .map((e) => e.type),
+    ).toEqual([4]);
     expect(bar.settling.settling).toBe(true);
     await vi.advanceTimersByTimeAsync(850);
     expect(bar.settling.settling).toBe(false);
     bar.onReportTap('arrival');
     await vi.advanceTimersByTimeAsync(0);
-    expect(stored().slice(1).map((e) => e.type)).toEqual([4, 5]);
+    expect(
+      stored()
+        .slice(1)
+        .map((e) => e.type),
+    ).toEqual([4, 5]);
   });
 
   it('the departure shown when the bar opens takes a tap at once', async () => {
@@ -144,7 +163,11 @@ describe('InterventionActionsComponent', () => {
     bar.ngDoCheck();
     bar.onReportTap('departure');
     await vi.advanceTimersByTimeAsync(0);
-    expect(stored().slice(1).map((e) => e.type)).toEqual([4]);
+    expect(
+      stored()
+        .slice(1)
+        .map((e) => e.type),
+    ).toEqual([4]);
   });
 
   it('an arrival hides everything, clears the flag and stores its event; the sound is loaded once', async () => {
@@ -187,7 +210,11 @@ describe('InterventionActionsComponent', () => {
   });
 
   it.each([
-    ['the address text when there is one', { address: 'Celovška cesta', houseNum: '5', location: { latitude: 46, longitude: 14 } }, ['Celovška cesta 5']],
+    [
+      'the address text when there is one',
+      { address: 'Celovška cesta', houseNum: '5', location: { latitude: 46, longitude: 14 } },
+      ['Celovška cesta 5'],
+    ],
     ['the position without an address', { location: { latitude: 46, longitude: 14 } }, [{ latitude: 46, longitude: 14 }]],
     ['nothing for a zero position', { location: { latitude: 0, longitude: 14 } }, []],
     ['nothing without address or position', {}, []],

@@ -77,7 +77,8 @@ export class InterventionActionsComponent implements OnInit, DoCheck, OnDestroy 
   checkInterventionEvents(): void {
     const intervention = this.intervention;
     if (!intervention) return;
-    if (intervention.finished === true || this.interventionService.checkVehicleArrival(this.uid, intervention)) this.disableArrivalResponse();
+    if (intervention.finished === true || this.interventionService.checkVehicleArrival(this.uid, intervention))
+      this.disableArrivalResponse();
     else if (this.interventionService.checkVehicleDeparture(this.uid, intervention)) this.disableDepartureResponse();
     else this.actions.reset();
   }

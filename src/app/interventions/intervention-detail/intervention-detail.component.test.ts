@@ -23,7 +23,10 @@ describe('InterventionDetailComponent', () => {
     ({ service } = interventionTestBed([
       { provide: CommonService, useValue: { darkMode$: new BehaviorSubject<boolean | null>(null), navigate: () => undefined } },
       { provide: PictureViewerService, useValue: { showImg: async (images: unknown) => void shown.push(images) } },
-      { provide: ModalController, useValue: { create: async (options: Record<string, unknown>) => (modals.push(options), { present: async () => undefined }) } },
+      {
+        provide: ModalController,
+        useValue: { create: async (options: Record<string, unknown>) => (modals.push(options), { present: async () => undefined }) },
+      },
     ]));
     localStorage.setItem('departmentConfig', JSON.stringify({ id: 1, name: 'PGD', location: STATION }));
     localStorage.setItem('uid', 'veh-gvc');
@@ -85,7 +88,9 @@ describe('InterventionDetailComponent', () => {
   });
 
   it('counts 0 members and vehicles without events', () => {
-    expect([page.getNumberOfOperativesOnIntervention({ $key: 'x' }), page.getNumberOfVehiclesOnIntervention({ $key: 'x' })]).toEqual([0, 0]);
+    expect([page.getNumberOfOperativesOnIntervention({ $key: 'x' }), page.getNumberOfVehiclesOnIntervention({ $key: 'x' })]).toEqual([
+      0, 0,
+    ]);
   });
 
   it("opens the crew dialog with this vehicle's last crew", async () => {
@@ -96,7 +101,12 @@ describe('InterventionDetailComponent', () => {
     expect(modals[0]).toMatchObject({
       cssClass: 'modal-wrapper',
       mode: 'md',
-      componentProps: { departmentKey: 'dept-1', interventionId: 'int-1', currentMemberIds: ['op-ana', 'op-dar', 'op-gal'], interventionFinished: false },
+      componentProps: {
+        departmentKey: 'dept-1',
+        interventionId: 'int-1',
+        currentMemberIds: ['op-ana', 'op-dar', 'op-gal'],
+        interventionFinished: false,
+      },
     });
   });
 });

@@ -38,7 +38,12 @@ export const FIRST_ROWS = 40;
 export const MORE_ROWS = 40;
 
 /** Authors of these types are vehicles; the others are members. */
-const VEHICLE_AUTHORED: readonly unknown[] = [T.vehicleExport, T.vehicleArrivalIntervention, T.vehicleDepartureIntervention, T.vehicleArrivalDepartment];
+const VEHICLE_AUTHORED: readonly unknown[] = [
+  T.vehicleExport,
+  T.vehicleArrivalIntervention,
+  T.vehicleDepartureIntervention,
+  T.vehicleArrivalDepartment,
+];
 
 /** The crew badge: 1 to 9 as the number, more as "N", none for an empty crew. */
 export function crewBadge(size: number): string | null {
@@ -143,7 +148,9 @@ export class InterventionDetailComponent extends InterventionTab {
    * detection runs far more often than the record changes, and a long timeline makes each run count.
    */
   private derived<T>(intervention: Intervention, name: string, work: (events: InterventionEvent[] | null) => T): T {
-    return intervention === this.shownIntervention ? this.timeline.derive(this.sourcesOf(intervention), name, work) : work(this.displayed(intervention));
+    return intervention === this.shownIntervention
+      ? this.timeline.derive(this.sourcesOf(intervention), name, work)
+      : work(this.displayed(intervention));
   }
 
   /** The newest rows of the timeline, as many as are drawn. */
@@ -190,18 +197,28 @@ export class InterventionDetailComponent extends InterventionTab {
 
   getNumberOfOperativesOnIntervention(intervention: Intervention): number {
     const service = this.interventionService;
-    return this.derived(intervention, 'members', (events) => service.calculateNumberOfOperativesOnIntervention(events)?.numberOfResponses ?? 0);
+    return this.derived(
+      intervention,
+      'members',
+      (events) => service.calculateNumberOfOperativesOnIntervention(events)?.numberOfResponses ?? 0,
+    );
   }
 
   getNumberOfVehiclesOnIntervention(intervention: Intervention): number {
     const service = this.interventionService;
-    return this.derived(intervention, 'vehicles', (events) => service.calculateNumberOfVehiclesOnIntervention(events)?.numberOfVehicles ?? 0);
+    return this.derived(
+      intervention,
+      'vehicles',
+      (events) => service.calculateNumberOfVehiclesOnIntervention(events)?.numberOfVehicles ?? 0,
+    );
   }
 
   crewBadge(intervention: Intervention): string | null {
     const uid = this.uid;
     if (!uid) return null;
-    return this.derived(intervention, 'crew:' + uid, () => crewBadge(this.interventionService.getLastVehicleMembers(uid, intervention).length));
+    return this.derived(intervention, 'crew:' + uid, () =>
+      crewBadge(this.interventionService.getLastVehicleMembers(uid, intervention).length),
+    );
   }
 
   openFullScreenImage(event: EventFields): void {

@@ -25,7 +25,13 @@ describe('timeline rows', () => {
     for (const [name, events, kept] of steps) {
       const next = timelineRows(events, rows);
       expect(next, name).toEqual(timelineRows(events));
-      expect(next.filter((row) => rows.includes(row)).map((row) => row.event.text).sort(), name).toEqual(kept);
+      expect(
+        next
+          .filter((row) => rows.includes(row))
+          .map((row) => row.event.text)
+          .sort(),
+        name,
+      ).toEqual(kept);
       rows = next;
     }
   });
@@ -48,7 +54,7 @@ describe('timeline rows', () => {
     const shownCount = { n: 0 };
     let stored: Stored[] = Array.from({ length: 1000 }, (_, i) => ({ text: `e${999 - i}` }));
     const shown = new Map<Stored, DisplayEvent>();
-    const show = (e: Stored) => (shown.get(e) ?? (shownCount.n++, shown.set(e, event(e.text)).get(e)!));
+    const show = (e: Stored) => shown.get(e) ?? (shownCount.n++, shown.set(e, event(e.text)).get(e)!);
     const cache = new TimelineCache<Stored>(() => stored, show);
     const record = {};
     const first = cache.rowsFor([record], 40);

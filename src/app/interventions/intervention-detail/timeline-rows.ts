@@ -16,7 +16,12 @@ export function timelineRows(events: readonly DisplayEvent[] | null, previous: r
 }
 
 /** The first `count` rows of the events, each shown as `show` gives it; `previous` are newest-first rows too. */
-function newestRows<E>(events: readonly E[], count: number, show: (event: E) => DisplayEvent, previous: readonly TimelineRow[]): TimelineRow[] {
+function newestRows<E>(
+  events: readonly E[],
+  count: number,
+  show: (event: E) => DisplayEvent,
+  previous: readonly TimelineRow[],
+): TimelineRow[] {
   const last = events.length - 1;
   const previousLast = previous.length ? previous[0].key : -1;
   const rows: TimelineRow[] = [];

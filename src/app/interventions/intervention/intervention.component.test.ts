@@ -144,7 +144,7 @@ describe('InterventionComponent', () => {
   });
 
   describe('signing out', () => {
-    it('ends the page\'s reads before the account signs out', () => {
+    it("ends the page's reads before the account signs out", () => {
       put('int-1', { finished: false, eventList: [start()] });
       open('int-1');
       page.enter();

@@ -96,12 +96,10 @@ export class InterventionComponent implements OnDestroy {
     }
     const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isPresent(key)));
     this.subscriptions.push(
-      keys$
-        .pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()])))
-        .subscribe({
-          next: ([record, departmentEvent]) => this.onLoaded(record, departmentEvent),
-          error: (err) => this.readFailed(err),
-        }),
+      keys$.pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()]))).subscribe({
+        next: ([record, departmentEvent]) => this.onLoaded(record, departmentEvent),
+        error: (err) => this.readFailed(err),
+      }),
       // The account's reads end before it signs out; the server would refuse them afterwards.
       this.authenticationService.logout$.subscribe(() => this.leave()),
     );

@@ -22,5 +22,4 @@ describe('countdown texts', () => {
   ])('remaining %d ms is %s', (ms, text) => {
     expect(formatRemaining(ms)).toBe(text);
   });
-
 });

@@ -74,7 +74,13 @@ describe('members on the intervention: removals', () => {
 });
 
 describe('members on the intervention: crews', () => {
-  const crew = (vehicleId: string, timestamp: number, members?: string[]) => ({ id: vehicleId, type: T.vehicleMembers, vehicleId, timestamp, members });
+  const crew = (vehicleId: string, timestamp: number, members?: string[]) => ({
+    id: vehicleId,
+    type: T.vehicleMembers,
+    vehicleId,
+    timestamp,
+    members,
+  });
   const removal = (vehicleId: string, timestamp: number) => ({ id: 'op-boss', type: T.vehicleDeactivate, vehicleId, timestamp });
 
   it.each([

@@ -48,18 +48,13 @@ function later(a: number | undefined, b: number | undefined): boolean {
  * kept event; crew members of vehicles still on the intervention are added once. A removal concerns the
  * member it names, not the administrator who wrote it.
  */
-export function calculateNumberOfOperativesOnIntervention(
-  events: readonly CountedEvent[] | null | undefined,
-): OperativesCount | null {
+export function calculateNumberOfOperativesOnIntervention(events: readonly CountedEvent[] | null | undefined): OperativesCount | null {
   if (!events) return null;
   const deactivations = events.filter((e) => e.type === T.operativeDeactivate);
   const candidates = firstBy(
     events
       .filter(
-        (e) =>
-          e.type === T.operativeConfirmation ||
-          e.type === T.operativeAddedToIntervention ||
-          e.type === T.operativeConfirmationDelayed,
+        (e) => e.type === T.operativeConfirmation || e.type === T.operativeAddedToIntervention || e.type === T.operativeConfirmationDelayed,
       )
       .flatMap((e): MemberOnIntervention[] => {
         const id = concernedMember(e);
@@ -91,9 +86,7 @@ export function calculateNumberOfOperativesOnIntervention(
  * Vehicles on the intervention, over the events in the order given: departures (4) and crews (31), once
  * per vehicle. Any deactivation (34) of a vehicle drops it, whatever its time.
  */
-export function calculateNumberOfVehiclesOnIntervention(
-  events: readonly CountedEvent[] | null | undefined,
-): VehiclesCount | null {
+export function calculateNumberOfVehiclesOnIntervention(events: readonly CountedEvent[] | null | undefined): VehiclesCount | null {
   if (!events) return null;
   const removals = events.filter((e) => e.type === T.vehicleDeactivate);
   const uniqueResponses = firstBy(

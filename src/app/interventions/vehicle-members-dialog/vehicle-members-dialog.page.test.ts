@@ -21,7 +21,8 @@ describe('VehicleMembersDialogPage', () => {
   }
 
   const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name);
-  const crews = (root = 'interventions') => ((db.read(`${root}/${DEPT}/${KEY}/eventList`) as InterventionEvent[]) ?? []).filter((e) => e.type === 31);
+  const crews = (root = 'interventions') =>
+    ((db.read(`${root}/${DEPT}/${KEY}/eventList`) as InterventionEvent[]) ?? []).filter((e) => e.type === 31);
 
   beforeEach(() => {
     localStorage.setItem('uid', UID);
@@ -57,7 +58,16 @@ describe('VehicleMembersDialogPage', () => {
     db.put(`operatives/${DEPT}/op-nofirst`, { lastname: 'Kovač', approvalStatus: 1 });
     db.put(`integrationMembers/TYB/${DEPT}/tyb-nosurname`, { name: 'Metka' });
     const dialog = open();
-    expect(names(dialog.allMembers)).toEqual(['Ana Kovač', 'Ana Kovač', 'Bojan Lastni', 'Cene Text', 'Franc Potočnik', 'Kovač', 'Metka', 'Žan Kos']);
+    expect(names(dialog.allMembers)).toEqual([
+      'Ana Kovač',
+      'Ana Kovač',
+      'Bojan Lastni',
+      'Cene Text',
+      'Franc Potočnik',
+      'Kovač',
+      'Metka',
+      'Žan Kos',
+    ]);
     dialog.addMemberToList(dialog.allMembers.find((m) => m.$key === 'op-nofirst')!);
     expect(names(dialog.selectedMembers)).toEqual(['Kovač']);
   });
@@ -97,7 +107,14 @@ describe('VehicleMembersDialogPage', () => {
     changed.addMemberToList(changed.allMembers.find((m) => m.$key === 'op-ana')!);
     await changed.confirm();
     expect(crews()).toEqual([
-      { id: UID, vehicleId: UID, text: 'Vozilo members', timestamp: expect.any(Number), type: 31, members: ['op-ana', 'tyb-franc', 'op-zan'] },
+      {
+        id: UID,
+        vehicleId: UID,
+        text: 'Vozilo members',
+        timestamp: expect.any(Number),
+        type: 31,
+        members: ['op-ana', 'tyb-franc', 'op-zan'],
+      },
       { id: UID, vehicleId: UID, text: 'Vozilo members', timestamp: expect.any(Number), type: 31, members: ['op-ana', 'op-zan'] },
     ]);
     expect(dismissed).toBe(2);
@@ -105,7 +122,9 @@ describe('VehicleMembersDialogPage', () => {
 
   it('with no earlier crew, confirming an empty choice stores an empty crew', async () => {
     await open().confirm();
-    expect(db.writes).toEqual([{ op: 'append', path: `interventions/${DEPT}/${KEY}/eventList`, value: expect.objectContaining({ type: 31, members: [] }) }]);
+    expect(db.writes).toEqual([
+      { op: 'append', path: `interventions/${DEPT}/${KEY}/eventList`, value: expect.objectContaining({ type: 31, members: [] }) },
+    ]);
   });
 
   it('stores the crew of a finished intervention under interventionsFinished', async () => {

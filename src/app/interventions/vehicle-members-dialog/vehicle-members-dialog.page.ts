@@ -29,7 +29,20 @@ import { LocalStorageService } from '../../core/storage/local-storage.service';
 /** Records who rides in this vehicle on the open intervention, as a crew event on its timeline. */
 @Component({
   selector: 'app-vehicle-members-dialog',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonChip, IonLabel, IonFooter, AlphabetFilterComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonChip,
+    IonLabel,
+    IonFooter,
+    AlphabetFilterComponent,
+    TranslatePipe,
+  ],
   templateUrl: './vehicle-members-dialog.page.html',
   styleUrl: './vehicle-members-dialog.page.scss',
 })

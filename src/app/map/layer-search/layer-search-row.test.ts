@@ -41,7 +41,12 @@ describe('filterRows', () => {
 describe('getItemsOfLayer', () => {
   it('gives one row per file in file-key order, or one row for an item without files', () => {
     const rows = getItemsOfLayer([
-      { $key: 'fp-1', title: 'Vrtec', description: 'Opis', files: { f1: { filename: 'a.pdf' }, f2: { filename: 'b.pdf' }, f3: { filename: 'c.png' } } },
+      {
+        $key: 'fp-1',
+        title: 'Vrtec',
+        description: 'Opis',
+        files: { f1: { filename: 'a.pdf' }, f2: { filename: 'b.pdf' }, f3: { filename: 'c.png' } },
+      },
       { $key: 'fp-2', title: 'Šola' },
       { $key: 'fp-3', title: 'Prazno', description: 'x', files: {} },
     ]);

@@ -47,5 +47,7 @@ export function filterRows(rows: readonly LayerSearchRow[], query: string | null
   if (query === null || query === undefined) return [...rows];
   const needle = String(query).toLocaleLowerCase('sl');
   const holds = (text: unknown) => typeof text === 'string' && text.toLocaleLowerCase('sl').includes(needle);
-  return rows.filter((row) => holds(row.title ?? '') || (row.filename !== undefined && holds(row.filename)) || holds(row.description ?? ''));
+  return rows.filter(
+    (row) => holds(row.title ?? '') || (row.filename !== undefined && holds(row.filename)) || holds(row.description ?? ''),
+  );
 }

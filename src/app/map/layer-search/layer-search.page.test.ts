@@ -8,7 +8,16 @@ import type { MapLayerEntry } from '../models/map-layer-entry';
 import type { LayerSearchRow } from './layer-search-row';
 import { LayerSearchPage } from './layer-search.page';
 
-const LAYER: MapLayerEntry = { name: 'Požarni načrti', translation: 'map.layer-fireplans', value: 'fireplans', checked: true, showInMenu: true, custom: false, kml: false, count: 2 };
+const LAYER: MapLayerEntry = {
+  name: 'Požarni načrti',
+  translation: 'map.layer-fireplans',
+  value: 'fireplans',
+  checked: true,
+  showInMenu: true,
+  custom: false,
+  kml: false,
+  count: 2,
+};
 const ROWS: LayerSearchRow[] = [
   { itemKey: 'fp-1', title: 'Vrtec Čebelica', description: 'Vhod s ceste', filename: 'TLORIS-PRITLICJE.pdf', fileKey: 'a' },
   { itemKey: 'fp-1', title: 'Vrtec Čebelica', description: 'Vhod s ceste', filename: 'evakuacija.pdf', fileKey: 'b' },
@@ -38,7 +47,8 @@ describe('LayerSearchPage', () => {
     fixture.componentRef.setInput('layer', LAYER);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
-    const rows = () => Array.from(root.querySelectorAll('[data-test=row]')).map((tr) => Array.from(tr.querySelectorAll('td')).slice(0, 3).map(textOf));
+    const rows = () =>
+      Array.from(root.querySelectorAll('[data-test=row]')).map((tr) => Array.from(tr.querySelectorAll('td')).slice(0, 3).map(textOf));
     const type = (value: string | null) => {
       fixture.componentInstance.onInputChange(new CustomEvent('ionInput', { detail: { value } }));
       fixture.detectChanges();

@@ -27,7 +27,11 @@ afterEach(() => document.getElementById('test-tools')?.remove());
 describe('DrawingToolsService', () => {
   it('starts in polygon mode with its palette, controls and the first colour', async () => {
     const { manager, service } = await setUp();
-    expect(manager.getOptions()).toMatchObject({ drawingMode: 'polygon', drawingControlPosition: 'LEFT_TOP', drawingModes: ['circle', 'polygon', 'polyline', 'rectangle', 'marker'] });
+    expect(manager.getOptions()).toMatchObject({
+      drawingMode: 'polygon',
+      drawingControlPosition: 'LEFT_TOP',
+      drawingModes: ['circle', 'polygon', 'polyline', 'rectangle', 'marker'],
+    });
     expect(manager.getOptions().polygonOptions).toMatchObject({ strokeWeight: 0, fillOpacity: 0.45, editable: true, fillColor: '#1E90FF' });
     expect(document.querySelectorAll('#color-palette .color-button')).toHaveLength(5);
     expect((service.map as any).controls.LEFT_TOP.elements.map((e: HTMLElement) => e.id)).toEqual(['custom-palette', 'info-window']);
@@ -36,7 +40,9 @@ describe('DrawingToolsService', () => {
   it("names its modes and hints in the app's language, a missing text in Slovene", async () => {
     const fake = setUpFakeMap();
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('sl', { map: { drawing: { none: 'Premikaj zemljevid', 'hint-marker': 'Tapnite zemljevid, da postavite oznako.' } } });
+    translate.setTranslation('sl', {
+      map: { drawing: { none: 'Premikaj zemljevid', 'hint-marker': 'Tapnite zemljevid, da postavite oznako.' } },
+    });
     translate.setTranslation('hr', { map: { drawing: { none: 'Pomiči kartu' } } });
     translate.use('hr');
     await fake.service.setMap({ id: '1', name: 'x', location: STATION }, fake.element.id);

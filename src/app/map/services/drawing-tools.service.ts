@@ -2,7 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../core/services/logging.service';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
-import type { DrawingManager, DrawingTexts, DrawnShape, MapMouseEvent, MapsEventListener, OverlayKind, WebMap } from '../../platform/map/map-types';
+import type {
+  DrawingManager,
+  DrawingTexts,
+  DrawnShape,
+  MapMouseEvent,
+  MapsEventListener,
+  OverlayKind,
+  WebMap,
+} from '../../platform/map/map-types';
 import { MapUtils } from './map-utils.service';
 import { shapeMetrics } from './shape-metrics';
 

@@ -69,7 +69,11 @@ describe('MapUtils', () => {
 
   it('makes marker picture records with the centre as the default anchor', () => {
     expect(utils().createMarkerImage('a.png', 20, 32, 10, 16)).toEqual({
-      url: 'a.png', size: { width: 20, height: 32 }, origin: { x: 0, y: 0 }, anchor: { x: 10, y: 16 }, scaledSize: { width: 20, height: 32 },
+      url: 'a.png',
+      size: { width: 20, height: 32 },
+      origin: { x: 0, y: 0 },
+      anchor: { x: 10, y: 16 },
+      scaledSize: { width: 20, height: 32 },
     });
     expect(utils().createMarkerImage('a.png', 45, 30, 0).anchor).toEqual({ x: 22.5, y: 15 });
   });

@@ -5,7 +5,13 @@ import { nextTurn, setUpFakeMap, STATION } from '../testing/fake-map';
 import { getVehicleInfoWindowText } from './vehicle-info-window';
 
 const CONFIG = { id: '12345', name: 'PGD', location: STATION };
-const INFO_ICON = { url: 'assets/map/info.png', size: { width: 32, height: 32 }, origin: { x: 0, y: 0 }, anchor: { x: 16, y: 16 }, scaledSize: { width: 32, height: 32 } };
+const INFO_ICON = {
+  url: 'assets/map/info.png',
+  size: { width: 32, height: 32 },
+  origin: { x: 0, y: 0 },
+  anchor: { x: 16, y: 16 },
+  scaledSize: { width: 32, height: 32 },
+};
 
 async function setUp() {
   const fake = setUpFakeMap();
@@ -20,7 +26,15 @@ const ids = (markers: FakeMarker[] | undefined) => (markers ?? []).map((m) => m.
 describe('MapService', () => {
   it('creates the map on the department with the department marker in the spiderfier', async () => {
     const { platform, service, map, element } = await setUp();
-    expect(map.options).toMatchObject({ zoom: 16, center: { lat: STATION.latitude, lng: STATION.longitude }, mapId: element.id, mapTypeId: 'hybrid', mapTypeIds: ['roadmap', 'hybrid', 'satellite', 'terrain'], zoomControlPosition: 'RIGHT_CENTER', streetViewControl: true });
+    expect(map.options).toMatchObject({
+      zoom: 16,
+      center: { lat: STATION.latitude, lng: STATION.longitude },
+      mapId: element.id,
+      mapTypeId: 'hybrid',
+      mapTypeIds: ['roadmap', 'hybrid', 'satellite', 'terrain'],
+      zoomControlPosition: 'RIGHT_CENTER',
+      streetViewControl: true,
+    });
     expect(service.markerDepartment!.map).toBe(map);
     expect(service.oms!.getMarkers()).toEqual([service.markerDepartment]);
     expect((service.markerDepartment!.content.querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('assets/map/KV.png');
@@ -89,11 +103,18 @@ describe('MapService', () => {
   it.each([
     ['the department alone, unforced: zoom 16, centre kept', [], false, 16, false],
     ['the department alone, forced: fitted to the point', [], true, 21, true],
-    ['an intervention close by, unforced: only zoom 16', [[46.0571, 14.5060]], false, 16, false],
+    ['an intervention close by, unforced: only zoom 16', [[46.0571, 14.506]], false, 16, false],
     ['an intervention 3 km away: fitted', [[46.08, 14.53]], false, 14, true],
   ])('resets the zoom for %s', async (_, points, force, zoom, moved) => {
     const { service, map } = await setUp();
-    service.showLayer((points as number[][]).map(([lat, lng], i) => item('i' + i, lat, lng)), MapLayerType.INTERVENTIONS, INFO_ICON, true, null, 'interventions');
+    service.showLayer(
+      (points as number[][]).map(([lat, lng], i) => item('i' + i, lat, lng)),
+      MapLayerType.INTERVENTIONS,
+      INFO_ICON,
+      true,
+      null,
+      'interventions',
+    );
     map.setCenter(new LatLng(46.0, 14.0));
     map.setZoom(10);
     service.resetZoom(force as boolean);
@@ -129,7 +150,11 @@ describe('MapService', () => {
     ['no battery', {}, null, null, false],
   ])('writes the vehicle info window text: %s', (_, fields, percent, colour, charging) => {
     const time = new Date(2026, 11, 24, 8, 5, 9).getTime();
-    const box = getVehicleInfoWindowText(null, { displayName: 'GVC', location: { 0: { ...STATION, timestamp: time, ...fields } } }, time + 5 * 60_000);
+    const box = getVehicleInfoWindowText(
+      null,
+      { displayName: 'GVC', location: { 0: { ...STATION, timestamp: time, ...fields } } },
+      time + 5 * 60_000,
+    );
     const lines = Array.from(box.children) as HTMLElement[];
     expect(lines[0].textContent).toBe('GVC');
     expect(lines[0].style.fontSize).toBe('16px');
@@ -166,13 +191,23 @@ describe('MapService', () => {
     const route = {
       bounds: { southwest: { lat: 46.05, lng: 14.5 }, northeast: { lat: 46.06, lng: 14.52 } },
       overview_polyline: { points: '_p~iF~ps|U_ulLnnqC_mqNvxq`@' },
-      legs: [{ start_location: { lat: 38.5, lng: -120.2 }, end_location: { lat: 43.252, lng: -126.453 }, steps: [{ start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, polyline: { points: '_p~iF~ps|U' } }] }],
+      legs: [
+        {
+          start_location: { lat: 38.5, lng: -120.2 },
+          end_location: { lat: 43.252, lng: -126.453 },
+          steps: [{ start_location: { lat: 1, lng: 2 }, end_location: { lat: 3, lng: 4 }, polyline: { points: '_p~iF~ps|U' } }],
+        },
+      ],
     };
     service.handleDirectionsWebServiceObject({ routes: [route, { summary: 'no bounds' }] }, STATION, { latitude: 46.06, longitude: 14.51 });
     const renderer = platform.renderers[0];
     expect(renderer.options).toMatchObject({ suppressMarkers: true, preserveViewport: true });
     const [converted, raw] = renderer.getDirections().routes;
-    expect(converted.overview_path!.map((p) => p.toJSON())).toEqual([{ lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 }]);
+    expect(converted.overview_path!.map((p) => p.toJSON())).toEqual([
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      { lat: 43.252, lng: -126.453 },
+    ]);
     expect(converted.legs![0].steps![0].path.map((p) => p.toJSON())).toEqual([{ lat: 38.5, lng: -120.2 }]);
     expect(raw).toEqual({ summary: 'no bounds' });
     service.clearDirections();
@@ -188,7 +223,10 @@ describe('MapService', () => {
     expect(lines.at(-1)).toMatchObject({ level: 'error', message: 'Cannot add intervention marker - map not initialized' });
     service.map = mapOf;
     service.addInteventionMarker(0, 14.5);
-    expect(lines.at(-1)).toMatchObject({ level: 'error', message: 'Cannot add intervention marker - invalid coordinates: lat=0, lng=14.5' });
+    expect(lines.at(-1)).toMatchObject({
+      level: 'error',
+      message: 'Cannot add intervention marker - invalid coordinates: lat=0, lng=14.5',
+    });
     expect(service.interventionMarker).toBeNull();
 
     service.addInteventionMarker(STATION.latitude, STATION.longitude);
@@ -233,7 +271,11 @@ describe('MapService', () => {
     map.loadTiles();
     expect(control.style.display).toBe('block');
     const box = platform.searchBoxes[0];
-    box.choose([{ name: 'A', geometry: { location: new LatLng(46.05, 14.5) } }, { name: 'B', geometry: { location: new LatLng(46.06, 14.52) } }, { name: 'no place' }]);
+    box.choose([
+      { name: 'A', geometry: { location: new LatLng(46.05, 14.5) } },
+      { name: 'B', geometry: { location: new LatLng(46.06, 14.52) } },
+      { name: 'no place' },
+    ]);
     const firstResults = service.searchMarkers.slice();
     expect(firstResults.map((m) => m.title)).toEqual(['A', 'B']);
     box.choose([{ name: 'C', geometry: { location: new LatLng(46.04, 14.49) } }]);

@@ -82,7 +82,12 @@ export class MapService {
     });
   }
 
-  async setMap(config: DepartmentConfiguration, elementId: string, mapType: MapType = MapType.HYBRID, streetViewControl = true): Promise<void> {
+  async setMap(
+    config: DepartmentConfiguration,
+    elementId: string,
+    mapType: MapType = MapType.HYBRID,
+    streetViewControl = true,
+  ): Promise<void> {
     this.logger.debug(this.tag, 'setMap() invoked');
     await this.waitForGoogleMaps();
     if (!config?.location) throw new Error('Department configuration has no location');
@@ -97,7 +102,8 @@ export class MapService {
   }
 
   createMapConfiguration(config: DepartmentConfiguration, mapType: MapType, streetViewControl: boolean): MapOptions {
-    const types = mapType === MapType.HYBRID ? [MapTypeId.ROADMAP, MapTypeId.HYBRID, MapTypeId.SATELLITE, MapTypeId.TERRAIN] : [MapTypeId.ROADMAP];
+    const types =
+      mapType === MapType.HYBRID ? [MapTypeId.ROADMAP, MapTypeId.HYBRID, MapTypeId.SATELLITE, MapTypeId.TERRAIN] : [MapTypeId.ROADMAP];
     return {
       zoom: 16,
       center: { lat: Number(config.location.latitude), lng: Number(config.location.longitude) },
@@ -214,7 +220,13 @@ export class MapService {
   getMarkerData(marker: ElementMarker | null | undefined, key: string): string | null {
     const content = marker?.content;
     if (!content?.getAttribute) return null;
-    const names: Record<string, string> = { desc: 'data-desc', customLayerKey: 'data-custom-layer-key', type: 'data-type', id: 'data-id', timestamp: 'data-timestamp' };
+    const names: Record<string, string> = {
+      desc: 'data-desc',
+      customLayerKey: 'data-custom-layer-key',
+      type: 'data-type',
+      id: 'data-id',
+      timestamp: 'data-timestamp',
+    };
     const value = content.getAttribute(names[key] ?? `data-${key}`);
     if (key === 'customLayerKey' && value === 'null') return null;
     return value;
@@ -296,7 +308,12 @@ export class MapService {
       routes: this.typecastRoutes(directions?.routes ?? []),
       request: { origin: this.mapUtils.createLatLng(origin), destination: this.mapUtils.createLatLng(destination), travelMode: 'DRIVING' },
     };
-    const renderer = this.platform.createDirectionsRenderer({ map: this.map, directions: result, suppressMarkers: true, preserveViewport: true });
+    const renderer = this.platform.createDirectionsRenderer({
+      map: this.map,
+      directions: result,
+      suppressMarkers: true,
+      preserveViewport: true,
+    });
     this.directionsRendererList.push(renderer);
   }
 
@@ -361,7 +378,12 @@ export class MapService {
       this.cleanUpSearchMarkers();
       this.cleanUpInterventionTmpMarker();
       if (this.locationMarker) this.locationMarker.map = null;
-      const marker = this.platform.createMarker({ map, position: event.latLng, content: this.iconContent('assets/map/location.png', 32, 32), draggable: true });
+      const marker = this.platform.createMarker({
+        map,
+        position: event.latLng,
+        content: this.iconContent('assets/map/location.png', 32, 32),
+        draggable: true,
+      });
       marker.content.setAttribute('data-location-marker', 'true');
       marker.addListener('click', () => {
         const at = marker.position;
@@ -371,7 +393,12 @@ export class MapService {
     });
   }
 
-  initSearchBox(input: HTMLInputElement | null, control: HTMLElement | null, activation = false, callback?: (point: GeoPoint) => void): void {
+  initSearchBox(
+    input: HTMLInputElement | null,
+    control: HTMLElement | null,
+    activation = false,
+    callback?: (point: GeoPoint) => void,
+  ): void {
     const map = this.map;
     if (!map || !input) return;
     if (control) {
@@ -385,7 +412,9 @@ export class MapService {
       const places = box.getPlaces();
       if (!places.length) return;
       this.cleanUpSearchMarkers();
-      const image = activation ? this.iconContent.bind(this, 'assets/map/activation.png', 45, 30) : this.iconContent.bind(this, 'assets/map/location.png', 32, 32);
+      const image = activation
+        ? this.iconContent.bind(this, 'assets/map/activation.png', 45, 30)
+        : this.iconContent.bind(this, 'assets/map/location.png', 32, 32);
       const bounds = new LatLngBounds();
       for (const place of places) {
         const location = place.geometry?.location;
@@ -403,7 +432,12 @@ export class MapService {
     });
   }
 
-  initSerachBox(input: HTMLInputElement | null, control: HTMLElement | null, activation = false, callback?: (point: GeoPoint) => void): void {
+  initSerachBox(
+    input: HTMLInputElement | null,
+    control: HTMLElement | null,
+    activation = false,
+    callback?: (point: GeoPoint) => void,
+  ): void {
     this.initSearchBox(input, control, activation, callback);
   }
 
@@ -433,7 +467,11 @@ export class MapService {
       return;
     }
     if (!latitude || !longitude) {
-      void this.logger.error(this.tag, `Cannot add intervention marker - invalid coordinates: lat=${latitude}, lng=${longitude}`, new Error('Invalid coordinates'));
+      void this.logger.error(
+        this.tag,
+        `Cannot add intervention marker - invalid coordinates: lat=${latitude}, lng=${longitude}`,
+        new Error('Invalid coordinates'),
+      );
       return;
     }
     if (this.interventionMarker) this.interventionMarker.map = null;
@@ -453,9 +491,16 @@ export class MapService {
     if (!this.map) return;
     this.cleanUpSearchMarkers();
     if (this.interventionMarkerTmp) this.interventionMarkerTmp.map = null;
-    const content = intervention ? this.iconContent('assets/map/intervencijaTmp.png', 45, 30) : this.iconContent('assets/map/location.png', 32, 32);
+    const content = intervention
+      ? this.iconContent('assets/map/intervencijaTmp.png', 45, 30)
+      : this.iconContent('assets/map/location.png', 32, 32);
     content.setAttribute('data-temporary-marker', 'true');
-    this.interventionMarkerTmp = this.platform.createMarker({ map: this.map, position: new LatLng(latitude, longitude), content, draggable: true });
+    this.interventionMarkerTmp = this.platform.createMarker({
+      map: this.map,
+      position: new LatLng(latitude, longitude),
+      content,
+      draggable: true,
+    });
   }
 
   addInteventionMarkerTemp(latitude: number, longitude: number, intervention: boolean): void {

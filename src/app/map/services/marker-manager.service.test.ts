@@ -11,7 +11,12 @@ async function setUp() {
 
 const vehicle = (fields: Partial<MapVehicle> & { position?: Record<string, unknown> } = {}): MapVehicle => {
   const { position, ...rest } = fields;
-  return { $key: 'v1', displayName: 'GVC 16/25', location: position === undefined ? [{ ...STATION }] as never : ([position] as never), ...rest };
+  return {
+    $key: 'v1',
+    displayName: 'GVC 16/25',
+    location: position === undefined ? ([{ ...STATION }] as never) : ([position] as never),
+    ...rest,
+  };
 };
 
 const label = (marker: FakeMarker) => marker.content.querySelector('.vehicle-speed-class') as HTMLElement;
@@ -63,12 +68,27 @@ describe('MarkerManager', () => {
   it('keeps label, time and description while the vehicle stays within 0.00001°, and refreshes them all on a move', async () => {
     const { markerManager, map, oms } = await setUp();
     const t0 = Date.now() - 5000;
-    const marker = markerManager.createVehicleMarker(vehicle({ position: { ...STATION, timestamp: t0, speed: 10 } }), map, oms) as FakeMarker;
-    const still = vehicle({ position: { latitude: STATION.latitude + 0.000005, longitude: STATION.longitude, timestamp: Date.now(), speed: 20, batteryLevel: 0.5 } });
+    const marker = markerManager.createVehicleMarker(
+      vehicle({ position: { ...STATION, timestamp: t0, speed: 10 } }),
+      map,
+      oms,
+    ) as FakeMarker;
+    const still = vehicle({
+      position: {
+        latitude: STATION.latitude + 0.000005,
+        longitude: STATION.longitude,
+        timestamp: Date.now(),
+        speed: 20,
+        batteryLevel: 0.5,
+      },
+    });
     expect(markerManager.updateVehicleMarker(marker, still)).toBe(false);
     expect(label(marker).textContent).toBe('36 km/h');
     expect(marker.content.getAttribute('data-timestamp')).toBe(String(t0));
-    const moved = vehicle({ position: { latitude: STATION.latitude + 0.001, longitude: STATION.longitude, timestamp: Date.now(), speed: 20 }, settings: { iconSize: 60 } });
+    const moved = vehicle({
+      position: { latitude: STATION.latitude + 0.001, longitude: STATION.longitude, timestamp: Date.now(), speed: 20 },
+      settings: { iconSize: 60 },
+    });
     expect(markerManager.updateVehicleMarker(marker, moved)).toBe(true);
     expect(marker.position!.lat()).toBeCloseTo(STATION.latitude + 0.001, 6);
     expect(label(marker).textContent).toBe('72 km/h');
@@ -78,9 +98,16 @@ describe('MarkerManager', () => {
 
   it('draws hydrants by kind and state; a moved hydrant keeps its identity and gets its current picture', async () => {
     const { markerManager, map, oms } = await setUp();
-    expect(markerManager.getHydrantIcon({ type: '0' })).toMatchObject({ url: 'assets/map/HidrantNadzemni.png', size: { width: 20, height: 32 }, anchor: { x: 10, y: 16 } });
+    expect(markerManager.getHydrantIcon({ type: '0' })).toMatchObject({
+      url: 'assets/map/HidrantNadzemni.png',
+      size: { width: 20, height: 32 },
+      anchor: { x: 10, y: 16 },
+    });
     expect(markerManager.getHydrantIcon({ type: '0', broken: true }).url).toBe('assets/map/HidrantNadzemniError.png');
-    expect(markerManager.getHydrantIcon({ type: '1' })).toMatchObject({ url: 'assets/map/HidrantPodzemni.png', size: { width: 32, height: 32 } });
+    expect(markerManager.getHydrantIcon({ type: '1' })).toMatchObject({
+      url: 'assets/map/HidrantPodzemni.png',
+      size: { width: 32, height: 32 },
+    });
     expect(markerManager.getHydrantIcon({ type: 'x', broken: true }).url).toBe('assets/map/HidrantPodzemniError.png');
 
     const marker = markerManager.createHydrantMarker({ $key: 'h1', type: '0', location: STATION }, map, oms) as FakeMarker;

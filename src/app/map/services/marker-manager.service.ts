@@ -70,7 +70,11 @@ export class MarkerManager {
       whiteSpace: 'nowrap',
     });
     box.append(image, label);
-    const marker = this.platform.createMarker({ map, position: new LatLng(Number(position.latitude), Number(position.longitude)), content: box });
+    const marker = this.platform.createMarker({
+      map,
+      position: new LatLng(Number(position.latitude), Number(position.longitude)),
+      content: box,
+    });
     this.setVehicleData(box, vehicle, position);
     spiderfier.addMarker(marker);
     return marker;
@@ -88,7 +92,8 @@ export class MarkerManager {
     const position = currentPosition(vehicle);
     if (!position) return false;
     const current = this.getMarkerPosition(marker);
-    if (!current || !this.mapUtils.needsPositionUpdate(current.lat(), current.lng(), Number(position.latitude), Number(position.longitude))) return false;
+    if (!current || !this.mapUtils.needsPositionUpdate(current.lat(), current.lng(), Number(position.latitude), Number(position.longitude)))
+      return false;
     this.setMarkerPosition(marker, new LatLng(Number(position.latitude), Number(position.longitude)));
     const label = marker.content.querySelector(`.${SPEED_LABEL_CLASS}`);
     if (label) label.textContent = this.getVehicleSpeedLabel(position);
@@ -100,7 +105,15 @@ export class MarkerManager {
   updateHydrantMarker(marker: ElementMarker, hydrant: Hydrant): boolean {
     const current = this.getMarkerPosition(marker);
     if (!current || !hydrant.location) return false;
-    if (!this.mapUtils.needsPositionUpdate(current.lat(), current.lng(), Number(hydrant.location.latitude), Number(hydrant.location.longitude))) return false;
+    if (
+      !this.mapUtils.needsPositionUpdate(
+        current.lat(),
+        current.lng(),
+        Number(hydrant.location.latitude),
+        Number(hydrant.location.longitude),
+      )
+    )
+      return false;
     this.setMarkerPosition(marker, this.mapUtils.createLatLng(hydrant.location));
     const content = this.createMarkerContent(this.getHydrantIcon(hydrant));
     // The new content is still the same hydrant's marker.
@@ -130,7 +143,8 @@ export class MarkerManager {
   }
 
   getVehicleSpeedLabel(position: VehiclePosition): string {
-    if (position.timestamp === undefined || position.timestamp === null || !this.mapUtils.isRecentTimestamp(position.timestamp, 30)) return '-- km/h';
+    if (position.timestamp === undefined || position.timestamp === null || !this.mapUtils.isRecentTimestamp(position.timestamp, 30))
+      return '-- km/h';
     return this.mapUtils.formatSpeed(position.speed ?? 0);
   }
 
@@ -172,7 +186,10 @@ export class MarkerManager {
   private setVehicleData(element: HTMLElement, vehicle: MapVehicle, position: VehiclePosition): void {
     element.setAttribute('data-id', vehicle.$key);
     element.setAttribute('data-type', 'vehicle');
-    element.setAttribute('data-timestamp', position.timestamp === undefined || position.timestamp === null ? '' : String(position.timestamp));
+    element.setAttribute(
+      'data-timestamp',
+      position.timestamp === undefined || position.timestamp === null ? '' : String(position.timestamp),
+    );
     element.setAttribute('data-desc', this.generateVehicleDescription(vehicle));
   }
 

@@ -8,9 +8,15 @@ const MAP_OPTIONS: SpiderfierOptions = { legWeight: 3, circleFootSeparation: 60,
 function setUp(options: SpiderfierOptions = MAP_OPTIONS, drawn = true) {
   const platform = new FakeMapPlatform();
   const map = platform.createMap(document.createElement('div'), {
-    zoom: 16, center: { lat: CENTRE.lat(), lng: CENTRE.lng() }, mapId: 'm', mapTypeId: 'hybrid',
-    mapTypeIds: ['roadmap', 'hybrid', 'satellite', 'terrain'], mapTypeControl: true, zoomControl: true,
-    zoomControlPosition: 'RIGHT_CENTER', streetViewControl: true,
+    zoom: 16,
+    center: { lat: CENTRE.lat(), lng: CENTRE.lng() },
+    mapId: 'm',
+    mapTypeId: 'hybrid',
+    mapTypeIds: ['roadmap', 'hybrid', 'satellite', 'terrain'],
+    mapTypeControl: true,
+    zoomControl: true,
+    zoomControlPosition: 'RIGHT_CENTER',
+    streetViewControl: true,
   });
   if (drawn) map.drawn = true;
   const oms = new MarkerSpiderfier(map, platform, options);
@@ -68,7 +74,10 @@ describe('MarkerSpiderfier', () => {
   });
 
   it('uses a circle for eight markers and a spiral for nine, outermost foot first', () => {
-    for (const [count, radii] of [[8, 'circle'], [9, 'spiral']] as const) {
+    for (const [count, radii] of [
+      [8, 'circle'],
+      [9, 'spiral'],
+    ] as const) {
       const { map, oms, events, at } = setUp();
       const markers = Array.from({ length: count }, (_, i) => at(i % 3, Math.floor(i / 3)));
       markers[0].tap();
@@ -90,7 +99,12 @@ describe('MarkerSpiderfier', () => {
     const { oms } = setUp();
     const spiral = oms.generatePtsSpiral(12, new Point(0, 0));
     const radius = (p: Point) => Math.hypot(p.x, p.y);
-    expect(spiral.slice(0, 3).map(radius).map((r) => +r.toFixed(3))).toEqual([11, 15.608, 18.31]);
+    expect(
+      spiral
+        .slice(0, 3)
+        .map(radius)
+        .map((r) => +r.toFixed(3)),
+    ).toEqual([11, 15.608, 18.31]);
     expect(Math.atan2(spiral[0].y, spiral[0].x)).toBeCloseTo(5.4545 - 2 * Math.PI, 3);
     expect(radius(spiral[11])).toBeCloseTo(29.081, 2);
     expect(oms.generatePtsCircle(3, new Point(0, 0)).map(radius)[0]).toBeCloseTo(47.75, 2);

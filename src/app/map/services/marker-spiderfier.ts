@@ -112,7 +112,11 @@ export class MarkerSpiderfier {
   private readonly tracked = new WeakMap<SpiderMarker, Tracked>();
   private readonly overlay: ProjectionOverlay;
 
-  constructor(readonly map: WebMap, private readonly platform: SpiderfierPlatform, options: SpiderfierOptions = {}) {
+  constructor(
+    readonly map: WebMap,
+    private readonly platform: SpiderfierPlatform,
+    options: SpiderfierOptions = {},
+  ) {
     const merged = { ...DEFAULTS } as Record<string, unknown>;
     for (const [key, value] of Object.entries(options)) if (value) merged[key] = value;
     this.options = merged as Required<SpiderfierOptions>;
@@ -258,7 +262,11 @@ export class MarkerSpiderfier {
       for (const handle of record.highlightListeners ?? []) handle.remove();
       delete this.tracked.get(marker)!.spread;
       if (marker !== markerNotToMove) {
-        this.trigger('format', marker, this.options.basicFormatEvents ? MarkerSpiderfier.markerStatus.UNSPIDERFIED : MarkerSpiderfier.markerStatus.SPIDERFIABLE);
+        this.trigger(
+          'format',
+          marker,
+          this.options.basicFormatEvents ? MarkerSpiderfier.markerStatus.UNSPIDERFIED : MarkerSpiderfier.markerStatus.SPIDERFIABLE,
+        );
       }
       folded.push(marker);
     }
@@ -428,7 +436,8 @@ export class MarkerSpiderfier {
   private formatPass(): void {
     const status = MarkerSpiderfier.markerStatus;
     if (this.options.basicFormatEvents) {
-      for (const marker of this.markers) this.trigger('format', marker, this.tracked.get(marker)?.spread ? status.SPIDERFIED : status.UNSPIDERFIED);
+      for (const marker of this.markers)
+        this.trigger('format', marker, this.tracked.get(marker)?.spread ? status.SPIDERFIED : status.UNSPIDERFIED);
       return;
     }
     const projection = this.projection();

@@ -56,7 +56,9 @@ export type AndroidPermissionName = `android.permission.${AndroidPermissionMembe
 
 /** The Android names the app may ask about, each member's value being "android.permission." and its own name. */
 export const AndroidPermission = Object.freeze(
-  Object.fromEntries(NAMES.map((name) => [name, `android.permission.${name}`])) as { readonly [K in AndroidPermissionMember]: `android.permission.${K}` },
+  Object.fromEntries(NAMES.map((name) => [name, `android.permission.${name}`])) as {
+    readonly [K in AndroidPermissionMember]: `android.permission.${K}`;
+  },
 );
 
 export const ANDROID_PERMISSION_MEMBERS: readonly AndroidPermissionMember[] = NAMES;
@@ -93,7 +95,8 @@ export interface AndroidPermissionsPlugin {
   openAppDataUsageSettings(): Promise<void>;
 }
 
-export type AndroidSettingsScreen = 'openSettings' | 'openBatteryOptimizationSettings' | 'openSystemAlertWindowSettings' | 'openAppDataUsageSettings';
+export type AndroidSettingsScreen =
+  'openSettings' | 'openBatteryOptimizationSettings' | 'openSystemAlertWindowSettings' | 'openAppDataUsageSettings';
 
 export const ANDROID_SETTINGS_SCREENS: readonly AndroidSettingsScreen[] = [
   'openSettings',

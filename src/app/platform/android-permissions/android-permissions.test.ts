@@ -15,7 +15,14 @@ function phone(version = '14') {
   const device = TestBed.inject(SimulatedDeviceInfo);
   const control = androidPermissionsControl(bridge, device);
   control.setVersion(version);
-  return { bridge, control, device, permissions: TestBed.inject(SimulatedPermissions), app: TestBed.inject(SimulatedAppPlugin), push: TestBed.inject(SimulatedPushPlugin) };
+  return {
+    bridge,
+    control,
+    device,
+    permissions: TestBed.inject(SimulatedPermissions),
+    app: TestBed.inject(SimulatedAppPlugin),
+    push: TestBed.inject(SimulatedPushPlugin),
+  };
 }
 
 const has = async (bridge: SimulatedAndroidPermissions, permission: string) => (await bridge.checkPermission({ permission })).hasPermission;
@@ -79,8 +86,13 @@ describe('SimulatedAndroidPermissions', () => {
     expect(permissions.read('activityRecognition').requests).toBe(1);
     expect((await bridge.requestPermission({ permission: AndroidPermission.SYSTEM_ALERT_WINDOW })).hasPermission).toBe(false);
     expect(permissions.read('overlay').requests).toBe(0);
-    const several = await bridge.requestPermissions({ permissions: [AndroidPermission.CAMERA, AndroidPermission.ACTIVITY_RECOGNITION, AndroidPermission.VIBRATE] });
-    expect(several).toEqual({ results: [{ hasPermission: true }, { hasPermission: false }, { hasPermission: true }], hasPermission: false });
+    const several = await bridge.requestPermissions({
+      permissions: [AndroidPermission.CAMERA, AndroidPermission.ACTIVITY_RECOGNITION, AndroidPermission.VIBRATE],
+    });
+    expect(several).toEqual({
+      results: [{ hasPermission: true }, { hasPermission: false }, { hasPermission: true }],
+      hasPermission: false,
+    });
   });
 
   it('refuses names outside the table', async () => {
@@ -89,7 +101,7 @@ describe('SimulatedAndroidPermissions', () => {
     await expect(bridge.checkPermission({ permission: 'CAMERA' })).rejects.toThrow(/Unknown Android permission/);
   });
 
-  it('a settings screen takes the app to the background and back, applying the user\'s answer', async () => {
+  it("a settings screen takes the app to the background and back, applying the user's answer", async () => {
     vi.useFakeTimers();
     try {
       const { bridge, permissions, app } = phone();

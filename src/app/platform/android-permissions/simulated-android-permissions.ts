@@ -51,7 +51,12 @@ const INSTALL_TIME = new Set<AndroidPermissionMember>([
 ]);
 
 /** Special-access states: no dialog exists, only a settings screen. */
-const SPECIAL_ACCESS = new Set<AndroidPermissionMember>(['SYSTEM_ALERT_WINDOW', 'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS', 'MANAGE_EXTERNAL_STORAGE', 'EXTRA_BATTERY_SAVER_MODE_ENABLED']);
+const SPECIAL_ACCESS = new Set<AndroidPermissionMember>([
+  'SYSTEM_ALERT_WINDOW',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'MANAGE_EXTERNAL_STORAGE',
+  'EXTRA_BATTERY_SAVER_MODE_ENABLED',
+]);
 
 /** What the screen a settings operation opens changes, as the user leaves it (their set answer). */
 const SCREEN_EFFECTS: Record<AndroidSettingsScreen, string | null> = {
@@ -91,7 +96,8 @@ export type AndroidPermissionsOperation = keyof AndroidPermissionsPlugin;
 function memberOf(name: unknown): AndroidPermissionMember {
   const prefix = 'android.permission.';
   const member = typeof name === 'string' && name.startsWith(prefix) ? name.slice(prefix.length) : '';
-  if (!(ANDROID_PERMISSION_MEMBERS as readonly string[]).includes(member)) throw new Error(`Unknown Android permission ${JSON.stringify(name)}`);
+  if (!(ANDROID_PERMISSION_MEMBERS as readonly string[]).includes(member))
+    throw new Error(`Unknown Android permission ${JSON.stringify(name)}`);
   return member as AndroidPermissionMember;
 }
 

@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
-import { AndroidPermissionsPlugin, PermissionAnswer, PermissionCall, PermissionsAnswer, PermissionsCall } from './android-permissions-plugin';
+import {
+  AndroidPermissionsPlugin,
+  PermissionAnswer,
+  PermissionCall,
+  PermissionsAnswer,
+  PermissionsCall,
+} from './android-permissions-plugin';
 
 function notOnWeb(operation: string): void {
   console.warn(`AndroidPermissions.${operation}() is not available on web platform`);

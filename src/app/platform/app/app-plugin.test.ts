@@ -14,7 +14,7 @@ describe('SimulatedAppPlugin', () => {
   let app: AppWithHistory;
   beforeEach(() => (app = new AppWithHistory()));
 
-  it('gives the build\'s app information and starts in the foreground', async () => {
+  it("gives the build's app information and starts in the foreground", async () => {
     expect(await app.getInfo()).toEqual({ name: 'Kordavo', id: 'si.kordavo.vehicle', version: '1.0.0' });
     expect(await app.getState()).toEqual({ isActive: true });
   });
@@ -101,7 +101,7 @@ describe('WebAppPlugin', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('follows the tab\'s visibility as the app state', async () => {
+  it("follows the tab's visibility as the app state", async () => {
     const seen: boolean[] = [];
     const handle = app.addListener('appStateChange', (s) => seen.push(s.isActive));
     hidden = true;

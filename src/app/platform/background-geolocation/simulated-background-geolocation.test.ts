@@ -39,12 +39,20 @@ function setup(config: GeolocationConfig = {}, deps: SimulatedGeolocationDeps = 
   const plugin = new SimulatedBackgroundGeolocation({ storage: new MemoryStorage(), fetch: fetch.fn as any, ...deps });
   const events: Array<{ name: GeolocationEventName; value: unknown }> = [];
   const names: GeolocationEventName[] = [
-    'location', 'motionchange', 'providerchange', 'activitychange', 'http', 'heartbeat',
-    'connectivitychange', 'powersavechange', 'enabledchange', 'geofence', 'geofenceschange',
+    'location',
+    'motionchange',
+    'providerchange',
+    'activitychange',
+    'http',
+    'heartbeat',
+    'connectivitychange',
+    'powersavechange',
+    'enabledchange',
+    'geofence',
+    'geofenceschange',
   ];
   for (const name of names) plugin.on(name, (value) => events.push({ name, value }));
-  const of = <K extends GeolocationEventName>(name: K) =>
-    events.filter((e) => e.name === name).map((e) => e.value as GeolocationEvents[K]);
+  const of = <K extends GeolocationEventName>(name: K) => events.filter((e) => e.name === name).map((e) => e.value as GeolocationEvents[K]);
   return { plugin, events, of, posted: fetch.posted, fetch: fetch.fn, ready: () => plugin.ready({ distanceFilter: 10, ...config }) };
 }
 
@@ -258,7 +266,13 @@ describe('SimulatedBackgroundGeolocation', () => {
 
   describe('geofences', () => {
     const fence = (identifier: string, radius: number) => ({
-      identifier, radius, ...STATION, notifyOnEntry: true, notifyOnExit: true, notifyOnDwell: false, loiteringDelay: 1000,
+      identifier,
+      radius,
+      ...STATION,
+      notifyOnEntry: true,
+      notifyOnExit: true,
+      notifyOnDwell: false,
+      loiteringDelay: 1000,
     });
 
     it.each([
@@ -270,7 +284,10 @@ describe('SimulatedBackgroundGeolocation', () => {
       t.plugin.setPosition(at(0));
       await t.plugin.start();
       await t.plugin.addGeofences([fence('department', 200)]);
-      const drive = t.plugin.driveRoute([at(0), at(600), at(0)].map((p) => ({ ...p, speed: 20 })), { timeScale: 100 });
+      const drive = t.plugin.driveRoute(
+        [at(0), at(600), at(0)].map((p) => ({ ...p, speed: 20 })),
+        { timeScale: 100 },
+      );
       await vi.runAllTimersAsync();
       await drive;
       expect(t.of('geofence').map((g) => g.action)).toEqual(actions);

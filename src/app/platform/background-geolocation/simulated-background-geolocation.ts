@@ -110,7 +110,10 @@ export function permissionGate(permissions: SimulatedPermissions): LocationPermi
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    new SimulatedBackgroundGeolocation({ positions: new BrowserPositionSource(), permission: permissionGate(inject(SimulatedPermissions)) }),
+    new SimulatedBackgroundGeolocation({
+      positions: new BrowserPositionSource(),
+      permission: permissionGate(inject(SimulatedPermissions)),
+    }),
 })
 export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlugin {
   private readyCalled = false;
@@ -144,7 +147,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
 
   constructor(deps: SimulatedGeolocationDeps = {}) {
     this.fetchFn = deps.fetch ?? ((...args) => fetch(...args));
-    this.storage = deps.storage === undefined ? globalThis.localStorage ?? null : deps.storage;
+    this.storage = deps.storage === undefined ? (globalThis.localStorage ?? null) : deps.storage;
     this.positions = deps.positions ?? null;
     this.now = deps.now ?? (() => Date.now());
     this.permission = deps.permission ?? null;
@@ -390,10 +393,12 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
     this.geofences.forgetSides();
     if (this.positions) {
       const source = this.positions;
-      void source.watch((fix) => this.onFix(fix)).then((end) => {
-        if (this.tracking && !this.endWatch) this.endWatch = end;
-        else end();
-      });
+      void source
+        .watch((fix) => this.onFix(fix))
+        .then((end) => {
+          if (this.tracking && !this.endWatch) this.endWatch = end;
+          else end();
+        });
     }
     if (this.position) this.onFix(this.position);
   }
@@ -455,10 +460,13 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
   private restartStopTimer(): void {
     this.clearStopTimer();
     const minutes = this.config.stopTimeout ?? 0;
-    this.stopTimer = setTimeout(() => {
-      this.stopTimer = null;
-      if (this.tracking) this.setMoving(false);
-    }, (minutes * 60_000) / this.timeScale);
+    this.stopTimer = setTimeout(
+      () => {
+        this.stopTimer = null;
+        if (this.tracking) this.setMoving(false);
+      },
+      (minutes * 60_000) / this.timeScale,
+    );
   }
 
   private clearStopTimer(): void {
@@ -471,11 +479,14 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
     this.heartbeatTimer = null;
     const seconds = this.config.heartbeatInterval ?? 0;
     if (!this.readyCalled || !(seconds > 0)) return;
-    this.heartbeatTimer = setInterval(() => {
-      if (this.tracking && !this.isMoving && this.position) {
-        this.emit('heartbeat', { location: this.makeLocation(this.position, 'heartbeat') });
-      }
-    }, (seconds * 1000) / this.timeScale);
+    this.heartbeatTimer = setInterval(
+      () => {
+        if (this.tracking && !this.isMoving && this.position) {
+          this.emit('heartbeat', { location: this.makeLocation(this.position, 'heartbeat') });
+        }
+      },
+      (seconds * 1000) / this.timeScale,
+    );
   }
 
   private makeLocation(fix: Fix, event?: string): Location {
@@ -591,12 +602,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
 }
 
 function checkedFix(p: Partial<Fix> & LatLng): Fix {
-  const ok =
-    p &&
-    Number.isFinite(p.latitude) &&
-    Number.isFinite(p.longitude) &&
-    Math.abs(p.latitude) <= 90 &&
-    Math.abs(p.longitude) <= 180;
+  const ok = p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180;
   if (!ok) throw new Error('A position needs a latitude within ±90 and a longitude within ±180');
   return {
     latitude: p.latitude,

@@ -43,7 +43,11 @@ export function browserControl(browser: SimulatedBrowser) {
   return {
     received: () => browser.received(),
     /** The accepted addresses only. */
-    opened: () => browser.received().filter((r) => r.opened).map((r) => r.url),
+    opened: () =>
+      browser
+        .received()
+        .filter((r) => r.opened)
+        .map((r) => r.url),
     clear: () => browser.clear(),
     openTabs: (open: boolean) => {
       browser.openTabs = open;

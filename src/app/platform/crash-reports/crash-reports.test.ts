@@ -16,7 +16,12 @@ describe('SimulatedCrashReports', () => {
     expect(crash.read()).toEqual({
       enabled: true,
       log: ['DEBUG: one', 'INFO: two'],
-      nonFatal: [{ message: 'This is a non-fatal message.failed', stacktrace: [{ functionName: 'run', fileName: 'main.js', lineNumber: 10, columnNumber: 4 }] }],
+      nonFatal: [
+        {
+          message: 'This is a non-fatal message.failed',
+          stacktrace: [{ functionName: 'run', fileName: 'main.js', lineNumber: 10, columnNumber: 4 }],
+        },
+      ],
       userId: 'uid1',
       customKeys: { Email: { value: 'vehicle@example.com', type: 'string' }, 'Department ID': { value: 'dept1', type: 'string' } },
     });

@@ -11,7 +11,7 @@ describe('webDeviceInfo', () => {
       { operatingSystem: 'android', osVersion: '13', model: 'SM-A536B' },
     ],
     [
-      'Chrome\'s reduced Android user agent',
+      "Chrome's reduced Android user agent",
       'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
       { operatingSystem: 'android', osVersion: '10', model: '' },
     ],
@@ -30,7 +30,11 @@ describe('webDeviceInfo', () => {
       'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
       { operatingSystem: 'mac', osVersion: '10.15.7', model: 'Macintosh' },
     ],
-    ['Chromium on Linux', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36', { operatingSystem: 'unknown', osVersion: '', model: '' }],
+    [
+      'Chromium on Linux',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36',
+      { operatingSystem: 'unknown', osVersion: '', model: '' },
+    ],
   ])('reads %s', (_, userAgent, expected) => {
     const info = webDeviceInfo(userAgent, 'Google Inc.');
     expect(info).toEqual({ platform: 'web', manufacturer: 'Google Inc.', isVirtual: false, ...expected });
@@ -56,7 +60,13 @@ describe('SimulatedDeviceInfo', () => {
   it('reports changed fields and fails on request', async () => {
     const d = device('android');
     d.set({ osVersion: '9', androidSDKVersion: 28, manufacturer: 'Motorola' });
-    expect(await d.getInfo()).toMatchObject({ platform: 'android', osVersion: '9', androidSDKVersion: 28, manufacturer: 'Motorola', model: 'SM-X205' });
+    expect(await d.getInfo()).toMatchObject({
+      platform: 'android',
+      osVersion: '9',
+      androidSDKVersion: 28,
+      manufacturer: 'Motorola',
+      model: 'SM-X205',
+    });
     d.fail('no device information');
     await expect(d.getInfo()).rejects.toThrow('no device information');
     d.fail(null);

@@ -10,7 +10,14 @@ import { IonRouterOutlet } from './router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IonBackButton extends BackButtonBase {
-  constructor(@Optional() outlet: IonRouterOutlet, nav: NavController, config: Config, ref: ElementRef, zone: NgZone, changes: ChangeDetectorRef) {
+  constructor(
+    @Optional() outlet: IonRouterOutlet,
+    nav: NavController,
+    config: Config,
+    ref: ElementRef,
+    zone: NgZone,
+    changes: ChangeDetectorRef,
+  ) {
     super(outlet, nav, config, ref, zone, changes);
   }
 }

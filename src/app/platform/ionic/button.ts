@@ -5,8 +5,23 @@ import { defineCustomElement } from '@ionic/core/components/ion-button.js';
 import { IonicElement } from './ionic-element';
 
 const INPUTS = [
-  'buttonType', 'color', 'disabled', 'download', 'expand', 'fill', 'form', 'href', 'mode', 'rel',
-  'routerAnimation', 'routerDirection', 'shape', 'size', 'strong', 'target', 'type',
+  'buttonType',
+  'color',
+  'disabled',
+  'download',
+  'expand',
+  'fill',
+  'form',
+  'href',
+  'mode',
+  'rel',
+  'routerAnimation',
+  'routerDirection',
+  'shape',
+  'size',
+  'strong',
+  'target',
+  'type',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })

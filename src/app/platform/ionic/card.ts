@@ -4,10 +4,7 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-card.js';
 import { IonicElement } from './ionic-element';
 
-const INPUTS = [
-  'button', 'color', 'disabled', 'download', 'href', 'mode', 'rel', 'routerAnimation',
-  'routerDirection', 'target', 'type',
-];
+const INPUTS = ['button', 'color', 'disabled', 'download', 'href', 'mode', 'rel', 'routerAnimation', 'routerDirection', 'target', 'type'];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({

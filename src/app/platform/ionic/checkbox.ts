@@ -6,8 +6,19 @@ import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
-  'alignment', 'checked', 'color', 'disabled', 'errorText', 'helperText', 'indeterminate',
-  'justify', 'labelPlacement', 'mode', 'name', 'required', 'value',
+  'alignment',
+  'checked',
+  'color',
+  'disabled',
+  'errorText',
+  'helperText',
+  'indeterminate',
+  'justify',
+  'labelPlacement',
+  'mode',
+  'name',
+  'required',
+  'value',
 ];
 const METHODS = ['setFocus'];
 

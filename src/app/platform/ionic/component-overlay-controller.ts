@@ -9,7 +9,10 @@ interface OverlayKind<Options, Overlay> {
 }
 
 /** An overlay that shows an Angular component: the component is made in the caller's injectors. */
-export abstract class ComponentOverlayController<Options extends { injector?: Injector }, Overlay> extends OverlayBaseController<Options, Overlay> {
+export abstract class ComponentOverlayController<Options extends { injector?: Injector }, Overlay> extends OverlayBaseController<
+  Options,
+  Overlay
+> {
   private readonly delegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
@@ -23,6 +26,9 @@ export abstract class ComponentOverlayController<Options extends { injector?: In
 
   override create(options: Options): Promise<Overlay> {
     const { injector, ...rest } = options;
-    return super.create({ ...rest, delegate: this.delegate.create(this.environment, this.injector, this.kind, injector) } as unknown as Options);
+    return super.create({
+      ...rest,
+      delegate: this.delegate.create(this.environment, this.injector, this.kind, injector),
+    } as unknown as Options);
   }
 }

@@ -4,13 +4,15 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { IonicElement } from './ionic-element';
 
-const INPUTS = [
-  'color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 'scrollEvents', 'scrollX',
-  'scrollY',
-];
+const INPUTS = ['color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 'scrollEvents', 'scrollX', 'scrollY'];
 const METHODS = [
-  'getBackgroundElement', 'getScrollElement', 'recalculateDimensions', 'scrollByPoint',
-  'scrollToBottom', 'scrollToPoint', 'scrollToTop',
+  'getBackgroundElement',
+  'getScrollElement',
+  'recalculateDimensions',
+  'scrollByPoint',
+  'scrollToBottom',
+  'scrollToPoint',
+  'scrollToTop',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS, methods: METHODS })

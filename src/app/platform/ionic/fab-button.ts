@@ -5,8 +5,21 @@ import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
 import { IonicElement } from './ionic-element';
 
 const INPUTS = [
-  'activated', 'closeIcon', 'color', 'disabled', 'download', 'href', 'mode', 'rel',
-  'routerAnimation', 'routerDirection', 'show', 'size', 'target', 'translucent', 'type',
+  'activated',
+  'closeIcon',
+  'color',
+  'disabled',
+  'download',
+  'href',
+  'mode',
+  'rel',
+  'routerAnimation',
+  'routerDirection',
+  'show',
+  'size',
+  'target',
+  'translucent',
+  'type',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })

@@ -4,9 +4,7 @@ import type { Components } from 'ionicons';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
 import { IonicElement } from './ionic-element';
 
-const INPUTS = [
-  'color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src',
-];
+const INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({

@@ -97,7 +97,10 @@ describe('the Angular faces of the Ionic elements', () => {
   it("show the control's state as Ionic's classes on the field and its item", async () => {
     const { host, el, fire, fixture } = await render();
     const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const states = (test: string) => Array.from(el(test).classList).filter((c) => /^ion-(in)?valid|^ion-(un)?touched|^ion-dirty|^ion-pristine|^item-has-value/.test(c)).sort();
+    const states = (test: string) =>
+      Array.from(el(test).classList)
+        .filter((c) => /^ion-(in)?valid|^ion-(un)?touched|^ion-dirty|^ion-pristine|^item-has-value/.test(c))
+        .sort();
     await frame();
     expect(states('required')).toEqual(['ion-invalid', 'ion-pristine', 'ion-untouched']);
 

@@ -5,8 +5,20 @@ import { defineCustomElement } from '@ionic/core/components/ion-item.js';
 import { IonicElement } from './ionic-element';
 
 const INPUTS = [
-  'button', 'color', 'detail', 'detailIcon', 'disabled', 'download', 'href', 'lines', 'mode',
-  'rel', 'routerAnimation', 'routerDirection', 'target', 'type',
+  'button',
+  'color',
+  'detail',
+  'detailIcon',
+  'disabled',
+  'download',
+  'href',
+  'lines',
+  'mode',
+  'rel',
+  'routerAnimation',
+  'routerDirection',
+  'target',
+  'type',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })

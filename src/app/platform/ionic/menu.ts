@@ -4,9 +4,7 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
 import { IonicElement } from './ionic-element';
 
-const INPUTS = [
-  'contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type',
-];
+const INPUTS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type'];
 const METHODS = ['close', 'isActive', 'isOpen', 'open', 'setOpen', 'toggle'];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS, methods: METHODS })

@@ -6,8 +6,23 @@ import { defineCustomElement } from '@ionic/core/components/ion-range.js';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
-  'activeBarStart', 'color', 'debounce', 'disabled', 'dualKnobs', 'label', 'labelPlacement', 'max',
-  'min', 'mode', 'name', 'pin', 'pinFormatter', 'snaps', 'step', 'ticks', 'value',
+  'activeBarStart',
+  'color',
+  'debounce',
+  'disabled',
+  'dualKnobs',
+  'label',
+  'labelPlacement',
+  'max',
+  'min',
+  'mode',
+  'name',
+  'pin',
+  'pinFormatter',
+  'snaps',
+  'step',
+  'ticks',
+  'value',
 ];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })

@@ -6,10 +6,29 @@ import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
-  'animated', 'autocapitalize', 'autocomplete', 'autocorrect', 'cancelButtonIcon',
-  'cancelButtonText', 'clearIcon', 'color', 'debounce', 'disabled', 'enterkeyhint', 'inputmode',
-  'maxlength', 'minlength', 'mode', 'name', 'placeholder', 'searchIcon', 'showCancelButton',
-  'showClearButton', 'spellcheck', 'type', 'value',
+  'animated',
+  'autocapitalize',
+  'autocomplete',
+  'autocorrect',
+  'cancelButtonIcon',
+  'cancelButtonText',
+  'clearIcon',
+  'color',
+  'debounce',
+  'disabled',
+  'enterkeyhint',
+  'inputmode',
+  'maxlength',
+  'minlength',
+  'mode',
+  'name',
+  'placeholder',
+  'searchIcon',
+  'showCancelButton',
+  'showClearButton',
+  'spellcheck',
+  'type',
+  'value',
 ];
 const METHODS = ['getInputElement', 'setFocus'];
 

@@ -5,9 +5,7 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-segment.js';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
-const INPUTS = [
-  'color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value',
-];
+const INPUTS = ['color', 'disabled', 'mode', 'scrollable', 'selectOnFocus', 'swipeGesture', 'value'];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({

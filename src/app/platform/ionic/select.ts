@@ -6,9 +6,28 @@ import { defineCustomElement } from '@ionic/core/components/ion-select.js';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
-  'cancelText', 'color', 'compareWith', 'disabled', 'errorText', 'expandedIcon', 'fill',
-  'helperText', 'interface', 'interfaceOptions', 'justify', 'label', 'labelPlacement', 'mode',
-  'multiple', 'name', 'okText', 'placeholder', 'required', 'selectedText', 'shape', 'toggleIcon',
+  'cancelText',
+  'color',
+  'compareWith',
+  'disabled',
+  'errorText',
+  'expandedIcon',
+  'fill',
+  'helperText',
+  'interface',
+  'interfaceOptions',
+  'justify',
+  'label',
+  'labelPlacement',
+  'mode',
+  'multiple',
+  'name',
+  'okText',
+  'placeholder',
+  'required',
+  'selectedText',
+  'shape',
+  'toggleIcon',
   'value',
 ];
 const METHODS = ['open'];

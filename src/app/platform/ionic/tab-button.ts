@@ -4,9 +4,7 @@ import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-tab-button.js';
 import { IonicElement } from './ionic-element';
 
-const INPUTS = [
-  'disabled', 'download', 'href', 'layout', 'mode', 'rel', 'selected', 'tab', 'target',
-];
+const INPUTS = ['disabled', 'download', 'href', 'layout', 'mode', 'rel', 'selected', 'tab', 'target'];
 
 @ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({

@@ -12,7 +12,12 @@ import { IonTabBar } from './tab-bar';
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet #outlet tabs="true" (stackWillChange)="onStackWillChange($event)" (stackDidChange)="onStackDidChange($event)"></ion-router-outlet>
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        ></ion-router-outlet>
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }
@@ -20,8 +25,20 @@ import { IonTabBar } from './tab-bar';
     <ng-content></ng-content>
   `,
   styles: `
-    :host { display: flex; position: absolute; inset: 0; flex-direction: column; width: 100%; height: 100%; contain: layout size style; }
-    .tabs-inner { position: relative; flex: 1; contain: layout size style; }
+    :host {
+      display: flex;
+      position: absolute;
+      inset: 0;
+      flex-direction: column;
+      width: 100%;
+      height: 100%;
+      contain: layout size style;
+    }
+    .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
   `,
 })
 export class IonTabs extends TabsBase {

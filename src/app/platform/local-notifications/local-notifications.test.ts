@@ -9,7 +9,7 @@ describe('displayPermission', () => {
     ['denied', 'denied'],
     ['default', 'prompt'],
     [undefined, 'denied'],
-  ])('reads the browser\'s %s as %s', (browser, display) => {
+  ])("reads the browser's %s as %s", (browser, display) => {
     expect(displayPermission(browser)).toBe(display);
   });
 });

@@ -5,4 +5,8 @@ import { WebLocalNotifications } from './web-local-notifications';
 
 // Driven through the shared `kordavoPhone.permissions` section, so no section of its own.
 export const provideLocalNotificationsPlugin = () =>
-  providePlugin(LOCAL_NOTIFICATIONS_PLUGIN, { name: 'localNotifications', simulated: SimulatedLocalNotifications, web: WebLocalNotifications });
+  providePlugin(LOCAL_NOTIFICATIONS_PLUGIN, {
+    name: 'localNotifications',
+    simulated: SimulatedLocalNotifications,
+    web: WebLocalNotifications,
+  });

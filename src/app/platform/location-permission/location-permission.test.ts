@@ -24,7 +24,7 @@ describe('WebLocationPermission', () => {
     ['granted', 'granted'],
     ['denied', 'denied'],
     ['prompt', 'prompt'],
-  ])('reads the browser\'s geolocation permission %s as %s', async (state, expected) => {
+  ])("reads the browser's geolocation permission %s as %s", async (state, expected) => {
     stubNavigator(state, null);
     expect(await TestBed.inject(WebLocationPermission).checkPermissions()).toEqual({ location: expected, coarseLocation: expected });
   });

@@ -41,7 +41,6 @@ import { worldPoint, worldToLatLng, zoomToFit } from './mercator';
 // The map in memory, for unit tests: a Web Mercator view of a fixed size, markers and overlays as
 // plain objects, and hooks for what a real map does by itself (drawing, tiles, user taps).
 
-
 class FakeControlSlot implements ControlSlot {
   readonly elements: HTMLElement[] = [];
   push(element: HTMLElement): void {
@@ -72,7 +71,10 @@ class FakeStreetView implements StreetViewPanorama {
 
 export class FakeMap extends Evented implements WebMap {
   readonly mapId: string;
-  readonly controls = Object.fromEntries(CONTROL_POSITIONS.map((p) => [p, new FakeControlSlot()])) as unknown as Record<ControlPosition, FakeControlSlot>;
+  readonly controls = Object.fromEntries(CONTROL_POSITIONS.map((p) => [p, new FakeControlSlot()])) as unknown as Record<
+    ControlPosition,
+    FakeControlSlot
+  >;
   readonly streetView = new FakeStreetView();
   readonly markers = new Set<FakeMarker>();
   readonly options: MapOptions;
@@ -84,7 +86,11 @@ export class FakeMap extends Evented implements WebMap {
   private center: LatLng;
   private type: string;
 
-  constructor(private readonly element: HTMLElement, options: MapOptions, size: { width: number; height: number }) {
+  constructor(
+    private readonly element: HTMLElement,
+    options: MapOptions,
+    size: { width: number; height: number },
+  ) {
     super();
     this.options = options;
     this.mapId = options.mapId;
@@ -360,9 +366,17 @@ export class FakeKmlOverlay implements KmlOverlay {
 export class FakeShape extends Evented implements DrawnShape {
   private onMap: WebMap | null;
   private style: ShapeStyle;
-  constructor(readonly kind: OverlayKind, map: WebMap, style: ShapeStyle, private readonly geometryOf: {
-    center?: LatLng; radius?: number; bounds?: LatLngBounds; paths?: LatLng[][];
-  }) {
+  constructor(
+    readonly kind: OverlayKind,
+    map: WebMap,
+    style: ShapeStyle,
+    private readonly geometryOf: {
+      center?: LatLng;
+      radius?: number;
+      bounds?: LatLngBounds;
+      paths?: LatLng[][];
+    },
+  ) {
     super();
     this.onMap = map;
     this.style = { ...style };
@@ -431,8 +445,14 @@ export class FakeDrawingManager extends Evented implements DrawingManager {
   }
   /** The user completed a drawing of the given geometry. */
   complete(kind: OverlayKind, geometryOf: ConstructorParameters<typeof FakeShape>[3]): FakeShape {
-    const style = kind === 'polyline' ? this.options.polylineOptions : kind === 'circle' ? this.options.circleOptions
-      : kind === 'rectangle' ? this.options.rectangleOptions : this.options.polygonOptions;
+    const style =
+      kind === 'polyline'
+        ? this.options.polylineOptions
+        : kind === 'circle'
+          ? this.options.circleOptions
+          : kind === 'rectangle'
+            ? this.options.rectangleOptions
+            : this.options.polygonOptions;
     const shape = new FakeShape(kind, this.onMap!, style ?? {}, geometryOf);
     this.emit('overlaycomplete', { type: kind, overlay: shape });
     return shape;

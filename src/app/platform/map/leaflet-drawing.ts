@@ -67,10 +67,10 @@ function patchVertexTaps(): void {
 function leafletStyle(kind: OverlayKind, style: ShapeStyle): Leaflet.PathOptions {
   const line = kind === 'polyline';
   return {
-    color: line ? style.strokeColor ?? '#1E90FF' : style.strokeColor ?? style.fillColor ?? '#1E90FF',
-    weight: line ? style.strokeWeight ?? 3 : style.strokeWeight ?? 0,
+    color: line ? (style.strokeColor ?? '#1E90FF') : (style.strokeColor ?? style.fillColor ?? '#1E90FF'),
+    weight: line ? (style.strokeWeight ?? 3) : (style.strokeWeight ?? 0),
     fillColor: style.fillColor,
-    fillOpacity: line ? 0 : style.fillOpacity ?? 0.45,
+    fillOpacity: line ? 0 : (style.fillOpacity ?? 0.45),
     fill: !line,
     bubblingMouseEvents: false,
   } as Leaflet.PathOptions;
@@ -81,7 +81,12 @@ export class LeafletShape extends Evented implements DrawnShape {
   private style: ShapeStyle;
   private editable = false;
 
-  constructor(readonly kind: OverlayKind, readonly layer: any, map: LeafletMap, style: ShapeStyle) {
+  constructor(
+    readonly kind: OverlayKind,
+    readonly layer: any,
+    map: LeafletMap,
+    style: ShapeStyle,
+  ) {
     super();
     this.onMap = map;
     this.style = { ...style };
@@ -239,13 +244,21 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
     const o = this.options;
     switch (mode) {
       case 'polygon':
-        this.handler = new L.Draw.Polygon(map, { shapeOptions: leafletStyle('polygon', o.polygonOptions), showArea: false, allowIntersection: true });
+        this.handler = new L.Draw.Polygon(map, {
+          shapeOptions: leafletStyle('polygon', o.polygonOptions),
+          showArea: false,
+          allowIntersection: true,
+        });
         break;
       case 'polyline':
         this.handler = new L.Draw.Polyline(map, { shapeOptions: leafletStyle('polyline', o.polylineOptions) });
         break;
       case 'rectangle':
-        this.handler = new L.Draw.Rectangle(map, { shapeOptions: leafletStyle('rectangle', o.rectangleOptions), showArea: false, metric: true });
+        this.handler = new L.Draw.Rectangle(map, {
+          shapeOptions: leafletStyle('rectangle', o.rectangleOptions),
+          showArea: false,
+          metric: true,
+        });
         break;
       case 'circle':
         this.handler = new L.Draw.Circle(map, { shapeOptions: leafletStyle('circle', o.circleOptions), showRadius: false });
@@ -261,8 +274,16 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
     const map = this.onMap;
     if (!map) return;
     layer.addTo(map.leaflet);
-    const style = kind === 'polyline' ? this.options.polylineOptions : kind === 'circle' ? this.options.circleOptions
-      : kind === 'rectangle' ? this.options.rectangleOptions : kind === 'polygon' ? this.options.polygonOptions : {};
+    const style =
+      kind === 'polyline'
+        ? this.options.polylineOptions
+        : kind === 'circle'
+          ? this.options.circleOptions
+          : kind === 'rectangle'
+            ? this.options.rectangleOptions
+            : kind === 'polygon'
+              ? this.options.polygonOptions
+              : {};
     const shape = kind === 'marker' ? new LeafletMarkerShape(layer, map) : new LeafletShape(kind, layer, map, style ?? {});
     // The plugin's handler ends with each drawing; the mode stays until someone changes it.
     if (this.options.drawingMode === kind) this.startHandler();
@@ -274,7 +295,10 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
 class LeafletMarkerShape extends Evented implements DrawnShape {
   readonly kind = 'marker' as const;
   private onMap: LeafletMap | null;
-  constructor(private readonly layer: Leaflet.Marker, map: LeafletMap) {
+  constructor(
+    private readonly layer: Leaflet.Marker,
+    map: LeafletMap,
+  ) {
     super();
     this.onMap = map;
   }

@@ -98,7 +98,11 @@ export class LeafletMap extends Evented implements WebMap {
   private readonly streetView: LeafletStreetView;
   private typeButtons: HTMLButtonElement[] = [];
 
-  constructor(private readonly element: HTMLElement, options: MapOptions, private readonly platform: LeafletMapPlatform) {
+  constructor(
+    private readonly element: HTMLElement,
+    options: MapOptions,
+    private readonly platform: LeafletMapPlatform,
+  ) {
     super();
     this.mapId = options.mapId;
     this.type = options.mapTypeId;
@@ -126,7 +130,8 @@ export class LeafletMap extends Evented implements WebMap {
     if (options.mapTypeControl && options.mapTypeIds.length > 1) this.addTypeControl(options.mapTypeIds);
     if (options.streetViewControl && platform.settings.streetLevelUrl) this.addStreetViewControl();
 
-    const mouse = (name: string) => (e: L.LeafletMouseEvent) => this.emit(name, { latLng: fromLeaflet(e.latlng), domEvent: e.originalEvent });
+    const mouse = (name: string) => (e: L.LeafletMouseEvent) =>
+      this.emit(name, { latLng: fromLeaflet(e.latlng), domEvent: e.originalEvent });
     this.leaflet.on('click', mouse('click'));
     this.leaflet.on('dblclick', mouse('dblclick'));
     this.leaflet.on('contextmenu', mouse('rightclick'));
@@ -252,7 +257,8 @@ export class LeafletMarker extends Evented implements ElementMarker {
       title: this.markerTitle,
       keyboard: false,
     });
-    const mouse = (name: string) => (e: L.LeafletMouseEvent) => this.emit(name, { latLng: this.pos ?? undefined, domEvent: e.originalEvent });
+    const mouse = (name: string) => (e: L.LeafletMouseEvent) =>
+      this.emit(name, { latLng: this.pos ?? undefined, domEvent: e.originalEvent });
     this.leaflet.on('click', mouse('click'));
     this.leaflet.on('dblclick', (e: L.LeafletMouseEvent) => {
       L.DomEvent.stop(e.originalEvent);
@@ -382,7 +388,12 @@ class LeafletPolyline implements Polyline {
     return this.options;
   }
   private style(): L.PolylineOptions {
-    return { color: this.options.strokeColor ?? '#444', weight: this.options.strokeWeight ?? 3, opacity: this.options.strokeOpacity ?? 1, interactive: false };
+    return {
+      color: this.options.strokeColor ?? '#444',
+      weight: this.options.strokeWeight ?? 3,
+      opacity: this.options.strokeOpacity ?? 1,
+      interactive: false,
+    };
   }
 }
 
@@ -426,7 +437,10 @@ class LeafletSearchBox extends Evented implements SearchBox {
   private places: Place[] = [];
   private bounds: LatLngBounds | null = null;
   private request = 0;
-  constructor(private readonly input: HTMLInputElement, private readonly platform: LeafletMapPlatform) {
+  constructor(
+    private readonly input: HTMLInputElement,
+    private readonly platform: LeafletMapPlatform,
+  ) {
     super();
     input.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') {
@@ -451,7 +465,10 @@ class LeafletSearchBox extends Evented implements SearchBox {
     if (typed) {
       places = [{ name: query, geometry: { location: typed } }];
     } else {
-      places = (await this.platform.geocode(query, this.bounds)).map((p) => ({ name: p.name, geometry: { location: new LatLng(p.lat, p.lng) } }));
+      places = (await this.platform.geocode(query, this.bounds)).map((p) => ({
+        name: p.name,
+        geometry: { location: new LatLng(p.lat, p.lng) },
+      }));
     }
     // An answer to an older query does not replace the newer one.
     if (ticket !== this.request) return;
@@ -466,7 +483,8 @@ class LeafletDirectionsRenderer implements DirectionsRenderer {
   constructor(private readonly options: DirectionsRendererOptions) {
     for (const route of options.directions.routes) {
       const path = routePath(route);
-      if (path.length > 1) this.lines.push(L.polyline(path.map(toLeaflet), { color: '#1a73e8', weight: 5, opacity: 0.75, interactive: false }));
+      if (path.length > 1)
+        this.lines.push(L.polyline(path.map(toLeaflet), { color: '#1a73e8', weight: 5, opacity: 0.75, interactive: false }));
     }
     this.setMap(options.map);
   }
@@ -474,7 +492,8 @@ class LeafletDirectionsRenderer implements DirectionsRenderer {
     if (this.onMap) for (const line of this.lines) line.remove();
     this.onMap = (map as LeafletMap) ?? null;
     if (this.onMap) for (const line of this.lines) line.addTo(this.onMap.leaflet);
-    if (this.onMap && !this.options.preserveViewport && this.lines.length) this.onMap.leaflet.fitBounds(L.featureGroup(this.lines).getBounds());
+    if (this.onMap && !this.options.preserveViewport && this.lines.length)
+      this.onMap.leaflet.fitBounds(L.featureGroup(this.lines).getBounds());
   }
   getMap(): WebMap | null {
     return this.onMap;
@@ -497,7 +516,10 @@ class LeafletKmlOverlay implements KmlOverlay {
   key?: string;
   private layer: L.GeoJSON | null = null;
   private wanted: LeafletMap | null = null;
-  constructor(private readonly options: KmlOverlayOptions, fetchText: (url: string) => Promise<string>) {
+  constructor(
+    private readonly options: KmlOverlayOptions,
+    fetchText: (url: string) => Promise<string>,
+  ) {
     this.wanted = (options.map as LeafletMap) ?? null;
     fetchText(options.url)
       .then((text) => {

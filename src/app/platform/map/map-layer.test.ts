@@ -15,8 +15,16 @@ describe('the web map layer', () => {
     ['scripts go with their text', 'A<script>alert(1)</script>B', 'AB'],
     ['handlers and styles go', '<p onclick="x()" style="color:red">P</p>', '<p>P</p>'],
     ['unknown elements keep their text', '<marquee>M</marquee><font color="red">F</font>', 'MF'],
-    ['links only over http(s), opened outside', '<a href="javascript:alert(1)">a</a><a href="https://x.si/">b</a>', '<a>a</a><a href="https://x.si/" target="_blank" rel="noopener noreferrer">b</a>'],
-    ['pictures only over http(s)', '<img src="data:image/png;base64,AA" onerror="x()"><img src="https://x.si/p.png" alt="p">', '<img src="https://x.si/p.png" alt="p">'],
+    [
+      'links only over http(s), opened outside',
+      '<a href="javascript:alert(1)">a</a><a href="https://x.si/">b</a>',
+      '<a>a</a><a href="https://x.si/" target="_blank" rel="noopener noreferrer">b</a>',
+    ],
+    [
+      'pictures only over http(s)',
+      '<img src="data:image/png;base64,AA" onerror="x()"><img src="https://x.si/p.png" alt="p">',
+      '<img src="https://x.si/p.png" alt="p">',
+    ],
     ['frames and forms go', '<iframe src="https://x.si"></iframe><form><input></form>T', 'T'],
   ])('sanitises descriptions: %s', (_, markup, expected) => {
     expect(html(markup)).toBe(expected);
@@ -46,7 +54,9 @@ describe('the web map layer', () => {
     expect(geometry.computeArea(square)).toBeLessThan(10010);
     expect(geometry.computeArea([a, north])).toBe(0);
     expect(geometry.decodePath('_p~iF~ps|U_ulLnnqC_mqNvxq`@').map((p) => p.toJSON())).toEqual([
-      { lat: 38.5, lng: -120.2 }, { lat: 40.7, lng: -120.95 }, { lat: 43.252, lng: -126.453 },
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      { lat: 43.252, lng: -126.453 },
     ]);
   });
 

@@ -77,7 +77,10 @@ export class LatLngBounds {
 
 /** A pixel point of the map's overlay layer: x to the right, y downwards. */
 export class Point {
-  constructor(public x: number, public y: number) {}
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
 }
 
 export function toLatLng(point: LatLng | LatLngLiteral): LatLng {
@@ -180,8 +183,18 @@ export type ControlPosition =
   | 'BOTTOM_RIGHT';
 
 export const CONTROL_POSITIONS: readonly ControlPosition[] = [
-  'TOP_LEFT', 'TOP_CENTER', 'TOP_RIGHT', 'LEFT_TOP', 'LEFT_CENTER', 'LEFT_BOTTOM',
-  'RIGHT_TOP', 'RIGHT_CENTER', 'RIGHT_BOTTOM', 'BOTTOM_LEFT', 'BOTTOM_CENTER', 'BOTTOM_RIGHT',
+  'TOP_LEFT',
+  'TOP_CENTER',
+  'TOP_RIGHT',
+  'LEFT_TOP',
+  'LEFT_CENTER',
+  'LEFT_BOTTOM',
+  'RIGHT_TOP',
+  'RIGHT_CENTER',
+  'RIGHT_BOTTOM',
+  'BOTTOM_LEFT',
+  'BOTTOM_CENTER',
+  'BOTTOM_RIGHT',
 ];
 
 export interface ControlSlot {

@@ -12,7 +12,9 @@ type Store = Pick<Storage, 'getItem' | 'removeItem'>;
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** Takes the tapped notification the app was started with out of storage (once); null when there is none or it is malformed. */
-export function takeLaunchNotification(storage: () => Store | null | undefined = () => globalThis.localStorage): PushActionPerformed | null {
+export function takeLaunchNotification(
+  storage: () => Store | null | undefined = () => globalThis.localStorage,
+): PushActionPerformed | null {
   let text: string | null = null;
   try {
     // Reaching the storage itself can throw where it is switched off.

@@ -40,7 +40,9 @@ describe('SimulatedPushPlugin', () => {
     push.addListener('registrationError', () => events.push('registrationError'));
     push.addListener('pushNotificationReceived', (n) => events.push(`received:${n.data['type']}`));
     push.addListener('pushNotificationActionPerformed', (a) => events.push(`action:${a.actionId}:${a.notification.data['type']}`));
-    push.addListener('pushNotificationAutoOpened', (e) => events.push(`autoOpened:${e.notificationType}:${e.title}:${e['interventionKey']}`));
+    push.addListener('pushNotificationAutoOpened', (e) =>
+      events.push(`autoOpened:${e.notificationType}:${e.title}:${e['interventionKey']}`),
+    );
     app.addListener('appStateChange', (s) => events.push(`app:${s.isActive}`));
   });
 

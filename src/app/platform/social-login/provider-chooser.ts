@@ -26,7 +26,11 @@ const PROVIDER_TITLE: Record<SocialProvider, string> = { google: 'Google', faceb
  * The provider's account chooser as a small in-page dialog: the test identities, and the answers a
  * real provider can give besides (cancelled, no network, no token, for Facebook an ID token only).
  */
-export function showProviderChooser(provider: SocialProvider, identities: readonly TestIdentity[] = TEST_IDENTITIES, doc: Document = document): Promise<ChooserAnswer> {
+export function showProviderChooser(
+  provider: SocialProvider,
+  identities: readonly TestIdentity[] = TEST_IDENTITIES,
+  doc: Document = document,
+): Promise<ChooserAnswer> {
   return new Promise((resolve) => {
     const backdrop = doc.createElement('div');
     backdrop.setAttribute('data-test', 'provider-chooser');
@@ -35,7 +39,8 @@ export function showProviderChooser(provider: SocialProvider, identities: readon
     backdrop.style.cssText =
       'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font:14px sans-serif';
     const box = doc.createElement('div');
-    box.style.cssText = 'background:#fff;color:#222;border-radius:8px;padding:16px;min-width:260px;max-width:90vw;display:flex;flex-direction:column;gap:6px';
+    box.style.cssText =
+      'background:#fff;color:#222;border-radius:8px;padding:16px;min-width:260px;max-width:90vw;display:flex;flex-direction:column;gap:6px';
     const title = doc.createElement('strong');
     title.textContent = `${PROVIDER_TITLE[provider]}: choose an account (simulated)`;
     box.appendChild(title);

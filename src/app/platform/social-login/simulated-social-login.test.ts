@@ -19,12 +19,20 @@ function setUp(answer: ChooserAnswer) {
 describe('simulated social sign-in', () => {
   it.each<{ provider: SocialProvider; answer: ChooserAnswer; result?: unknown; error?: RegExp }>([
     { provider: 'google', answer: { kind: 'identity', identity: ana }, result: { idToken: 'google-token-for-Ana Test' } },
-    { provider: 'facebook', answer: { kind: 'identity', identity: ana }, result: { accessToken: { token: 'facebook-token-for-Ana Test', userId: 'ana@provider.test' }, idToken: null } },
+    {
+      provider: 'facebook',
+      answer: { kind: 'identity', identity: ana },
+      result: { accessToken: { token: 'facebook-token-for-Ana Test', userId: 'ana@provider.test' }, idToken: null },
+    },
     { provider: 'google', answer: { kind: 'cancelled' }, error: /User cancelled/ },
     { provider: 'facebook', answer: { kind: 'network-error' }, error: /network_error/ },
     { provider: 'google', answer: { kind: 'no-token' }, result: {} },
     { provider: 'facebook', answer: { kind: 'id-token-only', profile: false }, result: { accessToken: null, profile: null } },
-    { provider: 'facebook', answer: { kind: 'id-token-only', profile: true }, result: { accessToken: null, profile: { name: 'Limited Login' } } },
+    {
+      provider: 'facebook',
+      answer: { kind: 'id-token-only', profile: true },
+      result: { accessToken: null, profile: { name: 'Limited Login' } },
+    },
   ])('$provider, $answer.kind', async ({ provider, answer, result, error }) => {
     const { plugin, token } = setUp(answer);
     await plugin.initialize(settings);
@@ -47,12 +55,16 @@ describe('simulated social sign-in', () => {
     await plugin.initialize(settings);
     await expect(plugin.providerSpecificCall({ call: 'facebook#getProfile' })).rejects.toThrow();
     await plugin.login({ provider: 'facebook' });
-    await expect(plugin.providerSpecificCall({ call: 'facebook#getProfile' })).resolves.toEqual({ profile: { id: 'ana@provider.test', name: 'Ana Test', email: 'ana@provider.test' } });
+    await expect(plugin.providerSpecificCall({ call: 'facebook#getProfile' })).resolves.toEqual({
+      profile: { id: 'ana@provider.test', name: 'Ana Test', email: 'ana@provider.test' },
+    });
   });
 
   it('in a plain browser the tracking request is refused', async () => {
     TestBed.configureTestingModule({ providers: [{ provide: SimulatedProviderClient, useValue: {} }] });
-    await expect(TestBed.inject(WebSocialLogin).providerSpecificCall({ call: 'facebook#requestTracking' })).rejects.toThrow(/not available/);
+    await expect(TestBed.inject(WebSocialLogin).providerSpecificCall({ call: 'facebook#requestTracking' })).rejects.toThrow(
+      /not available/,
+    );
   });
 
   it.each<[SocialProvider, string, ChooserAnswer]>([

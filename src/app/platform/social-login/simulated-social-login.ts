@@ -2,7 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { ChooserAnswer, showProviderChooser } from './provider-chooser';
 import { SimulatedProviderClient } from './simulated-provider-client';
 import {
-  SocialLoginInitOptions, SocialLoginOptions, SocialLoginPlugin, SocialLoginResponse, SocialProfile, SocialProvider,
+  SocialLoginInitOptions,
+  SocialLoginOptions,
+  SocialLoginPlugin,
+  SocialLoginResponse,
+  SocialProfile,
+  SocialProvider,
 } from './social-login-plugin';
 
 /**

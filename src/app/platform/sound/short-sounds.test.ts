@@ -15,7 +15,8 @@ class FakeAudio extends EventTarget {
     super();
   }
   load() {
-    if (this.outcome !== 'silent') queueMicrotask(() => this.dispatchEvent(new Event(this.outcome === 'ready' ? 'canplaythrough' : 'error')));
+    if (this.outcome !== 'silent')
+      queueMicrotask(() => this.dispatchEvent(new Event(this.outcome === 'ready' ? 'canplaythrough' : 'error')));
   }
   async play() {
     if (this.playError) throw this.playError;
@@ -53,7 +54,7 @@ describe('soundAddress', () => {
     ['assets/audio/beep1.mp3', false, 'assets/audio/beep1.mp3'],
     ['/assets/audio/notification.mp3', false, 'assets/audio/notification.mp3'],
     ['src/assets/audio/beep.mp3', false, 'assets/audio/beep.mp3'],
-  ])('serves the packaged file %s from the app\'s assets', (path, isUrl, served) => {
+  ])("serves the packaged file %s from the app's assets", (path, isUrl, served) => {
     expect(soundAddress(path, isUrl)).toBe(new URL(served, document.baseURI).href);
   });
 

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
-import { ANDROID_PERMISSIONS_PLUGIN, AndroidPermission, AndroidPermissionsPlugin } from '../../platform/android-permissions/android-permissions-plugin';
+import {
+  ANDROID_PERMISSIONS_PLUGIN,
+  AndroidPermission,
+  AndroidPermissionsPlugin,
+} from '../../platform/android-permissions/android-permissions-plugin';
 import { AndroidPermissionsWeb } from '../../platform/android-permissions/web-android-permissions';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
 import { AndroidPermissionsService } from './android-permissions.service';
@@ -10,10 +14,11 @@ const CAMERA = AndroidPermission.CAMERA;
 type MockPlugin = { [K in keyof AndroidPermissionsPlugin]: ReturnType<typeof vi.fn> };
 
 function pluginMock(fails = false): MockPlugin {
-  const answer = (value: unknown) => vi.fn(async () => {
-    if (fails) throw new Error('plugin broken');
-    return value;
-  });
+  const answer = (value: unknown) =>
+    vi.fn(async () => {
+      if (fails) throw new Error('plugin broken');
+      return value;
+    });
   return {
     checkPermission: answer({ hasPermission: true }),
     requestPermission: answer({ hasPermission: false }),
@@ -50,7 +55,10 @@ describe('AndroidPermissionsService', () => {
     const s = service(platform, plugin);
     expect(await s.checkPermission(CAMERA)).toBe(true);
     expect(await s.requestPermission(CAMERA)).toBe(true);
-    expect(await s.requestPermissions([CAMERA, AndroidPermission.NFC, AndroidPermission.VIBRATE])).toEqual({ allGranted: true, results: [true, true, true] });
+    expect(await s.requestPermissions([CAMERA, AndroidPermission.NFC, AndroidPermission.VIBRATE])).toEqual({
+      allGranted: true,
+      results: [true, true, true],
+    });
     await s.openSettings();
     await s.openBatteryOptimizationSettings();
     await s.openSystemAlertWindowSettings();
@@ -64,7 +72,7 @@ describe('AndroidPermissionsService', () => {
     ]);
   });
 
-  it('on Android passes the plugin\'s answers on', async () => {
+  it("on Android passes the plugin's answers on", async () => {
     const plugin = pluginMock();
     const s = service('android', plugin);
     expect(await s.checkPermission(CAMERA)).toBe(true);
@@ -93,7 +101,7 @@ describe('AndroidPermissionsService', () => {
     ['openBatteryOptimizationSettings', 'Error opening battery optimization settings:'],
     ['openSystemAlertWindowSettings', 'Error opening system alert window settings:'],
     ['openAppDataUsageSettings', 'Error opening app data usage settings:'],
-  ] as const)('a failing %s falls back to the app\'s settings screen', async (screen, text) => {
+  ] as const)("a failing %s falls back to the app's settings screen", async (screen, text) => {
     const plugin = pluginMock();
     plugin[screen].mockRejectedValue(new Error('no such screen'));
     const s = service('android', plugin);
@@ -114,7 +122,7 @@ describe('AndroidPermissionsService', () => {
     expect(error.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Error opening settings:']);
   });
 
-  it('a browser that the screen framework takes for Android gets the web fallback\'s answers', async () => {
+  it("a browser that the screen framework takes for Android gets the web fallback's answers", async () => {
     const s = service('web', new AndroidPermissionsWeb(), true);
     expect(s.isAndroid()).toBe(true);
     expect(await s.checkPermission(CAMERA)).toBe(true);

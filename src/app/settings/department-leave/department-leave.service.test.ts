@@ -24,7 +24,9 @@ function setUp(failAt: string | null = null, features: Feature[] | Error = FEATU
   const db = {
     removeItem: vi.fn(async (path: string, key: string) => step(`remove ${path}/${key}`)),
     setItem: vi.fn(async (path: string, key: string, value: unknown) => step(`set ${path}/${key} ${JSON.stringify(value)}`)),
-    updateItem: vi.fn(async (path: string, key: string, fields: Record<string, unknown>) => step(`update ${path}/${key} ${JSON.stringify(fields)}`)),
+    updateItem: vi.fn(async (path: string, key: string, fields: Record<string, unknown>) =>
+      step(`update ${path}/${key} ${JSON.stringify(fields)}`),
+    ),
     getItems: vi.fn((path: string): Observable<Feature[]> => {
       steps.push(`read ${path}`);
       return list ?? throwError(() => features);

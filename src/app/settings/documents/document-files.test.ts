@@ -20,7 +20,12 @@ describe('documentFileAreas', () => {
     ['a picture without thumbnail beside a document', [file('a', 'image/png', false), file('b', 'application/pdf', false)], [], ['a', 'b']],
     ['a picture without thumbnail alone is still reachable', [file('a', 'image/png', false)], [], ['a']],
     ['a document with a thumbnail is not shown as a picture', [file('a', 'application/pdf', true)], [], ['a']],
-    ['mixed, in key order', [file('a', 'image/png', true), file('b', 'text/plain', false), file('c', 'image/jpeg', true)], ['a', 'c'], ['b']],
+    [
+      'mixed, in key order',
+      [file('a', 'image/png', true), file('b', 'text/plain', false), file('c', 'image/jpeg', true)],
+      ['a', 'c'],
+      ['b'],
+    ],
     ['no files', [], [], []],
   ])('%s', (_name, files, pictures, links) => {
     const areas = documentFileAreas(files, isPicture);

@@ -26,7 +26,16 @@ const TAG = 'DocumentsComponent';
 /** The department's documents, live, with a word search; files open full screen or outside the app. */
 @Component({
   selector: 'app-documents',
-  imports: [ListPageHeaderComponent, ListSearchFieldComponent, IonContent, IonItem, IonAccordionGroup, IonAccordion, IonLabel, TranslatePipe],
+  imports: [
+    ListPageHeaderComponent,
+    ListSearchFieldComponent,
+    IonContent,
+    IonItem,
+    IonAccordionGroup,
+    IonAccordion,
+    IonLabel,
+    TranslatePipe,
+  ],
   templateUrl: './documents.component.html',
   styleUrl: './documents.component.scss',
 })

@@ -66,7 +66,9 @@ function openPage() {
   fixture.detectChanges();
   const status = (kind: TapKind) => {
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector(`[data-test=permission-${kind}] [data-test=permission-status]`)?.textContent?.trim();
+    return (fixture.nativeElement as HTMLElement)
+      .querySelector(`[data-test=permission-${kind}] [data-test=permission-status]`)
+      ?.textContent?.trim();
   };
   return { fixture, page: fixture.componentInstance, status };
 }
@@ -96,7 +98,14 @@ describe('PermissionsCheckComponent', () => {
     expect(status('location')).toBe('permissions-check.no-permissions');
     expect(status('batteryOptimization')).toBe('permissions-check.no-permissions-battery');
     await pass();
-    expect([status('storage'), status('location'), status('appearOnTop'), status('batteryOptimization'), status('physicalActivity'), status('dataAccess')]).toEqual([
+    expect([
+      status('storage'),
+      status('location'),
+      status('appearOnTop'),
+      status('batteryOptimization'),
+      status('physicalActivity'),
+      status('dataAccess'),
+    ]).toEqual([
       'permissions-check.ok',
       'permissions-check.ok',
       'permissions-check.ok',
@@ -111,10 +120,19 @@ describe('PermissionsCheckComponent', () => {
   });
 
   it.each<[string, boolean, Sensors | null, Record<string, string> | null]>([
-    ['a record', true, { platform: 'android', accelerometer: true, gyroscope: false, magnetometer: true, significant_motion: true },
-      { accelerometer: 'checkmark-circle', gyroscope: 'close-circle', magnetometer: 'checkmark-circle' }],
+    [
+      'a record',
+      true,
+      { platform: 'android', accelerometer: true, gyroscope: false, magnetometer: true, significant_motion: true },
+      { accelerometer: 'checkmark-circle', gyroscope: 'close-circle', magnetometer: 'checkmark-circle' },
+    ],
     ['no record (tracking not enabled)', true, null, null],
-    ['a record but location refused', false, { platform: 'android', accelerometer: true, gyroscope: true, magnetometer: true, significant_motion: true }, null],
+    [
+      'a record but location refused',
+      false,
+      { platform: 'android', accelerometer: true, gyroscope: true, magnetometer: true, significant_motion: true },
+      null,
+    ],
   ])('under the location row lists the motion sensors of %s', async (_, location, record, shown) => {
     const t = setUp();
     if (location) t.permissions.set('location', 'granted');
@@ -124,7 +142,16 @@ describe('PermissionsCheckComponent', () => {
     fixture.detectChanges();
     const row = (fixture.nativeElement as HTMLElement).querySelector('[data-test=permission-location]')!;
     const lines = Array.from(row.querySelectorAll('[data-test^=sensor-]'));
-    expect(lines.length ? Object.fromEntries(lines.map((l) => [l.getAttribute('data-test')!.slice(7), (l.querySelector('ion-icon') as HTMLElement & { name?: string }).name])) : null).toEqual(shown);
+    expect(
+      lines.length
+        ? Object.fromEntries(
+            lines.map((l) => [
+              l.getAttribute('data-test')!.slice(7),
+              (l.querySelector('ion-icon') as HTMLElement & { name?: string }).name,
+            ]),
+          )
+        : null,
+    ).toEqual(shown);
     if (shown) expect(lines.map((l) => l.textContent!.trim())).toEqual(['Accelerometer', 'Gyroscope', 'Magnetometer']);
     // Asked only while location is granted.
     expect(t.getGeolocationSensors).toHaveBeenCalledTimes(location ? 1 : 0);
@@ -163,7 +190,7 @@ describe('PermissionsCheckComponent', () => {
     expect(t.bridge.screens).toEqual([]);
   });
 
-  it('on Android 9 a refused storage request opens the app\'s settings screen', async () => {
+  it("on Android 9 a refused storage request opens the app's settings screen", async () => {
     const t = setUp();
     t.control.setVersion('9');
     t.permissions.answer('storage', 'denied');
@@ -266,7 +293,7 @@ describe('PermissionsCheckComponent', () => {
     await expect(second.page.saved).resolves.toBeUndefined();
   });
 
-  it('without device information storage reads refused, a tap opens the app\'s settings and the maker page stays general', async () => {
+  it("without device information storage reads refused, a tap opens the app's settings and the maker page stays general", async () => {
     const t = setUp();
     t.device.fail('no device information');
     const { page, status } = openPage();
@@ -284,14 +311,23 @@ describe('PermissionsCheckComponent', () => {
     await pass();
     page.openMakerPage();
     page.openHelp();
-    expect(t.open.mock.calls).toEqual([[{ url: 'https://dontkillmyapp.com/general' }], [{ url: 'https://kordavo.example/help/responder/navodila-nastavitve' }]]);
+    expect(t.open.mock.calls).toEqual([
+      [{ url: 'https://dontkillmyapp.com/general' }],
+      [{ url: 'https://kordavo.example/help/responder/navodila-nastavitve' }],
+    ]);
   });
 
   it('on iOS only location depends on the device; the battery row only warns and nothing is missing on close', async () => {
     const t = setUp('ios');
     const { page, status, fixture } = openPage();
     await pass();
-    expect([status('storage'), status('location'), status('appearOnTop'), status('batteryOptimization'), status('physicalActivity')]).toEqual([
+    expect([
+      status('storage'),
+      status('location'),
+      status('appearOnTop'),
+      status('batteryOptimization'),
+      status('physicalActivity'),
+    ]).toEqual([
       'permissions-check.ok',
       'permissions-check.no-permissions',
       'permissions-check.ok',

@@ -24,7 +24,16 @@ import { DEVICE_INFO_PLUGIN, DeviceInfo } from '../../platform/device/device-inf
 import { LOCATION_PERMISSION_PLUGIN } from '../../platform/location-permission/location-permission-plugin';
 import { ListenerHandle } from '../../platform/plugin';
 import { AndroidPermissionsService } from '../android-permissions/android-permissions.service';
-import { GENERAL_MAKER_PAGE, SettingsKind, TapKind, makerPagePath, missingSpecialSettings, pageAddress, storageCheckFor, tapAction } from './permissions-check.rules';
+import {
+  GENERAL_MAKER_PAGE,
+  SettingsKind,
+  TapKind,
+  makerPagePath,
+  missingSpecialSettings,
+  pageAddress,
+  storageCheckFor,
+  tapAction,
+} from './permissions-check.rules';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 
 const LOG = '[PermissionsCheckPage] ';
@@ -186,13 +195,16 @@ export class PermissionsCheckComponent implements OnInit, OnDestroy {
   private async start(): Promise<void> {
     const info = await this.readDevice();
     if (info) {
-      console.log(LOG + 'device', JSON.stringify({
-        platform: info.platform,
-        osVersion: info.osVersion,
-        androidVersion: androidMajor(info.osVersion),
-        manufacturer: info.manufacturer,
-        model: info.model,
-      }));
+      console.log(
+        LOG + 'device',
+        JSON.stringify({
+          platform: info.platform,
+          osVersion: info.osVersion,
+          androidVersion: androidMajor(info.osVersion),
+          manufacturer: info.manufacturer,
+          model: info.model,
+        }),
+      );
     }
     try {
       console.log(LOG + 'camera permission: ' + (await this.androidPermissions.checkPermission(AndroidPermission.CAMERA)));

@@ -56,7 +56,9 @@ describe('device check rules', () => {
 
   it('joins a site and a page path with one slash', () => {
     expect(pageAddress('https://dontkillmyapp.com/', '/samsung')).toBe('https://dontkillmyapp.com/samsung');
-    expect(pageAddress('https://kordavo.example/help', '/responder/navodila-nastavitve')).toBe('https://kordavo.example/help/responder/navodila-nastavitve');
+    expect(pageAddress('https://kordavo.example/help', '/responder/navodila-nastavitve')).toBe(
+      'https://kordavo.example/help/responder/navodila-nastavitve',
+    );
   });
 
   it.each([

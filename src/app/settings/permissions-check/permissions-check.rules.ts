@@ -18,10 +18,7 @@ export function storageCheckFor(major: number): StorageCheck {
 
 /** What a tap does: ask for a permission (refusal may lead to the app's settings), open a screen, ask for location, or nothing. */
 export type TapAction =
-  | { request: string; settingsWhenRefused: boolean }
-  | { settings: SettingsKind }
-  | { location: true }
-  | { nothing: true };
+  { request: string; settingsWhenRefused: boolean } | { settings: SettingsKind } | { location: true } | { nothing: true };
 
 /**
  * The action of a tap on a row, given its flag and, for storage, the Android major version (null when
@@ -50,8 +47,22 @@ export function tapAction(kind: TapKind, granted: boolean, major: number | null)
 
 /** Makers with a page of their own on the background-apps site. */
 export const MAKERS_WITH_PAGE: readonly string[] = [
-  'samsung', 'oneplus', 'huawei', 'xiaomi', 'meizu', 'asus', 'wiko', 'lenovo',
-  'oppo', 'vivo', 'realme', 'blackview', 'nokia', 'sony', 'google', 'htc',
+  'samsung',
+  'oneplus',
+  'huawei',
+  'xiaomi',
+  'meizu',
+  'asus',
+  'wiko',
+  'lenovo',
+  'oppo',
+  'vivo',
+  'realme',
+  'blackview',
+  'nokia',
+  'sony',
+  'google',
+  'htc',
 ];
 
 export const GENERAL_MAKER_PAGE = '/general';

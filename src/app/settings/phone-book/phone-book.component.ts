@@ -23,7 +23,17 @@ const TAG = 'PhoneBookComponent';
 /** The department's contacts, live, with a word search; numbers and addresses open the phone's apps. */
 @Component({
   selector: 'app-phone-book',
-  imports: [ListPageHeaderComponent, ListSearchFieldComponent, IonContent, IonItem, IonAccordionGroup, IonAccordion, IonLabel, IonIcon, TranslatePipe],
+  imports: [
+    ListPageHeaderComponent,
+    ListSearchFieldComponent,
+    IonContent,
+    IonItem,
+    IonAccordionGroup,
+    IonAccordion,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './phone-book.component.html',
   styleUrl: './phone-book.component.scss',
 })

@@ -15,14 +15,50 @@ function store(paths: string[]) {
 
 describe('resolveDatasheetPictures', () => {
   it.each<[string, VehicleDatasheet['img'], string[], string[], Array<[string, string]>]>([
-    ['a name without extension found as .jpg', 'gvc', ['vehiclesDatasheet/gvc.jpg'], ['vehiclesDatasheet/gvc.jpg'], [['vehiclesDatasheet/gvc.jpg', 'gvc.jpg']]],
-    ['a name without extension found as .png', 'gvc', ['vehiclesDatasheet/gvc.png'], ['vehiclesDatasheet/gvc.jpg', 'vehiclesDatasheet/gvc.png'], [['vehiclesDatasheet/gvc.png', 'gvc.jpg']]],
-    ['a .png name is first looked up with .jpg appended', 'a.png', ['vehiclesDatasheet/a.png'], ['vehiclesDatasheet/a.png.jpg', 'vehiclesDatasheet/a.png'], [['vehiclesDatasheet/a.png', 'a.png.jpg']]],
-    ['a .jpg name is looked up as it is', 'b.jpg', ['vehiclesDatasheet/b.jpg'], ['vehiclesDatasheet/b.jpg'], [['vehiclesDatasheet/b.jpg', 'b.jpg']]],
-    ['a name found under neither is left out, in order', ['x', 'y'], ['vehiclesDatasheet/y.jpg'], ['vehiclesDatasheet/x.jpg', 'vehiclesDatasheet/x.png', 'vehiclesDatasheet/y.jpg'], [['vehiclesDatasheet/y.jpg', 'y.jpg']]],
+    [
+      'a name without extension found as .jpg',
+      'gvc',
+      ['vehiclesDatasheet/gvc.jpg'],
+      ['vehiclesDatasheet/gvc.jpg'],
+      [['vehiclesDatasheet/gvc.jpg', 'gvc.jpg']],
+    ],
+    [
+      'a name without extension found as .png',
+      'gvc',
+      ['vehiclesDatasheet/gvc.png'],
+      ['vehiclesDatasheet/gvc.jpg', 'vehiclesDatasheet/gvc.png'],
+      [['vehiclesDatasheet/gvc.png', 'gvc.jpg']],
+    ],
+    [
+      'a .png name is first looked up with .jpg appended',
+      'a.png',
+      ['vehiclesDatasheet/a.png'],
+      ['vehiclesDatasheet/a.png.jpg', 'vehiclesDatasheet/a.png'],
+      [['vehiclesDatasheet/a.png', 'a.png.jpg']],
+    ],
+    [
+      'a .jpg name is looked up as it is',
+      'b.jpg',
+      ['vehiclesDatasheet/b.jpg'],
+      ['vehiclesDatasheet/b.jpg'],
+      [['vehiclesDatasheet/b.jpg', 'b.jpg']],
+    ],
+    [
+      'a name found under neither is left out, in order',
+      ['x', 'y'],
+      ['vehiclesDatasheet/y.jpg'],
+      ['vehiclesDatasheet/x.jpg', 'vehiclesDatasheet/x.png', 'vehiclesDatasheet/y.jpg'],
+      [['vehiclesDatasheet/y.jpg', 'y.jpg']],
+    ],
     ['an empty list', [], [], [], []],
     ['no pictures at all', undefined, [], [], []],
-    ['names that leave the folder are not looked up', ['../keys/admin', 'a/b', 'ok'], ['vehiclesDatasheet/ok.jpg'], ['vehiclesDatasheet/ok.jpg'], [['vehiclesDatasheet/ok.jpg', 'ok.jpg']]],
+    [
+      'names that leave the folder are not looked up',
+      ['../keys/admin', 'a/b', 'ok'],
+      ['vehiclesDatasheet/ok.jpg'],
+      ['vehiclesDatasheet/ok.jpg'],
+      [['vehiclesDatasheet/ok.jpg', 'ok.jpg']],
+    ],
   ])('%s', async (_name, img, present, asked, found) => {
     const files = store(present);
     const pictures = await resolveDatasheetPictures(img, files.lookup);

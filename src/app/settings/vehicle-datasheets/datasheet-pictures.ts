@@ -14,7 +14,10 @@ export function pictureNames(img: VehicleDatasheet['img']): string[] {
  * "<name>.jpg", then as "<name>.png"; a name found under neither is left out. The title is always the
  * ".jpg" form.
  */
-export async function resolveDatasheetPictures(img: VehicleDatasheet['img'], downloadUrl: (path: string) => Promise<string>): Promise<Picture[]> {
+export async function resolveDatasheetPictures(
+  img: VehicleDatasheet['img'],
+  downloadUrl: (path: string) => Promise<string>,
+): Promise<Picture[]> {
   const pictures: Picture[] = [];
   for (const name of pictureNames(img)) {
     const title = name.endsWith('.jpg') ? name : `${name}.jpg`;

@@ -24,7 +24,9 @@ import { errorMessage } from '../../core/services/error-message';
       <ion-toolbar>
         <ion-title>{{ 'vehicles-datasheets.select-image' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-test="datasheet-chooser-close" (click)="close()" aria-label="close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button data-test="datasheet-chooser-close" (click)="close()" aria-label="close"
+            ><ion-icon slot="icon-only" name="close"></ion-icon
+          ></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -29,8 +29,17 @@ const UNBLOCK_DELAY_MS = 100;
 @Component({
   selector: 'app-vehicle-datasheets',
   imports: [
-    ListPageHeaderComponent, ListSearchFieldComponent, IonContent, IonItem, IonSelect, IonSelectOption, IonList,
-    IonListHeader, IonLabel, IonIcon, TranslatePipe,
+    ListPageHeaderComponent,
+    ListSearchFieldComponent,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
   ],
   templateUrl: './vehicle-datasheets.component.html',
   styleUrl: './vehicle-datasheets.component.scss',
@@ -94,7 +103,10 @@ export class VehicleDatasheetsComponent implements OnInit {
       const pictures = await resolveDatasheetPictures(datasheet.img, (path) => this.files.getDownloadURL(path));
       if (pictures.length === 0) {
         unblockAtOnce = true;
-        const alert = await this.alertController.create({ message: this.translate.instant('vehicles-datasheets.no-data-found'), buttons: ['OK'] });
+        const alert = await this.alertController.create({
+          message: this.translate.instant('vehicles-datasheets.no-data-found'),
+          buttons: ['OK'],
+        });
         await alert.present();
       } else if (pictures.length === 1) {
         await this.pictures.showImg(pictures);

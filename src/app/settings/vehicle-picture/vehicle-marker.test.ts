@@ -13,8 +13,17 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       { provide: MAP_PLATFORM, useValue: new FakeMapPlatform() },
-      { provide: FileUploadService, useValue: { uploadFile: async (_: string, f: File) => ({ url: `http://files/${f.name}`, filename: f.name, type: f.type }), removeFile: async () => ({ result: true }) } },
-      { provide: DatabaseService, useValue: { updateItem: async (_p: string, _k: string, fields: Record<string, unknown>) => void Object.assign(stored, fields) } },
+      {
+        provide: FileUploadService,
+        useValue: {
+          uploadFile: async (_: string, f: File) => ({ url: `http://files/${f.name}`, filename: f.name, type: f.type }),
+          removeFile: async () => ({ result: true }),
+        },
+      },
+      {
+        provide: DatabaseService,
+        useValue: { updateItem: async (_p: string, _k: string, fields: Record<string, unknown>) => void Object.assign(stored, fields) },
+      },
     ],
   });
   const marker = { content: createMarkerContent({ url: 'assets/map/gvc.png', scaledSize: { width: 40, height: 40 } } as never) };

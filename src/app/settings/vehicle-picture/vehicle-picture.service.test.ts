@@ -28,11 +28,21 @@ function setUp(fail: { upload?: boolean; write?: boolean } = {}) {
       if (fail.write) throw new Error('database/permission-denied');
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: FileUploadService, useValue: files }, { provide: DatabaseService, useValue: db }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FileUploadService, useValue: files },
+      { provide: DatabaseService, useValue: db },
+    ],
+  });
   return { service: TestBed.inject(VehiclePictureService), steps };
 }
 
-const uploaded = (name: string) => ({ custom: true, vehicleImage: 'custom' as const, vehicleImageFilename: name, vehicleImageUrl: `http://files/${name}` });
+const uploaded = (name: string) => ({
+  custom: true,
+  vehicleImage: 'custom' as const,
+  vehicleImageFilename: name,
+  vehicleImageUrl: `http://files/${name}`,
+});
 
 describe('VehiclePictureService', () => {
   it.each([
@@ -43,7 +53,11 @@ describe('VehiclePictureService', () => {
     ['1,000,001 bytes', 'too-large', () => pictureFile(pngBytes(100, 100, 1_000_001))],
     ['251 by 251 px', 'wrong-dimensions', () => pictureFile(pngBytes(251, 251))],
     ['200 by 240 px', 'wrong-dimensions', () => pictureFile(pngBytes(200, 240))],
-    ['an SVG', 'not-a-picture', () => pictureFile(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'v.svg', 'image/svg+xml')],
+    [
+      'an SVG',
+      'not-a-picture',
+      () => pictureFile(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'v.svg', 'image/svg+xml'),
+    ],
     ['HTML called a PNG', 'not-a-picture', () => pictureFile(new TextEncoder().encode('<html><script>x()</script></html>'))],
     ['a PNG called text', 'not-a-picture', () => pictureFile(pngBytes(10, 10), 'v.png', 'text/plain')],
   ] as const)('checks %s as %s', async (_, verdict, file) => {
@@ -59,13 +73,21 @@ describe('VehiclePictureService', () => {
   it.each([
     ['an uploaded picture of another name', uploaded('old.png'), ['delete vehiclesIcons/dept-1/veh-1/old.png']],
     ['an uploaded picture of the same name (the upload replaced it)', uploaded('new_picture.png'), []],
-    ['custom absent: the previous picture stays in the file store', { vehicleImage: 'custom' as const, vehicleImageFilename: 'old.png', vehicleImageUrl: 'http://files/old.png' }, []],
+    [
+      'custom absent: the previous picture stays in the file store',
+      { vehicleImage: 'custom' as const, vehicleImageFilename: 'old.png', vehicleImageUrl: 'http://files/old.png' },
+      [],
+    ],
     ['custom without an address', { custom: true, vehicleImage: 'custom' as const, vehicleImageFilename: 'old.png' }, []],
     ['no settings', null, []],
   ])('uploads first, then writes the three fields, then deletes: %s', async (_, previous, deletes) => {
     const { service, steps } = setUp();
     const fields = await service.replacePicture(pictureFile(pngBytes(50, 50), 'new picture.png'), WHO, previous);
-    expect(fields).toEqual({ vehicleImage: 'custom', vehicleImageFilename: 'new_picture.png', vehicleImageUrl: 'http://files/new_picture.png' });
+    expect(fields).toEqual({
+      vehicleImage: 'custom',
+      vehicleImageFilename: 'new_picture.png',
+      vehicleImageUrl: 'http://files/new_picture.png',
+    });
     expect(steps).toEqual([
       `upload ${FOLDER}/new picture.png`,
       `write vehicles/dept-1/veh-1/settings ${JSON.stringify(fields)}`,

@@ -39,7 +39,8 @@ describe('PictureViewerService', () => {
     log.mockRestore();
   });
 
-  const component = () => (TestBed.inject(PictureViewerService) as unknown as { viewer: { instance: PictureViewerComponent } }).viewer.instance;
+  const component = () =>
+    (TestBed.inject(PictureViewerService) as unknown as { viewer: { instance: PictureViewerComponent } }).viewer.instance;
 
   describe('showImg', () => {
     it('shows the full picture of a picture event above the page and reports success on the console', async () => {

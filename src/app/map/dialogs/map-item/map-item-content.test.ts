@@ -27,7 +27,12 @@ describe('splitFiles', () => {
     ['documents only: no strip', [document('a'), document('b', { type: undefined })], [], ['a', 'b']],
     ['a document with a thumbnail stays a document', [document('a', { urlThumb: 'https://files.test/a-page1.png' })], [], ['a']],
     ['a picture without a thumbnail is listed by name', [picture('a', { urlThumb: undefined })], [], ['a']],
-    ['every picture type of the upload rule', ['image/jpeg', 'image/jpg', 'image/png', 'image/x-png', 'image/gif'].map((type, i) => picture(`p${i}`, { type })), ['p0', 'p1', 'p2', 'p3', 'p4'].map((k) => `${k}-thumb.jpg>${k}.jpg`), []],
+    [
+      'every picture type of the upload rule',
+      ['image/jpeg', 'image/jpg', 'image/png', 'image/x-png', 'image/gif'].map((type, i) => picture(`p${i}`, { type })),
+      ['p0', 'p1', 'p2', 'p3', 'p4'].map((k) => `${k}-thumb.jpg>${k}.jpg`),
+      [],
+    ],
     ['an SVG is not one of them', [picture('a', { type: 'image/svg+xml' })], [], ['a']],
     ['no files', [], [], []],
   ])('thumbnails: %s', (_name, entries, pictures, documents) => {

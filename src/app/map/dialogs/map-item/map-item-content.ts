@@ -52,7 +52,10 @@ export function openableAddress(url: unknown, base: string = document.baseURI): 
 }
 
 /** The links that have a name and an address that can open, in list order. */
-export function openableLinks(urls: ReadonlyArray<Partial<LinkEntry> | null> | null | undefined, base: string = document.baseURI): LinkEntry[] {
+export function openableLinks(
+  urls: ReadonlyArray<Partial<LinkEntry> | null> | null | undefined,
+  base: string = document.baseURI,
+): LinkEntry[] {
   if (!Array.isArray(urls)) return [];
   return urls.filter((link): link is LinkEntry => !!link && filled(link.name) && openableAddress(link.url, base) !== null);
 }

@@ -19,7 +19,12 @@ import { textOf } from '../testing/text-of';
 
 const UID = 'veh-me';
 const LOCATION = { latitude: 46.0511, longitude: 14.5 };
-const THUMB = { filename: 'tloris.jpg', url: 'https://files.test/tloris.jpg', urlThumb: 'https://files.test/tloris-t.jpg', type: 'image/jpeg' };
+const THUMB = {
+  filename: 'tloris.jpg',
+  url: 'https://files.test/tloris.jpg',
+  urlThumb: 'https://files.test/tloris-t.jpg',
+  type: 'image/jpeg',
+};
 const PDF = { filename: 'evakuacija.pdf', url: 'https://files.test/evakuacija.pdf', type: 'application/pdf' };
 
 type Dialog = typeof HydrantShowPage | typeof FireplanShowPage | typeof CustomLayerItemShowPage;
@@ -92,9 +97,16 @@ describe('map item dialogs', () => {
   }
 
   const hydrant = (fields: Partial<Hydrant>) => open(HydrantShowPage, { hydrant: { $key: 'h1', location: LOCATION, ...fields } });
-  const fireplan = (fields: Partial<Fireplan>) => open(FireplanShowPage, { fireplan: { $key: 'f1', title: 'Vrtec Kekec', location: LOCATION, ...fields } });
-  const customItem = (fields: Partial<CustomLayerItem>, layer: Partial<CustomLayer> = { name: 'Defibrilatorji', icon: { url: 'https://files.test/aed.png' } }) =>
-    open(CustomLayerItemShowPage, { item: { $key: 'i1', title: 'AED Tržnica', location: LOCATION, ...fields }, layer: { $key: 'cl1', ...layer } });
+  const fireplan = (fields: Partial<Fireplan>) =>
+    open(FireplanShowPage, { fireplan: { $key: 'f1', title: 'Vrtec Kekec', location: LOCATION, ...fields } });
+  const customItem = (
+    fields: Partial<CustomLayerItem>,
+    layer: Partial<CustomLayer> = { name: 'Defibrilatorji', icon: { url: 'https://files.test/aed.png' } },
+  ) =>
+    open(CustomLayerItemShowPage, {
+      item: { $key: 'i1', title: 'AED Tržnica', location: LOCATION, ...fields },
+      layer: { $key: 'cl1', ...layer },
+    });
 
   describe('the hydrant dialog', () => {
     it.each([
@@ -137,7 +149,9 @@ describe('map item dialogs', () => {
     });
 
     it('shows the description’s markup with its line breaks, without scripts or handlers', () => {
-      const { root } = fireplan({ description: 'Vhod <b>z dvorišča</b>\nKljuč pri hišniku<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">' });
+      const { root } = fireplan({
+        description: 'Vhod <b>z dvorišča</b>\nKljuč pri hišniku<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">',
+      });
       const description = root.querySelector('[data-test=description]')!;
       expect(description.querySelector('b')?.textContent).toBe('z dvorišča');
       expect(description.innerHTML).toContain('\n');
@@ -159,7 +173,12 @@ describe('map item dialogs', () => {
     it.each([
       ['pictures only: no document list', { a: THUMB, b: { ...THUMB, filename: 'b.png', type: 'image/png' } }, 2, 0],
       ['documents only: no picture strip', { a: PDF, b: { ...PDF, type: undefined } }, 0, 2],
-      ['a document with a preview stays a document, not a broken picture', { a: { ...PDF, urlThumb: 'https://files.test/page1.png' } }, 0, 1],
+      [
+        'a document with a preview stays a document, not a broken picture',
+        { a: { ...PDF, urlThumb: 'https://files.test/page1.png' } },
+        0,
+        1,
+      ],
     ])('%s', (_name, files, pictures, documents) => {
       const { root, all } = fireplan({ files: files as Fireplan['files'] });
       expect(all('[data-test=picture]')).toHaveLength(pictures);
@@ -197,7 +216,9 @@ describe('map item dialogs', () => {
       expect(opened).toEqual([PDF.url, 'https://plans.test/kekec', new URL('assets/demo/plan.pdf', document.baseURI).href]);
       expect(console).toHaveBeenCalledTimes(3);
       console.mockRestore();
-      expect(logger.lines.filter((l) => l.message.startsWith('openFile()')).map((l) => l.message)).toEqual(Array(6).fill(['openFile() invoked', 'openFile() finished']).flat());
+      expect(logger.lines.filter((l) => l.message.startsWith('openFile()')).map((l) => l.message)).toEqual(
+        Array(6).fill(['openFile() invoked', 'openFile() finished']).flat(),
+      );
     });
 
     it('writes a failing browser to the console only', async () => {
@@ -238,7 +259,8 @@ describe('map item dialogs', () => {
   });
 
   describe('the buttons', () => {
-    const sendCoordinates = (rows: Array<Keyed<FeaturePermission>> | null) => open(FireplanShowPage, { fireplan: { $key: 'f1', location: LOCATION }, permissions: rows });
+    const sendCoordinates = (rows: Array<Keyed<FeaturePermission>> | null) =>
+      open(FireplanShowPage, { fireplan: { $key: 'f1', location: LOCATION }, permissions: rows });
 
     it.each([
       ['no "sendCoordinates" record', [{ $key: 'hydrants', other: true }], true],
@@ -278,7 +300,10 @@ describe('map item dialogs', () => {
       const { page } = hydrant({});
       await page.sendCoordinates();
       expect(logger.errors()).toHaveLength(1);
-      expect(logger.lines.filter((l) => l.message.startsWith('sendCoordinates()')).map((l) => l.message)).toEqual(['sendCoordinates() invoked', 'sendCoordinates() finished']);
+      expect(logger.lines.filter((l) => l.message.startsWith('sendCoordinates()')).map((l) => l.message)).toEqual([
+        'sendCoordinates() invoked',
+        'sendCoordinates() finished',
+      ]);
     });
   });
 });

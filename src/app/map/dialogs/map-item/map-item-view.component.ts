@@ -19,7 +19,19 @@ import type { MapItemDialog } from './map-item-dialog';
  */
 @Component({
   selector: 'app-map-item-view',
-  imports: [DialogHeaderComponent, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton, IonFabList, TranslatePipe],
+  imports: [
+    DialogHeaderComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    TranslatePipe,
+  ],
   templateUrl: './map-item-view.component.html',
   styleUrl: './map-item-view.component.scss',
   // Fills the dialog, so that its header and content lay out as a page's do.

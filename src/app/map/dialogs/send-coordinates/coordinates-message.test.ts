@@ -4,9 +4,19 @@ const row = ($key: string, selected: boolean) => ({ $key, selected });
 
 describe('usersToNotify', () => {
   it.each([
-    ['two members and one vehicle: members first, in list order', [row('op-b', true), row('op-a', true)], [row('veh-1', true)], ['op-b', 'op-a', 'veh-1']],
+    [
+      'two members and one vehicle: members first, in list order',
+      [row('op-b', true), row('op-a', true)],
+      [row('veh-1', true)],
+      ['op-b', 'op-a', 'veh-1'],
+    ],
     ['only ticked rows', [row('op-a', false), row('op-b', true)], [row('veh-1', false), row('veh-2', true)], ['op-b', 'veh-2']],
-    ['a key among members and vehicles once, at its member place', [row('x', true), row('op-a', true)], [row('veh-1', true), row('x', true)], ['x', 'op-a', 'veh-1']],
+    [
+      'a key among members and vehicles once, at its member place',
+      [row('x', true), row('op-a', true)],
+      [row('veh-1', true), row('x', true)],
+      ['x', 'op-a', 'veh-1'],
+    ],
     ['a key listed twice among vehicles once', [], [row('veh-1', true), row('veh-2', true), row('veh-1', true)], ['veh-1', 'veh-2']],
     ['vehicles only', [], [row('veh-2', true), row('veh-1', true)], ['veh-2', 'veh-1']],
     ['nothing ticked', [row('op-a', false)], [row('veh-1', false)], []],
@@ -38,9 +48,18 @@ describe('coordinatesMessage', () => {
 
 describe('positionOf', () => {
   it.each([
-    [{ latitude: 46.0569, longitude: 14.5058 }, { latitude: 46.0569, longitude: 14.5058 }],
-    [{ latitude: '46.0569', longitude: ' 14.5 ' }, { latitude: 46.0569, longitude: 14.5 }],
-    [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 0 }],
+    [
+      { latitude: 46.0569, longitude: 14.5058 },
+      { latitude: 46.0569, longitude: 14.5058 },
+    ],
+    [
+      { latitude: '46.0569', longitude: ' 14.5 ' },
+      { latitude: 46.0569, longitude: 14.5 },
+    ],
+    [
+      { latitude: 0, longitude: 0 },
+      { latitude: 0, longitude: 0 },
+    ],
     [{ latitude: 91, longitude: 14 }, null],
     [{ latitude: 46, longitude: -181 }, null],
     [{ latitude: '', longitude: 14 }, null],

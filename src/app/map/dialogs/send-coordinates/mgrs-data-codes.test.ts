@@ -1,4 +1,12 @@
-import { MGRSDataCodes, characterCode, getMGRSCharaceters, isLetterCode, letterRecordingPath, spelledCharacters, spokenWord } from './mgrs-data-codes';
+import {
+  MGRSDataCodes,
+  characterCode,
+  getMGRSCharaceters,
+  isLetterCode,
+  letterRecordingPath,
+  spelledCharacters,
+  spokenWord,
+} from './mgrs-data-codes';
 
 // Written out as the crew reads them, so that a slip in the table's compact form shows here.
 const DOT = '·';

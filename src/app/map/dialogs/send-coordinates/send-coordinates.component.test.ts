@@ -30,7 +30,17 @@ interface Call {
 class FakeSounds implements ShortSoundPlugin {
   readonly calls: string[] = [];
   failPreload = new Set<string>();
-  async preload({ assetId, assetPath, audioChannelNum, isUrl }: { assetId: string; assetPath: string; audioChannelNum?: number; isUrl?: boolean }) {
+  async preload({
+    assetId,
+    assetPath,
+    audioChannelNum,
+    isUrl,
+  }: {
+    assetId: string;
+    assetPath: string;
+    audioChannelNum?: number;
+    isUrl?: boolean;
+  }) {
     this.calls.push(`preload ${assetId} ${assetPath} ${audioChannelNum} ${isUrl}`);
     if (this.failPreload.has(assetId)) throw new Error('no such file');
   }
@@ -107,7 +117,14 @@ describe('SendCoordinatesComponent', () => {
         },
         { provide: ToastService, useValue: { show: async (m: string, d: number, c: string) => void toasts.push([m, d, c]) } },
         { provide: ModalController, useValue: { dismiss: async () => void dismissed++ } },
-        { provide: PlatformService, useValue: { get isNative() { return native; } } },
+        {
+          provide: PlatformService,
+          useValue: {
+            get isNative() {
+              return native;
+            },
+          },
+        },
         { provide: SHORT_SOUND_PLUGIN, useValue: sounds },
       ],
     }).compileComponents();
@@ -196,7 +213,11 @@ describe('SendCoordinatesComponent', () => {
       {
         departmentKey: DEPT,
         users: ['op-ana', 'op-bor', 'veh-b'],
-        message: { data: { latitude: '46.0569', longitude: '14.5058', operative: 'true', vehicle: 'true' }, android: { priority: 'high' }, tokens: [] },
+        message: {
+          data: { latitude: '46.0569', longitude: '14.5058', operative: 'true', vehicle: 'true' },
+          android: { priority: 'high' },
+          tokens: [],
+        },
       },
     ]);
     expect(toasts).toEqual([]);

@@ -24,7 +24,14 @@ import { PlatformService } from '../../../platform/platform.service';
 import { coordinateText } from '../decimal-text';
 import { DialogHeaderComponent } from '../dialog-header/dialog-header.component';
 import { coordinatesMessage, positionOf, usersToNotify } from './coordinates-message';
-import { type MgrsCharacterCode, characterCode, getMGRSCharaceters, isLetterCode, letterRecordingPath, spelledCharacters } from './mgrs-data-codes';
+import {
+  type MgrsCharacterCode,
+  characterCode,
+  getMGRSCharaceters,
+  isLetterCode,
+  letterRecordingPath,
+  spelledCharacters,
+} from './mgrs-data-codes';
 import { type SelectableRow, selectableRows } from './selectable-rows';
 
 const TAG = 'SendCoordinatesComponent';
@@ -43,7 +50,19 @@ export interface SpelledCharacter {
 /** Sends one map position as a push to chosen vehicles and members, and spells it in MGRS. */
 @Component({
   selector: 'app-sendcoordinates',
-  imports: [DialogHeaderComponent, IonToolbar, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonCheckbox, IonFooter, TranslatePipe],
+  imports: [
+    DialogHeaderComponent,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCheckbox,
+    IonFooter,
+    TranslatePipe,
+  ],
   templateUrl: './send-coordinates.component.html',
   styleUrl: './send-coordinates.component.scss',
 })
