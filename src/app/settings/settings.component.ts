@@ -30,6 +30,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
+import { isFilled } from '../core/models/presence';
 import { Vehicle } from '../core/models/vehicle';
 import { VehicleImage, VehicleSettings } from '../core/models/vehicle-settings';
 import { CommonService } from '../core/services/common.service';
@@ -243,7 +244,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   get showsLastTest(): boolean {
     const t = this.lastTestSettings;
-    return !!t && present(t.status) && present(t.timestamp);
+    return !!t && isFilled(t.status) && isFilled(t.timestamp);
   }
 
   get instructionsUnavailable(): boolean {
@@ -584,8 +585,4 @@ export class SettingsComponent implements OnInit, OnDestroy {
   private ids(): boolean {
     return !!this.uid && !!this.departmentId;
   }
-}
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
 }

@@ -6,6 +6,7 @@ import { FeaturePermission } from '../models/feature-permission';
 import { FileEntry } from '../models/file-entry';
 import { GeoPoint } from '../models/geo-point';
 import { Keyed } from '../models/keyed';
+import { isFilled } from '../models/presence';
 import { featureOpenTo } from '../../../shared/protocol/feature-permission';
 import { DarkModeSpan } from '../storage/local-storage-keys';
 import { CrashReportsService } from './crash-reports.service';
@@ -31,10 +32,6 @@ export interface AddressParts {
 
 /** A time as the app holds it: a date, an ISO-8601 text or milliseconds. */
 export type TimeValue = Date | string | number;
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && String(value) !== '';
-}
 
 function toMillis(value: TimeValue): number {
   if (value instanceof Date) return value.getTime();
@@ -115,10 +112,10 @@ export class CommonService {
   /** "address houseNum, area, city", leaving out what is absent and naming a city equal to the area once. */
   getFullAddress(record: AddressParts | null | undefined): string {
     if (!record) return '';
-    let text = present(record.address) ? String(record.address).trim() : '';
-    if (present(record.houseNum)) text += ` ${record.houseNum}`;
-    const area = present(record.area);
-    const city = present(record.city);
+    let text = isFilled(record.address) ? String(record.address).trim() : '';
+    if (isFilled(record.houseNum)) text += ` ${record.houseNum}`;
+    const area = isFilled(record.area);
+    const city = isFilled(record.city);
     if (area && !city) text += `, ${record.area}`;
     else if (city && !area) text += `, ${record.city}`;
     else if (area && city) text += record.area === record.city ? `, ${record.city}` : `, ${record.area}, ${record.city}`;

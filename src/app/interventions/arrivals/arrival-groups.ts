@@ -5,7 +5,8 @@ import { InterventionEventType as T } from '../../shared/interventions/models/in
 import type { ListedVehicle } from '../../shared/interventions/models/listed-vehicle';
 import { concernedMember, concernedVehicle } from '../timeline/concerned';
 import { eventsOf, getEvents } from '../../shared/interventions/event-list';
-import { findByKey, isPresent, sameKey } from '../../shared/interventions/keys';
+import { findByKey, sameKey } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 import { fullName } from '../timeline/names';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
@@ -58,7 +59,7 @@ export function getAllMembersOnIntervention(intervention: Intervention | null | 
 function keptRejections(intervention: Intervention | null | undefined, onIntervention: readonly string[]): InterventionEvent[] {
   const seen = new Set<string>();
   return (eventsOf(intervention) ?? []).filter((event) => {
-    if (event.type !== T.operativeReject || !isPresent(event.id)) return false;
+    if (event.type !== T.operativeReject || !isFilled(event.id)) return false;
     const author = String(event.id);
     if (seen.has(author) || onIntervention.includes(author)) return false;
     seen.add(author);
@@ -156,7 +157,7 @@ const BUILT_IN_IMAGES = ['gvc', 'gvm', 'gvp'];
 export function vehicleIcon(row: Pick<VehicleCrewRow, '$key' | 'settings'>, darkMode: boolean): string {
   if (row.$key === STATION_KEY) return darkMode ? 'assets/HQ_w.png' : 'assets/HQ.png';
   const image = row.settings?.vehicleImage;
-  if (image === 'custom' && isPresent(row.settings?.vehicleImageUrl)) return row.settings.vehicleImageUrl;
+  if (image === 'custom' && isFilled(row.settings?.vehicleImageUrl)) return row.settings.vehicleImageUrl;
   return `assets/map/${image && BUILT_IN_IMAGES.includes(image) ? image : 'gvc'}.png`;
 }
 

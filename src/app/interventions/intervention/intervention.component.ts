@@ -20,7 +20,7 @@ import { ToastService } from '../../core/ui/toast.service';
 import { InterventionService } from '../intervention.service';
 import type { GeoPoint } from '../../shared/interventions/models/geo-point';
 import type { Intervention } from '../../shared/interventions/models/intervention';
-import { isPresent } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 import { InterventionClock } from './intervention-clock';
 
 export type InterventionTab = 'relocation' | 'intervention-detail' | 'arrivals';
@@ -89,12 +89,12 @@ export class InterventionComponent implements OnDestroy {
     this.redirecting = false;
     const service = this.interventionService;
     this.logger.debug(this.tag, 'entering intervention ' + service.interventionId);
-    if (!isPresent(service.interventionId) && !isPresent(service.refreshIntervention$.value)) {
+    if (!isFilled(service.interventionId) && !isFilled(service.refreshIntervention$.value)) {
       // Nothing is open (a reload, or back through the history after leaving): as for a missing intervention.
       this.logger.debug(this.tag, 'no intervention is open');
       this.redirectMissing();
     }
-    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isPresent(key)));
+    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isFilled(key)));
     this.subscriptions.push(
       keys$.pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()]))).subscribe({
         next: ([record, departmentEvent]) => this.onLoaded(record, departmentEvent),

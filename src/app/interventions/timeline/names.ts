@@ -1,5 +1,6 @@
 import { AI_ASSISTANT_ID, type InterventionEvent } from '../../shared/interventions/models/intervention-event';
-import { findByKey, isPresent } from '../../shared/interventions/keys';
+import { findByKey } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
 /** Shown for an author who is not to be named. */
@@ -32,7 +33,7 @@ export function getAuthor(event: AuthoredEvent, lists: InterventionSideLists): s
 export function getNote(event: AuthoredEvent, lists: InterventionSideLists): string {
   if (event.private === true) return '';
   const note = findByKey(lists.operatives, event.id)?.note;
-  return isPresent(note) ? note : '';
+  return isFilled(note) ? note : '';
 }
 
 /** A member's name from either list, else `unknown` (the translated `UNKNOWN_NAME_KEY`). */
@@ -57,7 +58,7 @@ export function getVehicleName(uid: unknown, lists: InterventionSideLists, unkno
 /** The description of a department event: a non-empty additional description replaces it. */
 export function getMessage(departmentEvent: { additionalDescription?: string; description?: string } | null | undefined): string {
   const additional = departmentEvent?.additionalDescription;
-  if (isPresent(additional)) return additional;
+  if (isFilled(additional)) return additional;
   const description = departmentEvent?.description;
-  return isPresent(description) ? description : '';
+  return isFilled(description) ? description : '';
 }
