@@ -1,3 +1,4 @@
+import { INTERVENTION_DETAIL_PATH } from '../src/shared/protocol/app-paths';
 import { Administration } from './admin';
 import { register, uniqueEmail } from './account-pages';
 import { expect, test, waitForText } from './fixtures';
@@ -284,7 +285,7 @@ test.describe('the root on the simulated phone', () => {
     const vehicle = await newVehicle(admin);
     await signInAs(page, vehicle);
     await expect(page).toHaveURL(/\/info$/);
-    await page.goto('/intervention/intervention-detail');
+    await page.goto(INTERVENTION_DETAIL_PATH);
     await expect(page).toHaveURL(/\/info$/);
   });
 

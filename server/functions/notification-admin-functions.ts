@@ -1,4 +1,5 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
+import { INTERVENTION_DETAIL_PATH } from '../../src/shared/protocol/app-paths';
 import { isValidKey } from '../../src/shared/protocol/database-path';
 import { normalizeEmail } from '../auth/accounts';
 import type { BackendServices, FunctionRegistry } from './function-types';
@@ -6,8 +7,6 @@ import { PushOutcome, departmentRecipients, pushToUsers } from './notification-f
 
 /** The seven notification types, in the form the app names its streams. */
 export const PUSH_TYPES = ['activationTest', 'tweet', 'geofence', 'startLocating', 'stopLocating', 'resetGeolocation', 'general'] as const;
-
-export const INTERVENTION_ROUTE = '/intervention/intervention-detail';
 
 type Input = Record<string, unknown>;
 
@@ -116,7 +115,7 @@ export const notificationAdminFunctions: FunctionRegistry = {
         ...send(
           services,
           { ...input, departmentKey },
-          { type: 'general', interventionKey, latitude: String(latitude), longitude: String(longitude), route: INTERVENTION_ROUTE },
+          { type: 'general', interventionKey, latitude: String(latitude), longitude: String(longitude), route: INTERVENTION_DETAIL_PATH },
           title,
           body,
         ),

@@ -4,6 +4,7 @@ import { PhoneControlService } from '../platform/phone/phone-control.service';
 import { StorageKeys } from '../core/storage/local-storage-keys';
 import { InterventionService } from './intervention.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
+import { INTERVENTION_DETAIL_PATH } from '../../shared/protocol/app-paths';
 
 /**
  * `kordavoPhone.intervention.open(key, dept?, finished?)` on the simulated phone: opens an intervention
@@ -19,7 +20,7 @@ export function provideInterventionOpenerHook() {
       open(key: string, departmentKey?: string, finished = false): Promise<boolean> {
         const dept = departmentKey ?? storage.get(StorageKeys.departmentId) ?? '';
         interventionService.loadInterventionByKey(key, dept, finished);
-        return router.navigateByUrl('/intervention/intervention-detail');
+        return router.navigateByUrl(INTERVENTION_DETAIL_PATH);
       },
       current: () => ({
         interventionId: interventionService.interventionId,

@@ -21,6 +21,7 @@ import type { Keyed } from '../../core/models/keyed';
 import type { Vehicle } from '../../core/models/vehicle';
 import { CommonService, jsonText } from '../../core/services/common.service';
 import { DatabaseService } from '../../core/services/database.service';
+import { INTERVENTION_DETAIL_PATH } from '../../../shared/protocol/app-paths';
 import { FileUploadService } from '../../core/services/file-upload.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
@@ -291,7 +292,7 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
   showInterventionDetail(event: ListedEvent): void {
     this.interventionActions.disable();
     this.interventionService.loadInterventionByKey(event.id ?? '', this.departmentKey ?? '', event.finished === true);
-    if (this.router.url !== '/intervention/intervention-detail') void this.router.navigateByUrl('/intervention/intervention-detail');
+    if (this.router.url !== INTERVENTION_DETAIL_PATH) void this.router.navigateByUrl(INTERVENTION_DETAIL_PATH);
   }
 
   /** Reads the intervention once and opens directions to it. */
