@@ -10,10 +10,11 @@ import { isFilled } from '../../core/models/presence';
 import { fullName } from '../timeline/names';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
-/** Shown in place of the name of a member who rejected privately. */
-export const PRIVATE_MEMBER_NAME = 'Uporabnik z zasebnim načinom';
+/** The translation key of what is shown in place of the name of a member who rejected privately. */
+export const PRIVATE_MEMBER_NAME_KEY = 'intervention-arrivals.private-member';
 export const STATION_KEY = 'base';
-export const STATION_NAME = 'Baza';
+/** The translation key of the station row's name. */
+export const STATION_NAME_KEY = 'intervention-arrivals.station';
 
 /** A member in the rejected or the no-response group. */
 export interface MemberRow {
@@ -67,15 +68,22 @@ function keptRejections(intervention: Intervention | null | undefined, onInterve
   });
 }
 
-/** The rejected group: empty until the member list has arrived; authors found in neither list give no row. */
-export function getRejectedResponsesNames(intervention: Intervention | null | undefined, lists: InterventionSideLists): MemberRow[] {
+/**
+ * The rejected group: empty until the member list has arrived; authors found in neither list give no row.
+ * `privateName` (the translated `PRIVATE_MEMBER_NAME_KEY`) names a member who rejected privately.
+ */
+export function getRejectedResponsesNames(
+  intervention: Intervention | null | undefined,
+  lists: InterventionSideLists,
+  privateName: string,
+): MemberRow[] {
   if (!lists.operatives) return [];
   const rows: MemberRow[] = [];
   for (const rejection of keptRejections(intervention, getAllMembersOnIntervention(intervention))) {
     const timestamp = rejection.timestamp ?? '';
     const member = findByKey(lists.operatives, rejection.id);
     if (member) {
-      const displayName = rejection.private === true ? PRIVATE_MEMBER_NAME : fullName(member.firstname, member.lastname);
+      const displayName = rejection.private === true ? privateName : fullName(member.firstname, member.lastname);
       rows.push({ displayName, note: member.note ?? '', timestamp });
       continue;
     }
@@ -131,9 +139,14 @@ export function getMembersWithNoResponse(
 
 /**
  * The finished overview: each approved vehicle whose newest departure (4), crew (31) or removal (34) is
- * not a removal, with that event's crew; in front, the station row of members who rode in no vehicle.
+ * not a removal, with that event's crew; in front, the station row (named `stationName`, the translated
+ * `STATION_NAME_KEY`) of members who rode in no vehicle.
  */
-export function getActiveVehicles(intervention: Intervention | null | undefined, lists: InterventionSideLists): VehicleCrewRow[] {
+export function getActiveVehicles(
+  intervention: Intervention | null | undefined,
+  lists: InterventionSideLists,
+  stationName: string,
+): VehicleCrewRow[] {
   const events = [...(getEvents(intervention, lists) ?? [])].sort((a, b) => Number(b.timestamp ?? 0) - Number(a.timestamp ?? 0));
   const rows: VehicleCrewRow[] = [];
   for (const vehicle of lists.vehicles ?? []) {
@@ -148,7 +161,7 @@ export function getActiveVehicles(intervention: Intervention | null | undefined,
   }
   const riding = new Set(rows.flatMap((row) => row.members));
   const atStation = getAllMembersOnIntervention(intervention).filter((member) => !riding.has(member));
-  return atStation.length ? [{ $key: STATION_KEY, displayName: STATION_NAME, members: atStation }, ...rows] : rows;
+  return atStation.length ? [{ $key: STATION_KEY, displayName: stationName, members: atStation }, ...rows] : rows;
 }
 
 const BUILT_IN_IMAGES = ['gvc', 'gvm', 'gvp'];

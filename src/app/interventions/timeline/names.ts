@@ -3,8 +3,8 @@ import { findByKey } from '../../shared/interventions/keys';
 import { isFilled } from '../../core/models/presence';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
-/** Shown for an author who is not to be named. */
-export const PRIVATE_AUTHOR = 'Operativec';
+/** The translation key of what is shown for an author who is not to be named. */
+export const PRIVATE_AUTHOR_KEY = 'intervention-details.private-author';
 /** Shown for the alerting service's assistant. */
 export const AI_ASSISTANT_NAME = 'AI-Assistant';
 /** The translation key shown for a member or vehicle that no list holds. */
@@ -17,9 +17,12 @@ export function fullName(first: unknown, last: unknown): string {
   return [first, last].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
 }
 
-/** The author line of an event; the empty text for an author found in no list. */
-export function getAuthor(event: AuthoredEvent, lists: InterventionSideLists): string {
-  if (event.private === true) return PRIVATE_AUTHOR;
+/**
+ * The author line of an event: `privateName` (the translated `PRIVATE_AUTHOR_KEY`) for a private one, the
+ * empty text for an author found in no list.
+ */
+export function getAuthor(event: AuthoredEvent, lists: InterventionSideLists, privateName: string): string {
+  if (event.private === true) return privateName;
   if (event.tybMember === true) {
     const partner = findByKey(lists.integrationMembers, event.id);
     if (partner) return fullName(partner.name, partner.surname);
