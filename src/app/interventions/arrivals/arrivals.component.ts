@@ -8,7 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, startWith } from 'rxjs';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { InterventionService } from '../intervention.service';
-import { InterventionTab } from '../intervention-tab';
+import { ShadedInterventionTab } from '../intervention-tab';
 import { TimelineCache } from '../intervention-detail/timeline-rows';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import type { EventFields } from '../../shared/interventions/models/intervention-event';
@@ -37,7 +37,7 @@ const STOPWATCHES: Record<number, string> = { 15: 'stopwatch1', 30: 'stopwatch2'
   templateUrl: './arrivals.component.html',
   styleUrl: './arrivals.component.scss',
 })
-export class ArrivalsComponent extends InterventionTab {
+export class ArrivalsComponent extends ShadedInterventionTab {
   readonly interventionService = inject(InterventionService);
   private readonly translate = inject(TranslateService);
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '../../platform/ionic/buttons';
 import { IonHeader } from '../../platform/ionic/header';
@@ -16,6 +16,7 @@ import { AuthenticationService } from '../../core/auth/authentication.service';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { CommonService } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
+import { PageVisit } from '../../core/ui/page-visit';
 import { ToastService } from '../../core/ui/toast.service';
 import { InterventionService } from '../intervention.service';
 import type { GeoPoint } from '../../shared/interventions/models/geo-point';
@@ -38,7 +39,7 @@ const REDIRECT_MS = 1000;
   templateUrl: './intervention.component.html',
   styleUrl: './intervention.component.scss',
 })
-export class InterventionComponent implements OnDestroy {
+export class InterventionComponent extends PageVisit {
   readonly interventionService = inject(InterventionService);
   private readonly commonService = inject(CommonService);
   private readonly logger = inject(LoggingService);
@@ -66,15 +67,7 @@ export class InterventionComponent implements OnDestroy {
     return this.clock.text;
   }
 
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     // Only a visit still running is ended here: by now another page may have opened the next intervention.
     if (this.visiting) this.leave();
   }
