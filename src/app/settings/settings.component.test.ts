@@ -16,6 +16,7 @@ import { DepartmentLeaveService } from './department-leave/department-leave.serv
 import { SettingsComponent, TOO_LARGE, WRONG_DIMENSIONS } from './settings.component';
 import { pictureFile, pngBytes } from './testing/picture-bytes';
 import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service';
+import { settle } from '../../shared/testing/settle';
 
 type Change = { snapshot: { val: () => unknown } };
 const change = (value: unknown): Change => ({ snapshot: { val: () => value } });
@@ -92,8 +93,6 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
     theme: TestBed.inject(ThemeService),
   };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SettingsComponent', () => {
   beforeAll(registerAppIcons);

@@ -6,6 +6,7 @@ import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { DriveService } from './drive.service';
 import { InfoSharedService } from './info-shared.service';
+import { settle } from '../../../shared/testing/settle';
 
 /** The drives of one vehicle in a document store with create-only writes. */
 class FakeDrives {
@@ -27,7 +28,7 @@ class FakeDrives {
   }
 
   async createDrive(_uid: string, drive: Drive): Promise<void> {
-    await tick();
+    await settle();
     this.creates.push(drive.id);
     if (this.takenByOthers.has(drive.id)) {
       this.takenByOthers.delete(drive.id);
@@ -38,7 +39,7 @@ class FakeDrives {
   }
 
   async saveDrive(_uid: string, drive: Drive): Promise<void> {
-    await tick();
+    await settle();
     this.docs.set(String(drive.id), { ...drive });
   }
 
@@ -54,7 +55,6 @@ class FakeDrives {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 1));
 function delayed<T>(value: T): Observable<T> {
   return new Observable((s) => {
     const t = setTimeout(() => s.next(value), 1);
@@ -166,7 +166,7 @@ describe('DriveService', () => {
     it('logs a failing odometer reset and still opens the drive', async () => {
       const t = setup(0, true);
       await t.service.startNewDrive('uid-1');
-      await tick();
+      await settle();
       expect(t.db.docs.has('1')).toBe(true);
       expect(t.errors).toContain('Failed to reset the odometer');
     });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import { DatabaseService } from '../../core/services/database.service';
 import { DepartmentLeaveService } from './department-leave.service';
+import { settle } from '../../../shared/testing/settle';
 
 type Feature = { snapshot: { key: string; val(): unknown } };
 
@@ -35,8 +36,6 @@ function setUp(failAt: string | null = null, features: Feature[] | Error = FEATU
   TestBed.configureTestingModule({ providers: [{ provide: DatabaseService, useValue: db }] });
   return { service: TestBed.inject(DepartmentLeaveService), steps, list };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DepartmentLeaveService', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
