@@ -101,7 +101,7 @@ describe('admin commands', () => {
     const { json: help } = await admin('help');
     const alarm = help.commands.find((c: { usage: string }) => c.usage.startsWith('alarm '));
     // Options outside brackets are the required ones.
-    const required = alarm.usage.replace(/\[[^\[\]]*(\[[^\]]*\][^\[\]]*)*\]/g, '').match(/--[a-z]+/g) ?? [];
+    const required = alarm.usage.replace(/\[[^[\]]*(\[[^\]]*\][^[\]]*)*\]/g, '').match(/--[a-z]+/g) ?? [];
     expect(required).toEqual([]);
     expect(alarm.description).toContain('"Intervencija"');
     const { code, json } = await admin('alarm');

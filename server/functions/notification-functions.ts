@@ -1,5 +1,4 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
-import { isValidKey } from '../../src/shared/protocol/database-path';
 import { featureOpenTo } from '../../src/shared/protocol/feature-permission';
 import { isApprovedMember, isDepartmentUser } from '../rules/membership';
 import { CoordinatesRequest, GeofenceAlertRequest, checkInput } from '../schema/function-inputs';
