@@ -59,6 +59,18 @@ function send(
   return { departmentKey, ...pushToUsers(services, departmentKey, users, { data: { departmentId: departmentKey, ...data }, title, body }) };
 }
 
+/** The fields of a stored position and intervention an alarm push reads, as stored: unchecked. */
+interface StoredPosition {
+  latitude?: unknown;
+  longitude?: unknown;
+}
+interface StoredIntervention {
+  location?: StoredPosition;
+  title?: unknown;
+  description?: unknown;
+  address?: unknown;
+}
+
 const optional = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 function approvedVehicleCount(services: BackendServices, departmentKey: string): number {
@@ -101,9 +113,10 @@ export const notificationAdminFunctions: FunctionRegistry = {
       if (!isValidKey(departmentKey) || !isValidKey(interventionKey)) {
         throw backendError('functions/invalid-argument', '"departmentKey" and "interventionKey" are needed.');
       }
-      const intervention = services.database.get(`interventions/${departmentKey}/${interventionKey}`);
+      const intervention = services.database.get<StoredIntervention>(`interventions/${departmentKey}/${interventionKey}`);
       if (!intervention) throw backendError('functions/not-found', 'There is no such active intervention.');
-      const position = intervention.location ?? services.database.get(`departments/${departmentKey}/configuration/location`) ?? {};
+      const position =
+        intervention.location ?? services.database.get<StoredPosition>(`departments/${departmentKey}/configuration/location`) ?? {};
       const latitude = Number(position.latitude);
       const longitude = Number(position.longitude);
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude))

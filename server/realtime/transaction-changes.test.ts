@@ -204,15 +204,18 @@ describe('transactions of the client', () => {
   /** A client whose sent texts are kept, to see which form its attempts took. */
   function recordingClient() {
     const sent: string[] = [];
-    const received: any[] = [];
+    const received: Array<{ conflict?: unknown; d?: unknown }> = [];
+    type SendParameters = Parameters<InstanceType<typeof WebSocket>['send']>;
+    type Done = (err?: Error) => void;
     class Recording extends WebSocket {
-      constructor(...args: any[]) {
-        super(...(args as [string]));
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
         this.on('message', (data) => received.push(JSON.parse(data.toString())));
       }
-      override send(text: any, ...rest: any[]) {
+      override send(text: SendParameters[0], optionsOrDone?: SendParameters[1] | Done, done?: Done): void {
         sent.push(String(text));
-        return (super.send as any)(text, ...rest);
+        if (typeof optionsOrDone === 'object') super.send(text, optionsOrDone, done);
+        else super.send(text, optionsOrDone);
       }
     }
     const client = backend.client({ adminKey: backend.adminKey, WebSocket: Recording as unknown as WebSocketConstructor });

@@ -33,8 +33,8 @@ function setUp(limits: Partial<OutcomeLimits> = {}) {
     try {
       write(conn, msg, refuse);
       return 'ok';
-    } catch (err: any) {
-      return err.code as string;
+    } catch (err) {
+      return (err as { code: string }).code;
     }
   };
   return { db, dir, outcomes, write, attempt, runs: () => runs };
