@@ -57,7 +57,8 @@ export function invalidArgument(reason: string) {
 }
 
 export function isDocumentSnapshotLike(value: unknown): value is { id: string; data(): DocData | undefined } {
-  return !!value && typeof value === 'object' && typeof (value as any).id === 'string' && typeof (value as any).data === 'function';
+  const doc = value as { id?: unknown; data?: unknown } | null;
+  return !!doc && typeof doc === 'object' && typeof doc.id === 'string' && typeof doc.data === 'function';
 }
 
 export function fieldValue(data: DocData | undefined, field: string): unknown {
