@@ -10,7 +10,7 @@ import { IonProgressBar } from '../../platform/ionic/progress-bar';
 import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackendService } from '../../core/auth/backend.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { ToastService } from '../../core/ui/toast.service';

@@ -8,7 +8,7 @@ import { IonItem } from '../../platform/ionic/item';
 import { IonLabel } from '../../platform/ionic/label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/list-page-header.component';
