@@ -4,6 +4,7 @@ import { GeolocationService } from '../geolocation/geolocation.service';
 import { Drive, DriveRow, DriveType } from '../models/drive';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
+import { DriveDocumentsService } from './drive-documents.service';
 import { DriveService } from './drive.service';
 import { InfoSharedService } from './info-shared.service';
 
@@ -79,6 +80,7 @@ function setup(odometerMetres: number | Error = 0, resetFails = false) {
   TestBed.configureTestingModule({
     providers: [
       { provide: DatabaseService, useValue: db },
+      { provide: DriveDocumentsService, useValue: db },
       { provide: GeolocationService, useValue: geo },
       { provide: LoggingService, useValue: logger },
     ],

@@ -74,8 +74,8 @@ export class DocumentsComponent implements OnInit, OnDestroy {
 
   getDocuments(): void {
     this.list.loading = true;
-    const subscription = this.database.getItemsFirestore(`documents/${this.departmentKey}/items`).subscribe({
-      next: (documents) => this.list.deliver(documents as DepartmentDocument[]),
+    const subscription = this.database.getItemsFirestore<DepartmentDocument>(`documents/${this.departmentKey}/items`).subscribe({
+      next: (documents) => this.list.deliver(documents),
       error: (err) => void this.logger.error(TAG, jsonText(err), err),
     });
     this.subscriptions.push(subscription);

@@ -71,9 +71,9 @@ export class PhoneBookComponent implements OnInit, OnDestroy {
 
   getContacts(): void {
     this.list.loading = true;
-    const subscription = this.database.getItemsFirestore(`phoneBook/${this.departmentKey}/users`).subscribe({
+    const subscription = this.database.getItemsFirestore<PhoneBookEntry>(`phoneBook/${this.departmentKey}/users`).subscribe({
       next: (contacts) => {
-        this.list.deliver(contacts as PhoneBookEntry[]);
+        this.list.deliver(contacts);
         // Names and numbers of people: only how many arrived goes to the log.
         console.log(TAG, `contacts delivered: ${contacts.length}`);
         this.changes.detectChanges();
