@@ -259,10 +259,13 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
 
 describe('AppComponent', () => {
   beforeAll(() => registerAppIcons());
-  // Page transitions of the outlet end before the test bed is torn down.
+  // Page transitions of the outlet end before the test bed is torn down: the entering page is shown and
+  // the pages left are cleaned up on the next frame.
   afterEach(async () => {
     await settle();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull(), { timeout: 5000 });
+    await new Promise((r) => requestAnimationFrame(r));
+    await settle();
   });
   beforeEach(() => {
     localStorage.clear();
@@ -686,9 +689,7 @@ describe('AppComponent', () => {
     await t.start();
     await t.signIn('veh-a', 'd1');
     t.emit('tweet', { message: 'Sestanek' });
-    await new Promise((r) => setTimeout(r, 250));
-    await settle();
-    expect(t.router.url).toBe('/tweet-message');
+    await vi.waitFor(() => expect(t.router.url).toBe('/tweet-message'), { timeout: 5000 });
   });
 
   it('off a phone keeps the menu whole for an unlisted version, but reports it and brings push up never', async () => {
