@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { LoggingService } from '../../core/services/logging.service';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
@@ -21,6 +22,8 @@ import { LanguagePopoverService } from '../general-settings/language-popover.ser
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 
 /** Signs a vehicle account in; where it lands is decided by the guard of "/info". */
+const TAG = 'LoginComponent';
+
 @Component({
   selector: 'app-login',
   imports: [
@@ -47,6 +50,7 @@ export class LoginComponent implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
   private readonly languagePopover = inject(LanguagePopoverService);
+  private readonly logger = inject(LoggingService);
 
   form?: FormGroup;
   /** The form was sent once: the fields say what is wrong with them. */
@@ -89,7 +93,7 @@ export class LoginComponent implements OnInit {
       const response = await this.providerAuthService.signIn('google');
       const idToken = googleIdToken(response);
       if (!idToken) {
-        console.error('Google answer without ID token, fields:', JSON.stringify(responseFields(response), null, 2));
+        this.logger.error(TAG, 'Google answer without ID token, fields: ' + JSON.stringify(responseFields(response), null, 2));
         await overlay.close();
         throw new Error('Failed to get Google ID token');
       }
@@ -107,7 +111,7 @@ export class LoginComponent implements OnInit {
     try {
       overlay = await this.overlays.open('Signing in with Facebook...');
       const response: any = await this.providerAuthService.signIn('facebook');
-      console.log('Facebook answer fields:', responseFields(response));
+      this.logger.debug(TAG, 'Facebook answer fields: ' + JSON.stringify(responseFields(response)));
       const result = response?.result;
       if (result?.accessToken) {
         await this.authService.signInWithFacebook(result.accessToken.token);
@@ -141,7 +145,7 @@ export class LoginComponent implements OnInit {
   }
 
   private async providerFailed(provider: ProviderWord, err: unknown, overlay?: LoadingOverlay): Promise<void> {
-    console.error(`${provider} sign-in failed:`, err);
+    this.logger.error(TAG, `${provider} sign-in failed:`, err);
     await overlay?.close();
     await this.toasts.show(providerFailureMessage(provider, err), 4000, 'danger');
   }

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { LoggingService } from '../../core/services/logging.service';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
@@ -65,6 +66,7 @@ export class RegisterComponent implements OnInit {
   private readonly overlays = inject(LoadingOverlayService);
   private readonly languagePopover = inject(LanguagePopoverService);
   private readonly storage = inject(LocalStorageService);
+  private readonly logger = inject(LoggingService);
 
   form?: FormGroup;
 
@@ -116,7 +118,7 @@ export class RegisterComponent implements OnInit {
       void this.router.navigateByUrl(target);
     } catch (err: any) {
       this.showProgress = false;
-      console.error(TAG, jsonText(err), err);
+      this.logger.error(TAG, jsonText(err), err);
       await this.toasts.show(err?.message || 'Registration failed. Please try again.', 3000, 'danger');
     }
   }
@@ -177,7 +179,7 @@ export class RegisterComponent implements OnInit {
       await this.toasts.show('Successfully signed in with Facebook!', 2000, 'success');
       return true;
     } catch (err) {
-      console.error('Facebook sign-in failed:', err);
+      this.logger.error(TAG, 'Facebook sign-in failed:', err);
       await overlay?.close();
       await this.toasts.show(providerFailureMessage('Facebook', err), 4000, 'danger');
       return false;
