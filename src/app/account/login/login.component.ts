@@ -1,4 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
+import type { FacebookLoginAnswer } from '../../core/auth/provider-auth.service';
+import { failureFields } from '../../core/services/error-message';
+import { LoggingService } from '../../core/services/logging.service';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
@@ -21,6 +24,8 @@ import { LanguagePopoverService } from '../general-settings/language-popover.ser
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 
 /** Signs a vehicle account in; where it lands is decided by the guard of "/info". */
+const TAG = 'LoginComponent';
+
 @Component({
   selector: 'app-login',
   imports: [
@@ -47,6 +52,7 @@ export class LoginComponent implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
   private readonly languagePopover = inject(LanguagePopoverService);
+  private readonly logger = inject(LoggingService);
 
   form?: FormGroup;
   /** The form was sent once: the fields say what is wrong with them. */
@@ -70,9 +76,9 @@ export class LoginComponent implements OnInit {
       await this.authService.signIn(email, password);
       this.signingIn = false;
       void this.router.navigateByUrl('/info');
-    } catch (err: any) {
+    } catch (err) {
       this.signingIn = false;
-      await this.toasts.show(err?.message || 'Login failed. Please try again.', 3000, 'danger');
+      await this.toasts.show(failureFields(err).message || 'Login failed. Please try again.', 3000, 'danger');
     }
   }
 
@@ -89,7 +95,7 @@ export class LoginComponent implements OnInit {
       const response = await this.providerAuthService.signIn('google');
       const idToken = googleIdToken(response);
       if (!idToken) {
-        console.error('Google answer without ID token, fields:', JSON.stringify(responseFields(response), null, 2));
+        this.logger.error(TAG, 'Google answer without ID token, fields: ' + JSON.stringify(responseFields(response), null, 2));
         await overlay.close();
         throw new Error('Failed to get Google ID token');
       }
@@ -106,8 +112,8 @@ export class LoginComponent implements OnInit {
     let overlay: LoadingOverlay | undefined;
     try {
       overlay = await this.overlays.open('Signing in with Facebook...');
-      const response: any = await this.providerAuthService.signIn('facebook');
-      console.log('Facebook answer fields:', responseFields(response));
+      const response: Partial<FacebookLoginAnswer> = await this.providerAuthService.signIn('facebook');
+      this.logger.debug(TAG, 'Facebook answer fields: ' + JSON.stringify(responseFields(response)));
       const result = response?.result;
       if (result?.accessToken) {
         await this.authService.signInWithFacebook(result.accessToken.token);
@@ -141,7 +147,7 @@ export class LoginComponent implements OnInit {
   }
 
   private async providerFailed(provider: ProviderWord, err: unknown, overlay?: LoadingOverlay): Promise<void> {
-    console.error(`${provider} sign-in failed:`, err);
+    this.logger.error(TAG, `${provider} sign-in failed:`, err);
     await overlay?.close();
     await this.toasts.show(providerFailureMessage(provider, err), 4000, 'danger');
   }

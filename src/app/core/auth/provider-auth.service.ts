@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { PlatformService } from '../../platform/platform.service';
 import { SOCIAL_LOGIN_PLUGIN, SocialLoginResponse, SocialProfile } from '../../platform/social-login/social-login-plugin';
+import { jsonText } from '../services/json-text';
+import { LoggingService } from '../services/logging.service';
 import { responseFields } from './response-fields';
 
 export type FacebookTokenType = 'access_token' | 'jwt';
@@ -22,11 +24,14 @@ function failureText(err: unknown): string {
   return err instanceof Error ? err.message : 'Unknown error';
 }
 
+const TAG = 'ProviderAuthService';
+
 /** Signs in at Google or Facebook through the social sign-in plugin; never talks to the backend. */
 @Injectable({ providedIn: 'root' })
 export class ProviderAuthService {
   private readonly plugin = inject(SOCIAL_LOGIN_PLUGIN);
   private readonly platform = inject(PlatformService);
+  private readonly logger = inject(LoggingService);
 
   constructor() {
     void this.initializeAllAuth();
@@ -39,9 +44,9 @@ export class ProviderAuthService {
         google: { webClientId: settings.googleWebClientId, mode: 'online' },
         facebook: { appId: settings.facebookAppId, clientToken: settings.facebookClientToken },
       });
-      console.log('Social auth initialized successfully');
+      this.logger.debug(TAG, 'Social auth initialized successfully');
     } catch (err) {
-      console.error('Social auth initialization error:', err);
+      this.logger.error(TAG, 'Social auth initialization error:', err);
     }
   }
 
@@ -60,10 +65,10 @@ export class ProviderAuthService {
     try {
       const response = await this.plugin.login({ provider: 'google' });
       // The answer holds tokens: only which fields arrived is written out.
-      console.log('Google sign-in result:', responseFields(response));
+      this.logger.debug(TAG, 'Google sign-in result: ' + jsonText(responseFields(response)));
       return response;
     } catch (err) {
-      console.error('Google sign-in error:', err);
+      this.logger.error(TAG, 'Google sign-in error:', err);
       throw new Error('Google sign-in failed: ' + failureText(err));
     }
   }
@@ -73,9 +78,9 @@ export class ProviderAuthService {
     if (this.platform.is('ios')) {
       try {
         const tracking = await this.plugin.providerSpecificCall({ call: 'facebook#requestTracking' });
-        console.log('App tracking status:', tracking?.status);
+        this.logger.debug(TAG, 'App tracking status: ' + jsonText(tracking?.status));
       } catch (err) {
-        console.log('ATT check not available or failed:', err);
+        this.logger.debug(TAG, 'ATT check not available or failed: ' + jsonText(err));
       }
     }
     try {
@@ -83,18 +88,18 @@ export class ProviderAuthService {
         provider: 'facebook',
         options: { permissions: ['email', 'public_profile'], limitedLogin: false, nonce },
       });
-      console.log('Facebook sign-in result:', responseFields(response));
+      this.logger.debug(TAG, 'Facebook sign-in result: ' + jsonText(responseFields(response)));
       if (response?.result?.accessToken) {
-        console.log('Received access token - user allowed tracking');
+        this.logger.debug(TAG, 'Received access token - user allowed tracking');
         return { ...response, tokenType: 'access_token', nonce };
       }
       if (response?.result?.idToken) {
-        console.log('Received JWT token - user denied tracking or limited login');
+        this.logger.debug(TAG, 'Received JWT token - user denied tracking or limited login');
         return { ...response, tokenType: 'jwt', nonce };
       }
       throw new Error('No token received from Facebook login');
     } catch (err) {
-      console.error('Facebook sign-in error:', err);
+      this.logger.error(TAG, 'Facebook sign-in error:', err);
       throw new Error('Facebook sign-in failed: ' + failureText(err));
     }
   }
@@ -107,8 +112,8 @@ export class ProviderAuthService {
       });
       return answer?.profile ?? answer ?? null;
     } catch (err) {
-      console.log('Failed to get Facebook profile:', err);
-      console.log('Note: Profile data only available with access tokens, not JWT tokens');
+      this.logger.debug(TAG, 'Failed to get Facebook profile: ' + jsonText(err));
+      this.logger.debug(TAG, 'Note: Profile data only available with access tokens, not JWT tokens');
       return null;
     }
   }
@@ -116,9 +121,9 @@ export class ProviderAuthService {
   async signOut(provider: string): Promise<void> {
     try {
       await this.plugin.logout({ provider: provider as 'google' | 'facebook' });
-      console.log(`${provider} sign-out successful`);
+      this.logger.debug(TAG, `${provider} sign-out successful`);
     } catch (err) {
-      console.error(`${provider} sign-out error:`, err);
+      this.logger.error(TAG, `${provider} sign-out error:`, err);
       throw err;
     }
   }
@@ -129,9 +134,9 @@ export class ProviderAuthService {
     else if (provider !== 'google') return;
     try {
       await this.plugin.refresh({ provider, options });
-      console.log(`${provider} refresh successful:`);
+      this.logger.debug(TAG, `${provider} refresh successful:`);
     } catch (err) {
-      console.error(`${provider} refresh error:`, err);
+      this.logger.error(TAG, `${provider} refresh error:`, err);
       throw err;
     }
   }
