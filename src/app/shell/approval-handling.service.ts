@@ -180,7 +180,7 @@ export class ApprovalHandlingService {
   handleApprovalStatusNavigation(status: unknown): void {
     const navigation = approvalNavigation(status, this.router.url);
     if (navigation.navigateTo) {
-      if (navigation.navigateTo === '/info') this.logger.info('AppComponent', 'Navigating to /info due to approval status approved');
+      if (navigation.navigateTo === '/info') console.log('AppComponent: Navigating to /info due to approval status approved');
       void this.router.navigateByUrl(navigation.navigateTo);
     }
     if (navigation.hideSplash) this.splash.hide();
@@ -213,7 +213,7 @@ export class ApprovalHandlingService {
       }
       this.authenticationService.killSwitch = false;
       if (pathOf(this.router.url) === '/kill-switch') {
-        this.logger.info('AppComponent', 'Navigating to /info due to kill switch deactivation');
+        console.log('AppComponent: Navigating to /info due to kill switch deactivation');
         void this.router.navigateByUrl('/info');
       }
     });

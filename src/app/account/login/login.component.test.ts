@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { CRASH_REPORTS_PLUGIN } from '../../platform/crash-reports/crash-reports-plugin';
-import { WebCrashReports } from '../../platform/crash-reports/web-crash-reports';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '../../platform/ionic/provide-ionic-angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -162,7 +160,6 @@ const cases: Case[] = [
 function setUpLogin(signIn: (...args: unknown[]) => unknown, show: (...args: unknown[]) => unknown = vi.fn(async () => undefined)) {
   TestBed.configureTestingModule({
     providers: [
-      { provide: CRASH_REPORTS_PLUGIN, useExisting: WebCrashReports },
       provideRouter([]),
       provideIonicAngular(),
       provideTranslateService(),
@@ -193,7 +190,6 @@ describe('LoginComponent sign-in outcomes', () => {
     const auth = { signIn: settle(c.backend), signInWithGoogle: settle(c.backend), signInWithFacebook: settle(c.backend) };
     TestBed.configureTestingModule({
       providers: [
-        { provide: CRASH_REPORTS_PLUGIN, useExisting: WebCrashReports },
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService(),

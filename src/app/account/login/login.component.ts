@@ -1,7 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import type { FacebookLoginAnswer } from '../../core/auth/provider-auth.service';
 import { failureFields } from '../../core/services/error-message';
-import { LoggingService } from '../../core/services/logging.service';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
@@ -24,8 +23,6 @@ import { LanguagePopoverService } from '../general-settings/language-popover.ser
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 
 /** Signs a vehicle account in; where it lands is decided by the guard of "/info". */
-const TAG = 'LoginComponent';
-
 @Component({
   selector: 'app-login',
   imports: [
@@ -52,7 +49,6 @@ export class LoginComponent implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
   private readonly languagePopover = inject(LanguagePopoverService);
-  private readonly logger = inject(LoggingService);
 
   form?: FormGroup;
   /** The form was sent once: the fields say what is wrong with them. */
@@ -95,7 +91,7 @@ export class LoginComponent implements OnInit {
       const response = await this.providerAuthService.signIn('google');
       const idToken = googleIdToken(response);
       if (!idToken) {
-        this.logger.error(TAG, 'Google answer without ID token, fields: ' + JSON.stringify(responseFields(response), null, 2));
+        console.error('Google answer without ID token, fields:', JSON.stringify(responseFields(response), null, 2));
         await overlay.close();
         throw new Error('Failed to get Google ID token');
       }
@@ -113,7 +109,7 @@ export class LoginComponent implements OnInit {
     try {
       overlay = await this.overlays.open('Signing in with Facebook...');
       const response: Partial<FacebookLoginAnswer> = await this.providerAuthService.signIn('facebook');
-      this.logger.debug(TAG, 'Facebook answer fields: ' + JSON.stringify(responseFields(response)));
+      console.log('Facebook answer fields:', responseFields(response));
       const result = response?.result;
       if (result?.accessToken) {
         await this.authService.signInWithFacebook(result.accessToken.token);
@@ -147,7 +143,7 @@ export class LoginComponent implements OnInit {
   }
 
   private async providerFailed(provider: ProviderWord, err: unknown, overlay?: LoadingOverlay): Promise<void> {
-    this.logger.error(TAG, `${provider} sign-in failed:`, err);
+    console.error(`${provider} sign-in failed:`, err);
     await overlay?.close();
     await this.toasts.show(providerFailureMessage(provider, err), 4000, 'danger');
   }

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { CRASH_REPORTS_PLUGIN } from '../../platform/crash-reports/crash-reports-plugin';
-import { WebCrashReports } from '../../platform/crash-reports/web-crash-reports';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '../../platform/ionic/provide-ionic-angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -31,7 +29,6 @@ function setUp(opts: { signUp?: () => Promise<unknown>; outcome?: RegistrationOu
   const handleDeviceData = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
-      { provide: CRASH_REPORTS_PLUGIN, useExisting: WebCrashReports },
       provideRouter([]),
       provideIonicAngular(),
       provideTranslateService(),

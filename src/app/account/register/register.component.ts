@@ -1,7 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import type { FacebookLoginAnswer } from '../../core/auth/provider-auth.service';
 import { failureFields } from '../../core/services/error-message';
-import { LoggingService } from '../../core/services/logging.service';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
@@ -68,7 +67,6 @@ export class RegisterComponent implements OnInit {
   private readonly overlays = inject(LoadingOverlayService);
   private readonly languagePopover = inject(LanguagePopoverService);
   private readonly storage = inject(LocalStorageService);
-  private readonly logger = inject(LoggingService);
 
   form?: FormGroup;
 
@@ -120,7 +118,7 @@ export class RegisterComponent implements OnInit {
       void this.router.navigateByUrl(target);
     } catch (err) {
       this.showProgress = false;
-      this.logger.error(TAG, jsonText(err), err);
+      console.error(TAG, jsonText(err), err);
       await this.toasts.show(failureFields(err).message || 'Registration failed. Please try again.', 3000, 'danger');
     }
   }
@@ -181,7 +179,7 @@ export class RegisterComponent implements OnInit {
       await this.toasts.show('Successfully signed in with Facebook!', 2000, 'success');
       return true;
     } catch (err) {
-      this.logger.error(TAG, 'Facebook sign-in failed:', err);
+      console.error('Facebook sign-in failed:', err);
       await overlay?.close();
       await this.toasts.show(providerFailureMessage('Facebook', err), 4000, 'danger');
       return false;

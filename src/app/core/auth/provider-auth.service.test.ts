@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { CRASH_REPORTS_PLUGIN } from '../../platform/crash-reports/crash-reports-plugin';
-import { WebCrashReports } from '../../platform/crash-reports/web-crash-reports';
 import { PlatformService } from '../../platform/platform.service';
 import { SOCIAL_LOGIN_PLUGIN, SocialLoginPlugin } from '../../platform/social-login/social-login-plugin';
 import { ProviderAuthService } from './provider-auth.service';
@@ -17,7 +15,6 @@ function setUp(platform: 'android' | 'ios' | 'web', login: SocialLoginPlugin['lo
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: CRASH_REPORTS_PLUGIN, useExisting: WebCrashReports },
       { provide: SOCIAL_LOGIN_PLUGIN, useValue: plugin },
       { provide: PlatformService, useValue: new PlatformService(platform) },
     ],

@@ -2,8 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { PlatformService } from '../../platform/platform.service';
 import { SOCIAL_LOGIN_PLUGIN, SocialLoginResponse, SocialProfile } from '../../platform/social-login/social-login-plugin';
-import { jsonText } from '../services/json-text';
-import { LoggingService } from '../services/logging.service';
 import { responseFields } from './response-fields';
 
 export type FacebookTokenType = 'access_token' | 'jwt';
@@ -24,14 +22,11 @@ function failureText(err: unknown): string {
   return err instanceof Error ? err.message : 'Unknown error';
 }
 
-const TAG = 'ProviderAuthService';
-
 /** Signs in at Google or Facebook through the social sign-in plugin; never talks to the backend. */
 @Injectable({ providedIn: 'root' })
 export class ProviderAuthService {
   private readonly plugin = inject(SOCIAL_LOGIN_PLUGIN);
   private readonly platform = inject(PlatformService);
-  private readonly logger = inject(LoggingService);
 
   constructor() {
     void this.initializeAllAuth();
@@ -44,9 +39,9 @@ export class ProviderAuthService {
         google: { webClientId: settings.googleWebClientId, mode: 'online' },
         facebook: { appId: settings.facebookAppId, clientToken: settings.facebookClientToken },
       });
-      this.logger.debug(TAG, 'Social auth initialized successfully');
+      console.log('Social auth initialized successfully');
     } catch (err) {
-      this.logger.error(TAG, 'Social auth initialization error:', err);
+      console.error('Social auth initialization error:', err);
     }
   }
 
@@ -65,10 +60,10 @@ export class ProviderAuthService {
     try {
       const response = await this.plugin.login({ provider: 'google' });
       // The answer holds tokens: only which fields arrived is written out.
-      this.logger.debug(TAG, 'Google sign-in result: ' + jsonText(responseFields(response)));
+      console.log('Google sign-in result:', responseFields(response));
       return response;
     } catch (err) {
-      this.logger.error(TAG, 'Google sign-in error:', err);
+      console.error('Google sign-in error:', err);
       throw new Error('Google sign-in failed: ' + failureText(err));
     }
   }
@@ -78,9 +73,9 @@ export class ProviderAuthService {
     if (this.platform.is('ios')) {
       try {
         const tracking = await this.plugin.providerSpecificCall({ call: 'facebook#requestTracking' });
-        this.logger.debug(TAG, 'App tracking status: ' + jsonText(tracking?.status));
+        console.log('App tracking status:', tracking?.status);
       } catch (err) {
-        this.logger.debug(TAG, 'ATT check not available or failed: ' + jsonText(err));
+        console.log('ATT check not available or failed:', err);
       }
     }
     try {
@@ -88,18 +83,18 @@ export class ProviderAuthService {
         provider: 'facebook',
         options: { permissions: ['email', 'public_profile'], limitedLogin: false, nonce },
       });
-      this.logger.debug(TAG, 'Facebook sign-in result: ' + jsonText(responseFields(response)));
+      console.log('Facebook sign-in result:', responseFields(response));
       if (response?.result?.accessToken) {
-        this.logger.debug(TAG, 'Received access token - user allowed tracking');
+        console.log('Received access token - user allowed tracking');
         return { ...response, tokenType: 'access_token', nonce };
       }
       if (response?.result?.idToken) {
-        this.logger.debug(TAG, 'Received JWT token - user denied tracking or limited login');
+        console.log('Received JWT token - user denied tracking or limited login');
         return { ...response, tokenType: 'jwt', nonce };
       }
       throw new Error('No token received from Facebook login');
     } catch (err) {
-      this.logger.error(TAG, 'Facebook sign-in error:', err);
+      console.error('Facebook sign-in error:', err);
       throw new Error('Facebook sign-in failed: ' + failureText(err));
     }
   }
@@ -112,8 +107,8 @@ export class ProviderAuthService {
       });
       return answer?.profile ?? answer ?? null;
     } catch (err) {
-      this.logger.debug(TAG, 'Failed to get Facebook profile: ' + jsonText(err));
-      this.logger.debug(TAG, 'Note: Profile data only available with access tokens, not JWT tokens');
+      console.log('Failed to get Facebook profile:', err);
+      console.log('Note: Profile data only available with access tokens, not JWT tokens');
       return null;
     }
   }
@@ -121,9 +116,9 @@ export class ProviderAuthService {
   async signOut(provider: string): Promise<void> {
     try {
       await this.plugin.logout({ provider: provider as 'google' | 'facebook' });
-      this.logger.debug(TAG, `${provider} sign-out successful`);
+      console.log(`${provider} sign-out successful`);
     } catch (err) {
-      this.logger.error(TAG, `${provider} sign-out error:`, err);
+      console.error(`${provider} sign-out error:`, err);
       throw err;
     }
   }
@@ -134,9 +129,9 @@ export class ProviderAuthService {
     else if (provider !== 'google') return;
     try {
       await this.plugin.refresh({ provider, options });
-      this.logger.debug(TAG, `${provider} refresh successful:`);
+      console.log(`${provider} refresh successful:`);
     } catch (err) {
-      this.logger.error(TAG, `${provider} refresh error:`, err);
+      console.error(`${provider} refresh error:`, err);
       throw err;
     }
   }

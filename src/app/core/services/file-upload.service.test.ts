@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoggingService } from './logging.service';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { providePlatformPlugins } from '../../platform/platform-plugins';
@@ -57,8 +56,6 @@ describe('FileUploadService file types', () => {
 describe('FileUploadService.removeFile', () => {
   it.each(['../other/x.png', 'a/b.png', '', '..'])('refuses to delete %j outside its folder and gives false with the key', async (name) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(LoggingService.prototype, 'debug');
-    vi.spyOn(LoggingService.prototype, 'error');
     await expect(setUp().removeFile('vehiclesIcons/d1/u1', name, 'k1')).resolves.toEqual({ result: false, key: 'k1' });
   });
 });
@@ -67,8 +64,6 @@ describe('FileUploadService over the file store', () => {
   const backend = useTestBackend();
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(LoggingService.prototype, 'debug');
-    vi.spyOn(LoggingService.prototype, 'error');
   });
 
   async function vehicleFolder() {
@@ -99,7 +94,7 @@ describe('FileUploadService over the file store', () => {
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     expect(service.uploadedSizes.get('vozilo.png')!.value).toBe('300 KB');
     expect(await download(result.url, vehicle.client)).toEqual(content);
-    expect(LoggingService.prototype.debug).toHaveBeenCalledWith('FileUploadService', 'File uploaded');
+    expect(console.log).toHaveBeenCalledWith('File uploaded');
   });
 
   it('a 0-byte file reports 100 percent', async () => {
@@ -139,7 +134,7 @@ describe('FileUploadService over the file store', () => {
     ).rejects.toMatchObject({
       code: expect.stringMatching(/^storage\//),
     });
-    expect(LoggingService.prototype.error).toHaveBeenCalledWith('FileUploadService', 'Upload error:', expect.anything());
+    expect(console.log).toHaveBeenCalledWith('Upload error:', expect.anything());
   });
 
   it('cancelUpload makes the running upload fail', async () => {
@@ -152,7 +147,7 @@ describe('FileUploadService over the file store', () => {
   it('removeFile of a missing file gives false and the key', async () => {
     const { folder, service } = await vehicleFolder();
     await expect(service.removeFile(folder, 'missing.png', 'key-1')).resolves.toEqual({ result: false, key: 'key-1' });
-    expect(LoggingService.prototype.error).toHaveBeenCalledWith('FileUploadService', 'Error deleting file:', expect.anything());
+    expect(console.log).toHaveBeenCalledWith('Error deleting file:', expect.anything());
   });
 
   it('uploadImageBase64 stores the data text; a refused one gives nothing', async () => {
@@ -194,8 +189,6 @@ describe('FileUploadService image scaling', () => {
   beforeEach(() => {
     drawn = [];
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(LoggingService.prototype, 'debug');
-    vi.spyOn(LoggingService.prototype, 'error');
     vi.stubGlobal(
       'Image',
       class {
@@ -272,6 +265,6 @@ describe('FileUploadService image scaling', () => {
     await expect(
       service().resizeAndUploadImage('vehiclesIcons/d/u', 'data:text/plain,nope', 'x.png', 700, 700, 1, true),
     ).resolves.toBeUndefined();
-    expect(LoggingService.prototype.error).toHaveBeenCalledWith('FileUploadService', 'Resize/Upload error:', expect.anything());
+    expect(console.log).toHaveBeenCalledWith('Resize/Upload error:', expect.anything());
   });
 });

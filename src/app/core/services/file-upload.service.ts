@@ -4,7 +4,6 @@ import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import type { UploadTask } from '../../../shared/protocol/backend-client';
 import { FileEntry } from '../models/file-entry';
 import { CommonService } from './common.service';
-import { LoggingService } from './logging.service';
 import { normalisePath } from '../../../shared/protocol/database-path';
 import { isSafeFileName, safeFileName } from './file-name';
 import { getSize } from './file-size';
@@ -54,13 +53,10 @@ function decodeDataUrl(dataUrl: string): { bytes: Uint8Array; type: string } {
  * as data texts, deletion, and which of a record's files are images and which documents. Files are
  * stored under a plain base name of safe characters, so a picked name never leaves its folder.
  */
-const TAG = 'FileUploadService';
-
 @Injectable({ providedIn: 'root' })
 export class FileUploadService {
   private readonly files = inject(BACKEND_CLIENT).files;
   private readonly commonService = inject(CommonService);
-  private readonly logger = inject(LoggingService);
 
   /** Latest uploaded percentage (0 to 100) per picked file name. */
   readonly uploadPercentages = new Map<string, BehaviorSubject<number>>();
@@ -90,12 +86,12 @@ export class FileUploadService {
     try {
       url = await task.done;
     } catch (err) {
-      this.logger.error(TAG, 'Upload error:', err);
+      console.log('Upload error:', err);
       throw err;
     } finally {
       if (this.currentUpload === task) this.currentUpload = null;
     }
-    this.logger.debug(TAG, 'File uploaded');
+    console.log('File uploaded');
     percentage.next(100);
     return { url, filename, type: file.type };
   }
@@ -119,11 +115,11 @@ export class FileUploadService {
       const data = isDataText ? (fileOrData as string) : await this.toBase64(fileOrData as File);
       const scaled = await this.generateFromImage(data, maxWidth, maxHeight, quality);
       const stored = await this.uploadDataText(folder, scaled, fileName);
-      this.logger.debug(TAG, 'File uploaded');
+      console.log('File uploaded');
       const type = isDataText ? dataUrlType(fileOrData as string) : (fileOrData as File).type;
       return { url: stored.url, filename: stored.filename, type };
     } catch (err) {
-      this.logger.error(TAG, 'Resize/Upload error:', err);
+      console.log('Resize/Upload error:', err);
       return undefined;
     }
   }
@@ -133,7 +129,7 @@ export class FileUploadService {
     try {
       return await this.uploadDataText(folder, dataText, fileName);
     } catch (err) {
-      this.logger.error(TAG, 'Upload error:', err);
+      console.log('Upload error:', err);
       return undefined;
     }
   }
@@ -143,10 +139,10 @@ export class FileUploadService {
     try {
       if (!isSafeFileName(fileName)) throw new Error(`Not a stored file name: ${JSON.stringify(fileName)}`);
       await this.files.delete(`${normalisePath(folder)}/${fileName}`);
-      this.logger.debug(TAG, 'File deleted successfully');
+      console.log('File deleted successfully');
       return { result: true, key };
     } catch (err) {
-      this.logger.error(TAG, 'Error deleting file:', err);
+      console.log('Error deleting file:', err);
       return { result: false, key };
     }
   }
@@ -178,12 +174,12 @@ export class FileUploadService {
           context.drawImage(image, 0, 0, width, height);
           resolve(canvas.toDataURL('image/jpeg', quality));
         } catch (err) {
-          this.logger.error(TAG, 'The image could not be scaled', err);
+          console.log(err);
           reject(err);
         }
       };
       image.onerror = (err) => {
-        this.logger.error(TAG, 'The image could not be loaded', err);
+        console.log(err);
         reject(err instanceof Error ? err : new Error('The image could not be loaded'));
       };
       image.src = dataText;

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { CRASH_REPORTS_PLUGIN } from '../../platform/crash-reports/crash-reports-plugin';
-import { WebCrashReports } from '../../platform/crash-reports/web-crash-reports';
 import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { APP_PLUGIN } from '../../platform/app/app-plugin';
@@ -21,7 +19,6 @@ function setUp(stored: Record<string, string> = {}) {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: CRASH_REPORTS_PLUGIN, useExisting: WebCrashReports },
       provideRouter([{ path: '**', children: [] }]),
       { provide: CommonService, useValue: common },
       { provide: APP_PLUGIN, useExisting: SimulatedAppPlugin },

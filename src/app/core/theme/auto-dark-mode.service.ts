@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription, filter, timer } from 'rxjs';
 import { APP_PLUGIN } from '../../platform/app/app-plugin';
-import { LoggingService } from '../services/logging.service';
 import { CommonService } from '../services/common.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { HOUR_MS, autoDarkModeOn, firstHourlyTickDelay, isLightHour, storedDarkMode, storedDarkModeSpan } from './dark-mode-hours';
@@ -20,7 +19,6 @@ export class AutoDarkModeService {
   private readonly router = inject(Router);
   private readonly app = inject(APP_PLUGIN);
   private readonly storage = inject(LocalStorageService);
-  private readonly logger = inject(LoggingService);
 
   /** The theme last applied or published on `darkMode$`. */
   darkMode = false;
@@ -76,7 +74,7 @@ export class AutoDarkModeService {
         this.selectTheme();
       }
     } catch (err) {
-      this.logger.error('AutoDarkModeService', 'The automatic dark mode could not be applied', err);
+      console.error('AutoDarkModeService', err);
     }
   }
 
