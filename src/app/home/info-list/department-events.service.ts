@@ -72,7 +72,7 @@ export class DepartmentEventsService {
     if (interventions.length === 0) return of({ interventions, found: [], lastKey });
     return combineLatest(
       interventions.map((i) =>
-        this.databaseService.getInterventionDepartmentEvent(departmentKey, i.$key).pipe(map((r) => keyed<ListedEvent>(r))),
+        this.databaseService.getDepartmentEventByInterventionId(departmentKey, i.$key).pipe(map((r) => keyed<ListedEvent>(r))),
       ),
     ).pipe(map((found) => ({ interventions, found, lastKey })));
   }
