@@ -1,11 +1,8 @@
-import { runAdmin } from '../server/admin/run-admin';
+import { type AdminAnswer, runAdmin } from '../server/admin/run-admin';
 import { ADMIN_KEY, readKey } from '../server/keys';
 import { createNodeClient } from '../server/node-client';
 import type { KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import type { RunningServer } from './server';
-
-/** What an admin command prints, read as JSON: the keys and ids it made, which the tests read, are texts. */
-export type AdminAnswer = Record<string, string>;
 
 /** `npm run admin -- <args>` against a test's backend; its JSON answer. */
 export async function adminCommand<T = AdminAnswer>(server: RunningServer, ...args: string[]): Promise<T> {
