@@ -240,6 +240,29 @@ test.describe('the intervention page', () => {
     }
   });
 
+  test('opening the intervention asks the server for its record once a visit', async ({ page, server }) => {
+    const key = await alarm(server);
+    const subscribed: string[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        const message = typeof frame.payload === 'string' ? JSON.parse(frame.payload) : null;
+        if (message?.t === 'sub') subscribed.push(message.path);
+      }),
+    );
+    const recordReads = () => subscribed.filter((path) => path === `interventions/${DEPT}/${key}`).length;
+    await signedInAt(page);
+    // A second visit in the same run of the app reads it once more, not twice.
+    for (let visit = 1; visit <= 2; visit++) {
+      await openIntervention(page, key);
+      await expect(detail(page).locator('[data-test=event-title]')).toHaveText(['Začetek intervencije']);
+      await expect(page.locator('[data-test=intervention-time]')).toHaveText(/^00:0\d:\d\d$/);
+      expect(recordReads()).toBe(visit);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/info$/);
+      await expect(page.locator('app-info [data-test=event-card]').first()).toBeVisible();
+    }
+  });
+
   test('a missing intervention returns to /info, on every visit', async ({ page }) => {
     await signedInAt(page);
     for (let visit = 0; visit < 2; visit++) {
