@@ -10,6 +10,9 @@ import { StationPanelService } from './station-panel.service';
   templateUrl: './station-panel.component.html',
   styleUrls: ['./station-panel.component.scss'],
   imports: [DatePipe, TranslatePipe, IonButton],
+  // A tap anywhere on the panel only checks the arrival shown against the clock; it is no control of its
+  // own, and the buttons' clicks, by keyboard too, reach it as well.
+  host: { '(click)': 'panel.onManualArrivalDepartureContainerClick()' },
 })
 export class StationPanelComponent {
   @Input() departmentKey: string | null = null;
