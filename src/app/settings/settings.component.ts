@@ -32,7 +32,7 @@ import { environment } from '../../environments/environment';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
 import { Vehicle } from '../core/models/vehicle';
 import { VehicleImage, VehicleSettings } from '../core/models/vehicle-settings';
-import { CommonService } from '../core/services/common.service';
+import { CommonService, jsonText } from '../core/services/common.service';
 import { DatabaseService } from '../core/services/database.service';
 import { errorMessage } from '../core/services/error-message';
 import { LoggingService } from '../core/services/logging.service';
@@ -562,7 +562,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
       // reads of the department are refused from the moment the account is removed.
       if (!this.router.url.startsWith(REGISTRATION_COMPLETE)) await this.router.navigateByUrl(REGISTRATION_COMPLETE);
     } catch (err) {
-      console.error(TAG, 'Leaving the department failed', err);
+      void this.logger.error(TAG, 'Leaving the department failed: ' + jsonText(err), err);
       void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger');
     } finally {
       this.leaving = false;
@@ -572,7 +572,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
   // ------------------------------------------------------------ messages
 
   showToast(message: string, color = 'success', duration = 3000): Promise<void> {
-    return this.toasts.show(message, duration, color).catch((err) => console.error(TAG, err));
+    return this.toasts.show(message, duration, color).catch((err) => void this.logger.error(TAG, 'showToast: ' + jsonText(err), err));
   }
 
   private async showAlert(message: string): Promise<void> {
