@@ -13,7 +13,7 @@ import { FileUploadService } from '../core/services/file-upload.service';
 import { ToastService } from '../core/ui/toast.service';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
 import { DepartmentLeaveService } from './department-leave/department-leave.service';
-import { SettingsComponent, TOO_LARGE, WRONG_DIMENSIONS } from './settings.component';
+import { SettingsComponent } from './settings.component';
 import { pictureFile, pngBytes } from './testing/picture-bytes';
 import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service';
 
@@ -236,9 +236,9 @@ describe('SettingsComponent', () => {
     expect(t.alerts).toEqual([{ message: 't(settings.save-error)Permission denied', buttons: ['OK'] }]);
     expect(t.toasts).toEqual([
       ['t(settings.save-error)Permission denied', 'danger'],
-      ['Napaka pri shranjevanju podatkov: Permission denied', 'danger'],
-      ['Napaka pri shranjevanju podatkov: Permission denied', 'danger'],
-      ['Napaka pri shranjevanju podatkov: Permission denied', 'danger'],
+      ['t(settings.save-failed)Permission denied', 'danger'],
+      ['t(settings.save-failed)Permission denied', 'danger'],
+      ['t(settings.save-failed)Permission denied', 'danger'],
     ]);
   });
 
@@ -355,7 +355,7 @@ describe('SettingsComponent', () => {
       pictureFile(pngBytes(60, 60), 'c.png'),
     );
     expect(t.uploads).toEqual(['a.png', 'c.png']);
-    expect(t.toasts).toEqual([[WRONG_DIMENSIONS, 'warning']]);
+    expect(t.toasts).toEqual([['t(settings.picture-wrong-dimensions)', 'warning']]);
 
     t.uploads.length = 0;
     t.toasts.length = 0;
@@ -366,7 +366,7 @@ describe('SettingsComponent', () => {
       pictureFile(pngBytes(60, 60), 'f.png'),
     );
     expect(t.uploads).toEqual(['d.png']);
-    expect(t.toasts).toEqual([[TOO_LARGE, 'warning']]);
+    expect(t.toasts).toEqual([['t(settings.picture-too-large)', 'warning']]);
   });
 
   it('hands each upload the settings the one before left', async () => {
@@ -389,7 +389,7 @@ describe('SettingsComponent', () => {
     let cleared = false;
     Object.defineProperty(input, 'value', { set: (v: string) => (cleared = v === ''), get: () => '' });
     await t.page.readUrl({ target: input } as unknown as Event);
-    expect(t.toasts).toEqual([['Napaka pri shranjevanju podatkov: storage/quota-exceeded', 'danger']]);
+    expect(t.toasts).toEqual([['t(settings.save-failed)storage/quota-exceeded', 'danger']]);
     expect(t.page.uploading).toBe(false);
     expect(cleared).toBe(true);
   });
@@ -401,7 +401,7 @@ describe('SettingsComponent', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     await t.page.removeVehicleFromDepartment();
-    expect(t.toasts).toEqual([['Napaka pri shranjevanju podatkov: Permission denied', 'danger']]);
+    expect(t.toasts).toEqual([['t(settings.save-failed)Permission denied', 'danger']]);
     expect(t.page.leaving).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
     await t.page.removeVehicleFromDepartment();

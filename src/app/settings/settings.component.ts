@@ -59,9 +59,6 @@ import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service
 import { LocalStorageService } from '../core/storage/local-storage.service';
 
 const TAG = 'SettingsComponent';
-const SAVE_ERROR_FIXED = 'Napaka pri shranjevanju podatkov: ';
-export const TOO_LARGE = 'Izbrana slika je prevelika.';
-export const WRONG_DIMENSIONS = 'Dimenzije slike niso ustrezne. Največja dovoljena dimenzija je 250x250 px.';
 export const ICON_SIZE_DEBOUNCE_MS = 150;
 const REGISTRATION_COMPLETE = '/registration-complete';
 
@@ -366,7 +363,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
   }
 
   saveInterventionDriveCreation(value: string): void {
-    this.saveOnOff('interventionDriveCreation', value, (err) => void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger'));
+    this.saveOnOff('interventionDriveCreation', value, (err) => void this.showToast(this.saveFailedText(err), 'danger'));
   }
 
   /** Written on every choice, the same picture again included. */
@@ -375,7 +372,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.writeSetting(
       { vehicleImage: choice },
       () => (this.settings = { ...this.settings, pictureChoice: this.lastRead.pictureChoice }),
-      (err) => void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger'),
+      (err) => void this.showToast(this.saveFailedText(err), 'danger'),
     );
   }
 
@@ -392,7 +389,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.writeSetting(
       { iconSize: size },
       () => (this.settings = { ...this.settings, iconSize: this.lastRead.iconSize }),
-      (err) => void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger'),
+      (err) => void this.showToast(this.saveFailedText(err), 'danger'),
     );
   }
 
@@ -419,6 +416,11 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   private saveErrorText(err: unknown): string {
     return this.translate.instant('settings.save-error') + errorMessage(err);
+  }
+
+  /** The same words as `settings.save-error`, in Slovene in every language. */
+  private saveFailedText(err: unknown): string {
+    return this.translate.instant('settings.save-failed') + errorMessage(err);
   }
 
   // ------------------------------------------------------------ theme and language
@@ -508,11 +510,11 @@ export class SettingsComponent implements OnInit, OnDestroy {
       for (const chosen of files) {
         const { verdict, file } = await this.pictures.checkPicture(chosen);
         if (verdict === 'too-large') {
-          void this.showToast(TOO_LARGE, 'warning');
+          void this.showToast(this.translate.instant('settings.picture-too-large'), 'warning');
           break;
         }
         if (verdict === 'wrong-dimensions') {
-          void this.showToast(WRONG_DIMENSIONS, 'warning');
+          void this.showToast(this.translate.instant('settings.picture-wrong-dimensions'), 'warning');
           continue;
         }
         if (verdict !== 'ok' || !file || !this.ids()) {
@@ -524,7 +526,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
           current = { ...current, ...(await this.pictures.replacePicture(file, { dept: this.departmentId!, uid: this.uid! }, current)) };
         } catch (err) {
           void this.logger.error(TAG, 'Uploading the picture failed', err);
-          void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger');
+          void this.showToast(this.saveFailedText(err), 'danger');
         } finally {
           this.uploading = false;
         }
@@ -563,7 +565,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
       if (!this.router.url.startsWith(REGISTRATION_COMPLETE)) await this.router.navigateByUrl(REGISTRATION_COMPLETE);
     } catch (err) {
       void this.logger.error(TAG, 'Leaving the department failed: ' + jsonText(err), err);
-      void this.showToast(SAVE_ERROR_FIXED + errorMessage(err), 'danger');
+      void this.showToast(this.saveFailedText(err), 'danger');
     } finally {
       this.leaving = false;
     }

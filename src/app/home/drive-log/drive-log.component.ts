@@ -241,10 +241,10 @@ export class DriveLogComponent implements OnInit, OnDestroy {
     const id = this.driveId;
     if (!id || this.loading) return;
     const alert = await this.alertController.create({
-      message: 'Zelite izbrisati voznjo?',
+      message: this.translate.instant('drive-log.delete-confirmation'),
       buttons: [
-        { text: 'Preklici', role: 'cancel' },
-        { text: 'Da', handler: () => void this.deleteConfirmed(id) },
+        { text: this.translate.instant('drive-log.delete-cancel'), role: 'cancel' },
+        { text: this.translate.instant('drive-log.yes'), handler: () => void this.deleteConfirmed(id) },
       ],
     });
     await alert.present();
