@@ -13,19 +13,22 @@ import { FileUploadService } from '../core/services/file-upload.service';
 import { ToastService } from '../core/ui/toast.service';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
 import { DepartmentLeaveService } from './department-leave/department-leave.service';
+import { SettingsLanguageService } from './language/settings-language.service';
 import { SettingsComponent } from './settings.component';
+import { ThemeChoiceService } from './theme-choice/theme-choice.service';
 import { pictureFile, pngBytes } from './testing/picture-bytes';
 import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service';
 
 type Change = { snapshot: { val: () => unknown } };
 const change = (value: unknown): Change => ({ snapshot: { val: () => value } });
 
-function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
+function setUp(options: { ids?: boolean; failWrites?: boolean; stored?: Record<string, string> } = {}) {
   localStorage.clear();
   if (options.ids !== false) {
     localStorage.setItem('uid', 'veh-1');
     localStorage.setItem('departmentId', 'dept-1');
   }
+  for (const [key, value] of Object.entries(options.stored ?? {})) localStorage.setItem(key, value);
   const reads = new Map<string, Subject<Change>>();
   const writes: string[] = [];
   const db = {
@@ -77,8 +80,11 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
   const fixture = TestBed.createComponent(SettingsComponent);
   fixture.detectChanges();
   const vehicle = (value: unknown) => reads.get('vehicles/dept-1/veh-1')!.next(change(value));
+  const injector = fixture.debugElement.injector;
   return {
     page: fixture.componentInstance,
+    themeChoice: injector.get(ThemeChoiceService),
+    language: injector.get(SettingsLanguageService),
     fixture,
     reads,
     vehicle,
@@ -140,7 +146,7 @@ describe('SettingsComponent', () => {
     expect(t.db.getItem).not.toHaveBeenCalled();
     t.page.saveDriveCreationRemainder('1');
     t.page.updateVehicleImage('gvm');
-    t.page.changeLanguage('hr');
+    t.language.changeLanguage('hr');
     await t.page.onVehicleUpdate();
     expect(t.writes).toEqual([]);
   });
@@ -275,7 +281,7 @@ describe('SettingsComponent', () => {
     const t = setUp();
     localStorage.setItem('darkMode', 'true');
     localStorage.setItem('darkModeAutoSegment', '{"lower":1,"upper":2}');
-    t.page.saveDarkModeSegment(choice);
+    t.themeChoice.saveDarkModeSegment(choice);
     expect({
       darkMode: localStorage.getItem('darkMode'),
       darkModeAuto: localStorage.getItem('darkModeAuto'),
@@ -287,19 +293,12 @@ describe('SettingsComponent', () => {
   });
 
   it('opens on the stored automatic theme and stores new hours when the range is let go', () => {
-    localStorage.setItem('darkModeAuto', 'true');
-    localStorage.setItem('darkMode', 'true');
-    localStorage.setItem('darkModeAutoSegment', '{"lower":5,"upper":20}');
-    TestBed.resetTestingModule();
-    const stored = { ...localStorage };
-    const t = setUp();
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v as string);
-    t.page.ngOnInit();
-    expect(t.page.theme).toBe('auto');
-    expect(t.page.hours).toEqual({ lower: 5, upper: 20 });
-    t.page.hoursMoved({ lower: 7, upper: 19 });
+    const t = setUp({ stored: { darkModeAuto: 'true', darkMode: 'true', darkModeAutoSegment: '{"lower":5,"upper":20}' } });
+    expect(t.themeChoice.theme()).toBe('auto');
+    expect(t.themeChoice.hours()).toEqual({ lower: 5, upper: 20 });
+    t.themeChoice.hoursMoved({ lower: 7, upper: 19 });
     expect(localStorage.getItem('darkModeAutoSegment')).toBe('{"lower":5,"upper":20}');
-    t.page.onDarkModeBlur();
+    t.themeChoice.onDarkModeBlur();
     expect(localStorage.getItem('darkModeAutoSegment')).toBe('{"lower":7,"upper":19}');
     expect(t.common.onDarkModeAutoChange$.value).toEqual({ lower: 7, upper: 19 });
   });
@@ -307,7 +306,7 @@ describe('SettingsComponent', () => {
   it('switches the language, stores it on the device and in the user record', () => {
     const t = setUp();
     const use = vi.spyOn(TestBed.inject(TranslateService), 'use');
-    t.page.changeLanguage('hr');
+    t.language.changeLanguage('hr');
     expect(use).toHaveBeenCalledWith('hr');
     expect(localStorage.getItem('language')).toBe('hr');
     expect(t.writes).toEqual(['users/veh-1 {"language":"hr"}']);

@@ -32,30 +32,28 @@ import { environment } from '../../environments/environment';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
 import { Vehicle } from '../core/models/vehicle';
 import { VehicleImage, VehicleSettings } from '../core/models/vehicle-settings';
-import { CommonService, jsonText } from '../core/services/common.service';
+import { jsonText } from '../core/services/common.service';
 import { DatabaseService } from '../core/services/database.service';
 import { errorMessage } from '../core/services/error-message';
 import { LoggingService } from '../core/services/logging.service';
-import { DarkModeSpan, StorageKeys } from '../core/storage/local-storage-keys';
-import { ThemeService } from '../core/theme/theme.service';
-import { ToastService } from '../core/ui/toast.service';
+import { StorageKeys } from '../core/storage/local-storage-keys';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
 import { DepartmentLeaveService } from './department-leave/department-leave.service';
 import {
   BUILT_IN_PICTURES,
   HELP_PATH,
   MANUAL_TRACKING_VARIANT,
-  SETTINGS_LANGUAGES,
   ShownSettings,
-  THEME_EFFECTS,
-  ThemeChoice,
-  openingTheme,
   refillField,
   settingChanged,
   shownSettings,
   storedText,
 } from './settings.rules';
 import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service';
+import { SettingsLanguageService } from './language/settings-language.service';
+import { SettingsMessagesService } from './settings-messages.service';
+import { provideSettingsIdentity } from './settings-identity';
+import { ThemeChoiceService } from './theme-choice/theme-choice.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 
 const TAG = 'SettingsComponent';
@@ -138,17 +136,15 @@ interface LastTest {
     IonNote,
     IonSpinner,
   ],
+  providers: [provideSettingsIdentity(), ThemeChoiceService, SettingsLanguageService],
   templateUrl: './settings.component.html',
   styleUrl: './settings.component.scss',
 })
 export class SettingsComponent implements OnInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
   private readonly geolocationService = inject(GeolocationService);
-  private readonly themeService = inject(ThemeService);
-  private readonly commonService = inject(CommonService);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastService);
   private readonly alertController = inject(AlertController);
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly pictures = inject(VehiclePictureService);
@@ -156,7 +152,9 @@ export class SettingsComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly storage = inject(LocalStorageService);
 
-  readonly languages = SETTINGS_LANGUAGES;
+  readonly themeChoice = inject(ThemeChoiceService);
+  readonly languageChoice = inject(SettingsLanguageService);
+  private readonly messages = inject(SettingsMessagesService);
   readonly onOffRows = ON_OFF_ROWS;
   readonly builtInPictures = BUILT_IN_PICTURES;
   readonly manualTrackingVariant = MANUAL_TRACKING_VARIANT;
@@ -184,10 +182,6 @@ export class SettingsComponent implements OnInit, OnDestroy {
   lastTestSettings: LastTest | null = null;
   scheduler: { nextTrigger?: unknown } | null = null;
 
-  theme: ThemeChoice = 'standard';
-  hours: DarkModeSpan = { lower: 6, upper: 18 };
-  language = 'sl';
-
   uploading = false;
   chosenFileName = '';
   leaving = false;
@@ -200,18 +194,8 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.departmentId = this.storage.get(StorageKeys.departmentId);
     this.uid = this.storage.get(StorageKeys.uid);
     try {
-      const language = this.storage.get(StorageKeys.language);
-      if (language) {
-        this.language = language;
-        this.translate.use(language);
-      }
-      const opening = openingTheme(
-        this.storage.get(StorageKeys.darkMode),
-        this.storage.get(StorageKeys.darkModeAuto),
-        this.storage.get(StorageKeys.darkModeAutoSegment),
-      );
-      this.theme = opening.choice;
-      this.hours = opening.hours;
+      this.languageChoice.open();
+      this.themeChoice.open();
       this.subscriptions.push(this.iconSizes.pipe(debounceTime(ICON_SIZE_DEBOUNCE_MS)).subscribe((size) => this.onIconSizeChange(size)));
       if (this.departmentId && this.uid) {
         this.getVehicleData();
@@ -241,10 +225,6 @@ export class SettingsComponent implements OnInit, OnDestroy {
   get showsLastTest(): boolean {
     const t = this.lastTestSettings;
     return !!t && present(t.status) && present(t.timestamp);
-  }
-
-  get instructionsUnavailable(): boolean {
-    return !(this.translate.getCurrentLang() || this.language).startsWith('sl');
   }
 
   // ------------------------------------------------------------ reads
@@ -355,15 +335,15 @@ export class SettingsComponent implements OnInit, OnDestroy {
   }
 
   saveNavigationAutostartOnVehicleDeparture(value: string): void {
-    this.saveOnOff('navigationAutostartOnVehicleDeparture', value, (err) => void this.showAlert(this.saveErrorText(err)));
+    this.saveOnOff('navigationAutostartOnVehicleDeparture', value, (err) => void this.messages.showAlert(this.messages.saveErrorText(err)));
   }
 
   saveDriveCreationRemainder(value: string): void {
-    this.saveOnOff('driveCreationRemainder', value, (err) => void this.showToast(this.saveErrorText(err), 'danger'));
+    this.saveOnOff('driveCreationRemainder', value, (err) => void this.showToast(this.messages.saveErrorText(err), 'danger'));
   }
 
   saveInterventionDriveCreation(value: string): void {
-    this.saveOnOff('interventionDriveCreation', value, (err) => void this.showToast(this.saveFailedText(err), 'danger'));
+    this.saveOnOff('interventionDriveCreation', value, (err) => void this.showToast(this.messages.saveFailedText(err), 'danger'));
   }
 
   /** Written on every choice, the same picture again included. */
@@ -372,7 +352,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.writeSetting(
       { vehicleImage: choice },
       () => (this.settings = { ...this.settings, pictureChoice: this.lastRead.pictureChoice }),
-      (err) => void this.showToast(this.saveFailedText(err), 'danger'),
+      (err) => void this.showToast(this.messages.saveFailedText(err), 'danger'),
     );
   }
 
@@ -389,7 +369,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
     this.writeSetting(
       { iconSize: size },
       () => (this.settings = { ...this.settings, iconSize: this.lastRead.iconSize }),
-      (err) => void this.showToast(this.saveFailedText(err), 'danger'),
+      (err) => void this.showToast(this.messages.saveFailedText(err), 'danger'),
     );
   }
 
@@ -414,56 +394,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
       });
   }
 
-  private saveErrorText(err: unknown): string {
-    return this.translate.instant('settings.save-error') + errorMessage(err);
-  }
-
-  /** The same words as `settings.save-error`, in Slovene in every language. */
-  private saveFailedText(err: unknown): string {
-    return this.translate.instant('settings.save-failed') + errorMessage(err);
-  }
-
   // ------------------------------------------------------------ theme and language
-
-  saveDarkModeSegment(choice: ThemeChoice): void {
-    if (choice !== 'standard' && choice !== 'dark' && choice !== 'auto') return;
-    this.theme = choice;
-    this.saveDarkMode();
-  }
-
-  saveDarkMode(): void {
-    const effect = THEME_EFFECTS[this.theme];
-    this.storage.setOrRemove(StorageKeys.darkMode, effect.darkMode);
-    this.storage.setOrRemove(StorageKeys.darkModeAuto, effect.darkModeAuto);
-    this.storage.setOrRemove(StorageKeys.darkModeAutoSegment, effect.storeHours ? JSON.stringify(this.hours) : null);
-    this.themeService.applyTheme(effect.dark);
-    // The root keeps the theme last applied; it has to know, or the automatic mode would not switch back.
-    this.commonService.darkMode$.next(effect.dark);
-    if (effect.announceHours) this.commonService.onDarkModeAutoChange$.next({ ...this.hours });
-  }
-
-  hoursMoved(value: unknown): void {
-    const v = value as Partial<DarkModeSpan> | null;
-    if (v && Number.isFinite(v.lower) && Number.isFinite(v.upper))
-      this.hours = { lower: Math.round(v.lower!), upper: Math.round(v.upper!) };
-  }
-
-  onDarkModeBlur(): void {
-    if (this.theme !== 'auto') return;
-    this.storage.setJson(StorageKeys.darkModeAutoSegment, this.hours);
-    this.commonService.onDarkModeAutoChange$.next({ ...this.hours });
-  }
-
-  changeLanguage(code: string): void {
-    if (!code) return;
-    this.language = code;
-    this.storage.set(StorageKeys.language, code);
-    this.translate.use(code);
-    if (!this.ids()) return;
-    this.databaseService
-      .updateItem('users', this.uid!, { language: code })
-      .catch((err) => void this.logger.error(TAG, 'Saving the language failed', err));
-  }
 
   // ------------------------------------------------------------ tracking by hand (VX-LT)
 
@@ -526,7 +457,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
           current = { ...current, ...(await this.pictures.replacePicture(file, { dept: this.departmentId!, uid: this.uid! }, current)) };
         } catch (err) {
           void this.logger.error(TAG, 'Uploading the picture failed', err);
-          void this.showToast(this.saveFailedText(err), 'danger');
+          void this.showToast(this.messages.saveFailedText(err), 'danger');
         } finally {
           this.uploading = false;
         }
@@ -565,7 +496,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
       if (!this.router.url.startsWith(REGISTRATION_COMPLETE)) await this.router.navigateByUrl(REGISTRATION_COMPLETE);
     } catch (err) {
       void this.logger.error(TAG, 'Leaving the department failed: ' + jsonText(err), err);
-      void this.showToast(this.saveFailedText(err), 'danger');
+      void this.showToast(this.messages.saveFailedText(err), 'danger');
     } finally {
       this.leaving = false;
     }
@@ -574,12 +505,7 @@ export class SettingsComponent implements OnInit, OnDestroy {
   // ------------------------------------------------------------ messages
 
   showToast(message: string, color = 'success', duration = 3000): Promise<void> {
-    return this.toasts.show(message, duration, color).catch((err) => void this.logger.error(TAG, 'showToast: ' + jsonText(err), err));
-  }
-
-  private async showAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({ message, buttons: ['OK'] });
-    await alert.present();
+    return this.messages.showToast(message, color, duration);
   }
 
   /** Every write needs the account and its department. */
