@@ -1,4 +1,6 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AlertController } from '../platform/ionic/alert-controller';
 import { Router, provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -12,7 +14,9 @@ import { ThemeService } from '../core/theme/theme.service';
 import { FileUploadService } from '../core/services/file-upload.service';
 import { ToastService } from '../core/ui/toast.service';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
+import { DepartmentLeaveButtonComponent } from './department-leave/department-leave-button.component';
 import { DepartmentLeaveService } from './department-leave/department-leave.service';
+import { ManualTrackingService } from './manual-tracking/manual-tracking.service';
 import { SettingsLanguageService } from './language/settings-language.service';
 import { SettingsComponent } from './settings.component';
 import { ThemeChoiceService } from './theme-choice/theme-choice.service';
@@ -84,6 +88,15 @@ function setUp(options: { ids?: boolean; failWrites?: boolean; stored?: Record<s
   return {
     page: fixture.componentInstance,
     themeChoice: injector.get(ThemeChoiceService),
+    tracking: injector.get(ManualTrackingService),
+    /** The picture block and the leave button show once the customer variant is read. */
+    shownVariant(variant: string | null) {
+      reads.get('departments/dept-1/specifics/specificId')!.next(change(variant));
+      fixture.detectChanges();
+    },
+    child<T>(type: Type<T>): T {
+      return fixture.debugElement.query(By.directive(type)).componentInstance as T;
+    },
     language: injector.get(SettingsLanguageService),
     fixture,
     reads,
@@ -397,13 +410,14 @@ describe('SettingsComponent', () => {
     const t = setUp();
     const leave = vi.mocked(TestBed.inject(DepartmentLeaveService).leave);
     leave.mockRejectedValueOnce(new Error('Permission denied'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    await t.page.removeVehicleFromDepartment();
+    t.shownVariant(null);
+    const button = t.child(DepartmentLeaveButtonComponent);
+    await button.removeVehicleFromDepartment();
     expect(t.toasts).toEqual([['t(settings.save-failed)Permission denied', 'danger']]);
-    expect(t.page.leaving).toBe(false);
+    expect(button.leaving()).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
-    await t.page.removeVehicleFromDepartment();
+    await button.removeVehicleFromDepartment();
     expect(leave.mock.calls).toEqual([
       ['dept-1', 'veh-1'],
       ['dept-1', 'veh-1'],
@@ -414,9 +428,9 @@ describe('SettingsComponent', () => {
   it('the manual tracking buttons start at the station and stop with the position list removed', async () => {
     const t = setUp();
     localStorage.setItem('departmentConfig', JSON.stringify({ id: '1', location: { latitude: 46.05, longitude: 14.5 } }));
-    await t.page.onGeolocationClick();
+    await t.tracking.onGeolocationClick();
     t.geolocation.isLocating = true;
-    await t.page.onGeolocationClick();
+    await t.tracking.onGeolocationClick();
     expect(t.writes).toEqual([
       'vehicles/dept-1/veh-1/location/0 {"latitude":46.05,"longitude":14.5}',
       'start tracking',

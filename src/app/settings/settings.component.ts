@@ -1,8 +1,5 @@
-import { AsyncPipe } from '@angular/common';
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
-import { AlertController } from '../platform/ionic/alert-controller';
 import { IonBadge } from '../platform/ionic/badge';
 import { IonButton } from '../platform/ionic/button';
 import { IonButtons } from '../platform/ionic/buttons';
@@ -29,16 +26,15 @@ import { IonToolbar } from '../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { GeolocationService } from '../core/geolocation/geolocation.service';
 import { Vehicle } from '../core/models/vehicle';
 import { VehicleImage, VehicleSettings } from '../core/models/vehicle-settings';
-import { jsonText } from '../core/services/common.service';
 import { DatabaseService } from '../core/services/database.service';
 import { errorMessage } from '../core/services/error-message';
 import { LoggingService } from '../core/services/logging.service';
 import { StorageKeys } from '../core/storage/local-storage-keys';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
-import { DepartmentLeaveService } from './department-leave/department-leave.service';
+import { DepartmentLeaveButtonComponent } from './department-leave/department-leave-button.component';
+import { ManualTrackingService } from './manual-tracking/manual-tracking.service';
 import {
   BUILT_IN_PICTURES,
   HELP_PATH,
@@ -58,7 +54,6 @@ import { LocalStorageService } from '../core/storage/local-storage.service';
 
 const TAG = 'SettingsComponent';
 export const ICON_SIZE_DEBOUNCE_MS = 150;
-const REGISTRATION_COMPLETE = '/registration-complete';
 
 type TextField = 'email' | 'name' | 'description';
 type OnOffField = 'navigationAutostartOnVehicleDeparture' | 'driveCreationRemainder' | 'interventionDriveCreation';
@@ -109,7 +104,6 @@ interface LastTest {
 @Component({
   selector: 'app-settings',
   imports: [
-    AsyncPipe,
     ReactiveFormsModule,
     TranslatePipe,
     IonHeader,
@@ -135,30 +129,27 @@ interface LastTest {
     IonIcon,
     IonNote,
     IonSpinner,
+    DepartmentLeaveButtonComponent,
   ],
-  providers: [provideSettingsIdentity(), ThemeChoiceService, SettingsLanguageService],
+  providers: [provideSettingsIdentity(), ThemeChoiceService, SettingsLanguageService, ManualTrackingService],
   templateUrl: './settings.component.html',
   styleUrl: './settings.component.scss',
 })
 export class SettingsComponent implements OnInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
-  private readonly geolocationService = inject(GeolocationService);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
-  private readonly alertController = inject(AlertController);
   private readonly browser = inject(BROWSER_PLUGIN);
   private readonly pictures = inject(VehiclePictureService);
-  private readonly departmentLeave = inject(DepartmentLeaveService);
-  private readonly router = inject(Router);
   private readonly storage = inject(LocalStorageService);
 
   readonly themeChoice = inject(ThemeChoiceService);
   readonly languageChoice = inject(SettingsLanguageService);
+  readonly tracking = inject(ManualTrackingService);
   private readonly messages = inject(SettingsMessagesService);
   readonly onOffRows = ON_OFF_ROWS;
   readonly builtInPictures = BUILT_IN_PICTURES;
   readonly manualTrackingVariant = MANUAL_TRACKING_VARIANT;
-  readonly isLocating$ = this.geolocationService.isLocating$;
 
   uid: string | null = null;
   departmentId: string | null = null;
@@ -184,7 +175,6 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   uploading = false;
   chosenFileName = '';
-  leaving = false;
 
   private readonly iconSizes = new Subject<number>();
   private readonly subscriptions: Subscription[] = [];
@@ -396,29 +386,6 @@ export class SettingsComponent implements OnInit, OnDestroy {
 
   // ------------------------------------------------------------ theme and language
 
-  // ------------------------------------------------------------ tracking by hand (VX-LT)
-
-  async onGeolocationClick(): Promise<void> {
-    if (!this.ids()) return;
-    try {
-      if (this.geolocationService.isLocating) {
-        await this.geolocationService.stopBackgroundGeolocationService();
-        await this.databaseService.updateItem(`vehicles/${this.departmentId}`, this.uid!, { location: null });
-        return;
-      }
-      const station = JSON.parse(this.storage.get(StorageKeys.departmentConfig) ?? 'null')?.location;
-      if (station && Number.isFinite(station.latitude) && Number.isFinite(station.longitude)) {
-        await this.databaseService.updateItem(`vehicles/${this.departmentId}/${this.uid}/location`, '0', {
-          latitude: station.latitude,
-          longitude: station.longitude,
-        });
-      }
-      await this.geolocationService.startBackgroundGeolocationService();
-    } catch (err) {
-      void this.logger.error(TAG, 'Tracking could not be switched', err);
-    }
-  }
-
   goToInstructions(): void {
     const url = environment.links.help.replace(/\/+$/, '') + HELP_PATH;
     this.browser.open({ url }).catch((err) => void this.logger.error(TAG, 'Opening the instructions failed', err));
@@ -465,40 +432,6 @@ export class SettingsComponent implements OnInit, OnDestroy {
     } finally {
       // The same file can be chosen again, to retry.
       if (input) input.value = '';
-    }
-  }
-
-  // ------------------------------------------------------------ leaving
-
-  async presentVehicleRemovalAlert(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.translate.instant('settings.alert-title'),
-      message: this.translate.instant('settings.operative-remove-alert'),
-      buttons: [
-        {
-          text: this.translate.instant('settings.cancel'),
-          role: 'cancel',
-          handler: () => void this.logger.debug(TAG, 'User cancled confirmation dialog'),
-        },
-        { text: this.translate.instant('settings.confirm'), handler: () => void this.removeVehicleFromDepartment() },
-      ],
-    });
-    await alert.present();
-  }
-
-  async removeVehicleFromDepartment(): Promise<void> {
-    if (!this.ids() || this.leaving) return;
-    this.leaving = true;
-    try {
-      await this.departmentLeave.leave(this.departmentId!, this.uid!);
-      // The root moves there on the removed status too; the page does not rely on it, as the root's
-      // reads of the department are refused from the moment the account is removed.
-      if (!this.router.url.startsWith(REGISTRATION_COMPLETE)) await this.router.navigateByUrl(REGISTRATION_COMPLETE);
-    } catch (err) {
-      void this.logger.error(TAG, 'Leaving the department failed: ' + jsonText(err), err);
-      void this.showToast(this.messages.saveFailedText(err), 'danger');
-    } finally {
-      this.leaving = false;
     }
   }
 
