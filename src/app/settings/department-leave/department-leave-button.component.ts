@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { jsonText } from '../../core/services/common.service';
@@ -15,6 +15,7 @@ const REGISTRATION_COMPLETE = '/registration-complete';
 /** The settings page's button that leaves the department, once the crew has confirmed it. */
 @Component({
   selector: 'app-department-leave-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonButton],
   template: `
     <hr />

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -19,6 +19,7 @@ type TextField = 'email' | 'name' | 'description';
 /** The vehicle form of the settings page: the department and e-mail shown, the name and notes edited and saved. */
 @Component({
   selector: 'app-vehicle-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, TranslatePipe, IonList, IonListHeader, IonItem, IonInput, IonTextarea, IonButton],
   templateUrl: './vehicle-form.component.html',
   styleUrl: './vehicle-form.component.scss',

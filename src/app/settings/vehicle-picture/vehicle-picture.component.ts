@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { VehicleSettings } from '../../core/models/vehicle-settings';
 import { LoggingService } from '../../core/services/logging.service';
@@ -23,6 +23,7 @@ const TAG = 'SettingsComponent';
 /** The settings page's picture block: the marker picture chosen, its size, and the vehicle's own picture uploaded. */
 @Component({
   selector: 'app-vehicle-picture',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe, IonList, IonListHeader, IonItem, IonLabel, IonIcon, IonBadge, IonRange, IonButton, IonNote, IonSpinner],
   templateUrl: './vehicle-picture.component.html',
   styleUrl: './vehicle-picture.component.scss',
