@@ -19,14 +19,6 @@ export class StationPanelComponent {
   @Input() uid: string | null = null;
   readonly panel = inject(StationPanelService);
 
-  get departureDisabled(): boolean {
-    return !!this.panel.view.departureMark || this.panel.disableDepartureBtn || this.panel.running.departure;
-  }
-
-  get arrivalDisabled(): boolean {
-    return !!this.panel.view.arrivalMark || this.panel.disableArrivalBtn || this.panel.running.arrival;
-  }
-
   manualDeparture(): void {
     void this.panel.manualDeparture(this.departmentKey, this.uid);
   }
