@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, map } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
 import { StationHandlingService } from '../../core/station/station-handling.service';
@@ -16,6 +17,7 @@ import {
   VehicleGeofenceEvent,
   deriveMarks,
   isRecent,
+  newestFirst,
   panelView,
   prependEntry,
 } from './station-marks';
@@ -56,6 +58,11 @@ export class StationPanelService implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
+
+  /** The vehicle's geofence list, live, newest first: the events list reloads on it and hands each state to `setEvents`. */
+  getVehicleGeofenceEvents(departmentKey: string, uid: string): Observable<VehicleGeofenceEvent[]> {
+    return this.databaseService.getItem(`vehicles/${departmentKey}/${uid}/geofenceEvents`).pipe(map((c) => newestFirst(c.snapshot.val())));
+  }
 
   /** Each new state of the vehicle's geofence list. */
   setEvents(entries: readonly VehicleGeofenceEvent[]): void {
