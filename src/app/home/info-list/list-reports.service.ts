@@ -5,6 +5,7 @@ import { InterventionEventType as T } from '../../shared/interventions/models/in
 import { VehicleReportService } from '../../shared/interventions/vehicle-report.service';
 import {
   ListedEvent,
+  ListedIntervention,
   interventionOf,
   isArrivalShown,
   isDepartureShown,
@@ -12,7 +13,7 @@ import {
   navigatesAfterDeparture,
   startsInterventionDrive,
 } from './department-events';
-import { DepartmentEventsService } from './department-events.service';
+import { CardState, DepartmentEventsService } from './department-events.service';
 import { ListNavigationService } from './list-navigation.service';
 
 const NAVIGATION_DELAY_MS = 1050;
@@ -77,10 +78,7 @@ export class ListReportsService {
 
   /** A pressed button ignores what reaches it until its report has landed or failed. */
   async onDepartureResponse(event: ListedEvent): Promise<void> {
-    const interventions = this.events.interventions();
-    if (interventions.length === 0 || this.current(event).departureBtnDisabled || !this.settlingOf(event.$key).accepts()) return;
-    this.events.updateCard(event.$key, { departureBtnDisabled: true });
-    const intervention = interventionOf(event, interventions);
+    const intervention = this.press(event, 'departureBtnDisabled');
     if (!intervention) return;
     const vehicle = this.events.vehicle();
     const department = this.events.departmentConfiguration();
@@ -95,10 +93,7 @@ export class ListReportsService {
   }
 
   async onArrivalResponse(event: ListedEvent): Promise<void> {
-    const interventions = this.events.interventions();
-    if (interventions.length === 0 || this.current(event).arrivalBtnDisabled || !this.settlingOf(event.$key).accepts()) return;
-    this.events.updateCard(event.$key, { arrivalBtnDisabled: true });
-    const intervention = interventionOf(event, interventions);
+    const intervention = this.press(event, 'arrivalBtnDisabled');
     if (!intervention) return;
     this.reports.setDriveToIntervention(this.events.departmentKey(), this.events.uid(), false);
     if (!(await this.addNewEvent(T.vehicleArrivalIntervention, intervention.$key))) {
@@ -111,6 +106,19 @@ export class ListReportsService {
     const dept = this.events.departmentKey();
     if (!interventionKey || !dept) return Promise.resolve(false);
     return this.reports.appendVehicleEvent(dept, interventionKey, this.events.uid(), type);
+  }
+
+  /**
+   * Presses the card's button when the tap counts: the intervention to report for, if the list has it.
+   * A button pressed for an intervention the list no longer has stays pressed.
+   */
+  private press(event: ListedEvent, flag: 'departureBtnDisabled' | 'arrivalBtnDisabled'): ListedIntervention | undefined {
+    const interventions = this.events.interventions();
+    if (interventions.length === 0 || this.current(event)[flag] || !this.settlingOf(event.$key).accepts()) return undefined;
+    const pressed: CardState = {};
+    pressed[flag] = true;
+    this.events.updateCard(event.$key, pressed);
+    return interventionOf(event, interventions);
   }
 
   /** The card as the list holds it now: a tap may carry the item it was drawn from before a reload. */
