@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, Subject, Subscription, combineLatest, filter, map, of, switchMap, take, takeUntil } from 'rxjs';
+import { Observable, Subject, Subscription, combineLatest, distinctUntilChanged, filter, map, switchMap, take, takeUntil } from 'rxjs';
 import { AuthenticationService } from '../../core/auth/authentication.service';
 import { InfoSharedService } from '../../core/drives/info-shared.service';
 import { ApprovalStatus } from '../../core/models/approval-status';
@@ -24,6 +24,7 @@ import {
   showMoreShown,
   standardPage,
 } from './department-events';
+import { KeptReads } from './kept-reads';
 
 const TAG = 'InfoListComponent';
 
@@ -37,8 +38,6 @@ export interface LoadedEvents {
 
 /** The card state an event item carries until the list no longer lists it. */
 export type CardState = Pick<ListedEvent, 'departureBtnDisabled' | 'arrivalBtnDisabled' | 'expandArrivalButton'>;
-
-const NOTHING: LoadedEvents = { interventions: [], found: [], lastKey: null };
 
 function keyed<T>(records: ChangeRecord[]): Array<T & { $key: string }> {
   return records
@@ -108,6 +107,8 @@ export class DepartmentEventsService {
   private readonly destroy$ = new Subject<void>();
   private readonly interventionsBatchEmit = new Subject<number>();
   private variantLoad: Subscription | null = null;
+  /** Each listed intervention's events read, kept open across reloads so that a change re-sends only itself. */
+  private readonly eventReads = new KeptReads<ListedEvent[]>();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.release());
@@ -212,6 +213,7 @@ export class DepartmentEventsService {
     this.destroy$.next();
     this.variantLoad?.unsubscribe();
     this.variantLoad = null;
+    this.eventReads.release();
   }
 
   /** The customer variant key. */
@@ -224,31 +226,38 @@ export class DepartmentEventsService {
     );
   }
 
-  /** The newest `batch` interventions (oldest first) and their events; nothing when the department has none. */
+  /**
+   * The newest `batch` interventions (oldest first) and their events; nothing when the department has
+   * none. Both reads stay open while the list pages: a change of the oldest intervention that leaves
+   * it the oldest reloads nothing.
+   */
   private getInterventionsBatch(departmentKey: string, batch: number): Observable<LoadedEvents> {
-    return this.databaseService.getLastActiveIntervention(departmentKey).pipe(
-      switchMap((oldest) => {
-        const lastKey = oldest[0]?.snapshot.key ?? null;
-        if (lastKey === null) return of(NOTHING);
-        return this.databaseService
-          .getInterventionsBatch(departmentKey, batch)
-          .pipe(switchMap((records) => this.getDepartmentsEventsInterventions(departmentKey, interventionRecords(records), lastKey)));
-      }),
+    const lastKey$ = this.databaseService.getLastActiveIntervention(departmentKey).pipe(
+      map((oldest) => oldest[0]?.snapshot.key ?? null),
+      distinctUntilChanged(),
+    );
+    return combineLatest([lastKey$, this.databaseService.getInterventionsBatch(departmentKey, batch)]).pipe(
+      // With no intervention left the kept reads end too.
+      switchMap(([lastKey, records]) =>
+        this.getDepartmentsEventsInterventions(departmentKey, lastKey === null ? [] : interventionRecords(records), lastKey),
+      ),
     );
   }
 
-  /** The department events of each intervention; every stream re-emits on any change below it. */
+  /** The department events of each intervention, each re-emitting on any change below it; reads of the last load are reused. */
   private getDepartmentsEventsInterventions(
     departmentKey: string,
     interventions: ListedIntervention[],
     lastKey: string | null,
   ): Observable<LoadedEvents> {
-    if (interventions.length === 0) return of({ interventions, found: [], lastKey });
-    return combineLatest(
-      interventions.map((i) =>
-        this.databaseService.getInterventionDepartmentEvent(departmentKey, i.$key).pipe(map((r) => keyed<ListedEvent>(r))),
-      ),
-    ).pipe(map((found) => ({ interventions, found, lastKey })));
+    const open = (interventionKey: string) =>
+      this.databaseService.getInterventionDepartmentEvent(departmentKey, interventionKey).pipe(map((r) => keyed<ListedEvent>(r)));
+    return this.eventReads
+      .latest(
+        interventions.map((i) => i.$key),
+        open,
+      )
+      .pipe(map((found) => ({ interventions, found, lastKey })));
   }
 
   private showStandard(loaded: LoadedEvents): void {

@@ -132,6 +132,32 @@ describe('the events list against the backend', () => {
     expect(list.events.departmentEvents()).toEqual([]);
   });
 
+  it.each([
+    ['the newest intervention', {}, 'i3'],
+    ['the oldest intervention', {}, 'i1'],
+    ['an intervention of the customer variant', { variant: 'VX-LT' }, 'i2'],
+  ] as const)('an append to %s keeps every read of the list open', async (_name, { variant }: { variant?: string }, appended) => {
+    await department((d, uid) => ({
+      ...(variant ? { [`departments/${d}/specifics/specificId`]: variant } : {}),
+      ...intervention(d, 'i1', 1000, { vehicles: [uid] }),
+      ...intervention(d, 'i2', 2000, { vehicles: [uid] }),
+      ...intervention(d, 'i3', 3000, { vehicles: [uid] }),
+    }));
+    // The list again, now with its reads counted as they open.
+    list.close();
+    const opened = vi.spyOn(vehicle.client.database, 'onChildren');
+    list = openList();
+    const { events } = list;
+    await until(() => events.departmentEvents().length === 3);
+    const before = opened.mock.calls.map((call) => call[0]);
+    expect(before.filter((path) => path === `deparmtnetEvents/${dept}`)).toHaveLength(3);
+
+    await backend.admin.database.set(`interventions/${dept}/${appended}/eventList/1`, { id: vehicle.uid, type: 4, timestamp: 4000 });
+    await until(() => events.interventions().find((i) => i.$key === appended)?.eventList?.length === 2);
+    expect(events.departmentEvents().map((e) => e.id)).toEqual(['i3', 'i2', 'i1']);
+    expect(opened.mock.calls.map((call) => call[0])).toEqual(before);
+  });
+
   it('ends its reads with the list', async () => {
     await department((d) => intervention(d, 'i1', 1000));
     await until(() => list.events.departmentEvents().length === 1);
