@@ -109,6 +109,11 @@ export class DepartmentEventsService {
   private variantLoad: Subscription | null = null;
   /** Each listed intervention's events read, kept open across reloads so that a change re-sends only itself. */
   private readonly eventReads = new KeptReads<ListedEvent[]>();
+  /**
+   * The list's load by what it reads (the standard load's batch, or the customer variant's vehicle),
+   * kept open so that a reload that reads the same shows the last value again instead of reading anew.
+   */
+  private readonly loads = new KeptReads<LoadedEvents>();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.release());
@@ -136,7 +141,7 @@ export class DepartmentEventsService {
     }
     this.interventionsBatchEmit
       .pipe(
-        switchMap((batch) => this.getInterventionsBatch(dept, batch)),
+        switchMap((batch) => this.kept(`standard/${dept}/${batch}`, () => this.getInterventionsBatch(dept, batch))),
         takeUntil(this.destroy$),
       )
       .subscribe({ next: (loaded) => this.showStandard(loaded), error: (err) => this.failed(err) });
@@ -180,14 +185,16 @@ export class DepartmentEventsService {
     const dept = this.departmentKey();
     if (!dept) return;
     const uid = this.uid();
-    this.variantLoad = this.databaseService
-      .getItems(`interventions/${dept}`)
-      .pipe(
-        switchMap((records) =>
-          this.getDepartmentsEventsInterventions(dept, assignedInterventions(interventionRecords(records), uid), null),
-        ),
-        takeUntil(this.destroy$),
-      )
+    const load = () =>
+      this.databaseService
+        .getItems(`interventions/${dept}`)
+        .pipe(
+          switchMap((records) =>
+            this.getDepartmentsEventsInterventions(dept, assignedInterventions(interventionRecords(records), uid), null),
+          ),
+        );
+    this.variantLoad = this.kept(`variant/${dept}/${uid}`, load)
+      .pipe(takeUntil(this.destroy$))
       .subscribe({
         next: (loaded) => {
           this.interventions.set(loaded.interventions);
@@ -213,7 +220,12 @@ export class DepartmentEventsService {
     this.destroy$.next();
     this.variantLoad?.unsubscribe();
     this.variantLoad = null;
+    this.loads.release();
     this.eventReads.release();
+  }
+
+  private kept(key: string, open: () => Observable<LoadedEvents>): Observable<LoadedEvents> {
+    return this.loads.latest([key], open).pipe(map(([loaded]) => loaded));
   }
 
   /** The customer variant key. */

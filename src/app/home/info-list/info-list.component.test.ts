@@ -158,6 +158,31 @@ describe('the events list against the backend', () => {
     expect(opened.mock.calls.map((call) => call[0])).toEqual(before);
   });
 
+  it('a departure from the list, and the reload it brings, open no read', async () => {
+    await department((d) => ({ ...intervention(d, 'i1', 1000), ...intervention(d, 'i2', 2000) }));
+    list.close();
+    const opened = vi.spyOn(vehicle.client.database, 'onChildren');
+    list = openList();
+    const { events, reports, progress } = list;
+    await until(() => events.departmentEvents().length === 2 && progress.at(-1) === 'done');
+    const before = opened.mock.calls.map((call) => call[0]);
+    const loads = progress.length;
+
+    await reports.onDepartureResponse(events.departmentEvents()[0]);
+    // The departure's flag reloads the list; the event it appended reaches the listed intervention.
+    await until(
+      () =>
+        progress.length >= loads + 2 &&
+        progress.at(-1) === 'done' &&
+        events.interventions().find((i) => i.$key === 'i2')?.eventList?.length === 2,
+    );
+    expect(events.departmentEvents().map((e) => [e.id, e.departureBtnDisabled])).toEqual([
+      ['i2', true],
+      ['i1', undefined],
+    ]);
+    expect(opened.mock.calls.map((call) => call[0])).toEqual(before);
+  });
+
   it('ends its reads with the list', async () => {
     await department((d) => intervention(d, 'i1', 1000));
     await until(() => list.events.departmentEvents().length === 1);
