@@ -96,7 +96,7 @@ export class InterventionService implements InterventionSideLists {
     if (!path || !dept || !key) return;
     const ignore = { error: () => undefined };
     this.earlyReads.set('record', this.databaseService.getItem(path).subscribe(ignore));
-    this.earlyReads.set('event', this.databaseService.getInteventionDepartmentEvent(dept, key).subscribe(ignore));
+    this.earlyReads.set('event', this.databaseService.getDepartmentEventByInterventionId(dept, key).subscribe(ignore));
     this.earlyReadsTimer = setTimeout(() => this.endEarlyReads(), EARLY_READ_MS);
   }
 
@@ -153,7 +153,7 @@ export class InterventionService implements InterventionSideLists {
     const dept = this.departmentKey;
     const key = this.interventionId;
     if (!dept || !key) return EMPTY;
-    return this.takingOver('event', this.databaseService.getInteventionDepartmentEvent(dept, key)).pipe(
+    return this.takingOver('event', this.databaseService.getDepartmentEventByInterventionId(dept, key)).pipe(
       map((rows) => (toSharedRecords<DepartmentEvent>(rows)[0] as DepartmentEvent | undefined) ?? null),
     );
   }

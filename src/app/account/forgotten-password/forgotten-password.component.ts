@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '../../platform/ionic/button';
 import { IonContent } from '../../platform/ionic/content';
@@ -10,7 +11,7 @@ import { IonProgressBar } from '../../platform/ionic/progress-bar';
 import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackendService } from '../../core/auth/backend.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { ToastService } from '../../core/ui/toast.service';
@@ -97,10 +98,10 @@ export class ForgottenPasswordComponent implements OnInit {
       await auth.sendPasswordResetEmail(this.form.value.email);
       this.showProgress = false;
       await this.toasts.show(this.translate.instant('forgotten-password.email-sent'), 2000, 'success');
-    } catch (err: any) {
+    } catch (err) {
       this.showProgress = false;
       this.logger.error(this.tag, jsonText(err), err);
-      const key = err?.code === 'auth/user-not-found' ? 'forgotten-password.email-not-exists' : 'forgotten-password.error';
+      const key = failureFields(err).code === 'auth/user-not-found' ? 'forgotten-password.email-not-exists' : 'forgotten-password.error';
       await this.toasts.show(this.translate.instant(key), 2000, 'danger');
     }
   }

@@ -1,4 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
+import type { FacebookLoginAnswer } from '../../core/auth/provider-auth.service';
+import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
@@ -70,9 +72,9 @@ export class LoginComponent implements OnInit {
       await this.authService.signIn(email, password);
       this.signingIn = false;
       void this.router.navigateByUrl('/info');
-    } catch (err: any) {
+    } catch (err) {
       this.signingIn = false;
-      await this.toasts.show(err?.message || 'Login failed. Please try again.', 3000, 'danger');
+      await this.toasts.show(failureFields(err).message || 'Login failed. Please try again.', 3000, 'danger');
     }
   }
 
@@ -106,7 +108,7 @@ export class LoginComponent implements OnInit {
     let overlay: LoadingOverlay | undefined;
     try {
       overlay = await this.overlays.open('Signing in with Facebook...');
-      const response: any = await this.providerAuthService.signIn('facebook');
+      const response: Partial<FacebookLoginAnswer> = await this.providerAuthService.signIn('facebook');
       console.log('Facebook answer fields:', responseFields(response));
       const result = response?.result;
       if (result?.accessToken) {

@@ -1,4 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
+import type { FacebookLoginAnswer } from '../../core/auth/provider-auth.service';
+import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
@@ -15,7 +17,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { googleIdToken } from '../../core/auth/google-id-token';
 import { ProviderAuthService } from '../../core/auth/provider-auth.service';
 import { providerFailureMessage } from '../../core/auth/provider-failure-message';
-import { CommonService, jsonText } from '../../core/services/common.service';
+import { CommonService } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-overlay.service';
@@ -113,10 +116,10 @@ export class RegisterComponent implements OnInit {
       // The root follows the new user record and may have moved the app on (even to /info, once approved).
       if (this.router.url !== startedAt) return;
       void this.router.navigateByUrl(target);
-    } catch (err: any) {
+    } catch (err) {
       this.showProgress = false;
       console.error(TAG, jsonText(err), err);
-      await this.toasts.show(err?.message || 'Registration failed. Please try again.', 3000, 'danger');
+      await this.toasts.show(failureFields(err).message || 'Registration failed. Please try again.', 3000, 'danger');
     }
   }
 
@@ -125,9 +128,9 @@ export class RegisterComponent implements OnInit {
     if (provider === 'Google') {
       try {
         await this.googleLogin();
-      } catch (err: any) {
+      } catch (err) {
         this.showProgress = false;
-        await this.toasts.show(err?.message || 'Social login failed. Please try again.', 3000, 'danger');
+        await this.toasts.show(failureFields(err).message || 'Social login failed. Please try again.', 3000, 'danger');
         return;
       }
     } else if (provider === 'Facebook') {
@@ -166,7 +169,7 @@ export class RegisterComponent implements OnInit {
     let overlay: LoadingOverlay | undefined;
     try {
       overlay = await this.overlays.open('Signing in with Facebook...');
-      const response: any = await this.providerAuthService.signIn('facebook');
+      const response: Partial<FacebookLoginAnswer> = await this.providerAuthService.signIn('facebook');
       const accessToken = response?.result?.accessToken;
       if (!accessToken) throw new Error('Failed to get Facebook access token');
       const user = await this.authService.signInWithFacebook(accessToken.token);

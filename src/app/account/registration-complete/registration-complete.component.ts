@@ -13,7 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { BackendService } from '../../core/auth/backend.service';
 import { User } from '../../core/models/user';
 import { DatabaseService } from '../../core/services/database.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { VehicleService } from '../../core/services/vehicle.service';

@@ -1,4 +1,5 @@
 import { Component, inject, input } from '@angular/core';
+import { LoggingService } from '../../core/services/logging.service';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '../../platform/ionic/checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +7,8 @@ import { environment } from '../../../environments/environment';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 
 /** The terms-of-use box and sentence of the registration forms; the link opens outside the app. */
+const TAG = 'TermsConsentComponent';
+
 @Component({
   selector: 'app-terms-consent',
   imports: [ReactiveFormsModule, IonCheckbox, TranslatePipe],
@@ -34,6 +37,7 @@ import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 })
 export class TermsConsentComponent {
   private readonly browser = inject(BROWSER_PLUGIN);
+  private readonly logger = inject(LoggingService);
   readonly control = input.required<FormControl>();
   readonly termsUrl = environment.links.termsOfUse;
 
@@ -42,6 +46,6 @@ export class TermsConsentComponent {
     if (!link) return;
     event.preventDefault();
     event.stopPropagation();
-    this.browser.open({ url: this.termsUrl }).catch((err) => console.error('terms of use not opened', err));
+    this.browser.open({ url: this.termsUrl }).catch((err) => this.logger.error(TAG, 'terms of use not opened', err));
   }
 }

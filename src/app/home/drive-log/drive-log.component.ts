@@ -22,7 +22,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, take } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import type { Drive, DriveType } from '../../core/models/drive';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import type { ChangeRecord } from '../../core/services/database-reference';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';

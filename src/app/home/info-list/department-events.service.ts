@@ -5,7 +5,7 @@ import { InfoSharedService } from '../../core/drives/info-shared.service';
 import { ApprovalStatus } from '../../core/models/approval-status';
 import type { DepartmentConfiguration } from '../../core/models/department';
 import type { Vehicle } from '../../core/models/vehicle';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import type { ChangeRecord } from '../../core/services/database-reference';
 import { sharedValue, toSharedRecords } from '../../core/services/database-records';
 import { DatabaseService } from '../../core/services/database.service';
@@ -263,7 +263,7 @@ export class DepartmentEventsService {
     lastKey: string | null,
   ): Observable<LoadedEvents> {
     const open = (interventionKey: string) =>
-      this.databaseService.getInterventionDepartmentEvent(departmentKey, interventionKey).pipe(map((r) => keyed<ListedEvent>(r)));
+      this.databaseService.getDepartmentEventByInterventionId(departmentKey, interventionKey).pipe(map((r) => keyed<ListedEvent>(r)));
     return this.eventReads
       .latest(
         interventions.map((i) => i.$key),

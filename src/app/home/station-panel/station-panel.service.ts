@@ -4,7 +4,7 @@ import { Observable, map } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
 import { StationHandlingService } from '../../core/station/station-handling.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService, isCommitted } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApprovalStatus } from '../../core/models/approval-status';
 import { DatabaseService } from '../../core/services/database.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
 
 const TAG = 'DepartmentLeaveService';
