@@ -18,7 +18,7 @@ describe('transactions', () => {
     const path = fresh();
     await db().set(path, [{ type: 0 }, { type: 4 }, { type: 5 }]);
     const seen: unknown[] = [];
-    const result = await db().transaction(path, (list) => {
+    const result = await db().transaction(path, (list: unknown[] | null) => {
       seen.push(list);
       return append({ type: 31 })(list);
     });

@@ -26,7 +26,7 @@ class DocSnapshot implements DocumentSnapshot {
   get exists(): boolean {
     return this.stored !== null;
   }
-  data(): Record<string, any> | undefined {
+  data(): Record<string, unknown> | undefined {
     return this.stored === null ? undefined : structuredCloneSafe(this.stored);
   }
 }
