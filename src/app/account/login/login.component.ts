@@ -19,7 +19,6 @@ import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-ove
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { ToastService } from '../../core/ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
-import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 
 /** Signs a vehicle account in; where it lands is decided by the guard of "/info". */
@@ -48,7 +47,6 @@ export class LoginComponent implements OnInit {
   private readonly providerAuthService = inject(ProviderAuthService);
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
-  private readonly languagePopover = inject(LanguagePopoverService);
 
   form?: FormGroup;
   /** The form was sent once: the fields say what is wrong with them. */
@@ -136,10 +134,6 @@ export class LoginComponent implements OnInit {
 
   forgottenPasswordClick(): void {
     void this.router.navigateByUrl('/forgotten-password');
-  }
-
-  async openGneralSettings(event: Event): Promise<void> {
-    await this.languagePopover.open(event);
   }
 
   private async providerFailed(provider: ProviderWord, err: unknown, overlay?: LoadingOverlay): Promise<void> {

@@ -25,7 +25,6 @@ import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-ove
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { ToastService } from '../../core/ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
-import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
@@ -65,7 +64,6 @@ export class RegisterComponent implements OnInit {
   private readonly vehicleService = inject(VehicleService);
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
-  private readonly languagePopover = inject(LanguagePopoverService);
   private readonly storage = inject(LocalStorageService);
 
   form?: FormGroup;
@@ -189,10 +187,6 @@ export class RegisterComponent implements OnInit {
   goToLogin(event: Event): void {
     event.preventDefault();
     void this.router.navigateByUrl('/login');
-  }
-
-  async openGeneralSettings(event: Event): Promise<void> {
-    await this.languagePopover.open(event);
   }
 
   private storeAccount(user: BackendUser, typedName: string): void {

@@ -21,7 +21,6 @@ import { ListenerHandle } from '../../platform/plugin';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { BackButtonBlocker } from '../back-button-blocker';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
-import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
 import { registrationTarget } from '../registration-target';
@@ -55,7 +54,6 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
   private readonly vehicleService = inject(VehicleService);
   private readonly logger = inject(LoggingService);
-  private readonly languagePopover = inject(LanguagePopoverService);
   private readonly backButton = inject(BackButtonBlocker);
   private readonly storage = inject(LocalStorageService);
   backButtonHandler?: ListenerHandle;
@@ -124,10 +122,6 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
     this.showProgress = false;
     const target = registrationTarget(outcome);
     if (target) void this.router.navigateByUrl(target);
-  }
-
-  async openGneralSettings(event: Event): Promise<void> {
-    await this.languagePopover.open(event);
   }
 
   private async departmentExists(departmentId: string): Promise<boolean> {

@@ -11,7 +11,6 @@ import { BackButtonBlocker } from '../back-button-blocker';
   template: `<app-registration-state
     prefix="register-rejected"
     headingKey="rejected"
-    (language)="openGneralSettings($event)"
     (switchDepartment)="registerComplete()"
   ></app-registration-state>`,
 })
