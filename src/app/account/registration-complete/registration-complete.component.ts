@@ -1,13 +1,9 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
 import { IonInput } from '../../platform/ionic/input';
 import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
-import { IonProgressBar } from '../../platform/ionic/progress-bar';
-import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendService } from '../../core/auth/backend.service';
@@ -20,7 +16,7 @@ import { VehicleService } from '../../core/services/vehicle.service';
 import { ListenerHandle } from '../../platform/plugin';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { BackButtonBlocker } from '../back-button-blocker';
-import { AccountHeaderComponent } from '../account-header/account-header.component';
+import { AccountFormComponent } from '../account-form/account-form.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
 import { registrationTarget } from '../registration-target';
@@ -30,20 +26,15 @@ import { LocalStorageService } from '../../core/storage/local-storage.service';
 @Component({
   selector: 'app-registration-complete',
   imports: [
-    AccountHeaderComponent,
+    AccountFormComponent,
     TermsConsentComponent,
     FieldErrorComponent,
     ReactiveFormsModule,
-    IonContent,
     IonList,
     IonItem,
     IonInput,
-    IonButton,
-    IonProgressBar,
-    IonSpinner,
     TranslatePipe,
   ],
-  styleUrl: '../account-page.scss',
   templateUrl: './registration-complete.component.html',
 })
 export class RegistrationCompleteComponent implements OnInit, OnDestroy {
