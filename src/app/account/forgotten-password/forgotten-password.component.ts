@@ -1,22 +1,20 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
 import { IonNote } from '../../platform/ionic/note';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackendService } from '../../core/auth/backend.service';
 import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
-import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
 import { AccountFormComponent } from '../account-form/account-form.component';
 
 /** Has the backend send a password-reset e-mail, always in Slovene. */
 @Component({
   selector: 'app-forgotten-password',
-  imports: [ReactiveFormsModule, AccountFormComponent, IonList, IonItem, IonInput, IonNote, FieldErrorComponent, TranslatePipe],
+  imports: [ReactiveFormsModule, AccountFormComponent, IonList, IonNote, AccountFieldComponent, TranslatePipe],
   template: `
     @if (form) {
       <app-account-form
@@ -28,16 +26,7 @@ import { AccountFormComponent } from '../account-form/account-form.component';
         (ngSubmit)="onSubmit()"
       >
         <ion-list>
-          <ion-item>
-            <ion-input
-              data-test="email"
-              formControlName="email"
-              type="text"
-              labelPlacement="floating"
-              [label]="'forgotten-password.email' | translate"
-            ></ion-input>
-          </ion-item>
-          <app-field-error name="email" [control]="form.get('email')" [sent]="sent"></app-field-error>
+          <app-account-field name="email" labelKey="forgotten-password.email" [sent]="sent"></app-account-field>
         </ion-list>
         <ion-note class="kv-secondary">{{ 'common.check-spam' | translate }}</ion-note>
       </app-account-form>

@@ -4,8 +4,6 @@ import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -20,6 +18,7 @@ import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-overlay.service';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
 import { AccountFormComponent } from '../account-form/account-form.component';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
@@ -38,10 +37,9 @@ const TAG = 'RegisterComponent';
     TermsConsentComponent,
     ProviderButtonsComponent,
     FieldErrorComponent,
+    AccountFieldComponent,
     ReactiveFormsModule,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     TranslatePipe,
   ],

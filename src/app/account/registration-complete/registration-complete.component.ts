@@ -1,8 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -15,6 +13,7 @@ import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { ListenerHandle } from '../../platform/plugin';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { BackButtonBlocker } from '../back-button-blocker';
 import { AccountFormComponent } from '../account-form/account-form.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
@@ -29,10 +28,9 @@ import { LocalStorageService } from '../../core/storage/local-storage.service';
     AccountFormComponent,
     TermsConsentComponent,
     FieldErrorComponent,
+    AccountFieldComponent,
     ReactiveFormsModule,
     IonList,
-    IonItem,
-    IonInput,
     TranslatePipe,
   ],
   templateUrl: './registration-complete.component.html',
