@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonList } from '../../platform/ionic/list';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendService } from '../../core/auth/backend.service';
 import { User } from '../../core/models/user';
@@ -24,15 +24,7 @@ import { LocalStorageService } from '../../core/storage/local-storage.service';
 /** A signed-in account joins a department, or moves to another one. */
 @Component({
   selector: 'app-registration-complete',
-  imports: [
-    AccountFormComponent,
-    TermsConsentComponent,
-    FieldErrorComponent,
-    AccountFieldComponent,
-    ReactiveFormsModule,
-    IonList,
-    TranslatePipe,
-  ],
+  imports: [AccountFormComponent, TermsConsentComponent, FieldErrorComponent, AccountFieldComponent, ReactiveFormsModule, IonList],
   templateUrl: './registration-complete.component.html',
 })
 export class RegistrationCompleteComponent implements OnInit, OnDestroy {
