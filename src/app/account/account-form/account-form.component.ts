@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '../../platform/ionic/button';
@@ -24,7 +24,7 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
     }
   `,
   template: `
-    <app-account-header [titleKey]="titleKey()" [backHref]="backHref()"></app-account-header>
+    <app-account-header [titleKey]="titleKey()" [backHref]="backHref()" (language)="language.emit($event)"></app-account-header>
     <ion-content class="ion-padding">
       <div class="kv-readable">
         @if (busy()) {
@@ -51,4 +51,6 @@ export class AccountFormComponent {
   readonly busy = input(false);
   /** The header's back-button variant, with the route it falls back to. */
   readonly backHref = input<string | null>(null);
+  /** The header's globe button was tapped; the page opens the language popover at this event. */
+  readonly language = output<Event>();
 }

@@ -5,6 +5,7 @@ import { registerAppIcons } from '../../core/app-icons';
 import { PopoverController } from '../../platform/ionic/popover-controller';
 import { provideIonicAngular } from '../../platform/ionic/provide-ionic-angular';
 import { GeneralSettingsComponent, LANGUAGE_POPOVER_ID } from '../general-settings/general-settings.component';
+import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { AccountHeaderComponent } from './account-header.component';
 
 function setUp(backHref: string | null) {
@@ -16,6 +17,9 @@ function setUp(backHref: string | null) {
   const fixture = TestBed.createComponent(AccountHeaderComponent);
   fixture.componentRef.setInput('titleKey', 'login.title');
   fixture.componentRef.setInput('backHref', backHref);
+  // As the pages do: the globe's event opens the popover.
+  const popover = TestBed.inject(LanguagePopoverService);
+  fixture.componentInstance.language.subscribe((event) => void popover.open(event));
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
   return { root, create, present };

@@ -1,19 +1,17 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonBackButton } from '../../platform/ionic/back-button';
 import { IonButton } from '../../platform/ionic/button';
 import { IonButtons } from '../../platform/ionic/buttons';
 import { IonHeader } from '../../platform/ionic/header';
 import { IonIcon } from '../../platform/ionic/icon';
 import { IonMenuButton } from '../../platform/ionic/menu-button';
-import { PopoverController } from '../../platform/ionic/popover-controller';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { GeneralSettingsComponent, LANGUAGE_POPOVER_ID } from '../general-settings/general-settings.component';
 
 /**
- * The header of the account pages: side-menu button, title and the globe button that opens the
- * language popover at the button. With `backHref`, a page reached from another one: a back button (to that route when there
+ * The header of the account pages: side-menu button, title and the globe button of the language
+ * popover. With `backHref`, a page reached from another one: a back button (to that route when there
  * is no history) in place of the menu button, and no globe button.
  */
 @Component({
@@ -32,7 +30,7 @@ import { GeneralSettingsComponent, LANGUAGE_POPOVER_ID } from '../general-settin
         <ion-title>{{ titleKey() | translate }}</ion-title>
         @if (!backHref()) {
           <ion-buttons slot="end">
-            <ion-button data-test="language-button" (click)="openGeneralSettings($event)">
+            <ion-button data-test="language-button" (click)="language.emit($event)">
               <ion-icon slot="icon-only" name="globe-outline"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -42,13 +40,9 @@ import { GeneralSettingsComponent, LANGUAGE_POPOVER_ID } from '../general-settin
   `,
 })
 export class AccountHeaderComponent {
-  private readonly popoverController = inject(PopoverController);
   readonly titleKey = input.required<string>();
   /** The back-button variant, with the route the back button falls back to. */
   readonly backHref = input<string | null>(null);
-
-  async openGeneralSettings(event: Event): Promise<void> {
-    const popover = await this.popoverController.create({ component: GeneralSettingsComponent, event, id: LANGUAGE_POPOVER_ID });
-    await popover.present();
-  }
+  /** The globe button was tapped; the page opens the popover at this event. */
+  readonly language = output<Event>();
 }

@@ -5,6 +5,7 @@ import { IonIcon } from '../../platform/ionic/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthenticationService } from '../../core/auth/authentication.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
+import { LanguagePopoverService } from '../general-settings/language-popover.service';
 
 /** Shown while the account's kill switch is on: nothing to do here but sign out. */
 @Component({
@@ -18,7 +19,7 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
     }
   `,
   template: `
-    <app-account-header titleKey="kill-switch.title"></app-account-header>
+    <app-account-header titleKey="kill-switch.title" (language)="openGeneralSettings($event)"></app-account-header>
     <ion-content class="ion-padding">
       <h2 data-test="kill-switch"><ion-icon name="warning" color="danger"></ion-icon>{{ 'kill-switch.heading' | translate }}</h2>
       <p>{{ 'kill-switch.description' | translate }}</p>
@@ -29,10 +30,15 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
   `,
 })
 export class KillSwitchComponent {
+  private readonly languagePopover = inject(LanguagePopoverService);
   private readonly authenticationService = inject(AuthenticationService);
 
   /** The same sign-out as the side menu's, for a device that can do nothing else. */
   async logout(): Promise<void> {
     await this.authenticationService.logout();
+  }
+
+  async openGeneralSettings(event: Event): Promise<void> {
+    await this.languagePopover.open(event);
   }
 }

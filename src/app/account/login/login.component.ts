@@ -17,6 +17,7 @@ import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-ove
 import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
+import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 
 /** Signs a vehicle account in; where it lands is decided by the guard of "/info". */
@@ -43,6 +44,7 @@ export class LoginComponent implements OnInit {
   private readonly providerAuthService = inject(ProviderAuthService);
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
+  private readonly languagePopover = inject(LanguagePopoverService);
 
   form?: FormGroup;
   /** The form was sent once: the fields say what is wrong with them. */
@@ -130,6 +132,10 @@ export class LoginComponent implements OnInit {
 
   forgottenPasswordClick(): void {
     void this.router.navigateByUrl('/forgotten-password');
+  }
+
+  async openGneralSettings(event: Event): Promise<void> {
+    await this.languagePopover.open(event);
   }
 
   private async providerFailed(provider: ProviderWord, err: unknown, overlay?: LoadingOverlay): Promise<void> {

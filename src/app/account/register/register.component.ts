@@ -20,6 +20,7 @@ import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-ove
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
+import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { AccountFormComponent } from '../account-form/account-form.component';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
@@ -56,6 +57,7 @@ export class RegisterComponent implements OnInit {
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
   private readonly storage = inject(LocalStorageService);
+  private readonly languagePopover = inject(LanguagePopoverService);
 
   form?: FormGroup;
 
@@ -178,6 +180,10 @@ export class RegisterComponent implements OnInit {
   goToLogin(event: Event): void {
     event.preventDefault();
     void this.router.navigateByUrl('/login');
+  }
+
+  async openGeneralSettings(event: Event): Promise<void> {
+    await this.languagePopover.open(event);
   }
 
   private storeAccount(user: BackendUser, typedName: string): void {

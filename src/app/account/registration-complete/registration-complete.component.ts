@@ -15,6 +15,7 @@ import { ListenerHandle } from '../../platform/plugin';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
 import { AccountFieldComponent } from '../account-field/account-field.component';
 import { BackButtonBlocker } from '../back-button-blocker';
+import { LanguagePopoverService } from '../general-settings/language-popover.service';
 import { AccountFormComponent } from '../account-form/account-form.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
@@ -37,6 +38,7 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   private readonly logger = inject(LoggingService);
   private readonly backButton = inject(BackButtonBlocker);
   private readonly storage = inject(LocalStorageService);
+  private readonly languagePopover = inject(LanguagePopoverService);
   backButtonHandler?: ListenerHandle;
   private readonly tag = 'RegistrationCompleteComponent';
 
@@ -103,6 +105,10 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
     this.showProgress = false;
     const target = registrationTarget(outcome);
     if (target) void this.router.navigateByUrl(target);
+  }
+
+  async openGneralSettings(event: Event): Promise<void> {
+    await this.languagePopover.open(event);
   }
 
   private async departmentExists(departmentId: string): Promise<boolean> {

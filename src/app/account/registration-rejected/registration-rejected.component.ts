@@ -11,6 +11,7 @@ import { BackButtonBlocker } from '../back-button-blocker';
   template: `<app-registration-state
     prefix="register-rejected"
     headingKey="rejected"
+    (language)="openGneralSettings($event)"
     (switchDepartment)="registerComplete()"
   ></app-registration-state>`,
 })

@@ -33,7 +33,7 @@ import { AccountHeaderComponent } from '../account-header/account-header.compone
     }
   `,
   template: `
-    <app-account-header [titleKey]="prefix() + '.title'"></app-account-header>
+    <app-account-header [titleKey]="prefix() + '.title'" (language)="language.emit($event)"></app-account-header>
     <ion-content class="ion-padding">
       <div class="kv-readable">
         <h2 data-test="state-heading">
@@ -57,5 +57,6 @@ export class RegistrationStateComponent {
   readonly prefix = input.required<string>();
   readonly headingKey = input.required<string>();
   readonly icon = input<'time' | 'warning'>('warning');
+  readonly language = output<Event>();
   readonly switchDepartment = output<void>();
 }

@@ -9,6 +9,7 @@ import { RegistrationStateComponent } from '../registration-state/registration-s
   template: `<app-registration-state
     prefix="register-wrong-id"
     headingKey="wrong-id"
+    (language)="openGneralSettings($event)"
     (switchDepartment)="registerComplete()"
   ></app-registration-state>`,
 })
