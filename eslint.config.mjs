@@ -106,6 +106,16 @@ export default tseslint.config(
     files: ['src/app/platform/ionic/**/*.ts'],
     rules: { '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'ion', style: 'kebab-case' }] },
   },
+  {
+    // The alphabet list's hosts bind its outputs as onClick and onCancel; those are its names.
+    files: ['src/app/interventions/alphabet-filter/alphabet-filter.component.ts'],
+    rules: { '@angular-eslint/no-output-on-prefix': 'off' },
+  },
+  {
+    // Playwright reads what a fixture needs from its first parameter's pattern: one that needs nothing writes {}.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
   { files: ['src/**/*.ts', 'server/**/*.ts'], ...importBoundaries },
   // Every file of the app lies in one of its parts, so that none escapes the policies.
   { files: ['src/app/**/*.ts'], rules: { 'boundaries/no-unknown-files': 'error' } },

@@ -13,7 +13,8 @@ import { FakeMapPlatform } from '../platform/map/fake-map-platform';
 import { MAP_PLATFORM } from '../platform/map/map-platform';
 import { LatLng } from '../platform/map/map-types';
 import { MapComponent } from './map.component';
-import { nextTurn, STATION } from './testing/fake-map';
+import { STATION } from './testing/fake-map';
+import { settle } from '../../shared/testing/settle';
 
 const DEPT = 'd1';
 const UID = 'vehicle-1';
@@ -58,7 +59,7 @@ function setUp(records: Record<string, unknown> = {}) {
 async function started(records: Record<string, unknown> = {}) {
   const fake = setUp(records);
   await fake.page.startUp();
-  await nextTurn();
+  await settle();
   return fake;
 }
 
@@ -96,7 +97,7 @@ describe('MapComponent', () => {
     fake.page.toggleLayer('hydrants', true, false);
     expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(0);
     releasePermissions();
-    await nextTurn();
+    await settle();
     expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(1);
     expect(fake.page.mapService.layerMarkers['hydrants']).toHaveLength(2);
     fake.page.toggleLayer('hydrants', false, false);
@@ -134,7 +135,7 @@ describe('MapComponent', () => {
     expect(fake.page.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'hydrants', 'fireplans', 'c1', 'c2']);
     expect(fake.page.mapService.layerMarkers['c1']).toHaveLength(1);
     fake.db.put(`customLayers/${DEPT}/c1`, { name: 'Zbirna mesta (novo)' });
-    await nextTurn();
+    await settle();
     expect(fake.page.mapService.layerMarkers['c1']).toHaveLength(0);
     expect(fake.page.layers.find((l) => l.value === 'c1')!.name).toBe('Zbirna mesta (novo)');
   });
@@ -152,7 +153,7 @@ describe('MapComponent', () => {
     await vi.waitFor(() => expect(fake.opened).toEqual(['/intervention/intervention-detail']), { timeout: 15_000 });
     expect(fake.interventions).toEqual({ interventionId: 'i1', departmentKey: DEPT, finished: false });
     fake.page.onMarkerTap(fake.page.mapService.markerDepartment!);
-    await nextTurn();
+    await settle();
     expect(fake.modals).toHaveLength(1);
   });
 
@@ -161,7 +162,7 @@ describe('MapComponent', () => {
     closed.platform.maps[0].tap(new LatLng(46.05, 14.5), 'dblclick');
     expect(closed.page.mapService.locationMarker).toBeNull();
     closed.page.onLocationClick({ latitude: 46.05, longitude: 14.5 });
-    await nextTurn();
+    await settle();
     expect(closed.modals).toHaveLength(0);
   });
 
@@ -180,7 +181,7 @@ describe('MapComponent', () => {
     const releasePermissions = holdPermissions(fake.db);
     await fake.page.startUp();
     const searched = fake.page.onSearchLayer(fake.page.layers.find((l) => l.value === 'fireplans')!);
-    await nextTurn();
+    await settle();
     expect(fake.modals).toHaveLength(0);
     releasePermissions();
     await searched;

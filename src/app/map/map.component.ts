@@ -47,6 +47,7 @@ import { MapUtils } from './services/map-utils.service';
 import { MarkerManager, type MapVehicle } from './services/marker-manager.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { StorageKeys } from '../core/storage/local-storage-keys';
+import { INTERVENTION_DETAIL_PATH } from '../../shared/protocol/app-paths';
 
 const RED_INTERVENTION = { url: 'assets/map/intervencijaRed2.png', width: 45, height: 30, x: 22, y: 15 };
 const GREY_INTERVENTION = { url: 'assets/map/Intervencija_gray.png', width: 45, height: 30, x: 22, y: 15 };
@@ -419,7 +420,7 @@ export class MapComponent implements OnInit, OnDestroy {
     service.interventionId = intervention.$key;
     service.departmentKey = this.departmentKey;
     service.finished = intervention.finished === true;
-    await this.router.navigateByUrl('/intervention/intervention-detail');
+    await this.router.navigateByUrl(INTERVENTION_DETAIL_PATH);
   }
 
   onLocationClick(point: GeoPoint): void {

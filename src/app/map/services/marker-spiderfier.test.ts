@@ -1,6 +1,7 @@
 import { FakeClassicMarker, FakeMap, FakeMapPlatform, FakeMarker } from '../../platform/map/fake-map-platform';
 import { LatLng, MapTypeId, Point } from '../../platform/map/map-types';
 import { MarkerSpiderfier, SpiderfierOptions } from './marker-spiderfier';
+import { settle } from '../../../shared/testing/settle';
 
 const CENTRE = new LatLng(46.0569, 14.5058);
 const MAP_OPTIONS: SpiderfierOptions = { legWeight: 3, circleFootSeparation: 60, spiralFootSeparation: 60 };
@@ -33,7 +34,6 @@ function setUp(options: SpiderfierOptions = MAP_OPTIONS, drawn = true) {
 
 const pixel = (map: FakeMap, marker: FakeMarker) => map.toPixel(marker.position!);
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
-const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('MarkerSpiderfier', () => {
   it('spreads markers 19 px apart on a circle 38.20 px from their centre at 30° and 210°; 20 px apart is a click', () => {
@@ -174,7 +174,7 @@ describe('MarkerSpiderfier', () => {
     const a = at(0, 0);
     const b = at(4, 0);
     const c = at(100, 0);
-    await tick();
+    await settle();
     const last = (marker: FakeMarker) => events['format'].filter(([m]) => m === marker).at(-1)?.[1];
     expect([last(a), last(b), last(c)]).toEqual(['SPIDERFIABLE', 'SPIDERFIABLE', 'UNSPIDERFIABLE']);
     expect(oms.markersNearAnyOtherMarker()).toEqual([a, b]);
@@ -182,7 +182,7 @@ describe('MarkerSpiderfier', () => {
 
     b.map = null; // its layer switched off
     map.setZoom(16.0001);
-    await tick();
+    await settle();
     expect(last(a)).toBe('UNSPIDERFIABLE');
     a.tap();
     expect(events['click'].at(-1)?.[0]).toBe(a);
@@ -192,7 +192,7 @@ describe('MarkerSpiderfier', () => {
     const { map, events, at } = setUp(MAP_OPTIONS, false);
     for (let i = 0; i < 200; i++) at(i * 30, 0);
     expect(events['format']).toHaveLength(200); // the registration events
-    await tick();
+    await settle();
     expect(events['format']).toHaveLength(200);
     map.draw();
     expect(events['format']).toHaveLength(400);

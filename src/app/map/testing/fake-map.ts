@@ -42,6 +42,3 @@ export function offset(map: FakeMap, from: LatLng, dx: number, dy: number): LatL
   const p = map.toPixel(from);
   return map.fromPixel(new Point(p.x + dx, p.y + dy));
 }
-
-/** Runs the zero-delay timers the components schedule. */
-export const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
