@@ -132,7 +132,7 @@ describe('sendGeofenceAlertsVehicle', () => {
       clock.mockRestore();
     }
     const alerts = Object.values(
-      (await backend.admin().database.get('geofenceAlerts/d1')).val() as Record<string, { timestamp: number; action: string }>,
+      (await backend.admin().database.get('geofenceAlerts/d1')).val<Record<string, { timestamp: number; action: string }>>() ?? {},
     );
     expect(alerts.filter((a) => a.timestamp === now).map((a) => a.action)).toEqual(['EXIT', 'ENTER']);
   });

@@ -89,7 +89,7 @@ describe('transactions', () => {
       clients.flatMap((c, i) => Array.from({ length: 10 }, (_, j) => c.database.transaction(path, append({ id: `c${i}`, seq: j })))),
     );
     expect(results.every((r) => r.committed)).toBe(true);
-    const list = (await db().get(path)).val() as Array<{ id: string; seq: number }>;
+    const list = (await db().get(path)).val<Array<{ id: string; seq: number }>>() ?? [];
     expect(list).toHaveLength(200);
     const seen = new Set(list.map((e) => `${e.id}:${e.seq}`));
     expect(seen.size).toBe(200);

@@ -269,7 +269,7 @@ describe('DatabaseService transactions', () => {
       other.updateInterventionEvents(ctx.dept, ctx.key, { id: second.uid, type: 5 }),
     ]);
     expect(results).toEqual([true, true, true, true]);
-    const stored = (await backend.admin.database.get(ctx.path)).val() as Array<{ id: string; type: number }>;
+    const stored = (await backend.admin.database.get(ctx.path)).val<Array<{ id: string; type: number }>>() ?? [];
     expect(stored).toHaveLength(5);
     expect(stored[0]).toEqual({ id: 'admin', type: 0 });
     expect(stored.filter((e) => e.id === ctx.vehicle.uid).map((e) => e.type)).toEqual([4, 5]);
