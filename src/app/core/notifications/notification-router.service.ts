@@ -2,11 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
 import { INTERVENTION_DETAIL_PATH, INTERVENTION_OPENER } from '../interventions/intervention-opener';
+import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { NotificationCustomData } from './notification.types';
 import { INFO_PATH, appOpeningPath, defaultPath, geofencePath } from './notification-routes';
 import { LocalStorageService } from '../storage/local-storage.service';
 import { StorageKeys } from '../storage/local-storage-keys';
+import { Subscription } from 'rxjs';
 
 const TAG = 'NotificationRouter';
 
@@ -18,6 +20,7 @@ export class NotificationRouter {
   private readonly opener = inject(INTERVENTION_OPENER);
   private readonly interventionActions = inject(InterventionActionsService);
   private readonly storage = inject(LocalStorageService);
+  private readonly databaseService = inject(DatabaseService);
 
   handleAppOpening(data: NotificationCustomData): void {
     const path = appOpeningPath(data);
@@ -46,6 +49,7 @@ export class NotificationRouter {
       this.navigateToInfo();
       return;
     }
+    const held = this.holdPageReads(departmentKey, interventionKey);
     try {
       this.logger.debug(TAG, 'Hiding intervention actions');
       this.interventionActions.disable();
@@ -58,7 +62,23 @@ export class NotificationRouter {
       await this.router.navigateByUrl(INTERVENTION_DETAIL_PATH);
     } catch (e) {
       this.logger.error(TAG, 'Failed to navigate to intervention with key: ' + interventionKey, e);
+    } finally {
+      held.unsubscribe();
     }
+  }
+
+  /**
+   * Holds the record and its department event open from the check until the page is there: live
+   * reads of one node are shared, so the check, the opening and the page get one read of each
+   * instead of dropping it and asking again after every step.
+   */
+  private holdPageReads(departmentKey: string, interventionKey: string): Subscription {
+    const held = new Subscription();
+    if (!this.databaseService.isValidKey(departmentKey) || !this.databaseService.isValidKey(interventionKey)) return held;
+    const ignore = { error: () => undefined };
+    held.add(this.databaseService.getItem(`interventions/${departmentKey}/${interventionKey}`).subscribe(ignore));
+    held.add(this.databaseService.getDepartmentEventByInterventionId(departmentKey, interventionKey).subscribe(ignore));
+    return held;
   }
 
   private go(path: string): void {
