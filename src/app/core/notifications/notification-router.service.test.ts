@@ -73,7 +73,7 @@ describe('NotificationRouter', () => {
       ]);
     });
 
-    it('keeps the record and its department event open from the check until the page is there, and no longer', async () => {
+    it('keeps the record and its department event open from the check until the page has entered, and no longer', async () => {
       const reads = () => [db.listeners('interventions/d1/i1'), db.listeners('deparmtnetEvents/d1')];
       const seen: Record<string, number[]> = {};
       opener.found = async () => {
@@ -94,7 +94,9 @@ describe('NotificationRouter', () => {
       };
       await router.navigateToInterventionWithKey('i1');
       expect(seen).toEqual({ 'after the check': [1, 1], 'while navigating': [1, 1] });
-      expect(reads()).toEqual([0, 0]);
+      // The page subscribes as it enters, just after the navigation.
+      expect(reads()).toEqual([1, 1]);
+      await vi.waitFor(() => expect(reads()).toEqual([0, 0]), { timeout: 5000 });
       expect(navigated).toEqual(['/intervention/intervention-detail']);
     });
 

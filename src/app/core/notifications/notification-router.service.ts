@@ -9,6 +9,7 @@ import { INFO_PATH, appOpeningPath, defaultPath, geofencePath } from './notifica
 import { LocalStorageService } from '../storage/local-storage.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { Subscription } from 'rxjs';
+import { whenIdle } from '../../../shared/protocol/when-idle';
 
 const TAG = 'NotificationRouter';
 
@@ -63,12 +64,13 @@ export class NotificationRouter {
     } catch (e) {
       this.logger.error(TAG, 'Failed to navigate to intervention with key: ' + interventionKey, e);
     } finally {
-      held.unsubscribe();
+      // The page subscribes as it enters, after the navigation has ended.
+      whenIdle(() => held.unsubscribe());
     }
   }
 
   /**
-   * Holds the record and its department event open from the check until the page is there: live
+   * Holds the record and its department event open from the check until the page has them: live
    * reads of one node are shared, so the check, the opening and the page get one read of each
    * instead of dropping it and asking again after every step.
    */
