@@ -22,10 +22,11 @@ import type { Vehicle } from '../core/models/vehicle';
 import { CommonService } from '../core/services/common.service';
 import { type ChangeRecord, isAccessRefused } from '../core/services/database-reference';
 import { DatabaseService } from '../core/services/database.service';
+import { openedTogether } from '../core/services/opened-together';
 import { LoggingService } from '../core/services/logging.service';
 import { StorageKeys } from '../core/storage/local-storage-keys';
 import { AppVersionService } from './app-version.service';
-import { keptAcrossRuns, openedTogether } from './kept-read';
+import { keptAcrossRuns } from './kept-read';
 import { RootAccount, ROOT_TAG as TAG } from './root-account';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 

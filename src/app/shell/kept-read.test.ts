@@ -1,5 +1,5 @@
-import { NEVER, Observable, Subject, concat, switchMap, throwError } from 'rxjs';
-import { keptAcrossRuns, openedTogether } from './kept-read';
+import { Observable, Subject } from 'rxjs';
+import { keptAcrossRuns } from './kept-read';
 
 describe('keptAcrossRuns', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -34,29 +34,5 @@ describe('keptAcrossRuns', () => {
     expect(closed).toBe(0);
     await vi.advanceTimersByTimeAsync(0);
     expect(closed).toBe(1);
-  });
-
-  it('opens the later reads with the first one, and a failed one fails the chain only once it gets there', () => {
-    const first = new Subject<number>();
-    const opened: string[] = [];
-    const read = (name: string, source: Observable<number>) =>
-      keptAcrossRuns(new Observable<number>((subscriber) => (opened.push(name), source.subscribe(subscriber))));
-    const later = read('later', concat([7], NEVER));
-    const refused = read(
-      'refused',
-      throwError(() => new Error('refused')),
-    );
-    const seen: unknown[] = [];
-    const chain = openedTogether([later, refused], () => first.pipe(switchMap((n) => (n === 1 ? later : refused))));
-    const subscription = chain.subscribe({ next: (v) => seen.push(v), error: (e: Error) => seen.push(e.message) });
-    expect(opened).toEqual(['later', 'refused']);
-    expect(seen).toEqual([]);
-
-    first.next(1);
-    expect(seen).toEqual([7]);
-    expect(opened).toEqual(['later', 'refused']);
-    first.next(2);
-    expect(seen).toEqual([7, 'refused']);
-    subscription.unsubscribe();
   });
 });
