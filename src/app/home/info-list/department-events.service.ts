@@ -3,6 +3,7 @@ import { Observable, combineLatest, map, of, switchMap } from 'rxjs';
 import type { ChangeRecord } from '../../core/services/database-reference';
 import { sharedValue, toSharedRecords } from '../../core/services/database-records';
 import { DatabaseService } from '../../core/services/database.service';
+import { openedTogether } from '../../core/services/opened-together';
 import { ListedEvent, ListedIntervention, assignedInterventions } from './department-events';
 
 /** The interventions of one load and, for each of them, the department events found for it. */
@@ -48,16 +49,20 @@ export class DepartmentEventsService {
     );
   }
 
-  /** The newest `batch` interventions (oldest first) and their events; nothing when the department has none. */
+  /**
+   * The newest `batch` interventions (oldest first) and their events; nothing when the department has
+   * none. The newest are asked for together with the oldest, and taken once the oldest has answered.
+   */
   standardLoad(departmentKey: string, batch: number): Observable<LoadedEvents> {
-    return this.databaseService.getLastActiveIntervention(departmentKey).pipe(
-      switchMap((oldest) => {
-        const lastKey = oldest[0]?.snapshot.key ?? null;
-        if (lastKey === null) return of(NOTHING);
-        return this.databaseService
-          .getInterventionsBatch(departmentKey, batch)
-          .pipe(switchMap((records) => this.withEvents(departmentKey, interventionRecords(records), lastKey)));
-      }),
+    const newest$ = this.databaseService.getInterventionsBatch(departmentKey, batch);
+    return openedTogether([newest$], () =>
+      this.databaseService.getLastActiveIntervention(departmentKey).pipe(
+        switchMap((oldest) => {
+          const lastKey = oldest[0]?.snapshot.key ?? null;
+          if (lastKey === null) return of(NOTHING);
+          return newest$.pipe(switchMap((records) => this.withEvents(departmentKey, interventionRecords(records), lastKey)));
+        }),
+      ),
     );
   }
 
