@@ -5,6 +5,7 @@ import { ToastService } from '../../core/ui/toast.service';
 import { VehicleReportService } from '../../shared/interventions/vehicle-report.service';
 import { INTERVENTION_OPENER } from '../../core/interventions/intervention-opener';
 import { StationPanelService } from '../station-panel/station-panel.service';
+import { DepartmentEventsService } from './department-events.service';
 import { InfoListComponent } from './info-list.component';
 
 const backend = useTestBackend();
@@ -99,6 +100,28 @@ describe('InfoListComponent against the backend', () => {
     expect(list.departmentEvents[0].id).toBe('mine');
     expect(list.getInterventionName('mine', false)).toBe('2024-007');
     expect(list.showMore).toBe(false);
+  });
+
+  it('asks for its first load together with the inputs it waits on, and shows it once they have answered', async () => {
+    // Whether the load had started (its inputs had answered) at each time its reads were asked for.
+    const started: boolean[] = [];
+    const original = DepartmentEventsService.prototype.standardLoad;
+    const load = vi.spyOn(DepartmentEventsService.prototype, 'standardLoad').mockImplementation(function (
+      this: DepartmentEventsService,
+      departmentKey: string,
+      batch: number,
+    ) {
+      started.push(progress.includes('start'));
+      return original.call(this, departmentKey, batch);
+    });
+    try {
+      await department((d) => intervention(d, 'i1', 1000));
+      await until(() => list.departmentEvents.length === 1);
+      expect(started[0]).toBe(false);
+      expect(progress).toEqual(['start', 'done']);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('a department with no interventions shows the vehicle panel and ends the progress bar', async () => {

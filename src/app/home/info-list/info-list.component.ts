@@ -126,6 +126,7 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
   private readonly destroy$ = new Subject<void>();
   private readonly interventionsBatchEmit = new Subject<number>();
   private variantLoad: Subscription | null = null;
+  private aheadLoad: Subscription | null = null;
   /** Per intervention card: its arrival takes the place of its departure once that has landed. */
   private readonly settlingCards = new Map<string, SettlingButtons>();
 
@@ -151,6 +152,9 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
         takeUntil(this.destroy$),
       )
       .subscribe({ next: (loaded) => this.showStandard(loaded), error: (err) => this.failed(err) });
+    // The first load's reads are asked for together with the inputs it waits on; live reads are
+    // shared, so the load finds them there. Let go once the inputs have answered.
+    this.aheadLoad = this.eventsService.standardLoad(dept, this.page.batch).subscribe({ error: () => undefined });
     combineLatest([
       this.eventsService.variant(dept).pipe(take(1)),
       this.authService.approvalStatus$,
@@ -165,8 +169,12 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
           this.departmentSpecificsId = variant;
           this.panel.setEvents(geofenceEvents);
           if (status === ApprovalStatus.approved) this.initInterventions();
+          this.letGoOfAheadLoad();
         },
-        error: (err) => this.failed(err),
+        error: (err) => {
+          this.letGoOfAheadLoad();
+          this.failed(err);
+        },
       });
   }
 
@@ -415,5 +423,11 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
     this.destroy$.next();
     this.variantLoad?.unsubscribe();
     this.variantLoad = null;
+    this.letGoOfAheadLoad();
+  }
+
+  private letGoOfAheadLoad(): void {
+    this.aheadLoad?.unsubscribe();
+    this.aheadLoad = null;
   }
 }
