@@ -153,7 +153,7 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
       )
       .subscribe({ next: (loaded) => this.showStandard(loaded), error: (err) => this.failed(err) });
     // The first load's reads are asked for together with the inputs it waits on; live reads are
-    // shared, so the load finds them there. Let go once the inputs have answered.
+    // shared, so the load finds them there. Let go once the load has them, or is not to run.
     this.aheadLoad = this.eventsService.standardLoad(dept, this.page.batch).subscribe({ error: () => undefined });
     combineLatest([
       this.eventsService.variant(dept).pipe(take(1)),
@@ -168,13 +168,12 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
           this.variantLoad = null;
           this.departmentSpecificsId = variant;
           this.panel.setEvents(geofenceEvents);
-          if (status === ApprovalStatus.approved) this.initInterventions();
-          this.letGoOfAheadLoad();
+          const loading = status === ApprovalStatus.approved;
+          if (loading) this.initInterventions();
+          // The standard load lets go once it has shown its first result.
+          if (!loading || this.departmentSpecificsId === CUSTOMER_VARIANT) this.letGoOfAheadLoad();
         },
-        error: (err) => {
-          this.letGoOfAheadLoad();
-          this.failed(err);
-        },
+        error: (err) => this.failed(err),
       });
   }
 
@@ -375,6 +374,7 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
   // ------------------------------------------------------------ internals
 
   private showStandard(loaded: LoadedEvents): void {
+    this.letGoOfAheadLoad();
     this.lastKey = loaded.lastKey;
     this.interventions = loaded.interventions;
     if (loaded.lastKey === null) {
@@ -415,6 +415,7 @@ export class InfoListComponent implements OnInit, DoCheck, OnDestroy {
   }
 
   private failed(err: unknown): void {
+    this.letGoOfAheadLoad();
     this.logger.error(TAG, jsonText(err), err);
     this.progressDone.emit();
   }
