@@ -210,16 +210,25 @@ export class InterventionService implements InterventionSideLists {
   }
 
   private startSideLists(): void {
-    this.stopSideLists();
-    if (!this.databaseService.isValidKey(this.departmentKey)) return;
-    this.getOperatives();
-    this.getIntegrationMembers();
-    this.getVehicles();
-    this.getDmrs();
+    // The earlier reads end once the new ones have started: a list read again for the same
+    // department goes on with the read already open instead of having it all sent again.
+    const earlier = this.sideListSubscriptions.splice(0);
+    if (this.databaseService.isValidKey(this.departmentKey)) {
+      this.getOperatives();
+      this.getIntegrationMembers();
+      this.getVehicles();
+      this.getDmrs();
+    }
+    this.release(earlier);
   }
 
   private stopSideLists(): void {
-    for (const subscription of this.sideListSubscriptions.splice(0).reverse()) subscription.unsubscribe();
+    this.release(this.sideListSubscriptions.splice(0));
+  }
+
+  /** Releases reads, the newest first. */
+  private release(subscriptions: Subscription[]): void {
+    for (const subscription of subscriptions.reverse()) subscription.unsubscribe();
   }
 
   private followList<T extends object>(path: string, keep: (rows: T[]) => void): void {

@@ -187,7 +187,7 @@ export class InfoPage implements OnInit, OnDestroy {
       if (await this.menuController.isOpen(RIGHT_MENU)) await this.menuController.close(RIGHT_MENU);
       else await this.menuController.open(RIGHT_MENU);
     } catch (err) {
-      console.error('Error toggling menu:', err);
+      this.logger.error(TAG, 'Error toggling menu: ' + jsonText(err), err);
     }
   }
 
@@ -197,7 +197,7 @@ export class InfoPage implements OnInit, OnDestroy {
       if (this.rightMenu) await this.rightMenu.close();
       else await this.menuController.close(RIGHT_MENU);
     } catch (err) {
-      console.error('Error closing menu:', err);
+      this.logger.error(TAG, 'Error closing menu: ' + jsonText(err), err);
     }
   }
 
@@ -207,7 +207,7 @@ export class InfoPage implements OnInit, OnDestroy {
     try {
       await Promise.all([this.menuController.close(RIGHT_MENU), this.rightMenu?.close()]);
     } catch (err) {
-      console.error('Error closing menu:', err);
+      this.logger.error(TAG, 'Error closing menu: ' + jsonText(err), err);
     }
   }
 
@@ -243,7 +243,7 @@ export class InfoPage implements OnInit, OnDestroy {
       await this.browser.open({ url: address });
       await this.closeRightMenu();
     } catch (err) {
-      console.error('Error opening url:', err);
+      this.logger.error(TAG, 'Error opening url: ' + jsonText(err), err);
     }
   }
 

@@ -113,10 +113,10 @@ export class DocumentsComponent implements OnInit, OnDestroy {
   openFile(file: Keyed<FileEntry>): void {
     const url = browserAddress(file.url);
     if (!url) {
-      console.warn(TAG, 'not an http or https address, not opened:', file.filename);
+      void this.logger.warn(TAG, 'not an http or https address, not opened: ' + JSON.stringify(file.filename ?? null));
       return;
     }
-    this.browser.open({ url }).catch((err) => console.error(TAG, jsonText(err)));
+    this.browser.open({ url }).catch((err) => void this.logger.error(TAG, jsonText(err), err));
   }
 
   thumbnail(file: Keyed<FileEntry>): string | null {

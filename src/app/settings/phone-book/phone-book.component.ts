@@ -75,7 +75,7 @@ export class PhoneBookComponent implements OnInit, OnDestroy {
       next: (contacts) => {
         this.list.deliver(contacts);
         // Names and numbers of people: only how many arrived goes to the log.
-        console.log(TAG, `contacts delivered: ${contacts.length}`);
+        void this.logger.info(TAG, `contacts delivered: ${contacts.length}`);
         this.changes.detectChanges();
       },
       error: (err) => void this.logger.error(TAG, jsonText(err), err),
