@@ -141,15 +141,10 @@ export class DepartmentEventsService {
     }
     this.interventionsBatchEmit
       .pipe(
-        switchMap((batch) => this.standardLoad(dept, batch)),
+        switchMap((batch) => this.kept(`standard/${dept}/${batch}`, () => this.getInterventionsBatch(dept, batch))),
         takeUntil(this.destroy$),
       )
       .subscribe({ next: (loaded) => this.showStandard(loaded), error: (err) => this.failed(err) });
-    // The first standard load is asked for together with the inputs it waits on: it is kept open, so
-    // the load finds it there (a customer variant's load ends it).
-    this.standardLoad(dept, this.page().batch)
-      .subscribe({ error: () => undefined })
-      .unsubscribe();
     combineLatest([
       this.variant(dept).pipe(take(1)),
       this.authService.approvalStatus$,
@@ -227,10 +222,6 @@ export class DepartmentEventsService {
     this.variantLoad = null;
     this.loads.release();
     this.eventReads.release();
-  }
-
-  private standardLoad(dept: string, batch: number): Observable<LoadedEvents> {
-    return this.kept(`standard/${dept}/${batch}`, () => this.getInterventionsBatch(dept, batch));
   }
 
   private kept(key: string, open: () => Observable<LoadedEvents>): Observable<LoadedEvents> {

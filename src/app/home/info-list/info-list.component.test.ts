@@ -183,19 +183,6 @@ describe('the events list against the backend', () => {
     expect(opened.mock.calls.map((call) => call[0])).toEqual(before);
   });
 
-  it('asks for its first load together with the inputs it waits on, and the load then asks for nothing again', async () => {
-    await department((d) => intervention(d, 'i1', 1000));
-    list.close();
-    const opened = vi.spyOn(vehicle.client.database, 'onChildren');
-    const interventionReads = () => opened.mock.calls.filter((call) => call[0] === `interventions/${dept}`).length;
-    list = openList();
-    // No input has answered yet: the oldest intervention and the newest ones are asked for already.
-    expect(list.progress).toEqual([]);
-    expect(interventionReads()).toBe(2);
-    await until(() => list.events.departmentEvents().length === 1 && list.progress.at(-1) === 'done');
-    expect(interventionReads()).toBe(2);
-  });
-
   it('ends its reads with the list', async () => {
     await department((d) => intervention(d, 'i1', 1000));
     await until(() => list.events.departmentEvents().length === 1);
