@@ -269,6 +269,8 @@ test.describe('the intervention page', () => {
       await page.goBack();
       await expect(page).toHaveURL(/\/info$/);
       await expect(page.locator('app-info [data-test=event-card]').first()).toBeVisible();
+      // The page left is gone before the next visit draws its own header.
+      await expect(page.locator('[data-test=intervention-time]')).toHaveCount(0);
     }
   });
 

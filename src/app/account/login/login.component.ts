@@ -5,8 +5,6 @@ import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
 import { IonContent } from '../../platform/ionic/content';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
 import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -16,7 +14,7 @@ import { ProviderAuthService } from '../../core/auth/provider-auth.service';
 import { ProviderWord, providerFailureMessage } from '../../core/auth/provider-failure-message';
 import { responseFields } from '../../core/auth/response-fields';
 import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-overlay.service';
-import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
@@ -28,12 +26,10 @@ import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.c
   imports: [
     AccountHeaderComponent,
     ProviderButtonsComponent,
-    FieldErrorComponent,
+    AccountFieldComponent,
     ReactiveFormsModule,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     IonSpinner,
     TranslatePipe,

@@ -4,12 +4,7 @@ import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
-import { IonProgressBar } from '../../platform/ionic/progress-bar';
-import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { BackendUser } from '../../../shared/protocol/backend-client';
@@ -23,9 +18,10 @@ import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-overlay.service';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
-import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
+import { AccountFormComponent } from '../account-form/account-form.component';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
@@ -38,21 +34,16 @@ const TAG = 'RegisterComponent';
 @Component({
   selector: 'app-register',
   imports: [
-    AccountHeaderComponent,
+    AccountFormComponent,
     TermsConsentComponent,
     ProviderButtonsComponent,
     FieldErrorComponent,
+    AccountFieldComponent,
     ReactiveFormsModule,
-    IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
-    IonProgressBar,
-    IonSpinner,
     TranslatePipe,
   ],
-  styleUrl: '../account-page.scss',
   templateUrl: './register.component.html',
 })
 export class RegisterComponent implements OnInit {
@@ -65,8 +56,8 @@ export class RegisterComponent implements OnInit {
   private readonly vehicleService = inject(VehicleService);
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
-  private readonly languagePopover = inject(LanguagePopoverService);
   private readonly storage = inject(LocalStorageService);
+  private readonly languagePopover = inject(LanguagePopoverService);
 
   form?: FormGroup;
 

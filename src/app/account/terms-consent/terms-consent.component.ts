@@ -28,9 +28,12 @@ const TAG = 'TermsConsentComponent';
   `,
   template: `
     <ion-checkbox data-test="terms" [formControl]="control()" aria-label="terms"></ion-checkbox>
+    <!-- The link inside the markup is the tab stop; its clicks and its Enter key come up to the sentence. -->
     <span
       data-test="terms-text"
+      tabindex="-1"
       (click)="onClick($event)"
+      (keydown.enter)="onClick($event)"
       [innerHTML]="'register.terms-and-conditions' | translate: { termsUrl: termsUrl }"
     ></span>
   `,
