@@ -9,7 +9,7 @@ import { LoggingService } from '../core/services/logging.service';
 import { InterventionService } from '../interventions/public-api';
 import { MemoryDatabase } from '../core/testing/memory-database';
 import { RecordingLogger } from '../core/testing/recording-logger';
-import { FakeMapPlatform } from '../platform/map/fake-map-platform';
+import { FakeMapPlatform } from '../platform/map/testing/fake-map-platform';
 import { MAP_PLATFORM } from '../platform/map/map-platform';
 import { LatLng } from '../platform/map/map-types';
 import { MapComponent } from './map.component';

@@ -1,4 +1,4 @@
-import { FakeClassicMarker, FakeMap, FakeMapPlatform, FakeMarker } from '../../platform/map/fake-map-platform';
+import { FakeClassicMarker, FakeMap, FakeMapPlatform, FakeMarker } from '../../platform/map/testing/fake-map-platform';
 import { LatLng, MapTypeId, Point } from '../../platform/map/map-types';
 import { MarkerSpiderfier, SpiderfierOptions } from './marker-spiderfier';
 
