@@ -23,7 +23,7 @@ import type { Hydrant, KmlLayer } from '../models/map-layer-records';
 import type { DrawingToolsService } from './drawing-tools.service';
 import type { MapUtils } from './map-utils.service';
 import { MapVehicle, MarkerManager, createMarkerContent } from './marker-manager.service';
-import { MarkerSpiderfier } from './marker-spiderfier';
+import { MarkerSpiderfier, SPIDERFIER_DEFAULTS, type SpiderfierOptions } from './marker-spiderfier';
 import { getVehicleInfoWindowText } from './vehicle-info-window';
 
 /** A layer item: its key and position; vehicles and hydrants carry more. */
@@ -38,6 +38,20 @@ interface LatLngRecord {
 }
 
 const MAX_UNFORCED_ZOOM = 16;
+
+const FOOT_SEPARATION = 60;
+// The spiral's first radius and its growth keep their proportion to its spacing: with the spacing
+// alone raised to 60, the turns lie a few pixels apart and the markers of a group cover one another.
+const SPIRAL_SCALE = FOOT_SEPARATION / SPIDERFIER_DEFAULTS.spiralFootSeparation;
+
+/** The spiderfier of the app's maps: spread markers stand at least 45 px apart, the widest marker picture. */
+export const MAP_SPIDERFIER_OPTIONS: SpiderfierOptions = {
+  legWeight: 3,
+  circleFootSeparation: FOOT_SEPARATION,
+  spiralFootSeparation: FOOT_SEPARATION,
+  spiralLengthStart: SPIDERFIER_DEFAULTS.spiralLengthStart * SPIRAL_SCALE,
+  spiralLengthFactor: SPIDERFIER_DEFAULTS.spiralLengthFactor * SPIRAL_SCALE,
+};
 const BOUNCE_STYLE_ID = 'marker-bounce-animation-styles';
 const BOUNCE_CLASS = 'marker-bounce-animation';
 
@@ -96,7 +110,7 @@ export class MapService {
     if (!element) throw new Error(`No map element "${elementId}"`);
     this.map = this.platform.createMap(element, this.createMapConfiguration(config, mapType, streetViewControl));
     this.infoWindow = this.platform.createInfoWindow();
-    this.oms = new MarkerSpiderfier(this.map, this.platform, { legWeight: 3, circleFootSeparation: 60, spiralFootSeparation: 60 });
+    this.oms = new MarkerSpiderfier(this.map, this.platform, MAP_SPIDERFIER_OPTIONS);
     this.createDepartmentMarker(config);
     this.logger.debug(this.tag, 'setMap() finished');
   }

@@ -1,9 +1,12 @@
 import { FakeClassicMarker, FakeMap, FakeMapPlatform, FakeMarker } from '../../platform/map/testing/fake-map-platform';
 import { LatLng, MapTypeId, Point } from '../../platform/map/map-types';
+import { MAP_SPIDERFIER_OPTIONS } from './map.service';
 import { MarkerSpiderfier, SpiderfierOptions } from './marker-spiderfier';
 
 const CENTRE = new LatLng(46.0569, 14.5058);
-const MAP_OPTIONS: SpiderfierOptions = { legWeight: 3, circleFootSeparation: 60, spiralFootSeparation: 60 };
+const MAP_OPTIONS = MAP_SPIDERFIER_OPTIONS;
+// The widest of the layers' pictures: an intervention's, 45 px.
+const MARKER_SIZE = 45;
 
 function setUp(options: SpiderfierOptions = MAP_OPTIONS, drawn = true) {
   const platform = new FakeMapPlatform();
@@ -107,6 +110,19 @@ describe('MarkerSpiderfier', () => {
       map.tap(CENTRE);
       expect(markers.map((m) => m.position)).toEqual(spots);
       expect(platform.polylines.filter((l) => l.getMap())).toEqual([]);
+    });
+
+    it.each([
+      ['2, on a circle', 2],
+      ['8, on a circle', 8],
+      ['9, on a spiral', 9],
+      ['20, on a spiral', 20],
+      ['50, on a spiral', 50],
+    ])("of %s with the map's options: no two end nearer than a marker's size", (_, count) => {
+      const { map, at } = setUp();
+      const markers = onOneSpot(at, count);
+      markers[0].tap();
+      expect(closest(map, markers)).toBeGreaterThanOrEqual(MARKER_SIZE);
     });
 
     it('stands eight on a circle around their centre and nine on a spiral, placed from the outermost foot in', () => {
