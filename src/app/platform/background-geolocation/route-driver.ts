@@ -14,6 +14,7 @@ export class RouteDriver {
   /** Resolves when the last fix was given or the route was stopped; ends the route before it. */
   drive(fixes: Fix[], tickSeconds: number, onFix: (fix: Fix) => void): Promise<void> {
     this.stop();
+    if (fixes.length === 0) return Promise.resolve();
     return new Promise((resolve) => {
       const route = { timer: null as ReturnType<typeof setTimeout> | null, done: resolve };
       this.route = route;

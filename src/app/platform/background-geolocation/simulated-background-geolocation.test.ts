@@ -240,6 +240,17 @@ describe('SimulatedBackgroundGeolocation', () => {
       expect(east).toBeGreaterThan(100);
       expect(east).toBeLessThan(300);
     });
+
+    it('drives an empty route nowhere: it ends at once and records nothing', async () => {
+      const t = setup({ url: '' });
+      await t.ready();
+      t.plugin.setPosition(at(0));
+      await t.plugin.start();
+      await t.plugin.driveRoute([]);
+      expect(t.plugin.snapshot().routeRunning).toBe(false);
+      expect(distanceMetres(at(0), t.plugin.snapshot().position!)).toBeLessThan(0.01);
+      expect(t.of('location').length).toBe(1);
+    });
   });
 
   describe('location permission', () => {
