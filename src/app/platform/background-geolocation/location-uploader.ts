@@ -1,5 +1,5 @@
-import { GeolocationConfig, Location } from './background-geolocation-plugin';
-import { GeolocationEmitter } from './geolocation-emitter';
+import { EventListeners } from '../plugin';
+import { GeolocationConfig, GeolocationEvents, Location } from './background-geolocation-plugin';
 import { LocationStore } from './location-store';
 
 export interface UploadAttempt {
@@ -10,7 +10,7 @@ export interface UploadAttempt {
 
 export interface UploaderDeps {
   store: LocationStore;
-  emitter: GeolocationEmitter;
+  emitter: EventListeners<GeolocationEvents>;
   fetch: typeof fetch;
   /** The configuration given to ready(), or null before it. */
   config: () => GeolocationConfig | null;

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { SimulatedPermissions } from '../phone/simulated-permissions';
+import { EventListeners } from '../plugin';
 import {
   Activity,
   BackgroundGeolocationPlugin,
   CurrentPositionRequest,
   Geofence,
   GeolocationConfig,
+  GEOLOCATION_EVENT_NAMES,
   GeolocationEventName,
   GeolocationEvents,
   GeolocationState,
@@ -16,7 +18,6 @@ import {
 import { RouteOptions, SimulatedLocationControls, SimulatedLocationSnapshot } from './background-geolocation-control';
 import { LatLng } from './geo-distance';
 import { GeofenceMonitor } from './geofence-monitor';
-import { GeolocationEmitter } from './geolocation-emitter';
 import { LocationMemory, MemoryStorage } from './location-memory';
 import { LocationStore } from './location-store';
 import { LocationUploader } from './location-uploader';
@@ -97,7 +98,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
   private readonly odometer: Odometer;
   private readonly store: LocationStore;
   private readonly geofences = new GeofenceMonitor();
-  private readonly events = new GeolocationEmitter();
+  private readonly events = new EventListeners<GeolocationEvents>('Location plugin', GEOLOCATION_EVENT_NAMES);
   private readonly clock = new SimulatedClock();
   private readonly routes = new RouteDriver(this.clock);
   private readonly memory: LocationMemory;
@@ -240,7 +241,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocationPlug
   }
 
   on<K extends GeolocationEventName>(event: K, listener: (value: GeolocationEvents[K]) => void): ListenerSubscription {
-    return this.events.on(event, listener);
+    return this.events.add(event, listener);
   }
 
   async removeListeners(): Promise<void> {
