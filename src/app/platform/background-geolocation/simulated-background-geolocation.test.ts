@@ -1,4 +1,10 @@
-import { GeolocationConfig, GeolocationEventName, GeolocationEvents, Location } from './background-geolocation-plugin';
+import {
+  GEOLOCATION_EVENT_NAMES,
+  GeolocationConfig,
+  GeolocationEventName,
+  GeolocationEvents,
+  Location,
+} from './background-geolocation-plugin';
 import { distanceMetres, offsetMetres } from './geo-distance';
 import { SimulatedBackgroundGeolocation, SimulatedGeolocationDeps } from './simulated-background-geolocation';
 
@@ -39,20 +45,7 @@ function setup(config: GeolocationConfig = {}, deps: SimulatedGeolocationDeps = 
   const fetch = fakeFetch();
   const plugin = new SimulatedBackgroundGeolocation({ storage: new MemoryStorage(), fetch: fetch.fn, ...deps });
   const events: Array<{ name: GeolocationEventName; value: unknown }> = [];
-  const names: GeolocationEventName[] = [
-    'location',
-    'motionchange',
-    'providerchange',
-    'activitychange',
-    'http',
-    'heartbeat',
-    'connectivitychange',
-    'powersavechange',
-    'enabledchange',
-    'geofence',
-    'geofenceschange',
-  ];
-  for (const name of names) plugin.on(name, (value) => events.push({ name, value }));
+  for (const name of GEOLOCATION_EVENT_NAMES) plugin.on(name, (value) => events.push({ name, value }));
   const of = <K extends GeolocationEventName>(name: K) => events.filter((e) => e.name === name).map((e) => e.value as GeolocationEvents[K]);
   return { plugin, events, of, posted: fetch.posted, fetch: fetch.fn, ready: () => plugin.ready({ distanceFilter: 10, ...config }) };
 }
