@@ -1,8 +1,16 @@
-import { runAdmin } from '../server/admin/run-admin';
+import { type AdminAnswer, runAdmin } from '../server/admin/run-admin';
 import { ADMIN_KEY, readKey } from '../server/keys';
 import { createNodeClient } from '../server/node-client';
 import type { KordavoBackendClient } from '../src/shared/client/create-backend-client';
 import type { RunningServer } from './server';
+
+/** `npm run admin -- <args>` against a test's backend; its JSON answer. */
+export async function adminCommand<T = AdminAnswer>(server: RunningServer, ...args: string[]): Promise<T> {
+  const { code, output } = await runAdmin(args, { url: server.url, dataDir: server.dataDir });
+  const answer = JSON.parse(output) as T;
+  if (code !== 0) throw new Error(`admin ${args[0]} failed: ${output}`);
+  return answer;
+}
 
 /** The department's administration on a test's backend: the admin commands, and reads and writes past the rules. */
 export class Administration {
@@ -17,24 +25,21 @@ export class Administration {
     return new Administration(server, createNodeClient(server.url, { adminKey }));
   }
 
-  /** `npm run admin -- <args>` against this backend; its JSON answer. */
-  async command(...args: string[]): Promise<any> {
-    const { code, output } = await runAdmin(args, { url: this.server.url, dataDir: this.server.dataDir });
-    const answer = JSON.parse(output);
-    if (code !== 0) throw new Error(`admin ${args[0]} failed: ${output}`);
-    return answer;
+  command<T = AdminAnswer>(...args: string[]): Promise<T> {
+    return adminCommand<T>(this.server, ...args);
   }
 
   async uidOf(email: string): Promise<string> {
     return (await this.client.functions.call<{ uid: string }>('admin.getUser', { email })).uid;
   }
 
-  async get(path: string): Promise<any> {
-    return (await this.client.database.get(path)).val();
+  /** The value stored at a path (null when there is none), of the type the caller expects there. */
+  async get<T = unknown>(path: string): Promise<T> {
+    return (await this.client.database.get(path)).val() as T;
   }
 
   /** The documents of a collection, ordered by their `id` field. */
-  async documents(collection: string): Promise<Record<string, any>[]> {
+  async documents(collection: string): Promise<Record<string, unknown>[]> {
     const docs = await this.client.documents.query({ collection });
     return docs.map((d) => d.data() ?? {}).sort((a, b) => Number(a['id']) - Number(b['id']));
   }

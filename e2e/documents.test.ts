@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signIn } from './account-pages';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
+import { phone } from './phone';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 
@@ -67,7 +68,7 @@ test.describe('documents, phone book and datasheets', () => {
     await expect(links).toHaveText(['oprema-gvm.png', 'seznam-opreme.txt']);
     await links.nth(1).click();
     await expect
-      .poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.received().map((r: any) => r.url)))
+      .poll(() => phone(page, (p) => p.browser.received().map((r) => r.url)))
       .toContainEqual(expect.stringMatching(/\/storage\/documents\/pgd-demo\/seznam-opreme\.txt\?token=/));
   });
 

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
-import { STATION, TestVehicle, newVehicle, phone, signInAs, signInWithPush } from './root-helpers';
+import { STATION, TestVehicle, newVehicle, signInAs, signInWithPush } from './root-helpers';
+import { phone } from './phone';
+import type { IonMenuElement } from './page-globals';
 
 // The home page's tabs, the first-run permission flow and the notices page on the simulated phone.
 
@@ -29,13 +31,13 @@ test.describe('home tabs', () => {
     await page.locator('[data-test=tracking-start]').click();
     await expect.poll(() => phone(page, (p) => p.tracking.state().isLocating)).toBe(true);
     await expect
-      .poll(async () => (await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude)
+      .poll(async () => (await admin.get<{ latitude: number } | null>(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude)
       .toBeCloseTo(STATION.latitude, 4);
     await expect(page.locator('[data-test=tracking-stop]')).toBeAttached();
     // A tracked position (inside the station circle, so no exit) replaces the station the tab put there.
     await phone(page, (p) => p.backgroundGeolocation.setPosition({ latitude: 46.0578, longitude: 14.5058 }));
     await expect
-      .poll(async () => (await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude)
+      .poll(async () => (await admin.get<{ latitude: number } | null>(`vehicles/${vehicle.dept}/${vehicle.uid}/location/0`))?.latitude)
       .toBeCloseTo(46.0578, 4);
 
     await page.locator('[data-test=tracking-fab-main]').click();
@@ -121,7 +123,7 @@ test.describe('home tabs', () => {
   test('the notices page left forward to an intervention gives the menu back and keeps the last-seen time', async ({ page }) => {
     const vehicle = await newVehicle(admin);
     await signInWithPush(page, admin, vehicle);
-    const mainMenuDisabled = () => page.locator('ion-menu[menu-id=mainLeftMenu]').evaluate((menu: any) => menu.disabled);
+    const mainMenuDisabled = () => page.locator('ion-menu[menu-id=mainLeftMenu]').evaluate((menu: IonMenuElement) => menu.disabled);
     const lastSeen = () => page.evaluate(() => JSON.parse(localStorage.getItem('tweets') ?? 'null')?.lastSeenTimeStamp ?? null);
     // A device keeps its notices once the page has been seen: the first visit stores the empty list.
     await page.evaluate(() => localStorage.setItem('tweets', JSON.stringify({ tweetMessages: [], lastSeenTimeStamp: Date.now() })));

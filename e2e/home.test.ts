@@ -2,7 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { signIn } from './account-pages';
 import { Administration } from './admin';
 import { expect, restingCentre, test } from './fixtures';
-import { STATION, TestVehicle, drive, eventsOf, newVehicle, north, phone, signInAs, toastText } from './root-helpers';
+import { STATION, TestVehicle, drive, eventsOf, newVehicle, north, signInAs, toastText } from './root-helpers';
+import { phone } from './phone';
+import type { IonMenuElement } from './page-globals';
 
 // The home page on the simulated phone against the embedded backend: the events list, departure and
 // arrival from a card, the station panel and the drive log.
@@ -14,6 +16,12 @@ async function signedIn(page: Page, vehicle: TestVehicle | null): Promise<void> 
 }
 
 /** Ionic buttons carry their state as a class. */
+/** An entry of a vehicle's own list of station-geofence crossings. */
+interface GeofenceEntry {
+  action: string;
+  uid?: string;
+}
+
 const disabled = (button: Locator) => expect(button).toHaveClass(/button-disabled/);
 const enabled = (button: Locator, timeout?: number) => expect(button).not.toHaveClass(/button-disabled/, { timeout });
 
@@ -67,7 +75,7 @@ test.describe('home page', () => {
     await expect(alarmCard.locator('[data-test=event-body] b')).toHaveText('skladišče');
     await expect(alarmCard.locator('[data-test=event-address]')).toHaveText('Trubarjeva cesta 12, Ljubljana');
     await expect(alarmCard.locator('[data-test=event-directions]')).toHaveText('1,2 km, 4 min');
-    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(await page.evaluate(() => window.__xss)).toBeUndefined();
     await expect(alarmCard.locator('[data-test=list-arrival]')).toHaveCount(0);
 
     await alarmCard.locator('[data-test=list-departure]').click();
@@ -148,12 +156,12 @@ test.describe('home page', () => {
     await page.locator('[data-test=right-menu-button]').click();
     const menu = page.locator('ion-menu[menu-id=rightMenu]');
     // Its links are tapped once it has slid in.
-    await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);
+    await expect.poll(() => menu.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
     await expect(menu.locator('[data-test=right-custom]')).toHaveText(['Občina Ljubljana', 'Gasilska zveza Slovenije']);
     await expect(menu.locator('[data-test=right-phonebook]')).toBeVisible();
     await menu.locator('[data-test=right-custom]').first().click();
     await expect.poll(() => phone(page, (p) => p.browser.opened())).toEqual(['https://www.ljubljana.si/']);
-    await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(false);
+    await expect.poll(() => menu.evaluate((m: IonMenuElement) => m.isOpen())).toBe(false);
   });
 
   test('a link tapped while the right menu is still opening closes the menu once it has opened', async ({ page }) => {
@@ -163,7 +171,7 @@ test.describe('home page', () => {
     // The link is tapped the moment the menu begins to slide in.
     await page.evaluate(() => {
       const element = document.querySelector('ion-menu[menu-id=rightMenu]')!;
-      const moves: string[] = ((window as any).__rightMenu = []);
+      const moves: string[] = (window.__rightMenu = []);
       element.addEventListener('ionDidOpen', () => moves.push('opened'));
       element.addEventListener('ionDidClose', () => moves.push('closed'));
       element.addEventListener('ionWillOpen', () => element.querySelector<HTMLElement>('[data-test=right-custom]')!.click(), {
@@ -172,8 +180,8 @@ test.describe('home page', () => {
       document.querySelector<HTMLElement>('[data-test=right-menu-button]')!.click();
     });
     await expect.poll(() => phone(page, (p) => p.browser.opened())).toEqual(['https://www.ljubljana.si/']);
-    await expect.poll(() => page.evaluate(() => (window as any).__rightMenu)).toEqual(['opened', 'closed']);
-    expect(await menu.evaluate((m: any) => m.isOpen())).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__rightMenu)).toEqual(['opened', 'closed']);
+    expect(await menu.evaluate((m: IonMenuElement) => m.isOpen())).toBe(false);
   });
 
   test('a drive out of the station shows the automatic departure on the panel', async ({ page }) => {
@@ -206,8 +214,8 @@ test.describe('home page', () => {
       .poll(async () => (await admin.documents(`vehicles/${vehicle.uid}/drives`)).map((d) => [d['id'], d['finished']]))
       .toEqual([[1, false]]);
     const list = async () =>
-      ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map(
-        (e: any) => `${e.action} ${e.uid === vehicle.uid}`,
+      ((await admin.get<GeofenceEntry[] | null>(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map(
+        (e) => `${e.action} ${e.uid === vehicle.uid}`,
       );
     await expect.poll(list).toEqual(['EXIT true']);
     await expect(panel.locator('[data-test=departure-mark]')).toBeVisible();
@@ -242,8 +250,8 @@ test.describe('home page', () => {
     const panel = page.locator('app-station-panel');
     await panel.locator('[data-test=station-departure]').dblclick();
     await expect(page.locator('ion-alert').filter({ hasText: 'Želite ustvariti novo vožnjo?' })).toHaveCount(1);
-    const list = ((await admin.get(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map(
-      (e: any) => `${e.action} ${e.uid === vehicle.uid}`,
+    const list = ((await admin.get<GeofenceEntry[] | null>(`vehicles/${vehicle.dept}/${vehicle.uid}/geofenceEvents`)) ?? []).map(
+      (e) => `${e.action} ${e.uid === vehicle.uid}`,
     );
     expect(list).toEqual(['EXIT true']);
     await expect(panel.locator('[data-test=departure-mark]')).toBeVisible();

@@ -1,13 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
 import { signIn, toast } from './account-pages';
-import { Administration } from './admin';
+import { Administration, adminCommand } from './admin';
 import { expect, restingCentre, skipFirstRunFlow, test } from './fixtures';
+import { phone, phoneSection } from './phone';
 import type { RunningServer } from './server';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 const DEPT = 'pgd-demo';
-
-type Phone = any;
 
 interface StoredEvent {
   id?: string;
@@ -20,18 +19,9 @@ interface StoredEvent {
   private?: boolean;
 }
 
-async function admin(server: RunningServer, ...argv: string[]): Promise<any> {
-  const administration = Administration.of(server);
-  try {
-    return await administration.command(...argv);
-  } finally {
-    administration.close();
-  }
-}
-
 /** A fresh intervention of the demo department, so that no two tests share a timeline. */
 async function alarm(server: RunningServer, ...extra: string[]): Promise<string> {
-  const raised = await admin(
+  const raised = await adminCommand(
     server,
     'alarm',
     '--title',
@@ -64,13 +54,13 @@ async function events(server: RunningServer, key: string, root = 'interventions'
 async function signedInAt(page: Page, email = DEMO.email, password = DEMO.password): Promise<string> {
   await signIn(page, email, password);
   await expect(page).toHaveURL(/\/info$/);
-  await page.waitForFunction(() => !!(window as any).kordavoPhone?.intervention);
+  await phoneSection(page, 'intervention');
   return (await page.evaluate(() => localStorage.getItem('uid')))!;
 }
 
 /** Opens an intervention the way the home list and a push will, and waits for its events tab. */
 async function openIntervention(page: Page, key: string, finished = false): Promise<void> {
-  await page.evaluate(([k, f]) => (window as any).kordavoPhone.intervention.open(k, undefined, f), [key, finished] as const);
+  await phone(page, (p, [k, f]) => p.intervention.open(k, undefined, f), [key, finished] as const);
   await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
 }
 
@@ -87,12 +77,12 @@ test.describe('the intervention page', () => {
     const key = await alarm(server, '--note', 'Dostop z dvorišča', '--lat', '46.0612', '--lng', '14.5124');
     await signedInAt(page);
     // The root mirrors the department configuration; until it does, the test puts it there.
-    await page.evaluate(() => {
+    await phone(page, (p) => {
       localStorage.setItem(
         'departmentConfig',
         JSON.stringify({ id: '12345', name: 'PGD Kordavo Demo', location: { latitude: 46.0569, longitude: 14.5058 } }),
       );
-      (window as any).kordavoPhone.browser.openTabs(false);
+      p.browser.openTabs(false);
     });
     await openIntervention(page, key);
     await expect(detail(page).locator('[data-test=description]')).toHaveText('Gori skladišče');
@@ -102,8 +92,8 @@ test.describe('the intervention page', () => {
     // Minutes since the alarm was raised, however long the sign-in took on a loaded machine.
     await expect(page.locator('[data-test=intervention-time]')).toHaveText(/^00:0\d:\d\d$/);
 
-    await admin(server, 'event', key, '--type', '10', '--id', 'op-ana', '--fields', '{"responseChannel": "sms"}');
-    await admin(
+    await adminCommand(server, 'event', key, '--type', '10', '--id', 'op-ana', '--fields', '{"responseChannel": "sms"}');
+    await adminCommand(
       server,
       'event',
       key,
@@ -129,7 +119,7 @@ test.describe('the intervention page', () => {
     await detail(page).locator('[data-test=menu-button]').click();
     await detail(page).locator('[data-test=navigate-button]').click();
     await expect
-      .poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened() as string[]))
+      .poll(() => phone(page, (p) => p.browser.opened() as string[]))
       .toEqual([expect.stringContaining('destination=46.0612,14.5124')]);
     expect(pageErrors).toEqual([]);
   });
@@ -141,7 +131,7 @@ test.describe('the intervention page', () => {
   }) => {
     const key = await alarm(server);
     const uid = await signedInAt(page);
-    await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
+    await phone(page, (p) => p.browser.openTabs(false));
     await openIntervention(page, key);
 
     await expect(bar(page).locator('[data-test=arrival]')).toHaveCount(0);
@@ -157,7 +147,7 @@ test.describe('the intervention page', () => {
     expect(await administration.get(`vehicles/${DEPT}/${uid}/driveToIntervention`)).toBe(true);
     // Directions open a little after the press, to the address text.
     await expect
-      .poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened() as string[]))
+      .poll(() => phone(page, (p) => p.browser.opened() as string[]))
       .toEqual([expect.stringContaining('destination=Trubarjeva%20cesta%2012,%20Ljubljana')]);
 
     await bar(page).locator('[data-test=arrival]').click();
@@ -175,7 +165,7 @@ test.describe('the intervention page', () => {
     administration.close();
 
     // The sound was loaded once and played for both reports.
-    const sound = await page.evaluate(() => (window as any).kordavoPhone.sound.read());
+    const sound = await phone(page, (p) => p.sound.read());
     expect(sound.loads).toEqual(['beep5']);
     expect(sound.plays.map((p: { assetId: string }) => p.assetId)).toEqual(['beep5', 'beep5']);
     // Both titles are on the timeline, with the vehicle as author.
@@ -188,7 +178,7 @@ test.describe('the intervention page', () => {
     const key = await alarm(server);
     await page.clock.install();
     const uid = await signedInAt(page);
-    await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
+    await phone(page, (p) => p.browser.openTabs(false));
     await openIntervention(page, key);
     const departure = bar(page).locator('[data-test=departure]');
     const arrival = bar(page).locator('[data-test=arrival]');
@@ -290,11 +280,11 @@ test.describe('the intervention page', () => {
   test('a missing intervention returns to /info, on every visit', async ({ page }) => {
     await signedInAt(page);
     for (let visit = 0; visit < 2; visit++) {
-      await page.evaluate(() => (window as any).kordavoPhone.intervention.open('no-such-intervention'));
+      await phone(page, (p) => p.intervention.open('no-such-intervention'));
       await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
       await expect(page).toHaveURL(/\/info$/);
     }
-    const state = await page.evaluate(() => (window as any).kordavoPhone.intervention.current());
+    const state = await phone(page, (p) => p.intervention.current());
     expect(state).toMatchObject({ interventionId: null, departmentKey: null });
   });
 
@@ -368,7 +358,7 @@ test.describe('the crew dialog on a phone', () => {
   test('the rows stay where they were as members are chosen, so each tap chooses the member it was aimed at', async ({ page, server }) => {
     const key = await alarm(server);
     const uid = await signedInAt(page);
-    await admin(
+    await adminCommand(
       server,
       'event',
       key,
@@ -426,6 +416,6 @@ async function vehiclePage(browser: Browser, email: string, password: string) {
   await skipFirstRunFlow(context);
   const page = await context.newPage();
   const uid = await signedInAt(page, email, password);
-  await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
+  await phone(page, (p) => p.browser.openTabs(false));
   return { page, uid, close: () => context.close() };
 }

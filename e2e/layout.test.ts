@@ -1,11 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test, waitForText } from './fixtures';
+import { phone, phoneSection } from './phone';
 import { audit, boxes } from './layout-audit';
 import { register, signIn, uniqueEmail } from './account-pages';
 import { newVehicle, openMenu, signInAs, signInWithPush } from './root-helpers';
 import { pngPicture } from './pictures';
 import { PICTURES, VECTORS } from '../scripts/make-assets.mjs';
+import type { IonContentElement, IonMenuElement } from './page-globals';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 
@@ -156,7 +158,8 @@ test('every drawn picture is served and decodes at its size, and a dark variant 
     .map((name) => [name.replace(/(_w|-w|-white)\.png$/, '.png'), name])
     .filter(([light, dark]) => light !== dark && PICTURES[light]);
   expect(pairs.length).toBeGreaterThan(10);
-  for (const [light, dark] of pairs) expect((decoded[light] as any).hash, `${light} / ${dark}`).not.toBe((decoded[dark] as any).hash);
+  for (const [light, dark] of pairs)
+    expect((decoded[light] as { hash: number }).hash, `${light} / ${dark}`).not.toBe((decoded[dark] as { hash: number }).hash);
 });
 
 test('the audit judges what the screen shows: slotted texts, field values, icons and pictures, on what lies behind them', async ({
@@ -294,8 +297,8 @@ for (const screen of SCREENS) {
 
       test('the intervention page, its responses and the crew dialog', async ({ page }) => {
         await demoHome(page, theme);
-        await page.waitForFunction(() => !!(window as any).kordavoPhone?.intervention);
-        await page.evaluate(() => (window as any).kordavoPhone.intervention.open('demo-active-intervention'));
+        await phoneSection(page, 'intervention');
+        await phone(page, (p) => p.intervention.open('demo-active-intervention'));
         const detail = page.locator('app-intervention-detail');
         await expect(detail.locator('[data-test=timeline-row]').first()).toBeVisible();
         expect(await brokenPictures(page)).toEqual([]);
@@ -316,7 +319,7 @@ for (const screen of SCREENS) {
         expect(sizes.address).toBeGreaterThan(sizes.others);
 
         // At the end of the list, the floating buttons cover no time of a row.
-        await detail.locator('ion-content').evaluate((content: any) => content.scrollToBottom(0));
+        await detail.locator('ion-content').evaluate((content: IonContentElement) => content.scrollToBottom(0));
         const fabs = await boxes(page, `${PAGE} app-intervention-detail ion-fab-button`);
         const times = await boxes(page, `${PAGE} app-intervention-detail .event-time`);
         const last = times.reduce((a, b) => (a.bottom > b.bottom ? a : b));
@@ -390,11 +393,11 @@ for (const screen of SCREENS) {
         // The page's own menu slides over it at both sizes, the tablet's split pane notwithstanding.
         await home.locator('[data-test=right-menu-button]').click();
         const links = home.locator('ion-menu[data-test=right-menu]');
-        await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(true);
+        await expect.poll(() => links.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
         await expect(links.locator('[data-test=right-notifications]')).toBeInViewport();
         expect(await audit(page, { scope: 'app-info ion-menu' }), 'right menu').toEqual([]);
         await links.locator('[data-test=right-menu-close]').click();
-        await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(false);
+        await expect.poll(() => links.evaluate((m: IonMenuElement) => m.isOpen())).toBe(false);
 
         await home.locator('[data-test=tab-drive]').click();
         await expect(home.locator('app-drive [data-test=drive-card]').first()).toBeVisible();
@@ -405,7 +408,7 @@ for (const screen of SCREENS) {
         await home
           .locator('ion-content')
           .first()
-          .evaluate((content: any) => content.scrollToBottom(0));
+          .evaluate((content: IonContentElement) => content.scrollToBottom(0));
         const fab = (await boxes(page, `${PAGE} app-drive ion-fab-button`))[0];
         const last = (await boxes(page, `${PAGE} app-drive [data-test=drive-card] ion-card-content`)).reduce((a, b) =>
           a.bottom > b.bottom ? a : b,
@@ -471,14 +474,14 @@ for (const screen of SCREENS) {
 
         await page.locator('app-map [data-test=layers-button]').click();
         const layers = page.locator('app-map ion-menu');
-        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+        await expect.poll(() => layers.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
         await expect(layers.locator('[data-layer=hydrants]')).toBeVisible();
         expect(await audit(page, { scope: 'app-map ion-menu' }), 'layer menu').toEqual([]);
 
         // With the drawing tools on, their bar and the shape buttons are tapped too.
         await layers.locator('[data-layer=geo-tools] ion-checkbox').click();
         await layers.locator('[data-test=close-layers]').click();
-        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+        await expect.poll(() => layers.evaluate((m: IonMenuElement) => m.isOpen())).toBe(false);
         await expect(map.locator('[data-draw-mode=rectangle]')).toBeVisible();
         await expect(page.locator('app-map [data-test=edit-shapes]')).toBeVisible();
         expect(await audit(page, { scope: `${PAGE} #map-page-content`, ignore: MAP_ARTWORK }), 'drawing tools').toEqual([]);
@@ -526,7 +529,7 @@ for (const screen of SCREENS) {
 
         await page.locator('app-map [data-test=layers-button]').click();
         const layers = page.locator('app-map ion-menu');
-        await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+        await expect.poll(() => layers.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
         await layers.locator('[data-layer=custom-zbirna-mesta] [data-test=search-layer]').click();
         const search = page.locator('app-layer-search');
         await expect(search.locator('[data-test=row]')).toHaveCount(3);
@@ -539,10 +542,10 @@ for (const screen of SCREENS) {
         const layers = page.locator('app-map ion-menu');
         const switchOn = async (layer: string) => {
           await page.locator('app-map [data-test=layers-button]').click();
-          await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+          await expect.poll(() => layers.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
           await layers.locator(`[data-layer=${layer}] ion-checkbox`).click();
           await page.locator('app-map [data-test=close-layers]').click();
-          await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+          await expect.poll(() => layers.evaluate((m: IonMenuElement) => m.isOpen())).toBe(false);
         };
         // On the phone's narrow map marks overlap (a first tap spreads them); the dialog is judged here.
         const open = async (marker: string, dialog: string, name: string, more?: (shown: Locator) => Promise<void>) => {
@@ -617,7 +620,7 @@ for (const screen of SCREENS) {
         const open = async (entry: string, address: RegExp) => {
           await page.locator(`${PAGE} [data-test=right-menu-button]`).click();
           const links = page.locator('app-info ion-menu[data-test=right-menu]');
-          await expect.poll(() => links.evaluate((m: any) => m.isOpen())).toBe(true);
+          await expect.poll(() => links.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
           await links.locator(`[data-test=${entry}]`).click();
           await expect(page).toHaveURL(address);
         };
@@ -694,9 +697,9 @@ for (const screen of SCREENS) {
         );
 
         // The device check, as the home page's card opens it, with a permission granted and others not.
-        await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
-        await page.evaluate(() => (window as any).kordavoPhone.permissions.set('overlay', 'granted'));
-        await page.evaluate(() => (window as any).kordavoPhone.permissionsCheck.open());
+        await phoneSection(page, 'permissionsCheck');
+        await phone(page, (p) => p.permissions.set('overlay', 'granted'));
+        await phone(page, (p) => p.permissionsCheck.open());
         await expect(
           page.locator('ion-modal app-permissions-check [data-test=permission-appearOnTop] [data-test=permission-status]'),
         ).toHaveText('OK');
@@ -739,11 +742,11 @@ for (const screen of SCREENS) {
           if (screen.name === 'phone') await page.locator(`${PAGE} ion-menu-button`).first().click();
           const menu = page.locator(MENU);
           await expect(menu.locator('[data-test=menu-version]')).toBeVisible();
-          if (screen.name === 'phone') await expect.poll(() => menu.evaluate((m: any) => m.isOpen())).toBe(true);
+          if (screen.name === 'phone') await expect.poll(() => menu.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
           else await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
           expect(await brokenPictures(page)).toEqual([]);
           expect(await audit(page, { scope: MENU }), 'menu').toEqual([]);
-          if (screen.name === 'phone') await menu.evaluate((m: any) => m.close(false));
+          if (screen.name === 'phone') await menu.evaluate((m: IonMenuElement) => m.close(false));
 
           await admin.command('activation-test', '--vehicle', vehicle.uid, '--message', 'Mesečni test');
           const dialog = page.locator('app-activation-test');

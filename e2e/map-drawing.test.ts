@@ -3,6 +3,7 @@ import { signIn } from './account-pages';
 import { expect, test } from './fixtures';
 import { boxes } from './layout-audit';
 import { openMenu } from './root-helpers';
+import type { IonMenuElement } from './page-globals';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 const MODES: Array<[string, string]> = [
@@ -26,10 +27,10 @@ async function drawingTools(page: Page): Promise<void> {
   await expect(map(page).locator('[data-department]')).toBeVisible();
   await page.locator('app-map [data-test=layers-button]').click();
   const layers = page.locator('app-map ion-menu');
-  await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(true);
+  await expect.poll(() => layers.evaluate((m: IonMenuElement) => m.isOpen())).toBe(true);
   await layers.locator('[data-layer=geo-tools] ion-checkbox').click();
   await layers.locator('[data-test=close-layers]').click();
-  await expect.poll(() => layers.evaluate((m: any) => m.isOpen())).toBe(false);
+  await expect.poll(() => layers.evaluate((m: IonMenuElement) => m.isOpen())).toBe(false);
   await expect(map(page).locator('[data-draw-mode]')).toHaveCount(MODES.length);
 }
 

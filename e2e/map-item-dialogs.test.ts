@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
-import { STATION, type TestVehicle, menuEntry, newVehicle, openMenu, phone, signInWithPush } from './root-helpers';
+import { STATION, type TestVehicle, menuEntry, newVehicle, openMenu, signInWithPush } from './root-helpers';
+import { phone } from './phone';
 
 const near = (dLat: number, dLng: number) => ({
   latitude: Math.round((STATION.latitude + dLat) * 1e6) / 1e6,
@@ -86,7 +87,7 @@ test.describe('the map item dialogs', () => {
     await expect(dialog.locator('[data-test=description] b')).toHaveText('z dvorišča');
     await expect(dialog.locator('[data-test=description]')).toContainText('Ključ pri hišniku');
     expect(await dialog.locator('[data-test=description]').innerHTML()).not.toContain('onerror');
-    expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined();
+    expect(await page.evaluate(() => window.__hacked)).toBeUndefined();
     await expect(dialog.locator('[data-test=latitude]')).toHaveText(`Geo. širina: ${PLAN_AT.latitude}`);
     await expect(dialog.locator('[data-test=longitude]')).toHaveText(`Geo. dolžina: ${PLAN_AT.longitude}`);
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signIn, toast } from './account-pages';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
+import { phone, phoneSection } from './phone';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
 const DEPT = 'pgd-demo';
@@ -10,7 +11,7 @@ const STATION = { latitude: 46.0569, longitude: 14.5058 };
 async function signedIn(page: Page): Promise<void> {
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/info$/);
-  await page.waitForFunction(() => !!(window as any).kordavoPhone?.intervention);
+  await phoneSection(page, 'intervention');
   // The root mirrors the department configuration; until it does, the test puts it there.
   await page.evaluate((location) => {
     localStorage.setItem('departmentConfig', JSON.stringify({ id: '12345', name: 'PGD Kordavo Demo', location }));
@@ -42,7 +43,7 @@ test.describe('the intervention location tab', () => {
       '14.5124',
     );
     await signedIn(page);
-    await page.evaluate((k) => (window as any).kordavoPhone.intervention.open(k), key);
+    await phone(page, (p, k) => p.intervention.open(k), key);
     await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
 
     await page.locator('[data-test=tab-location]').click();
@@ -85,7 +86,7 @@ test.describe('the intervention location tab', () => {
     const administration = Administration.of(server);
     const { key } = await administration.command('alarm', '--title', 'Brez poti');
     await signedIn(page);
-    await page.evaluate((k) => (window as any).kordavoPhone.intervention.open(k), key);
+    await phone(page, (p, k) => p.intervention.open(k), key);
     await page.locator('[data-test=tab-location]').click();
     await expect(page.locator('[data-test=intervention-set-location]')).toHaveText('Določite lokacijo');
     // No position of its own: the marker stands on the station.
@@ -94,7 +95,7 @@ test.describe('the intervention location tab', () => {
     const marker = await markerBox(page, '[data-intervention-marker]');
     expect(Math.abs(marker.x - station.x)).toBeLessThan(2);
 
-    await page.evaluate(() => (window as any).kordavoPhone.intervention.open('demo-finished-intervention', undefined, true));
+    await phone(page, (p) => p.intervention.open('demo-finished-intervention', undefined, true));
     await expect(page.locator('[data-test=tab-events]')).toBeVisible();
     await expect(page.locator('[data-test=tab-location]')).toHaveCount(0);
     administration.close();

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
-import { TestVehicle, menuEntry, newVehicle, openMenu, phone, signInAs } from './root-helpers';
+import { TestVehicle, menuEntry, newVehicle, openMenu, signInAs } from './root-helpers';
+import { phone, phoneSection } from './phone';
 
 function check(page: Page) {
   return page.locator('ion-modal app-permissions-check');
@@ -23,7 +24,7 @@ async function openCheck(page: Page): Promise<void> {
   await openMenu(page);
   await menuEntry(page, 'settings');
   await expect(page).toHaveURL(/\/settings$/);
-  await page.waitForFunction(() => !!(window as any).kordavoPhone?.permissionsCheck);
+  await phoneSection(page, 'permissionsCheck');
   await phone(page, (p) => p.permissionsCheck.open());
   await expect(check(page)).toBeVisible();
 }

@@ -1,19 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test, waitForText } from './fixtures';
-
-// The parts of window.kordavoPhone these tests use; page.evaluate code runs in the page, untyped.
-type Phone = any;
+import type { PermissionState } from '../src/app/platform/plugin';
+import { phone } from './phone';
 
 async function phoneReady(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await page.waitForFunction(() => !!(window as any).kordavoPhone);
+  await page.waitForFunction(() => !!window.kordavoPhone);
 }
 
 test.describe('the simulated phone', () => {
   test('leaving and returning fires the app-state listeners in order; removing one leaves the others', async ({ page, pageErrors }) => {
     await phoneReady(page);
-    const seen = await page.evaluate(() => {
-      const phone: Phone = (window as any).kordavoPhone;
+    const seen = await phone(page, (phone) => {
       const seen: string[] = [];
       const listen = (name: string) =>
         phone.plugins.app.addListener('appStateChange', (s: { isActive: boolean }) => seen.push(`${name}:${s.isActive}`));
@@ -48,8 +46,7 @@ test.describe('the simulated phone', () => {
 
   test('a back-button listener replaces the default back action only while it is registered', async ({ page }) => {
     await phoneReady(page);
-    const result = await page.evaluate(() => {
-      const phone: Phone = (window as any).kordavoPhone;
+    const result = await phone(page, (phone) => {
       const seen: string[] = [];
       const handle = phone.plugins.app.addListener('backButton', (e: { canGoBack: boolean }) => seen.push(`back:${e.canGoBack}`));
       const withListener = phone.app.pressBack();
@@ -73,15 +70,14 @@ test.describe('the simulated phone', () => {
     await phoneReady(page);
     // A signed-out app starts on the login page.
     await page.evaluate(() => history.pushState(null, '', '/login#second'));
-    expect(await page.evaluate(() => (window as any).kordavoPhone.app.pressBack())).toBe('history');
+    expect(await phone(page, (p) => p.app.pressBack())).toBe('history');
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate(() => (window as any).kordavoPhone.app.exits())).toBe(0);
+    expect(await phone(page, (p) => p.app.exits())).toBe(0);
   });
 
   test('permissions answer what the control interface set', async ({ page }) => {
     await phoneReady(page);
-    const answers = await page.evaluate(async () => {
-      const phone: Phone = (window as any).kordavoPhone;
+    const answers = await phone(page, async (phone) => {
       const { locationPermission, localNotifications } = phone.plugins;
       const before = (await locationPermission.checkPermissions()).location;
       phone.permissions.answer('location', 'denied');
@@ -92,7 +88,8 @@ test.describe('the simulated phone', () => {
       const display = (await localNotifications.checkPermissions()).display;
       let badState = '';
       try {
-        phone.permissions.set('location', 'maybe');
+        // A state no phone reports: the control refuses it.
+        phone.permissions.set('location', 'maybe' as PermissionState);
       } catch (e) {
         badState = (e as Error).message;
       }
@@ -112,19 +109,22 @@ test.describe('the simulated phone', () => {
     await phoneReady(page);
     const address = `${baseURL}/assets/imgs/icon.png`;
     const popup = page.waitForEvent('popup');
-    const refusal = await page.evaluate(async (url) => {
-      const phone: Phone = (window as any).kordavoPhone;
-      await phone.plugins.browser.open({ url });
-      try {
-        await phone.plugins.browser.open({ url: 'javascript:alert(1)' });
-        return 'opened';
-      } catch (e) {
-        return (e as Error).message;
-      }
-    }, address);
+    const refusal = await phone(
+      page,
+      async (phone, url) => {
+        await phone.plugins.browser.open({ url });
+        try {
+          await phone.plugins.browser.open({ url: 'javascript:alert(1)' });
+          return 'opened';
+        } catch (e) {
+          return (e as Error).message;
+        }
+      },
+      address,
+    );
     expect((await popup).url()).toBe(address);
     expect(refusal).toContain('javascript:');
-    const received = await page.evaluate(() => (window as any).kordavoPhone.browser.received());
+    const received = await phone(page, (p) => p.browser.received());
     expect(received).toEqual([
       { url: address, opened: true },
       { url: 'javascript:alert(1)', opened: false, refused: expect.stringContaining('not allowed') },
@@ -133,8 +133,7 @@ test.describe('the simulated phone', () => {
 
   test('crash reports, status bar and sounds are collected for the test to read', async ({ page, pageErrors }) => {
     await phoneReady(page);
-    const read = await page.evaluate(async () => {
-      const phone: Phone = (window as any).kordavoPhone;
+    const read = await phone(page, async (phone) => {
       const { crashReports, statusBar, sound } = phone.plugins;
       await crashReports.setEnabled({ enabled: true });
       await crashReports.log({ message: 'INFO: started' });
@@ -176,23 +175,22 @@ test.describe('the simulated phone', () => {
     expect(box.width).toBeLessThanOrEqual(20);
     await expect(page.locator('[data-test=phone-panel]')).toHaveCount(0);
 
-    await page.evaluate(() => {
-      const phone: Phone = (window as any).kordavoPhone;
-      (window as any).seen = [];
-      phone.plugins.app.addListener('appStateChange', (s: { isActive: boolean }) => (window as any).seen.push(s.isActive));
+    await phone(page, (phone) => {
+      const seen: boolean[] = (window.seen = []);
+      phone.plugins.app.addListener('appStateChange', (s) => seen.push(s.isActive));
     });
     await toggle.click();
     await page.locator('[data-test=phone-leave]').click();
     await expect(page.locator('[data-test=phone-app-state]')).toHaveText('in the background');
     await page.locator('[data-test=phone-return]').click();
     await expect(page.locator('[data-test=phone-app-state]')).toHaveText('in the foreground');
-    expect(await page.evaluate(() => (window as any).seen)).toEqual([false, true]);
+    expect(await page.evaluate(() => window.seen)).toEqual([false, true]);
 
     // The selects show what the phone answers now.
     await expect(page.locator('[data-test=phone-permission-location]')).toHaveValue('prompt');
     await expect(page.locator('[data-test=phone-answer-location]')).toHaveValue('granted');
     await page.locator('[data-test=phone-permission-location]').selectOption('denied');
-    expect(await page.evaluate(() => (window as any).kordavoPhone.permissions.read('location').state)).toBe('denied');
+    expect(await phone(page, (p) => p.permissions.read('location').state)).toBe('denied');
     await toggle.click();
     await expect(page.locator('[data-test=phone-panel]')).toHaveCount(0);
   });
@@ -210,7 +208,7 @@ test.describe('a plain browser', () => {
     expect(await page.evaluate(() => 'kordavoPhone' in window)).toBe(false);
 
     await phoneReady(page, '/?platform=android');
-    expect(await page.evaluate(() => (window as any).kordavoPhone.platform)).toBe('android');
+    expect(await phone(page, (p) => p.platform)).toBe('android');
     await expect(page.locator('[data-test=phone-toggle]')).toBeVisible();
   });
 });

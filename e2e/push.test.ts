@@ -2,15 +2,11 @@ import type { Page } from '@playwright/test';
 import { Administration } from './admin';
 import { signIn, uniqueEmail } from './account-pages';
 import { expect, test } from './fixtures';
+import { phone } from './phone';
 import type { RunningServer } from './server';
 
 const DEPT = 'pgd-demo';
 const PASSWORD = 'vehicle-password';
-
-// The parts of window.kordavoPhone these tests use; page.evaluate code runs in the page, untyped.
-type Phone = any;
-const phone = <T>(page: Page, fn: (phone: Phone) => T): Promise<Awaited<T>> =>
-  page.evaluate(`(${fn.toString()})(window.kordavoPhone)`) as Promise<Awaited<T>>;
 
 interface Vehicle {
   uid: string;
@@ -56,12 +52,14 @@ test.describe('push notifications on the simulated phone', () => {
     await phone(page, (p) => p.app.leave());
     await admin.command('notice', '--vehicle', uid, '--message', 'Prvo', '--author', 'A');
     await admin.command('notice', '--vehicle', uid, '--message', 'Drugo', '--author', 'B');
-    await expect.poll(() => phone(page, (p) => p.push.tray().then((t: unknown[]) => t.length))).toBe(2);
+    await expect.poll(() => phone(page, (p) => p.push.tray().then((t) => t.length))).toBe(2);
     await phone(page, (p) => p.app.return());
     const messages = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('tweets') ?? 'null')?.tweetMessages ?? []).map((t: any) => t.message));
+      page.evaluate(() =>
+        (JSON.parse(localStorage.getItem('tweets') ?? 'null')?.tweetMessages ?? []).map((t: { message: string }) => t.message),
+      );
     await expect.poll(messages).toEqual(['Prvo', 'Drugo']);
-    await expect.poll(() => phone(page, (p) => p.push.tray().then((t: unknown[]) => t.length))).toBe(0);
+    await expect.poll(() => phone(page, (p) => p.push.tray().then((t) => t.length))).toBe(0);
     admin.close();
   });
 
@@ -91,8 +89,8 @@ test.describe('push notifications on the simulated phone', () => {
     await expect(dialog.locator('[data-test=activation-test-count]')).toHaveText('1 / 4');
     await expect(dialog.locator('.radial-chart-value')).toHaveText('25%');
     await expect(dialog.locator('[data-test=activation-test-message]')).toHaveText('Mesečni test');
-    const responses = await admin.get(`activationTest/active/${DEPT}/${activationTestKey}/responses`);
-    expect(responses.map((r: { id: string }) => r.id)).toEqual([uid]);
+    const responses = await admin.get<Array<{ id: string }>>(`activationTest/active/${DEPT}/${activationTestKey}/responses`);
+    expect(responses.map((r) => r.id)).toEqual([uid]);
 
     // The page's clock also runs on its own, so the exact 12000 ms edge is the dialog's unit test's;
     // here: the app is still open while the dialog shows, and closes once the time has passed.
@@ -101,7 +99,7 @@ test.describe('push notifications on the simulated phone', () => {
     await expect(dialog).toHaveCount(0);
     expect(await phone(page, (p) => ({ exits: p.app.exits(), locked: p.push.isLocked() }))).toEqual({ exits: 1, locked: true });
     // Still one answer.
-    expect((await admin.get(`activationTest/active/${DEPT}/${activationTestKey}/responses`)).length).toBe(1);
+    expect((await admin.get<unknown[]>(`activationTest/active/${DEPT}/${activationTestKey}/responses`)).length).toBe(1);
     admin.close();
   });
 
@@ -110,9 +108,11 @@ test.describe('push notifications on the simulated phone', () => {
       ['in the foreground', async () => undefined, async () => undefined],
       [
         'tapped from the background',
-        (page) => phone(page, (p) => p.app.leave()),
         async (page) => {
-          await expect.poll(() => phone(page, (p) => p.push.tray().then((t: unknown[]) => t.length))).toBe(1);
+          await phone(page, (p) => p.app.leave());
+        },
+        async (page) => {
+          await expect.poll(() => phone(page, (p) => p.push.tray().then((t) => t.length))).toBe(1);
           await phone(page, (p) => p.push.tap());
         },
       ],

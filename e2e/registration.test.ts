@@ -1,6 +1,7 @@
 import { Administration } from './admin';
 import { choose, fill, register, toast, uniqueEmail } from './account-pages';
 import { expect, test, waitForText } from './fixtures';
+import { phone } from './phone';
 
 const DEMO_DEPARTMENT_ID = '12345';
 
@@ -11,7 +12,7 @@ test('a new vehicle registers, waits, and is let through once approved', async (
   await expect(page).toHaveURL(/\/registration-waiting$/);
   await waitForText(page, 'Čakanje na sprejem');
   // The waiting page holds the hardware back button.
-  expect(await page.evaluate(() => (window as any).kordavoPhone.app.pressBack())).toBe('listener');
+  expect(await phone(page, (p) => p.app.pressBack())).toBe('listener');
   await expect(page).toHaveURL(/\/registration-waiting$/);
 
   const admin = Administration.of(server);
@@ -45,7 +46,7 @@ test('a wrong department ID ends on its page, and the right ID then joins the de
   await page.locator('app-registration-wrong-id [data-test=switch-department]').click();
   await expect(page).toHaveURL(/\/registration-complete$/);
   // The registration-complete page holds the back button; the wrong-ID page does not.
-  expect(await page.evaluate(() => (window as any).kordavoPhone.app.listenerCount('backButton'))).toBe(1);
+  expect(await phone(page, (p) => p.app.listenerCount('backButton'))).toBe(1);
   const form = 'app-registration-complete';
   await fill(page, form, 'displayName', 'PV 1');
   await fill(page, form, 'departmentId', DEMO_DEPARTMENT_ID);
@@ -55,7 +56,7 @@ test('a wrong department ID ends on its page, and the right ID then joins the de
 
   const admin = Administration.of(server);
   const uid = await admin.uidOf(email);
-  const user = await admin.get(`users/${uid}`);
+  const user = await admin.get<{ wrongDepartmentId?: unknown }>(`users/${uid}`);
   admin.close();
   expect(user).toMatchObject({ approvalStatus: 0, departments: { 'pgd-demo': true } });
   expect(user.wrongDepartmentId).toBeUndefined();
@@ -99,7 +100,7 @@ test('a Facebook sign-up goes to the waiting page and then asks for the departme
 for (const way of ['tapped', 'reached by keyboard']) {
   test(`the terms-of-use link, ${way}, opens once in the external browser`, async ({ page }) => {
     await page.goto('/register');
-    await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
+    await phone(page, (p) => p.browser.openTabs(false));
     const link = page.locator('app-register [data-test=terms-text] a');
     if (way === 'tapped') {
       await link.click();
@@ -107,7 +108,7 @@ for (const way of ['tapped', 'reached by keyboard']) {
       await link.focus();
       await page.keyboard.press('Enter');
     }
-    await expect.poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened())).toEqual(['https://kordavo.example/terms']);
+    await expect.poll(() => phone(page, (p) => p.browser.opened())).toEqual(['https://kordavo.example/terms']);
     await expect(page).toHaveURL(/\/register$/);
     expect(page.context().pages()).toHaveLength(1);
   });

@@ -1,18 +1,13 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { fill, uniqueEmail } from './account-pages';
 import { Administration } from './admin';
-
-// The parts of window.kordavoPhone these tests use; page.evaluate code runs in the page, untyped.
-type Phone = any;
+import { phone } from './phone';
+import type { IonMenuElement } from './page-globals';
 
 export const PASSWORD = 'vehicle-password';
 /** The station of every department these tests make, and points north of it, in metres. */
 export const STATION = { latitude: 46.0569, longitude: 14.5058 };
 export const north = (metres: number) => ({ latitude: STATION.latitude + metres / 111_195, longitude: STATION.longitude });
-
-export function phone<T>(page: Page, fn: (phone: Phone) => T): Promise<Awaited<T>> {
-  return page.evaluate(`(${fn.toString()})(window.kordavoPhone)`) as Promise<Awaited<T>>;
-}
 
 export interface TestVehicle {
   uid: string;
@@ -66,14 +61,14 @@ export function sideMenu(page: Page): Locator {
 export async function openMenu(page: Page): Promise<void> {
   // Pages left behind stay in the outlet, hidden.
   await page.locator('ion-router-outlet#main > .ion-page:not(.ion-page-hidden) ion-menu-button').last().click();
-  await expect.poll(() => sideMenu(page).evaluate((menu: any) => menu.isOpen())).toBe(true);
+  await expect.poll(() => sideMenu(page).evaluate((menu: IonMenuElement) => menu.isOpen())).toBe(true);
 }
 
 /** Closes the side menu (a menu still opening ignores the first request). */
 export async function closeMenu(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      sideMenu(page).evaluate(async (menu: any) => {
+      sideMenu(page).evaluate(async (menu: IonMenuElement) => {
         await menu.close(false);
         return menu.isOpen();
       }),
@@ -102,10 +97,11 @@ export async function trackAtStation(page: Page): Promise<void> {
   expect(state).toMatchObject({ isLocating: true, isPluginReady: true });
 }
 
-export function drive(page: Page, points: Array<{ latitude: number; longitude: number }>): Promise<void> {
-  return page.evaluate(
-    (route) => (window as any).kordavoPhone.backgroundGeolocation.driveRoute(route, { timeScale: 50 }),
-    points.map((p) => ({ ...p, speed: 20 })),
+export async function drive(page: Page, points: Array<{ latitude: number; longitude: number }>): Promise<void> {
+  await phone(
+    page,
+    (p, route) => p.backgroundGeolocation.driveRoute(route, { timeScale: 50 }),
+    points.map((point) => ({ ...point, speed: 20 })),
   );
 }
 
@@ -113,7 +109,7 @@ export function drive(page: Page, points: Array<{ latitude: number; longitude: n
 export async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const sounds: string[] = [];
-    (window as any).__sounds = sounds;
+    window.__sounds = sounds;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       sounds.push(new URL(this.currentSrc || this.src, location.href).pathname);
@@ -123,13 +119,14 @@ export async function recordSounds(page: Page): Promise<void> {
 }
 
 export function sounds(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as any).__sounds ?? [])]);
+  return page.evaluate(() => [...(window.__sounds ?? [])]);
 }
 
 /** The events of an intervention, as "type:author". */
 export async function eventsOf(admin: Administration, dept: string, key: string): Promise<string[]> {
-  const list = (await admin.get(`interventions/${dept}/${key}/eventList`)) ?? [];
-  return Object.values(list).map((e: any) => `${e.type}:${e.id}`);
+  const list =
+    (await admin.get<Record<string, { type?: number | string; id?: string }> | null>(`interventions/${dept}/${key}/eventList`)) ?? {};
+  return Object.values(list).map((e) => `${e.type}:${e.id}`);
 }
 
 /** Whether the body carries the dark theme (and not the light one). */

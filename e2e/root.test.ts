@@ -1,3 +1,4 @@
+import { INTERVENTION_DETAIL_PATH } from '../src/shared/protocol/app-paths';
 import { Administration } from './admin';
 import { register, uniqueEmail } from './account-pages';
 import { expect, test, waitForText } from './fixtures';
@@ -13,7 +14,6 @@ import {
   newVehicle,
   north,
   openMenu,
-  phone,
   recordSounds,
   sideMenu,
   signInAs,
@@ -22,6 +22,8 @@ import {
   toastText,
   trackAtStation,
 } from './root-helpers';
+import { phone } from './phone';
+import type { IonModalElement } from './page-globals';
 
 // The app's one confirmation beep: the action bar and the root both play it.
 const BEEP = '/assets/audio/letters_numbers/beep5.mp3';
@@ -44,12 +46,12 @@ test.describe('the root on the simulated phone', () => {
         localStorage.setItem('darkMode', 'true');
       }
       new MutationObserver(() => {
-        if (document.querySelector('[data-test=splash]')) (window as any).__splashSeen = true;
+        if (document.querySelector('[data-test=splash]')) window.__splashSeen = true;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto('/login');
     await waitForText(page, 'Elektronski naslov');
-    expect(await page.evaluate(() => (window as any).__splashSeen)).toBe(true);
+    expect(await page.evaluate(() => window.__splashSeen)).toBe(true);
     await expect(page.locator('[data-test=splash]')).toHaveCount(0);
     await expect.poll(() => bodyTheme(page)).toBe('dark');
 
@@ -235,7 +237,7 @@ test.describe('the root on the simulated phone', () => {
     await expect(dialog).toHaveCount(1);
     await expect(dialog.locator('[data-test=activation-test-message]')).toHaveText('Mesečni test');
 
-    await page.locator('ion-modal').evaluate((modal: any) => modal.dismiss());
+    await page.locator('ion-modal').evaluate((modal: IonModalElement) => modal.dismiss());
     await expect(dialog).toHaveCount(0);
     // Leaving the dialog puts the app behind the lock screen; the crew comes back to it.
     await phone(page, (p) => p.app.return());
@@ -250,12 +252,12 @@ test.describe('the root on the simulated phone', () => {
     const dialog = page.locator('app-activation-test');
     await dialog.locator('[data-test=activation-test-close]').click();
     await expect(dialog).toHaveCount(0);
-    const closed = page.locator('kordavo-phone-panel [data-test=phone-closed]');
+    const closed = page.locator('app-phone-panel [data-test=phone-closed]');
     await expect(closed).toBeVisible();
     expect(await phone(page, (p) => p.app.isActive())).toBe(false);
 
-    await page.locator('kordavo-phone-panel [data-test=phone-toggle]').click();
-    await page.locator('kordavo-phone-panel [data-test=phone-return]').click();
+    await page.locator('app-phone-panel [data-test=phone-toggle]').click();
+    await page.locator('app-phone-panel [data-test=phone-return]').click();
     await expect(closed).toHaveCount(0);
     expect(await phone(page, (p) => p.app.isActive())).toBe(true);
     await expect(page).toHaveURL(/\/info$/);
@@ -284,7 +286,7 @@ test.describe('the root on the simulated phone', () => {
     const vehicle = await newVehicle(admin);
     await signInAs(page, vehicle);
     await expect(page).toHaveURL(/\/info$/);
-    await page.goto('/intervention/intervention-detail');
+    await page.goto(INTERVENTION_DETAIL_PATH);
     await expect(page).toHaveURL(/\/info$/);
   });
 

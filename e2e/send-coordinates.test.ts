@@ -4,7 +4,8 @@ import { uniqueEmail } from './account-pages';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
 import type { RunningServer } from './server';
-import { PASSWORD, STATION, type TestVehicle, menuEntry, newVehicle, openMenu, phone, signInWithPush, toastText } from './root-helpers';
+import { PASSWORD, STATION, type TestVehicle, menuEntry, newVehicle, openMenu, signInWithPush, toastText } from './root-helpers';
+import { phone } from './phone';
 
 /** A second approved vehicle of the same department. */
 async function secondVehicle(admin: Administration, first: TestVehicle, name: string): Promise<TestVehicle> {

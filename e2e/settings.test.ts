@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { Administration } from './admin';
 import { expect, test } from './fixtures';
 import { pngPicture } from './pictures';
-import { TestVehicle, bodyTheme, menuEntry, newVehicle, openMenu, phone, signInAs, toastText } from './root-helpers';
+import { TestVehicle, bodyTheme, menuEntry, newVehicle, openMenu, signInAs, toastText } from './root-helpers';
+import { phone } from './phone';
 
 function settings(page: Page) {
   return page.locator('app-settings');
@@ -113,7 +114,7 @@ test.describe('the settings page', () => {
       await expect
         .poll(() => admin.get(`vehicles/${v.dept}/${v.uid}/settings`))
         .toMatchObject({ vehicleImage: 'custom', vehicleImageFilename: 'gasilsko_vozilo.png' });
-      const stored = await admin.get(`vehicles/${v.dept}/${v.uid}/settings`);
+      const stored = await admin.get<{ vehicleImageUrl: string }>(`vehicles/${v.dept}/${v.uid}/settings`);
       const served = await page.request.get(stored.vehicleImageUrl);
       expect(served.headers()['content-type']).toBe('image/png');
       await expect(settings(page).locator('[data-test=settings-picture-custom]')).toHaveAttribute('data-chosen', 'true');
@@ -148,7 +149,7 @@ test.describe('the settings page', () => {
       await page.locator('ion-alert button', { hasText: 'Vredu' }).click();
       await expect(page).toHaveURL(/\/registration-complete$/);
       // The root's app-version write may leave those fields behind; the vehicle's own record is gone.
-      expect((await admin.get(`vehicles/${v.dept}/${v.uid}`))?.displayName).toBeUndefined();
+      expect((await admin.get<{ displayName?: string } | null>(`vehicles/${v.dept}/${v.uid}`))?.displayName).toBeUndefined();
       expect(await admin.get(`vehicles/${v.dept}/${v.uid}/approvalStatus`)).toBeNull();
       expect(await admin.get(`users/${v.uid}/approvalStatus`)).toBe(3);
       await expect.poll(() => admin.get(`fcmTokens/${v.dept}/${v.uid}`)).toBeNull();

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { signIn } from './account-pages';
-import { Administration } from './admin';
+import { adminCommand } from './admin';
 import { expect, test } from './fixtures';
+import { phone, phoneSection } from './phone';
 import type { RunningServer } from './server';
 
 const DEMO = { email: 'vozilo@demo.kordavo.test', password: 'kordavo-demo' };
@@ -10,31 +11,22 @@ const FIRST_ROWS = 40;
 // A message of the administration: its title is its text.
 const MESSAGE = 8;
 
-async function admin(server: RunningServer, ...argv: string[]): Promise<any> {
-  const administration = Administration.of(server);
-  try {
-    return await administration.command(...argv);
-  } finally {
-    administration.close();
-  }
-}
-
 /** An intervention whose timeline holds `count` events (the start and messages numbered 1 to count - 1). */
 async function longIntervention(server: RunningServer, count: number): Promise<string> {
-  const { key } = await admin(server, 'alarm', '--title', 'Dolga intervencija', '--description', 'Veliko dogodkov');
+  const { key } = await adminCommand(server, 'alarm', '--title', 'Dolga intervencija', '--description', 'Veliko dogodkov');
   const base = Date.now();
   const list: Array<Record<string, unknown>> = [{ id: 'KV-Server-AI', type: 0, timestamp: base, text: '', private: false }];
   for (let i = 1; i < count; i++)
     list.push({ id: 'KV-Server-AI', type: MESSAGE, timestamp: base + i, text: '', message: `Obvestilo ${i}`, private: false });
-  await admin(server, 'set', `interventions/${DEPT}/${key}/eventList`, JSON.stringify(list));
+  await adminCommand(server, 'set', `interventions/${DEPT}/${key}/eventList`, JSON.stringify(list));
   return key;
 }
 
 async function openIntervention(page: Page, key: string): Promise<void> {
   await signIn(page, DEMO.email, DEMO.password);
   await expect(page).toHaveURL(/\/info$/);
-  await page.waitForFunction(() => !!(window as any).kordavoPhone?.intervention);
-  await page.evaluate((k) => (window as any).kordavoPhone.intervention.open(k), key);
+  await phoneSection(page, 'intervention');
+  await phone(page, (p, k) => p.intervention.open(k), key);
   await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
 }
 
@@ -67,7 +59,7 @@ test.describe('a long timeline', () => {
         .querySelectorAll('app-intervention-detail [data-test=timeline-row]')
         .forEach((row, i) => row.setAttribute('data-mark', String(i)));
     });
-    await admin(server, 'event', key, '--type', String(MESSAGE), '--fields', JSON.stringify({ message: 'Novo obvestilo' }));
+    await adminCommand(server, 'event', key, '--type', String(MESSAGE), '--fields', JSON.stringify({ message: 'Novo obvestilo' }));
     await expect(rows(page).first()).toContainText('Novo obvestilo');
     await expect(rows(page)).toHaveCount(FIRST_ROWS + 1);
     // Every row drawn before is still the same element, one place lower.

@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { startServer } from '../e2e/server';
-import { INTERVENTION_ROUTE } from '../server/functions/notification-admin-functions';
+import { INTERVENTION_DETAIL_PATH } from '../src/shared/protocol/app-paths';
 import { alarmRecords } from '../server/interventions/intervention-records';
 import { ADMIN_KEY, readKey } from '../server/keys';
 import { createNodeClient } from '../server/node-client';
@@ -125,7 +125,7 @@ async function raiseAlarm(admin: Admin): Promise<Alarm> {
     interventionKey: key,
     latitude: String(location.latitude),
     longitude: String(location.longitude),
-    route: INTERVENTION_ROUTE,
+    route: INTERVENTION_DETAIL_PATH,
   };
   return {
     key,
@@ -183,7 +183,7 @@ async function starts(browser: Browser, appUrl: string, blankUrl: string, state:
         withTappedAlarm(state, origin, alarm, i),
         [[`${header} && ${firstEvent}`, 'the tapped alarm did not show its intervention']],
         async (page) => {
-          if (!new URL(page.url()).pathname.endsWith(INTERVENTION_ROUTE)) throw new Error(`the tapped alarm ended on ${page.url()}`);
+          if (!new URL(page.url()).pathname.endsWith(INTERVENTION_DETAIL_PATH)) throw new Error(`the tapped alarm ended on ${page.url()}`);
         },
       ),
     );

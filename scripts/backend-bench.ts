@@ -105,14 +105,20 @@ async function bytesPerAppend(url: string, adminKey: string, path: string, index
 const wire = { sent: 0, received: 0 };
 const CountingWebSocket = await (async () => {
   const { default: WebSocket } = await import('ws');
+  type SendParameters = Parameters<InstanceType<typeof WebSocket>['send']>;
+  type SendData = SendParameters[0];
+  type SendOptions = SendParameters[1];
+  type Done = (err?: Error) => void;
   class Counting extends WebSocket {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {
       super(...args);
       this.on('message', (data: Buffer) => (wire.received += data.length));
     }
-    override send(data: any, ...rest: any[]) {
-      wire.sent += Buffer.byteLength(data);
-      return (super.send as any)(data, ...rest);
+    // The client sends texts only; the bytes on the wire are their UTF-8 length.
+    override send(data: SendData, optionsOrDone?: SendOptions | Done, done?: Done): void {
+      wire.sent += Buffer.byteLength(data as string);
+      if (typeof optionsOrDone === 'object') super.send(data, optionsOrDone, done);
+      else super.send(data, optionsOrDone);
     }
   }
   return Counting as unknown as WebSocketConstructor;

@@ -2,6 +2,7 @@
 // sounds. Run by hand when a source or a list below changes: node scripts/make-assets.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { Resvg } from '@resvg/resvg-js';
 

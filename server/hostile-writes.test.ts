@@ -9,6 +9,7 @@ import { MAX_UPDATE_FIELDS, PROTOCOL_VERSION } from '../src/shared/protocol/prot
 import { randomId } from '../src/shared/protocol/push-key';
 import { nodeFingerprint, toTreeNode } from '../src/shared/protocol/tree-value';
 import { SignedInClient, TestServer, startTestServer } from './testing';
+import type { RawAnswer } from './testing-raw-socket';
 
 // A client of its own against the write path: answers sent again, writes of many places, floods
 // of refused writes and transactions, and what refusals and lost attempts tell.
@@ -52,7 +53,7 @@ const heapAfterGc = () => {
 /** A bare protocol connection that says hello with clientId and signs in as account (if given). */
 async function rawSocket(account?: SignedInClient, clientId = randomId(20)) {
   const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
-  const answers = new Map<number, any>();
+  const answers = new Map<number, RawAnswer>();
   let flooded = 0;
   socket.on('message', (data) => {
     const message = JSON.parse(data.toString());
@@ -67,7 +68,7 @@ async function rawSocket(account?: SignedInClient, clientId = randomId(20)) {
     const n = r++;
     send({ ...message, r: n });
     await vi.waitFor(() => expect(answers.has(n)).toBe(true), WAIT);
-    return answers.get(n);
+    return answers.get(n) as RawAnswer;
   };
   const hello = (id: string) => send({ t: 'hello', v: PROTOCOL_VERSION, clientId: id });
   hello(clientId);
@@ -144,7 +145,7 @@ describe('1. answers to writes sent again', () => {
     const again = await rawSocket(account, clientId);
     const replayed = await again.ask(append);
     expect(replayed).toMatchObject({ t: 'res', committed: true });
-    expect(Object.keys(replayed.value)).toHaveLength(before.length + 1);
+    expect(Object.keys(replayed.value ?? {})).toHaveLength(before.length + 1);
     expect(await adminRead(EVENTS)).toHaveLength(before.length + 1);
     // No longer a member: still told it committed, but not what the list holds now.
     await backend.admin().database.update('', { [`users/${account.uid}/approvalStatus`]: 0 });

@@ -30,7 +30,9 @@ describe('the demo records', () => {
       expect(permissions.interventionRelocation.disableAccess).toBe(true);
 
       const members = (await db.get(`operatives/${DEMO_DEPARTMENT_KEY}`)).val();
-      expect(Object.values(members).filter((m: any) => m.approvalStatus === 1).length).toBeGreaterThanOrEqual(3);
+      expect(Object.values(members).filter((m) => (m as { approvalStatus?: number }).approvalStatus === 1).length).toBeGreaterThanOrEqual(
+        3,
+      );
       expect(Object.keys((await db.get(`integrationMembers/TYB/${DEMO_DEPARTMENT_KEY}`)).val()).length).toBeGreaterThan(0);
 
       // The second department is found by its numeric ID, and its records stay closed to the demo vehicle.

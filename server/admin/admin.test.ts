@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DEPARTMENT_KEY, DEMO_VEHICLE_EMAIL } from '../seed';
 import { TestServer, startTestServer } from '../testing';
-import { runAdminJson } from './run-admin';
+import { type AdminAnswer, type AdminError, runAdminJson } from './run-admin';
 
 let backend: TestServer;
 beforeAll(async () => {
@@ -11,7 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const admin = (...argv: string[]) => runAdminJson(argv, backend);
+/** What help prints. */
+type Help = { commands: Array<{ usage: string; description: string }> };
+
+const admin = <T = AdminAnswer>(...argv: string[]) => runAdminJson<T>(argv, backend);
 
 describe('admin commands', () => {
   it('get and set any path past the rules', async () => {
@@ -47,7 +50,7 @@ describe('admin commands', () => {
   });
 
   it('seed again without touching what exists', async () => {
-    const seeded = await admin('seed');
+    const seeded = await admin<{ department: string; vehicle: { email: string; uid: string } }>('seed');
     expect(seeded.json).toMatchObject({ department: DEMO_DEPARTMENT_KEY, vehicle: { email: DEMO_VEHICLE_EMAIL } });
     await admin('set', `vehicles/${DEMO_DEPARTMENT_KEY}/${seeded.json.vehicle.uid}/displayName`, '"GVC renamed"');
     await admin('seed');
@@ -69,7 +72,7 @@ describe('admin commands', () => {
     [['user', '--email', 'x@kordavo.test'], 'admin/missing-argument'],
     [['frobnicate'], 'admin/unknown-command'],
   ])('fail with a JSON error for %j', async (argv, code) => {
-    const result = await admin(...argv);
+    const result = await admin<AdminError>(...argv);
     expect(result.code).toBe(1);
     expect(result.json.error.code).toBe(code);
   });
@@ -90,18 +93,18 @@ describe('admin commands', () => {
   });
 
   it('lists the commands', async () => {
-    const { code, json } = await admin('help');
+    const { code, json } = await admin<Help>('help');
     expect(code).toBe(0);
-    expect(json.commands.map((c: { usage: string }) => c.usage.split(' ')[0])).toEqual(
+    expect(json.commands.map((c) => c.usage.split(' ')[0])).toEqual(
       expect.arrayContaining(['seed', 'user', 'approve', 'reject', 'get', 'set']),
     );
   });
 
   it('help marks --title of alarm as optional, as the command defaults it', async () => {
-    const { json: help } = await admin('help');
-    const alarm = help.commands.find((c: { usage: string }) => c.usage.startsWith('alarm '));
+    const { json: help } = await admin<Help>('help');
+    const alarm = help.commands.find((c) => c.usage.startsWith('alarm '))!;
     // Options outside brackets are the required ones.
-    const required = alarm.usage.replace(/\[[^\[\]]*(\[[^\]]*\][^\[\]]*)*\]/g, '').match(/--[a-z]+/g) ?? [];
+    const required = alarm.usage.replace(/\[[^[\]]*(\[[^\]]*\][^[\]]*)*\]/g, '').match(/--[a-z]+/g) ?? [];
     expect(required).toEqual([]);
     expect(alarm.description).toContain('"Intervencija"');
     const { code, json } = await admin('alarm');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/shared/protocol/backend-client';
 import { DEMO_DEPARTMENT_KEY } from '../seed';
 import { SignedInClient, TestServer, pause, startTestServer } from '../testing';
-import { runAdminJson } from './run-admin';
+import { type AdminAnswer, type AdminError, runAdminJson } from './run-admin';
 
 let backend: TestServer;
 let vehicle: SignedInClient;
@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const admin = (...argv: string[]) => runAdminJson(argv, backend);
+const admin = <T = AdminAnswer>(...argv: string[]) => runAdminJson<T>(argv, backend);
 /** The newest push the vehicle got, once it has arrived. */
 const latest = async () => {
   await pause(100);
@@ -37,7 +37,7 @@ describe('notification commands', () => {
   });
 
   it('push refuses a type that is not one of the seven', async () => {
-    const { code, json } = await admin('push', '--type', 'alarm', '--vehicle', vehicle.uid);
+    const { code, json } = await admin<AdminError>('push', '--type', 'alarm', '--vehicle', vehicle.uid);
     expect(code).toBe(1);
     expect(json.error.code).toBe('admin/invalid-argument');
   });

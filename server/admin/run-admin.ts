@@ -68,8 +68,14 @@ export async function runAdmin(argv: string[], target: AdminTarget): Promise<{ c
   }
 }
 
-/** Runs one admin command and parses what it printed (tests). */
-export async function runAdminJson(argv: string[], target: AdminTarget): Promise<{ code: number; json: any }> {
+/** What most admin commands print, read as JSON: the keys and ids they made, as texts. */
+export type AdminAnswer = Record<string, string>;
+
+/** What a failed admin command prints. */
+export type AdminError = { error: { code: string; message: string } };
+
+/** Runs one admin command and parses what it printed (tests); T is the answer the test expects, unchecked. */
+export async function runAdminJson<T = AdminAnswer>(argv: string[], target: AdminTarget): Promise<{ code: number; json: T }> {
   const { code, output } = await runAdmin(argv, target);
   return { code, json: JSON.parse(output) };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DEPARTMENT_KEY } from '../seed';
 import { SignedInClient, startTestServer, TestServer } from '../testing';
-import { runAdminJson } from './run-admin';
+import { type AdminAnswer, type AdminError, runAdminJson } from './run-admin';
 
 let backend: TestServer;
 let vehicle: SignedInClient;
@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-const admin = (...argv: string[]) => runAdminJson(argv, backend);
+const admin = <T = AdminAnswer>(...argv: string[]) => runAdminJson<T>(argv, backend);
 const get = async (path: string) => (await backend.admin().database.get(path)).val();
 
 describe('tracking admin commands', () => {
@@ -49,7 +49,7 @@ describe('tracking admin commands', () => {
     [['geofence', DEMO_DEPARTMENT_KEY, 'on', '--department-radius', '-5'], 'admin/invalid-argument'],
     [['geofence'], 'admin/missing-argument'],
   ])('fail with a JSON error for %j', async (argv, code) => {
-    const result = await admin(...argv.map((a) => (a === 'VEHICLE' ? vehicle.uid : a)));
+    const result = await admin<AdminError>(...argv.map((a) => (a === 'VEHICLE' ? vehicle.uid : a)));
     expect(result.code).toBe(1);
     expect(result.json.error.code).toBe(code);
   });

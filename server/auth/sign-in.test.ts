@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { BackendUser } from '../../src/shared/protocol/backend-client';
+import type { BackendUser, ProviderCredential } from '../../src/shared/protocol/backend-client';
 import { memoryStorage } from '../../src/shared/client/key-value-storage';
 import { issueProviderToken } from './providers';
 import { TestServer, startTestServer } from '../testing';
@@ -88,7 +88,10 @@ describe('e-mail accounts', () => {
     await backend.client().auth.createUserWithEmailAndPassword(a, 'same-password');
     await backend.client().auth.createUserWithEmailAndPassword(b, 'same-password');
     const db = new Database(join(backend.dataDir, 'kordavo.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT email, password_hash FROM accounts WHERE email IN (?, ?)').all(a, b) as any[];
+    const rows = db.prepare('SELECT email, password_hash FROM accounts WHERE email IN (?, ?)').all(a, b) as Array<{
+      email: string;
+      password_hash: string;
+    }>;
     db.close();
     expect(rows).toHaveLength(2);
     for (const row of rows) {
@@ -235,7 +238,7 @@ describe('provider credentials', () => {
   ] as const)('signs in with a %s token of the simulated provider, the same account each time', async (provider, providerId, field) => {
     const address = `${provider}-${++n}@social.kordavo.test`;
     const issued = await post(`/provider/${provider}/token`, { email: address, name: 'Gasilec Janez' });
-    const credential = { providerId, [field]: issued[field] } as any;
+    const credential = { providerId, [field]: issued[field] } as unknown as ProviderCredential;
     const first = await backend.client().auth.signInWithCredential(credential);
     expect(first.email).toBe(address);
     expect(first.displayName).toBe('Gasilec Janez');
@@ -258,7 +261,7 @@ describe('provider credentials', () => {
     ],
     ['garbage', () => ({ providerId: 'google.com', idToken: 'not.a.token' })],
   ])('refuses %s', async (_, make) => {
-    await expect(backend.client().auth.signInWithCredential((await make()) as any)).rejects.toMatchObject({
+    await expect(backend.client().auth.signInWithCredential((await make()) as ProviderCredential)).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
   });
@@ -288,7 +291,9 @@ describe('secrets in the output', () => {
     const printed: string[] = [];
     const capture = (...args: unknown[]) => void printed.push(args.map(String).join(' '));
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(capture));
-    const writeSpy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk: any) => (printed.push(String(chunk)), true));
+    const writeSpy = vi
+      .spyOn(process.stdout, 'write')
+      .mockImplementation((chunk: string | Uint8Array) => (printed.push(String(chunk)), true));
     try {
       const client = backend.client();
       const address = email();

@@ -142,7 +142,7 @@ describe('queries', () => {
     await written;
     await expect(vehicle.client.documents.create(`${collection}/1`, { id: 1 })).rejects.toMatchObject({ code: 'firestore/already-exists' });
     expect(live.values.at(-1)).toEqual(['1']);
-    const single = record<any>((next) => vehicle.client.documents.onDoc(`${collection}/1`, (d) => next(d.data())));
+    const single = record<unknown>((next) => vehicle.client.documents.onDoc(`${collection}/1`, (d) => next(d.data())));
     await vi.waitFor(() => expect(single.values).toEqual([{ id: 1, finished: false }]));
     live.stop();
     single.stop();

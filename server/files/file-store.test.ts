@@ -97,7 +97,7 @@ describe('limits and names', () => {
   it('refuses an encoded ".." sent straight to the server', async () => {
     const token = await vehicle.client.auth.currentUser!.getIdToken();
     // Sent as written: fetch would resolve the dots before sending.
-    const answer = await new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const answer = await new Promise<{ status: number; body: { error: { code: string } } }>((resolve, reject) => {
       const req = request(
         {
           host: '127.0.0.1',

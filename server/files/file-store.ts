@@ -43,7 +43,8 @@ export class FileStore {
   }
 
   get(path: string): StoredFile | undefined {
-    const row = this.db.prepare('SELECT path, size, content_type, token, updated FROM files WHERE path = ?').get(path) as any;
+    const row = this.db.prepare('SELECT path, size, content_type, token, updated FROM files WHERE path = ?').get(path) as
+      { path: string; size: number; content_type: string; token: string; updated: number } | undefined;
     return row && { path: row.path, size: row.size, contentType: row.content_type, token: row.token, updated: row.updated };
   }
 

@@ -13,7 +13,7 @@ export const adminFunctions: FunctionRegistry = {
   'admin.createUser': {
     adminOnly: true,
     async handler({ data, services }) {
-      const input = (data ?? {}) as Record<string, unknown>;
+      const input = (data ?? {}) as { email?: unknown; password?: unknown; displayName?: unknown };
       const displayName = typeof input['displayName'] === 'string' ? input['displayName'] : null;
       const session = await services.accounts.createWithPassword(input['email'], input['password'], displayName);
       services.accounts.signOut(session.refreshToken);
@@ -23,7 +23,7 @@ export const adminFunctions: FunctionRegistry = {
   'admin.getUser': {
     adminOnly: true,
     handler({ data, services }) {
-      const input = (data ?? {}) as Record<string, unknown>;
+      const input = (data ?? {}) as { uid?: unknown; email?: unknown };
       const row =
         typeof input['uid'] === 'string'
           ? services.accounts.byUid(input['uid'])
@@ -39,7 +39,8 @@ export const adminFunctions: FunctionRegistry = {
   'admin.sendPush': {
     adminOnly: true,
     handler({ data, services }) {
-      const input = (data ?? {}) as Record<string, any>;
+      // The administration's own call: the push fields go as given.
+      const input = (data ?? {}) as { token?: unknown; data?: Record<string, unknown>; title?: string; body?: string };
       return services.push.send(text(input['token'], 'token'), { data: input['data'], title: input['title'], body: input['body'] });
     },
   },

@@ -10,17 +10,17 @@ export interface BackendServices {
   accounts: Accounts;
   push: PushService;
   database: {
-    /** The value at path (external form: lists for numbered children), null when absent. */
-    get(path: string): any;
+    /** The value at path (external form: lists for numbered children), null when absent; T is what the caller expects there, unchecked. */
+    get<T = unknown>(path: string): T | null;
     set(path: string, value: unknown): void;
     update(path: string, fields: Record<string, unknown>): void;
     remove(path: string): void;
   };
   documents: {
-    get(path: string): Record<string, any> | undefined;
+    get(path: string): Record<string, unknown> | undefined;
     set(path: string, data: Record<string, unknown>): void;
     delete(path: string): void;
-    list(collection: string): Array<{ id: string; data: Record<string, any> }>;
+    list(collection: string): Array<{ id: string; data: Record<string, unknown> }>;
   };
   /** Numbers of live connections and listeners. */
   stats(): { connections: number; listeners: number };

@@ -44,7 +44,7 @@ describe('callable functions', () => {
     ['a refusal of the function', () => vehicle.client.functions.call('refusing', {}), 'functions/failed-precondition', 'geofence'],
     ['a crash inside the function', () => vehicle.client.functions.call('crashing', {}), 'functions/internal', 'Internal'],
   ])('fail clearly for %s', async (_, call, code, inMessage) => {
-    const error: any = await call().catch((e) => e);
+    const error = (await call().catch((e: unknown) => e)) as { code: string; message: string };
     expect(error.code).toBe(code);
     expect(error.message).toContain(inMessage);
     expect(error.message).not.toContain('/secret/path');

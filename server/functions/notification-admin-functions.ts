@@ -1,4 +1,5 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
+import { INTERVENTION_DETAIL_PATH } from '../../src/shared/protocol/app-paths';
 import { isValidKey } from '../../src/shared/protocol/database-path';
 import { normalizeEmail } from '../auth/accounts';
 import type { BackendServices, FunctionRegistry } from './function-types';
@@ -6,8 +7,6 @@ import { PushOutcome, departmentRecipients, pushToUsers } from './notification-f
 
 /** The seven notification types, in the form the app names its streams. */
 export const PUSH_TYPES = ['activationTest', 'tweet', 'geofence', 'startLocating', 'stopLocating', 'resetGeolocation', 'general'] as const;
-
-export const INTERVENTION_ROUTE = '/intervention/intervention-detail';
 
 type Input = Record<string, unknown>;
 
@@ -60,6 +59,18 @@ function send(
   return { departmentKey, ...pushToUsers(services, departmentKey, users, { data: { departmentId: departmentKey, ...data }, title, body }) };
 }
 
+/** The fields of a stored position and intervention an alarm push reads, as stored: unchecked. */
+interface StoredPosition {
+  latitude?: unknown;
+  longitude?: unknown;
+}
+interface StoredIntervention {
+  location?: StoredPosition;
+  title?: unknown;
+  description?: unknown;
+  address?: unknown;
+}
+
 const optional = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 function approvedVehicleCount(services: BackendServices, departmentKey: string): number {
@@ -102,9 +113,10 @@ export const notificationAdminFunctions: FunctionRegistry = {
       if (!isValidKey(departmentKey) || !isValidKey(interventionKey)) {
         throw backendError('functions/invalid-argument', '"departmentKey" and "interventionKey" are needed.');
       }
-      const intervention = services.database.get(`interventions/${departmentKey}/${interventionKey}`);
+      const intervention = services.database.get<StoredIntervention>(`interventions/${departmentKey}/${interventionKey}`);
       if (!intervention) throw backendError('functions/not-found', 'There is no such active intervention.');
-      const position = intervention.location ?? services.database.get(`departments/${departmentKey}/configuration/location`) ?? {};
+      const position =
+        intervention.location ?? services.database.get<StoredPosition>(`departments/${departmentKey}/configuration/location`) ?? {};
       const latitude = Number(position.latitude);
       const longitude = Number(position.longitude);
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
@@ -116,7 +128,7 @@ export const notificationAdminFunctions: FunctionRegistry = {
         ...send(
           services,
           { ...input, departmentKey },
-          { type: 'general', interventionKey, latitude: String(latitude), longitude: String(longitude), route: INTERVENTION_ROUTE },
+          { type: 'general', interventionKey, latitude: String(latitude), longitude: String(longitude), route: INTERVENTION_DETAIL_PATH },
           title,
           body,
         ),

@@ -1,5 +1,4 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
-import { isValidKey } from '../../src/shared/protocol/database-path';
 import { featureOpenTo } from '../../src/shared/protocol/feature-permission';
 import { isApprovedMember, isDepartmentUser } from '../rules/membership';
 import { CoordinatesRequest, GeofenceAlertRequest, checkInput } from '../schema/function-inputs';
@@ -12,7 +11,7 @@ export function departmentRecipients(services: BackendServices, departmentKey: s
 
 /** The department's push tokens by user id. */
 function tokensOf(services: BackendServices, departmentKey: string): Record<string, string> {
-  const tokens = services.database.get(`fcmTokens/${departmentKey}`);
+  const tokens = services.database.get<Record<string, string>>(`fcmTokens/${departmentKey}`);
   return tokens && typeof tokens === 'object' ? tokens : {};
 }
 
@@ -119,7 +118,7 @@ export const notificationFunctions: FunctionRegistry = {
         timestamp,
         manual: true,
       });
-      const vehicle = ctx.services.database.get(`vehicles/${departmentKey}/${vehicleId}`) ?? {};
+      const vehicle = ctx.services.database.get<{ displayName?: unknown }>(`vehicles/${departmentKey}/${vehicleId}`) ?? {};
       const name = typeof vehicle.displayName === 'string' ? vehicle.displayName : 'Vozilo';
       // Members hear of it as a plain notice; a "geofence" push would start another vehicle's station handling.
       const others = departmentRecipients(ctx.services, departmentKey).filter((uid) => uid !== vehicleId);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_TIMESTAMP } from '../../src/shared/protocol/backend-client';
-import { runAdminJson } from '../admin/run-admin';
+import { type AdminAnswer, type AdminError, runAdminJson } from '../admin/run-admin';
 import { DEMO_DEPARTMENT_KEY, DEMO_VEHICLE_EMAIL } from '../seed';
 import { TestServer, startTestServer } from '../testing';
 import { DEMO_ACTIVE_INTERVENTION, DEMO_FINISHED_INTERVENTION } from './demo-interventions';
@@ -14,7 +14,7 @@ describe('admin commands of an intervention', () => {
   });
   afterAll(() => backend.stop());
 
-  const admin = (...argv: string[]) => runAdminJson(argv, backend);
+  const admin = <T = AdminAnswer>(...argv: string[]) => runAdminJson<T>(argv, backend);
   const get = async (path: string) => (await backend.admin().database.get(path)).val();
 
   it('alarm raises the intervention and its department event, and prints the key', async () => {
@@ -81,7 +81,7 @@ describe('admin commands of an intervention', () => {
     expect(finished.finished).toBe(true);
     expect(finished.eventList.map((e: { type: number }) => e.type)).toEqual([0, 1]);
     expect(await get(`deparmtnetEvents/${DEPT}/${alarm.departmentEvent}/finished`)).toBe(true);
-    expect((await admin('finish', alarm.key)).json.error.code).toBe('admin/already-finished');
+    expect((await admin<AdminError>('finish', alarm.key)).json.error.code).toBe('admin/already-finished');
   });
 
   it('take a key that begins with "-" as --key=<key>', async () => {
@@ -98,7 +98,7 @@ describe('admin commands of an intervention', () => {
     ['finishing what does not exist', ['finish', 'no-such-key'], 'admin/no-intervention'],
     ['no intervention named', ['finish'], 'admin/missing-argument'],
   ])('refuses %s', async (_name, argv, code) => {
-    const result = await admin(...argv);
+    const result = await admin<AdminError>(...argv);
     expect(result.code).toBe(1);
     expect(result.json.error.code).toBe(code);
   });

@@ -32,12 +32,12 @@ describe('geofence transitions', () => {
       .database.set(`vehicles/d1/${v.uid}/geofenceEvents`, [{ identifier: 'department', action: 'ENTER', timestamp: 1, uid: v.uid }]);
     const pushed = new Promise<Record<string, string>>((resolve) => v.client.push.onMessage((m) => resolve(m.data)));
     await v.client.database.update('geofenceEvents/d1', { [`event_1700000000000_${v.uid}`]: record(v.uid, 'EXIT') });
-    const list = await waitFor<any>(
+    const list = await waitFor<Array<Record<string, unknown>> | null>(
       (next) => v.client.database.onValue(`vehicles/d1/${v.uid}/geofenceEvents`, (s) => next(s.val())),
       (value) => Array.isArray(value) && value.length === 2,
     );
-    expect(list[0]).toEqual({ identifier: 'department', action: 'EXIT', timestamp: Date.UTC(2024, 4, 6, 7, 8, 9) });
-    expect(list[1].uid).toBe(v.uid);
+    expect(list![0]).toEqual({ identifier: 'department', action: 'EXIT', timestamp: Date.UTC(2024, 4, 6, 7, 8, 9) });
+    expect(list![1]['uid']).toBe(v.uid);
     expect(await pushed).toMatchObject({ notificationType: 'geofence', geofenceType: 'department', geofenceAction: 'EXIT' });
   });
 
@@ -46,7 +46,7 @@ describe('geofence transitions', () => {
       [`event_${1800000000000 + i}_${v.uid}`]: record(v.uid, i % 2 ? 'ENTER' : 'EXIT', { timestamp: 1800000000000 + i }),
     }));
     for (const w of writes) await v.client.database.update('geofenceEvents/d1', w);
-    const list = await waitFor<any>(
+    const list = await waitFor<unknown>(
       (next) => v.client.database.onValue(`vehicles/d1/${v.uid}/geofenceEvents/0/timestamp`, (s) => next(s.val())),
       (t) => t === 1800000000026,
     );

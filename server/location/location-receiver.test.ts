@@ -43,12 +43,12 @@ describe('location receiver', () => {
     const res = await post('/sendLocationNewSecureDev', body({ data: [position('p2', 2000), position('p3', 3000)] }));
     expect(res).toEqual({ status: 200, json: { accepted: 2 } });
     const list = await locationOf(a.uid);
-    expect(list.map((p: any) => p.uuid)).toEqual(['p3', 'p2']);
+    expect(list.map((p: { uuid: string }) => p.uuid)).toEqual(['p3', 'p2']);
     expect(list[0]).toMatchObject({ latitude: 46.05, accuracy: 5, speed: 12, timestamp: 3000, isMoving: true });
   });
 
   it('shows an upload to the vehicle list of another client live', async () => {
-    const seen = waitFor<any>(
+    const seen = waitFor<unknown>(
       (next) => server.admin().database.onValue(`vehicles/d1/${a.uid}/location/0/uuid`, (s) => next(s.val())),
       (v) => v === 'live-1',
     );

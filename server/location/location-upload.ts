@@ -45,11 +45,23 @@ function timeOf(value: unknown): number | null {
   return null;
 }
 
-function position(record: any): StoredPosition | null {
+/** A position as the tracking plugin posts it; any field may be missing or of another type. */
+interface PostedPosition {
+  coords?: { latitude?: unknown; longitude?: unknown; accuracy?: unknown; speed?: unknown; heading?: unknown; altitude?: unknown };
+  timestamp?: unknown;
+  is_moving?: unknown;
+  odometer?: unknown;
+  uuid?: unknown;
+  extras?: { vehicleId?: unknown; departmentId?: unknown };
+}
+
+function position(posted: unknown): StoredPosition | null {
+  const record = posted as PostedPosition | null | undefined;
   const c = record?.coords;
-  const latitude = finiteOrNull(c?.latitude);
-  const longitude = finiteOrNull(c?.longitude);
-  const timestamp = timeOf(record?.timestamp);
+  if (!record || !c) return null;
+  const latitude = finiteOrNull(c.latitude);
+  const longitude = finiteOrNull(c.longitude);
+  const timestamp = timeOf(record.timestamp);
   if (latitude === null || longitude === null || timestamp === null) return null;
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return {
@@ -93,7 +105,7 @@ export function checkUpload(
   const positions: StoredPosition[] = [];
   let refused = 0;
   for (const record of raw) {
-    const extras = (record as any)?.extras;
+    const extras = (record as PostedPosition | null | undefined)?.extras;
     if (extras && typeof extras === 'object') {
       const v = extras.vehicleId;
       const d = extras.departmentId;

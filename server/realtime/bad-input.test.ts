@@ -18,7 +18,7 @@ const rawSocket = () => openRawSocket(backend.url);
 async function bystander() {
   const path = `bystander/${Math.random().toString(36).slice(2)}`;
   const reader = backend.client({ adminKey: backend.adminKey });
-  const seen = record<any>((next) => reader.database.onValue(path, (s) => next(s.val())));
+  const seen = record<unknown>((next) => reader.database.onValue(path, (s) => next(s.val())));
   await vi.waitFor(() => expect(seen.values).toEqual([null]));
   return {
     async stillServed() {

@@ -66,9 +66,9 @@ export class ConnectionLimits {
     this.signedOutMs = settings.signedOutSocketSeconds * 1000;
     this.graceMs = Math.min(SIGN_IN_GRACE_MS, this.signedOutMs / 2);
     this.sweep = unref(setInterval(() => this.cutSilent(), Math.max(50, Math.min(5_000, settings.headersTimeoutMs / 2))));
-    const limits = this;
+    const connectionClosed = (socket: Socket) => this.connectionClosed(socket);
     this.socketClosed = function (this: Socket) {
-      limits.connectionClosed(this);
+      connectionClosed(this);
     };
   }
 

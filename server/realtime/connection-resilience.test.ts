@@ -12,7 +12,7 @@ afterAll(() => backend.stop());
 let n = 0;
 const fresh = () => `r/${++n}`;
 const live = (client: ReturnType<TestServer['client']>, path: string) =>
-  record<any>((next) => client.database.onValue(path, (s) => next(s.val())));
+  record<Record<string, unknown> | null>((next) => client.database.onValue(path, (s) => next(s.val())));
 
 describe("the writer's own reads", () => {
   it('show a write at once, before the server answers', async () => {

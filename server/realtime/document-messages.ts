@@ -6,6 +6,7 @@ import {
   parseDocPath,
   runDocQuery,
   toDocData,
+  WireCursor,
   WireDocQuery,
 } from '../../src/shared/protocol/document-query';
 import type { ResultPayload, WireDoc } from '../../src/shared/protocol/protocol';
@@ -29,7 +30,7 @@ export class DocumentMessages implements LiveReadSource {
     live.serve(['doc', 'docs'], this);
   }
 
-  subscribe(conn: Connection, msg: Message): null {
+  subscribe(conn: Connection, msg: Message<'dsub' | 'dqsub'>): null {
     const s = this.live.streamNumber(conn, msg);
     let sub: Subscription;
     if (msg.t === 'dsub') {
@@ -51,20 +52,20 @@ export class DocumentMessages implements LiveReadSource {
     return null;
   }
 
-  get(conn: Connection, msg: Message): ResultPayload {
+  get(conn: Connection, msg: Message<'dget'>): ResultPayload {
     const path = parseDocPath(msg['path'], 'document');
     if (!this.canRead(conn, path.slice(0, -1), path[path.length - 1])) throw permissionError(path, 'firestore');
     return { doc: this.wireDoc(path) };
   }
 
-  query(conn: Connection, msg: Message): ResultPayload {
+  query(conn: Connection, msg: Message<'dquery'>): ResultPayload {
     const { query, collection } = checkDocQuery(msg['query']);
     if (!this.canRead(conn, collection, null)) throw permissionError(collection, 'firestore');
     return { docs: this.runQuery(query) };
   }
 
   /** "dset", "dcreate", "dupdate" or "ddelete", once per client and write number. */
-  write(conn: Connection, msg: Message): ResultPayload {
+  write(conn: Connection, msg: Message<'dset' | 'dcreate' | 'dupdate' | 'ddelete'>): ResultPayload {
     return this.outcomes.once(conn, msg, () => {
       const path = parseDocPath(msg['path'], 'document');
       const before = this.documents.get(path) ?? null;
@@ -154,7 +155,7 @@ function checkDocQuery(query: unknown): { query: WireDocQuery; collection: strin
     throw backendError('firestore/invalid-argument', 'Invalid query.');
   };
   const cursor = (c: unknown) =>
-    c === null || c === undefined ? null : typeof c === 'object' && 'value' in (c as object) ? (c as any) : bad();
+    c === null || c === undefined ? null : typeof c === 'object' && 'value' in (c as object) ? (c as WireCursor) : bad();
   const clean: WireDocQuery = {
     collection: collection.join('/'),
     where: Array.isArray(q.where) ? q.where.map((w) => (Array.isArray(w) && w.length === 3 && typeof w[0] === 'string' ? w : bad())) : [],

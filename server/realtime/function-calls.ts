@@ -10,7 +10,7 @@ export async function callFunction(
   functions: FunctionRegistry,
   services: BackendServices,
   conn: Connection,
-  msg: Message,
+  msg: Message<'call'>,
   limits: RequestLimits,
 ): Promise<ResultPayload> {
   const name = msg['name'];

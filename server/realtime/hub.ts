@@ -7,7 +7,7 @@ import type { BackendServices, FunctionRegistry } from '../functions/function-ty
 import { RequestLimits } from '../http/rate-limit';
 import type { PushService } from '../push/push-service';
 import type { RulesEngine } from '../rules/engine';
-import { checkClientMessage } from '../schema/messages';
+import { checkClientMessage, type ClientMessageType } from '../schema/messages';
 import type { ServerSettings } from '../settings';
 import type { Sqlite } from '../storage/sqlite';
 import { ChildOrderIndexes } from '../tree/child-order-index';
@@ -59,7 +59,7 @@ export class Hub {
   private readonly transactions: TreeTransactions;
   private readonly documentMessages: DocumentMessages;
   private readonly pushMessages: PushMessages;
-  private readonly handlers: Record<string, (conn: Connection, msg: Message) => Reply>;
+  private readonly handlers: { [T in ClientMessageType]: (conn: Connection, msg: Message<T>) => Reply };
   private beats = 0;
   private readonly smallestLimit: number;
   /** Called when a connection has ended. */
@@ -148,7 +148,7 @@ export class Hub {
 
   private receive(conn: Connection, data: Buffer | null): void {
     if (data !== null && data.length > this.smallestLimit && this.refuseLarge(conn, data)) return;
-    let msg: Message;
+    let msg: { t: string } & Record<string, unknown>;
     try {
       if (data === null) throw new Error('binary');
       msg = JSON.parse(data.toString());
@@ -157,17 +157,20 @@ export class Hub {
       conn.send({ t: 'err', code: 'protocol/malformed', message: 'A message must be a JSON object with a type "t".' });
       return;
     }
-    const r = Number.isSafeInteger(msg['r']) ? (msg['r'] as number) : undefined;
+    const numberOf = (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : undefined);
+    const r = numberOf(msg['r']);
+    const s = numberOf(msg['s']);
     const fail = (err: unknown) => {
       const error = isBackendError(err) ? err : internal(err);
-      conn.send({ t: 'err', r, s: Number.isSafeInteger(msg['s']) ? msg['s'] : undefined, code: error.code, message: error.message });
+      conn.send({ t: 'err', r, s, code: error.code, message: error.message });
     };
     try {
       // A type given twice parses as the last one: it, too, keeps to its own room.
       const tooLarge = data.length > this.smallestLimit && this.sizeError(msg.t, data.length);
       if (tooLarge) throw tooLarge;
       checkClientMessage(msg);
-      const handle = Object.hasOwn(this.handlers, msg.t) ? this.handlers[msg.t] : null;
+      // Each handler takes the messages of its own type, the one msg.t names.
+      const handle = Object.hasOwn(this.handlers, msg.t) ? (this.handlers[msg.t] as (conn: Connection, msg: Message) => Reply) : null;
       if (!handle) throw backendError('protocol/unknown-message', `Unknown message type "${msg.t.slice(0, 40)}".`);
       const result = handle(conn, msg);
       if (result instanceof Promise) result.then((payload) => payload && r !== undefined && conn.send({ t: 'res', r, ...payload }), fail);

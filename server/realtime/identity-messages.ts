@@ -16,12 +16,12 @@ export class IdentityMessages {
     private readonly adminKey: string,
   ) {}
 
-  hello(conn: Connection, msg: Message): null {
+  hello(conn: Connection, msg: Message<'hello'>): null {
     if (typeof msg['clientId'] === 'string' && /^[\w-]{8,64}$/.test(msg['clientId'])) conn.clientId = msg['clientId'];
     return null;
   }
 
-  authenticate(conn: Connection, msg: Message): ResultPayload {
+  authenticate(conn: Connection, msg: Message<'auth'>): ResultPayload {
     const token = msg['token'];
     const before = conn.auth?.uid ?? null;
     if (token === null) conn.setAuth(null, 0);
@@ -40,7 +40,7 @@ export class IdentityMessages {
     return { uid: conn.auth?.uid ?? null };
   }
 
-  admin(conn: Connection, msg: Message): ResultPayload {
+  admin(conn: Connection, msg: Message<'admin'>): ResultPayload {
     if (!sameSecret(msg['key'], this.adminKey)) throw backendError('auth/invalid-admin-key', 'The admin key is not valid.');
     conn.admin = true;
     return {};

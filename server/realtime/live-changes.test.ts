@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import type { TreeQuery } from '../../src/shared/protocol/backend-client';
 import type { KordavoBackendClient } from '../../src/shared/client/create-backend-client';
 import { TestServer, startTestServer } from '../testing';
+import { asType, type RawMessage } from '../testing-raw-socket';
 
 let backend: TestServer;
 beforeAll(async () => {
@@ -13,9 +14,9 @@ afterAll(() => backend.stop());
 /** The protocol as the server speaks it: every message of one live read, as sent. */
 async function rawReader(path: string, query?: TreeQuery) {
   const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
-  const messages: any[] = [];
+  const messages: RawMessage[] = [];
   socket.on('message', (data) => {
-    const message = JSON.parse(data.toString());
+    const message: RawMessage = JSON.parse(data.toString());
     if (message.s === 1) messages.push(message);
   });
   await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
@@ -114,7 +115,7 @@ describe('a live read sends what changed, and the client applies it', () => {
           step.name,
         ).toEqual(['dval']);
         // Only the changed places: never the untouched children.
-        const touched = new Set(sent[0].d.map(([p]: [string[]]) => p[0]));
+        const touched = new Set(asType(sent[0], 'dval').d.map(([p]) => p[0]));
         expect(touched.size, step.name).toBe(1);
       }
     }
@@ -130,7 +131,7 @@ describe('a live read sends what changed, and the client applies it', () => {
     await admin.database.set(listPath, many);
     const raw = await rawReader(listPath, query);
     expect(raw.messages[0].t).toBe('rows');
-    expect(raw.messages[0].rows.map(([k]: [string]) => k)).toEqual(['k197', 'k198', 'k199']);
+    expect(asType(raw.messages[0], 'rows').rows.map(([k]) => k)).toEqual(['k197', 'k198', 'k199']);
 
     await admin.database.set(`${listPath}/k300`, event('new', 300));
     await vi.waitFor(() => expect(raw.messages.length).toBe(2), WAIT);

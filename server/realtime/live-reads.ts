@@ -29,7 +29,7 @@ export class LiveReads {
   }
 
   /** The stream number a new live read asks for, within the connection's limit. */
-  streamNumber(conn: Connection, msg: Message): number {
+  streamNumber(conn: Connection, msg: Message<'sub' | 'dsub' | 'dqsub'>): number {
     const s = msg['s'];
     if (!Number.isSafeInteger(s)) throw backendError('protocol/malformed', 'A live read needs a number "s".');
     if (conn.subscriptions.size >= this.maxPerConnection && !conn.subscriptions.has(s)) {

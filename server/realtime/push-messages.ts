@@ -8,7 +8,7 @@ import type { Message } from './replies';
 export class PushMessages {
   constructor(private readonly push: PushService) {}
 
-  register(conn: Connection, msg: Message): ResultPayload {
+  register(conn: Connection, msg: Message<'push.register'>): ResultPayload {
     const uid = conn.currentAuth()?.uid;
     if (!uid) throw backendError('messaging/unauthenticated', 'Push registration needs a signed-in account.');
     const token = this.push.register(typeof msg['token'] === 'string' ? msg['token'] : null, uid, conn.receivePush);
@@ -16,7 +16,7 @@ export class PushMessages {
     return { token };
   }
 
-  unregister(conn: Connection, msg: Message): ResultPayload {
+  unregister(conn: Connection, msg: Message<'push.unregister'>): ResultPayload {
     const token = msg['token'];
     if (typeof token === 'string' && conn.pushTokens.delete(token)) {
       this.push.detachToken(token, conn.receivePush);

@@ -1,8 +1,12 @@
 import { backendError } from '../../src/shared/protocol/backend-error';
 import type { ResultPayload } from '../../src/shared/protocol/protocol';
+import type { ClientMessageOf, ClientMessageType } from '../schema/messages';
 
-/** One parsed client message (its fields checked by the message schemas). */
-export type Message = Record<string, any> & { t: string };
+/** One parsed client message of the types T, its fields checked by the message schemas. */
+export type Message<T extends ClientMessageType = ClientMessageType> = ClientMessageOf<T>;
+
+/** The messages that write, each answered once (see WriteOutcomes). */
+export type WriteMessage = Message<'set' | 'update' | 'tx' | 'dset' | 'dcreate' | 'dupdate' | 'ddelete'>;
 
 /** What a message handler answers: a result now, later, or none (a stream or a one-way message). */
 export type Reply = ResultPayload | null | Promise<ResultPayload | null>;

@@ -32,7 +32,7 @@ export function serverServices(parts: ServiceParts): BackendServices {
     accounts: parts.accounts,
     push: parts.push,
     database: {
-      get: (path) => toExternal(tree.get(parsePath(path))),
+      get: <T>(path: string) => toExternal(tree.get(parsePath(path))) as T | null,
       set: (path, value) => treeWrites.writeAsServer([node(path, value)]),
       update: (path, fields) => treeWrites.writeAsServer(Object.keys(fields).map((key) => node(`${path}/${key}`, fields[key]))),
       remove: (path) => treeWrites.writeAsServer([{ segments: parsePath(path), value: null }]),

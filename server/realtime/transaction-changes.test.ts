@@ -23,7 +23,11 @@ const node = (value: unknown) => toTreeNode(value, () => 0);
 const fingerprintOf = (value: unknown) => nodeFingerprint(node(value));
 const stored = async (path: string) => (await backend.admin().database.get(path)).val();
 /** The value an answer's changes give when applied to the base the attempt ran on. */
-const applied = (base: unknown, d: NodeDelta) => toExternal(applyChanges(node(base), d));
+/** The base with an answer's changes applied; an answer without them fails the test. */
+function applied(base: unknown, d: NodeDelta | undefined) {
+  if (!d) throw new Error('the answer holds no changes');
+  return toExternal(applyChanges(node(base), d));
+}
 
 async function socketOf(identity: { admin: true } | { token: string }) {
   const socket = await openRawSocket(backend.url);
@@ -102,7 +106,7 @@ describe('a transaction sent as changes', () => {
     const lost = await admin.attempt(path, ['never', 'stored'], { changes: [['2', 'x']] });
     expect(lost.conflict).toBe(true);
     expect(lost.d).toBeUndefined();
-    expect(toExternal(lost.value)).toEqual(['a']);
+    expect(toExternal(lost.value ?? null)).toEqual(['a']);
     admin.send({ t: 'txend', path });
     admin.close();
   });
@@ -162,7 +166,7 @@ describe('a transaction sent as changes', () => {
     expect((await admin.request({ ...message, r: nextR++ })).committed).toBe(true);
     const repeat = await admin.request({ ...message, r: nextR++ });
     expect(repeat.committed).toBe(true);
-    expect(toExternal(repeat.value)).toEqual(['a', 'b']);
+    expect(toExternal(repeat.value ?? null)).toEqual(['a', 'b']);
     expect(await stored(path)).toEqual(['a', 'b']);
     admin.close();
   });
@@ -204,15 +208,18 @@ describe('transactions of the client', () => {
   /** A client whose sent texts are kept, to see which form its attempts took. */
   function recordingClient() {
     const sent: string[] = [];
-    const received: any[] = [];
+    const received: Array<{ conflict?: unknown; d?: unknown }> = [];
+    type SendParameters = Parameters<InstanceType<typeof WebSocket>['send']>;
+    type Done = (err?: Error) => void;
     class Recording extends WebSocket {
-      constructor(...args: any[]) {
-        super(...(args as [string]));
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
         this.on('message', (data) => received.push(JSON.parse(data.toString())));
       }
-      override send(text: any, ...rest: any[]) {
+      override send(text: SendParameters[0], optionsOrDone?: SendParameters[1] | Done, done?: Done): void {
         sent.push(String(text));
-        return (super.send as any)(text, ...rest);
+        if (typeof optionsOrDone === 'object') super.send(text, optionsOrDone, done);
+        else super.send(text, optionsOrDone);
       }
     }
     const client = backend.client({ adminKey: backend.adminKey, WebSocket: Recording as unknown as WebSocketConstructor });
@@ -220,14 +227,16 @@ describe('transactions of the client', () => {
     return { client, attempts, received };
   }
 
-  it.each<[string, unknown, (value: any) => unknown, 'changes' | 'value']>([
-    ['an append', ['a'], (list) => [...list, 'b'], 'changes'],
-    ['a removal that renumbers a list', ['a', 'b', 'c'], (list) => list.slice(1), 'changes'],
-    ['a nested change', { e: [{ text: 'old' }] }, (v) => ({ e: [{ ...v.e[0], text: 'new' }] }), 'changes'],
-    ['a server timestamp', { a: 1 }, (v) => ({ ...v, at: { '.sv': 'timestamp' } }), 'changes'],
+  // Each step takes the shape of its own row's base.
+  it.each<[string, unknown, (value: never) => unknown, 'changes' | 'value']>([
+    ['an append', ['a'], (list: string[]) => [...list, 'b'], 'changes'],
+    ['a removal that renumbers a list', ['a', 'b', 'c'], (list: string[]) => list.slice(1), 'changes'],
+    ['a nested change', { e: [{ text: 'old' }] }, (v: { e: object[] }) => ({ e: [{ ...v.e[0], text: 'new' }] }), 'changes'],
+    ['a server timestamp', { a: 1 }, (v: object) => ({ ...v, at: { '.sv': 'timestamp' } }), 'changes'],
     ['a whole new value', { a: 1 }, () => 'now a text', 'value'],
     ['a change in many places', { a: 1 }, () => Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`k${i}`, i])), 'value'],
-  ])('%s: commits what the step returned, and its result is the stored value', async (name, base, step, form) => {
+  ])('%s: commits what the step returned, and its result is the stored value', async (name, base, rowStep, form) => {
+    const step = rowStep as (value: unknown) => unknown;
     const path = fresh();
     await backend.admin().database.set(path, base);
     const { client, attempts } = recordingClient();
@@ -247,7 +256,7 @@ describe('transactions of the client', () => {
     await recordingClient().client.database.transaction(path, (list) => list);
     const { client, attempts, received } = recordingClient();
     const seen: unknown[] = [];
-    const result = await client.database.transaction(path, (list: any) => {
+    const result = await client.database.transaction(path, (list: string[]) => {
       seen.push(list);
       // Another writer gets in after the first run read the list.
       if (seen.length === 1) backend.server.services.database.set(`${path}/1`, 'other');

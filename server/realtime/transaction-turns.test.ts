@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { nodeFingerprint, toTreeNode } from '../../src/shared/protocol/tree-value';
 import { TestServer, startTestServer } from '../testing';
+import type { RawAnswer, RawMessage } from '../testing-raw-socket';
 import type { Connection } from './connection';
 import { TransactionTurns } from './transaction-turns';
 
@@ -17,7 +18,7 @@ const WAIT = { timeout: 10_000, interval: 20 };
 
 async function adminSocket() {
   const socket = new WebSocket(backend.url.replace('http', 'ws') + '/ws');
-  const messages: any[] = [];
+  const messages: RawMessage[] = [];
   socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
   await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
   const send = (message: object) => socket.send(JSON.stringify(message));
@@ -25,8 +26,9 @@ async function adminSocket() {
   const request = async (message: Record<string, unknown>) => {
     const r = nextR++;
     send({ ...message, r });
-    await vi.waitFor(() => expect(answerTo(r)).toBeDefined(), WAIT);
-    return answerTo(r);
+    let answer: RawMessage | undefined;
+    await vi.waitFor(() => expect((answer = answerTo(r))).toBeDefined(), WAIT);
+    return answer as RawAnswer;
   };
   await request({ t: 'admin', key: backend.adminKey });
   return {

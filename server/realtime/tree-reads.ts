@@ -35,7 +35,7 @@ export class TreeReads implements LiveReadSource {
     return query ? this.rules.queryAccess(auth, path, query, root) : false;
   }
 
-  subscribe(conn: Connection, msg: Message): null {
+  subscribe(conn: Connection, msg: Message<'sub'>): null {
     const s = this.live.streamNumber(conn, msg);
     const path = parsePath(msg['path']);
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
@@ -49,7 +49,7 @@ export class TreeReads implements LiveReadSource {
     return null;
   }
 
-  get(conn: Connection, msg: Message): ResultPayload {
+  get(conn: Connection, msg: Message<'get'>): ResultPayload {
     const path = parsePath(msg['path']);
     const query = msg['query'] === undefined ? null : normalizeQuery(msg['query']);
     const access = this.access(conn, path, query);

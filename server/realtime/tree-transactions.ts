@@ -28,7 +28,7 @@ export class TreeTransactions {
     private readonly outcomes: WriteOutcomes,
   ) {}
 
-  attempt(conn: Connection, msg: Message): Promise<ResultPayload> {
+  attempt(conn: Connection, msg: Message<'tx'>): Promise<ResultPayload> {
     const path = parsePath(msg['path']);
     // Always answered a moment later: a commit that passed the turn on lets the next holder's
     // answer (queued when it passed) go out first, so that the node's next commit starts sooner.
@@ -44,7 +44,7 @@ export class TreeTransactions {
     );
   }
 
-  ended(conn: Connection, msg: Message): null {
+  ended(conn: Connection, msg: Message<'txend'>): null {
     this.turns.ended(conn, parsePath(msg['path']).join('/'));
     return null;
   }
@@ -54,7 +54,7 @@ export class TreeTransactions {
   }
 
   // The step ran on the value with this fingerprint, else it runs again.
-  private compareAndSet(conn: Connection, msg: Message, path: string[]): CheckedWrite {
+  private compareAndSet(conn: Connection, msg: Message<'tx'>, path: string[]): CheckedWrite {
     const base = msg['baseFingerprint'];
     if (typeof base !== 'string') throw backendError('protocol/malformed', 'A transaction names its base value.');
     const current = this.tree.get(path);
@@ -62,7 +62,8 @@ export class TreeTransactions {
     // must be for the caller before the base is even looked at (a guess learns nothing).
     if (!this.readable(conn, path, current, this.tree.root)) throw permissionError(path);
     const key = path.join('/');
-    const asChanges = Array.isArray(msg['changes']);
+    const sentChanges = msg['changes'];
+    const asChanges = Array.isArray(sentChanges);
     const fingerprint = nodeFingerprint(current);
     // What a client may next name as its base (kept by content, so any kept value is a true one).
     if (asChanges) this.recent.remember(key, current, fingerprint);
@@ -72,7 +73,7 @@ export class TreeTransactions {
       return { payload: { conflict: true, ...this.since(known, current, fingerprint) } };
     }
     const now = Date.now();
-    const changes = asChanges ? changesBelow(path, msg['changes'], () => now, 'transaction') : this.writes.changesOf(msg);
+    const changes = asChanges ? changesBelow(path, sentChanges, () => now, 'transaction') : this.writes.changesOf(msg);
     const { before, after, commit } = this.writes.allow(conn, path, changes);
     const root = commit ? after : before;
     const value = getAt(root, path);

@@ -33,7 +33,7 @@ export class TreeWrites {
   ) {}
 
   /** "set" or "update", once per client and write number. */
-  write(conn: Connection, msg: Message): ResultPayload {
+  write(conn: Connection, msg: Message<'set' | 'update'>): ResultPayload {
     return this.outcomes.once(conn, msg, () => {
       const { commit } = this.allow(conn, parsePath(msg['path']), this.changesOf(msg));
       return { payload: {}, outcome: { ok: true }, commit };
@@ -41,7 +41,7 @@ export class TreeWrites {
   }
 
   /** The changes a "set" or "update" message asks for; server values resolve to now. */
-  changesOf(msg: Message): TreeChange[] {
+  changesOf(msg: Message<'set' | 'update' | 'tx'>): TreeChange[] {
     const path = parsePath(msg['path']);
     const now = Date.now();
     const resolve = () => now;

@@ -24,7 +24,7 @@ function setUp(limits: Partial<OutcomeLimits> = {}) {
   let runs = 0;
   /** A write that is accepted (or refused with refuse), counting its runs. */
   const write = (conn: Connection, msg: Record<string, unknown>, refuse?: string) =>
-    outcomes.once(conn, { t: 'set', path: 'a', value: 1, ...msg }, () => {
+    outcomes.once(conn, { t: 'set', r: 1, path: 'a', value: 1, ...msg }, () => {
       runs++;
       if (refuse) throw backendError(refuse, `Refused at "/${String(msg['path'] ?? 'a')}".`);
       return { payload: {}, outcome: { ok: true } };
@@ -33,8 +33,8 @@ function setUp(limits: Partial<OutcomeLimits> = {}) {
     try {
       write(conn, msg, refuse);
       return 'ok';
-    } catch (err: any) {
-      return err.code as string;
+    } catch (err) {
+      return (err as { code: string }).code;
     }
   };
   return { db, dir, outcomes, write, attempt, runs: () => runs };
@@ -125,7 +125,7 @@ describe('write outcomes', () => {
     const again = new WriteOutcomes(db, { perClient: 2, now: () => now });
     let reruns = 0;
     const rerun = (seq: number) =>
-      again.once(conn('u1'), { t: 'set', path: 'a', value: 1, seq }, () => (reruns++, { payload: {}, outcome: { ok: true } }));
+      again.once(conn('u1'), { t: 'set', r: 1, path: 'a', value: 1, seq }, () => (reruns++, { payload: {}, outcome: { ok: true } }));
     rerun(3);
     expect(reruns).toBe(1);
     // Seq 1 was the lowest of three: dropped; 2 and 3 stay.
@@ -156,7 +156,7 @@ describe('a database of an earlier release', () => {
     let runs = 0;
     new WriteOutcomes(db).once(
       conn('u1'),
-      { t: 'set', path: 'a', value: 1, seq: 1 },
+      { t: 'set', r: 1, path: 'a', value: 1, seq: 1 },
       () => (runs++, { payload: {}, outcome: { ok: true } }),
     );
     expect(runs).toBe(1);

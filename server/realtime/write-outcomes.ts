@@ -3,7 +3,7 @@ import { backendError, isBackendError } from '../../src/shared/protocol/backend-
 import type { ResultPayload } from '../../src/shared/protocol/protocol';
 import type { Sqlite } from '../storage/sqlite';
 import type { Connection } from './connection';
-import type { Message } from './replies';
+import type { WriteMessage } from './replies';
 
 export type Outcome = { ok: true } | { code: string; message: string };
 
@@ -84,7 +84,7 @@ export class WriteOutcomes {
    * outcome: the error again, or the answer replay makes now (no answer fields when replay is not
    * given). Another message under a kept number is a new write.
    */
-  once(conn: Connection, msg: Message, run: () => CheckedWrite, replay?: () => ResultPayload): ResultPayload {
+  once(conn: Connection, msg: WriteMessage, run: () => CheckedWrite, replay?: () => ResultPayload): ResultPayload {
     const seq = msg['seq'];
     const clientId = conn.clientId;
     const keyed = clientId !== null && Number.isSafeInteger(seq);
@@ -104,7 +104,7 @@ export class WriteOutcomes {
       }
     }
     const record = (outcome: Outcome | undefined) => () => {
-      if (!keyed || !outcome || ('code' in outcome && account === SIGNED_OUT)) return;
+      if (!keyed || seq === undefined || !outcome || ('code' in outcome && account === SIGNED_OUT)) return;
       this.keep(account, clientId, seq, digestNow(), outcome, replacing);
     };
     let result;
@@ -139,7 +139,7 @@ export class WriteOutcomes {
 }
 
 /** The message as the client sent it, but for its request and write numbers. */
-function digestOf(msg: Message): Buffer {
+function digestOf(msg: WriteMessage): Buffer {
   const { r: _r, seq: _seq, ...rest } = msg;
   return createHash('sha256').update(JSON.stringify(rest)).digest();
 }

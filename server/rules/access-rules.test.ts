@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SERVER_TIMESTAMP } from '../../src/shared/protocol/backend-client';
+import { SERVER_TIMESTAMP, type TreeQuery } from '../../src/shared/protocol/backend-client';
 import { SignedInClient, TestServer, startTestServer } from '../testing';
 
 let backend: TestServer;
@@ -112,8 +112,8 @@ describe('reads', () => {
 });
 
 describe('the department lookup of registration', () => {
-  const lookup = (who: Who, query: object) => client(who).database.getChildren('departments', query as any);
-  const byId = { orderBy: { by: 'child', path: 'configuration/id' } };
+  const lookup = (who: Who, query: TreeQuery) => client(who).database.getChildren('departments', query);
+  const byId: TreeQuery = { orderBy: { by: 'child', path: 'configuration/id' } };
 
   it('finds a department by its ID for any signed-in account, giving only the key, the ID and the name', async () => {
     const rows = await lookup('stranger', { ...byId, equalTo: '111' });
@@ -123,12 +123,7 @@ describe('the department lookup of registration', () => {
 
   it('works as a live read too', async () => {
     const rows = await new Promise<string[]>((resolve, reject) =>
-      client('stranger').database.onChildren(
-        'departments',
-        { ...byId, equalTo: '222' } as any,
-        (r) => resolve(r.map((s) => s.key!)),
-        reject,
-      ),
+      client('stranger').database.onChildren('departments', { ...byId, equalTo: '222' }, (r) => resolve(r.map((s) => s.key!)), reject),
     );
     expect(rows).toEqual(['d2']);
   });
@@ -187,7 +182,7 @@ describe('writes', () => {
     ['v1', 'set', 'interventions/d1/i1/title', 'renamed', false],
     ['v1', 'set', 'deparmtnetEvents/d1/e1/type', '5', false],
     ['signedOut', 'set', 'users/x', { a: 1 }, false],
-  ] as Array<[Who, 'set' | 'update' | 'remove', string, any, boolean]>)('%s: %s "%s" %j: %s', async (who, op, path, value, allowed) => {
+  ] as Array<[Who, 'set' | 'update' | 'remove', string, unknown, boolean]>)('%s: %s "%s" %j: %s', async (who, op, path, value, allowed) => {
     const database = client(who).database;
     const target = fill(path);
     const fields =
@@ -196,7 +191,11 @@ describe('writes', () => {
         : value;
     const filled = value && typeof value === 'object' ? JSON.parse(fill(JSON.stringify(value))) : value;
     const attempt =
-      op === 'set' ? database.set(target, filled) : op === 'update' ? database.update(target, fields) : database.remove(target);
+      op === 'set'
+        ? database.set(target, filled)
+        : op === 'update'
+          ? database.update(target, fields as Record<string, unknown>)
+          : database.remove(target);
     expect(await outcome(attempt)).toBe(allowed ? 'ok' : 'database/permission-denied');
   });
 
@@ -214,11 +213,11 @@ describe('writes', () => {
   });
 
   it.each([
-    ['changing a stored event', (list: any[]) => [{ ...list[0], type: 1 }, ...list.slice(1)]],
+    ['changing a stored event', (list: unknown) => [{ ...(list as object[])[0], type: 1 }, ...(list as object[]).slice(1)]],
     ['removing the list', () => null],
     ['replacing the list', () => [{ id: 'x', type: 4 }]],
   ])('refuses %s of an event list', async (_, step) => {
-    expect(await outcome(v1.client.database.transaction('interventions/d1/i1/eventList', step as any))).toBe('database/permission-denied');
+    expect(await outcome(v1.client.database.transaction('interventions/d1/i1/eventList', step))).toBe('database/permission-denied');
   });
 
   it('lets a new account register: user record with a department, waiting; then its vehicle record', async () => {

@@ -173,7 +173,7 @@ export class RulesEngine {
       const params = matchPattern(rule.pattern, path)!;
       const beforeNode = getAt(before, path);
       const afterNode = getAt(after, path);
-      let external: { before: any; after: any } | undefined;
+      let external: { before: unknown; after: unknown } | undefined;
       const values = () => (external ??= { before: toExternal(beforeNode), after: toExternal(afterNode) });
       const ctx: WriteContext = {
         ...this.context(auth, before, params, path),

@@ -18,19 +18,19 @@ export interface RuleContext {
   /** The concrete path of the rule's node. */
   path: string[];
   /** Reads the database as it is (external form: lists for numbered children). */
-  data(path: string): any;
+  data(path: string): unknown;
   /** Whether the database holds a value at path. */
   has(path: string): boolean;
 }
 
 export interface WriteContext extends RuleContext {
   /** The rule's node before and after the write (external form; null when absent). */
-  before: any;
-  after: any;
+  before: unknown;
+  after: unknown;
   beforeNode: TreeNode | null;
   afterNode: TreeNode | null;
   /** Reads the database as it would be after the write. */
-  newData(path: string): any;
+  newData(path: string): unknown;
 }
 
 /**

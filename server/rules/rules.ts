@@ -23,7 +23,8 @@ function isRegistered(ctx: RuleContext | WriteContext, dept: string, after = fal
 const APPROVAL_STATUS_SELF = [0, 3]; // registering, leaving
 const USER_FIELDS_FROM_OUTSIDE = ['type', 'admin', 'killSwitch', 'created'];
 
-const field = (record: any, name: string) => (record && typeof record === 'object' ? record[name] : undefined);
+const field = (record: unknown, name: string): unknown =>
+  record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 const DEVICE_FIELDS = new Set(['manufacturer', 'model', 'version']);
@@ -48,9 +49,9 @@ function ownUserFields(before: unknown, after: unknown): boolean {
 }
 
 /** An approval status is kept, or set to one of the values the account may give itself. */
-function approvalAllowed(before: any, after: any, allowed: number[]): boolean {
+function approvalAllowed(before: unknown, after: unknown, allowed: number[]): boolean {
   const next = field(after, 'approvalStatus');
-  return same(field(before, 'approvalStatus'), next) || allowed.includes(next);
+  return same(field(before, 'approvalStatus'), next) || allowed.includes(next as number);
 }
 
 /** The account's own user record: only the fields it writes itself, never its type, admin, kill switch, creation or approval. */
@@ -62,7 +63,7 @@ function userRecordWrite(ctx: WriteContext): boolean {
   // Joining a department is registering: the account waits for the department's decision.
   const before = field(ctx.before, 'departments') ?? {};
   const after = field(ctx.after, 'departments') ?? {};
-  const joins = typeof after === 'object' && Object.keys(after).some((dept) => before[dept] !== true && after[dept] !== null);
+  const joins = typeof after === 'object' && Object.keys(after).some((dept) => field(before, dept) !== true && field(after, dept) !== null);
   return !joins || field(ctx.after, 'approvalStatus') === 0;
 }
 

@@ -90,6 +90,11 @@ const SCHEMAS = {
 
 export type ClientMessageType = keyof typeof SCHEMAS;
 
+/** A client message of one type (or of each of several), as its schema lets it through. */
+export type ClientMessageOf<T extends ClientMessageType> = T extends ClientMessageType
+  ? v.InferOutput<(typeof SCHEMAS)[T]> & { t: T }
+  : never;
+
 /** Stores that a refused message's error code names. */
 const STORE_OF: Partial<Record<string, string>> = {
   sub: 'database',
@@ -112,7 +117,7 @@ const STORE_OF: Partial<Record<string, string>> = {
  * Checks one parsed message against the schema of its type; throws the backend error the client
  * sees (the store's "invalid-argument", or "protocol/..." for the protocol's own fields).
  */
-export function checkClientMessage(msg: { t: string } & Record<string, unknown>): void {
+export function checkClientMessage(msg: { t: string } & Record<string, unknown>): asserts msg is ClientMessageOf<ClientMessageType> {
   if (!Object.hasOwn(SCHEMAS, msg.t)) {
     throw backendError('protocol/unknown-message', `Unknown message type "${String(msg.t).slice(0, 40)}".`);
   }

@@ -18,7 +18,7 @@ describe('transactions', () => {
     const path = fresh();
     await db().set(path, [{ type: 0 }, { type: 4 }, { type: 5 }]);
     const seen: unknown[] = [];
-    const result = await db().transaction(path, (list) => {
+    const result = await db().transaction(path, (list: unknown[] | null) => {
       seen.push(list);
       return append({ type: 31 })(list);
     });
@@ -109,7 +109,7 @@ describe('transactions', () => {
   it("show the step's value in the writer's own live read at once", async () => {
     const path = fresh();
     await db().set(path, ['a']);
-    const live = record<unknown>((next) => db().onValue(path, (s) => next(s.val())));
+    const live = record<{ timestamp?: number } | null>((next) => db().onValue(path, (s) => next(s.val())));
     await vi.waitFor(() => expect(live.values).toEqual([['a']]));
     const done = db().transaction(path, append('b'));
     expect(live.values.at(-1)).toEqual(['a', 'b']);
@@ -142,12 +142,12 @@ describe('server timestamps', () => {
 
   it("show the writer a local estimate at once, then the server's value", async () => {
     const path = fresh();
-    const live = record<any>((next) => db().onValue(path, (s) => next(s.val())));
+    const live = record<{ timestamp?: number } | null>((next) => db().onValue(path, (s) => next(s.val())));
     await vi.waitFor(() => expect(live.values).toEqual([null]));
     const written = db().set(path, { timestamp: SERVER_TIMESTAMP });
     const estimate = live.values.at(-1)?.timestamp;
     expect(typeof estimate).toBe('number');
-    expect(Math.abs(estimate - Date.now())).toBeLessThan(5000);
+    expect(Math.abs(estimate! - Date.now())).toBeLessThan(5000);
     await written;
     const stored = (await backend.client({ adminKey: backend.adminKey }).database.get(path)).val().timestamp;
     await vi.waitFor(() => expect(live.values.at(-1)?.timestamp).toBe(stored));

@@ -13,7 +13,7 @@ let n = 0;
 const fresh = () => `t/${++n}`;
 const db = () => backend.admin().database;
 
-const liveValues = (path: string, database = db()) => record<any>((next) => database.onValue(path, (s) => next(s.val())));
+const liveValues = (path: string, database = db()) => record<unknown>((next) => database.onValue(path, (s) => next(s.val())));
 const liveKeys = (path: string, database = db()) =>
   record<string[]>((next) => database.onChildren(path, {}, (rows: DataSnapshot[]) => next(rows.map((r) => r.key!))));
 

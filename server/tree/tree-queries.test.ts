@@ -104,9 +104,9 @@ describe('invalid queries', () => {
     ['a number bound when ordered by key', { orderBy: { by: 'key' }, startAt: 1 }],
     ['an empty child path', { orderBy: { by: 'child', path: '' } }],
     ['an unknown order', { orderBy: { by: 'priority' } }],
-  ] as Array<[string, any]>)('refuses %s', async (_, query) => {
+  ] as Array<[string, TreeQuery]>)('refuses %s', async (_, query) => {
     await expect(db().getChildren('q/items', query)).rejects.toMatchObject({ code: 'database/invalid-query' });
-    const error = await new Promise<any>((resolve) => db().onChildren('q/items', query, () => resolve(null), resolve));
+    const error = await new Promise<{ code?: string } | null>((resolve) => db().onChildren('q/items', query, () => resolve(null), resolve));
     expect(error?.code).toBe('database/invalid-query');
   });
 });

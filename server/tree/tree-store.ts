@@ -77,7 +77,9 @@ export class TreeStore {
   private load(): TreeNode | null {
     const rows = this.db.prepare('SELECT path, value FROM tree').iterate() as Iterable<{ path: string; value: string }>;
     let root: TreeNode | null = null;
-    const top: Record<string, any> = bareObject();
+    // Built in place while loading: a writable tree object.
+    type Building = Record<string, TreeNode>;
+    const top: Building = bareObject();
     let any = false;
     let skipped = 0;
     for (const row of rows) {
@@ -94,7 +96,7 @@ export class TreeStore {
       let node = top;
       for (let i = 0; i < segments.length - 1; i++) {
         const next = Object.hasOwn(node, segments[i]) ? node[segments[i]] : undefined;
-        node = next && typeof next === 'object' ? next : (node[segments[i]] = bareObject());
+        node = next && typeof next === 'object' ? (next as Building) : (node[segments[i]] = bareObject<TreeNode>());
       }
       node[segments[segments.length - 1]] = value;
       any = true;

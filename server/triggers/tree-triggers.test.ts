@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { TreeNode } from '../../src/shared/protocol/tree-value';
 import { createdNodes } from './tree-triggers';
 
 const before = { geofenceEvents: { d1: { old: { a: 1 } } } };
@@ -28,7 +29,7 @@ describe('createdNodes', () => {
     ['a removal', [['geofenceEvents', 'd1', 'old']], { geofenceEvents: {} }, []],
     ['another record', [['vehicles', 'd1', 'x']], { ...before, vehicles: { d1: { x: 1 } } }, []],
   ])('%s', (_name, changed, after, expected) => {
-    const found = createdNodes('geofenceEvents/$dept/$key', changed, before, after as any);
+    const found = createdNodes('geofenceEvents/$dept/$key', changed, before, after as TreeNode);
     expect(found.map((f) => `${f.params['dept']}/${f.params['key']}`)).toEqual(expected);
   });
 });

@@ -6,7 +6,7 @@ export interface TriggerContext {
   /** Values of the "$name" segments of the trigger's path. */
   params: Record<string, string>;
   /** The new node (external form). */
-  value: any;
+  value: unknown;
   services: BackendServices;
 }
 

@@ -2,7 +2,7 @@ import { backendError } from '../../../src/shared/protocol/backend-error';
 import { storedList } from '../../../src/shared/protocol/stored-list';
 import { DEMO_DEPARTMENT_KEY } from '../../seed';
 import { ASSISTANT, alarmRecords, appendTo, finishUpdate, type GeoPoint } from '../../interventions/intervention-records';
-import { AdminCommand, AdminContext, numberOption, option, parseJson, required } from '../admin-command';
+import { AdminCommand, AdminContext, numberOption, option, parseJson } from '../admin-command';
 
 // The alerting service's side of an intervention: raising it, its timeline and finishing it, written
 // the way the administration writes them (past the rules).

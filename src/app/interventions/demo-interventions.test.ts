@@ -10,17 +10,23 @@ import {
 } from '../../../server/interventions/demo-interventions';
 import { DEMO_DEPARTMENT_KEY } from '../../../server/seed';
 import {
+  PRIVATE_MEMBER_NAME_KEY,
+  STATION_NAME_KEY,
   getAllMembersOnIntervention,
   getMembersWithNoResponse,
   getRejectedResponsesNames,
   getActiveVehicles,
 } from './arrivals/arrival-groups';
+import { slovene } from '../shared/testing/translations';
 import type { Intervention } from '../shared/interventions/models/intervention';
 import type { ListedVehicle } from '../shared/interventions/models/listed-vehicle';
 import { calculateNumberOfOperativesOnIntervention, calculateNumberOfVehiclesOnIntervention } from './timeline/counts';
 import { getEvents } from '../shared/interventions/event-list';
 import { getResponses, getResponsesCountdown } from './timeline/responses';
 import type { InterventionSideLists } from '../shared/interventions/side-lists';
+
+const PRIVATE_NAME = slovene(PRIVATE_MEMBER_NAME_KEY);
+const STATION_NAME = slovene(STATION_NAME_KEY);
 
 // The demo seed, read through the app's own timeline rules: every group of the screens has a row.
 const DEPT = DEMO_DEPARTMENT_KEY;
@@ -85,7 +91,7 @@ describe('the demo interventions at the time of seeding', () => {
   });
 
   it('fills every group of the responses tab', () => {
-    expect(getRejectedResponsesNames(active, lists).map((r) => r.displayName)).toEqual(['Uporabnik z zasebnim načinom']);
+    expect(getRejectedResponsesNames(active, lists, PRIVATE_NAME).map((r) => r.displayName)).toEqual(['Uporabnik z zasebnim načinom']);
     const unanswered = getMembersWithNoResponse(active, notice, lists).map((r) => [r.displayName, r.phoneNumber]);
     expect(unanswered).toEqual([
       ['Gal Mlakar', '031 444 555'],
@@ -95,11 +101,11 @@ describe('the demo interventions at the time of seeding', () => {
   });
 
   it('shows the finished one with the demo vehicle, another vehicle and the station', () => {
-    expect(getActiveVehicles(finished, lists).map((r) => [r.$key, r.members])).toEqual([
+    expect(getActiveVehicles(finished, lists, STATION_NAME).map((r) => [r.$key, r.members])).toEqual([
       ['base', ['op-lara']],
       ['demo-vehicle', ['op-ana', 'op-dar']],
       ['demo-gvm-1', []],
     ]);
-    expect(getRejectedResponsesNames(finished, lists).map((r) => r.displayName)).toEqual(['Žan Šuštar']);
+    expect(getRejectedResponsesNames(finished, lists, PRIVATE_NAME).map((r) => r.displayName)).toEqual(['Žan Šuštar']);
   });
 });

@@ -3,24 +3,10 @@ import { Subscription } from 'rxjs';
 import { CommonService } from '../core/services/common.service';
 import { PageVisit } from '../core/ui/page-visit';
 
-/**
- * What the tabs of the intervention page share: they follow what the page publishes while they are
- * entered, and the dark mode for as long as they exist.
- */
+/** A tab of the intervention page: it follows what the page publishes while it is entered. */
 @Directive()
 export abstract class InterventionTab extends PageVisit {
-  protected readonly commonService = inject(CommonService);
-  darkMode = false;
-
   private subscriptions: Subscription[] = [];
-  private readonly darkModeSubscription = this.commonService.darkMode$.subscribe((dark) => {
-    if (dark !== null && dark !== undefined) this.darkMode = dark;
-  });
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.darkModeSubscription.unsubscribe();
-  }
 
   /** Entering twice without leaving (a cached page) still keeps one subscription of each. */
   enter(): void {
@@ -34,4 +20,20 @@ export abstract class InterventionTab extends PageVisit {
 
   /** The subscriptions of one visit. */
   protected abstract follow(): Subscription[];
+}
+
+/** A tab that draws its pictures in their light or dark variant: it follows the dark mode for as long as it exists. */
+@Directive()
+export abstract class ShadedInterventionTab extends InterventionTab {
+  protected readonly commonService = inject(CommonService);
+  darkMode = false;
+
+  private readonly darkModeSubscription = this.commonService.darkMode$.subscribe((dark) => {
+    if (dark !== null && dark !== undefined) this.darkMode = dark;
+  });
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.darkModeSubscription.unsubscribe();
+  }
 }

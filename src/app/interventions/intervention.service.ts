@@ -294,7 +294,7 @@ export class InterventionService implements InterventionSideLists {
   }
 
   getAuthor(event: EventFields): string {
-    return names.getAuthor(event, this);
+    return names.getAuthor(event, this, this.translate.instant(names.PRIVATE_AUTHOR_KEY));
   }
 
   getNote(event: EventFields): string {

@@ -6,7 +6,7 @@ import type { Vehicle } from '../core/models/vehicle';
 import { DatabaseService } from '../core/services/database.service';
 import { errorMessage } from '../core/services/error-message';
 import { LoggingService } from '../core/services/logging.service';
-import { isPresent } from '../shared/interventions/keys';
+import { isFilled } from '../core/models/presence';
 import { SETTINGS_IDENTITY } from './settings-identity';
 import { MANUAL_TRACKING_VARIANT } from './settings.rules';
 
@@ -52,7 +52,7 @@ export class SettingsReadsService {
   readonly showsPictureAndLeave = computed(() => this.specificId() !== null && !this.isManualTrackingVariant());
   readonly showsLastTest = computed(() => {
     const test = this.lastTestSettings();
-    return !!test && isPresent(test.status) && isPresent(test.timestamp);
+    return !!test && isFilled(test.status) && isFilled(test.timestamp);
   });
 
   /** Starts the four reads; without the vehicle's identity nothing is read. */

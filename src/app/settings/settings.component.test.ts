@@ -26,6 +26,7 @@ import { VehiclePictureComponent } from './vehicle-picture/vehicle-picture.compo
 import { VehicleSettingsService } from './vehicle-settings/vehicle-settings.service';
 import { pictureFile, pngBytes } from './testing/picture-bytes';
 import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service';
+import { settle } from '../../shared/testing/settle';
 
 type Change = { snapshot: { val: () => unknown } };
 const change = (value: unknown): Change => ({ snapshot: { val: () => value } });
@@ -121,8 +122,6 @@ function setUp(options: { ids?: boolean; failWrites?: boolean; stored?: Record<s
     theme: TestBed.inject(ThemeService),
   };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('SettingsComponent', () => {
   beforeAll(registerAppIcons);

@@ -18,6 +18,7 @@ import type { AccountIdentity } from '../core/auth/account-identity';
 import { AuthenticationService } from '../core/auth/authentication.service';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
 import { decideApproval } from '../core/guards/approval-decision';
+import { isPresent } from '../core/models/presence';
 import type { Vehicle } from '../core/models/vehicle';
 import { CommonService } from '../core/services/common.service';
 import { type ChangeRecord, isAccessRefused } from '../core/services/database-reference';
@@ -41,8 +42,6 @@ interface ConfigurationReads {
   general: Observable<ChangeRecord>;
   department: Observable<ChangeRecord>;
 }
-
-const present = (value: unknown): boolean => value !== null && value !== undefined;
 
 /**
  * The chain of live reads that follows the signed-in vehicle: its vehicle record, then the general and
@@ -208,7 +207,7 @@ export class AccountChainService {
           // After this emission: the new department rebuilds the chain that is emitting now.
           queueMicrotask(() => this.recordIdentity$.next({ uid, departmentKey: identity.departmentId }));
         }
-        if (present(record.approvalStatus)) this.authenticationService.approvalStatus$.next(record.approvalStatus);
+        if (isPresent(record.approvalStatus)) this.authenticationService.approvalStatus$.next(record.approvalStatus);
         this.commonService.killSwitch$.next(!!record.killSwitch);
       }),
     );

@@ -31,6 +31,7 @@ import { SimulatedAppPlugin } from '../platform/app/simulated-app-plugin';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
 import { PlatformService } from '../platform/platform.service';
 import { SHORT_SOUND_PLUGIN, type SoundPreloadOptions } from '../platform/sound/short-sound-plugin';
+import { settle } from '../../shared/testing/settle';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -55,11 +56,6 @@ class TestDatabase extends MemoryDatabase {
     return of(this.drives);
   }
 }
-
-/** Runs what is due now: promise chains, and timers of length 0. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setTimeout(r, 0));
-};
 
 function notification(customData: Record<string, unknown>): ProcessedNotification {
   return { notification: {}, customData: { type: 'x', data: {}, ...customData }, foreground: true } as ProcessedNotification;
@@ -208,17 +204,17 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
   const start = async () => {
     fixture.detectChanges();
     await router.navigateByUrl('/login');
-    await settle();
+    await settle(10);
   };
   /** The account signs in, and the guard stores and publishes its department (unless `dept` is null). */
   const signIn = async (uid: string, dept: string | null) => {
     user.next({ uid });
-    await settle();
+    await settle(10);
     if (dept) {
       localStorage.setItem('departmentId', dept);
       auth.identity$.next({ uid, departmentKey: dept });
     }
-    await settle();
+    await settle(10);
   };
   const seed = (uid: string, dept: string, approvalStatus: number) => {
     db.put(`users/${uid}`, { departments: { [dept]: true }, approvalStatus });
@@ -262,10 +258,10 @@ describe('AppComponent', () => {
   // Page transitions of the outlet end before the test bed is torn down: the entering page is shown and
   // the pages left are cleaned up on the next frame.
   afterEach(async () => {
-    await settle();
+    await settle(10);
     await vi.waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull(), { timeout: 5000 });
     await new Promise((r) => requestAnimationFrame(r));
-    await settle();
+    await settle(10);
   });
   beforeEach(() => {
     localStorage.clear();
@@ -330,14 +326,14 @@ describe('AppComponent', () => {
 
     t.db.put('vehicles/d1/veh-a/location', [{ latitude: 46, longitude: 14 }]);
     t.db.put('users/veh-a/language', 'hr');
-    await settle();
+    await settle(10);
     expect(t.geo.updateVehicleConfiguration).toHaveBeenCalledTimes(1);
     expect(configured()).toBe(1);
     expect(JSON.parse(localStorage.getItem('vehicle')!).location).toEqual([{ latitude: 46, longitude: 14 }]);
 
     t.db.put('vehicles/d1/veh-a/gpsTrace', true);
     t.db.put('departments/d1/configuration/name', 'PGD novo ime');
-    await settle();
+    await settle(10);
     expect(t.geo.updateVehicleConfiguration).toHaveBeenCalledTimes(2);
     expect(configured()).toBe(2);
   });
@@ -354,12 +350,12 @@ describe('AppComponent', () => {
     const reads = vi.spyOn(t.db, 'getItem');
 
     t.db.put('vehicles/d1/veh-a/location', [{ latitude: 46, longitude: 14 }]);
-    await settle();
+    await settle(10);
     expect(configurations()).toBe(configured + 1);
     expect(t.common.handleVehicleAppVersion.mock.calls.length).toBe(versionWrites + 1);
     // The new general configuration is read through the new vehicle record's chain.
     t.db.put('general-config', { vehicles_app_versions: ['1.0.0', '2.0.0'] });
-    await settle();
+    await settle(10);
     expect(t.app.showUpdateNote).toBe(true);
     expect(t.db.listeners('users/veh-a')).toBe(1);
     expect(t.db.listeners('general-config')).toBe(1);
@@ -427,7 +423,7 @@ describe('AppComponent', () => {
     await t.signIn('veh-a', 'd1');
     await t.router.navigateByUrl(from);
     t.db.put('users/veh-a/approvalStatus', status);
-    await settle();
+    await settle(10);
     expect(t.router.url).toBe(to);
     expect(t.app.isApproved).toBe(status === 1);
   });
@@ -439,11 +435,11 @@ describe('AppComponent', () => {
     await t.signIn('veh-a', 'd1');
     for (const late of ['/registration-waiting', '/registration-rejected']) {
       await t.router.navigateByUrl(late);
-      await settle();
+      await settle(10);
       expect(t.router.url).toBe('/info');
     }
     await t.router.navigateByUrl('/map');
-    await settle();
+    await settle(10);
     expect(t.router.url).toBe('/map');
   });
 
@@ -456,7 +452,7 @@ describe('AppComponent', () => {
     const approvedWrites = t.common.handleVehicleAppVersion.mock.calls.length;
     for (const status of [3, 0, 2]) {
       t.db.put('users/veh-a/approvalStatus', status);
-      await settle();
+      await settle(10);
     }
     expect(t.auth.approvalStatus$.value).toBe(2);
     expect(t.common.handleVehicleAppVersion).toHaveBeenCalledTimes(approvedWrites);
@@ -471,9 +467,9 @@ describe('AppComponent', () => {
     expect(approvedWrites).toBeGreaterThan(0);
     // Leaving removes the record first, then marks the account removed.
     t.db.put('vehicles/d1/veh-a', null);
-    await settle();
+    await settle(10);
     t.db.put('users/veh-a/language', 'en');
-    await settle();
+    await settle(10);
     expect(t.auth.approvalStatus$.value).toBe(1);
     expect(t.common.handleVehicleAppVersion).toHaveBeenCalledTimes(approvedWrites);
   });
@@ -493,9 +489,9 @@ describe('AppComponent', () => {
     await t.start();
     await t.signIn('veh-a', 'd1');
     t.db.put('users/veh-a/approvalStatus', 3);
-    await settle();
+    await settle(10);
     t.db.put('users/veh-a/language', 'en');
-    await settle();
+    await settle(10);
     expect(t.calls.filter((c) => c === 'geo.stop' || c === 'geo.removeGeofences')).toEqual(['geo.stop', 'geo.removeGeofences']);
   });
 
@@ -506,11 +502,11 @@ describe('AppComponent', () => {
     await t.signIn('veh-a', 'd1');
     await t.router.navigateByUrl('/info');
     t.db.put('users/veh-a/killSwitch', true);
-    await settle();
+    await settle(10);
     expect(t.router.url).toBe('/kill-switch');
     expect(t.auth.killSwitch).toBe(true);
     t.db.put('users/veh-a/killSwitch', null);
-    await settle();
+    await settle(10);
     expect(t.router.url).toBe('/info');
     expect(t.auth.killSwitch).toBe(false);
   });
@@ -525,11 +521,11 @@ describe('AppComponent', () => {
       await t.signIn('veh-a', 'd1');
       const darkModeChecks = vi.spyOn(TestBed.inject(AutoDarkModeService), 'handleAutoDarkMode');
       t.emit('geofence', { geofenceType: 'other', geofenceAction: 'EXIT' });
-      await settle();
+      await settle(10);
 
       t.calls.length = 0;
       await t.app.logout();
-      await settle();
+      await settle(10);
       expect(t.calls).toEqual(['menu.close', 'menu.close', 'push.destroy', 'geo.stop', 'geo.removeGeofences', 'auth.logout']);
       expect(t.router.url).toBe('/info');
       for (const path of [
@@ -569,7 +565,7 @@ describe('AppComponent', () => {
     await t.signIn('veh-a', 'd1');
     t.calls.length = 0;
     await TestBed.inject(AuthenticationService).logout();
-    await settle();
+    await settle(10);
     expect(t.calls).toEqual(['auth.logout', 'push.destroy', 'geo.stop', 'geo.removeGeofences']);
     expect(t.db.listeners('users/veh-a')).toBe(0);
     expect(t.app.isAuthenticated).toBe(false);
@@ -583,16 +579,16 @@ describe('AppComponent', () => {
     t.calls.length = 0;
     t.geo.holdConfiguration = true;
     t.emit('resetGeolocation', {});
-    await settle();
+    await settle(10);
     expect(t.trackingState.isAppBooting).toBe(true);
     t.emit('stopLocating', {});
-    await settle();
+    await settle(10);
     expect(t.calls).toEqual(['geo.stop', 'geo.configure']);
     t.geo.finishConfiguration();
-    await settle();
+    await settle(10);
     expect(t.trackingState.isAppBooting).toBe(false);
     t.emit('startLocating', {});
-    await settle();
+    await settle(10);
     expect(t.calls).toEqual(['geo.stop', 'geo.configure', 'geo.start']);
   });
 
@@ -623,7 +619,7 @@ describe('AppComponent', () => {
         noflag: running(4000, { finished: undefined }),
       });
       t.emit('geofence', { geofenceType: 'department', geofenceAction: 'EXIT' });
-      await settle();
+      await settle(10);
       expect(t.router.url).toBe('/intervention/intervention-detail');
       expect(t.interventionService).toMatchObject({
         interventionId: 'newer',
@@ -641,7 +637,7 @@ describe('AppComponent', () => {
       t.db.put('interventions/d1', { older: running(1000), newer: running(2000) });
       await t.router.navigateByUrl('/intervention/intervention-detail?from=list');
       t.emit('geofence', { geofenceType: 'department', geofenceAction: 'EXIT' });
-      await settle();
+      await settle(10);
       expect(t.router.url).toBe('/intervention/intervention-detail?from=list');
       expect(t.interventionService.refreshed).toEqual(['newer']);
       expect(t.calls).toContain('toast:drive-log.departure-confirmation');
@@ -656,9 +652,9 @@ describe('AppComponent', () => {
       if (reminder !== null) localStorage.setItem('driveCreationRemainder', reminder);
       t.db.put('interventions/d1', { done: running(3000, { finished: true }) });
       t.emit('geofence', { geofenceType: 'department', geofenceAction: 'EXIT' });
-      await settle();
+      await settle(10);
       t.emit('geofence', { geofenceType: 'department', geofenceAction: 'EXIT' });
-      await settle();
+      await settle(10);
       expect(t.alerts.map((a) => a.header)).toEqual(prompt ? ['drive-log.new-drive'] : []);
       if (!prompt) return;
       t.alerts[0].buttons.find((b) => b.text === 'drive-log.yes')!.handler!();
@@ -681,7 +677,7 @@ describe('AppComponent', () => {
       await t.router.navigateByUrl(at);
       t.calls.length = 0;
       t.emit('geofence', { geofenceType: 'department', geofenceAction: 'ENTER' });
-      await settle();
+      await settle(10);
       expect(t.router.url).toBe(to);
       const moved = at !== to;
       expect(t.calls.includes('toast:drive-log.finish-confirmation')).toBe(moved);
@@ -696,17 +692,17 @@ describe('AppComponent', () => {
     await t.signIn('veh-a', 'd1');
     t.emit('activationTest', { activationTestKey: 't1' });
     t.emit('activationTest', { activationTestKey: 't1' });
-    await settle();
+    await settle(10);
     t.emit('activationTest', { data: { activationTestKey: 't2' } });
     t.emit('activationTest', { activationTestKey: 'bad/key' });
-    await settle();
+    await settle(10);
     expect(t.launcher.open.mock.calls).toEqual([['t1']]);
     expect(t.app.currentActivationTestId).toBe('t1');
     t.dialogs[0].close();
-    await settle();
+    await settle(10);
     expect(t.app.currentActivationTestId).toBeNull();
     t.emit('activationTest', { activationTestKey: 't1' });
-    await settle();
+    await settle(10);
     expect(t.launcher.open.mock.calls).toEqual([['t1'], ['t1']]);
   });
 

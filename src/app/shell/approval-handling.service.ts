@@ -4,6 +4,7 @@ import { EMPTY, Observable, Subscription, catchError, combineLatest, filter, map
 import { AuthenticationService } from '../core/auth/authentication.service';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
 import { ApprovalStatus } from '../core/models/approval-status';
+import { isPresent } from '../core/models/presence';
 import { CommonService } from '../core/services/common.service';
 import type { ChangeRecord } from '../core/services/database-reference';
 import { DatabaseService } from '../core/services/database.service';
@@ -17,8 +18,6 @@ import { NotificationEffectsService } from './notification-effects.service';
 import { RootAccount, ROOT_TAG as TAG } from './root-account';
 import { SplashService } from './splash.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
-
-const present = (value: unknown): boolean => value !== null && value !== undefined;
 
 /**
  * What each approval status of the signed-in vehicle does (the department's reads, the page it moves
@@ -63,7 +62,7 @@ export class ApprovalHandlingService {
         switchMap((status) => {
           const uid = this.account.uid;
           const departmentKey = this.account.departmentKey;
-          if (present(status) && departmentKey && uid) {
+          if (isPresent(status) && departmentKey && uid) {
             if (this.platform.isNative && !this.pushNotificaitonInit) {
               this.pushNotificaitonInit = true;
               void this.notifications.initializePushNotifications();
@@ -77,7 +76,7 @@ export class ApprovalHandlingService {
             this.handleApprovalStatusNavigation(status);
             return combineLatest(reads).pipe(map((values) => ({ status, values })));
           }
-          return present(status) ? of({ status, values: [] as ChangeRecord[] }) : EMPTY;
+          return isPresent(status) ? of({ status, values: [] as ChangeRecord[] }) : EMPTY;
         }),
         tap(({ status, values }) => {
           if (this.isApproved) this.reconfigureTracking(status, values);
@@ -140,13 +139,13 @@ export class ApprovalHandlingService {
     const configuration$ = this.databaseService.getItem(`departments/${departmentKey}/configuration`).pipe(
       tap((change) => {
         const value = change.snapshot.val();
-        if (present(value)) this.storage.setJson(StorageKeys.departmentConfig, value);
+        if (isPresent(value)) this.storage.setJson(StorageKeys.departmentConfig, value);
       }),
     );
     const interventionSettings$ = this.databaseService.getItem(`departments/${departmentKey}/activation/intervention`).pipe(
       tap((change) => {
         const value = change.snapshot.val();
-        if (!present(value)) return;
+        if (!isPresent(value)) return;
         const text = JSON.stringify(value);
         this.storage.set(StorageKeys.interventionSettings, text);
         void this.logger.debug(TAG, 'Intervention settings: ' + text);

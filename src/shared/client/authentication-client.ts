@@ -93,15 +93,15 @@ export class AuthenticationClient implements Authentication {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<BackendUser> {
-    return this.start(await this.post('/auth/signIn', { email, password }));
+    return this.start(await this.post<Session>('/auth/signIn', { email, password }));
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<BackendUser> {
-    return this.start(await this.post('/auth/signUp', { email, password }));
+    return this.start(await this.post<Session>('/auth/signUp', { email, password }));
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<BackendUser> {
-    return this.start(await this.post('/auth/signInWithCredential', credential));
+    return this.start(await this.post<Session>('/auth/signInWithCredential', credential));
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -119,7 +119,7 @@ export class AuthenticationClient implements Authentication {
     const session = this.session;
     if (!session) return Promise.reject(backendError('auth/no-current-user', 'No user is signed in.'));
     if (!forceRefresh && renewAt(session) > Date.now()) return Promise.resolve(session.idToken);
-    this.refreshing ??= this.post('/auth/refresh', { refreshToken: session.refreshToken })
+    this.refreshing ??= this.post<Session>('/auth/refresh', { refreshToken: session.refreshToken })
       .then((renewed: Session) => {
         if (this.session?.refreshToken === session.refreshToken) this.setSession(this.withRenewal(renewed));
         return renewed.idToken;
@@ -172,7 +172,7 @@ export class AuthenticationClient implements Authentication {
     if (!this.session) return;
     const wait = Math.max(1000, renewAt(this.session) - Date.now() + 100);
     this.renewTimer = setTimeout(() => this.idToken().catch(() => {}), Math.min(wait, 2 ** 31 - 1));
-    (this.renewTimer as any).unref?.();
+    (this.renewTimer as { unref?: () => void }).unref?.();
   }
 
   private restore(): Session | null {
@@ -185,7 +185,8 @@ export class AuthenticationClient implements Authentication {
     }
   }
 
-  private post(path: string, body: unknown): Promise<any> {
-    return requestJson(this.options.fetch, this.options.baseUrl + path, { body }, 'auth/network-request-failed');
+  /** T is the answer the endpoint gives (a session for the sign-ins), unchecked. */
+  private post<T = unknown>(path: string, body: unknown): Promise<T> {
+    return requestJson<T>(this.options.fetch, this.options.baseUrl + path, { body }, 'auth/network-request-failed');
   }
 }

@@ -5,11 +5,11 @@ import { TreeDatabaseClient } from './tree-database-client';
 class ScriptedSocket implements WebSocketLike {
   static opened: ScriptedSocket[] = [];
   readyState = 0;
-  onopen: ((event: any) => void) | null = null;
-  onmessage: ((event: { data: any }) => void) | null = null;
-  onclose: ((event: any) => void) | null = null;
-  onerror: ((event: any) => void) | null = null;
-  readonly sent: any[] = [];
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  readonly sent: Array<{ t: string; r?: number; [field: string]: unknown }> = [];
 
   constructor(readonly url: string) {
     ScriptedSocket.opened.push(this);
@@ -26,7 +26,7 @@ class ScriptedSocket implements WebSocketLike {
     if (message.t === 'auth') this.answer(message.r, { uid: null });
   }
 
-  answer(r: number, payload: Record<string, unknown>): void {
+  answer(r: number | undefined, payload: Record<string, unknown>): void {
     this.onmessage?.({ data: JSON.stringify({ t: 'res', r, ...payload }) });
   }
 

@@ -1,13 +1,13 @@
 import { backendError, toBackendError } from '../protocol/backend-error';
-import { PROTOCOL_VERSION, ResultPayload } from '../protocol/protocol';
+import { PROTOCOL_VERSION, ResultPayload, ServerMessage } from '../protocol/protocol';
 
 /** The part of a WebSocket the client uses (the browser's, or the "ws" package's in Node). */
 export interface WebSocketLike {
   readonly readyState: number;
-  onopen: ((event: any) => void) | null;
-  onmessage: ((event: { data: any }) => void) | null;
-  onclose: ((event: any) => void) | null;
-  onerror: ((event: any) => void) | null;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
   send(data: string): void;
   close(code?: number, reason?: string): void;
 }
@@ -39,7 +39,7 @@ interface PendingRequest {
   reject(error: Error): void;
 }
 
-type Handler = (message: any) => void;
+type Handler = (message: ServerMessage) => void;
 
 /**
  * One WebSocket to the server that comes back by itself. Requests made while it is down wait;
@@ -98,8 +98,9 @@ export class BackendConnection {
     this.streamHandlers.delete(sid);
   }
 
-  onType(type: string, handler: Handler): void {
-    this.typeHandlers.set(type, handler);
+  /** The handler of the messages of one type that belong to no request or live read. */
+  onType<T extends ServerMessage['t']>(type: T, handler: (message: Extract<ServerMessage, { t: T }>) => void): void {
+    this.typeHandlers.set(type, handler as Handler);
   }
 
   /** Sends now when ready; messages that need no answer are dropped otherwise (live reads resend on ready). */
@@ -240,7 +241,7 @@ export class BackendConnection {
   }
 
   private receive(text: string): void {
-    let message: any;
+    let message: ServerMessage | null;
     try {
       message = JSON.parse(text);
     } catch {
@@ -258,7 +259,7 @@ export class BackendConnection {
           this.inFlight.delete(message.r);
           if (message.t === 'res') pending.resolve(message);
           else pending.reject(toBackendError(message));
-        } else if (typeof message.s === 'number') {
+        } else if (message.t === 'err' && typeof message.s === 'number') {
           this.streamHandlers.get(message.s)?.({ t: 'cancel', s: message.s, code: message.code, message: message.message });
         }
         return;
@@ -273,7 +274,7 @@ export class BackendConnection {
         this.streamHandlers.get(message.s)?.(message);
         return;
       default:
-        this.typeHandlers.get(message?.t)?.(message);
+        if (message) this.typeHandlers.get(message.t)?.(message);
     }
   }
 
@@ -324,6 +325,6 @@ export class BackendConnection {
       this.reconnectTimer = null;
       this.connect();
     }, wait);
-    (this.reconnectTimer as any).unref?.();
+    (this.reconnectTimer as { unref?: () => void }).unref?.();
   }
 }

@@ -45,9 +45,9 @@ export function createBackendClient(options: BackendClientOptions): KordavoBacke
     if (!auth?.currentUser) return null;
     try {
       return { token: await auth.idToken() };
-    } catch (err: any) {
+    } catch (err) {
       // Unreachable sign-in service: try the connection again later. A refused token: signed out.
-      if (err?.code === 'auth/network-request-failed') throw err;
+      if ((err as { code?: string } | null)?.code === 'auth/network-request-failed') throw err;
       return null;
     }
   };

@@ -26,7 +26,7 @@ class DocSnapshot implements DocumentSnapshot {
   get exists(): boolean {
     return this.stored !== null;
   }
-  data(): Record<string, any> | undefined {
+  data(): Record<string, unknown> | undefined {
     return this.stored === null ? undefined : structuredCloneSafe(this.stored);
   }
 }
@@ -96,11 +96,12 @@ export class DocumentStoreClient implements DocumentStore {
     return this.listen(`query|${JSON.stringify(query)}`, null, query, next, error);
   }
 
-  private listen(
+  /** T is what the view gives: a snapshot for a document, the list of them for a query. */
+  private listen<T>(
     key: string,
     docPath: string | null,
     query: WireDocQuery | null,
-    next: (v: any) => void,
+    next: (value: T) => void,
     error?: (e: BackendError) => void,
   ): Unsubscribe {
     const create = (sid: number): View => ({
@@ -113,7 +114,7 @@ export class DocumentStoreClient implements DocumentStore {
       serverDocs: new Map(),
       listeners: new Set(),
     });
-    return this.live.listen(key, create, next, error);
+    return this.live.listen(key, create, (value) => next(value as T), error);
   }
 
   /** A document's data with this client's unanswered writes laid over it. */

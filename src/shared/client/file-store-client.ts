@@ -20,6 +20,11 @@ interface UploadCall {
   onAbort(abort: () => void): void;
 }
 
+/** What the server answers about a stored file: at least where it is served. */
+interface StoredFileAnswer {
+  downloadPath: string;
+}
+
 /** The file store over HTTP, with upload progress (XMLHttpRequest in a page, a streamed body in Node). */
 export class FileStoreClient implements FileStore {
   constructor(private readonly options: FileStoreOptions) {}
@@ -67,14 +72,14 @@ export class FileStoreClient implements FileStore {
     };
   }
 
-  private viaXhr({ url, headers, data, report, onAbort }: UploadCall): Promise<any> {
+  private viaXhr({ url, headers, data, report, onAbort }: UploadCall): Promise<StoredFileAnswer> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('PUT', url);
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
       xhr.upload.onprogress = (event) => report(event.loaded);
       xhr.onload = () => {
-        let body: any = null;
+        let body: StoredFileAnswer | null = null;
         try {
           body = JSON.parse(xhr.responseText);
         } catch {
@@ -86,11 +91,11 @@ export class FileStoreClient implements FileStore {
       xhr.onerror = () => reject(backendError('storage/retry-limit-exceeded', 'A network error has occurred.'));
       xhr.onabort = () => reject(canceled());
       onAbort(() => xhr.abort());
-      xhr.send(data as any);
+      xhr.send(data as XMLHttpRequestBodyInit);
     });
   }
 
-  private async viaFetch({ url, headers, data, report, onAbort }: UploadCall): Promise<any> {
+  private async viaFetch({ url, headers, data, report, onAbort }: UploadCall): Promise<StoredFileAnswer> {
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
     const controller = new AbortController();
     onAbort(() => controller.abort());
@@ -109,7 +114,7 @@ export class FileStoreClient implements FileStore {
     });
     let response;
     try {
-      response = await (this.options.fetch as any)(url, {
+      response = await this.options.fetch(url, {
         method: 'PUT',
         headers: { ...headers, 'content-length': String(bytes.byteLength) },
         body,
@@ -122,7 +127,7 @@ export class FileStoreClient implements FileStore {
     }
     const answer = await response.json().catch(() => null);
     if (!response.ok) throw answerError(answer, response.status, 'storage/unknown');
-    return answer;
+    return answer as StoredFileAnswer;
   }
 
   async getDownloadURL(path: string): Promise<string> {
@@ -135,7 +140,7 @@ export class FileStoreClient implements FileStore {
     await this.call(this.address(path), 'DELETE');
   }
 
-  private async call(url: string, method: string): Promise<any> {
+  private async call(url: string, method: string): Promise<StoredFileAnswer> {
     const authorization = await this.options.authorization();
     try {
       return await requestJson(

@@ -1,9 +1,10 @@
 import type { BackendError, Unsubscribe } from '../protocol/backend-client';
 import { toBackendError } from '../protocol/backend-error';
+import type { ServerMessage } from '../protocol/protocol';
 import type { BackendConnection } from './backend-connection';
 
 export interface LiveListener {
-  next(value: any): void;
+  next(value: unknown): void;
   error?: (err: BackendError) => void;
   /** The version of the last value this listener got. */
   seen?: number;
@@ -25,7 +26,7 @@ export interface LiveViewHooks<V extends LiveView> {
   /** Asks the server for the live read (again after each reconnection). */
   subscribe(view: V): void;
   /** Takes in a message of the server; true when the view's data changed. */
-  receive(view: V, message: any): boolean;
+  receive(view: V, message: ServerMessage): boolean;
   /** The value as this client sees it, with its text; undefined while nothing is known. */
   visible(view: V): { value: unknown; text?: string } | undefined;
   /**
@@ -48,7 +49,7 @@ export class LiveViews<V extends LiveView> {
     });
   }
 
-  listen(key: string, create: (sid: number) => V, next: (value: any) => void, error?: (err: BackendError) => void): Unsubscribe {
+  listen(key: string, create: (sid: number) => V, next: (value: unknown) => void, error?: (err: BackendError) => void): Unsubscribe {
     let view = this.views.get(key);
     if (!view) {
       const created = create(this.connection.sid());
@@ -90,7 +91,7 @@ export class LiveViews<V extends LiveView> {
     for (const view of [...this.views.values()]) if (test(view)) this.recompute(view);
   }
 
-  private onServer(view: V, message: any): void {
+  private onServer(view: V, message: ServerMessage): void {
     if (!this.views.has(view.key)) return;
     if (message.t === 'cancel') {
       // Refused (or no longer allowed): the listeners get the error and the read ends.

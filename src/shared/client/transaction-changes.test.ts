@@ -5,6 +5,13 @@ import { applyChanges, transactionChanges } from './transaction-changes';
 const node = (value: unknown) => toTreeNode(value, () => 0);
 const STAMP = { '.sv': 'timestamp' };
 
+/** A copy of a list with no element at one index (as `[a, , c]` writes it). */
+function withHole<T>(list: T[], index: number): T[] {
+  const copy = [...list];
+  delete copy[index];
+  return copy;
+}
+
 /** What a whole write of next would store, and what the changes give when applied to base. */
 function bothWays(base: unknown, next: unknown) {
   const changes = transactionChanges(node(base), next);
@@ -34,7 +41,7 @@ describe('the changes a transaction step made', () => {
         [['k'], 'x'],
       ],
     ],
-    ['a hole in a list', ['a', 'b', 'c'], ['a', , 'c'], [[['1'], null]]],
+    ['a hole in a list', ['a', 'b', 'c'], withHole(['a', 'b', 'c'], 1), [[['1'], null]]],
     ['nothing', { a: [1, { b: true }] }, { a: [1, { b: true }] }, []],
     ['a server value, even where the base holds a number', { at: 5 }, { at: STAMP }, [[['at'], STAMP]]],
     ['a whole new value (a leaf)', { a: 1 }, 'text', null],

@@ -328,7 +328,7 @@ export class TreeDatabaseClient implements TreeDatabase {
     return this.pushKey();
   }
 
-  transaction(path: string, step: TransactionStep): Promise<TransactionResult> {
+  transaction<T>(path: string, step: TransactionStep<T>): Promise<TransactionResult> {
     let segments: string[];
     try {
       segments = parsePath(path);
@@ -347,7 +347,7 @@ export class TreeDatabaseClient implements TreeDatabase {
     return run;
   }
 
-  private async runTransaction(segments: string[], joined: string, step: TransactionStep): Promise<TransactionResult> {
+  private async runTransaction<T>(segments: string[], joined: string, step: TransactionStep<T>): Promise<TransactionResult> {
     let base = this.known(segments);
     // The server names the fingerprint of a value it sends; it holds while no own write lies over it.
     let fingerprint: string | undefined;
@@ -369,7 +369,7 @@ export class TreeDatabaseClient implements TreeDatabase {
     let committed = false;
     try {
       for (let run = 1; ; run++) {
-        const next = step(toExternal(base));
+        const next = step(toExternal(base) as T);
         if (next === undefined) return { committed: false, snapshot: new Snapshot(segments, base) };
         const baseFingerprint = fingerprint ?? nodeFingerprint(base);
         // Sent as its changes against the base where they are few: the server applies them when its

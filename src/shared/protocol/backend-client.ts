@@ -53,7 +53,7 @@ export interface TransactionResult {
 }
 
 /** Returning undefined from the step aborts the transaction. */
-export type TransactionStep = (current: any) => any;
+export type TransactionStep<T = unknown> = (current: T) => unknown;
 
 export interface PushResult {
   key: string;
@@ -77,7 +77,8 @@ export interface TreeDatabase {
   push(path: string, value: unknown): PushResult;
   /** A new chronological key, without writing. */
   newKey(): string;
-  transaction(path: string, step: TransactionStep): Promise<TransactionResult>;
+  /** T is what the step takes the current value for, unchecked (null when there is none). */
+  transaction<T>(path: string, step: TransactionStep<T>): Promise<TransactionResult>;
   serverTimestamp(): ServerTimestampPlaceholder;
   goOnline(): void;
   goOffline(): void;
@@ -92,7 +93,7 @@ export interface DocumentSnapshot {
   /** Full document path. */
   readonly path: string;
   readonly exists: boolean;
-  data(): Record<string, any> | undefined;
+  data(): Record<string, unknown> | undefined;
 }
 
 export interface DocQuery {

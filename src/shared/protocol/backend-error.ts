@@ -14,8 +14,9 @@ export function isBackendError(value: unknown): value is BackendError {
 /** The plain form that travels over the wire and back. */
 export function toBackendError(value: unknown, fallbackCode = 'internal'): BackendError {
   if (isBackendError(value)) return value;
-  if (value && typeof value === 'object' && typeof (value as any).code === 'string') {
-    return backendError((value as any).code, String((value as any).message ?? (value as any).code));
+  const coded = value as { code?: unknown; message?: unknown } | null;
+  if (coded && typeof coded === 'object' && typeof coded.code === 'string') {
+    return backendError(coded.code, String(coded.message ?? coded.code));
   }
   return backendError(fallbackCode, value instanceof Error ? value.message : String(value));
 }

@@ -1,5 +1,6 @@
 import type { DocQuery, WhereOp } from './backend-client';
 import { backendError } from './backend-error';
+import { hasControlCharacter } from './control-characters';
 import { isPrototypeName, isWellFormedText } from './tree-path';
 import { MAX_VALUE_DEPTH, bareObject, isServerTimestampPlaceholder } from './tree-value';
 
@@ -39,7 +40,7 @@ export function parseDocPath(path: string, kind: 'document' | 'collection'): str
     if (
       s === '.' ||
       s === '..' ||
-      /[\u0000-\u001f\u007f]/.test(s) ||
+      hasControlCharacter(s) ||
       /^__.*__$/.test(s) ||
       s.length > 1500 ||
       isPrototypeName(s) ||
@@ -56,7 +57,8 @@ export function invalidArgument(reason: string) {
 }
 
 export function isDocumentSnapshotLike(value: unknown): value is { id: string; data(): DocData | undefined } {
-  return !!value && typeof value === 'object' && typeof (value as any).id === 'string' && typeof (value as any).data === 'function';
+  const doc = value as { id?: unknown; data?: unknown } | null;
+  return !!doc && typeof doc === 'object' && typeof doc.id === 'string' && typeof doc.data === 'function';
 }
 
 export function fieldValue(data: DocData | undefined, field: string): unknown {
@@ -190,7 +192,7 @@ export function runDocQuery(docs: Iterable<StoredDoc>, q: WireDocQuery): StoredD
 
 /** A field name of a document: a well-formed text, not "__x__" and not a prototype name. */
 export function isValidFieldName(name: string): boolean {
-  return !!name && !/[\u0000-\u001f\u007f]/.test(name) && !/^__.*__$/.test(name) && !isPrototypeName(name) && isWellFormedText(name);
+  return !!name && !hasControlCharacter(name) && !/^__.*__$/.test(name) && !isPrototypeName(name) && isWellFormedText(name);
 }
 
 /** Checks document data and replaces placeholders; throws "firestore/invalid-argument". */

@@ -1,3 +1,4 @@
+import { hasControlCharacter, replaceControlCharacters } from './control-characters';
 import { backendError } from './backend-error';
 
 // Empty segments do not count: "/a//b/" names the same node as "a/b".
@@ -6,7 +7,7 @@ export function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }
 
-const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+const FORBIDDEN_KEY = /[.#$[\]/]/;
 const MAX_KEY_BYTES = 768;
 /** Segments a path from outside may hold. */
 export const MAX_PATH_SEGMENTS = 32;
@@ -25,7 +26,8 @@ export function isWellFormedText(text: string): boolean {
 /** Why a key is not allowed, or null when it is. */
 export function invalidKeyReason(key: string): string | null {
   if (typeof key !== 'string' || key === '') return 'a key must be a non-empty text';
-  if (FORBIDDEN_KEY.test(key)) return `the key "${printable(key)}" holds one of . # $ [ ] / or a control character`;
+  if (FORBIDDEN_KEY.test(key) || hasControlCharacter(key))
+    return `the key "${printable(key)}" holds one of . # $ [ ] / or a control character`;
   if (isPrototypeName(key)) return `the key "${key}" is reserved`;
   if (!isWellFormedText(key)) return `the key "${printable(key)}" is not well-formed text`;
   if (utf8Length(key) > MAX_KEY_BYTES) return 'a key may hold at most 768 bytes';
@@ -87,6 +89,6 @@ export function utf8Length(text: string): number {
 
 // For error messages: control characters shown as escapes, long texts cut.
 export function printable(text: string): string {
-  const shown = text.replace(/[\u0000-\u001f\u007f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const shown = replaceControlCharacters(text, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   return shown.length > 80 ? shown.slice(0, 77) + '...' : shown;
 }

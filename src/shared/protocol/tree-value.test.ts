@@ -26,7 +26,7 @@ describe('many changes at once', () => {
     const root = node({ users: { u1: {} } }) as TreeObject;
     const withRecord = setAt(root, ['users', 'u1'], record) as TreeObject;
     const changes = Array.from({ length: 300 }, (_, i) => change(`users/u1/n${i}`, i));
-    const after = setAtMany(withRecord, changes) as any;
+    const after = setAtMany(withRecord, changes) as { users: { u1: TreeObject } };
     // The record after is one copy of the record before, told apart by the written keys only
     // (a copy per field would be a chain of 300 copies, each of the whole record).
     expect(changedKeys(record, after.users.u1)).toEqual(changes.map((c) => c.segments[2]));

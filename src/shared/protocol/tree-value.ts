@@ -249,19 +249,19 @@ function asArrayLength(node: TreeObject): number | null {
 }
 
 /** The value as readers see it: lists for numbered children, object keys in the database's order. */
-export function toExternal(node: TreeNode | null): any {
+export function toExternal(node: TreeNode | null): unknown {
   return isTreeObject(node) ? externalOf(node, toExternal) : node;
 }
 
 /** One external value per node, frozen, so that versions of a value share their unchanged parts. */
-const sharedValues = new WeakMap<TreeObject, any>();
+const sharedValues = new WeakMap<TreeObject, unknown>();
 
 /**
  * The value as toExternal gives it, but the same frozen objects for the same nodes: a reader given
  * a new version of a long list gets its unchanged entries as the objects it already holds, and
  * pays only for the places that changed. Nothing in it may be changed (it throws).
  */
-export function toSharedExternal(node: TreeNode | null): any {
+export function toSharedExternal(node: TreeNode | null): unknown {
   if (!isTreeObject(node)) return node;
   let value = sharedValues.get(node);
   if (value === undefined) {
@@ -271,14 +271,14 @@ export function toSharedExternal(node: TreeNode | null): any {
   return value;
 }
 
-function externalOf(node: TreeObject, child: (node: TreeNode) => any): any {
+function externalOf(node: TreeObject, child: (node: TreeNode) => unknown): unknown[] | Record<string, unknown> {
   const shape = shapeOf(node);
   if (shape.length !== null) {
-    const list: any[] = new Array(shape.length).fill(null);
+    const list: unknown[] = new Array(shape.length).fill(null);
     for (const key of shape.keys) list[Number(key)] = child(node[key]);
     return list;
   }
-  const out: Record<string, any> = {};
+  const out: Record<string, unknown> = {};
   for (const key of shape.keys) out[key] = child(node[key]);
   return out;
 }

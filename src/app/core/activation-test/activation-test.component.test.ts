@@ -11,6 +11,7 @@ import { isValidKey } from '../../../shared/protocol/database-path';
 import { LoggingService } from '../services/logging.service';
 import { ActivationTest } from './activation-test.model';
 import { ActivationTestComponent } from './activation-test.component';
+import { settle } from '../../../shared/testing/settle';
 
 const ME = 'vehicle-1';
 const other = (id: string, timestamp = 1) => ({ id, timestamp });
@@ -73,7 +74,6 @@ describe('ActivationTestComponent', () => {
     return fixture;
   }
 
-  const settle = () => new Promise((r) => setTimeout(r));
   const text = (el: HTMLElement, test: string) => el.querySelector(`[data-test="${test}"]`)?.textContent?.trim();
 
   beforeEach(() => {

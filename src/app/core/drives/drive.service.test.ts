@@ -7,6 +7,7 @@ import { LoggingService } from '../services/logging.service';
 import { DriveDocumentsService } from './drive-documents.service';
 import { DriveService } from './drive.service';
 import { InfoSharedService } from './info-shared.service';
+import { settle } from '../../../shared/testing/settle';
 
 /** The drives of one vehicle in a document store with create-only writes. */
 class FakeDrives {
@@ -28,7 +29,7 @@ class FakeDrives {
   }
 
   async createDrive(_uid: string, drive: Drive): Promise<void> {
-    await tick();
+    await settle();
     this.creates.push(drive.id);
     if (this.takenByOthers.has(drive.id)) {
       this.takenByOthers.delete(drive.id);
@@ -39,7 +40,7 @@ class FakeDrives {
   }
 
   async saveDrive(_uid: string, drive: Drive): Promise<void> {
-    await tick();
+    await settle();
     this.docs.set(String(drive.id), { ...drive });
   }
 
@@ -56,7 +57,6 @@ class FakeDrives {
 }
 
 // The store answers on a later turn of the event loop, as a real one does.
-const tick = () => new Promise((r) => setTimeout(r));
 function delayed<T>(value: T): Observable<T> {
   return new Observable((s) => {
     const t = setTimeout(() => s.next(value));

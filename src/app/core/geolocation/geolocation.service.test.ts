@@ -12,6 +12,7 @@ import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { GeolocationService } from './geolocation.service';
 import { UploadAccount, UploadTokenService } from './upload-token.service';
+import { settle } from '../../../shared/testing/settle';
 
 const STATION = { latitude: 46.0569, longitude: 14.5058 };
 const SECRET = 'eyJ.secret-id-token.sig';
@@ -78,10 +79,6 @@ interface Posted {
   body: { data: Array<{ extras?: Record<string, unknown> }> };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 function setup(platform: 'android' | 'web' = 'android') {
   const db = new FakeDatabase();
   const logger = new FakeLogger();
@@ -116,7 +113,7 @@ async function tracking() {
   const t = setup();
   await t.service.initialized;
   t.db.emit(vehiclePath, { gpsTrace: true });
-  await settle();
+  await settle(20);
   t.plugin.setPosition(STATION);
   await t.service.startBackgroundGeolocationService();
   return t;
@@ -151,14 +148,14 @@ describe('GeolocationService', () => {
       const t = setup();
       await t.service.initialized;
       t.db.emit(vehiclePath, { gpsTrace: true });
-      await settle();
+      await settle(20);
       expect(t.ready).toHaveBeenCalledTimes(2);
       // the backend storing positions changes only `location`
       for (let i = 0; i < 3; i++) t.db.emit(vehiclePath, { gpsTrace: true, location: [{ latitude: i, longitude: 1 }] });
-      await settle();
+      await settle(20);
       expect(t.ready).toHaveBeenCalledTimes(2);
       t.db.emit(vehiclePath, { gpsTrace: true, gpsTraceURLSecure: location.origin + '/own-receiver' });
-      await settle();
+      await settle(20);
       expect(t.ready).toHaveBeenCalledTimes(3);
       expect(t.ready.mock.calls[2][0]).toMatchObject({ url: location.origin + '/own-receiver', startOnBoot: true });
     });
@@ -167,7 +164,7 @@ describe('GeolocationService', () => {
       const t = setup();
       await t.service.initialized;
       t.db.emit(vehiclePath, { gpsTrace: true, gpsTraceURLSecure: 'https://gps.example/in?key=k' });
-      await settle();
+      await settle(20);
       const config = t.ready.mock.lastCall![0];
       expect(config).toMatchObject({ url: '', startOnBoot: true, headers: {} });
       expect(JSON.stringify(config)).not.toContain(SECRET);
@@ -179,7 +176,7 @@ describe('GeolocationService', () => {
 
     it('uploads with the account token in one header and never logs it', async () => {
       const t = await tracking();
-      await settle();
+      await settle(20);
       expect(t.posted.length).toBeGreaterThan(0);
       expect(t.posted[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${SECRET}` });
       expect(t.posted[0].url).toBe(location.origin + '/sendLocationNewSecureDev');
@@ -193,9 +190,9 @@ describe('GeolocationService', () => {
       const t = setup();
       await t.service.initialized;
       t.db.emit(vehiclePath, { gpsTrace: true });
-      await settle();
+      await settle(20);
       t.token.account$.next({ known: true, uid: 'uid-1', token: 'fresh' });
-      await settle();
+      await settle(20);
       expect(t.ready.mock.lastCall![0].headers).toEqual({ Authorization: 'Bearer fresh' });
     });
 
@@ -216,7 +213,7 @@ describe('GeolocationService', () => {
       const t = setup();
       await t.service.initialized;
       t.db.emit(vehiclePath, { gpsTrace: 'true' });
-      await settle();
+      await settle(20);
       await t.service.startBackgroundGeolocationService();
       expect(t.service.isLocating).toBe(false);
       expect(t.ready.mock.lastCall![0]).toMatchObject({ url: '', startOnBoot: false });
@@ -226,7 +223,7 @@ describe('GeolocationService', () => {
       const t = await tracking();
       expect(t.service.isLocating).toBe(true);
       t.db.emit(vehiclePath, { gpsTrace: false });
-      await settle();
+      await settle(20);
       expect(t.service.isLocating).toBe(false);
       expect((await t.plugin.getState()).enabled).toBe(false);
       expect(t.db.updates).toContainEqual({ path: 'vehicles/dept-1', key: 'uid-1', fields: { location: null } });
@@ -237,7 +234,7 @@ describe('GeolocationService', () => {
       const t = await tracking();
       const runs = t.ready.mock.calls.length;
       t.db.emit(vehiclePath, null);
-      await settle();
+      await settle(20);
       expect(t.service.isLocating).toBe(false);
       expect(t.ready.mock.calls.length).toBe(runs);
     });
@@ -246,7 +243,7 @@ describe('GeolocationService', () => {
       const t = setup();
       await t.service.initialized;
       t.db.emit(vehiclePath, { gpsTrace: true });
-      await settle();
+      await settle(20);
       await t.service.startBackgroundGeolocationService();
       t.db.failUpdates = true;
       await expect(t.service.stopBackgroundGeolocationService()).rejects.toThrow('permission denied');
@@ -262,7 +259,7 @@ describe('GeolocationService', () => {
       const t = setup();
       await t.service.initialized;
       t.db.emit(departmentPath, department(geofence));
-      await settle();
+      await settle(20);
       expect((await t.plugin.getGeofences()).map((g) => `${g.identifier}:${g.radius}`)).toEqual(expected);
       expect(JSON.parse(localStorage.getItem('geofenceConfig')!)).toMatchObject({ geofenceEnabled: true });
     });
@@ -273,17 +270,17 @@ describe('GeolocationService', () => {
       const add = vi.spyOn(t.plugin, 'addGeofences');
       const remove = vi.spyOn(t.plugin, 'removeGeofences');
       t.db.emit(departmentPath, department({ enabled: true }));
-      await settle();
+      await settle(20);
       t.db.emit(departmentPath, { ...department({ enabled: true }), intervetnionSettings: { x: 1 } });
       await t.service.configureGeolocation();
-      await settle();
+      await settle(20);
       expect(add).toHaveBeenCalledTimes(1);
       t.db.emit(departmentPath, department({ enabled: false }));
-      await settle();
+      await settle(20);
       expect(await t.plugin.getGeofences()).toEqual([]);
       expect(remove.mock.calls.length).toBeGreaterThan(1);
       t.db.emit(departmentPath, department({ enabled: true }));
-      await settle();
+      await settle(20);
       expect((await t.plugin.getGeofences()).length).toBe(1);
     });
 
@@ -291,14 +288,14 @@ describe('GeolocationService', () => {
       const t = setup();
       await t.service.initialized;
       t.db.emit(departmentPath, department({ enabled: true }));
-      await settle();
+      await settle(20);
       t.db.emit(departmentPath, { configuration: { id: '7' }, geofence: { enabled: true } });
-      await settle();
+      await settle(20);
       expect(await t.plugin.getGeofences()).toEqual([]);
       t.db.emit(departmentPath, department({ enabled: true }));
-      await settle();
+      await settle(20);
       t.db.emit(departmentPath, null);
-      await settle();
+      await settle(20);
       expect(await t.plugin.getGeofences()).toEqual([]);
       expect(localStorage.getItem('geofenceConfig')).toBeNull();
     });
@@ -337,12 +334,12 @@ describe('GeolocationService', () => {
       await t.service.initialized;
       t.db.emit(vehiclePath, { gpsTrace: true });
       t.db.emit(departmentPath, department({ enabled: true }));
-      await settle();
+      await settle(20);
       t.plugin.setPosition(STATION);
       await t.service.startBackgroundGeolocationService();
       t.plugin.setPosition(offsetMetres(STATION, 400, 0));
       t.plugin.setPosition(STATION);
-      await settle();
+      await settle(20);
       const actions = t.db.updates.filter((u) => u.path === 'geofenceEvents/dept-1').map((u) => u.fields['action']);
       expect(actions).toEqual(['EXIT', 'ENTER']);
     });
@@ -356,9 +353,9 @@ describe('GeolocationService', () => {
       localStorage.setItem('uid', 'uid-2');
       localStorage.setItem('departmentId', 'dept-2');
       t.token.account$.next({ known: true, uid: 'uid-2', token: 'other' });
-      await settle();
+      await settle(20);
       t.db.emit('vehicles/dept-2/uid-2', { gpsTrace: true });
-      await settle();
+      await settle(20);
       expect(t.ready.mock.lastCall![0]).toMatchObject({
         url: location.origin + '/sendLocationNewSecureDev',
         params: { vehicle_id: 'uid-2' },
@@ -367,7 +364,7 @@ describe('GeolocationService', () => {
       expect(t.db.live.get('vehicles/dept-2/uid-2')).toBe(1);
       expect(t.db.live.get('departments/dept-2')).toBe(1);
       t.token.account$.next({ known: true, uid: null, token: null });
-      await settle();
+      await settle(20);
       expect(t.db.live.get('vehicles/dept-2/uid-2')).toBe(0);
       expect(t.db.live.get('departments/dept-2')).toBe(0);
       expect(t.ready.mock.lastCall![0]).toMatchObject({ url: '', params: { vehicle_id: 'unknown', department_id: 'unknown' } });

@@ -1,3 +1,4 @@
+import { isPresent } from '../models/presence';
 import { isVehicleAccount } from '../models/user';
 
 /** The fields of `users/<uid>` that decide where a signed-in account may go. */
@@ -29,8 +30,6 @@ export interface ApprovalDecision {
 }
 
 const redirect = (to: string): ApprovalAnswer => ({ kind: 'redirect', to });
-
-const isPresent = (value: unknown): boolean => value !== undefined && value !== null;
 
 // Stored numbers may arrive as texts ("1"); they count by value.
 const numberValue = (value: unknown): number => (typeof value === 'string' && value.trim() !== '' ? Number(value) : (value as number));

@@ -1,8 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-/** The intervention page, on its details tab. */
-export const INTERVENTION_DETAIL_PATH = '/intervention/intervention-detail';
-
 /** An intervention by its key and department, and whether it is among the finished ones. */
 export interface InterventionToOpen {
   key: string;

@@ -5,6 +5,7 @@ import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { LoggingService } from '../services/logging.service';
 import { SmsProvider } from './messaging.model';
 import { MessagingService } from './messaging.service';
+import { settle } from '../../../shared/testing/settle';
 
 /** Just enough of the backend: a merge-update tree, the signed-in user and callable functions. */
 function fakeBackend() {
@@ -92,7 +93,7 @@ describe('MessagingService', () => {
       backend.signIn('me');
       backend.failWrites = true;
       expect(() => messaging.updateToken('t')).not.toThrow();
-      await new Promise((r) => setTimeout(r));
+      await settle();
       expect(logger.error).toHaveBeenCalledWith('MessagingService', 'Error storing push token', expect.any(Error));
     });
   });

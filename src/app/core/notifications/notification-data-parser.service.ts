@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { LoggingService } from '../services/logging.service';
 import { COPIED_PAYLOAD_KEYS, NotificationCustomData } from './notification.types';
-import { isAndroidSystemPayload, isFilled, isPayloadMap } from './notification-payload';
+import { isFilled } from '../models/presence';
+import { isAndroidSystemPayload, isPayloadMap } from './notification-payload';
 
 const TAG = 'NotificationDataParser';
 

@@ -7,6 +7,7 @@ import { NotificationEmitter } from './notification-emitter.service';
 import { NotificationHandler } from './notification-handler.service';
 import { NotificationRouter } from './notification-router.service';
 import { NOTIFICATION_TYPES, NotificationType, ProcessedNotification, PushNotificationRecord } from './notification.types';
+import { settle } from '../../../shared/testing/settle';
 
 describe('NotificationHandler', () => {
   let handler: NotificationHandler;
@@ -28,7 +29,6 @@ describe('NotificationHandler', () => {
 
   const note = (data: unknown, id = 'n1'): PushNotificationRecord => ({ id, title: 'T', body: 'B', data });
   const storedNotices = () => JSON.parse(localStorage.getItem('tweets') ?? '{"tweetMessages":[]}').tweetMessages;
-  const settle = () => new Promise((r) => setTimeout(r));
 
   beforeEach(() => {
     localStorage.clear();

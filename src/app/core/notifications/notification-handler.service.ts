@@ -14,7 +14,8 @@ import {
   PushNotificationRecord,
   streamOfType,
 } from './notification.types';
-import { isFilled, isPayloadMap, isPresent, payloadPosition } from './notification-payload';
+import { isFilled, isPresent } from '../models/presence';
+import { isPayloadMap, payloadPosition } from './notification-payload';
 import { LocalStorageService } from '../storage/local-storage.service';
 
 const TAG = 'NotificationHandler';

@@ -1,15 +1,5 @@
 import { toGeoPoint } from '../models/geo-point';
 
-/** Present: neither absent nor null. */
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** Present and not the empty text. */
-export function isFilled(value: unknown): boolean {
-  return isPresent(value) && value !== '';
-}
-
 export function isPayloadMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
-import { INTERVENTION_DETAIL_PATH, INTERVENTION_OPENER } from '../interventions/intervention-opener';
+import { INTERVENTION_DETAIL_PATH } from '../../../shared/protocol/app-paths';
+import { INTERVENTION_OPENER } from '../interventions/intervention-opener';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { NotificationCustomData } from './notification.types';

@@ -1,5 +1,5 @@
 import { NotificationCustomData } from './notification.types';
-import { isFilled } from './notification-payload';
+import { isFilled } from '../models/presence';
 
 export const INFO_PATH = '/info';
 

@@ -11,6 +11,7 @@ import { MessagingService } from '../messaging/messaging.service';
 import { LoggingService } from '../services/logging.service';
 import { NotificationHandler } from './notification-handler.service';
 import { PUSH_PERMISSION_REFUSED, PushNotificationService } from './push-notification.service';
+import { settle } from '../../../shared/testing/settle';
 
 describe('PushNotificationService', () => {
   let service: PushNotificationService;
@@ -59,7 +60,6 @@ describe('PushNotificationService', () => {
   }
 
   const message = (id: string, type = 'general'): PushMessage => ({ id, data: { type } });
-  const settle = () => new Promise((r) => setTimeout(r));
 
   it('off a phone does nothing', async () => {
     setUp(false);

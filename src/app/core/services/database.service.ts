@@ -232,7 +232,7 @@ export class DatabaseService {
    * must be free of side effects (it may run again on a newer value) and returns the new value, or
    * undefined to abort.
    */
-  runTransaction(path: string, step: TransactionStep): Promise<TransactionOutcome> {
+  runTransaction<T>(path: string, step: TransactionStep<T>): Promise<TransactionOutcome> {
     return this.transact([], () => normalisePath(path), step, GENERAL_LINES);
   }
 
@@ -387,7 +387,12 @@ export class DatabaseService {
     await write();
   }
 
-  private async transact(keys: unknown[], path: () => string, step: TransactionStep, lines: TransactionLines): Promise<TransactionOutcome> {
+  private async transact<T>(
+    keys: unknown[],
+    path: () => string,
+    step: TransactionStep<T>,
+    lines: TransactionLines,
+  ): Promise<TransactionOutcome> {
     try {
       keys.forEach(checkKey);
       const result = await this.db.transaction(path(), step);

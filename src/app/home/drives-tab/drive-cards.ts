@@ -1,4 +1,5 @@
 import type { Drive } from '../../core/models/drive';
+import { isFilled } from '../../core/models/presence';
 
 /** A listed drive with what its card shows besides the record. */
 export type DriveCard = Omit<Drive, 'id'> & {
@@ -14,11 +15,12 @@ function asNumber(value: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && value !== 0 && value !== '';
+/** An odometer reading that was taken: 0, like a missing or empty one, stands for none. */
+const isTakenReading = (value: unknown) => isFilled(value) && value !== 0;
 
 /** End minus start reading when both are there and not 0 (a negative difference stays), else 0. */
 export function distanceOf(drive: Partial<Drive>): number {
-  if (!present(drive.odometerStart) || !present(drive.odometerEnd)) return 0;
+  if (!isTakenReading(drive.odometerStart) || !isTakenReading(drive.odometerEnd)) return 0;
   const d = asNumber(drive.odometerEnd) - asNumber(drive.odometerStart);
   return Number.isFinite(d) ? d : 0;
 }

@@ -7,7 +7,8 @@ import type { AddressParts } from '../../core/services/common.service';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { eventsOf } from '../../shared/interventions/event-list';
-import { findByKey, isPresent, sameKey } from '../../shared/interventions/keys';
+import { findByKey, sameKey } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 
 /** The customer whose list shows the interventions the vehicle is assigned to, without paging. */
 export const CUSTOMER_VARIANT = 'VX-LT';
@@ -84,7 +85,7 @@ export function interventionOf(event: DepartmentEvent, interventions: readonly L
 }
 
 export function isLocated(event: DepartmentEvent, interventions: readonly ListedIntervention[]): boolean {
-  return isPresent(interventionOf(event, interventions)?.directionsText);
+  return isFilled(interventionOf(event, interventions)?.directionsText);
 }
 
 export function durationDistance(event: DepartmentEvent, interventions: readonly ListedIntervention[]): string {
@@ -104,9 +105,7 @@ export function interventionName(
 }
 
 function usable(point: GeoPoint | null | undefined): point is GeoPoint {
-  return (
-    !!point && Number(point.latitude) !== 0 && Number(point.longitude) !== 0 && isPresent(point.latitude) && isPresent(point.longitude)
-  );
+  return !!point && Number(point.latitude) !== 0 && Number(point.longitude) !== 0 && isFilled(point.latitude) && isFilled(point.longitude);
 }
 
 /**
@@ -121,11 +120,11 @@ export function navigationTarget(
 ): GeoPoint | string | null {
   if (!intervention) return null;
   const query = intervention.navigationQuery;
-  if (isPresent(query)) {
+  if (isFilled(query)) {
     if (query === 'COORDINATES') return usable(intervention.location) ? intervention.location : null;
     return query;
   }
-  if (isPresent(intervention.address)) {
+  if (isFilled(intervention.address)) {
     const text = fullAddress(event) || fullAddress(intervention);
     if (text) return text;
   }

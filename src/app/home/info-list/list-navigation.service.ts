@@ -6,13 +6,13 @@ import { CommonService } from '../../core/services/common.service';
 import { jsonText } from '../../core/services/json-text';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
+import { INTERVENTION_DETAIL_PATH } from '../../../shared/protocol/app-paths';
 import { InterventionService } from '../../interventions/public-api';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import { ListedEvent, navigationTarget } from './department-events';
 import { DepartmentEventsService } from './department-events.service';
 
 const TAG = 'InfoListComponent';
-const INTERVENTION_PAGE = '/intervention/intervention-detail';
 
 /** Where an intervention card leads: the intervention page, or driving directions to the intervention. */
 @Injectable()
@@ -28,7 +28,7 @@ export class ListNavigationService {
   showInterventionDetail(event: ListedEvent): void {
     this.interventionActions.disable();
     this.interventionService.loadInterventionByKey(event.id ?? '', this.events.departmentKey() ?? '', event.finished === true);
-    if (this.router.url !== INTERVENTION_PAGE) void this.router.navigateByUrl(INTERVENTION_PAGE);
+    if (this.router.url !== INTERVENTION_DETAIL_PATH) void this.router.navigateByUrl(INTERVENTION_DETAIL_PATH);
   }
 
   /** Reads the intervention once and opens directions to it. */

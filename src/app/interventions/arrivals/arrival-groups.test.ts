@@ -2,7 +2,10 @@ import type { InterventionEvent } from '../../shared/interventions/models/interv
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { MINUTE, NOW, intervention, lists, withEvents } from '../../shared/testing/fixture-timeline';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
+import { slovene } from '../../shared/testing/translations';
 import {
+  PRIVATE_MEMBER_NAME_KEY,
+  STATION_NAME_KEY,
   getActiveVehicles,
   getAllMembersOnIntervention,
   getMembersWithNoResponse,
@@ -11,6 +14,8 @@ import {
   vehicleIcon,
 } from './arrival-groups';
 
+const PRIVATE_NAME = slovene(PRIVATE_MEMBER_NAME_KEY);
+const STATION_NAME = slovene(STATION_NAME_KEY);
 const at = (minutes: number) => NOW + minutes * MINUTE;
 const confirm = (id: string, minutes: number, extra: InterventionEvent = {}): InterventionEvent => ({
   id,
@@ -97,17 +102,19 @@ describe('the rejected group', () => {
     ['a rejection without time has the empty text', [{ id: 'op-dar', type: T.operativeReject }], [['Darja Horvat', '']], undefined],
   ])('%s', (_name, events, expected, absent) => {
     const record = withEvents(...events);
-    expect(getRejectedResponsesNames(record, lists).map((r) => [r.displayName, r.timestamp])).toEqual(expected);
+    expect(getRejectedResponsesNames(record, lists, PRIVATE_NAME).map((r) => [r.displayName, r.timestamp])).toEqual(expected);
     if (absent) expect(names(getMembersWithNoResponse(record, null, lists))).not.toContain('Eva Krajnc');
   });
 
   it('keeps the member note of a private rejection', () => {
-    expect(getRejectedResponsesNames(withEvents(reject('op-ana', -4, { private: true })), lists)[0].note).toBe('Vodja izmene');
+    expect(getRejectedResponsesNames(withEvents(reject('op-ana', -4, { private: true })), lists, PRIVATE_NAME)[0].note).toBe(
+      'Vodja izmene',
+    );
   });
 
   it('stays empty until the member list has arrived, partner rejections included', () => {
     const record = withEvents(reject('op-eva', -4), reject('tyb-franc', -3, { tybMember: true }));
-    expect(getRejectedResponsesNames(record, { integrationMembers: lists.integrationMembers })).toEqual([]);
+    expect(getRejectedResponsesNames(record, { integrationMembers: lists.integrationMembers }, PRIVATE_NAME)).toEqual([]);
   });
 });
 
@@ -127,7 +134,7 @@ describe('the no-response group', () => {
       { displayName: 'Franc Potočnik', note: '', phoneNumber: '031 555 666' },
       { displayName: 'Kim Zorko', note: '', timestamp: '', phoneNumber: null },
     ]);
-    expect(names(getRejectedResponsesNames(record, lists))).toEqual(['Boris Novak']);
+    expect(names(getRejectedResponsesNames(record, lists, PRIVATE_NAME))).toEqual(['Boris Novak']);
   });
 
   it('lists a member alerted twice once, whether the key is stored as a text or a number', () => {
@@ -160,12 +167,12 @@ describe('vehicle rows of the finished overview', () => {
   const crews = (rows: ReturnType<typeof getActiveVehicles>) => rows.map((r) => [r.$key, r.members]);
 
   it('over the fixture: the newest crew of each approved vehicle, and the station for the rest', () => {
-    expect(crews(getActiveVehicles(intervention, lists))).toEqual([
+    expect(crews(getActiveVehicles(intervention, lists, STATION_NAME))).toEqual([
       ['base', ['op-eva', 'op-ivo', 'op-cvet', 'op-jan']],
       ['veh-gvc', ['op-ana', 'op-dar', 'op-gal']],
       ['veh-gvm', ['op-bor', 'tyb-franc', 'op-hana']],
     ]);
-    expect(getActiveVehicles(intervention, lists)[0].displayName).toBe('Baza');
+    expect(getActiveVehicles(intervention, lists, STATION_NAME)[0].displayName).toBe('Baza');
   });
 
   const crew = (vehicle: string, minutes: number, members: string[]): InterventionEvent => ({
@@ -201,11 +208,11 @@ describe('vehicle rows of the finished overview', () => {
     ['no station row when everybody rides', [confirm('op-dar', -20), crew('veh-gvm', -10, ['op-dar'])], [['veh-gvm', ['op-dar']]]],
     ['a vehicle that is not approved gives no row', [confirm('op-dar', -20), crew('veh-foreign', -10, ['op-dar'])], [['base', ['op-dar']]]],
   ])('%s', (_name, events, expected) => {
-    expect(crews(getActiveVehicles(withEvents(...events), lists))).toEqual(expected);
+    expect(crews(getActiveVehicles(withEvents(...events), lists, STATION_NAME))).toEqual(expected);
   });
 
   it('without the vehicle list puts every member on the intervention at the station', () => {
-    expect(crews(getActiveVehicles(intervention, { ...lists, vehicles: undefined }))).toEqual([
+    expect(crews(getActiveVehicles(intervention, { ...lists, vehicles: undefined }, STATION_NAME))).toEqual([
       ['base', getAllMembersOnIntervention(intervention)],
     ]);
   });

@@ -5,14 +5,16 @@ import { InterventionEventType as T } from '../../shared/interventions/models/in
 import type { ListedVehicle } from '../../shared/interventions/models/listed-vehicle';
 import { concernedMember, concernedVehicle } from '../timeline/concerned';
 import { eventsOf, getEvents } from '../../shared/interventions/event-list';
-import { findByKey, isPresent, sameKey } from '../../shared/interventions/keys';
+import { findByKey, sameKey } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 import { fullName } from '../timeline/names';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
-/** Shown in place of the name of a member who rejected privately. */
-export const PRIVATE_MEMBER_NAME = 'Uporabnik z zasebnim načinom';
+/** The translation key of what is shown in place of the name of a member who rejected privately. */
+export const PRIVATE_MEMBER_NAME_KEY = 'intervention-arrivals.private-member';
 export const STATION_KEY = 'base';
-export const STATION_NAME = 'Baza';
+/** The translation key of the station row's name. */
+export const STATION_NAME_KEY = 'intervention-arrivals.station';
 
 /** A member in the rejected or the no-response group. */
 export interface MemberRow {
@@ -58,7 +60,7 @@ export function getAllMembersOnIntervention(intervention: Intervention | null | 
 function keptRejections(intervention: Intervention | null | undefined, onIntervention: readonly string[]): InterventionEvent[] {
   const seen = new Set<string>();
   return (eventsOf(intervention) ?? []).filter((event) => {
-    if (event.type !== T.operativeReject || !isPresent(event.id)) return false;
+    if (event.type !== T.operativeReject || !isFilled(event.id)) return false;
     const author = String(event.id);
     if (seen.has(author) || onIntervention.includes(author)) return false;
     seen.add(author);
@@ -66,15 +68,22 @@ function keptRejections(intervention: Intervention | null | undefined, onInterve
   });
 }
 
-/** The rejected group: empty until the member list has arrived; authors found in neither list give no row. */
-export function getRejectedResponsesNames(intervention: Intervention | null | undefined, lists: InterventionSideLists): MemberRow[] {
+/**
+ * The rejected group: empty until the member list has arrived; authors found in neither list give no row.
+ * `privateName` (the translated `PRIVATE_MEMBER_NAME_KEY`) names a member who rejected privately.
+ */
+export function getRejectedResponsesNames(
+  intervention: Intervention | null | undefined,
+  lists: InterventionSideLists,
+  privateName: string,
+): MemberRow[] {
   if (!lists.operatives) return [];
   const rows: MemberRow[] = [];
   for (const rejection of keptRejections(intervention, getAllMembersOnIntervention(intervention))) {
     const timestamp = rejection.timestamp ?? '';
     const member = findByKey(lists.operatives, rejection.id);
     if (member) {
-      const displayName = rejection.private === true ? PRIVATE_MEMBER_NAME : fullName(member.firstname, member.lastname);
+      const displayName = rejection.private === true ? privateName : fullName(member.firstname, member.lastname);
       rows.push({ displayName, note: member.note ?? '', timestamp });
       continue;
     }
@@ -130,9 +139,14 @@ export function getMembersWithNoResponse(
 
 /**
  * The finished overview: each approved vehicle whose newest departure (4), crew (31) or removal (34) is
- * not a removal, with that event's crew; in front, the station row of members who rode in no vehicle.
+ * not a removal, with that event's crew; in front, the station row (named `stationName`, the translated
+ * `STATION_NAME_KEY`) of members who rode in no vehicle.
  */
-export function getActiveVehicles(intervention: Intervention | null | undefined, lists: InterventionSideLists): VehicleCrewRow[] {
+export function getActiveVehicles(
+  intervention: Intervention | null | undefined,
+  lists: InterventionSideLists,
+  stationName: string,
+): VehicleCrewRow[] {
   const events = [...(getEvents(intervention, lists) ?? [])].sort((a, b) => Number(b.timestamp ?? 0) - Number(a.timestamp ?? 0));
   const rows: VehicleCrewRow[] = [];
   for (const vehicle of lists.vehicles ?? []) {
@@ -147,7 +161,7 @@ export function getActiveVehicles(intervention: Intervention | null | undefined,
   }
   const riding = new Set(rows.flatMap((row) => row.members));
   const atStation = getAllMembersOnIntervention(intervention).filter((member) => !riding.has(member));
-  return atStation.length ? [{ $key: STATION_KEY, displayName: STATION_NAME, members: atStation }, ...rows] : rows;
+  return atStation.length ? [{ $key: STATION_KEY, displayName: stationName, members: atStation }, ...rows] : rows;
 }
 
 const BUILT_IN_IMAGES = ['gvc', 'gvm', 'gvp'];
@@ -156,7 +170,7 @@ const BUILT_IN_IMAGES = ['gvc', 'gvm', 'gvp'];
 export function vehicleIcon(row: Pick<VehicleCrewRow, '$key' | 'settings'>, darkMode: boolean): string {
   if (row.$key === STATION_KEY) return darkMode ? 'assets/HQ_w.png' : 'assets/HQ.png';
   const image = row.settings?.vehicleImage;
-  if (image === 'custom' && isPresent(row.settings?.vehicleImageUrl)) return row.settings.vehicleImageUrl;
+  if (image === 'custom' && isFilled(row.settings?.vehicleImageUrl)) return row.settings.vehicleImageUrl;
   return `assets/map/${image && BUILT_IN_IMAGES.includes(image) ? image : 'gvc'}.png`;
 }
 

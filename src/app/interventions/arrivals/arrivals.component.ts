@@ -4,15 +4,17 @@ import { IonCard } from '../../platform/ionic/card';
 import { IonCardContent } from '../../platform/ionic/card-content';
 import { IonContent } from '../../platform/ionic/content';
 import { IonIcon } from '../../platform/ionic/icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, startWith } from 'rxjs';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { InterventionService } from '../intervention.service';
-import { InterventionTab } from '../intervention-tab';
+import { ShadedInterventionTab } from '../intervention-tab';
 import { TimelineCache } from '../intervention-detail/timeline-rows';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import type { EventFields } from '../../shared/interventions/models/intervention-event';
 import {
+  PRIVATE_MEMBER_NAME_KEY,
+  STATION_NAME_KEY,
   type MemberRow,
   type VehicleCrewRow,
   getActiveVehicles,
@@ -35,8 +37,9 @@ const STOPWATCHES: Record<number, string> = { 15: 'stopwatch1', 30: 'stopwatch2'
   templateUrl: './arrivals.component.html',
   styleUrl: './arrivals.component.scss',
 })
-export class ArrivalsComponent extends InterventionTab {
+export class ArrivalsComponent extends ShadedInterventionTab {
   readonly interventionService = inject(InterventionService);
+  private readonly translate = inject(TranslateService);
 
   intervention?: Intervention;
   currentInterventionEvent?: DepartmentEvent;
@@ -68,10 +71,9 @@ export class ArrivalsComponent extends InterventionTab {
   }
 
   private recompute(): void {
-    const service = this.interventionService;
     this.activeVehiclesOptions = this.getActiveVehicles();
-    this.rejectedResponses = getRejectedResponsesNames(this.intervention, service);
-    this.memberWithNoResponse = getMembersWithNoResponse(this.intervention, this.currentInterventionEvent, service);
+    this.rejectedResponses = this.getRejectedResponsesNames();
+    this.memberWithNoResponse = this.getMembersWithNoResponse();
   }
 
   getAllMembersOnIntervention(): string[] {
@@ -79,7 +81,7 @@ export class ArrivalsComponent extends InterventionTab {
   }
 
   getRejectedResponsesNames(): MemberRow[] {
-    return getRejectedResponsesNames(this.intervention, this.interventionService);
+    return getRejectedResponsesNames(this.intervention, this.interventionService, this.translate.instant(PRIVATE_MEMBER_NAME_KEY));
   }
 
   getMembersWithNoResponse(): MemberRow[] {
@@ -87,7 +89,7 @@ export class ArrivalsComponent extends InterventionTab {
   }
 
   getActiveVehicles(): VehicleCrewRow[] {
-    return getActiveVehicles(this.intervention, this.interventionService);
+    return getActiveVehicles(this.intervention, this.interventionService, this.translate.instant(STATION_NAME_KEY));
   }
 
   // The counts are asked for at every change detection; worked out once per version of the record.

@@ -1,17 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { intervention, lists, timeline } from '../../shared/testing/fixture-timeline';
+import { SLOVENE as sl, lookup } from '../../shared/testing/translations';
 import { UNKNOWN_NAME_KEY, getMemberName, getVehicleName } from '../timeline/names';
 import { getEventTitle, type EventTitleContext } from './event-title';
-
-const sl = JSON.parse(readFileSync('src/assets/i18n/sl.json', 'utf8'));
-
-/** Like the translation service: the key itself when the language has no text for it. */
-function lookup(translations: object, key: string): string {
-  const value = key.split('.').reduce<any>((node, part) => node?.[part], translations);
-  return typeof value === 'string' ? value : key;
-}
 
 function contextFor(translations: object): EventTitleContext {
   const unknown = lookup(translations, UNKNOWN_NAME_KEY);

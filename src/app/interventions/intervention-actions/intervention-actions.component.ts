@@ -10,7 +10,7 @@ import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { InterventionService } from '../intervention.service';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
-import { isPresent } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 import { VehicleReportService, type VehicleReportType } from '../../shared/interventions/vehicle-report.service';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { SettlingButtons } from '../../core/ui/settling-buttons';
@@ -125,7 +125,7 @@ export class InterventionActionsComponent implements OnInit, DoCheck, OnDestroy 
     this.logger.trace(this.tag, 'onNavigate() invoked');
     const intervention = this.intervention;
     const location = intervention?.location;
-    if (intervention && isPresent(intervention.address)) {
+    if (intervention && isFilled(intervention.address)) {
       this.commonService.navigate(this.commonService.getFullAddress(intervention));
     } else if (location?.latitude && location.longitude) {
       this.commonService.navigate(location);

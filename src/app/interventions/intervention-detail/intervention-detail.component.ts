@@ -20,7 +20,7 @@ import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { EventTitlePipe } from '../event-titles/event-title.pipe';
 import { InterventionActionsComponent } from '../intervention-actions/intervention-actions.component';
 import { InterventionService } from '../intervention.service';
-import { InterventionTab } from '../intervention-tab';
+import { ShadedInterventionTab } from '../intervention-tab';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import type { EventFields, InterventionEvent } from '../../shared/interventions/models/intervention-event';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
@@ -76,7 +76,7 @@ export function crewBadge(size: number): string | null {
   templateUrl: './intervention-detail.component.html',
   styleUrl: './intervention-detail.component.scss',
 })
-export class InterventionDetailComponent extends InterventionTab {
+export class InterventionDetailComponent extends ShadedInterventionTab {
   readonly interventionService = inject(InterventionService);
   private readonly pictureViewer = inject(PictureViewerService);
   private readonly modalController = inject(ModalController);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButtons } from '../../platform/ionic/buttons';
 import { IonHeader } from '../../platform/ionic/header';
@@ -16,11 +16,12 @@ import { AuthenticationService } from '../../core/auth/authentication.service';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { CommonService } from '../../core/services/common.service';
 import { LoggingService } from '../../core/services/logging.service';
+import { PageVisit } from '../../core/ui/page-visit';
 import { ToastService } from '../../core/ui/toast.service';
 import { InterventionService } from '../intervention.service';
 import type { GeoPoint } from '../../shared/interventions/models/geo-point';
 import type { Intervention } from '../../shared/interventions/models/intervention';
-import { isPresent } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 import { InterventionClock } from './intervention-clock';
 
 export type InterventionTab = 'relocation' | 'intervention-detail' | 'arrivals';
@@ -38,7 +39,7 @@ const REDIRECT_MS = 1000;
   templateUrl: './intervention.component.html',
   styleUrl: './intervention.component.scss',
 })
-export class InterventionComponent implements OnDestroy {
+export class InterventionComponent extends PageVisit {
   readonly interventionService = inject(InterventionService);
   private readonly commonService = inject(CommonService);
   private readonly logger = inject(LoggingService);
@@ -66,15 +67,7 @@ export class InterventionComponent implements OnDestroy {
     return this.clock.text;
   }
 
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     // Only a visit still running is ended here: by now another page may have opened the next intervention.
     if (this.visiting) this.leave();
   }
@@ -89,12 +82,12 @@ export class InterventionComponent implements OnDestroy {
     this.redirecting = false;
     const service = this.interventionService;
     this.logger.debug(this.tag, 'entering intervention ' + service.interventionId);
-    if (!isPresent(service.interventionId) && !isPresent(service.refreshIntervention$.value)) {
+    if (!isFilled(service.interventionId) && !isFilled(service.refreshIntervention$.value)) {
       // Nothing is open (a reload, or back through the history after leaving): as for a missing intervention.
       this.logger.debug(this.tag, 'no intervention is open');
       this.redirectMissing();
     }
-    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isPresent(key)));
+    const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isFilled(key)));
     // Every load reads the intervention the service has open, whatever key announced it: a key that
     // leaves it the same (the one announced at opening among them) would drop the live reads and read it all again.
     const opened$ = keys$.pipe(

@@ -4,10 +4,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { LoggingService } from '../../core/services/logging.service';
 import { RecordingLogger } from '../../core/testing/recording-logger';
-import { FakeMapPlatform } from '../../platform/map/fake-map-platform';
+import { FakeMapPlatform } from '../../platform/map/testing/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
 import { InterventionService } from '../intervention.service';
+import type { DepartmentEvent } from '../../core/models/department-event';
 import type { GeoPoint } from '../../shared/interventions/models/geo-point';
+import type { Intervention } from '../../shared/interventions/models/intervention';
 import { RelocationComponent } from './relocation.component';
 
 const STATION = { latitude: 46.0569, longitude: 14.5058 };
@@ -17,8 +19,8 @@ const MOVED = { latitude: 46.045, longitude: 14.49 };
 function setUp() {
   const platform = new FakeMapPlatform();
   const service = {
-    currentIntervention$: new BehaviorSubject<any>({ $key: 'i1', location: SCENE }),
-    currentInterventionEvent$: new BehaviorSubject<any>({ id: 'i1' }),
+    currentIntervention$: new BehaviorSubject<Intervention | null>({ $key: 'i1', location: SCENE }),
+    currentInterventionEvent$: new BehaviorSubject<DepartmentEvent | null>({ id: 'i1' }),
     locationChange$: new BehaviorSubject<GeoPoint | null>(null),
     departmentConfig: null as unknown,
     getLocation: (record: { location?: GeoPoint } | null | undefined) => record?.location ?? STATION,

@@ -7,11 +7,11 @@ import { LoggingService } from '../../core/services/logging.service';
 import { DrawingToolsService, MapService, MapType, MapUtils, MarkerManager } from '../../map/public-api';
 import { MapStylesComponent } from '../../platform/map/map-styles.component';
 import { InterventionService } from '../intervention.service';
+import { InterventionTab } from '../intervention-tab';
 import type { GeoPoint } from '../../shared/interventions/models/geo-point';
 import type { Intervention } from '../../shared/interventions/models/intervention';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
-import { PageVisit } from '../../core/ui/page-visit';
 
 const SET_UP_DELAY_MS = 250;
 export const INTERVENTION_MAP_ID = 'intervention-map';
@@ -40,7 +40,7 @@ const isPlaced = (p: GeoPoint | null | undefined): p is GeoPoint => !!p && !!p.l
     }
   `,
 })
-export class RelocationComponent extends PageVisit {
+export class RelocationComponent extends InterventionTab {
   private readonly interventionService = inject(InterventionService);
   private readonly logger = inject(LoggingService);
   private readonly mapUtils = inject(MapUtils);
@@ -56,26 +56,24 @@ export class RelocationComponent extends PageVisit {
   mapInitialized = false;
 
   private settingUp = false;
-  private subscriptions: Subscription[] = [];
   private following: Subscription | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
-  enter(): void {
-    this.leave();
+  protected follow(): Subscription[] {
     const service = this.interventionService;
-    this.subscriptions.push(
-      combineLatest([service.currentIntervention$, service.currentInterventionEvent$]).subscribe(([record, event]) => {
-        if (record) this.intervention = record;
-        if (event) this.interventionEvent = event;
-        this.timers.push(setTimeout(() => void this.initMap(), SET_UP_DELAY_MS));
-      }),
-    );
+    const shown = combineLatest([service.currentIntervention$, service.currentInterventionEvent$]).subscribe(([record, event]) => {
+      if (record) this.intervention = record;
+      if (event) this.interventionEvent = event;
+      this.timers.push(setTimeout(() => void this.initMap(), SET_UP_DELAY_MS));
+    });
     // A tab entered again follows the positions anew, from the one announced last.
     if (this.mapInitialized) this.followLocation();
+    return [shown];
   }
 
-  leave(): void {
-    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  /** Besides the visit's subscriptions: the following of the positions, the pending set-ups and the temporary marker. */
+  override leave(): void {
+    super.leave();
     this.following?.unsubscribe();
     this.following = null;
     for (const timer of this.timers.splice(0)) clearTimeout(timer);

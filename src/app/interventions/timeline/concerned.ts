@@ -1,5 +1,5 @@
 import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
-import { isPresent } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 
 // On events about someone else (added, removed, crews) `id` is whoever wrote the event, often an
 // administrator who is a member too; the person or vehicle concerned is the named field when it is set.
@@ -15,6 +15,6 @@ export function concernedVehicle(event: Pick<InterventionEvent, 'id' | 'vehicleI
 }
 
 function keyOr(named: string | undefined, author: string | undefined): string | null {
-  const key = isPresent(named) ? named : author;
-  return isPresent(key) ? String(key) : null;
+  const key = isFilled(named) ? named : author;
+  return isFilled(key) ? String(key) : null;
 }

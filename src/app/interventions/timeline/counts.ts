@@ -1,7 +1,8 @@
 import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
 import { InterventionEventType as T } from '../../shared/interventions/models/intervention-event-type';
 import { concernedMember, concernedVehicle } from './concerned';
-import { isPresent, sameKey } from '../../shared/interventions/keys';
+import { sameKey } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 
 /** Any timeline event, stored or displayed; the counts read neither `dmrs` nor titles. */
 export type CountedEvent = Omit<InterventionEvent, 'dmrs'>;
@@ -68,14 +69,14 @@ export function calculateNumberOfOperativesOnIntervention(events: readonly Count
 
   const crews = firstBy(
     events.filter((e) => e.type === T.vehicleMembers),
-    (e) => (isPresent(e.vehicleId) ? String(e.vehicleId) : ''),
+    (e) => (isFilled(e.vehicleId) ? String(e.vehicleId) : ''),
   );
   const vehicleRemovals = events.filter((e) => e.type === T.vehicleDeactivate);
   const crewMembers: MemberOnIntervention[] = [];
   for (const crew of crews) {
     const removal = vehicleRemovals.find((d) => sameKey(d.vehicleId, crew.vehicleId));
     if (removal && later(removal.timestamp, crew.timestamp)) continue;
-    for (const key of crew.members ?? []) if (isPresent(key)) crewMembers.push({ id: String(key) });
+    for (const key of crew.members ?? []) if (isFilled(key)) crewMembers.push({ id: String(key) });
   }
 
   const uniqueResponses = crewMembers.length ? firstBy([...candidates, ...crewMembers], (m) => m.id) : candidates;

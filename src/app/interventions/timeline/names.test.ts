@@ -1,7 +1,8 @@
 import { AI_ASSISTANT_ID } from '../../shared/interventions/models/intervention-event';
 import { lists, timeline } from '../../shared/testing/fixture-timeline';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
-import { getAuthor, getMemberName, getMessage, getNote, getVehicle, getVehicleName } from './names';
+import { slovene } from '../../shared/testing/translations';
+import { PRIVATE_AUTHOR_KEY, getAuthor, getMemberName, getMessage, getNote, getVehicle, getVehicleName } from './names';
 
 const NONE: InterventionSideLists = {};
 
@@ -20,7 +21,7 @@ describe('getAuthor precedence', () => {
     ['an author in neither list', timeline.ivoDelayedNoTime, lists, ''],
     ['a private flag that is not true', { id: 'op-ana', private: 'true' as never }, lists, 'Ana Kovač'],
   ])('%s', (_name, event, sideLists, expected) => {
-    expect(getAuthor(event, sideLists)).toBe(expected);
+    expect(getAuthor(event, sideLists, slovene(PRIVATE_AUTHOR_KEY))).toBe(expected);
   });
 });
 

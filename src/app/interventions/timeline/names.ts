@@ -1,9 +1,10 @@
 import { AI_ASSISTANT_ID, type InterventionEvent } from '../../shared/interventions/models/intervention-event';
-import { findByKey, isPresent } from '../../shared/interventions/keys';
+import { findByKey } from '../../shared/interventions/keys';
+import { isFilled } from '../../core/models/presence';
 import type { InterventionSideLists } from '../../shared/interventions/side-lists';
 
-/** Shown for an author who is not to be named. */
-export const PRIVATE_AUTHOR = 'Operativec';
+/** The translation key of what is shown for an author who is not to be named. */
+export const PRIVATE_AUTHOR_KEY = 'intervention-details.private-author';
 /** Shown for the alerting service's assistant. */
 export const AI_ASSISTANT_NAME = 'AI-Assistant';
 /** The translation key shown for a member or vehicle that no list holds. */
@@ -16,9 +17,12 @@ export function fullName(first: unknown, last: unknown): string {
   return [first, last].filter((part) => part !== undefined && part !== null && part !== '').join(' ');
 }
 
-/** The author line of an event; the empty text for an author found in no list. */
-export function getAuthor(event: AuthoredEvent, lists: InterventionSideLists): string {
-  if (event.private === true) return PRIVATE_AUTHOR;
+/**
+ * The author line of an event: `privateName` (the translated `PRIVATE_AUTHOR_KEY`) for a private one, the
+ * empty text for an author found in no list.
+ */
+export function getAuthor(event: AuthoredEvent, lists: InterventionSideLists, privateName: string): string {
+  if (event.private === true) return privateName;
   if (event.tybMember === true) {
     const partner = findByKey(lists.integrationMembers, event.id);
     if (partner) return fullName(partner.name, partner.surname);
@@ -32,7 +36,7 @@ export function getAuthor(event: AuthoredEvent, lists: InterventionSideLists): s
 export function getNote(event: AuthoredEvent, lists: InterventionSideLists): string {
   if (event.private === true) return '';
   const note = findByKey(lists.operatives, event.id)?.note;
-  return isPresent(note) ? note : '';
+  return isFilled(note) ? note : '';
 }
 
 /** A member's name from either list, else `unknown` (the translated `UNKNOWN_NAME_KEY`). */
@@ -57,7 +61,7 @@ export function getVehicleName(uid: unknown, lists: InterventionSideLists, unkno
 /** The description of a department event: a non-empty additional description replaces it. */
 export function getMessage(departmentEvent: { additionalDescription?: string; description?: string } | null | undefined): string {
   const additional = departmentEvent?.additionalDescription;
-  if (isPresent(additional)) return additional;
+  if (isFilled(additional)) return additional;
   const description = departmentEvent?.description;
-  return isPresent(description) ? description : '';
+  return isFilled(description) ? description : '';
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { FakeDrawingManager, FakeShape } from '../../platform/map/fake-map-platform';
+import { FakeDrawingManager, FakeShape } from '../../platform/map/testing/fake-map-platform';
 import { LatLng, LatLngBounds } from '../../platform/map/map-types';
 import { computeOffset } from '../../platform/map/geometry';
 import { setUpFakeMap, STATION } from '../testing/fake-map';

@@ -1,8 +1,9 @@
-import { FakeMarker } from '../../platform/map/fake-map-platform';
+import { FakeMarker } from '../../platform/map/testing/fake-map-platform';
 import { LatLng } from '../../platform/map/map-types';
 import { MapLayerType } from '../models/map-enums';
-import { nextTurn, setUpFakeMap, STATION } from '../testing/fake-map';
+import { setUpFakeMap, STATION } from '../testing/fake-map';
 import { getVehicleInfoWindowText } from './vehicle-info-window';
+import { settle } from '../../../shared/testing/settle';
 
 const CONFIG = { id: '12345', name: 'PGD', location: STATION };
 const INFO_ICON = {
@@ -327,6 +328,6 @@ describe('MapService', () => {
     expect(button.style.display).toBe('none');
     map.loadTiles();
     expect(button.style.display).toBe('block');
-    await nextTurn();
+    await settle();
   });
 });

@@ -37,7 +37,7 @@ export interface SpiderfierOptions {
   legWeight?: number;
 }
 
-const DEFAULTS: Required<SpiderfierOptions> = {
+export const SPIDERFIER_DEFAULTS: Readonly<Required<SpiderfierOptions>> = {
   keepSpiderfied: false,
   ignoreMapClick: false,
   markersWontHide: false,
@@ -117,7 +117,7 @@ export class MarkerSpiderfier {
     private readonly platform: SpiderfierPlatform,
     options: SpiderfierOptions = {},
   ) {
-    const merged = { ...DEFAULTS } as Record<string, unknown>;
+    const merged = { ...SPIDERFIER_DEFAULTS } as Record<string, unknown>;
     for (const [key, value] of Object.entries(options)) if (value) merged[key] = value;
     this.options = merged as Required<SpiderfierOptions>;
     this.overlay = platform.createProjectionOverlay();

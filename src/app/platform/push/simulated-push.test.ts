@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import type { PushDelivery, PushMessage } from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
-import { SimulatedPermissions } from '../phone/simulated-permissions';
 import { LAUNCH_NOTIFICATION_KEY } from './launch-notification';
 import { SimulatedPushPlugin } from './simulated-push';
 import { WebPushPlugin } from './web-push';
+import { settle } from '../../../shared/testing/settle';
 
 class FakeDelivery implements PushDelivery {
   listener: ((m: PushMessage) => void) | null = null;
@@ -130,7 +130,6 @@ describe('SimulatedPushPlugin started by a tapped notification', () => {
     TestBed.configureTestingModule({ providers: [{ provide: BACKEND_CLIENT, useValue: { push: new FakeDelivery() } }] });
     return TestBed.inject(SimulatedPushPlugin);
   };
-  const settle = () => new Promise<void>((done) => setTimeout(done));
 
   afterEach(() => localStorage.removeItem(LAUNCH_NOTIFICATION_KEY));
 

@@ -4,6 +4,7 @@ import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { RecordingLogger } from '../../core/testing/recording-logger';
 import { DepartmentLeaveService } from './department-leave.service';
+import { settle } from '../../../shared/testing/settle';
 
 type Feature = { snapshot: { key: string; val(): unknown } };
 
@@ -43,8 +44,6 @@ function setUp(failAt: string | null = null, features: Feature[] | Error = FEATU
   });
   return { service: TestBed.inject(DepartmentLeaveService), steps, list, logger };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DepartmentLeaveService', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,8 @@
+import { isPresent } from '../../core/models/presence';
+
 /** Keys are compared as texts, so an id stored as a number still finds its `$key`. */
 export function sameKey(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
-/** A field counts as present when it holds something other than nothing or the empty text. */
-export function isPresent<T>(value: T | null | undefined | ''): value is T {
-  return value !== undefined && value !== null && value !== '';
+  return isPresent(a) && isPresent(b) && String(a) === String(b);
 }
 
 export function findByKey<T extends { $key: string }>(list: readonly T[] | null | undefined, key: unknown): T | undefined {

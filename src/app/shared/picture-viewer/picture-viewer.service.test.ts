@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { LoggingService } from '../../core/services/logging.service';
+import { RecordingLogger } from '../../core/testing/recording-logger';
 import { provideIonicAngular } from '../../platform/ionic/provide-ionic-angular';
 import { timeline } from '../testing/fixture-timeline';
 import type { Picture } from './picture';
@@ -26,38 +28,37 @@ function pointer(pointerId: number, clientX: number, clientY: number): PointerEv
 
 describe('PictureViewerService', () => {
   let viewer: PictureViewerService;
-  let log: ReturnType<typeof vi.spyOn>;
+  let logger: RecordingLogger;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    logger = new RecordingLogger();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular(), { provide: LoggingService, useValue: logger }] });
     viewer = TestBed.inject(PictureViewerService);
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  afterEach(() => {
-    viewer.close();
-    log.mockRestore();
-  });
+  afterEach(() => viewer.close());
+
+  const logged = () => logger.lines.map(({ level, tag, message }) => [level, tag, message]);
 
   const component = () =>
     (TestBed.inject(PictureViewerService) as unknown as { viewer: { instance: PictureViewerComponent } }).viewer.instance;
 
   describe('showImg', () => {
-    it('shows the full picture of a picture event above the page and reports success on the console', async () => {
+    it('shows the full picture of a picture event above the page and logs the success', async () => {
       await viewer.showImg([{ url: timeline.picture.url, title: '' }]);
       expect(shown()).toBe('https://files.example/int-1/full.jpg');
       expect(layer()!.querySelector('.counter')).toBeNull();
       expect(layer()!.querySelector('.next')).toBeNull();
-      expect(log).toHaveBeenCalledWith('after show ret: {"result":true}');
+      expect(logged()).toEqual([['debug', 'PictureViewerService', 'after show ret: {"result":true}']]);
     });
 
     it.each([
       ['no picture', [], 'No picture to show'],
       ['a picture without address', [{ url: '' }], 'A picture has no address'],
-    ])('writes the failure for %s to the console and shows nothing', async (_name, images, message) => {
+    ])('logs the failure for %s and shows nothing', async (_name, images, message) => {
       await viewer.showImg(images);
       expect(layer()).toBeNull();
-      expect(log).toHaveBeenCalledWith('in catch before toast err: ' + message);
+      expect(logged()).toEqual([['warn', 'PictureViewerService', 'in catch before toast err: ' + message]]);
     });
   });
 

@@ -3,6 +3,9 @@ import { DOCUMENT } from '@angular/common';
 import type { Picture, PictureViewerOptions, PictureViewerResult } from './picture';
 import { PictureViewerComponent } from './picture-viewer.component';
 import { errorMessage } from '../../core/services/error-message';
+import { LoggingService } from '../../core/services/logging.service';
+
+const TAG = 'PictureViewerService';
 
 /**
  * Shows pictures full screen above every page and dialog. One viewer at a time: showing another
@@ -13,6 +16,7 @@ export class PictureViewerService {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
+  private readonly logger = inject(LoggingService);
   private viewer: ComponentRef<PictureViewerComponent> | null = null;
 
   get isOpen(): boolean {
@@ -47,14 +51,14 @@ export class PictureViewerService {
     viewer.destroy();
   }
 
-  /** One picture, zoom up to 3; the outcome goes to the console only, the user sees nothing on failure. */
+  /** One picture, zoom up to 3; the outcome goes to the log only, the user sees nothing on failure. */
   async showImg(images: readonly Picture[]): Promise<void> {
     try {
       const ret = await this.show(images, { mode: 'one', maxZoom: 3 });
-      if (ret.result === true) console.log('after show ret: ' + JSON.stringify(ret));
-      else console.log('in catch before toast err: ' + ret.message);
+      if (ret.result === true) void this.logger.debug(TAG, 'after show ret: ' + JSON.stringify(ret));
+      else void this.logger.warn(TAG, 'in catch before toast err: ' + ret.message);
     } catch (err) {
-      console.log('in catch before toast err: ' + errorMessage(err));
+      void this.logger.warn(TAG, 'in catch before toast err: ' + errorMessage(err));
     }
   }
 
