@@ -6,7 +6,6 @@ import {
   DrawingManagerOptions,
   DrawingTexts,
   DrawnShape,
-  Evented,
   LatLng,
   LatLngBounds,
   OverlayKind,
@@ -14,6 +13,7 @@ import {
   WebMap,
 } from './map-types';
 import type { LeafletMap } from './leaflet-map-platform';
+import { ZonedEvented, type MapZone } from './map-zone';
 
 // The drawing manager over the Leaflet drawing plugin: a mode toolbar of our own, one plugin handler
 // per mode, and drawn layers wrapped as shapes with the events the drawing tools listen to.
@@ -76,7 +76,7 @@ function leafletStyle(kind: OverlayKind, style: ShapeStyle): Leaflet.PathOptions
   } as Leaflet.PathOptions;
 }
 
-export class LeafletShape extends Evented implements DrawnShape {
+export class LeafletShape extends ZonedEvented implements DrawnShape {
   private onMap: LeafletMap | null;
   private style: ShapeStyle;
   private editable = false;
@@ -87,7 +87,7 @@ export class LeafletShape extends Evented implements DrawnShape {
     map: LeafletMap,
     style: ShapeStyle,
   ) {
-    super();
+    super(map.zone);
     this.onMap = map;
     this.style = { ...style };
     layer.__kdShape = this;
@@ -162,19 +162,27 @@ export class LeafletShape extends Evented implements DrawnShape {
   }
 }
 
-class LeafletDrawingManager extends Evented implements DrawingManager {
+class LeafletDrawingManager extends ZonedEvented implements DrawingManager {
   private onMap: LeafletMap | null = null;
   private handler: any = null;
   private toolbar: HTMLElement | null = null;
   private readonly buttons = new Map<string, HTMLButtonElement>();
   private readonly onCreated = (e: { layerType: OverlayKind; layer: any }) => this.created(e.layerType, e.layer);
 
-  constructor(private options: DrawingManagerOptions) {
-    super();
+  constructor(
+    private options: DrawingManagerOptions,
+    zone: MapZone,
+  ) {
+    super(zone);
     patchVertexTaps();
   }
 
   setMap(map: WebMap | null): void {
+    // The plugin's handlers listen to the pointer: outside the app's change detection.
+    this.zone.outside(() => this.putOn(map));
+  }
+
+  private putOn(map: WebMap | null): void {
     if (this.onMap) {
       this.stopHandler();
       this.onMap.leaflet.off('draw:created', this.onCreated as never);
@@ -194,7 +202,7 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
   setDrawingMode(mode: OverlayKind | null): void {
     if (mode === this.options.drawingMode) return;
     this.options = { ...this.options, drawingMode: mode };
-    this.startHandler();
+    this.zone.outside(() => this.startHandler());
     this.emit('drawingmode_changed');
   }
   getDrawingMode(): OverlayKind | null {
@@ -203,7 +211,7 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
   setOptions(options: Partial<DrawingManagerOptions>): void {
     this.options = { ...this.options, ...options };
     // A handler in progress keeps its colour; the next drawing takes the new one.
-    if (!this.handler?._shape && !this.handler?._markers?.length) this.startHandler();
+    if (!this.handler?._shape && !this.handler?._markers?.length) this.zone.outside(() => this.startHandler());
   }
   getOptions(): DrawingManagerOptions {
     return this.options;
@@ -292,14 +300,14 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
 }
 
 /** A drawn marker: only put on and taken off the map. */
-class LeafletMarkerShape extends Evented implements DrawnShape {
+class LeafletMarkerShape extends ZonedEvented implements DrawnShape {
   readonly kind = 'marker' as const;
   private onMap: LeafletMap | null;
   constructor(
     private readonly layer: Leaflet.Marker,
     map: LeafletMap,
   ) {
-    super();
+    super(map.zone);
     this.onMap = map;
   }
   setMap(map: WebMap | null): void {
@@ -320,6 +328,6 @@ class LeafletMarkerShape extends Evented implements DrawnShape {
   }
 }
 
-export function createLeafletDrawingManager(options: DrawingManagerOptions): DrawingManager {
-  return new LeafletDrawingManager(options);
+export function createLeafletDrawingManager(options: DrawingManagerOptions, zone: MapZone): DrawingManager {
+  return new LeafletDrawingManager(options, zone);
 }

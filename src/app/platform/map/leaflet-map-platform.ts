@@ -3,6 +3,7 @@ import { kml } from '@tmcw/togeojson';
 import { geometry } from './geometry';
 import { createLeafletDrawingManager } from './leaflet-drawing';
 import type { MapSettings } from './map-settings';
+import { NO_MAP_ZONE, ZonedEvented, type MapZone } from './map-zone';
 import {
   CONTROL_POSITIONS,
   ControlPosition,
@@ -89,7 +90,8 @@ class LeafletStreetView implements StreetViewPanorama {
   setPov(_pov: PanoramaPov): void {}
 }
 
-export class LeafletMap extends Evented implements WebMap {
+/** Made outside the app's zone (see the platform's createMap): Leaflet's own listeners stay out of change detection. */
+export class LeafletMap extends ZonedEvented implements WebMap {
   readonly leaflet: L.Map;
   readonly mapId: string;
   readonly controls: Record<ControlPosition, ControlSlot>;
@@ -103,7 +105,7 @@ export class LeafletMap extends Evented implements WebMap {
     options: MapOptions,
     private readonly platform: LeafletMapPlatform,
   ) {
-    super();
+    super(platform.zone);
     this.mapId = options.mapId;
     this.type = options.mapTypeId;
     element.classList.add('kd-map');
@@ -136,7 +138,8 @@ export class LeafletMap extends Evented implements WebMap {
     this.leaflet.on('dblclick', mouse('dblclick'));
     this.leaflet.on('contextmenu', mouse('rightclick'));
     this.leaflet.on('zoomend', () => this.emit('zoom_changed'));
-    this.leaflet.on('move', () => this.emit('bounds_changed'));
+    // Every frame of a move: its listeners keep the bounds and change no view.
+    this.leaflet.on('move', () => this.emitHere('bounds_changed'));
     this.leaflet.on('moveend', () => this.emit('idle'));
     // The view was set at creation; "idle" comes once listeners had a chance to be added.
     setTimeout(() => this.emit('idle'), 0);
@@ -150,7 +153,7 @@ export class LeafletMap extends Evented implements WebMap {
   }
   setMapTypeId(type: string): void {
     if (type === this.type) return;
-    this.showTiles(type);
+    this.zone.outside(() => this.showTiles(type));
     this.type = type;
     for (const button of this.typeButtons) button.classList.toggle('selected', button.dataset['type'] === type);
     this.emit('maptypeid_changed');
@@ -159,22 +162,22 @@ export class LeafletMap extends Evented implements WebMap {
     return this.leaflet.getZoom();
   }
   setZoom(zoom: number): void {
-    this.leaflet.setZoom(zoom, { animate: false });
+    this.zone.outside(() => this.leaflet.setZoom(zoom, { animate: false }));
   }
   getCenter(): LatLng {
     return fromLeaflet(this.leaflet.getCenter());
   }
   setCenter(center: LatLng | LatLngLiteral): void {
-    this.leaflet.setView(toLeaflet(toLatLng(center)), this.leaflet.getZoom(), { animate: false });
+    this.zone.outside(() => this.leaflet.setView(toLeaflet(toLatLng(center)), this.leaflet.getZoom(), { animate: false }));
   }
   panTo(center: LatLng | LatLngLiteral): void {
-    this.leaflet.panTo(toLeaflet(toLatLng(center)));
+    this.zone.outside(() => this.leaflet.panTo(toLeaflet(toLatLng(center))));
   }
   fitBounds(bounds: LatLngBounds): void {
     if (bounds.isEmpty()) return;
     const sw = toLeaflet(bounds.getSouthWest());
     const ne = toLeaflet(bounds.getNorthEast());
-    this.leaflet.fitBounds(L.latLngBounds(sw, ne), { animate: false, maxZoom: MAX_ZOOM, padding: [20, 20] });
+    this.zone.outside(() => this.leaflet.fitBounds(L.latLngBounds(sw, ne), { animate: false, maxZoom: MAX_ZOOM, padding: [20, 20] }));
   }
   getBounds(): LatLngBounds | null {
     const b = this.leaflet.getBounds();
@@ -235,7 +238,7 @@ export class LeafletMap extends Evented implements WebMap {
   }
 }
 
-export class LeafletMarker extends Evented implements ElementMarker {
+export class LeafletMarker extends ZonedEvented implements ElementMarker {
   readonly isElementMarker = true as const;
   readonly leaflet: L.Marker;
   private pos: LatLng | null;
@@ -244,8 +247,8 @@ export class LeafletMarker extends Evented implements ElementMarker {
   private element: HTMLElement;
   private markerTitle: string;
 
-  constructor(options: ElementMarkerOptions) {
-    super();
+  constructor(options: ElementMarkerOptions, zone: MapZone = NO_MAP_ZONE) {
+    super(zone);
     this.pos = toLatLng(options.position);
     this.element = options.content ?? document.createElement('div');
     this.z = options.zIndex;
@@ -256,6 +259,8 @@ export class LeafletMarker extends Evented implements ElementMarker {
       zIndexOffset: options.zIndex ?? 0,
       title: this.markerTitle,
       keyboard: false,
+      // Not focusable without the keyboard: no focus listener on each of thousands of markers.
+      autoPanOnFocus: false,
     });
     const mouse = (name: string) => (e: L.LeafletMouseEvent) =>
       this.emit(name, { latLng: this.pos ?? undefined, domEvent: e.originalEvent });
@@ -295,16 +300,20 @@ export class LeafletMarker extends Evented implements ElementMarker {
   }
   set content(element: HTMLElement) {
     this.element = element;
-    this.leaflet.setIcon(this.icon());
+    this.zone.outside(() => this.leaflet.setIcon(this.icon()));
   }
   get map(): WebMap | null {
     return this.onMap;
   }
   set map(map: WebMap | null) {
     if (map === this.onMap) return;
-    if (this.onMap) this.leaflet.remove();
-    this.onMap = (map as LeafletMap) ?? null;
-    if (this.onMap) this.leaflet.addTo(this.onMap.leaflet);
+    const from = this.onMap;
+    const to = (map as LeafletMap) ?? null;
+    this.onMap = to;
+    this.zone.outside(() => {
+      if (from) this.leaflet.remove();
+      if (to) this.leaflet.addTo(to.leaflet);
+    });
   }
   get title(): string {
     return this.markerTitle;
@@ -333,6 +342,7 @@ export class LeafletMarker extends Evented implements ElementMarker {
 }
 
 class LeafletInfoWindow implements InfoWindow {
+  constructor(private readonly zone: MapZone) {}
   private readonly popup = L.popup({ offset: [0, -30], autoPan: true });
   private content: Node | string | null = null;
   setContent(content: Node | string): void {
@@ -350,7 +360,7 @@ class LeafletInfoWindow implements InfoWindow {
   open(options: InfoWindowOpenOptions): void {
     const position = options.anchor?.position ?? options.position;
     if (!position) return;
-    this.popup.setLatLng(toLeaflet(position)).openOn((options.map as LeafletMap).leaflet);
+    this.zone.outside(() => this.popup.setLatLng(toLeaflet(position)).openOn((options.map as LeafletMap).leaflet));
   }
   close(): void {
     this.popup.close();
@@ -364,16 +374,23 @@ class LeafletPolyline implements Polyline {
   private readonly line: L.Polyline;
   private onMap: LeafletMap | null = null;
   private options: Omit<PolylineOptions, 'map'>;
-  constructor(options: PolylineOptions) {
+  constructor(
+    options: PolylineOptions,
+    private readonly zone: MapZone,
+  ) {
     const { map, ...rest } = options;
     this.options = rest;
     this.line = L.polyline(rest.path.map(toLeaflet), this.style());
     if (map) this.setMap(map);
   }
   setMap(map: WebMap | null): void {
-    if (this.onMap) this.line.remove();
-    this.onMap = (map as LeafletMap) ?? null;
-    if (this.onMap) this.line.addTo(this.onMap.leaflet);
+    const from = this.onMap;
+    const to = (map as LeafletMap) ?? null;
+    this.onMap = to;
+    this.zone.outside(() => {
+      if (from) this.line.remove();
+      if (to) this.line.addTo(to.leaflet);
+    });
   }
   getMap(): WebMap | null {
     return this.onMap;
@@ -480,7 +497,10 @@ class LeafletSearchBox extends Evented implements SearchBox {
 class LeafletDirectionsRenderer implements DirectionsRenderer {
   private readonly lines: L.Polyline[] = [];
   private onMap: LeafletMap | null = null;
-  constructor(private readonly options: DirectionsRendererOptions) {
+  constructor(
+    private readonly options: DirectionsRendererOptions,
+    private readonly zone: MapZone,
+  ) {
     for (const route of options.directions.routes) {
       const path = routePath(route);
       if (path.length > 1)
@@ -489,11 +509,15 @@ class LeafletDirectionsRenderer implements DirectionsRenderer {
     this.setMap(options.map);
   }
   setMap(map: WebMap | null): void {
-    if (this.onMap) for (const line of this.lines) line.remove();
-    this.onMap = (map as LeafletMap) ?? null;
-    if (this.onMap) for (const line of this.lines) line.addTo(this.onMap.leaflet);
-    if (this.onMap && !this.options.preserveViewport && this.lines.length)
-      this.onMap.leaflet.fitBounds(L.featureGroup(this.lines).getBounds());
+    const from = this.onMap;
+    const to = (map as LeafletMap) ?? null;
+    this.onMap = to;
+    this.zone.outside(() => {
+      if (from) for (const line of this.lines) line.remove();
+      if (!to) return;
+      for (const line of this.lines) line.addTo(to.leaflet);
+      if (!this.options.preserveViewport && this.lines.length) to.leaflet.fitBounds(L.featureGroup(this.lines).getBounds());
+    });
   }
   getMap(): WebMap | null {
     return this.onMap;
@@ -519,6 +543,7 @@ class LeafletKmlOverlay implements KmlOverlay {
   constructor(
     private readonly options: KmlOverlayOptions,
     fetchText: (url: string) => Promise<string>,
+    private readonly zone: MapZone,
   ) {
     this.wanted = (options.map as LeafletMap) ?? null;
     fetchText(options.url)
@@ -545,14 +570,21 @@ class LeafletKmlOverlay implements KmlOverlay {
             if (box.childNodes.length) layer.bindPopup(box);
           },
         });
-        if (this.wanted) this.layer.addTo(this.wanted.leaflet);
+        const wanted = this.wanted;
+        if (wanted) this.zone.outside(() => this.layer?.addTo(wanted.leaflet));
       })
       .catch((err) => console.warn('KML overlay could not be loaded:', options.url, err));
   }
   setMap(map: WebMap | null): void {
-    if (this.wanted && this.layer) this.layer.remove();
-    this.wanted = (map as LeafletMap) ?? null;
-    if (this.wanted && this.layer) this.layer.addTo(this.wanted.leaflet);
+    const from = this.wanted;
+    const to = (map as LeafletMap) ?? null;
+    const layer = this.layer;
+    this.wanted = to;
+    if (!layer) return;
+    this.zone.outside(() => {
+      if (from) layer.remove();
+      if (to) layer.addTo(to.leaflet);
+    });
   }
   getMap(): WebMap | null {
     return this.wanted;
@@ -572,6 +604,7 @@ export class LeafletMapPlatform implements MapPlatform {
     readonly settings: MapSettings,
     readonly backendUrl: string,
     private readonly openOutside: (url: string) => void,
+    readonly zone: MapZone = NO_MAP_ZONE,
   ) {
     this.streetView = {
       // No panorama service is reachable: a configured imagery address counts as a panorama at the point.
@@ -584,16 +617,17 @@ export class LeafletMapPlatform implements MapPlatform {
     return typeof L.map === 'function';
   }
   createMap(element: HTMLElement, options: MapOptions): WebMap {
-    return new LeafletMap(element, options, this);
+    // Made outside the app's zone: Leaflet's DOM listeners, frames and tile loads stay out of change detection.
+    return this.zone.outside(() => new LeafletMap(element, options, this));
   }
   createMarker(options: ElementMarkerOptions): ElementMarker {
-    return new LeafletMarker(options);
+    return this.zone.outside(() => new LeafletMarker(options, this.zone));
   }
   createInfoWindow(): InfoWindow {
-    return new LeafletInfoWindow();
+    return new LeafletInfoWindow(this.zone);
   }
   createPolyline(options: PolylineOptions): Polyline {
-    return new LeafletPolyline(options);
+    return this.zone.outside(() => new LeafletPolyline(options, this.zone));
   }
   createProjectionOverlay(): ProjectionOverlay {
     return new LeafletProjectionOverlay();
@@ -602,17 +636,21 @@ export class LeafletMapPlatform implements MapPlatform {
     return new LeafletSearchBox(input, this);
   }
   createDirectionsRenderer(options: DirectionsRendererOptions): DirectionsRenderer {
-    return new LeafletDirectionsRenderer(options);
+    return this.zone.outside(() => new LeafletDirectionsRenderer(options, this.zone));
   }
   createKmlOverlay(options: KmlOverlayOptions): KmlOverlay {
-    return new LeafletKmlOverlay(options, async (url) => {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return response.text();
-    });
+    return new LeafletKmlOverlay(
+      options,
+      async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.text();
+      },
+      this.zone,
+    );
   }
   createDrawingManager(options: DrawingManagerOptions) {
-    return createLeafletDrawingManager(options);
+    return createLeafletDrawingManager(options, this.zone);
   }
 
   openStreetLevel(position: LatLng): void {

@@ -1,0 +1,85 @@
+import { NgZone } from '@angular/core';
+import { LeafletMapPlatform } from './leaflet-map-platform';
+import type { MapSettings } from './map-settings';
+import type { ElementMarker, WebMap } from './map-types';
+
+const SETTINGS = {
+  tiles: {
+    roadmap: 'tiles/{z}/{x}/{y}.png',
+    hybrid: 'tiles/{z}/{x}/{y}.png',
+    satellite: 'tiles/{z}/{x}/{y}.png',
+    terrain: 'tiles/{z}/{x}/{y}.png',
+  },
+  tileAttribution: '',
+  streetLevelUrl: '',
+  geocoderUrl: '',
+} as unknown as MapSettings;
+
+const pointer = (type: string, target: EventTarget) =>
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 50, clientY: 50, button: 0 }));
+
+describe('the Leaflet map and the app zone', () => {
+  function setUp() {
+    const zone = new NgZone({ enableLongStackTrace: false });
+    const platform = new LeafletMapPlatform(SETTINGS, 'http://backend', () => undefined, {
+      outside: (work) => zone.runOutsideAngular(work),
+      inside: (work) => zone.run(work),
+    });
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    // The app calls the map from inside its zone.
+    const { map, marker } = zone.run(() => {
+      const map = platform.createMap(element, {
+        zoom: 16,
+        center: { lat: 46.05, lng: 14.5 },
+        mapId: 'm',
+        mapTypeId: 'roadmap',
+        mapTypeIds: ['roadmap', 'hybrid'],
+        mapTypeControl: true,
+        zoomControl: true,
+        zoomControlPosition: 'RIGHT_CENTER',
+        streetViewControl: false,
+      });
+      const content = document.createElement('div');
+      content.setAttribute('data-id', 'h-1');
+      const marker = platform.createMarker({ map, position: { lat: 46.05, lng: 14.5 }, content });
+      return { map, marker };
+    });
+    let turns = 0;
+    zone.onUnstable.subscribe(() => turns++);
+    return { zone, element, map, marker, turns: () => turns };
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  it("keeps Leaflet's pointer handling out of change detection", () => {
+    const { element, marker, turns } = setUp();
+    const icon = element.querySelector('.leaflet-marker-icon')!;
+    expect(icon.contains(marker.content)).toBe(true);
+    for (const target of [element, icon, document]) pointer('mousemove', target);
+    pointer('mousedown', element);
+    pointer('mousemove', document);
+    pointer('mouseup', document);
+    expect(turns()).toBe(0);
+  });
+
+  it('tells the listeners of the map and its markers inside the zone, and runs none without listeners', () => {
+    const { zone, element, map, marker, turns } = setUp();
+    const heard: Array<[string, boolean]> = [];
+    const listen = (target: WebMap | ElementMarker, name: string) =>
+      zone.run(() => target.addListener(name, () => heard.push([name, NgZone.isInAngularZone()])));
+    pointer('click', element.querySelector('.leaflet-marker-icon')!);
+    expect(turns()).toBe(0);
+
+    listen(marker, 'click');
+    listen(map, 'click');
+    const before = turns();
+    pointer('click', element.querySelector('.leaflet-marker-icon')!);
+    pointer('click', element);
+    expect(heard).toEqual([
+      ['click', true],
+      ['click', true],
+    ]);
+    expect(turns() - before).toBe(2);
+  });
+});
