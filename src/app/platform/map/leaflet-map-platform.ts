@@ -47,6 +47,8 @@ import { sanitizeHtml } from './sanitize-html';
 
 const TYPE_LABELS: Record<MapTypeIdValue, string> = { roadmap: 'Zemljevid', hybrid: 'Hibrid', satellite: 'Satelit', terrain: 'Teren' };
 const MAX_ZOOM = 21;
+// Places a marker's content with its bottom centre on the marker's position (leaflet.scss).
+const CONTENT_CLASS = 'kd-element-marker-content';
 
 export const toLeaflet = (p: LatLng): L.LatLng => L.latLng(p.lat(), p.lng());
 export const fromLeaflet = (p: L.LatLng): LatLng => new LatLng(p.lat, p.lng);
@@ -333,11 +335,10 @@ export class LeafletMarker extends ZonedEvented implements ElementMarker {
     }
   }
 
+  /** The content itself stands in Leaflet's icon, its bottom centre on the position: no holder between them. */
   private icon(): L.DivIcon {
-    const holder = document.createElement('div');
-    holder.className = 'kd-element-marker-content';
-    holder.appendChild(this.element);
-    return L.divIcon({ className: 'kd-element-marker', html: holder, iconSize: [0, 0], iconAnchor: [0, 0] });
+    this.element.classList.add(CONTENT_CLASS);
+    return L.divIcon({ className: 'kd-element-marker', html: this.element, iconSize: [0, 0], iconAnchor: [0, 0] });
   }
 }
 

@@ -18,7 +18,7 @@ const SETTINGS = {
 const pointer = (type: string, target: EventTarget) =>
   target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 50, clientY: 50, button: 0 }));
 
-describe('the Leaflet map and the app zone', () => {
+describe('the Leaflet map', () => {
   function setUp() {
     const zone = new NgZone({ enableLongStackTrace: false });
     const platform = new LeafletMapPlatform(SETTINGS, 'http://backend', () => undefined, {
@@ -81,5 +81,16 @@ describe('the Leaflet map and the app zone', () => {
       ['click', true],
     ]);
     expect(turns() - before).toBe(2);
+  });
+
+  it("puts a marker's content straight into Leaflet's icon, placed by its bottom centre, also when the content changes", () => {
+    const { element, marker } = setUp();
+    const icon = () => element.querySelector('.leaflet-marker-icon')!;
+    expect(Array.from(icon().children)).toEqual([marker.content]);
+    expect(marker.content.classList.contains('kd-element-marker-content')).toBe(true);
+    const other = document.createElement('img');
+    marker.content = other;
+    expect(Array.from(icon().children)).toEqual([other]);
+    expect(other.classList.contains('kd-element-marker-content')).toBe(true);
   });
 });
