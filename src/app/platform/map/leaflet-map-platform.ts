@@ -21,7 +21,9 @@ import {
   KmlOverlayOptions,
   LatLng,
   LatLngBounds,
+  Handler,
   LatLngLiteral,
+  MapsEventListener,
   MapOptions,
   MapPlatform,
   MapProjection,
@@ -49,6 +51,8 @@ const TYPE_LABELS: Record<MapTypeIdValue, string> = { roadmap: 'Zemljevid', hybr
 const MAX_ZOOM = 21;
 // Places a marker's content with its bottom centre on the marker's position (leaflet.scss).
 const CONTENT_CLASS = 'kd-element-marker-content';
+// A marker's pointer events by their names here, from Leaflet's.
+const POINTER_EVENTS: Record<string, string> = { click: 'click', rightclick: 'contextmenu', mouseover: 'mouseover', mouseout: 'mouseout' };
 
 export const toLeaflet = (p: LatLng): L.LatLng => L.latLng(p.lat(), p.lng());
 export const fromLeaflet = (p: L.LatLng): LatLng => new LatLng(p.lat, p.lng);
@@ -248,6 +252,7 @@ export class LeafletMarker extends ZonedEvented implements ElementMarker {
   private z: number | undefined;
   private element: HTMLElement;
   private markerTitle: string;
+  private readonly followed = new Set<string>();
 
   constructor(options: ElementMarkerOptions, zone: MapZone = NO_MAP_ZONE) {
     super(zone);
@@ -264,22 +269,38 @@ export class LeafletMarker extends ZonedEvented implements ElementMarker {
       // Not focusable without the keyboard: no focus listener on each of thousands of markers.
       autoPanOnFocus: false,
     });
-    const mouse = (name: string) => (e: L.LeafletMouseEvent) =>
-      this.emit(name, { latLng: this.pos ?? undefined, domEvent: e.originalEvent });
-    this.leaflet.on('click', mouse('click'));
+    // A double click on a marker never zooms the map.
     this.leaflet.on('dblclick', (e: L.LeafletMouseEvent) => {
       L.DomEvent.stop(e.originalEvent);
-      mouse('dblclick')(e);
+      this.emitPointer('dblclick', e);
     });
-    this.leaflet.on('contextmenu', mouse('rightclick'));
-    this.leaflet.on('mouseover', mouse('mouseover'));
-    this.leaflet.on('mouseout', mouse('mouseout'));
+    if (options.draggable) this.followDrags();
+    if (options.map) this.map = options.map;
+  }
+
+  /** Leaflet's pointer events are followed from the first listener of each: most of thousands of markers have only "click". */
+  override addListener(name: string, handler: Handler): MapsEventListener {
+    const source = POINTER_EVENTS[name];
+    if (source && !this.followed.has(name)) {
+      this.followed.add(name);
+      this.leaflet.on(source, (e) => this.emitPointer(name, e as L.LeafletMouseEvent));
+    }
+    return super.addListener(name, handler);
+  }
+
+  private emitPointer(name: string, e: L.LeafletMouseEvent): void {
+    this.emit(name, { latLng: this.pos ?? undefined, domEvent: e.originalEvent });
+  }
+
+  /** A marker that can be dragged takes its new position from the drag's end. */
+  private followDrags(): void {
+    if (this.followed.has('dragend')) return;
+    this.followed.add('dragend');
     this.leaflet.on('dragend', () => {
       this.pos = fromLeaflet(this.leaflet.getLatLng());
       this.emit('position_changed');
       this.emit('dragend', { latLng: this.pos });
     });
-    if (options.map) this.map = options.map;
   }
 
   get position(): LatLng | null {
@@ -329,6 +350,7 @@ export class LeafletMarker extends ZonedEvented implements ElementMarker {
   }
   set draggable(draggable: boolean) {
     this.leaflet.options.draggable = draggable;
+    if (draggable) this.followDrags();
     if (this.leaflet.dragging) {
       if (draggable) this.leaflet.dragging.enable();
       else this.leaflet.dragging.disable();

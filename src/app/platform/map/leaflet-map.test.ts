@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { LeafletMapPlatform } from './leaflet-map-platform';
+import { LeafletMapPlatform, LeafletMarker } from './leaflet-map-platform';
 import type { MapSettings } from './map-settings';
 import type { ElementMarker, WebMap } from './map-types';
 
@@ -92,5 +92,24 @@ describe('the Leaflet map', () => {
     marker.content = other;
     expect(Array.from(icon().children)).toEqual([other]);
     expect(other.classList.contains('kd-element-marker-content')).toBe(true);
+  });
+
+  it("follows Leaflet's pointer events of a marker from their first listener; a draggable one follows its drags", () => {
+    const { marker } = setUp();
+    const leaflet = (marker as LeafletMarker).leaflet;
+    const followed = () => (['click', 'contextmenu', 'mouseover', 'mouseout', 'dragend'] as const).filter((name) => leaflet.listens(name));
+    expect(followed()).toEqual([]);
+    marker.addListener('click', () => undefined);
+    marker.addListener('click', () => undefined);
+    marker.addListener('rightclick', () => undefined);
+    expect(followed()).toEqual(['click', 'contextmenu']);
+    expect(leaflet.listens('dblclick')).toBe(true);
+    marker.draggable = true;
+    expect(followed()).toEqual(['click', 'contextmenu', 'dragend']);
+
+    const clicks: unknown[] = [];
+    marker.addListener('click', (event: unknown) => clicks.push(event));
+    leaflet.fire('click', { originalEvent: new MouseEvent('click') });
+    expect(clicks).toHaveLength(1);
   });
 });
