@@ -1,5 +1,7 @@
 import {
   ClassicMarker,
+  Handler,
+  callHandler,
   ElementMarker,
   LatLng,
   MapEventRegistry,
@@ -80,8 +82,6 @@ export interface SpiderfierPlatform {
   createPolyline(options: PolylineOptions): Polyline;
   createProjectionOverlay(): ProjectionOverlay;
 }
-
-type Handler = (...args: any[]) => void;
 
 const dist2 = (a: Point, b: Point) => (a.x - b.x) ** 2 + (a.y - b.y) ** 2;
 const TWO_PI = Math.PI * 2;
@@ -492,6 +492,6 @@ export class MarkerSpiderfier {
   }
 
   private trigger(event: string, ...args: unknown[]): void {
-    for (const handler of [...(this.eventListeners[event] ?? [])]) handler(...args);
+    for (const handler of [...(this.eventListeners[event] ?? [])]) callHandler(handler, args);
   }
 }

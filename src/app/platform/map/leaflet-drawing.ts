@@ -18,8 +18,34 @@ import { ZonedEvented, type MapZone } from './map-zone';
 // The drawing manager over the Leaflet drawing plugin: a mode toolbar of our own, one plugin handler
 // per mode, and drawn layers wrapped as shapes with the events the drawing tools listen to.
 
-// The plugin extends the global Leaflet object, which the namespace import does not see.
-const LD = () => (globalThis as unknown as { L: any }).L;
+/** A drawn layer as the plugin hands it over: a path (polygon, line, rectangle) or a circle, with its editing handler. */
+interface DrawnLayer extends Leaflet.Layer {
+  __kdShape?: LeafletShape;
+  editing?: Leaflet.Handler;
+  setStyle?(style: Leaflet.PathOptions): unknown;
+  getLatLng(): Leaflet.LatLng;
+  getRadius(): number;
+  getBounds(): Leaflet.LatLngBounds;
+  getLatLngs(): Leaflet.LatLng[] | Leaflet.LatLng[][];
+  setLatLngs(latlngs: Leaflet.LatLng[] | Leaflet.LatLng[][]): unknown;
+}
+
+/** The plugin's vertex handler, as its tap sees it. */
+interface VertexEditor {
+  _poly: DrawnLayer & { editing?: { _verticesHandlers?: VertexEditor[] } };
+}
+
+/** A drawing handler in progress: its shape or the vertices placed so far. */
+type DrawHandler = Leaflet.Handler & { _shape?: unknown; _markers?: unknown[] };
+
+/** What the app uses of the plugin, which extends the global Leaflet object that the namespace import does not see. */
+interface DrawPlugin {
+  drawLocal: typeof Leaflet.drawLocal;
+  Draw: typeof Leaflet.Draw;
+  Icon: typeof Leaflet.Icon;
+  Edit: { PolyVerticesEdit: { prototype: { _onMarkerClick(this: VertexEditor, e: { target: { _index: number } }): void } } };
+}
+const LD = () => (globalThis as unknown as { L: DrawPlugin }).L;
 
 // The modes' icons, drawn in the button's colour (a character would need a font that has it).
 const MODE_ICONS: Record<OverlayKind | 'none', string> = {
@@ -57,9 +83,9 @@ let vertexTapsPatched = false;
 function patchVertexTaps(): void {
   if (vertexTapsPatched) return;
   vertexTapsPatched = true;
-  LD().Edit.PolyVerticesEdit.prototype._onMarkerClick = function (this: any, e: { target: { _index: number } }) {
-    const shape: LeafletShape | undefined = this._poly.__kdShape;
-    const handlers: unknown[] = this._poly.editing?._verticesHandlers ?? [this];
+  LD().Edit.PolyVerticesEdit.prototype._onMarkerClick = function (this: VertexEditor, e: { target: { _index: number } }) {
+    const shape = this._poly.__kdShape;
+    const handlers = this._poly.editing?._verticesHandlers ?? [this];
     shape?.vertexTapped(Math.max(0, handlers.indexOf(this)), e.target._index);
   };
 }
@@ -83,7 +109,7 @@ export class LeafletShape extends ZonedEvented implements DrawnShape {
 
   constructor(
     readonly kind: OverlayKind,
-    readonly layer: any,
+    readonly layer: DrawnLayer,
     map: LeafletMap,
     style: ShapeStyle,
   ) {
@@ -148,12 +174,13 @@ export class LeafletShape extends ZonedEvented implements DrawnShape {
   }
   removeVertex(pathIndex: number, vertex: number): void {
     const latlngs = this.layer.getLatLngs();
-    if (this.kind === 'polygon') latlngs[pathIndex]?.splice(vertex, 1);
-    else latlngs.splice(vertex, 1);
-    const wasEditing = this.layer.editing?.enabled?.();
-    if (wasEditing) this.layer.editing.disable();
+    if (this.kind === 'polygon') (latlngs as Leaflet.LatLng[][])[pathIndex]?.splice(vertex, 1);
+    else (latlngs as Leaflet.LatLng[]).splice(vertex, 1);
+    const editing = this.layer.editing;
+    const wasEditing = editing?.enabled();
+    if (wasEditing) editing?.disable();
     this.layer.setLatLngs(latlngs);
-    if (wasEditing && this.onMap) this.layer.editing.enable();
+    if (wasEditing && this.onMap) editing?.enable();
     this.emit('set_at');
   }
   vertexTapped(pathIndex: number, vertex: number): void {
@@ -164,10 +191,10 @@ export class LeafletShape extends ZonedEvented implements DrawnShape {
 
 class LeafletDrawingManager extends ZonedEvented implements DrawingManager {
   private onMap: LeafletMap | null = null;
-  private handler: any = null;
+  private handler: DrawHandler | null = null;
   private toolbar: HTMLElement | null = null;
   private readonly buttons = new Map<string, HTMLButtonElement>();
-  private readonly onCreated = (e: { layerType: OverlayKind; layer: any }) => this.created(e.layerType, e.layer);
+  private readonly onCreated = (e: { layerType: OverlayKind; layer: DrawnLayer }) => this.created(e.layerType, e.layer);
 
   constructor(
     private options: DrawingManagerOptions,
@@ -245,7 +272,8 @@ class LeafletDrawingManager extends ZonedEvented implements DrawingManager {
   private startHandler(): void {
     this.stopHandler();
     for (const [mode, button] of this.buttons) button.classList.toggle('selected', mode === (this.options.drawingMode ?? 'none'));
-    const map = this.onMap?.leaflet;
+    // The plugin's typings name the map it draws on apart; it is the map itself.
+    const map = this.onMap?.leaflet as Leaflet.DrawMap | undefined;
     const mode = this.options.drawingMode;
     if (!map || !mode) return;
     const L = LD();
@@ -278,7 +306,7 @@ class LeafletDrawingManager extends ZonedEvented implements DrawingManager {
     this.handler?.enable();
   }
 
-  private created(kind: OverlayKind, layer: any): void {
+  private created(kind: OverlayKind, layer: DrawnLayer): void {
     const map = this.onMap;
     if (!map) return;
     layer.addTo(map.leaflet);
@@ -304,7 +332,7 @@ class LeafletMarkerShape extends ZonedEvented implements DrawnShape {
   readonly kind = 'marker' as const;
   private onMap: LeafletMap | null;
   constructor(
-    private readonly layer: Leaflet.Marker,
+    private readonly layer: Leaflet.Layer,
     map: LeafletMap,
   ) {
     super(map.zone);
