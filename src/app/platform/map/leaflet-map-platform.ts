@@ -244,6 +244,65 @@ export class LeafletMap extends ZonedEvented implements WebMap {
   }
 }
 
+/** A Leaflet marker as the view updates below reach it. */
+type ViewFollower = L.Marker & {
+  _zoomAnimated: boolean;
+  _initIcon(): void;
+  _animateZoom(event: L.ZoomAnimEvent): void;
+  update(): void;
+};
+
+/**
+ * The element markers of one map follow its view through one listener per view event: Leaflet's own
+ * markers add three listeners each, every new one checked against all before it, so thousands of
+ * markers would cost the square of their number to put on the map and to take off.
+ */
+class MarkerViews {
+  private static readonly ofMap = new WeakMap<L.Map, MarkerViews>();
+  private readonly markers = new Set<ViewFollower>();
+
+  static of(map: L.Map): MarkerViews {
+    let views = MarkerViews.ofMap.get(map);
+    if (!views) MarkerViews.ofMap.set(map, (views = new MarkerViews(map)));
+    return views;
+  }
+
+  private constructor(map: L.Map) {
+    map.on('zoom viewreset', () => {
+      for (const marker of this.markers) marker.update();
+    });
+    map.on('zoomanim', (event) => {
+      for (const marker of this.markers) if (marker._zoomAnimated) marker._animateZoom(event as L.ZoomAnimEvent);
+    });
+  }
+
+  add(marker: ViewFollower): void {
+    this.markers.add(marker);
+  }
+  delete(marker: ViewFollower): void {
+    this.markers.delete(marker);
+  }
+}
+
+/** Leaflet's marker, following the map's view through the map's one set of listeners above. */
+const ViewMarker: new (position: L.LatLng, options: L.MarkerOptions) => L.Marker = L.Marker.extend({
+  getEvents: () => ({}),
+  onAdd(this: ViewFollower, map: L.Map) {
+    this._zoomAnimated = this._zoomAnimated && !!map.options.markerZoomAnimation;
+    MarkerViews.of(map).add(this);
+    this._initIcon();
+    this.update();
+  },
+  onRemove(this: ViewFollower, map: L.Map) {
+    MarkerViews.of(map).delete(this);
+    // Leaflet's own removal, without the zoom listener this marker never added.
+    const animated = this._zoomAnimated;
+    this._zoomAnimated = false;
+    L.Marker.prototype.onRemove!.call(this, map);
+    this._zoomAnimated = animated;
+  },
+});
+
 export class LeafletMarker extends ZonedEvented implements ElementMarker {
   readonly isElementMarker = true as const;
   readonly leaflet: L.Marker;
@@ -260,7 +319,7 @@ export class LeafletMarker extends ZonedEvented implements ElementMarker {
     this.element = options.content ?? document.createElement('div');
     this.z = options.zIndex;
     this.markerTitle = options.title ?? '';
-    this.leaflet = L.marker(toLeaflet(this.pos), {
+    this.leaflet = new ViewMarker(toLeaflet(this.pos), {
       icon: this.icon(),
       draggable: !!options.draggable,
       zIndexOffset: options.zIndex ?? 0,

@@ -1,5 +1,5 @@
 import { NgZone } from '@angular/core';
-import { LeafletMapPlatform, LeafletMarker } from './leaflet-map-platform';
+import { LeafletMap, LeafletMapPlatform, LeafletMarker } from './leaflet-map-platform';
 import type { MapSettings } from './map-settings';
 import type { ElementMarker, WebMap } from './map-types';
 
@@ -111,5 +111,29 @@ describe('the Leaflet map', () => {
     marker.addListener('click', (event: unknown) => clicks.push(event));
     leaflet.fire('click', { originalEvent: new MouseEvent('click') });
     expect(clicks).toHaveLength(1);
+  });
+
+  it("moves its markers with the zoom through the map's one set of view listeners, however many markers there are", () => {
+    const { map, element } = setUp();
+    const leaflet = (map as LeafletMap).leaflet as unknown as { _events: Record<string, unknown[] | undefined> };
+    const viewListeners = () => ['zoom', 'viewreset', 'zoomanim'].map((name) => leaflet._events[name]?.length ?? 0);
+    const before = viewListeners();
+    const others = Array.from({ length: 50 }, (_, i) => {
+      const content = document.createElement('div');
+      return new LeafletMarker({ map, position: { lat: 46.05 + i * 1e-4, lng: 14.5 }, content });
+    });
+    expect(viewListeners()).toEqual(before);
+    expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(51);
+
+    // Leaflet places by a transform, or by left and top where the browser has no 3D.
+    const placing = (m: ElementMarker) => ['transform', 'left', 'top'].map((side) => m.content.parentElement!.style.getPropertyValue(side));
+    // Away from the centre, which stays where it is.
+    const far = others.at(-1)!;
+    const placed = placing(far);
+    map.setZoom(12);
+    expect(placing(far)).not.toEqual(placed);
+    for (const other of others) other.map = null;
+    expect(viewListeners()).toEqual(before);
+    expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
   });
 });
