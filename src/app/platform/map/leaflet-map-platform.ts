@@ -57,6 +57,14 @@ const POINTER_EVENTS: Record<string, string> = { click: 'click', rightclick: 'co
 export const toLeaflet = (p: LatLng): L.LatLng => L.latLng(p.lat(), p.lng());
 export const fromLeaflet = (p: L.LatLng): LatLng => new LatLng(p.lat, p.lng);
 
+/** Takes a Leaflet layer off one map and puts it on another (either may be none), outside the app's zone. */
+function moveLayer(zone: MapZone, layer: L.Layer, from: LeafletMap | null, to: LeafletMap | null): void {
+  zone.outside(() => {
+    if (from) layer.remove();
+    if (to) layer.addTo(to.leaflet);
+  });
+}
+
 /** Resolves a relative address against the backend's. */
 function absolute(address: string, base: string): string {
   if (/^[a-z]+:\/\//i.test(address) || !base) return address;
@@ -390,12 +398,8 @@ export class LeafletMarker extends ZonedEvented implements ElementMarker {
   set map(map: WebMap | null) {
     if (map === this.onMap) return;
     const from = this.onMap;
-    const to = (map as LeafletMap) ?? null;
-    this.onMap = to;
-    this.zone.outside(() => {
-      if (from) this.leaflet.remove();
-      if (to) this.leaflet.addTo(to.leaflet);
-    });
+    this.onMap = (map as LeafletMap) ?? null;
+    moveLayer(this.zone, this.leaflet, from, this.onMap);
   }
   get title(): string {
     return this.markerTitle;
@@ -467,12 +471,8 @@ class LeafletPolyline implements Polyline {
   }
   setMap(map: WebMap | null): void {
     const from = this.onMap;
-    const to = (map as LeafletMap) ?? null;
-    this.onMap = to;
-    this.zone.outside(() => {
-      if (from) this.line.remove();
-      if (to) this.line.addTo(to.leaflet);
-    });
+    this.onMap = (map as LeafletMap) ?? null;
+    moveLayer(this.zone, this.line, from, this.onMap);
   }
   getMap(): WebMap | null {
     return this.onMap;
@@ -659,14 +659,8 @@ class LeafletKmlOverlay implements KmlOverlay {
   }
   setMap(map: WebMap | null): void {
     const from = this.wanted;
-    const to = (map as LeafletMap) ?? null;
-    const layer = this.layer;
-    this.wanted = to;
-    if (!layer) return;
-    this.zone.outside(() => {
-      if (from) layer.remove();
-      if (to) layer.addTo(to.leaflet);
-    });
+    this.wanted = (map as LeafletMap) ?? null;
+    if (this.layer) moveLayer(this.zone, this.layer, from, this.wanted);
   }
   getMap(): WebMap | null {
     return this.wanted;
