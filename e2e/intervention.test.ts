@@ -240,6 +240,53 @@ test.describe('the intervention page', () => {
     }
   });
 
+  /** Counts the live reads of each path the app asks the server for. */
+  function liveReads(page: Page): (path: string) => number {
+    const subscribed: string[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        const message = typeof frame.payload === 'string' ? JSON.parse(frame.payload) : null;
+        if (message?.t === 'sub') subscribed.push(message.path);
+      }),
+    );
+    return (path) => subscribed.filter((p) => p === path).length;
+  }
+
+  async function shown(page: Page): Promise<void> {
+    await expect(detail(page).locator('[data-test=event-title]')).toHaveText(['Začetek intervencije']);
+    await expect(page.locator('[data-test=intervention-time]')).toHaveText(/^00:0\d:\d\d$/);
+  }
+
+  test('opening the intervention asks the server for its record and the members once a visit', async ({ page, server }) => {
+    const key = await alarm(server);
+    const reads = liveReads(page);
+    await signedInAt(page);
+    // A second visit in the same run of the app reads it once more, not twice.
+    for (let visit = 1; visit <= 2; visit++) {
+      await openIntervention(page, key);
+      await shown(page);
+      expect([reads(`interventions/${DEPT}/${key}`), reads(`operatives/${DEPT}`)]).toEqual([visit, visit]);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/info$/);
+      await expect(page.locator('app-info [data-test=event-card]').first()).toBeVisible();
+      // The page left is gone before the next visit draws its own header.
+      await expect(page.locator('[data-test=intervention-time]')).toHaveCount(0);
+    }
+  });
+
+  test('an alarm pushed to the app opens its intervention with one read of its record and of the members', async ({ page, server }) => {
+    const reads = liveReads(page);
+    const uid = await signedInAt(page);
+    const administration = Administration.of(server);
+    await expect.poll(() => administration.get(`fcmTokens/${DEPT}/${uid}`)).toBeTruthy();
+    administration.close();
+    // The intervention is read first to see that it exists; the page goes on with that read.
+    const key = await alarm(server, '--push', '--vehicle', uid);
+    await expect(page).toHaveURL(/\/intervention\/intervention-detail$/);
+    await shown(page);
+    expect([reads(`interventions/${DEPT}/${key}`), reads(`operatives/${DEPT}`)]).toEqual([1, 1]);
+  });
+
   test('a missing intervention returns to /info, on every visit', async ({ page }) => {
     await signedInAt(page);
     for (let visit = 0; visit < 2; visit++) {

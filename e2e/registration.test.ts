@@ -96,10 +96,19 @@ test('a Facebook sign-up goes to the waiting page and then asks for the departme
   await expect(page).toHaveURL(/\/registration-complete$/);
 });
 
-test('the terms-of-use link opens in the external browser', async ({ page }) => {
-  await page.goto('/register');
-  await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
-  await page.locator('app-register [data-test=terms-text] a').click();
-  await expect.poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened())).toEqual(['https://kordavo.example/terms']);
-  await expect(page).toHaveURL(/\/register$/);
-});
+for (const way of ['tapped', 'reached by keyboard']) {
+  test(`the terms-of-use link, ${way}, opens once in the external browser`, async ({ page }) => {
+    await page.goto('/register');
+    await page.evaluate(() => (window as any).kordavoPhone.browser.openTabs(false));
+    const link = page.locator('app-register [data-test=terms-text] a');
+    if (way === 'tapped') {
+      await link.click();
+    } else {
+      await link.focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect.poll(() => page.evaluate(() => (window as any).kordavoPhone.browser.opened())).toEqual(['https://kordavo.example/terms']);
+    await expect(page).toHaveURL(/\/register$/);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+}

@@ -1,5 +1,6 @@
 import { Injectable, type Provider, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { EmptyError, type Subscription } from 'rxjs';
+import type { Intervention } from '../shared/interventions/models/intervention';
 import { INTERVENTION_OPENER, type InterventionOpener, type InterventionToOpen } from '../core/interventions/intervention-opener';
 import { InterventionService } from './intervention.service';
 
@@ -20,15 +21,24 @@ export class InterventionOpening implements InterventionOpener {
     service.interventionId = intervention.key;
     service.departmentKey = intervention.departmentKey;
     service.finished = intervention.finished;
-    const record = await firstValueFrom(service.getIntervention());
-    if (!record || Object.keys(record).length === 0) {
-      service.interventionId = previous.interventionId;
-      service.departmentKey = previous.departmentKey;
-      service.finished = previous.finished;
-      return false;
+    // The check's read stays open until the opening's own read of the record has joined it: a read
+    // dropped in between would have the whole record sent again.
+    let checking: Subscription | undefined;
+    try {
+      const record = await new Promise<Intervention>((found, failed) => {
+        checking = service.getIntervention().subscribe({ next: found, error: failed, complete: () => failed(new EmptyError()) });
+      });
+      if (!record || Object.keys(record).length === 0) {
+        service.interventionId = previous.interventionId;
+        service.departmentKey = previous.departmentKey;
+        service.finished = previous.finished;
+        return false;
+      }
+      this.open(intervention);
+      return true;
+    } finally {
+      checking?.unsubscribe();
     }
-    this.open(intervention);
-    return true;
   }
 }
 

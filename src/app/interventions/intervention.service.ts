@@ -96,7 +96,7 @@ export class InterventionService implements InterventionSideLists {
     if (!path || !dept || !key) return;
     const ignore = { error: () => undefined };
     this.earlyReads.set('record', this.databaseService.getItem(path).subscribe(ignore));
-    this.earlyReads.set('event', this.databaseService.getInteventionDepartmentEvent(dept, key).subscribe(ignore));
+    this.earlyReads.set('event', this.databaseService.getDepartmentEventByInterventionId(dept, key).subscribe(ignore));
     this.earlyReadsTimer = setTimeout(() => this.endEarlyReads(), EARLY_READ_MS);
   }
 
@@ -153,7 +153,7 @@ export class InterventionService implements InterventionSideLists {
     const dept = this.departmentKey;
     const key = this.interventionId;
     if (!dept || !key) return EMPTY;
-    return this.takingOver('event', this.databaseService.getInteventionDepartmentEvent(dept, key)).pipe(
+    return this.takingOver('event', this.databaseService.getDepartmentEventByInterventionId(dept, key)).pipe(
       map((rows) => (toSharedRecords<DepartmentEvent>(rows)[0] as DepartmentEvent | undefined) ?? null),
     );
   }
@@ -210,16 +210,25 @@ export class InterventionService implements InterventionSideLists {
   }
 
   private startSideLists(): void {
-    this.stopSideLists();
-    if (!this.databaseService.isValidKey(this.departmentKey)) return;
-    this.getOperatives();
-    this.getIntegrationMembers();
-    this.getVehicles();
-    this.getDmrs();
+    // The earlier reads end once the new ones have started: a list read again for the same
+    // department goes on with the read already open instead of having it all sent again.
+    const earlier = this.sideListSubscriptions.splice(0);
+    if (this.databaseService.isValidKey(this.departmentKey)) {
+      this.getOperatives();
+      this.getIntegrationMembers();
+      this.getVehicles();
+      this.getDmrs();
+    }
+    this.release(earlier);
   }
 
   private stopSideLists(): void {
-    for (const subscription of this.sideListSubscriptions.splice(0).reverse()) subscription.unsubscribe();
+    this.release(this.sideListSubscriptions.splice(0));
+  }
+
+  /** Releases reads, the newest first. */
+  private release(subscriptions: Subscription[]): void {
+    for (const subscription of subscriptions.reverse()) subscription.unsubscribe();
   }
 
   private followList<T extends object>(path: string, keep: (rows: T[]) => void): void {

@@ -1,4 +1,6 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { AlertController } from '../platform/ionic/alert-controller';
 import { Router, provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -12,20 +14,29 @@ import { ThemeService } from '../core/theme/theme.service';
 import { FileUploadService } from '../core/services/file-upload.service';
 import { ToastService } from '../core/ui/toast.service';
 import { BROWSER_PLUGIN } from '../platform/browser/browser-plugin';
+import { DepartmentLeaveButtonComponent } from './department-leave/department-leave-button.component';
 import { DepartmentLeaveService } from './department-leave/department-leave.service';
-import { SettingsComponent, TOO_LARGE, WRONG_DIMENSIONS } from './settings.component';
+import { ManualTrackingService } from './manual-tracking/manual-tracking.service';
+import { SettingsLanguageService } from './language/settings-language.service';
+import { SettingsComponent } from './settings.component';
+import { SettingsReadsService } from './settings-reads.service';
+import { ThemeChoiceService } from './theme-choice/theme-choice.service';
+import { VehicleFormComponent } from './vehicle-form/vehicle-form.component';
+import { VehiclePictureComponent } from './vehicle-picture/vehicle-picture.component';
+import { VehicleSettingsService } from './vehicle-settings/vehicle-settings.service';
 import { pictureFile, pngBytes } from './testing/picture-bytes';
 import { VehiclePictureService } from './vehicle-picture/vehicle-picture.service';
 
 type Change = { snapshot: { val: () => unknown } };
 const change = (value: unknown): Change => ({ snapshot: { val: () => value } });
 
-function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
+function setUp(options: { ids?: boolean; failWrites?: boolean; stored?: Record<string, string> } = {}) {
   localStorage.clear();
   if (options.ids !== false) {
     localStorage.setItem('uid', 'veh-1');
     localStorage.setItem('departmentId', 'dept-1');
   }
+  for (const [key, value] of Object.entries(options.stored ?? {})) localStorage.setItem(key, value);
   const reads = new Map<string, Subject<Change>>();
   const writes: string[] = [];
   const db = {
@@ -77,8 +88,26 @@ function setUp(options: { ids?: boolean; failWrites?: boolean } = {}) {
   const fixture = TestBed.createComponent(SettingsComponent);
   fixture.detectChanges();
   const vehicle = (value: unknown) => reads.get('vehicles/dept-1/veh-1')!.next(change(value));
+  const injector = fixture.debugElement.injector;
   return {
-    page: fixture.componentInstance,
+    pageReads: injector.get(SettingsReadsService),
+    settings: injector.get(VehicleSettingsService),
+    form: fixture.debugElement.query(By.directive(VehicleFormComponent)).componentInstance as VehicleFormComponent,
+    themeChoice: injector.get(ThemeChoiceService),
+    tracking: injector.get(ManualTrackingService),
+    /** The picture block and the leave button show once the customer variant is read. */
+    shownVariant(variant: string | null) {
+      reads.get('departments/dept-1/specifics/specificId')!.next(change(variant));
+      fixture.detectChanges();
+    },
+    picture(): VehiclePictureComponent {
+      this.shownVariant(null);
+      return this.child(VehiclePictureComponent);
+    },
+    child<T>(type: Type<T>): T {
+      return fixture.debugElement.query(By.directive(type)).componentInstance as T;
+    },
+    language: injector.get(SettingsLanguageService),
     fixture,
     reads,
     vehicle,
@@ -128,47 +157,47 @@ describe('SettingsComponent', () => {
     ],
   ])('opens on %s', (_, record, shown, copy) => {
     const t = setUp();
-    expect(t.page.progress).toBe(true);
+    expect(t.pageReads.progress()).toBe(true);
     t.vehicle(record);
-    expect(t.page.progress).toBe(false);
-    expect(t.page.settings).toMatchObject(shown);
+    expect(t.pageReads.progress()).toBe(false);
+    expect(t.settings.settings()).toMatchObject(shown);
     expect(localStorage.getItem('driveCreationRemainder')).toBe(copy);
   });
 
   it('reads nothing and writes nothing without uid and department', async () => {
     const t = setUp({ ids: false });
     expect(t.db.getItem).not.toHaveBeenCalled();
-    t.page.saveDriveCreationRemainder('1');
-    t.page.updateVehicleImage('gvm');
-    t.page.changeLanguage('hr');
-    await t.page.onVehicleUpdate();
+    t.settings.saveDriveCreationRemainder('1');
+    t.settings.updateVehicleImage('gvm');
+    t.language.changeLanguage('hr');
+    await t.form.onVehicleUpdate();
     expect(t.writes).toEqual([]);
   });
 
   it('a field the crew is typing in keeps its text until its stored value changes', () => {
     const t = setUp();
     t.vehicle({ displayName: 'GVC 1', shortDescription: 'old notes' });
-    t.page.form.controls.description.setValue('typing');
-    t.page.form.controls.description.markAsDirty();
+    t.form.form.controls.description.setValue('typing');
+    t.form.form.controls.description.markAsDirty();
     // A position upload changes the record, not the notes.
     t.vehicle({ displayName: 'GVC 1', shortDescription: 'old notes', location: [{ latitude: 46, longitude: 14 }] });
-    expect(t.page.form.controls.description.value).toBe('typing');
+    expect(t.form.form.controls.description.value).toBe('typing');
     t.vehicle({ displayName: 'GVC 2', shortDescription: 'old notes' });
-    expect(t.page.form.controls.name.value).toBe('GVC 2');
-    expect(t.page.form.controls.description.value).toBe('typing');
+    expect(t.form.form.controls.name.value).toBe('GVC 2');
+    expect(t.form.form.controls.description.value).toBe('typing');
     t.vehicle({ displayName: 'GVC 2', shortDescription: 'new notes' });
-    expect(t.page.form.controls.description.value).toBe('new notes');
+    expect(t.form.form.controls.description.value).toBe('new notes');
   });
 
   it('saves the name and notes in two fields, refuses an empty name', async () => {
     const t = setUp();
     t.vehicle({ displayName: 'GVC 1' });
-    t.page.form.controls.name.setValue('');
-    await t.page.onVehicleUpdate();
+    t.form.form.controls.name.setValue('');
+    await t.form.onVehicleUpdate();
     expect(t.toasts).toEqual([['t(common.incorrect-data)', 'danger']]);
-    t.page.form.controls.name.setValue('GVC 16');
-    t.page.form.controls.description.setValue('LJ 1');
-    await t.page.onVehicleUpdate();
+    t.form.form.controls.name.setValue('GVC 16');
+    t.form.form.controls.description.setValue('LJ 1');
+    await t.form.onVehicleUpdate();
     expect(t.writes).toEqual(['vehicles/dept-1/veh-1 {"displayName":"GVC 16","shortDescription":"LJ 1"}']);
     expect(t.toasts.at(-1)).toEqual(['t(common.successfull-save)', 'success']);
   });
@@ -176,22 +205,22 @@ describe('SettingsComponent', () => {
   it('writes a setting only when it differs from the one last read, and the echo makes it the new reference', async () => {
     const t = setUp();
     t.vehicle({ settings: { driveCreationRemainder: '0' } });
-    t.page.saveDriveCreationRemainder('0');
-    t.page.saveNavigationAutostartOnVehicleDeparture('1');
+    t.settings.saveDriveCreationRemainder('0');
+    t.settings.saveNavigationAutostartOnVehicleDeparture('1');
     expect(t.writes).toEqual([]);
-    t.page.saveDriveCreationRemainder('1');
+    t.settings.saveDriveCreationRemainder('1');
     expect(localStorage.getItem('driveCreationRemainder')).toBe('1');
-    t.page.saveDriveCreationRemainder('1');
+    t.settings.saveDriveCreationRemainder('1');
     expect(t.writes).toEqual([
       'vehicles/dept-1/veh-1/settings {"driveCreationRemainder":"1"}',
       'vehicles/dept-1/veh-1/settings {"driveCreationRemainder":"1"}',
     ]);
     t.vehicle({ settings: { driveCreationRemainder: '1' } });
-    t.page.saveDriveCreationRemainder('1');
+    t.settings.saveDriveCreationRemainder('1');
     expect(t.writes).toHaveLength(2);
     // The same picture again is written again.
-    t.page.updateVehicleImage('gvc');
-    t.page.updateVehicleImage('gvc');
+    t.settings.updateVehicleImage('gvc');
+    t.settings.updateVehicleImage('gvc');
     expect(t.writes.slice(2)).toEqual([
       'vehicles/dept-1/veh-1/settings {"vehicleImage":"gvc"}',
       'vehicles/dept-1/veh-1/settings {"vehicleImage":"gvc"}',
@@ -201,11 +230,11 @@ describe('SettingsComponent', () => {
   it('a shown setting is not moved back by an update of the record while its write is under way', () => {
     const t = setUp();
     t.vehicle({ settings: { interventionDriveCreation: '0' } });
-    t.page.saveInterventionDriveCreation('1');
+    t.settings.saveInterventionDriveCreation('1');
     t.vehicle({ settings: { interventionDriveCreation: '0' }, location: [{ latitude: 1, longitude: 2 }] });
-    expect(t.page.settings.interventionDriveCreation).toBe('1');
+    expect(t.settings.settings().interventionDriveCreation).toBe('1');
     t.vehicle({ settings: { interventionDriveCreation: '1' } });
-    expect(t.page.lastRead.interventionDriveCreation).toBe('1');
+    expect(t.settings.lastRead.interventionDriveCreation).toBe('1');
   });
 
   it("a failed write returns the control to the stored value and shows the error's message", async () => {
@@ -220,13 +249,13 @@ describe('SettingsComponent', () => {
         iconSize: 50,
       },
     });
-    t.page.saveNavigationAutostartOnVehicleDeparture('0');
-    t.page.saveDriveCreationRemainder('1');
-    t.page.saveInterventionDriveCreation('1');
-    t.page.updateVehicleImage('gvp');
-    t.page.onIconSizeChange(70);
+    t.settings.saveNavigationAutostartOnVehicleDeparture('0');
+    t.settings.saveDriveCreationRemainder('1');
+    t.settings.saveInterventionDriveCreation('1');
+    t.settings.updateVehicleImage('gvp');
+    t.settings.onIconSizeChange(70);
     await settle();
-    expect(t.page.settings).toMatchObject({
+    expect(t.settings.settings()).toMatchObject({
       navigationAutostartOnVehicleDeparture: '1',
       driveCreationRemainder: '0',
       interventionDriveCreation: '0',
@@ -236,9 +265,9 @@ describe('SettingsComponent', () => {
     expect(t.alerts).toEqual([{ message: 't(settings.save-error)Permission denied', buttons: ['OK'] }]);
     expect(t.toasts).toEqual([
       ['t(settings.save-error)Permission denied', 'danger'],
-      ['Napaka pri shranjevanju podatkov: Permission denied', 'danger'],
-      ['Napaka pri shranjevanju podatkov: Permission denied', 'danger'],
-      ['Napaka pri shranjevanju podatkov: Permission denied', 'danger'],
+      ['t(settings.save-failed)Permission denied', 'danger'],
+      ['t(settings.save-failed)Permission denied', 'danger'],
+      ['t(settings.save-failed)Permission denied', 'danger'],
     ]);
   });
 
@@ -247,14 +276,14 @@ describe('SettingsComponent', () => {
     try {
       const t = setUp();
       t.vehicle({ settings: { iconSize: 40, vehicleImageUrl: 'u' } });
-      t.page.iconSizeMoved(50);
+      t.settings.iconSizeMoved(50);
       await vi.advanceTimersByTimeAsync(100);
-      t.page.iconSizeMoved(64);
+      t.settings.iconSizeMoved(64);
       await vi.advanceTimersByTimeAsync(149);
       expect(t.writes).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(t.writes).toEqual(['vehicles/dept-1/veh-1/settings {"iconSize":64}']);
-      t.page.iconSizeMoved(40);
+      t.settings.iconSizeMoved(40);
       await vi.advanceTimersByTimeAsync(150);
       expect(t.writes).toHaveLength(1);
     } finally {
@@ -275,7 +304,7 @@ describe('SettingsComponent', () => {
     const t = setUp();
     localStorage.setItem('darkMode', 'true');
     localStorage.setItem('darkModeAutoSegment', '{"lower":1,"upper":2}');
-    t.page.saveDarkModeSegment(choice);
+    t.themeChoice.saveDarkModeSegment(choice);
     expect({
       darkMode: localStorage.getItem('darkMode'),
       darkModeAuto: localStorage.getItem('darkModeAuto'),
@@ -287,19 +316,12 @@ describe('SettingsComponent', () => {
   });
 
   it('opens on the stored automatic theme and stores new hours when the range is let go', () => {
-    localStorage.setItem('darkModeAuto', 'true');
-    localStorage.setItem('darkMode', 'true');
-    localStorage.setItem('darkModeAutoSegment', '{"lower":5,"upper":20}');
-    TestBed.resetTestingModule();
-    const stored = { ...localStorage };
-    const t = setUp();
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v as string);
-    t.page.ngOnInit();
-    expect(t.page.theme).toBe('auto');
-    expect(t.page.hours).toEqual({ lower: 5, upper: 20 });
-    t.page.hoursMoved({ lower: 7, upper: 19 });
+    const t = setUp({ stored: { darkModeAuto: 'true', darkMode: 'true', darkModeAutoSegment: '{"lower":5,"upper":20}' } });
+    expect(t.themeChoice.theme()).toBe('auto');
+    expect(t.themeChoice.hours()).toEqual({ lower: 5, upper: 20 });
+    t.themeChoice.hoursMoved({ lower: 7, upper: 19 });
     expect(localStorage.getItem('darkModeAutoSegment')).toBe('{"lower":5,"upper":20}');
-    t.page.onDarkModeBlur();
+    t.themeChoice.onDarkModeBlur();
     expect(localStorage.getItem('darkModeAutoSegment')).toBe('{"lower":7,"upper":19}');
     expect(t.common.onDarkModeAutoChange$.value).toEqual({ lower: 7, upper: 19 });
   });
@@ -307,7 +329,7 @@ describe('SettingsComponent', () => {
   it('switches the language, stores it on the device and in the user record', () => {
     const t = setUp();
     const use = vi.spyOn(TestBed.inject(TranslateService), 'use');
-    t.page.changeLanguage('hr');
+    t.language.changeLanguage('hr');
     expect(use).toHaveBeenCalledWith('hr');
     expect(localStorage.getItem('language')).toBe('hr');
     expect(t.writes).toEqual(['users/veh-1 {"language":"hr"}']);
@@ -315,17 +337,17 @@ describe('SettingsComponent', () => {
 
   it('shows the picture block and the leave button only once the customer variant is known and is not VX-LT', () => {
     const t = setUp();
-    expect(t.page.showsPictureAndLeave).toBe(false);
+    expect(t.pageReads.showsPictureAndLeave()).toBe(false);
     t.reads.get('departments/dept-1/specifics/specificId')!.next(change(null));
-    expect(t.page.showsPictureAndLeave).toBe(true);
+    expect(t.pageReads.showsPictureAndLeave()).toBe(true);
     // Only the first value counts.
     t.reads.get('departments/dept-1/specifics/specificId')!.next(change('VX-LT'));
-    expect(t.page.isManualTrackingVariant).toBe(false);
+    expect(t.pageReads.isManualTrackingVariant()).toBe(false);
 
     TestBed.resetTestingModule();
     const lt = setUp();
     lt.reads.get('departments/dept-1/specifics/specificId')!.next(change('VX-LT'));
-    expect([lt.page.showsPictureAndLeave, lt.page.isManualTrackingVariant]).toEqual([false, true]);
+    expect([lt.pageReads.showsPictureAndLeave(), lt.pageReads.isManualTrackingVariant()]).toEqual([false, true]);
   });
 
   it.each([
@@ -335,38 +357,38 @@ describe('SettingsComponent', () => {
   ])('last test %j shows: %s', (lastTestSettings, shows) => {
     const t = setUp();
     t.vehicle({ lastTestSettings });
-    expect(t.page.showsLastTest).toBe(shows);
+    expect(t.pageReads.showsLastTest()).toBe(shows);
   });
 
-  function choose(page: SettingsComponent, ...files: File[]) {
+  function choose(picture: VehiclePictureComponent, ...files: File[]) {
     const input = document.createElement('input');
     input.type = 'file';
     Object.defineProperty(input, 'files', { value: files });
-    return page.readUrl({ target: input } as unknown as Event);
+    return picture.readUrl({ target: input } as unknown as Event);
   }
 
   it('uploads several good files one after another; a file too large ends the batch', async () => {
     const t = setUp();
     t.vehicle({ settings: {} });
     await choose(
-      t.page,
+      t.picture(),
       pictureFile(pngBytes(50, 50), 'a.png'),
       pictureFile(pngBytes(251, 251), 'b.png'),
       pictureFile(pngBytes(60, 60), 'c.png'),
     );
     expect(t.uploads).toEqual(['a.png', 'c.png']);
-    expect(t.toasts).toEqual([[WRONG_DIMENSIONS, 'warning']]);
+    expect(t.toasts).toEqual([['t(settings.picture-wrong-dimensions)', 'warning']]);
 
     t.uploads.length = 0;
     t.toasts.length = 0;
     await choose(
-      t.page,
+      t.picture(),
       pictureFile(pngBytes(50, 50), 'd.png'),
       pictureFile(pngBytes(50, 50, 1_000_001), 'e.png'),
       pictureFile(pngBytes(60, 60), 'f.png'),
     );
     expect(t.uploads).toEqual(['d.png']);
-    expect(t.toasts).toEqual([[TOO_LARGE, 'warning']]);
+    expect(t.toasts).toEqual([['t(settings.picture-too-large)', 'warning']]);
   });
 
   it('hands each upload the settings the one before left', async () => {
@@ -375,7 +397,7 @@ describe('SettingsComponent', () => {
       settings: { custom: true, vehicleImage: 'custom', vehicleImageFilename: 'old.png', vehicleImageUrl: 'http://files/old.png' },
     });
     const replace = vi.mocked(TestBed.inject(VehiclePictureService).replacePicture);
-    await choose(t.page, pictureFile(pngBytes(50, 50), 'a.png'), pictureFile(pngBytes(50, 50), 'b.png'));
+    await choose(t.picture(), pictureFile(pngBytes(50, 50), 'a.png'), pictureFile(pngBytes(50, 50), 'b.png'));
     expect(replace.mock.calls.map((c) => c[2]?.vehicleImageFilename)).toEqual(['old.png', 'a.png']);
     expect(replace.mock.calls[1][2]).toMatchObject({ custom: true, vehicleImageUrl: 'http://files/a.png' });
   });
@@ -388,9 +410,10 @@ describe('SettingsComponent', () => {
     Object.defineProperty(input, 'files', { value: [pictureFile(pngBytes(50, 50), 'a.png')] });
     let cleared = false;
     Object.defineProperty(input, 'value', { set: (v: string) => (cleared = v === ''), get: () => '' });
-    await t.page.readUrl({ target: input } as unknown as Event);
-    expect(t.toasts).toEqual([['Napaka pri shranjevanju podatkov: storage/quota-exceeded', 'danger']]);
-    expect(t.page.uploading).toBe(false);
+    const picture = t.picture();
+    await picture.readUrl({ target: input } as unknown as Event);
+    expect(t.toasts).toEqual([['t(settings.save-failed)storage/quota-exceeded', 'danger']]);
+    expect(picture.uploading()).toBe(false);
     expect(cleared).toBe(true);
   });
 
@@ -398,13 +421,14 @@ describe('SettingsComponent', () => {
     const t = setUp();
     const leave = vi.mocked(TestBed.inject(DepartmentLeaveService).leave);
     leave.mockRejectedValueOnce(new Error('Permission denied'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    await t.page.removeVehicleFromDepartment();
-    expect(t.toasts).toEqual([['Napaka pri shranjevanju podatkov: Permission denied', 'danger']]);
-    expect(t.page.leaving).toBe(false);
+    t.shownVariant(null);
+    const button = t.child(DepartmentLeaveButtonComponent);
+    await button.removeVehicleFromDepartment();
+    expect(t.toasts).toEqual([['t(settings.save-failed)Permission denied', 'danger']]);
+    expect(button.leaving()).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
-    await t.page.removeVehicleFromDepartment();
+    await button.removeVehicleFromDepartment();
     expect(leave.mock.calls).toEqual([
       ['dept-1', 'veh-1'],
       ['dept-1', 'veh-1'],
@@ -415,9 +439,9 @@ describe('SettingsComponent', () => {
   it('the manual tracking buttons start at the station and stop with the position list removed', async () => {
     const t = setUp();
     localStorage.setItem('departmentConfig', JSON.stringify({ id: '1', location: { latitude: 46.05, longitude: 14.5 } }));
-    await t.page.onGeolocationClick();
+    await t.tracking.onGeolocationClick();
     t.geolocation.isLocating = true;
-    await t.page.onGeolocationClick();
+    await t.tracking.onGeolocationClick();
     expect(t.writes).toEqual([
       'vehicles/dept-1/veh-1/location/0 {"latitude":46.05,"longitude":14.5}',
       'start tracking',

@@ -61,6 +61,34 @@ export function settingChanged<T>(value: T, lastRead: T): boolean {
   return value !== lastRead;
 }
 
+/** The settings shown as on/off selects. */
+export type OnOffField = 'navigationAutostartOnVehicleDeparture' | 'driveCreationRemainder' | 'interventionDriveCreation';
+
+/** The three on/off selects, in screen order: their test names and their texts' keys. */
+export const ON_OFF_ROWS: ReadonlyArray<{ field: OnOffField; test: string; label: string; on: string; off: string }> = [
+  {
+    field: 'navigationAutostartOnVehicleDeparture',
+    test: 'settings-navigation-autostart',
+    label: 'settings.navigation-autostart-vehicle-departure',
+    on: 'settings.navigation-autostart-vehicle-departure-enabled',
+    off: 'settings.navigation-autostart-vehicle-departure-disabled',
+  },
+  {
+    field: 'driveCreationRemainder',
+    test: 'settings-drive-creation-remainder',
+    label: 'settings.drive-creation-remainder',
+    on: 'settings.drive-creation-remainder-enabled',
+    off: 'settings.drive-creation-remainder-disabled',
+  },
+  {
+    field: 'interventionDriveCreation',
+    test: 'settings-intervention-drive-creation',
+    label: 'settings.intervention-drive-creation',
+    on: 'settings.intervention-drive-enabled',
+    off: 'settings.intervention-drive-disabled',
+  },
+];
+
 /** Languages the settings offer. */
 export const SETTINGS_LANGUAGES: ReadonlyArray<{ code: string; text: string }> = [
   { code: 'sl', text: 'Slovenščina' },

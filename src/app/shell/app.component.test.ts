@@ -12,6 +12,7 @@ import { registerAppIcons } from '../core/app-icons';
 import type { AccountIdentity } from '../core/auth/account-identity';
 import { AuthenticationService } from '../core/auth/authentication.service';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
+import { TrackingStateService } from '../core/geolocation/tracking-state.service';
 import type { DriveRow } from '../core/models/drive';
 import { PushNotificationService } from '../core/notifications/push-notification.service';
 import type { NotificationType, ProcessedNotification } from '../core/notifications/notification.types';
@@ -96,8 +97,13 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
     onDarkModeAutoChange$: new BehaviorSubject<unknown>(null),
   };
   let finishConfiguration: (() => void) | null = null;
+  // Start-up of the tracking is over.
+  const trackingState = new TrackingStateService();
+  trackingState.isAppBooting = false;
   const geo = {
-    isAppBooting: false,
+    get isAppBooting() {
+      return trackingState.isAppBooting;
+    },
     isPluginReady: true,
     updateVehicleConfiguration: vi.fn(async () => undefined),
     configureGeolocation: vi.fn(
@@ -181,6 +187,7 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
       { provide: AuthenticationService, useValue: auth },
       { provide: CommonService, useValue: common },
       { provide: GeolocationService, useValue: geo },
+      { provide: TrackingStateService, useValue: trackingState },
       { provide: PushNotificationService, useValue: push },
       { provide: SystemUIService, useValue: { createSystemUIOverlay: vi.fn() } },
       { provide: ActivationTestLauncher, useValue: launcher },
@@ -233,6 +240,7 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
     auth,
     common,
     geo,
+    trackingState,
     push,
     launcher,
     dialogs,
@@ -251,10 +259,13 @@ function setUp(options: { platform?: 'android' | 'web' } = {}) {
 
 describe('AppComponent', () => {
   beforeAll(() => registerAppIcons());
-  // Page transitions of the outlet end before the test bed is torn down.
+  // Page transitions of the outlet end before the test bed is torn down: the entering page is shown and
+  // the pages left are cleaned up on the next frame.
   afterEach(async () => {
     await settle();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull(), { timeout: 5000 });
+    await new Promise((r) => requestAnimationFrame(r));
+    await settle();
   });
   beforeEach(() => {
     localStorage.clear();
@@ -546,13 +557,13 @@ describe('AppComponent', () => {
     t.geo.holdConfiguration = true;
     t.emit('resetGeolocation', {});
     await settle();
-    expect(t.geo.isAppBooting).toBe(true);
+    expect(t.trackingState.isAppBooting).toBe(true);
     t.emit('stopLocating', {});
     await settle();
     expect(t.calls).toEqual(['geo.stop', 'geo.configure']);
     t.geo.finishConfiguration();
     await settle();
-    expect(t.geo.isAppBooting).toBe(false);
+    expect(t.trackingState.isAppBooting).toBe(false);
     t.emit('startLocating', {});
     await settle();
     expect(t.calls).toEqual(['geo.stop', 'geo.configure', 'geo.start']);
@@ -678,9 +689,7 @@ describe('AppComponent', () => {
     await t.start();
     await t.signIn('veh-a', 'd1');
     t.emit('tweet', { message: 'Sestanek' });
-    await new Promise((r) => setTimeout(r, 250));
-    await settle();
-    expect(t.router.url).toBe('/tweet-message');
+    await vi.waitFor(() => expect(t.router.url).toBe('/tweet-message'), { timeout: 5000 });
   });
 
   it('off a phone keeps the menu whole for an unlisted version, but reports it and brings push up never', async () => {

@@ -9,6 +9,7 @@ import { registerAppIcons } from '../core/app-icons';
 import { provideDrives } from '../core/drives/provide-drives';
 import { provideTracking } from '../core/geolocation/provide-tracking';
 import { DEFAULT_LANGUAGE, HttpLoaderFactory, defaultTextsLoaded } from '../core/translation/translation-loader';
+import { LoggingService } from '../core/services/logging.service';
 import { provideFirstPageFetch, provideInterventionPageFetch } from './first-page';
 import { provideInterventionOpener } from '../interventions/intervention-opening';
 import { provideInterventionOpenerHook } from '../interventions/intervention-opener-hook';
@@ -33,7 +34,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
       lang: DEFAULT_LANGUAGE,
-      loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
+      loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient, LoggingService] },
     }),
     provideAppInitializer(registerAppIcons),
     // The first page is drawn with its texts (the page shell has fetched the file ahead).

@@ -2,6 +2,9 @@ import { Observable, Subject } from 'rxjs';
 import { keptAcrossRuns } from './kept-read';
 
 describe('keptAcrossRuns', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('stays open from one run to the next, gives the next run the latest value at once, and closes when no run follows', async () => {
     const values = new Subject<number>();
     let opened = 0;
@@ -28,7 +31,8 @@ describe('keptAcrossRuns', () => {
     expect(second).toEqual([1, 2]);
 
     run2.unsubscribe();
-    await new Promise((r) => setTimeout(r, 5));
+    expect(closed).toBe(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(closed).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '../platform/ionic/menu-controller';
 import { Observable, Subscription, filter } from 'rxjs';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
+import { TrackingStateService } from '../core/geolocation/tracking-state.service';
 import { PushNotificationService } from '../core/notifications/push-notification.service';
 import type { NotificationCustomData, ProcessedNotification } from '../core/notifications/notification.types';
 import { LoggingService } from '../core/services/logging.service';
@@ -25,6 +26,7 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : JSON.s
 export class NotificationEffectsService {
   private readonly pushNotificationService = inject(PushNotificationService);
   private readonly geolocationService = inject(GeolocationService);
+  private readonly trackingState = inject(TrackingStateService);
   private readonly stationHandling = inject(StationHandlingService);
   private readonly activationTests = inject(ActivationTestOpenerService);
   private readonly account = inject(RootAccount);
@@ -130,12 +132,10 @@ export class NotificationEffectsService {
       const geo = this.geolocationService;
       if (!geo.isAppBooting) {
         geo.stopBackgroundGeolocationService().catch((err) => void this.logger.error(TAG, 'Failed to stop tracking', err));
-        geo.isAppBooting = true;
-        // The flag holds back other commands only while this reconfiguration runs.
-        geo
-          .configureGeolocation()
-          .catch((err) => void this.logger.error(TAG, 'Failed to reconfigure tracking', err))
-          .finally(() => (geo.isAppBooting = false));
+        // Other commands wait only while this reconfiguration runs.
+        this.trackingState
+          .holdCommandsWhile(() => geo.configureGeolocation())
+          .catch((err) => void this.logger.error(TAG, 'Failed to reconfigure tracking', err));
       }
       this.clearPowerManagementFlags();
     });

@@ -1,70 +1,36 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
 import { IonNote } from '../../platform/ionic/note';
-import { IonProgressBar } from '../../platform/ionic/progress-bar';
-import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackendService } from '../../core/auth/backend.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
-import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
-import { AccountHeaderComponent } from '../account-header/account-header.component';
+import { AccountFormComponent } from '../account-form/account-form.component';
 
 /** Has the backend send a password-reset e-mail, always in Slovene. */
 @Component({
   selector: 'app-forgotten-password',
-  imports: [
-    ReactiveFormsModule,
-    AccountHeaderComponent,
-    IonContent,
-    IonProgressBar,
-    IonList,
-    IonItem,
-    IonInput,
-    IonNote,
-    IonButton,
-    IonSpinner,
-    FieldErrorComponent,
-    TranslatePipe,
-  ],
+  imports: [ReactiveFormsModule, AccountFormComponent, IonList, IonNote, AccountFieldComponent, TranslatePipe],
   template: `
-    <app-account-header titleKey="forgotten-password.title" backHref="home"></app-account-header>
-    <ion-content class="ion-padding">
-      <div class="kv-readable">
-        @if (showProgress) {
-          <ion-progress-bar type="indeterminate" data-test="progress"></ion-progress-bar>
-        }
-        @if (form) {
-          <form [formGroup]="form" (ngSubmit)="onSubmit()">
-            <ion-list>
-              <ion-item>
-                <ion-input
-                  data-test="email"
-                  formControlName="email"
-                  type="text"
-                  labelPlacement="floating"
-                  [label]="'forgotten-password.email' | translate"
-                ></ion-input>
-              </ion-item>
-              <app-field-error name="email" [control]="form.get('email')" [sent]="sent"></app-field-error>
-            </ion-list>
-            <ion-note class="kv-secondary">{{ 'common.check-spam' | translate }}</ion-note>
-            <ion-button data-test="submit" type="submit" expand="block" [disabled]="showProgress">
-              @if (showProgress) {
-                <ion-spinner slot="start" name="crescent" data-test="submit-progress"></ion-spinner>
-              }
-              {{ 'forgotten-password.email-send' | translate }}
-            </ion-button>
-          </form>
-        }
-      </div>
-    </ion-content>
+    @if (form) {
+      <app-account-form
+        titleKey="forgotten-password.title"
+        submitKey="forgotten-password.email-send"
+        backHref="home"
+        [busy]="showProgress"
+        [formGroup]="form"
+        (ngSubmit)="onSubmit()"
+      >
+        <ion-list>
+          <app-account-field name="email" labelKey="forgotten-password.email" [sent]="sent"></app-account-field>
+        </ion-list>
+        <ion-note class="kv-secondary">{{ 'common.check-spam' | translate }}</ion-note>
+      </app-account-form>
+    }
   `,
 })
 export class ForgottenPasswordComponent implements OnInit {
@@ -97,10 +63,10 @@ export class ForgottenPasswordComponent implements OnInit {
       await auth.sendPasswordResetEmail(this.form.value.email);
       this.showProgress = false;
       await this.toasts.show(this.translate.instant('forgotten-password.email-sent'), 2000, 'success');
-    } catch (err: any) {
+    } catch (err) {
       this.showProgress = false;
       this.logger.error(this.tag, jsonText(err), err);
-      const key = err?.code === 'auth/user-not-found' ? 'forgotten-password.email-not-exists' : 'forgotten-password.error';
+      const key = failureFields(err).code === 'auth/user-not-found' ? 'forgotten-password.email-not-exists' : 'forgotten-password.error';
       await this.toasts.show(this.translate.instant(key), 2000, 'danger');
     }
   }

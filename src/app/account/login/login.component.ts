@@ -1,10 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
+import type { FacebookLoginAnswer } from '../../core/auth/provider-auth.service';
+import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
 import { IonContent } from '../../platform/ionic/content';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
 import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,7 +14,7 @@ import { ProviderAuthService } from '../../core/auth/provider-auth.service';
 import { ProviderWord, providerFailureMessage } from '../../core/auth/provider-failure-message';
 import { responseFields } from '../../core/auth/response-fields';
 import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-overlay.service';
-import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
 import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
@@ -26,12 +26,10 @@ import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.c
   imports: [
     AccountHeaderComponent,
     ProviderButtonsComponent,
-    FieldErrorComponent,
+    AccountFieldComponent,
     ReactiveFormsModule,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     IonSpinner,
     TranslatePipe,
@@ -70,9 +68,9 @@ export class LoginComponent implements OnInit {
       await this.authService.signIn(email, password);
       this.signingIn = false;
       void this.router.navigateByUrl('/info');
-    } catch (err: any) {
+    } catch (err) {
       this.signingIn = false;
-      await this.toasts.show(err?.message || 'Login failed. Please try again.', 3000, 'danger');
+      await this.toasts.show(failureFields(err).message || 'Login failed. Please try again.', 3000, 'danger');
     }
   }
 
@@ -106,7 +104,7 @@ export class LoginComponent implements OnInit {
     let overlay: LoadingOverlay | undefined;
     try {
       overlay = await this.overlays.open('Signing in with Facebook...');
-      const response: any = await this.providerAuthService.signIn('facebook');
+      const response: Partial<FacebookLoginAnswer> = await this.providerAuthService.signIn('facebook');
       console.log('Facebook answer fields:', responseFields(response));
       const result = response?.result;
       if (result?.accessToken) {

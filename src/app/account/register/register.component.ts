@@ -1,13 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
+import type { FacebookLoginAnswer } from '../../core/auth/provider-auth.service';
+import { failureFields } from '../../core/services/error-message';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
-import { IonProgressBar } from '../../platform/ionic/progress-bar';
-import { IonSpinner } from '../../platform/ionic/spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { BackendUser } from '../../../shared/protocol/backend-client';
@@ -15,14 +12,16 @@ import { AuthService } from '../../core/auth/auth.service';
 import { googleIdToken } from '../../core/auth/google-id-token';
 import { ProviderAuthService } from '../../core/auth/provider-auth.service';
 import { providerFailureMessage } from '../../core/auth/provider-failure-message';
-import { CommonService, jsonText } from '../../core/services/common.service';
+import { CommonService } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { LoadingOverlay, LoadingOverlayService } from '../../core/ui/loading-overlay.service';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { ToastService } from '../../core/ui/toast.service';
-import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
+import { AccountFormComponent } from '../account-form/account-form.component';
 import { ProviderButtonsComponent } from '../provider-buttons/provider-buttons.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
@@ -35,21 +34,16 @@ const TAG = 'RegisterComponent';
 @Component({
   selector: 'app-register',
   imports: [
-    AccountHeaderComponent,
+    AccountFormComponent,
     TermsConsentComponent,
     ProviderButtonsComponent,
     FieldErrorComponent,
+    AccountFieldComponent,
     ReactiveFormsModule,
-    IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
-    IonProgressBar,
-    IonSpinner,
     TranslatePipe,
   ],
-  styleUrl: '../account-page.scss',
   templateUrl: './register.component.html',
 })
 export class RegisterComponent implements OnInit {
@@ -62,8 +56,8 @@ export class RegisterComponent implements OnInit {
   private readonly vehicleService = inject(VehicleService);
   private readonly toasts = inject(ToastService);
   private readonly overlays = inject(LoadingOverlayService);
-  private readonly languagePopover = inject(LanguagePopoverService);
   private readonly storage = inject(LocalStorageService);
+  private readonly languagePopover = inject(LanguagePopoverService);
 
   form?: FormGroup;
 
@@ -113,10 +107,10 @@ export class RegisterComponent implements OnInit {
       // The root follows the new user record and may have moved the app on (even to /info, once approved).
       if (this.router.url !== startedAt) return;
       void this.router.navigateByUrl(target);
-    } catch (err: any) {
+    } catch (err) {
       this.showProgress = false;
       console.error(TAG, jsonText(err), err);
-      await this.toasts.show(err?.message || 'Registration failed. Please try again.', 3000, 'danger');
+      await this.toasts.show(failureFields(err).message || 'Registration failed. Please try again.', 3000, 'danger');
     }
   }
 
@@ -125,9 +119,9 @@ export class RegisterComponent implements OnInit {
     if (provider === 'Google') {
       try {
         await this.googleLogin();
-      } catch (err: any) {
+      } catch (err) {
         this.showProgress = false;
-        await this.toasts.show(err?.message || 'Social login failed. Please try again.', 3000, 'danger');
+        await this.toasts.show(failureFields(err).message || 'Social login failed. Please try again.', 3000, 'danger');
         return;
       }
     } else if (provider === 'Facebook') {
@@ -166,7 +160,7 @@ export class RegisterComponent implements OnInit {
     let overlay: LoadingOverlay | undefined;
     try {
       overlay = await this.overlays.open('Signing in with Facebook...');
-      const response: any = await this.providerAuthService.signIn('facebook');
+      const response: Partial<FacebookLoginAnswer> = await this.providerAuthService.signIn('facebook');
       const accessToken = response?.result?.accessToken;
       if (!accessToken) throw new Error('Failed to get Facebook access token');
       const user = await this.authService.signInWithFacebook(accessToken.token);

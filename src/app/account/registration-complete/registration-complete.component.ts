@@ -1,27 +1,22 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton } from '../../platform/ionic/button';
-import { IonContent } from '../../platform/ionic/content';
-import { IonInput } from '../../platform/ionic/input';
-import { IonItem } from '../../platform/ionic/item';
 import { IonList } from '../../platform/ionic/list';
-import { IonProgressBar } from '../../platform/ionic/progress-bar';
-import { IonSpinner } from '../../platform/ionic/spinner';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BackendService } from '../../core/auth/backend.service';
 import { User } from '../../core/models/user';
 import { DatabaseService } from '../../core/services/database.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { VehicleService } from '../../core/services/vehicle.service';
 import { ListenerHandle } from '../../platform/plugin';
 import { FieldErrorComponent } from '../../core/ui/field-error/field-error.component';
+import { AccountFieldComponent } from '../account-field/account-field.component';
 import { BackButtonBlocker } from '../back-button-blocker';
-import { AccountHeaderComponent } from '../account-header/account-header.component';
 import { LanguagePopoverService } from '../general-settings/language-popover.service';
+import { AccountFormComponent } from '../account-form/account-form.component';
 import { TermsConsentComponent } from '../terms-consent/terms-consent.component';
 import { departmentFields, registrationFault } from '../registration-form';
 import { registrationTarget } from '../registration-target';
@@ -30,21 +25,7 @@ import { LocalStorageService } from '../../core/storage/local-storage.service';
 /** A signed-in account joins a department, or moves to another one. */
 @Component({
   selector: 'app-registration-complete',
-  imports: [
-    AccountHeaderComponent,
-    TermsConsentComponent,
-    FieldErrorComponent,
-    ReactiveFormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonProgressBar,
-    IonSpinner,
-    TranslatePipe,
-  ],
-  styleUrl: '../account-page.scss',
+  imports: [AccountFormComponent, TermsConsentComponent, FieldErrorComponent, AccountFieldComponent, ReactiveFormsModule, IonList],
   templateUrl: './registration-complete.component.html',
 })
 export class RegistrationCompleteComponent implements OnInit, OnDestroy {
@@ -55,9 +36,9 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
   private readonly databaseService = inject(DatabaseService);
   private readonly vehicleService = inject(VehicleService);
   private readonly logger = inject(LoggingService);
-  private readonly languagePopover = inject(LanguagePopoverService);
   private readonly backButton = inject(BackButtonBlocker);
   private readonly storage = inject(LocalStorageService);
+  private readonly languagePopover = inject(LanguagePopoverService);
   backButtonHandler?: ListenerHandle;
   private readonly tag = 'RegistrationCompleteComponent';
 

@@ -1,4 +1,5 @@
 import { Component, inject, input } from '@angular/core';
+import { LoggingService } from '../../core/services/logging.service';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '../../platform/ionic/checkbox';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +7,8 @@ import { environment } from '../../../environments/environment';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 
 /** The terms-of-use box and sentence of the registration forms; the link opens outside the app. */
+const TAG = 'TermsConsentComponent';
+
 @Component({
   selector: 'app-terms-consent',
   imports: [ReactiveFormsModule, IonCheckbox, TranslatePipe],
@@ -25,15 +28,19 @@ import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
   `,
   template: `
     <ion-checkbox data-test="terms" [formControl]="control()" aria-label="terms"></ion-checkbox>
+    <!-- The link inside the markup is the tab stop; its clicks and its Enter key come up to the sentence. -->
     <span
       data-test="terms-text"
+      tabindex="-1"
       (click)="onClick($event)"
+      (keydown.enter)="onClick($event)"
       [innerHTML]="'register.terms-and-conditions' | translate: { termsUrl: termsUrl }"
     ></span>
   `,
 })
 export class TermsConsentComponent {
   private readonly browser = inject(BROWSER_PLUGIN);
+  private readonly logger = inject(LoggingService);
   readonly control = input.required<FormControl>();
   readonly termsUrl = environment.links.termsOfUse;
 
@@ -42,6 +49,6 @@ export class TermsConsentComponent {
     if (!link) return;
     event.preventDefault();
     event.stopPropagation();
-    this.browser.open({ url: this.termsUrl }).catch((err) => console.error('terms of use not opened', err));
+    this.browser.open({ url: this.termsUrl }).catch((err) => this.logger.error(TAG, 'terms of use not opened', err));
   }
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Subject, firstValueFrom, of, toArray, take } from 'rxjs';
@@ -6,6 +8,8 @@ import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
 import { AuthenticationService } from './authentication.service';
 import { BackendService } from './backend.service';
+
+const SL = JSON.parse(readFileSync('src/assets/i18n/sl.json', 'utf8'));
 
 function setUp(opts: { removeFails?: boolean; signOutFails?: boolean } = {}) {
   const steps: string[] = [];
@@ -31,6 +35,7 @@ function setUp(opts: { removeFails?: boolean; signOutFails?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
+      provideTranslateService({ fallbackLang: 'sl', lang: 'sl' }),
       { provide: BackendService, useValue: backend },
       { provide: DatabaseService, useValue: db },
       { provide: LoggingService, useValue: logger },
@@ -41,6 +46,7 @@ function setUp(opts: { removeFails?: boolean; signOutFails?: boolean } = {}) {
     steps.push(`navigate ${url}`);
     return true;
   });
+  TestBed.inject(TranslateService).setTranslation('sl', SL);
   const service = TestBed.inject(AuthenticationService);
   service.logout$.subscribe(() => steps.push('logout$'));
   service.uid$.subscribe((v) => steps.push(`uid$ ${v}`));

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, tap } from 'rxjs';
 import type { BackendUser } from '../../../shared/protocol/backend-client';
-import { CommonService, jsonText } from '../services/common.service';
+import { CommonService } from '../services/common.service';
+import { jsonText } from '../services/json-text';
 import type { ChangeRecord } from '../services/database-reference';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
@@ -20,6 +22,7 @@ export class AuthenticationService {
   private readonly commonService = inject(CommonService);
   private readonly logger = inject(LoggingService);
   private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
   private readonly storage = inject(LocalStorageService);
   private readonly tag = 'AuthenticationService';
 
@@ -87,7 +90,7 @@ export class AuthenticationService {
       this.identity$.next(null);
       this.approvalStatus$.next(null);
     } catch (err) {
-      alert('Napaka ' + jsonText(err));
+      alert(this.translate.instant('menu.logout-error', { error: jsonText(err) }));
     }
   }
 }

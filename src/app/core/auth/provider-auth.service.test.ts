@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformService } from '../../platform/platform.service';
-import { SOCIAL_LOGIN_PLUGIN, SocialLoginPlugin } from '../../platform/social-login/social-login-plugin';
-import { ProviderAuthService } from './provider-auth.service';
+import { FacebookLoginOptions, SOCIAL_LOGIN_PLUGIN, SocialLoginPlugin } from '../../platform/social-login/social-login-plugin';
+import { FacebookLoginAnswer, ProviderAuthService } from './provider-auth.service';
 
 const SECRET = 'SECRET-TOKEN-VALUE';
 
@@ -69,17 +69,17 @@ describe('ProviderAuthService', () => {
       await expect(answer).rejects.toThrow('Facebook sign-in failed: No token received from Facebook login');
       return;
     }
-    const got: any = await answer;
+    const got = (await answer) as FacebookLoginAnswer;
     expect(got.tokenType).toBe(tokenType);
-    const sent = (plugin.login.mock.calls[0] as any)[0];
-    expect(sent.options).toMatchObject({ permissions: ['email', 'public_profile'], limitedLogin: false });
-    expect(got.nonce).toBe(sent.options.nonce);
+    const sent = plugin.login.mock.calls[0][0].options as FacebookLoginOptions;
+    expect(sent).toMatchObject({ permissions: ['email', 'public_profile'], limitedLogin: false });
+    expect(got.nonce).toBe(sent.nonce);
   });
 
   it('each Facebook login sends a fresh nonce of base-36 digits', async () => {
     const { service, plugin } = setUp('android', async () => ({ provider: 'facebook', result: { accessToken: { token: SECRET } } }));
     const nonces = new Set<string>();
-    for (let i = 0; i < 20; i++) nonces.add(((await service.signIn('facebook')) as any).nonce);
+    for (let i = 0; i < 20; i++) nonces.add(((await service.signIn('facebook')) as FacebookLoginAnswer).nonce);
     expect(nonces.size).toBe(20);
     for (const nonce of nonces) expect(nonce).toMatch(/^[0-9a-z]{1,8}$/);
     expect(plugin.providerSpecificCall).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { DriveType } from '../models/drive';
+import { DriveRow, DriveType } from '../models/drive';
 import { closedDrive, drivenKilometres, nextDriveStart, openedDrive } from './drive-numbering';
 
 describe('drive numbering and carry-over', () => {
@@ -20,7 +20,8 @@ describe('drive numbering and carry-over', () => {
     ],
     ['numeric id', { id: 12, odometerEnd: 0, odometerStart: 0, finished: true }, 1, { id: 13, odometerStart: 0 }],
   ])('%s', (_name, newest, vehicleOdometer, expected) => {
-    expect(nextDriveStart(newest as any, vehicleOdometer)).toEqual(expected);
+    // Stored rows hold texts and numbers where the type says otherwise.
+    expect(nextDriveStart(newest as unknown as DriveRow | null, vehicleOdometer)).toEqual(expected);
   });
 });
 

@@ -4,6 +4,7 @@ import { GeolocationService } from '../geolocation/geolocation.service';
 import { Drive, DriveRow, DriveType } from '../models/drive';
 import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
+import { DriveDocumentsService } from './drive-documents.service';
 import { DriveService } from './drive.service';
 import { InfoSharedService } from './info-shared.service';
 
@@ -54,10 +55,11 @@ class FakeDrives {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 1));
+// The store answers on a later turn of the event loop, as a real one does.
+const tick = () => new Promise((r) => setTimeout(r));
 function delayed<T>(value: T): Observable<T> {
   return new Observable((s) => {
-    const t = setTimeout(() => s.next(value), 1);
+    const t = setTimeout(() => s.next(value));
     return () => clearTimeout(t);
   });
 }
@@ -79,6 +81,7 @@ function setup(odometerMetres: number | Error = 0, resetFails = false) {
   TestBed.configureTestingModule({
     providers: [
       { provide: DatabaseService, useValue: db },
+      { provide: DriveDocumentsService, useValue: db },
       { provide: GeolocationService, useValue: geo },
       { provide: LoggingService, useValue: logger },
     ],
@@ -166,9 +169,8 @@ describe('DriveService', () => {
     it('logs a failing odometer reset and still opens the drive', async () => {
       const t = setup(0, true);
       await t.service.startNewDrive('uid-1');
-      await tick();
       expect(t.db.docs.has('1')).toBe(true);
-      expect(t.errors).toContain('Failed to reset the odometer');
+      await vi.waitFor(() => expect(t.errors).toContain('Failed to reset the odometer'));
     });
   });
 

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { GeolocationService } from '../geolocation/geolocation.service';
 import { DriveRow, DriveType } from '../models/drive';
 import { DatabaseService } from '../services/database.service';
+import { DriveDocumentsService } from './drive-documents.service';
 import { LoggingService } from '../services/logging.service';
 import { StorageKeys } from '../storage/local-storage-keys';
 import { closedDrive, drivenKilometres, hasOdometerEnd, nextDriveStart, openedDrive } from './drive-numbering';
@@ -22,6 +23,7 @@ const MAX_ID_RETRIES = 20;
 @Injectable({ providedIn: 'root' })
 export class DriveService {
   private readonly databaseService = inject(DatabaseService);
+  private readonly driveDocuments = inject(DriveDocumentsService);
   private readonly geolocationService = inject(GeolocationService);
   private readonly infoSharedService = inject(InfoSharedService);
   private readonly logger = inject(LoggingService);
@@ -45,7 +47,7 @@ export class DriveService {
     }
     this.geolocationService.resetOdometer().catch((error) => this.logger.error(TAG, 'Failed to reset the odometer', error));
     this.infoSharedService.setDrivingValue(true);
-    const [newest] = await firstValueFrom(this.databaseService.getLastDrive(uid));
+    const [newest] = await firstValueFrom(this.driveDocuments.getLastDrive(uid));
     const stillOpen = !!newest && !hasOdometerEnd(newest);
     const next = nextDriveStart(newest, stillOpen ? await this.storedOdometer(uid) : undefined);
     await this.createFrom(uid, next.id, next.odometerStart, driveType);
@@ -67,7 +69,7 @@ export class DriveService {
   private async createFrom(uid: string, first: number, odometerStart: number, driveType: DriveType | null): Promise<number> {
     for (let id = first, attempt = 0; ; id++, attempt++) {
       try {
-        await this.databaseService.createDrive(uid, openedDrive(id, odometerStart, driveType, new Date()));
+        await this.driveDocuments.createDrive(uid, openedDrive(id, odometerStart, driveType, new Date()));
         this.logger.debug(TAG, 'Drive ' + id + ' started');
         return id;
       } catch (error) {
@@ -80,11 +82,11 @@ export class DriveService {
     const uid = this.storage.get(StorageKeys.uid);
     const departmentKey = this.storage.get(StorageKeys.departmentId);
     if (!uid || !departmentKey) return;
-    const open: DriveRow[] = await firstValueFrom(this.databaseService.getActiveDrives(uid));
+    const open: DriveRow[] = await firstValueFrom(this.driveDocuments.getActiveDrives(uid));
     const kilometres = drivenKilometres(await this.geolocationService.getOdometer());
     for (const row of open) {
       const drive = closedDrive(row, kilometres, new Date());
-      await this.databaseService.saveDrive(uid, drive);
+      await this.driveDocuments.saveDrive(uid, drive);
       await this.databaseService.updateItem(`vehicles/${departmentKey}`, uid, { odometer: drive.odometerEnd });
     }
     await this.openDrive(uid, DriveType.Intervention);

@@ -15,14 +15,14 @@ export interface GeofenceConfig {
 
 export const DEFAULT_GEOFENCE_RADIUS = 200;
 
-/** The settings from the department record `departments/<dept>`. */
-export function geofenceConfigFromDepartment(department: any): GeofenceConfig {
-  const geofence = department?.geofence;
+/** The settings from the department record `departments/<dept>`, as stored (written outside the app). */
+export function geofenceConfigFromDepartment(department: unknown): GeofenceConfig {
+  const geofence = field(department, 'geofence');
   return {
-    departmentLocation: stationLocation(department?.configuration?.location),
-    geofenceEnabled: !!geofence?.enabled,
-    departmentRadius: radius(geofence?.departmentRadius),
-    interventionRadius: radius(geofence?.interventionRadius),
+    departmentLocation: stationLocation(field(field(department, 'configuration'), 'location')),
+    geofenceEnabled: !!field(geofence, 'enabled'),
+    departmentRadius: radius(field(geofence, 'departmentRadius')),
+    interventionRadius: radius(field(geofence, 'interventionRadius')),
   };
 }
 
@@ -50,11 +50,17 @@ function radius(value: unknown): number {
 }
 
 // Stored positions may hold numbers as texts; anything that is no place on Earth counts as none.
-function stationLocation(location: any): GeoPoint | null {
-  if (!location || typeof location !== 'object') return null;
-  const latitude = Number(location.latitude);
-  const longitude = Number(location.longitude);
-  if (location.latitude === null || location.longitude === null || location.latitude === '' || location.longitude === '') return null;
+function stationLocation(location: unknown): GeoPoint | null {
+  const lat = field(location, 'latitude');
+  const lon = field(location, 'longitude');
+  if (lat === null || lon === null || lat === '' || lon === '') return null;
+  const latitude = Number(lat);
+  const longitude = Number(lon);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
   return { latitude, longitude };
+}
+
+// A stored value that is no object has no fields.
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 }

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { BACKGROUND_GEOLOCATION_PLUGIN } from '../../platform/background-geolocation/background-geolocation-plugin';
+import {
+  BACKGROUND_GEOLOCATION_PLUGIN,
+  type Location as PluginLocation,
+} from '../../platform/background-geolocation/background-geolocation-plugin';
 import { offsetMetres } from '../../platform/background-geolocation/geo-distance';
 import { SimulatedBackgroundGeolocation } from '../../platform/background-geolocation/simulated-background-geolocation';
 import { PlatformService } from '../../platform/platform.service';
@@ -68,6 +71,13 @@ class FakeUploadToken {
   }
 }
 
+/** One upload the plugin sent. */
+interface Posted {
+  url: string;
+  headers: HeadersInit | undefined;
+  body: { data: Array<{ extras?: Record<string, unknown> }> };
+}
+
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -76,13 +86,13 @@ function setup(platform: 'android' | 'web' = 'android') {
   const db = new FakeDatabase();
   const logger = new FakeLogger();
   const token = new FakeUploadToken();
-  const posted: any[] = [];
+  const posted: Posted[] = [];
   const plugin = new SimulatedBackgroundGeolocation({
     storage: null,
-    fetch: (async (_url: string, init: RequestInit) => {
-      posted.push({ url: _url, headers: init.headers, body: JSON.parse(String(init.body)) });
+    fetch: async (url: RequestInfo | URL, init?: RequestInit) => {
+      posted.push({ url: String(url), headers: init?.headers, body: JSON.parse(String(init?.body)) });
       return { status: 200, text: async () => '' } as Response;
-    }) as any,
+    },
   });
   const ready = vi.spyOn(plugin, 'ready');
   TestBed.configureTestingModule({
@@ -303,7 +313,7 @@ describe('GeolocationService', () => {
         location: {
           coords: { latitude: 46, longitude: 14, accuracy: 5, speed: 0, heading: 0 },
           timestamp: '2024-01-01T00:00:00.000Z',
-        } as any,
+        } as PluginLocation,
       });
       await t.service.handleGeofenceEvent(event('EXIT'));
       await t.service.handleGeofenceEvent(event('ENTER'));

@@ -65,28 +65,17 @@ export class GeolocationService {
     this.initialized = this.initializeService();
   }
 
+  /** Start-up is not over: pushes and the station button hold back their starts and stops. */
   get isAppBooting(): boolean {
     return this.state.isAppBooting;
-  }
-
-  set isAppBooting(value: boolean) {
-    this.state.isAppBooting = value;
   }
 
   get isPluginReady(): boolean {
     return this.state.isPluginReady;
   }
 
-  set isPluginReady(value: boolean) {
-    this.state.isPluginReady = value;
-  }
-
   get isLocatingEnabled(): boolean {
     return this.state.isLocatingEnabled;
-  }
-
-  set isLocatingEnabled(value: boolean) {
-    this.state.isLocatingEnabled = value;
   }
 
   get isLocating(): boolean {
@@ -117,8 +106,8 @@ export class GeolocationService {
       await this.loadAndMonitorVehicleConfiguration();
       await this.loadAndMonitorDepartmentConfiguration();
       await this.configureGeolocation();
-      this.isPluginReady = true;
-      this.isAppBooting = false;
+      this.state.isPluginReady = true;
+      this.state.isAppBooting = false;
       this.logger.debug(TAG, 'Geolocation service initialized successfully');
     } catch (error) {
       this.logger.error(TAG, 'Failed to initialize geolocation service', error);
@@ -140,11 +129,6 @@ export class GeolocationService {
   }
 
   // ------------------------------------------------------------------ tracking
-
-  /** Whether a start would start tracking now: plugin ready, tracking enabled here and allowed for the vehicle. */
-  canStartTracking(): boolean {
-    return this.control.canStartTracking();
-  }
 
   startBackgroundGeolocationService(): Promise<void> {
     return this.control.start();

@@ -21,6 +21,16 @@ export class TrackingStateService {
     return this.isEnabled$.value;
   }
 
+  /** Holds back the pushes' and the station button's starts and stops while `work` runs, as start-up does. */
+  async holdCommandsWhile<T>(work: () => Promise<T>): Promise<T> {
+    this.isAppBooting = true;
+    try {
+      return await work();
+    } finally {
+      this.isAppBooting = false;
+    }
+  }
+
   /** Tracking is off for good on this device: web platform or a failed start-up. */
   disable(): void {
     this.isEnabled$.next(false);

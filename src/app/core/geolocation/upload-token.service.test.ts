@@ -45,7 +45,10 @@ describe('UploadTokenService', () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
       providers: [
-        { provide: BACKEND_CLIENT, useValue: { auth: { onAuthStateChanged: (next: any) => ((listener = next), () => undefined) } } },
+        {
+          provide: BACKEND_CLIENT,
+          useValue: { auth: { onAuthStateChanged: (next: typeof listener) => ((listener = next), () => undefined) } },
+        },
       ],
     });
   });

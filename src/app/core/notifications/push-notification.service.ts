@@ -32,7 +32,7 @@ export class PushNotificationService {
   private pushListeners: ListenerHandle[] = [];
 
   /** The department plays no part: the token is stored under the department of local storage. */
-  initialize(departmentKey?: string | null): Promise<void> {
+  initialize(_departmentKey?: string | null): Promise<void> {
     if (!this.platform.isNative || this.isInitialized) return Promise.resolve();
     this.initializing ??= this.start().finally(() => (this.initializing = null));
     return this.initializing;

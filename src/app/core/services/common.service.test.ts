@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
+import { APP_PLUGIN } from '../../platform/app/app-plugin';
+import { SimulatedAppPlugin } from '../../platform/app/simulated-app-plugin';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { BROWSER_PLUGIN } from '../../platform/browser/browser-plugin';
 import { SimulatedBrowser } from '../../platform/browser/simulated-browser';
@@ -13,8 +16,10 @@ import { PlatformName, PlatformService } from '../../platform/platform.service';
 import { environment } from '../../../environments/environment';
 import { FeaturePermission } from '../models/feature-permission';
 import { Keyed } from '../models/keyed';
-import { CommonService, languageOfDeviceTag } from './common.service';
+import { CommonService } from './common.service';
+import { languageOfDeviceTag } from './language.service';
 import { configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
+import { AutoDarkModeService } from '../theme/auto-dark-mode.service';
 
 // Stands in for the HTTP loader: the languages that have a translation file, and a 404 for the rest.
 class FilesLoader implements TranslateLoader {
@@ -327,9 +332,29 @@ describe('CommonService crash reports on a phone', () => {
   });
 });
 
-describe('CommonService state streams', () => {
-  it('start with their values and give the latest to a new subscriber', () => {
-    const { common } = setUp();
+describe('the app-wide state a screen reads', () => {
+  function withTheme(stored: string | null) {
+    if (stored !== null) localStorage.setItem('darkMode', stored);
+    TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: APP_PLUGIN, useExisting: SimulatedAppPlugin }] });
+    const t = setUp();
+    return { ...t, theme: TestBed.inject(AutoDarkModeService) };
+  }
+
+  it.each([
+    ['true', true],
+    ['false', false],
+  ])('a screen opened after the root applied the stored theme %s sees it at once', (stored, dark) => {
+    const { common, theme } = withTheme(stored);
+    theme.selectTheme();
+    const seen: Array<boolean | null> = [];
+    common.darkMode$.subscribe((v) => seen.push(v));
+    expect(seen).toEqual([dark]);
+  });
+
+  it('before the root has read anything, a screen sees no theme, a supported version, no kill switch and no automatic hours', () => {
+    const { common, theme } = withTheme(null);
+    // No stored theme: the root leaves the page as it is and announces nothing.
+    theme.selectTheme();
     const seen: unknown[] = [];
     common.darkMode$.subscribe((v) => seen.push(['dark', v]));
     common.appVersionStatus$.subscribe((v) => seen.push(['version', v]));
@@ -341,15 +366,12 @@ describe('CommonService state streams', () => {
       ['auto', null],
       ['kill', null],
     ]);
-    common.darkMode$.next(true);
-    let late: boolean | null = null;
-    common.darkMode$.subscribe((v) => (late = v));
-    expect(late).toBe(true);
   });
 
-  it('MGRS goes through the common service', () => {
+  it('gives the grid reference of the demo station', () => {
     const { common } = setUp();
     expect(common.latLngToMGRS(46.0569, 14.5058)).toBe('33T VM 61772 00488');
+    expect(common.latLngToMGRS(-80.5, 14.5)).toBe('Too far South');
   });
 });
 

@@ -6,53 +6,27 @@ import { FeaturePermission } from '../models/feature-permission';
 import { FileEntry } from '../models/file-entry';
 import { GeoPoint } from '../models/geo-point';
 import { Keyed } from '../models/keyed';
-import { featureOpenTo } from '../../../shared/protocol/feature-permission';
 import { DarkModeSpan } from '../storage/local-storage-keys';
+import { AddressParts, addressLine } from './address-line';
 import { CrashReportsService } from './crash-reports.service';
 import { DeviceRecordsService } from './device-records.service';
 import { DirectionsService } from './directions.service';
+import { mayUseFeature } from './feature-access';
+import { fileList } from './file-list';
 import { jsonText } from './json-text';
 import { LanguageService } from './language.service';
 import { latLngToMGRS } from './mgrs';
+import { TimeValue, timeSpanText } from './time-span';
 
-export { jsonText } from './json-text';
-export { languageOfDeviceTag } from './language.service';
-export { directionsDestination } from './directions.service';
+export type { AddressParts } from './address-line';
+export type { TimeValue } from './time-span';
 
 const TAG = 'CommonService';
 
-/** The address parts that `getFullAddress` joins. */
-export interface AddressParts {
-  address?: string | null;
-  houseNum?: string | number | null;
-  area?: string | null;
-  city?: string | null;
-}
-
-/** A time as the app holds it: a date, an ISO-8601 text or milliseconds. */
-export type TimeValue = Date | string | number;
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && String(value) !== '';
-}
-
-function toMillis(value: TimeValue): number {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  if (typeof value === 'string') return Date.parse(value);
-  return NaN;
-}
-
-function twoDigits(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /**
- * The small services many screens share, in one place: language, the directions link, feature
- * permissions, time spans and addresses as text, the device and app-version records, crash-report
- * set-up, MGRS, drives and the app-wide state streams. The work with its own dependencies is done by
- * the focused services each call is handed to.
+ * The shared helpers screens call by these names, and the app-wide state streams. Each call goes to
+ * the focused service or reading that does the work (language, directions, device records, crash
+ * reports, drives, texts, MGRS).
  */
 @Injectable({ providedIn: 'root' })
 export class CommonService {
@@ -87,24 +61,10 @@ export class CommonService {
 
   // ------------------------------------------------------------ texts
 
-  /**
-   * The span from start to end as "hh:mm:ss", preceded by "dd - " from one day on. A span below zero (a
-   * device clock behind the server's) is "00:00:00"; an unreadable time stops the timer and gives "".
-   */
+  /** The span from start to end as "hh:mm:ss" ("dd - hh:mm:ss" from one day on); an unreadable time stops the timer and gives "". */
   calculateSpentTime(end: TimeValue, start: TimeValue, timer?: ReturnType<typeof setInterval> | number | null): string {
     try {
-      const span = toMillis(end) - toMillis(start);
-      if (!Number.isFinite(span)) throw new Error(`Cannot compute a time span from ${JSON.stringify(start)} to ${JSON.stringify(end)}`);
-      if (span < 0) return '00:00:00';
-      const days = Math.floor(span / 86400000);
-      let rest = span - days * 86400000;
-      const hours = Math.floor(rest / 3600000);
-      rest -= hours * 3600000;
-      const minutes = Math.floor(rest / 60000);
-      rest -= minutes * 60000;
-      const seconds = Math.floor(rest / 1000);
-      const dayText = twoDigits(days);
-      return `${dayText !== '00' ? dayText + ' - ' : ''}${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+      return timeSpanText(end, start);
     } catch (err) {
       console.error(TAG, jsonText(err));
       if (timer) clearInterval(timer as ReturnType<typeof setInterval>);
@@ -112,42 +72,23 @@ export class CommonService {
     }
   }
 
-  /** "address houseNum, area, city", leaving out what is absent and naming a city equal to the area once. */
   getFullAddress(record: AddressParts | null | undefined): string {
-    if (!record) return '';
-    let text = present(record.address) ? String(record.address).trim() : '';
-    if (present(record.houseNum)) text += ` ${record.houseNum}`;
-    const area = present(record.area);
-    const city = present(record.city);
-    if (area && !city) text += `, ${record.area}`;
-    else if (city && !area) text += `, ${record.city}`;
-    else if (area && city) text += record.area === record.city ? `, ${record.city}` : `, ${record.area}, ${record.city}`;
-    return text;
+    return addressLine(record);
   }
 
-  /** A record's file map as a list in key order, each entry with its key as `$key`; no map, no files. */
   getFiles(files: Record<string, FileEntry> | null | undefined): Keyed<FileEntry>[] {
-    if (!files || typeof files !== 'object') return [];
-    return Object.keys(files).map((key) => ({ ...files[key], $key: key }));
+    return fileList(files);
   }
 
   // ------------------------------------------------------------ permissions
 
-  /**
-   * Whether the account may use a feature. A feature without a row is open; a row opens it only to the
-   * uids listed in it (an entry `false` denies, as the backend reads it); `disableAccess` closes it to
-   * all but administrators. Only `true` counts as administrator (a stored text "false" does not).
-   */
   checkPermissions(
     featureKey: string,
     rows: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined,
     admin: boolean | null | undefined,
     uid: string | null | undefined,
   ): boolean {
-    if (!featureKey || !rows || !uid) return false;
-    if (admin === true) return true;
-    const row = rows.find((r) => r?.$key === featureKey);
-    return !row || featureOpenTo(row, uid);
+    return mayUseFeature(featureKey, rows, admin, uid);
   }
 
   // ------------------------------------------------------------ device and app-version records
@@ -174,6 +115,10 @@ export class CommonService {
 
   // ------------------------------------------------------------ MGRS
 
+  latLngToMGRS(latitude: number, longitude: number): string {
+    return latLngToMGRS(latitude, longitude);
+  }
+
   // ------------------------------------------------------------ drives
 
   /** Opens the next drive (one above the newest) and switches the driving flag on; the write follows. */
@@ -184,9 +129,5 @@ export class CommonService {
   /** Closes the open drives with the measured distance, then opens an intervention drive; all afterwards. */
   handleActiveDrives(): void {
     this.drives.handleActiveDrives();
-  }
-
-  latLngToMGRS(latitude: number, longitude: number): string {
-    return latLngToMGRS(latitude, longitude);
   }
 }

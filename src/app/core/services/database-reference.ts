@@ -151,7 +151,7 @@ export class DocumentQuery {
   }
 
   /** The documents' data, live. */
-  data(): Observable<Record<string, any>[]> {
+  data(): Observable<Record<string, unknown>[]> {
     return liveQuery(this.store, this.query, (docs) => docs.map((d) => d.data() ?? {}));
   }
 }

@@ -5,6 +5,7 @@ import { toRecord, toRecords } from './database-records';
 import { DatabaseService, isCommitted } from './database.service';
 import { InvalidKeyError } from '../../../shared/protocol/database-path';
 import { ChangeRecord } from './database-reference';
+import { DriveDocumentsService } from '../drives/drive-documents.service';
 import { TestAccount, configureTestBed, connectTestBackend, uniqueKey, until, useTestBackend } from '../testing/test-backend';
 
 const backend = useTestBackend();
@@ -89,16 +90,16 @@ describe('DatabaseService named queries', () => {
       expected: ['e1', 'e3'],
     },
     {
-      name: 'getInterventionDepartmentEvent runs the same query',
+      name: "a department-event lookup finds another intervention's event only",
       data: events,
-      run: (db, d) => first(db.getInterventionDepartmentEvent(d, 'i1')),
-      expected: ['e1', 'e3'],
+      run: (db, d) => first(db.getDepartmentEventByInterventionId(d, 'i2')),
+      expected: ['e2'],
     },
     {
-      name: 'getInteventionDepartmentEvent runs the same query',
+      name: 'a department-event lookup matches the whole id, not its beginning',
       data: events,
-      run: (db, d) => first(db.getInteventionDepartmentEvent(d, 'i1')),
-      expected: ['e1', 'e3'],
+      run: (db, d) => first(db.getDepartmentEventByInterventionId(d, 'i')),
+      expected: [],
     },
     {
       name: 'a department-event lookup without match is empty',
@@ -443,11 +444,12 @@ describe('DatabaseService generic writes', () => {
     let sent = false;
     const write = db.setItem(path, 'v', 1).then(() => (sent = true));
     expect((await firstValueFrom(db.getItem(`${path}/v`))).snapshot.val()).toBe(1);
-    await new Promise((r) => setTimeout(r, 200));
+    // Another client that has been to the server and back has not seen it.
+    const other = connectTestBackend();
+    expect((await other.admin.database.get(`${path}/v`)).val()).toBeNull();
     expect(sent).toBe(false);
     db.goOnline();
     await write;
-    const other = connectTestBackend();
     expect((await other.admin.database.get(`${path}/v`)).val()).toBe(1);
     other.close();
   });
@@ -491,9 +493,10 @@ describe('DatabaseService drives', () => {
 
   it('createDrive never overwrites: two drives opened at once, one wins', async () => {
     const { vehicle, db } = await department();
+    const documents = TestBed.inject(DriveDocumentsService);
     const results = await Promise.allSettled([
-      db.createDrive(vehicle.uid, drive(1, { finished: false, driver: 'first' })),
-      db.createDrive(vehicle.uid, drive(1, { finished: false, driver: 'second' })),
+      documents.createDrive(vehicle.uid, drive(1, { finished: false, driver: 'first' })),
+      documents.createDrive(vehicle.uid, drive(1, { finished: false, driver: 'second' })),
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;

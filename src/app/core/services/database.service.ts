@@ -10,8 +10,7 @@ import type {
   TreeDatabase,
   TreeQuery,
 } from '../../../shared/protocol/backend-client';
-import { ApprovalStatus } from '../models/approval-status';
-import { DEPARTMENT_EVENT_TYPE_INTERVENTION } from '../models/department-event';
+import { DriveDocumentsService } from '../drives/drive-documents.service';
 import { Drive, DriveRow } from '../models/drive';
 import { NewVehicleRecord } from '../models/vehicle';
 import { checkKey, childPath, isValidKey, normalisePath } from '../../../shared/protocol/database-path';
@@ -25,101 +24,46 @@ import {
   liveQuery,
   liveRead,
 } from './database-reference';
+import {
+  APPEND_EVENT_LINES,
+  APPEND_TEST_LINES,
+  GENERAL_LINES,
+  INSERT_LINES,
+  LOCATION_LINES,
+  TransactionLines,
+  TransactionOutcome,
+  appendStep,
+  insertStep,
+} from './database-transactions';
+import * as named from './named-queries';
 
-/**
- * What a transaction operation resolves to: true when committed, false when aborted, otherwise the
- * error itself. An error object is truthy, so test the result with `=== true` (or `isCommitted`).
- */
-export type TransactionOutcome = true | false | Error;
+export { appendStep, isCommitted } from './database-transactions';
+export type { TransactionOutcome } from './database-transactions';
 
-export function isCommitted(outcome: TransactionOutcome): outcome is true {
-  return outcome === true;
-}
-
-/** Console lines of one transaction operation. */
-interface TransactionLines {
-  success: string;
-  data: string;
-  abort: string;
-}
-
-const APPEND_EVENT_LINES: TransactionLines = {
-  success: 'intervention event added!',
-  data: "intervention's data: ",
-  abort: 'We aborted the transaction (because intervention event already exists).',
-};
-const APPEND_TEST_LINES: TransactionLines = {
-  success: 'activation test added!',
-  data: "activation test's data: ",
-  abort: 'We aborted the transaction (because activation test already exists).',
-};
-const LOCATION_LINES: TransactionLines = {
-  success: 'intervention location!',
-  data: "intervention's location: ",
-  abort: 'We aborted the transaction (because intervention location already exists).',
-};
-const INSERT_LINES: TransactionLines = {
-  success: 'item added!',
-  data: "item's data: ",
-  abort: 'We aborted the transaction (because item already exists).',
-};
-const GENERAL_LINES: TransactionLines = {
-  success: 'transaction committed!',
-  data: "transaction's data: ",
-  abort: 'We aborted the transaction.',
-};
-
-/**
- * The step of an append: the list with the element after its last one. An absent node starts an
- * empty list; a list stored with gaps (read as an object) gets the element after its highest index,
- * so nothing stored is dropped; a node that holds no list is left alone (abort).
- */
-export function appendStep(element: unknown): TransactionStep {
-  return (current: unknown) => {
-    if (current === null || current === undefined) return [element];
-    if (Array.isArray(current)) return [...current, element];
-    if (typeof current === 'object') {
-      const indexes = Object.keys(current as object)
-        .filter((k) => /^(0|[1-9]\d*)$/.test(k))
-        .map(Number);
-      const next = indexes.length ? Math.max(...indexes) + 1 : 0;
-      return { ...(current as object), [next]: element };
-    }
-    return undefined;
-  };
-}
+/** The fields of one document as read from the document store. */
+export type DocumentData = Record<string, unknown>;
 
 function direction(dir: string | undefined): 'asc' | 'desc' {
   return dir === 'desc' ? 'desc' : 'asc';
 }
 
-function dataOf(docs: DocumentSnapshot[]): Record<string, any>[] {
+function dataOf(docs: DocumentSnapshot[]): DocumentData[] {
   return docs.map((d) => d.data() ?? {});
 }
 
-function withDocumentId(docs: DocumentSnapshot[]): DriveRow[] {
-  return docs.map((d) => ({ ...(d.data() as Omit<Drive, 'id'>), id: d.id }));
-}
-
-/** A drive's number as stored: a whole number of at least 1 (a numeric text is turned into one). */
-function driveNumber(id: unknown): number {
-  const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : id;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) {
-    throw new Error(`Invalid drive id: ${JSON.stringify(id)}`);
-  }
-  return n;
-}
-
 /**
- * Every read and write of the tree database and the document store. Live reads are cold streams: each
- * subscription opens its own listener and closes it on unsubscribe. Keys handed in separately
- * (department, uid, intervention, activation test, drive) are checked before they become a path;
- * a path or a key given with the generic operations may hold slashes.
+ * The one access layer of the tree database and the document store: the generic operations, the
+ * transactions and the connection, and by name the queries of `named-queries.ts` and the drive
+ * documents of `DriveDocumentsService`. Live reads are cold streams: each subscription opens its own
+ * listener and closes it on unsubscribe. Keys handed in separately (department, uid, intervention,
+ * activation test, drive) are checked before they become a path; a path or a key given with the
+ * generic operations may hold slashes.
  */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
   private readonly db: TreeDatabase;
   private readonly documents: DocumentStore;
+  private readonly drives = inject(DriveDocumentsService);
 
   constructor() {
     const client = inject(BACKEND_CLIENT);
@@ -186,96 +130,67 @@ export class DatabaseService {
   // ------------------------------------------------------------ named database operations
 
   getInterventionsBatch(dept: string, n: number): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () => this.list(`interventions/${dept}`, { orderBy: { by: 'child', path: 'timestamp' }, limitToLast: n }));
+    return this.namedList(named.interventionsBatch(dept, n));
   }
 
   getLastActiveIntervention(dept: string): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () => this.list(`interventions/${dept}`, { orderBy: { by: 'child', path: 'timestamp' }, limitToFirst: 1 }));
+    return this.namedList(named.lastActiveIntervention(dept));
   }
 
   getDepartmentEventByInterventionId(dept: string, interventionKey: string): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () =>
-      this.list(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'id' }, equalTo: interventionKey }),
-    );
+    return this.namedList(named.departmentEventOfIntervention(dept, interventionKey));
   }
 
-  getInterventionDepartmentEvent(dept: string, interventionKey: string): Observable<ChangeRecord[]> {
-    return this.getDepartmentEventByInterventionId(dept, interventionKey);
-  }
-
-  getInteventionDepartmentEvent(dept: string, interventionKey: string): Observable<ChangeRecord[]> {
-    return this.getDepartmentEventByInterventionId(dept, interventionKey);
-  }
-
-  /** Departments whose `configuration/id` equals the ID exactly (type-sensitive). */
   getDepartmentById(departmentId: string | number): Observable<ChangeRecord[]> {
-    return this.list('departments', { orderBy: { by: 'child', path: 'configuration/id' }, equalTo: departmentId });
+    return this.namedList(named.departmentById(departmentId));
   }
 
   getApprovedVehiclesOfDepartment(dept: string): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () =>
-      this.list(`vehicles/${dept}`, { orderBy: { by: 'child', path: 'approvalStatus' }, equalTo: ApprovalStatus.approved }),
-    );
+    return this.namedList(named.approvedVehiclesOfDepartment(dept));
   }
 
   checkIfUserHasDepartment(uid: string): Observable<ChangeRecord> {
-    return this.keyed([uid], () => liveNode(this.db, `users/${uid}`));
+    return this.namedNode(named.userRecord(uid));
   }
 
   addNewUser(uid: string, user: Record<string, unknown>): Promise<void> {
-    return this.keyedWrite([uid], () => this.db.update(`users/${uid}`, user));
+    return this.namedWrite(named.userRecord(uid), (path) => this.db.update(path, user));
   }
 
   addNewVehicle(dept: string, uid: string, vehicle: NewVehicleRecord | Record<string, unknown>): Promise<void> {
-    return this.keyedWrite([dept, uid], () => this.db.set(`vehicles/${dept}/${uid}`, vehicle));
+    return this.namedWrite(named.vehicleRecord(dept, uid), (path) => this.db.set(path, vehicle));
   }
 
   addNewOperative(dept: string, uid: string, member: Record<string, unknown>): Promise<void> {
-    return this.keyedWrite([dept, uid], () => this.db.set(`operatives/${dept}/${uid}`, member));
+    return this.namedWrite(named.memberRecord(dept, uid), (path) => this.db.set(path, member));
   }
 
   checkIfUserIsAccepted(dept: string, uid: string): Observable<ChangeRecord> {
-    return this.keyed([dept, uid], () => liveNode(this.db, `operatives/${dept}/${uid}/approvalStatus`));
+    return this.namedNode(named.memberApproval(dept, uid));
   }
 
   getDepartmentGarageDoorsConfig(dept: string): Observable<ChangeRecord> {
-    return this.keyed([dept], () => liveNode(this.db, `departments/${dept}/kv-box/garage-doors`));
+    return this.namedNode(named.departmentGarageDoors(dept));
   }
 
   getDepartmentEvents(dept: string, n: number): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () =>
-      this.list(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'editTimestamp' }, limitToLast: n }),
-    );
+    return this.namedList(named.departmentEvents(dept, n));
   }
 
   getFirstDepartmentEvent(dept: string): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () =>
-      this.list(`deparmtnetEvents/${dept}`, { orderBy: { by: 'child', path: 'editTimestamp' }, limitToFirst: 1 }),
-    );
+    return this.namedList(named.firstDepartmentEvent(dept));
   }
 
   getDepartmentEventsInterventions(dept: string, n: number): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () =>
-      this.list(`deparmtnetEvents/${dept}`, {
-        orderBy: { by: 'child', path: 'type' },
-        equalTo: DEPARTMENT_EVENT_TYPE_INTERVENTION,
-        limitToLast: n,
-      }),
-    );
+    return this.namedList(named.departmentEventsInterventions(dept, n));
   }
 
   getFirstDepartmentEventIntervention(dept: string): Observable<ChangeRecord[]> {
-    return this.keyed([dept], () =>
-      this.list(`deparmtnetEvents/${dept}`, {
-        orderBy: { by: 'child', path: 'type' },
-        equalTo: DEPARTMENT_EVENT_TYPE_INTERVENTION,
-        limitToFirst: 1,
-      }),
-    );
+    return this.namedList(named.firstDepartmentEventIntervention(dept));
   }
 
   updateFCMToken(dept: string, tokens: Record<string, string | null>): Promise<void> {
-    return this.keyedWrite([dept, ...Object.keys(tokens)], () => this.db.update(`fcmTokens/${dept}`, tokens));
+    return this.namedWrite(named.pushTokens(dept, tokens), (path) => this.db.update(path, tokens));
   }
 
   // ------------------------------------------------------------ transactions (never reject)
@@ -309,12 +224,7 @@ export class DatabaseService {
 
   /** Writes the value only when the node holds nothing; false when it already had a value. */
   addNewItemTransaction(path: string, value: unknown): Promise<TransactionOutcome> {
-    return this.transact(
-      [],
-      () => normalisePath(path),
-      (current) => (current === null || current === undefined ? value : undefined),
-      INSERT_LINES,
-    );
+    return this.transact([], () => normalisePath(path), insertStep(value), INSERT_LINES);
   }
 
   /**
@@ -346,8 +256,9 @@ export class DatabaseService {
 
   // ------------------------------------------------------------ generic document-store operations
 
-  getItemsFirestore(collection: string): Observable<Record<string, any>[]> {
-    return this.docData({ collection: normalisePath(collection) });
+  /** The documents' fields; the caller names the record type it reads them as. */
+  getItemsFirestore<T extends object = DocumentData>(collection: string): Observable<T[]> {
+    return this.docData<T>({ collection: normalisePath(collection) });
   }
 
   getItemsFirestoreOrderedBy(collection: string, field: string, dir?: string): Observable<DocumentSnapshot[]> {
@@ -355,19 +266,13 @@ export class DatabaseService {
   }
 
   /** Up to n documents after the cursor (a document snapshot or a value of the field). */
-  getNItemsFirestore(
-    collection: string,
-    field: string,
-    dir: string | undefined,
-    n: number,
-    cursor?: unknown,
-  ): Observable<Record<string, any>[]> {
+  getNItemsFirestore(collection: string, field: string, dir: string | undefined, n: number, cursor?: unknown): Observable<DocumentData[]> {
     const query: DocQuery = { collection: normalisePath(collection), orderBy: { field, direction: direction(dir) }, limit: n };
     if (cursor !== undefined && cursor !== null) query.startAfter = cursor;
     return this.docData(query);
   }
 
-  getFirstNItemsFirestore(collection: string, field: string, dir: string | undefined, n: number): Observable<Record<string, any>[]> {
+  getFirstNItemsFirestore(collection: string, field: string, dir: string | undefined, n: number): Observable<DocumentData[]> {
     return this.docData({ collection: normalisePath(collection), orderBy: { field, direction: direction(dir) }, limit: n });
   }
 
@@ -377,7 +282,7 @@ export class DatabaseService {
     dir: string | undefined,
     start: unknown,
     end: unknown,
-  ): Observable<Record<string, any>[]> {
+  ): Observable<DocumentData[]> {
     return this.docData({
       collection: normalisePath(collection),
       orderBy: { field, direction: direction(dir) },
@@ -415,58 +320,30 @@ export class DatabaseService {
     return new DocumentReference(this.documents, normalisePath(docPath));
   }
 
-  // ------------------------------------------------------------ drives (vehicles/<uid>/drives)
+  // ------------------------------------------------------------ drives (the drive documents, core/drives)
 
-  /** Open drives, each with its document id (a text) in `id`. */
   getActiveDrives(uid: string): Observable<DriveRow[]> {
-    return this.keyed([uid], () =>
-      liveQuery(this.documents, { collection: drives(uid), where: [['finished', '==', false]] }, withDocumentId),
-    );
+    return this.drives.getActiveDrives(uid);
   }
 
-  /** At most one drive: the one with the highest `id`, its document id (a text) in `id`. */
   getLastDrive(uid: string): Observable<DriveRow[]> {
-    return this.keyed([uid], () =>
-      liveQuery(this.documents, { collection: drives(uid), orderBy: { field: 'id', direction: 'desc' }, limit: 1 }, withDocumentId),
-    );
+    return this.drives.getLastDrive(uid);
   }
 
-  /**
-   * Writes the whole drive as document "<id>", creating or replacing it. `id` is stored as a number, also
-   * when a row of the id-carrying reads (id as text) is written back; anything but a whole number from 1 fails.
-   */
-  async saveDrive(uid: string, drive: Drive | DriveRow): Promise<void> {
-    checkKey(uid);
-    const id = driveNumber(drive.id);
-    await this.documents.set(`${drives(uid)}/${id}`, { ...drive, id });
+  saveDrive(uid: string, drive: Drive | DriveRow): Promise<void> {
+    return this.drives.saveDrive(uid, drive);
   }
 
-  /**
-   * Creates document "<id>" only when it does not exist yet; fails with code "firestore/already-exists"
-   * otherwise, so two drives opened at once cannot overwrite each other.
-   */
-  async createDrive(uid: string, drive: Drive | DriveRow): Promise<void> {
-    checkKey(uid);
-    const id = driveNumber(drive.id);
-    await this.documents.create(`${drives(uid)}/${id}`, { ...drive, id });
-  }
-
-  /** The drive document, read by the caller; the id usually comes from the route. */
   getDrive(uid: string, driveId: string): DocumentReference {
-    return new DocumentReference(this.documents, `${drives(checkKey(uid))}/${checkKey(String(driveId))}`);
+    return this.drives.getDrive(uid, driveId);
   }
 
-  async deleteDrive(uid: string, driveId: string): Promise<void> {
-    await this.documents.delete(`${drives(checkKey(uid))}/${checkKey(String(driveId))}`);
+  deleteDrive(uid: string, driveId: string): Promise<void> {
+    return this.drives.deleteDrive(uid, driveId);
   }
 
-  /** The newest n drives by `driveStart`, as a query the caller runs. */
   getLastNDrives(uid: string, n: number): DocumentQuery {
-    return new DocumentQuery(this.documents, {
-      collection: drives(checkKey(uid)),
-      orderBy: { field: 'driveStart', direction: 'desc' },
-      limit: n,
-    });
+    return this.drives.getLastNDrives(uid, n);
   }
 
   // ------------------------------------------------------------ internals
@@ -477,8 +354,20 @@ export class DatabaseService {
     );
   }
 
-  private docData(query: DocQuery): Observable<Record<string, any>[]> {
-    return liveQuery(this.documents, query, dataOf);
+  private docData<T extends object = DocumentData>(query: DocQuery): Observable<T[]> {
+    return liveQuery(this.documents, query, (docs) => dataOf(docs) as T[]);
+  }
+
+  private namedList({ keys, path, query }: named.KeyedList): Observable<ChangeRecord[]> {
+    return this.keyed(keys, () => this.list(path, query));
+  }
+
+  private namedNode({ keys, path }: named.KeyedNode): Observable<ChangeRecord> {
+    return this.keyed(keys, () => liveNode(this.db, path));
+  }
+
+  private namedWrite({ keys, path }: named.KeyedNode, write: (path: string) => Promise<void>): Promise<void> {
+    return this.keyedWrite(keys, () => write(path));
   }
 
   /** A live read whose keys are checked when it is subscribed; a bad key ends it with the error. */
@@ -514,8 +403,4 @@ export class DatabaseService {
       return err instanceof Error ? err : Object.assign(new Error(String((err as { message?: unknown })?.message ?? err)), { cause: err });
     }
   }
-}
-
-function drives(uid: string): string {
-  return `vehicles/${uid}/drives`;
 }

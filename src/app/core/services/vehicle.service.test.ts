@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, toArray } from 'rxjs';
 import { configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
+import { DatabaseService } from './database.service';
 import { RegistrationOutcome, VehicleService } from './vehicle.service';
 
 const backend = useTestBackend();
@@ -56,9 +57,13 @@ describe('VehicleService.createNewVehicle', () => {
     const id = uniqueKey('ID');
     const dept = await newDepartment(id);
     const { service, uid } = await signedInService();
-    service.createNewVehicle(uid, id, 'GVC');
-    await new Promise((r) => setTimeout(r, 100));
+    const lookup = vi.spyOn(TestBed.inject(DatabaseService), 'getDepartmentById');
+    const registration = service.createNewVehicle(uid, id, 'GVC');
+    // A round trip to the server later, nothing has been asked or written.
     expect(await read(`vehicles/${dept}/${uid}`)).toBeNull();
+    expect(lookup).not.toHaveBeenCalled();
+    await expect(firstValueFrom(registration)).resolves.toBe(RegistrationOutcome.registered);
+    expect(lookup).toHaveBeenCalledTimes(1);
   });
 
   it('an ID that matches nothing records wrongDepartmentId and is not reported as registered', async () => {

@@ -5,7 +5,7 @@ import { ApprovalStatus } from '../models/approval-status';
 import { NewVehicleRecord } from '../models/vehicle';
 import { ChangeRecord } from './database-reference';
 import { DatabaseService } from './database.service';
-import { jsonText } from './common.service';
+import { jsonText } from './json-text';
 import { DEFAULT_LANGUAGE } from '../translation/translation-loader';
 
 const TAG = 'VehicleService';

@@ -115,7 +115,7 @@ export class MemoryDatabase {
     return this.live(p, () => children(this.read(p), p).map((s) => ({ snapshot: s })));
   }
 
-  getInteventionDepartmentEvent(dept: string, interventionKey: string): Observable<ChangeRecord[]> {
+  getDepartmentEventByInterventionId(dept: string, interventionKey: string): Observable<ChangeRecord[]> {
     const p = `deparmtnetEvents/${dept}`;
     return this.live(p, () =>
       children(this.read(p), p)

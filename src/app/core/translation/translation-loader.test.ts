@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { CRASH_REPORTS_PLUGIN } from '../../platform/crash-reports/crash-reports-plugin';
+import { WebCrashReports } from '../../platform/crash-reports/web-crash-reports';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { LoggingService } from '../services/logging.service';
 import { HttpLoaderFactory, translationFileLanguage } from './translation-loader';
 
 const SL = { login: { title: 'Prijava', 'wrong-user': 'Aplikacija je namenjena vozilom.' } };
@@ -14,11 +17,12 @@ describe('translation loading', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        { provide: CRASH_REPORTS_PLUGIN, useExisting: WebCrashReports },
         provideHttpClient(),
         provideHttpClientTesting(),
         provideTranslateService({
           fallbackLang: 'sl',
-          loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient] },
+          loader: { provide: TranslateLoader, useFactory: HttpLoaderFactory, deps: [HttpClient, LoggingService] },
         }),
       ],
     });
@@ -49,7 +53,7 @@ describe('translation loading', () => {
   ];
 
   it.each(cases)('$name', async ({ code, files, expected }) => {
-    const loader = HttpLoaderFactory(TestBed.inject(HttpClient));
+    const loader = HttpLoaderFactory(TestBed.inject(HttpClient), TestBed.inject(LoggingService));
     const result = firstValueFrom(loader.getTranslation(code));
     for (const [file, body] of Object.entries(files)) {
       const req = http.expectOne(`./assets/i18n/${file}.json`);

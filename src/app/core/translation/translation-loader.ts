@@ -2,6 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, firstValueFrom, of, timeout } from 'rxjs';
+import { jsonText } from '../services/json-text';
+import { LoggingService } from '../services/logging.service';
 
 /** Languages that have a translation file under assets/i18n. */
 export const TRANSLATION_LANGUAGES: readonly string[] = ['cz', 'dt', 'en', 'en-GB', 'es', 'hr', 'it', 'sk', 'sl'];
@@ -21,13 +23,19 @@ export function translationFileLanguage(code: string | null | undefined): string
  * and a file that cannot be read gives the Slovene texts, so the app keeps showing text.
  */
 export class FallbackTranslationLoader implements TranslateLoader {
-  constructor(private readonly http: HttpClient) {}
+  constructor(
+    private readonly http: HttpClient,
+    private readonly logger: LoggingService,
+  ) {}
 
   getTranslation(lang: string): Observable<TranslationObject> {
     const code = translationFileLanguage(lang);
     return this.fetch(code).pipe(
       catchError((err) => {
-        console.warn(`translation file "${code}" not loaded, using "${DEFAULT_LANGUAGE}"`, err?.status ?? err);
+        this.logger.warn(
+          'FallbackTranslationLoader',
+          `translation file "${code}" not loaded, using "${DEFAULT_LANGUAGE}": ` + jsonText(err?.status ?? err),
+        );
         return code === DEFAULT_LANGUAGE ? of({}) : this.fetch(DEFAULT_LANGUAGE).pipe(catchError(() => of({})));
       }),
     );
@@ -38,8 +46,8 @@ export class FallbackTranslationLoader implements TranslateLoader {
   }
 }
 
-export function HttpLoaderFactory(http: HttpClient): TranslateLoader {
-  return new FallbackTranslationLoader(http);
+export function HttpLoaderFactory(http: HttpClient, logger: LoggingService): TranslateLoader {
+  return new FallbackTranslationLoader(http, logger);
 }
 
 // A start does not wait longer than this for the texts; they show when they come.

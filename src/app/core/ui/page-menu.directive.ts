@@ -14,7 +14,7 @@ const MOVE_LIMIT_MS = 2000;
  * would leave it open. Requests made here wait for the menu to stop and for the requests before them.
  */
 @Directive({
-  selector: 'ion-menu[kdPageMenu]',
+  selector: 'ion-menu[appPageMenu]',
   host: { '(ionWillOpen)': 'moving()', '(ionWillClose)': 'moving()', '(ionDidOpen)': 'stopped()', '(ionDidClose)': 'stopped()' },
 })
 export class PageMenuDirective {

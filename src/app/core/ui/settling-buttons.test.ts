@@ -34,4 +34,15 @@ describe('SettlingButtons', () => {
     vi.advanceTimersByTime(1);
     expect(group.accepts()).toBe(true);
   });
+
+  it('tells its owner when it starts and when it stops settling, once each', () => {
+    const told: boolean[] = [];
+    const group: SettlingButtons = new SettlingButtons(() => told.push(group.settling));
+    group.arrange(['departure']);
+    group.arrange(['arrival']);
+    group.arrange(['departure']);
+    expect(told).toEqual([true]);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect(told).toEqual([true, false]);
+  });
 });

@@ -13,6 +13,9 @@ export class SettlingButtons {
   private arrangement = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
 
+  /** `changed` is told each time `settling` turns on or off, for a view that shows it from signals. */
+  constructor(private readonly changed: () => void = () => undefined) {}
+
   /** The buttons shown now, in their order; none is an empty list. */
   arrange(buttons: readonly string[]): void {
     const arrangement = buttons.join(',');
@@ -33,10 +36,13 @@ export class SettlingButtons {
 
   private settle(): void {
     if (this.timer) clearTimeout(this.timer);
+    const was = this.settling;
     this.settling = true;
+    if (!was) this.changed();
     this.timer = setTimeout(() => {
       this.timer = null;
       this.settling = false;
+      this.changed();
     }, SETTLE_MS);
   }
 }

@@ -76,8 +76,8 @@ describe('DriveLogComponent against the backend', () => {
       {
         provide: AlertController,
         useValue: {
-          create: async (o: { buttons: Array<{ text: string; handler?: () => void }> }) => {
-            alertHandler = o.buttons.find((b) => b.text === 'Da')?.handler ?? null;
+          create: async (o: { buttons: Array<{ text: string; role?: string; handler?: () => void }> }) => {
+            alertHandler = o.buttons.find((b) => b.role !== 'cancel')?.handler ?? null;
             return { present: async () => undefined };
           },
         },

@@ -22,7 +22,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, combineLatest, take } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import type { Drive, DriveType } from '../../core/models/drive';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import type { ChangeRecord } from '../../core/services/database-reference';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
@@ -48,7 +48,25 @@ const TAG = 'DriveLogComponent';
 const TOAST_MS = 3000;
 
 type SuggestionField = 'driver' | 'purpose';
-type TimeField = 'start' | 'end';
+
+/**
+ * The form's fields in screen order. `name` gives the label (`drive-log.<name>`) and the test name
+ * (`drive-<name>`); `kind` says how each is edited: the times in the list with the readings, the
+ * searched texts under it, the notes last.
+ */
+const DRIVE_FIELDS = [
+  { key: 'start', name: 'start', kind: 'time' },
+  { key: 'end', name: 'end', kind: 'time' },
+  { key: 'odometerStart', name: 'odometer-start', kind: 'reading' },
+  { key: 'odometerEnd', name: 'odometer-end', kind: 'reading' },
+  { key: 'driver', name: 'driver', kind: 'searched' },
+  { key: 'purpose', name: 'purpose', kind: 'searched' },
+  { key: 'notes', name: 'notes', kind: 'notes' },
+] as const;
+
+type DriveField = (typeof DRIVE_FIELDS)[number];
+const fieldsOf = <K extends DriveField['kind']>(kind: K) =>
+  DRIVE_FIELDS.filter((f): f is Extract<DriveField, { kind: K }> => f.kind === kind);
 
 interface SuggestionList {
   all: string[];
@@ -102,9 +120,11 @@ export class DriveLogComponent implements OnInit, OnDestroy {
   readOnly = false;
   loading = true;
   form: DriveForm = { ...EMPTY_FORM, start: '', end: '' };
-  readonly timeFields: readonly TimeField[] = ['start', 'end'];
+  readonly timeFields = fieldsOf('time');
+  readonly readingFields = fieldsOf('reading');
+  readonly suggestionFields = fieldsOf('searched');
+  readonly notesField = fieldsOf('notes')[0];
   readonly shownTime = shownTime;
-  readonly suggestionFields: readonly SuggestionField[] = ['driver', 'purpose'];
   readonly lists: Record<SuggestionField, SuggestionList> = {
     driver: { all: [], offered: [], open: false },
     purpose: { all: [], offered: [], open: false },
@@ -241,10 +261,10 @@ export class DriveLogComponent implements OnInit, OnDestroy {
     const id = this.driveId;
     if (!id || this.loading) return;
     const alert = await this.alertController.create({
-      message: 'Zelite izbrisati voznjo?',
+      message: this.translate.instant('drive-log.delete-confirmation'),
       buttons: [
-        { text: 'Preklici', role: 'cancel' },
-        { text: 'Da', handler: () => void this.deleteConfirmed(id) },
+        { text: this.translate.instant('drive-log.delete-cancel'), role: 'cancel' },
+        { text: this.translate.instant('drive-log.yes'), handler: () => void this.deleteConfirmed(id) },
       ],
     });
     await alert.present();

@@ -20,7 +20,8 @@ import { AuthenticationService } from '../../core/auth/authentication.service';
 import type { FeaturePermission } from '../../core/models/feature-permission';
 import type { Keyed } from '../../core/models/keyed';
 import type { LinkEntry } from '../../core/models/link-entry';
-import { CommonService, jsonText } from '../../core/services/common.service';
+import { CommonService } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
@@ -186,7 +187,7 @@ export class InfoPage implements OnInit, OnDestroy {
       if (await this.menuController.isOpen(RIGHT_MENU)) await this.menuController.close(RIGHT_MENU);
       else await this.menuController.open(RIGHT_MENU);
     } catch (err) {
-      console.error('Error toggling menu:', err);
+      this.logger.error(TAG, 'Error toggling menu: ' + jsonText(err), err);
     }
   }
 
@@ -196,7 +197,7 @@ export class InfoPage implements OnInit, OnDestroy {
       if (this.rightMenu) await this.rightMenu.close();
       else await this.menuController.close(RIGHT_MENU);
     } catch (err) {
-      console.error('Error closing menu:', err);
+      this.logger.error(TAG, 'Error closing menu: ' + jsonText(err), err);
     }
   }
 
@@ -206,7 +207,7 @@ export class InfoPage implements OnInit, OnDestroy {
     try {
       await Promise.all([this.menuController.close(RIGHT_MENU), this.rightMenu?.close()]);
     } catch (err) {
-      console.error('Error closing menu:', err);
+      this.logger.error(TAG, 'Error closing menu: ' + jsonText(err), err);
     }
   }
 
@@ -242,7 +243,7 @@ export class InfoPage implements OnInit, OnDestroy {
       await this.browser.open({ url: address });
       await this.closeRightMenu();
     } catch (err) {
-      console.error('Error opening url:', err);
+      this.logger.error(TAG, 'Error opening url: ' + jsonText(err), err);
     }
   }
 

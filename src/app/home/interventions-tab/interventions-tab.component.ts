@@ -17,9 +17,11 @@ import { IonProgressBar } from '../../platform/ionic/progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subscription, filter } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
+import { TrackingControlService } from '../../core/geolocation/tracking-control.service';
 import type { DepartmentConfiguration } from '../../core/models/department';
 import type { Vehicle } from '../../core/models/vehicle';
-import { CommonService, jsonText } from '../../core/services/common.service';
+import { CommonService } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
@@ -64,6 +66,7 @@ const SYNC_DELAY_MS = 1000;
 export class InterventionsTabComponent implements OnInit, OnDestroy {
   private readonly commonService = inject(CommonService);
   private readonly geolocationService = inject(GeolocationService);
+  private readonly trackingControl = inject(TrackingControlService);
   private readonly databaseService = inject(DatabaseService);
   private readonly platform = inject(PlatformService);
   private readonly appPlugin = inject(APP_PLUGIN);
@@ -171,7 +174,7 @@ export class InterventionsTabComponent implements OnInit, OnDestroy {
       return;
     }
     try {
-      if (!this.geolocationService.canStartTracking()) {
+      if (!this.trackingControl.canStartTracking()) {
         this.logger.debug(TAG, 'startGeolocation: tracking cannot start now');
         return;
       }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../../platform/ionic/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
 import { DEVICE_INFO_PLUGIN } from '../../platform/device/device-info-plugin';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from '../../platform/local-notifications/local-notifications-plugin';

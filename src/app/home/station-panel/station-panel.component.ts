@@ -10,19 +10,14 @@ import { StationPanelService } from './station-panel.service';
   templateUrl: './station-panel.component.html',
   styleUrls: ['./station-panel.component.scss'],
   imports: [DatePipe, TranslatePipe, IonButton],
+  // A tap anywhere on the panel only checks the arrival shown against the clock; it is no control of its
+  // own, and the buttons' clicks, by keyboard too, reach it as well.
+  host: { '(click)': 'panel.onManualArrivalDepartureContainerClick()' },
 })
 export class StationPanelComponent {
   @Input() departmentKey: string | null = null;
   @Input() uid: string | null = null;
   readonly panel = inject(StationPanelService);
-
-  get departureDisabled(): boolean {
-    return !!this.panel.view.departureMark || this.panel.disableDepartureBtn || this.panel.running.departure;
-  }
-
-  get arrivalDisabled(): boolean {
-    return !!this.panel.view.arrivalMark || this.panel.disableArrivalBtn || this.panel.running.arrival;
-  }
 
   manualDeparture(): void {
     void this.panel.manualDeparture(this.departmentKey, this.uid);

@@ -98,11 +98,11 @@ describe('StationPanelService', () => {
       'start tracking',
       'offer drive veh',
     ]);
-    expect([panel.disableArrivalBtn, panel.disableDepartureBtn]).toEqual([true, false]);
+    expect([panel.disableArrivalBtn(), panel.disableDepartureBtn()]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(7999);
-    expect(panel.disableArrivalBtn).toBe(true);
+    expect(panel.disableArrivalBtn()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(panel.disableArrivalBtn).toBe(false);
+    expect(panel.disableArrivalBtn()).toBe(false);
   });
 
   it('an entry that does not commit is only logged, and the arrival still hands over to the drive log', async () => {
@@ -111,7 +111,7 @@ describe('StationPanelService', () => {
     expect(calls[0]).toBe('transaction vehicles/dept/veh/geofenceEvents');
     expect(calls[1]).toMatch(/^error saveVehicleGeofenceEvent error/);
     expect(calls.slice(2)).toEqual(['open running drive veh']);
-    expect(panel.disableDepartureBtn).toBe(true);
+    expect(panel.disableDepartureBtn()).toBe(true);
   });
 
   it('a fresh arrival shows until it is 7 s old, cleared by a timer; ending the list ends the timers', async () => {
@@ -120,17 +120,17 @@ describe('StationPanelService', () => {
       { identifier: 'department', action: 'ENTER', timestamp: now - 2000, uid: 'veh' },
       { identifier: 'department', action: 'EXIT', timestamp: now - 60_000 },
     ]);
-    expect(panel.view.arrivalMark).not.toBeNull();
-    expect(panel.view.departureAutomatic).toBe(true);
+    expect(panel.view().arrivalMark).not.toBeNull();
+    expect(panel.view().departureAutomatic).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(panel.view.arrivalMark).not.toBeNull();
+    expect(panel.view().arrivalMark).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(panel.view).toMatchObject({ arrivalMark: null, departureMark: null, captionOnTop: true });
+    expect(panel.view()).toMatchObject({ arrivalMark: null, departureMark: null, captionOnTop: true });
 
     panel.setEvents([{ identifier: 'department', action: 'ENTER', timestamp: Date.now() }]);
     panel.ngOnDestroy();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(panel.view.arrivalMark).not.toBeNull();
+    expect(panel.view().arrivalMark).not.toBeNull();
   });
 
   it('a failing announcement is logged and changes nothing else', async () => {

@@ -1,9 +1,10 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, map } from 'rxjs';
 import { GeolocationService } from '../../core/geolocation/geolocation.service';
 import { MessagingService } from '../../core/messaging/messaging.service';
 import { StationHandlingService } from '../../core/station/station-handling.service';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService, isCommitted } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
@@ -16,6 +17,7 @@ import {
   VehicleGeofenceEvent,
   deriveMarks,
   isRecent,
+  newestFirst,
   panelView,
   prependEntry,
 } from './station-marks';
@@ -40,18 +42,27 @@ export class StationPanelService implements OnDestroy {
   private readonly sound = inject(ConfirmationSoundService);
   private readonly logger = inject(LoggingService);
 
-  marks: PanelMarks = { ...NO_MARKS };
-  view: PanelView = panelView(this.marks);
-  disableDepartureBtn = false;
-  disableArrivalBtn = false;
+  private readonly marks = signal<PanelMarks>({ ...NO_MARKS });
+  /** What the panel shows of its marks. */
+  readonly view = computed<PanelView>(() => panelView(this.marks()));
+  readonly disableDepartureBtn = signal(false);
+  readonly disableArrivalBtn = signal(false);
   /** The reports under way: a button takes no second tap until its report is done. */
-  readonly running = { departure: false, arrival: false };
+  private readonly running = { departure: signal(false), arrival: signal(false) };
+  /** A button is off while its mark shows, while the other button's report locks it, and while its own report runs. */
+  readonly departureDisabled = computed(() => !!this.view().departureMark || this.disableDepartureBtn() || this.running.departure());
+  readonly arrivalDisabled = computed(() => !!this.view().arrivalMark || this.disableArrivalBtn() || this.running.arrival());
   /** The device clock; replaced in tests. */
   now: () => number = () => Date.now();
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
+
+  /** The vehicle's geofence list, live, newest first: the events list reloads on it and hands each state to `setEvents`. */
+  getVehicleGeofenceEvents(departmentKey: string, uid: string): Observable<VehicleGeofenceEvent[]> {
+    return this.databaseService.getItem(`vehicles/${departmentKey}/${uid}/geofenceEvents`).pipe(map((c) => newestFirst(c.snapshot.val())));
+  }
 
   /** Each new state of the vehicle's geofence list. */
   setEvents(entries: readonly VehicleGeofenceEvent[]): void {
@@ -63,7 +74,8 @@ export class StationPanelService implements OnDestroy {
 
   /** A tap on the panel checks the arrival shown against the clock. */
   onManualArrivalDepartureContainerClick(): void {
-    const arrival = this.marks.lastManualArrival ?? this.marks.lastAutoArrival;
+    const marks = this.marks();
+    const arrival = marks.lastManualArrival ?? marks.lastAutoArrival;
     if (arrival && !isRecent(arrival, this.now())) this.clearMarks();
   }
 
@@ -138,22 +150,20 @@ export class StationPanelService implements OnDestroy {
 
   /** The report of one button, unless that button's report is still under way. */
   private async alone(button: 'departure' | 'arrival', report: () => Promise<void>): Promise<void> {
-    if (this.running[button]) return;
-    this.running[button] = true;
+    const running = this.running[button];
+    if (running()) return;
+    running.set(true);
     try {
       await report();
     } finally {
-      this.running[button] = false;
+      running.set(false);
     }
   }
 
   private lock(button: 'departure' | 'arrival'): void {
-    if (button === 'departure') this.disableDepartureBtn = true;
-    else this.disableArrivalBtn = true;
-    this.later(LOCK_MS, () => {
-      if (button === 'departure') this.disableDepartureBtn = false;
-      else this.disableArrivalBtn = false;
-    });
+    const locked = button === 'departure' ? this.disableDepartureBtn : this.disableArrivalBtn;
+    locked.set(true);
+    this.later(LOCK_MS, () => locked.set(false));
   }
 
   private clearMarks(): void {
@@ -161,8 +171,7 @@ export class StationPanelService implements OnDestroy {
   }
 
   private setMarks(marks: PanelMarks): void {
-    this.marks = marks;
-    this.view = panelView(marks);
+    this.marks.set(marks);
   }
 
   private later(ms: number, work: () => void): ReturnType<typeof setTimeout> {

@@ -13,7 +13,7 @@ import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { LoggingService } from '../../core/services/logging.service';
 import type { TweetMessage, TweetStore } from '../../core/tweets/tweet.model';
 import { TweetService } from '../../core/tweets/tweet.service';

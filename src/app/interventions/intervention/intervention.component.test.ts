@@ -65,7 +65,7 @@ describe('InterventionComponent', () => {
       open('gone');
       page.enter();
       // A second empty value before the redirect schedules nothing more.
-      service.refreshIntervention$.next('gone');
+      service.loadInterventionByKey('gone-too', DEPT);
       vi.advanceTimersByTime(999);
       expect(navigations).toEqual([]);
       vi.advanceTimersByTime(1);
@@ -122,6 +122,29 @@ describe('InterventionComponent', () => {
       expect(service.currentIntervention$.value?.$key).toBe('int-1');
       expect(service.currentInterventionEvent$.value).toEqual({ id: 'older' });
       expect(page.spentTime).toBe('');
+    });
+
+    it.each([
+      { name: 'the same intervention announced again', key: 'int-1', dept: DEPT, finished: false, loads: 1 },
+      { name: 'another intervention announced', key: 'int-2', dept: DEPT, finished: false, loads: 2 },
+      { name: 'the same key announced from the finished root', key: 'int-1', dept: DEPT, finished: true, loads: 2 },
+      { name: 'the same key announced in another department', key: 'int-1', dept: 'dept-2', finished: false, loads: 2 },
+    ])('reads the intervention once when it opens; then, $name, $loads in all', ({ key, dept, finished, loads }) => {
+      put('int-1', { finished: false, eventList: [start()] });
+      put('int-2', { finished: false, eventList: [start()] });
+      db.put(`interventionsFinished/${DEPT}/int-1`, { finished: true, eventList: [start()] });
+      db.put('interventions/dept-2/int-1', { finished: false, eventList: [start()], address: 'Kranj' });
+      const records = vi.spyOn(service, 'getIntervention');
+      const departmentEvents = vi.spyOn(service, 'getInterventionEvent');
+      // As every opener does: the key is announced before the page is entered.
+      service.loadInterventionByKey('int-1', DEPT);
+      page.enter();
+      expect([records.mock.calls.length, departmentEvents.mock.calls.length]).toEqual([1, 1]);
+      expect(service.currentIntervention$.value).toMatchObject({ $key: 'int-1', finished: false });
+      service.loadInterventionByKey(key, dept, finished);
+      expect([records.mock.calls.length, departmentEvents.mock.calls.length]).toEqual([loads, loads]);
+      expect(service.currentIntervention$.value).toMatchObject({ $key: key, finished });
+      expect(service.currentIntervention$.value?.address).toBe(dept === DEPT ? undefined : 'Kranj');
     });
 
     it('leaving clears the open intervention for the whole app', () => {

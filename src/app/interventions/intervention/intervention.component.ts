@@ -11,7 +11,7 @@ import { IonTabs } from '../../platform/ionic/tabs';
 import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, combineLatest, concat, filter, of, switchMap } from 'rxjs';
+import { Subscription, combineLatest, concat, distinctUntilChanged, filter, map, of, switchMap } from 'rxjs';
 import { AuthenticationService } from '../../core/auth/authentication.service';
 import type { DepartmentEvent } from '../../core/models/department-event';
 import { CommonService } from '../../core/services/common.service';
@@ -95,8 +95,14 @@ export class InterventionComponent implements OnDestroy {
       this.redirectMissing();
     }
     const keys$ = concat(of(service.interventionId), service.refreshIntervention$).pipe(filter((key) => isPresent(key)));
+    // Every load reads the intervention the service has open, whatever key announced it: a key that
+    // leaves it the same (the one announced at opening among them) would drop the live reads and read it all again.
+    const opened$ = keys$.pipe(
+      map(() => JSON.stringify([service.departmentKey, service.interventionId, service.finished === true])),
+      distinctUntilChanged(),
+    );
     this.subscriptions.push(
-      keys$.pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()]))).subscribe({
+      opened$.pipe(switchMap(() => combineLatest([service.getIntervention(), service.getInterventionEvent()]))).subscribe({
         next: ([record, departmentEvent]) => this.onLoaded(record, departmentEvent),
         error: (err) => this.readFailed(err),
       }),

@@ -12,7 +12,7 @@ import { IonTitle } from '../../platform/ionic/title';
 import { IonToolbar } from '../../platform/ionic/toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, forkJoin, take } from 'rxjs';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { toRecords } from '../../core/services/database-records';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable, throwError } from 'rxjs';
 import { DatabaseService } from '../../core/services/database.service';
+import { LoggingService } from '../../core/services/logging.service';
+import { RecordingLogger } from '../../core/testing/recording-logger';
 import { DepartmentLeaveService } from './department-leave.service';
 
 type Feature = { snapshot: { key: string; val(): unknown } };
@@ -32,14 +34,19 @@ function setUp(failAt: string | null = null, features: Feature[] | Error = FEATU
       return list ?? throwError(() => features);
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: DatabaseService, useValue: db }] });
-  return { service: TestBed.inject(DepartmentLeaveService), steps, list };
+  const logger = new RecordingLogger();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DatabaseService, useValue: db },
+      { provide: LoggingService, useValue: logger },
+    ],
+  });
+  return { service: TestBed.inject(DepartmentLeaveService), steps, list, logger };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('DepartmentLeaveService', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it('removes the vehicle, leaves its feature permissions while still a member, then marks the account removed and drops the token', async () => {
@@ -84,10 +91,10 @@ describe('DepartmentLeaveService', () => {
   });
 
   it('a failed permission change is not reported: the others still go and so does the leaving', async () => {
-    const { service, steps } = setUp('remove permissions/dept-1/phoneBook');
+    const { service, steps, logger } = setUp('remove permissions/dept-1/phoneBook');
     await expect(service.leave('dept-1', 'veh-1')).resolves.toBeUndefined();
     expect(steps).toContain('set permissions/dept-1/documents/veh-1 false');
     expect(steps.at(-1)).toBe('remove fcmTokens/dept-1/veh-1');
-    expect(console.error).toHaveBeenCalled();
+    expect(logger.errors()).toEqual([expect.stringMatching(/^Removing a permission entry failed/)]);
   });
 });

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApprovalStatus } from '../../core/models/approval-status';
 import { DatabaseService } from '../../core/services/database.service';
+import { jsonText } from '../../core/services/json-text';
+import { LoggingService } from '../../core/services/logging.service';
 
 const TAG = 'DepartmentLeaveService';
 
@@ -19,6 +21,7 @@ interface Feature {
 @Injectable({ providedIn: 'root' })
 export class DepartmentLeaveService {
   private readonly databaseService = inject(DatabaseService);
+  private readonly logger = inject(LoggingService);
 
   /** Resolves once the token is removed; fails at a failed step. */
   async leave(dept: string, uid: string): Promise<void> {
@@ -43,7 +46,7 @@ export class DepartmentLeaveService {
       await (othersStay ? this.databaseService.removeItem(path, uid) : this.databaseService.setItem(path, uid, false));
     } catch (err) {
       // Not reported: a leftover entry names an account that can no longer use the feature.
-      console.error(TAG, 'Removing a permission entry failed', err);
+      void this.logger.error(TAG, 'Removing a permission entry failed: ' + jsonText(err), err);
     }
   }
 
@@ -56,7 +59,7 @@ export class DepartmentLeaveService {
         return { key: snapshot.key as string, entries: value && typeof value === 'object' ? (value as Record<string, unknown>) : {} };
       });
     } catch (err) {
-      console.error(TAG, 'Reading the feature permissions failed', err);
+      void this.logger.error(TAG, 'Reading the feature permissions failed: ' + jsonText(err), err);
       return [];
     }
   }

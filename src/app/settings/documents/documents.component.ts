@@ -8,7 +8,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import type { FileEntry } from '../../core/models/file-entry';
 import type { Keyed } from '../../core/models/keyed';
-import { CommonService, jsonText } from '../../core/services/common.service';
+import { CommonService } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService } from '../../core/services/database.service';
 import { FileUploadService } from '../../core/services/file-upload.service';
 import { LoggingService } from '../../core/services/logging.service';
@@ -73,8 +74,8 @@ export class DocumentsComponent implements OnInit, OnDestroy {
 
   getDocuments(): void {
     this.list.loading = true;
-    const subscription = this.database.getItemsFirestore(`documents/${this.departmentKey}/items`).subscribe({
-      next: (documents) => this.list.deliver(documents as DepartmentDocument[]),
+    const subscription = this.database.getItemsFirestore<DepartmentDocument>(`documents/${this.departmentKey}/items`).subscribe({
+      next: (documents) => this.list.deliver(documents),
       error: (err) => void this.logger.error(TAG, jsonText(err), err),
     });
     this.subscriptions.push(subscription);
@@ -112,10 +113,10 @@ export class DocumentsComponent implements OnInit, OnDestroy {
   openFile(file: Keyed<FileEntry>): void {
     const url = browserAddress(file.url);
     if (!url) {
-      console.warn(TAG, 'not an http or https address, not opened:', file.filename);
+      void this.logger.warn(TAG, 'not an http or https address, not opened: ' + JSON.stringify(file.filename ?? null));
       return;
     }
-    this.browser.open({ url }).catch((err) => console.error(TAG, jsonText(err)));
+    this.browser.open({ url }).catch((err) => void this.logger.error(TAG, jsonText(err), err));
   }
 
   thumbnail(file: Keyed<FileEntry>): string | null {

@@ -42,8 +42,8 @@ export class ListPageHeaderComponent {
         [placeholder]="placeholder()"
         [disabled]="disabled()"
         [value]="value()"
-        (keyup)="search.emit(text($event))"
-        (ionInput)="search.emit(text($event))"
+        (keyup)="searched.emit(text($event))"
+        (ionInput)="searched.emit(text($event))"
       ></ion-input>
     </ion-item>
   `,
@@ -53,7 +53,7 @@ export class ListSearchFieldComponent {
   readonly placeholder = input('');
   readonly value = input('');
   readonly disabled = input(false);
-  readonly search = output<string>();
+  readonly searched = output<string>();
 
   text(event: Event): string {
     return searchFieldText(event);

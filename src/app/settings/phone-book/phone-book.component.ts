@@ -8,7 +8,7 @@ import { IonItem } from '../../platform/ionic/item';
 import { IonLabel } from '../../platform/ionic/label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/list-page-header.component';
@@ -71,11 +71,11 @@ export class PhoneBookComponent implements OnInit, OnDestroy {
 
   getContacts(): void {
     this.list.loading = true;
-    const subscription = this.database.getItemsFirestore(`phoneBook/${this.departmentKey}/users`).subscribe({
+    const subscription = this.database.getItemsFirestore<PhoneBookEntry>(`phoneBook/${this.departmentKey}/users`).subscribe({
       next: (contacts) => {
-        this.list.deliver(contacts as PhoneBookEntry[]);
+        this.list.deliver(contacts);
         // Names and numbers of people: only how many arrived goes to the log.
-        console.log(TAG, `contacts delivered: ${contacts.length}`);
+        void this.logger.info(TAG, `contacts delivered: ${contacts.length}`);
         this.changes.detectChanges();
       },
       error: (err) => void this.logger.error(TAG, jsonText(err), err),

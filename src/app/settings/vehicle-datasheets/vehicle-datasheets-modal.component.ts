@@ -14,6 +14,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Picture } from '../../shared/picture-viewer/picture';
 import { PictureViewerService } from '../../shared/picture-viewer/picture-viewer.service';
 import { errorMessage } from '../../core/services/error-message';
+import { LoggingService } from '../../core/services/logging.service';
+
+const TAG = 'VehicleDatasheetsModalComponent';
 
 /** Chooses one of a model's pictures; the viewer then shows them all, starting at the chosen one. */
 @Component({
@@ -44,6 +47,7 @@ import { errorMessage } from '../../core/services/error-message';
 export class VehicleDatasheetsModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly pictures = inject(PictureViewerService);
+  private readonly logger = inject(LoggingService);
   @Input() urls: Picture[] = [];
 
   close(): void {
@@ -53,9 +57,9 @@ export class VehicleDatasheetsModalComponent {
   async open(index: number): Promise<void> {
     try {
       const ret = await this.pictures.show(this.urls, { mode: 'gallery', startIndex: index, maxZoom: 3 });
-      if (!ret.result) console.log('datasheet pictures not shown: ' + ret.message);
+      if (!ret.result) void this.logger.info(TAG, 'datasheet pictures not shown: ' + ret.message);
     } catch (err) {
-      console.log('datasheet pictures not shown: ' + errorMessage(err));
+      void this.logger.info(TAG, 'datasheet pictures not shown: ' + errorMessage(err));
     }
   }
 }

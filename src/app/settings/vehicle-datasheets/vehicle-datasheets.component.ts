@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Keyed } from '../../core/models/keyed';
 import { toRecords } from '../../core/services/database-records';
 import { errorMessage } from '../../core/services/error-message';
+import { LoggingService } from '../../core/services/logging.service';
 import { PictureViewerService } from '../../shared/picture-viewer/picture-viewer.service';
 import { BACKEND_CLIENT } from '../../platform/backend/backend-client.token';
 import { ListPageHeaderComponent, ListSearchFieldComponent } from '../list-page/list-page-header.component';
@@ -23,6 +24,7 @@ import type { VehicleDatasheet, VehicleManufacturer } from './vehicle-datasheet'
 import { VehicleDatasheetsModalComponent } from './vehicle-datasheets-modal.component';
 import { VehiclesDatasheetService } from './vehicles-datasheet.service';
 
+const TAG = 'VehicleDatasheetsComponent';
 const UNBLOCK_DELAY_MS = 100;
 
 /** Makers, their models found by words, and each model's datasheet pictures full screen. */
@@ -51,6 +53,7 @@ export class VehicleDatasheetsComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly logger = inject(LoggingService);
   private choice = 0;
 
   manufacturers: Keyed<VehicleManufacturer>[] = [];
@@ -66,7 +69,7 @@ export class VehicleDatasheetsComponent implements OnInit {
       this.loading = false;
     } catch (err) {
       // the progress bar stays: nothing could be read
-      console.error('VehicleDatasheetsComponent', 'makers not read: ' + errorMessage(err));
+      void this.logger.error(TAG, 'makers not read: ' + errorMessage(err), err);
     }
   }
 
@@ -82,7 +85,7 @@ export class VehicleDatasheetsComponent implements OnInit {
       this.list.deliver(list);
       this.loading = false;
     } catch (err) {
-      console.error('VehicleDatasheetsComponent', 'datasheets not read: ' + errorMessage(err));
+      void this.logger.error(TAG, 'datasheets not read: ' + errorMessage(err), err);
     }
   }
 
@@ -115,7 +118,7 @@ export class VehicleDatasheetsComponent implements OnInit {
         await modal.present();
       }
     } catch (err) {
-      console.error('VehicleDatasheetsComponent', 'pictures not shown: ' + errorMessage(err));
+      void this.logger.error(TAG, 'pictures not shown: ' + errorMessage(err), err);
     } finally {
       this.loading = false;
       if (unblockAtOnce) this.blocked = false;

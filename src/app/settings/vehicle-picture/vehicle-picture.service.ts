@@ -2,15 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { VehicleSettings } from '../../core/models/vehicle-settings';
 import { DatabaseService } from '../../core/services/database.service';
 import { FileUploadService } from '../../core/services/file-upload.service';
+import type { VehicleIdentity } from '../settings-identity';
 import { acceptedPictureType, pictureDimensionsOk, pictureSizeOk, readPictureHeader } from './vehicle-picture.rules';
 
 /** What the checks say of a chosen file. */
 export type PictureVerdict = 'ok' | 'too-large' | 'wrong-dimensions' | 'not-a-picture';
-
-export interface VehicleIdentity {
-  dept: string;
-  uid: string;
-}
 
 export const pictureFolder = ({ dept, uid }: VehicleIdentity) => `vehiclesIcons/${dept}/${uid}`;
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { jsonText } from '../../core/services/common.service';
+import { jsonText } from '../../core/services/json-text';
 import { DatabaseService } from '../../core/services/database.service';
 import { LoggingService } from '../../core/services/logging.service';
 import { ToastService } from '../../core/ui/toast.service';
