@@ -1,5 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import type { ChangeRecord } from '../core/services/database-reference';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { MenuController } from '../platform/ionic/menu-controller';
@@ -75,7 +77,7 @@ function holdPermissions(db: MemoryDatabase): () => void {
   let release: () => void = () => undefined;
   db.getItems = (path: string) => {
     if (!path.startsWith('permissions/')) return getItems(path);
-    return new (getItems(path).constructor as any)((subscriber: any) => {
+    return new Observable<ChangeRecord[]>((subscriber) => {
       release = () => getItems(path).subscribe(subscriber);
     });
   };

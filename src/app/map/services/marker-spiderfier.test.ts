@@ -239,6 +239,34 @@ describe('MarkerSpiderfier', () => {
     expect(events['click'].at(-1)?.[0]).toBe(a);
   });
 
+  it('finds near markers across the edges of its cells and at negative pixels, as the pairwise rule does', async () => {
+    const { oms, events, at } = setUp();
+    // Pairs far from one another: an offset from the map's centre (400, 300) and the second's step from the first.
+    const pairs: Array<{ from: [number, number]; step: [number, number]; near: boolean }> = [
+      { from: [-15, -3], step: [19, 0], near: true },
+      { from: [-2, 7], step: [14, 14], near: true },
+      { from: [50, 50], step: [20, 0], near: false },
+      { from: [-390, -290], step: [-12, -12], near: true },
+      { from: [130, 130], step: [15, 15], near: false },
+      { from: [250, -200], step: [0, -19.9], near: true },
+    ];
+    const placed = pairs.map(({ from, step, near }) => ({ near, markers: [at(...from), at(from[0] + step[0], from[1] + step[1])] }));
+    await tick();
+    const last = (marker: FakeMarker) => events['format'].filter(([m]) => m === marker).at(-1)?.[1];
+    for (const { near, markers } of placed) {
+      expect(markers.map(last)).toEqual(markers.map(() => (near ? 'SPIDERFIABLE' : 'UNSPIDERFIABLE')));
+    }
+
+    // A crowded field: the pass agrees with the one-by-one search of every marker's neighbours.
+    let seed = 3;
+    const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    for (let i = 0; i < 300; i++) at((next() - 0.5) * 700, (next() - 0.5) * 500);
+    const expected = oms.getMarkers().filter((marker) => oms.markersNearMarker(marker, true).length > 0);
+    expect(expected.length).toBeGreaterThan(50);
+    expect(expected.length).toBeLessThan(oms.getMarkers().length);
+    expect(oms.markersNearAnyOtherMarker()).toEqual(expected);
+  });
+
   it('gathers the formatting of many markers into one pass, and waits for the first drawing', async () => {
     const { map, events, at } = setUp(MAP_OPTIONS, false);
     for (let i = 0; i < 200; i++) at(i * 30, 0);
