@@ -251,7 +251,7 @@ describe('MarkerSpiderfier', () => {
       { from: [250, -200], step: [0, -19.9], near: true },
     ];
     const placed = pairs.map(({ from, step, near }) => ({ near, markers: [at(...from), at(from[0] + step[0], from[1] + step[1])] }));
-    await tick();
+    await settle();
     const last = (marker: FakeMarker) => events['format'].filter(([m]) => m === marker).at(-1)?.[1];
     for (const { near, markers } of placed) {
       expect(markers.map(last)).toEqual(markers.map(() => (near ? 'SPIDERFIABLE' : 'UNSPIDERFIABLE')));
