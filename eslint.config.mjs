@@ -102,9 +102,15 @@ export default tseslint.config(
     },
   },
   {
-    // Angular faces of Ionic's own elements keep the elements' names.
+    // Angular faces of Ionic's own elements keep the elements' names. Their inputs are given as metadata
+    // from the one list ProxyCmp also reads: ProxyCmp defines each input as an accessor on the prototype
+    // that forwards to the element. An @Input() field per input would repeat the list field by field, and
+    // such fields shadow the accessors, as this build emits class fields as own properties (ES2022).
     files: ['src/app/platform/ionic/**/*.ts'],
-    rules: { '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'ion', style: 'kebab-case' }] },
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'ion', style: 'kebab-case' }],
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+    },
   },
   {
     // The alphabet list's hosts bind its outputs as onClick and onCancel; those are its names.

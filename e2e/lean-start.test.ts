@@ -124,4 +124,31 @@ test.describe('a signed-in start', () => {
     expect(info.filter((name) => !hinted.includes(name))).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
+
+  test('hints at every script of the intervention page, its frame and first tab together, once it goes there', async ({
+    page,
+    pageErrors,
+  }) => {
+    await signIn(page, 'vozilo@demo.kordavo.test', 'kordavo-demo');
+    await expect(page).toHaveURL(/\/info$/);
+    await page.reload();
+    await expect(page.locator('app-info')).toBeVisible();
+    const before = await scriptHints(page);
+    const intervention = before.lists['InterventionPage'] ?? [];
+    // Its routes, the frame and the first tab each have scripts of their own.
+    expect(intervention.length).toBeGreaterThan(2);
+    // Before it goes there, only the scripts it shares with the home page are hinted at.
+    const home = before.lists['InfoPage'] ?? [];
+    expect(intervention.filter((name) => !home.includes(name) && before.hinted.includes(name))).toEqual([]);
+
+    await page.evaluate(() =>
+      (window as unknown as { kordavoPhone: { intervention: { open(key: string): Promise<boolean> } } }).kordavoPhone.intervention.open(
+        'demo-active-intervention',
+      ),
+    );
+    await expect(page.locator('app-intervention-detail [data-test=timeline-row]').first()).toBeVisible();
+    const { hinted } = await scriptHints(page);
+    expect(intervention.filter((name) => !hinted.includes(name))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
 });

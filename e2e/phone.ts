@@ -6,7 +6,7 @@ import type { AndroidPermissionsPlugin } from '../src/app/platform/android-permi
 import type { AppPlugin } from '../src/app/platform/app/app-plugin';
 import type { appControl } from '../src/app/platform/app/simulated-app-plugin';
 import type { BackgroundGeolocationPlugin } from '../src/app/platform/background-geolocation/background-geolocation-plugin';
-import type { backgroundGeolocationControl } from '../src/app/platform/background-geolocation/simulated-background-geolocation';
+import type { backgroundGeolocationControl } from '../src/app/platform/background-geolocation/background-geolocation-control';
 import type { BrowserPlugin } from '../src/app/platform/browser/browser-plugin';
 import type { browserControl } from '../src/app/platform/browser/simulated-browser';
 import type { CrashReportsPlugin } from '../src/app/platform/crash-reports/crash-reports-plugin';

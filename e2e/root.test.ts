@@ -252,12 +252,12 @@ test.describe('the root on the simulated phone', () => {
     const dialog = page.locator('app-activation-test');
     await dialog.locator('[data-test=activation-test-close]').click();
     await expect(dialog).toHaveCount(0);
-    const closed = page.locator('kordavo-phone-panel [data-test=phone-closed]');
+    const closed = page.locator('app-phone-panel [data-test=phone-closed]');
     await expect(closed).toBeVisible();
     expect(await phone(page, (p) => p.app.isActive())).toBe(false);
 
-    await page.locator('kordavo-phone-panel [data-test=phone-toggle]').click();
-    await page.locator('kordavo-phone-panel [data-test=phone-return]').click();
+    await page.locator('app-phone-panel [data-test=phone-toggle]').click();
+    await page.locator('app-phone-panel [data-test=phone-return]').click();
     await expect(closed).toHaveCount(0);
     expect(await phone(page, (p) => p.app.isActive())).toBe(true);
     await expect(page).toHaveURL(/\/info$/);

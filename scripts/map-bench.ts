@@ -188,7 +188,8 @@ async function appRound(browser: Browser, url: string, state: StoredState): Prom
     const count = (await page.evaluate(hydrantMarkers)) as number;
     if (count !== HYDRANTS) throw new Error(`${count} hydrant markers are on the map, not ${HYDRANTS}`);
     await page.locator('app-map [data-test=close-layers]').click();
-    await page.waitForFunction(`!document.querySelector('app-map ion-menu').classList.contains('show-menu')`, undefined, {
+    // A function, not a text: the page's script policy refuses to evaluate text.
+    await page.waitForFunction(() => !document.querySelector('app-map ion-menu')?.classList.contains('show-menu'), undefined, {
       timeout: 10_000,
     });
     await settle(page, 'the hydrants showed');

@@ -86,6 +86,31 @@ describe('module preload hints of the build', () => {
     expect(readFileSync(join(webDir, 'index.html'), 'utf8')).toBe(html);
   });
 
+  it("lists a nested page's scripts through its loaders, each found in the scripts of the one before it", async () => {
+    build(
+      {
+        'polyfills-AAAA1111.js': 'var z=1;',
+        'main-BBBB2222.js': 'const r=()=>import("./chunk-ROUTES.js").then(m=>m.INTERVENTION_ROUTES);export{r};',
+        'chunk-ROUTES.js':
+          'import"./chunk-R.js";const f=()=>import("./chunk-FRAME.js").then(m=>m.InterventionComponent),' +
+          't=()=>import("./chunk-TAB.js").then(m=>m.InterventionDetailComponent),o=()=>import("./chunk-OTHER.js").then(m=>m.ArrivalsComponent);',
+        'chunk-R.js': '',
+        'chunk-FRAME.js': 'import"./chunk-S.js";export const InterventionComponent=1;',
+        'chunk-S.js': '',
+        'chunk-TAB.js': 'import"./chunk-S.js";import"./chunk-T.js";export const InterventionDetailComponent=1;',
+        'chunk-T.js': '',
+        'chunk-OTHER.js': '',
+      },
+      [],
+    );
+    expect(await completeModulePreloads(webDir)).toBe(true);
+    const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+    const list = /<script type="application\/json" id="first-page-scripts">([^<]*)<\/script>/.exec(html);
+    expect(JSON.parse(list![1])).toEqual({
+      InterventionPage: ['chunk-ROUTES.js', 'chunk-R.js', 'chunk-FRAME.js', 'chunk-S.js', 'chunk-TAB.js', 'chunk-T.js'],
+    });
+  });
+
   it.each([
     ['a page without entry scripts', { 'index.html': '<!doctype html><html><body></body></html>' }],
     ['an entry script that is missing', { 'index.html': page([]) }],

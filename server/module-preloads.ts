@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
-import { BUILD_SCRIPT_NAME as NAME, FIRST_PAGES, FIRST_PAGE_SCRIPTS_ID } from '../src/shared/build/first-page-scripts';
+import { BUILD_SCRIPT_NAME as NAME, FIRST_PAGES, FIRST_PAGE_LOADS, FIRST_PAGE_SCRIPTS_ID } from '../src/shared/build/first-page-scripts';
 
 // The builder hints at no more than ten of the scripts a start imports; the browser then finds the
 // others one import level at a time, each level waiting for the one above it. Hinting at all of them
@@ -48,23 +48,36 @@ async function staticImports(readScript: ReadScript, entries: string[]): Promise
   return found;
 }
 
+/** The first script among `scripts` whose route loader loads `exported`; null when none does. */
+async function loaderOf(readScript: ReadScript, scripts: Iterable<string>, exported: string): Promise<string | null> {
+  for (const name of scripts) {
+    const code = await readScript(name);
+    for (const [, script, , loaded] of code?.matchAll(PAGE_LOADER) ?? []) if (NAME.test(script) && loaded === exported) return script;
+  }
+  return null;
+}
+
 /**
- * The scripts of each first page that the start does not load already: its route's script and what
- * that imports statically. Found through the loaders in the start's scripts; a page without one is left out.
+ * The scripts of each first page that the start does not load already: each route's script and what
+ * it imports statically, the outer route's loaders found in the start's scripts and each inner one's
+ * in the page's scripts so far. A page whose loaders are not all found is left out.
  */
 async function firstPageScripts(readScript: ReadScript, startScripts: string[]): Promise<Record<string, string[]>> {
   const loaded = new Set(startScripts);
-  const routeScripts = new Map<string, string>();
-  for (const name of startScripts) {
-    const code = await readScript(name);
-    for (const [, script, , exported] of code?.matchAll(PAGE_LOADER) ?? []) {
-      if (NAME.test(script) && (FIRST_PAGES as readonly string[]).includes(exported)) routeScripts.set(exported, script);
-    }
-  }
   const pages: Record<string, string[]> = {};
   for (const page of FIRST_PAGES) {
-    const script = routeScripts.get(page);
-    if (script) pages[page] = [script, ...(await staticImports(readScript, [script]))].filter((name) => !loaded.has(name));
+    const scripts = new Set<string>();
+    let searched: Iterable<string> = startScripts;
+    for (const exported of FIRST_PAGE_LOADS[page]) {
+      const script = await loaderOf(readScript, searched, exported);
+      if (!script) {
+        scripts.clear();
+        break;
+      }
+      for (const name of [script, ...(await staticImports(readScript, [script]))]) scripts.add(name);
+      searched = [...scripts];
+    }
+    if (scripts.size) pages[page] = [...scripts].filter((name) => !loaded.has(name));
   }
   return pages;
 }

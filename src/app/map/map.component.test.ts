@@ -1,5 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import type { ChangeRecord } from '../core/services/database-reference';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { MenuController } from '../platform/ionic/menu-controller';
@@ -9,10 +11,10 @@ import { LoggingService } from '../core/services/logging.service';
 import { InterventionService } from '../interventions/public-api';
 import { MemoryDatabase } from '../core/testing/memory-database';
 import { RecordingLogger } from '../core/testing/recording-logger';
-import { FakeMapPlatform } from '../platform/map/fake-map-platform';
+import { FakeMapPlatform } from '../platform/map/testing/fake-map-platform';
 import { MAP_PLATFORM } from '../platform/map/map-platform';
 import { LatLng } from '../platform/map/map-types';
-import { MapComponent } from './map.component';
+import { MAP_PAGE_PROVIDERS, MapComponent } from './map.component';
 import { STATION } from './testing/fake-map';
 import { settle } from '../../shared/testing/settle';
 
@@ -45,6 +47,7 @@ function setUp(records: Record<string, unknown> = {}) {
       { provide: Router, useValue: { navigateByUrl: async (url: string) => opened.push(url) } },
       { provide: InterventionService, useValue: interventions },
       provideTranslateService({ fallbackLang: 'sl', lang: 'sl' }),
+      ...MAP_PAGE_PROVIDERS,
     ],
   });
   localStorage.setItem('departmentId', DEPT);
@@ -74,7 +77,7 @@ function holdPermissions(db: MemoryDatabase): () => void {
   let release: () => void = () => undefined;
   db.getItems = (path: string) => {
     if (!path.startsWith('permissions/')) return getItems(path);
-    return new (getItems(path).constructor as any)((subscriber: any) => {
+    return new Observable<ChangeRecord[]>((subscriber) => {
       release = () => getItems(path).subscribe(subscriber);
     });
   };
@@ -89,31 +92,31 @@ describe('MapComponent', () => {
     // Permissions held back: the page's test waits.
     const releasePermissions = holdPermissions(fake.db);
     await fake.page.startUp();
-    const entry = fake.page.layers.find((l) => l.value === 'hydrants')!;
+    const entry = fake.page.layerMenu.layers.find((l) => l.value === 'hydrants')!;
     entry.checked = true;
-    fake.page.toggleLayer('hydrants', true, false);
-    fake.page.toggleLayer('hydrants', false, false);
+    fake.page.reads.toggleLayer('hydrants', true, false);
+    fake.page.reads.toggleLayer('hydrants', false, false);
     entry.checked = true;
-    fake.page.toggleLayer('hydrants', true, false);
+    fake.page.reads.toggleLayer('hydrants', true, false);
     expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(0);
     releasePermissions();
     await settle();
     expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(1);
     expect(fake.page.mapService.layerMarkers['hydrants']).toHaveLength(2);
-    fake.page.toggleLayer('hydrants', false, false);
-    fake.page.toggleLayer('hydrants', true, false);
+    fake.page.reads.toggleLayer('hydrants', false, false);
+    fake.page.reads.toggleLayer('hydrants', true, false);
     expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(1);
     expect(entry.count).toBe(2);
   });
 
   it('refuses a layer whose permission does not list the vehicle, and takes its row out of the menu', async () => {
     const fake = await started({ [`hydrants/${DEPT}`]: hydrants, [`permissions/${DEPT}/hydrants`]: { 'other-vehicle': true } });
-    fake.page.onToggleLayer(
-      fake.page.layers.find((l) => l.value === 'hydrants')!,
+    fake.page.reads.onToggleLayer(
+      fake.page.layerMenu.layers.find((l) => l.value === 'hydrants')!,
       new CustomEvent('ionChange', { detail: { checked: true } }),
     );
     expect(fake.db.listeners(`hydrants/${DEPT}`)).toBe(0);
-    expect(fake.page.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'fireplans']);
+    expect(fake.page.layerMenu.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'fireplans']);
   });
 
   it('shows approved vehicles only, approval stored as 1 or "1"', async () => {
@@ -132,12 +135,12 @@ describe('MapComponent', () => {
   it('adds custom layer rows as they arrive and drops the marker of an item that was deleted last', async () => {
     const layer = { name: 'Zbirna mesta', items: { i1: { title: 'Ena', location: STATION } } };
     const fake = await started({ [`customLayers/${DEPT}/c1`]: layer, [`customLayers/${DEPT}/c2`]: { name: 'Prazen' } });
-    expect(fake.page.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'hydrants', 'fireplans', 'c1', 'c2']);
+    expect(fake.page.layerMenu.menuLayers().map((l) => l.value)).toEqual(['interventionsFinished', 'hydrants', 'fireplans', 'c1', 'c2']);
     expect(fake.page.mapService.layerMarkers['c1']).toHaveLength(1);
     fake.db.put(`customLayers/${DEPT}/c1`, { name: 'Zbirna mesta (novo)' });
     await settle();
     expect(fake.page.mapService.layerMarkers['c1']).toHaveLength(0);
-    expect(fake.page.layers.find((l) => l.value === 'c1')!.name).toBe('Zbirna mesta (novo)');
+    expect(fake.page.layerMenu.layers.find((l) => l.value === 'c1')!.name).toBe('Zbirna mesta (novo)');
   });
 
   it('turns marker taps into dialogs, the intervention or nothing', async () => {
@@ -146,13 +149,13 @@ describe('MapComponent', () => {
       [`interventions/${DEPT}`]: { i1: { location: { latitude: 46.06, longitude: 14.51 } } },
     });
     const marker = (layer: string) => fake.page.mapService.layerMarkers[layer][0];
-    fake.page.onMarkerTap(marker('fireplans'));
+    fake.page.dialogs.onMarkerTap(marker('fireplans'));
     await vi.waitFor(() => expect(fake.modals).toHaveLength(1), { timeout: 15_000 });
     expect(fake.modals[0].componentProps).toMatchObject({ fireplan: { $key: 'f1', title: 'Šola' }, uid: UID, permissions: [] });
-    fake.page.onMarkerTap(marker('interventions'));
+    fake.page.dialogs.onMarkerTap(marker('interventions'));
     await vi.waitFor(() => expect(fake.opened).toEqual(['/intervention/intervention-detail']), { timeout: 15_000 });
     expect(fake.interventions).toEqual({ interventionId: 'i1', departmentKey: DEPT, finished: false });
-    fake.page.onMarkerTap(fake.page.mapService.markerDepartment!);
+    fake.page.dialogs.onMarkerTap(fake.page.mapService.markerDepartment!);
     await settle();
     expect(fake.modals).toHaveLength(1);
   });
@@ -161,7 +164,7 @@ describe('MapComponent', () => {
     const closed = await started({ [`permissions/${DEPT}/sendCoordinates`]: { disableAccess: true } });
     closed.platform.maps[0].tap(new LatLng(46.05, 14.5), 'dblclick');
     expect(closed.page.mapService.locationMarker).toBeNull();
-    closed.page.onLocationClick({ latitude: 46.05, longitude: 14.5 });
+    closed.page.dialogs.onLocationClick({ latitude: 46.05, longitude: 14.5 });
     await settle();
     expect(closed.modals).toHaveLength(0);
   });
@@ -180,7 +183,7 @@ describe('MapComponent', () => {
     const fake = setUp({ [`fireplans/${DEPT}`]: plans });
     const releasePermissions = holdPermissions(fake.db);
     await fake.page.startUp();
-    const searched = fake.page.onSearchLayer(fake.page.layers.find((l) => l.value === 'fireplans')!);
+    const searched = fake.page.dialogs.onSearchLayer(fake.page.layerMenu.layers.find((l) => l.value === 'fireplans')!);
     await settle();
     expect(fake.modals).toHaveLength(0);
     releasePermissions();

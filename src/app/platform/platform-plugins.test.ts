@@ -59,7 +59,7 @@ function start(platform: PlatformName) {
 describe('providePlatformPlugins', () => {
   afterEach(() => {
     delete window.kordavoPhone;
-    document.querySelectorAll('kordavo-phone-panel').forEach((e) => e.remove());
+    document.querySelectorAll('app-phone-panel').forEach((e) => e.remove());
   });
 
   it.each(PLUGINS)('on a phone binds %s to its simulated implementation', (_, token, simulated) => {
@@ -91,12 +91,12 @@ describe('providePlatformPlugins', () => {
       'sound',
       'statusBar',
     ]);
-    expect(document.querySelectorAll('kordavo-phone-panel')).toHaveLength(1);
+    expect(document.querySelectorAll('app-phone-panel')).toHaveLength(1);
   });
 
   it('in a plain browser leaves neither the control interface nor the panel', () => {
     start('web');
     expect(window.kordavoPhone).toBeUndefined();
-    expect(document.querySelector('kordavo-phone-panel')).toBeNull();
+    expect(document.querySelector('app-phone-panel')).toBeNull();
   });
 });

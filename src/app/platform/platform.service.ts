@@ -54,14 +54,14 @@ function sessionStore(): Storage | null {
  * Whether the app runs inside the phone's native shell (simulated here) or in a plain browser.
  * Chosen once at start-up; everything that happens "only on a phone" asks `isNative`.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => new PlatformService(choosePlatform(START_SEARCH, sessionStore(), environment.platform)),
-})
+@Injectable({ providedIn: 'root', useFactory: () => new PlatformService() })
 export class PlatformService {
+  readonly platform: PlatformName;
   readonly isNative: boolean;
 
-  constructor(readonly platform: PlatformName) {
+  /** The platform is not injected: it is chosen here at start-up, or given by a test. */
+  constructor(platform = choosePlatform(START_SEARCH, sessionStore(), environment.platform)) {
+    this.platform = platform;
     this.isNative = platform !== 'web';
   }
 

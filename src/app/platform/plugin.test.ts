@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PhoneControlService } from './phone/phone-control.service';
 import { PlatformName, PlatformService } from './platform.service';
 import { WebCrashReports } from './crash-reports/web-crash-reports';
-import { ListenerSet, PluginUnavailableError, providePlugin, unavailable, unavailablePlugin } from './plugin';
+import { EventListeners, ListenerSet, PluginUnavailableError, providePlugin, unavailable, unavailablePlugin } from './plugin';
 import { WebStatusBar } from './status-bar/web-status-bar';
 
 describe('ListenerSet', () => {
@@ -48,6 +48,36 @@ describe('ListenerSet', () => {
     expect(seen).toEqual([]);
     set.emit(2);
     expect(seen).toEqual([2]);
+  });
+});
+
+describe('EventListeners', () => {
+  interface Events {
+    tick: number;
+    tock: string;
+  }
+
+  it('gives each event to its own listeners only, counts them, and clears them all', () => {
+    const listeners = new EventListeners<Events>('clock', ['tick', 'tock']);
+    const ticks: number[] = [];
+    const tocks: string[] = [];
+    listeners.add('tick', (n) => ticks.push(n));
+    listeners.add('tock', (t) => tocks.push(t));
+    listeners.add('tock', (t) => tocks.push(t.toUpperCase()));
+    listeners.emit('tick', 1);
+    listeners.emit('tock', 'a');
+    expect([ticks, tocks]).toEqual([[1], ['a', 'A']]);
+    expect([listeners.count('tick'), listeners.count('tock')]).toEqual([1, 2]);
+    listeners.clear();
+    listeners.emit('tick', 2);
+    expect([ticks, listeners.count('tick'), listeners.count('tock')]).toEqual([[1], 0, 0]);
+  });
+
+  it('refuses an event it does not know, and counts no listeners for it', () => {
+    const listeners = new EventListeners<Events>('clock', ['tick']);
+    expect(() => listeners.add('tock', () => undefined)).toThrow('Unknown clock event "tock"');
+    expect(() => listeners.add('toString' as never, () => undefined)).toThrow(/Unknown clock event/);
+    expect(listeners.count('tock')).toBe(0);
   });
 });
 

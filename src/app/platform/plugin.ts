@@ -82,6 +82,43 @@ export class ListenerSet<T> {
   }
 }
 
+/**
+ * A plugin's listeners, one set per event it knows, each logged under "<plugin> <event>"; an event
+ * name it does not know is refused.
+ */
+export class EventListeners<Events> {
+  private readonly sets: { [K in keyof Events]: ListenerSet<Events[K]> };
+
+  constructor(
+    private readonly plugin: string,
+    names: readonly (keyof Events & string)[],
+  ) {
+    this.sets = Object.fromEntries(names.map((name) => [name, new ListenerSet(`${plugin} ${name}`)])) as typeof this.sets;
+  }
+
+  add<K extends keyof Events & string>(event: K, listener: (value: Events[K]) => unknown): ListenerHandle {
+    return this.set(event).add(listener);
+  }
+
+  emit<K extends keyof Events & string>(event: K, value: Events[K]): void {
+    this.set(event).emit(value);
+  }
+
+  /** How many listen to the event; none for an event the plugin does not know. */
+  count(event: keyof Events & string): number {
+    return Object.hasOwn(this.sets, event) ? this.sets[event].size : 0;
+  }
+
+  clear(): void {
+    for (const name of Object.keys(this.sets) as (keyof Events)[]) this.sets[name].clear();
+  }
+
+  private set<K extends keyof Events & string>(event: K): ListenerSet<Events[K]> {
+    if (!Object.hasOwn(this.sets, event)) throw new Error(`Unknown ${this.plugin} event ${JSON.stringify(event)}`);
+    return this.sets[event];
+  }
+}
+
 export interface PluginChoice<T, S extends T> {
   /** Key under `kordavoPhone.plugins`, and of the plugin's control section when it has one. */
   name: string;

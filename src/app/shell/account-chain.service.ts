@@ -24,6 +24,7 @@ import type { Vehicle } from '../core/models/vehicle';
 import { CommonService } from '../core/services/common.service';
 import { type ChangeRecord, isAccessRefused } from '../core/services/database-reference';
 import { DatabaseService } from '../core/services/database.service';
+import { openedTogether } from '../core/services/opened-together';
 import { LoggingService } from '../core/services/logging.service';
 import { StorageKeys } from '../core/storage/local-storage-keys';
 import { AppVersionService } from './app-version.service';
@@ -110,12 +111,28 @@ export class AccountChainService {
   private buildChain(uid: string, departmentKey: string | null): Observable<unknown> {
     // Each run follows the records again, but the reads stay live between runs: a status that
     // arrives while a new vehicle record is handled is not missed.
-    const user$ = this.getUserApprovalStatus(uid, keptAcrossRuns(this.databaseService.getItem(`users/${uid}`)));
+    const userRecord$ = keptAcrossRuns(this.databaseService.getItem(`users/${uid}`));
+    const user$ = this.getUserApprovalStatus(uid, userRecord$);
     if (!departmentKey) return user$;
     const configuration: ConfigurationReads = {
       general: keptAcrossRuns(this.databaseService.getItem('general-config')),
       department: keptAcrossRuns(this.databaseService.getItem(`departments/${departmentKey}/kvConfig`)),
     };
+    // The later links are asked for together with the vehicle record, in one round trip; each is
+    // still handled in its turn, once the link before it has delivered. The configuration is read
+    // only with a stored department ID.
+    const later = this.storage.get(StorageKeys.departmentId)
+      ? [userRecord$, configuration.general, configuration.department]
+      : [userRecord$];
+    return openedTogether(later, () => this.followVehicle(uid, departmentKey, configuration, user$));
+  }
+
+  private followVehicle(
+    uid: string,
+    departmentKey: string,
+    configuration: ConfigurationReads,
+    user$: Observable<ChangeRecord>,
+  ): Observable<unknown> {
     return this.authenticationService.getVehicle(departmentKey, uid).pipe(
       tap((change) => this.processVehicleData(change.snapshot.val<Vehicle>())),
       switchMap(() =>

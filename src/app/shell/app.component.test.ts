@@ -367,6 +367,33 @@ describe('AppComponent', () => {
     expect(t.calls.filter((c) => c === 'geo.configure')).toHaveLength(1);
   });
 
+  it('asks for the configuration and the user record together with the vehicle record, and still handles them in its order', async () => {
+    const t = setUp();
+    t.seed('veh-a', 'd1', 1);
+    t.db.put('general-config', { vehicles_app_versions: ['1.0.0'] });
+    const vehicle$ = new Subject<{ snapshot: { val: () => unknown } }>();
+    t.auth.getVehicle = (() => vehicle$) as unknown as typeof t.auth.getVehicle;
+    await t.start();
+    await t.signIn('veh-a', 'd1');
+    // The vehicle record has not arrived: the later links are open, but none is handled yet.
+    expect(['users/veh-a', 'general-config', 'departments/d1/kvConfig'].map((path) => t.db.listeners(path))).toEqual([1, 1, 1]);
+    expect(t.logger.lines.some((l) => l.message.startsWith('Configuration: '))).toBe(false);
+    const before = t.logger.lines.length;
+
+    vehicle$.next({ snapshot: { val: () => ({ approvalStatus: 1, displayName: 'GVC veh-a' }) } });
+    await settle();
+    const order = t.logger.lines
+      .slice(before)
+      .map((l) => l.message)
+      .filter((m) => m.startsWith('Configuration: ') || m === 'Approval status: 1' || m === 'Authentication flow completed');
+    expect(order).toEqual([
+      'Configuration: [{"vehicles_app_versions":["1.0.0"]},null]',
+      'Approval status: 1',
+      'Authentication flow completed',
+    ]);
+    expect(t.app.isApproved).toBe(true);
+  });
+
   it('without a stored department ID the configuration is passed over and the user record followed', async () => {
     const t = setUp();
     t.seed('veh-a', 'd1', 1);

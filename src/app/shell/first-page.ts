@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { NavigationEnd, Router, type Route } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router, type Route } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { BUILD_SCRIPT_NAME, FIRST_PAGE_SCRIPTS_ID, type FirstPage } from '../../shared/build/first-page-scripts';
 import { whenIdle } from '../../shared/protocol/when-idle';
@@ -11,6 +11,8 @@ export const loadLoginPage = () => import('../account/login/login.component').th
 export const loadInfoPage = () => import('../home/info/info.page').then((m) => m.InfoPage);
 /** The intervention page's routes: an alarm or a departure opens it, and then it has to be there at once. */
 export const loadInterventionRoutes = () => import('../interventions/intervention.routes').then((m) => m.INTERVENTION_ROUTES);
+
+const INTERVENTION_PATH = '/intervention';
 
 /** Addresses whose start ends on the login page (signed out) or on "/info" (signed in). */
 const START_PATHS = new Set(['/', '/login', '/info']);
@@ -53,16 +55,26 @@ function hintPageScripts(document: Document, page: FirstPage): void {
 /**
  * Once the signed-in home page is up and the browser has nothing else to do, fetches the
  * intervention page and its first tab, so that an alarm opens it without waiting for its scripts.
+ * A first way there before that (an alarm tapped on the closed app) hints at all of its scripts at
+ * once, rather than leaving the router to find them one route level at a time.
  */
 export function provideInterventionPageFetch(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const auth = inject(AuthenticationService);
-    inject(Router)
-      .events.pipe(
+    const document = inject(DOCUMENT);
+    const events = inject(Router).events;
+    events
+      .pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd && e.urlAfterRedirects.startsWith('/info') && auth.isSignedIn()),
         take(1),
       )
       .subscribe(() => whenIdle(() => void fetchInterventionPage().catch(() => undefined)));
+    events
+      .pipe(
+        filter((e): e is NavigationStart => e instanceof NavigationStart && e.url.startsWith(INTERVENTION_PATH)),
+        take(1),
+      )
+      .subscribe(() => hintPageScripts(document, 'InterventionPage'));
   });
 }
 

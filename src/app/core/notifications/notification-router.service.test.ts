@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { InterventionActionsService } from '../actions/intervention-actions.service';
 import { INTERVENTION_OPENER, type InterventionOpener, type InterventionToOpen } from '../interventions/intervention-opener';
+import { DatabaseService } from '../services/database.service';
 import { LoggingService } from '../services/logging.service';
+import { MemoryDatabase } from '../testing/memory-database';
 import { NotificationRouter } from './notification-router.service';
 
 /** An opener that finds what the test says, and keeps what it was asked for. */
@@ -24,17 +26,20 @@ describe('NotificationRouter', () => {
   let opener: FakeOpener;
   let actions: InterventionActionsService;
   let logger: Record<'debug' | 'error', ReturnType<typeof vi.fn>>;
+  let db: MemoryDatabase;
 
   beforeEach(() => {
     localStorage.clear();
     navigated = [];
     opener = new FakeOpener();
     logger = { debug: vi.fn(), error: vi.fn() };
+    db = new MemoryDatabase();
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: { navigateByUrl: async (url: string) => navigated.push(url) && true } },
         { provide: INTERVENTION_OPENER, useValue: opener },
         { provide: LoggingService, useValue: logger },
+        { provide: DatabaseService, useValue: db },
       ],
     });
     router = TestBed.inject(NotificationRouter);
@@ -66,6 +71,33 @@ describe('NotificationRouter', () => {
         false,
         false,
       ]);
+    });
+
+    it('keeps the record and its department event open from the check until the page has entered, and no longer', async () => {
+      const reads = () => [db.listeners('interventions/d1/i1'), db.listeners('deparmtnetEvents/d1')];
+      const seen: Record<string, number[]> = {};
+      opener.found = async () => {
+        // The check reads the record once and lets it go before the page reads it again.
+        await new Promise<void>((done) =>
+          db
+            .getItem('interventions/d1/i1')
+            .subscribe(() => done())
+            .unsubscribe(),
+        );
+        seen['after the check'] = reads();
+        return true;
+      };
+      const navigate = TestBed.inject(Router).navigateByUrl as (url: string) => Promise<boolean>;
+      (TestBed.inject(Router) as { navigateByUrl: (url: string) => Promise<boolean> }).navigateByUrl = async (url) => {
+        seen['while navigating'] = reads();
+        return navigate(url);
+      };
+      await router.navigateToInterventionWithKey('i1');
+      expect(seen).toEqual({ 'after the check': [1, 1], 'while navigating': [1, 1] });
+      // The page subscribes as it enters, just after the navigation.
+      expect(reads()).toEqual([1, 1]);
+      await vi.waitFor(() => expect(reads()).toEqual([0, 0]), { timeout: 5000 });
+      expect(navigated).toEqual(['/intervention/intervention-detail']);
     });
 
     it('stays on the page when it is not among the active ones, the actions hidden', async () => {

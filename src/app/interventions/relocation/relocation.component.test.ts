@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { LoggingService } from '../../core/services/logging.service';
 import { RecordingLogger } from '../../core/testing/recording-logger';
-import { FakeMapPlatform } from '../../platform/map/fake-map-platform';
+import { FakeMapPlatform } from '../../platform/map/testing/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
 import { InterventionService } from '../intervention.service';
 import type { DepartmentEvent } from '../../core/models/department-event';

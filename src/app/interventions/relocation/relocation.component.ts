@@ -26,7 +26,7 @@ const isPlaced = (p: GeoPoint | null | undefined): p is GeoPoint => !!p && !!p.l
   selector: 'app-relocation',
   imports: [IonContent, MapStylesComponent],
   template: `
-    <kd-map-styles />
+    <app-map-styles />
     <ion-content [scrollY]="false">
       @if (intervention && interventionEvent) {
         <div id="intervention-map" class="intervention-map" data-test="intervention-map"></div>

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { FakeDrawingManager, FakeShape } from '../../platform/map/fake-map-platform';
+import { FakeDrawingManager, FakeMap, FakeShape } from '../../platform/map/testing/fake-map-platform';
 import { LatLng, LatLngBounds } from '../../platform/map/map-types';
 import { computeOffset } from '../../platform/map/geometry';
 import { setUpFakeMap, STATION } from '../testing/fake-map';
@@ -34,7 +34,7 @@ describe('DrawingToolsService', () => {
     });
     expect(manager.getOptions().polygonOptions).toMatchObject({ strokeWeight: 0, fillOpacity: 0.45, editable: true, fillColor: '#1E90FF' });
     expect(document.querySelectorAll('#color-palette .color-button')).toHaveLength(5);
-    expect((service.map as any).controls.LEFT_TOP.elements.map((e: HTMLElement) => e.id)).toEqual(['custom-palette', 'info-window']);
+    expect((service.map as FakeMap).controls.LEFT_TOP.elements.map((e) => e.id)).toEqual(['custom-palette', 'info-window']);
   });
 
   it("names its modes and hints in the app's language, a missing text in Slovene", async () => {

@@ -1,4 +1,4 @@
-import { FakeMarker } from '../../platform/map/fake-map-platform';
+import { FakeMarker } from '../../platform/map/testing/fake-map-platform';
 import { LatLng } from '../../platform/map/map-types';
 import { MapLayerType } from '../models/map-enums';
 import { setUpFakeMap, STATION } from '../testing/fake-map';

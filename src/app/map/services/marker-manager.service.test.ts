@@ -1,4 +1,4 @@
-import { FakeMarker } from '../../platform/map/fake-map-platform';
+import { FakeMarker } from '../../platform/map/testing/fake-map-platform';
 import { LatLng } from '../../platform/map/map-types';
 import { setUpFakeMap, STATION } from '../testing/fake-map';
 import type { MapVehicle } from './marker-manager.service';

@@ -43,8 +43,8 @@ export class MarkerManager {
     const position = currentPosition(vehicle);
     if (!position) return null;
     const { url, size } = this.vehicleImage(vehicle);
+    // The map places the box (absolutely), which holds the speed label.
     const box = document.createElement('div');
-    box.style.position = 'relative';
     box.style.cursor = 'pointer';
     const image = document.createElement('img');
     image.src = url;
@@ -207,7 +207,6 @@ export function createMarkerContent(icon: IconConfig | null | undefined): HTMLEl
     Object.assign(box.style, { width: '20px', height: '20px', borderRadius: '50%', background: '#ff0000', border: '2px solid white' });
     return box;
   }
-  box.style.position = 'relative';
   const image = document.createElement('img');
   image.src = icon.url;
   image.style.width = `${icon.scaledSize?.width ?? 40}px`;

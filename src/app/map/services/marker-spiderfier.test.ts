@@ -1,10 +1,13 @@
-import { FakeClassicMarker, FakeMap, FakeMapPlatform, FakeMarker } from '../../platform/map/fake-map-platform';
+import { FakeClassicMarker, FakeMap, FakeMapPlatform, FakeMarker } from '../../platform/map/testing/fake-map-platform';
 import { LatLng, MapTypeId, Point } from '../../platform/map/map-types';
+import { MAP_SPIDERFIER_OPTIONS } from './map.service';
 import { MarkerSpiderfier, SpiderfierOptions } from './marker-spiderfier';
 import { settle } from '../../../shared/testing/settle';
 
 const CENTRE = new LatLng(46.0569, 14.5058);
-const MAP_OPTIONS: SpiderfierOptions = { legWeight: 3, circleFootSeparation: 60, spiralFootSeparation: 60 };
+const MAP_OPTIONS = MAP_SPIDERFIER_OPTIONS;
+// The widest of the layers' pictures: an intervention's, 45 px.
+const MARKER_SIZE = 45;
 
 function setUp(options: SpiderfierOptions = MAP_OPTIONS, drawn = true) {
   const platform = new FakeMapPlatform();
@@ -73,48 +76,96 @@ describe('MarkerSpiderfier', () => {
     expect(new Set((events['spiderfy'][1] as FakeMarker[][])[0])).toEqual(new Set([left, middle, right]));
   });
 
-  it('uses a circle for eight markers and a spiral for nine, outermost foot first', () => {
-    for (const [count, radii] of [
-      [8, 'circle'],
-      [9, 'spiral'],
-    ] as const) {
-      const { map, oms, events, at } = setUp();
-      const markers = Array.from({ length: count }, (_, i) => at(i % 3, Math.floor(i / 3)));
+  describe('a spread of markers on one spot', () => {
+    /** Markers that all stand within a pixel of the map's centre. */
+    const onOneSpot = (at: (dx: number, dy: number) => FakeMarker, count: number) =>
+      Array.from({ length: count }, (_, i) => at((i % 2) * 0.5, (i % 3) * 0.3));
+    const closest = (map: FakeMap, markers: FakeMarker[]) => {
+      let least = Infinity;
+      for (let i = 0; i < markers.length; i++)
+        for (let j = i + 1; j < markers.length; j++) least = Math.min(least, distance(pixel(map, markers[i]), pixel(map, markers[j])));
+      return least;
+    };
+
+    it.each([
+      ['2, on a circle', 2],
+      ['8, on a circle', 8],
+      ['9, on a spiral', 9],
+      ['20, on a spiral', 20],
+      ['50, on a spiral', 50],
+    ])('of %s with the defaults: no two end nearer than the nearness distance, each on a leg from its spot', (_, count) => {
+      const { map, platform, oms, events, at } = setUp({});
+      const markers = onOneSpot(at, count);
+      const spots = markers.map((m) => m.position);
       markers[0].tap();
-      const placed = (events['spiderfy'][0] as FakeMarker[][])[0];
-      expect(placed).toHaveLength(count);
-      const centre = markers.reduce((s, m) => s, new Point(400 + (count === 8 ? 7 / 8 : 1), 300 + (count === 8 ? 7 / 8 : 1)));
-      const distances = placed.map((m) => distance(pixel(map, m), centre));
-      if (radii === 'circle') {
-        for (const d of distances) expect(d).toBeCloseTo((60 * 10) / (2 * Math.PI), 0);
-      } else {
-        // Outermost first: the distances fall.
-        expect(distances[0]).toBeGreaterThan(distances[distances.length - 1]);
-        expect(oms.generatePtsSpiral(9, new Point(0, 0)).map((p) => Math.hypot(p.x, p.y))[0]).toBeCloseTo(11, 5);
+      expect(new Set((events['spiderfy'][0] as FakeMarker[][])[0])).toEqual(new Set(markers));
+      expect(closest(map, markers)).toBeGreaterThanOrEqual(oms.options.nearbyDistance);
+      const legs = platform.polylines.filter((l) => l.getMap() === map);
+      expect(legs).toHaveLength(count);
+      markers.forEach((marker, i) => {
+        const leg = legs.find((l) => l.getOptions().path[1] === marker.position);
+        expect(leg?.getOptions().path[0]).toBe(spots[i]);
+      });
+      // The fold brings every marker back to its spot and takes the legs away.
+      map.tap(CENTRE);
+      expect(markers.map((m) => m.position)).toEqual(spots);
+      expect(platform.polylines.filter((l) => l.getMap())).toEqual([]);
+    });
+
+    it.each([
+      ['2, on a circle', 2],
+      ['8, on a circle', 8],
+      ['9, on a spiral', 9],
+      ['20, on a spiral', 20],
+      ['50, on a spiral', 50],
+    ])("of %s with the map's options: no two end nearer than a marker's size", (_, count) => {
+      const { map, at } = setUp();
+      const markers = onOneSpot(at, count);
+      markers[0].tap();
+      expect(closest(map, markers)).toBeGreaterThanOrEqual(MARKER_SIZE);
+    });
+
+    it('stands eight on a circle around their centre and nine on a spiral, placed from the outermost foot in', () => {
+      for (const count of [8, 9]) {
+        const { map, events, at } = setUp();
+        const markers = onOneSpot(at, count);
+        const points = markers.map((m) => pixel(map, m));
+        const centre = new Point(points.reduce((s, p) => s + p.x, 0) / count, points.reduce((s, p) => s + p.y, 0) / count);
+        markers[0].tap();
+        const placed = (events['spiderfy'][0] as FakeMarker[][])[0];
+        const distances = placed.map((m) => distance(pixel(map, m), centre));
+        if (count === 8) {
+          for (const d of distances) expect(d).toBeCloseTo(distances[0], 6);
+        } else {
+          for (let i = 1; i < distances.length; i++) expect(distances[i]).toBeLessThan(distances[i - 1]);
+        }
       }
-    }
-  });
+    });
 
-  it('computes the spiral and circle positions of the map settings and of the defaults', () => {
-    const { oms } = setUp();
-    const spiral = oms.generatePtsSpiral(12, new Point(0, 0));
-    const radius = (p: Point) => Math.hypot(p.x, p.y);
-    expect(
-      spiral
-        .slice(0, 3)
-        .map(radius)
-        .map((r) => +r.toFixed(3)),
-    ).toEqual([11, 15.608, 18.31]);
-    expect(Math.atan2(spiral[0].y, spiral[0].x)).toBeCloseTo(5.4545 - 2 * Math.PI, 3);
-    expect(radius(spiral[11])).toBeCloseTo(29.081, 2);
-    expect(oms.generatePtsCircle(3, new Point(0, 0)).map(radius)[0]).toBeCloseTo(47.75, 2);
-    expect(oms.generatePtsCircle(8, new Point(0, 0)).map(radius)[0]).toBeCloseTo(95.49, 2);
+    it('lays markers lower on the screen above higher ones', () => {
+      const { map, at } = setUp();
+      const markers = onOneSpot(at, 12);
+      const before = markers.map((m) => m.zIndex);
+      markers[0].tap();
+      const byHeight = markers.slice().sort((a, b) => pixel(map, a).y - pixel(map, b).y);
+      for (let i = 1; i < byHeight.length; i++) expect(byHeight[i].zIndex!).toBeGreaterThanOrEqual(byHeight[i - 1].zIndex!);
+      // Spread, they lie above the markers of the map that are not.
+      expect(Math.min(...markers.map((m) => m.zIndex!))).toBeGreaterThan(1000);
+      map.setZoom(15);
+      expect(markers.map((m) => m.zIndex)).toEqual(before.map((z) => z ?? 0));
+    });
 
-    const defaults = setUp({ nearbyDistance: 0, circleFootSeparation: 0 }).oms;
-    expect(defaults.options.nearbyDistance).toBe(20);
-    const defaultSpiral = defaults.generatePtsSpiral(2, new Point(0, 0));
-    expect(defaultSpiral.map(radius).map((r) => +r.toFixed(3))).toEqual([11, 21.633]);
-    expect(radius(defaults.generatePtsCircle(2, new Point(0, 0))[0])).toBeCloseTo(14.64, 2);
+    it('takes the default of an option given as 0', () => {
+      const { map, events, at } = setUp({ nearbyDistance: 0, circleFootSeparation: 0 });
+      const a = at(0, 0);
+      const b = at(19, 0);
+      at(200, 0);
+      at(220, 0).tap();
+      expect(events['spiderfy']).toEqual([]);
+      a.tap();
+      expect(new Set((events['spiderfy'][0] as FakeMarker[][])[0])).toEqual(new Set([a, b]));
+      expect(distance(pixel(map, a), pixel(map, b))).toBeGreaterThanOrEqual(20);
+    });
   });
 
   it('reports a tap on a spread marker as a click and stays spread; a tap outside folds first', () => {
@@ -186,6 +237,34 @@ describe('MarkerSpiderfier', () => {
     expect(last(a)).toBe('UNSPIDERFIABLE');
     a.tap();
     expect(events['click'].at(-1)?.[0]).toBe(a);
+  });
+
+  it('finds near markers across the edges of its cells and at negative pixels, as the pairwise rule does', async () => {
+    const { oms, events, at } = setUp();
+    // Pairs far from one another: an offset from the map's centre (400, 300) and the second's step from the first.
+    const pairs: Array<{ from: [number, number]; step: [number, number]; near: boolean }> = [
+      { from: [-15, -3], step: [19, 0], near: true },
+      { from: [-2, 7], step: [14, 14], near: true },
+      { from: [50, 50], step: [20, 0], near: false },
+      { from: [-390, -290], step: [-12, -12], near: true },
+      { from: [130, 130], step: [15, 15], near: false },
+      { from: [250, -200], step: [0, -19.9], near: true },
+    ];
+    const placed = pairs.map(({ from, step, near }) => ({ near, markers: [at(...from), at(from[0] + step[0], from[1] + step[1])] }));
+    await settle();
+    const last = (marker: FakeMarker) => events['format'].filter(([m]) => m === marker).at(-1)?.[1];
+    for (const { near, markers } of placed) {
+      expect(markers.map(last)).toEqual(markers.map(() => (near ? 'SPIDERFIABLE' : 'UNSPIDERFIABLE')));
+    }
+
+    // A crowded field: the pass agrees with the one-by-one search of every marker's neighbours.
+    let seed = 3;
+    const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    for (let i = 0; i < 300; i++) at((next() - 0.5) * 700, (next() - 0.5) * 500);
+    const expected = oms.getMarkers().filter((marker) => oms.markersNearMarker(marker, true).length > 0);
+    expect(expected.length).toBeGreaterThan(50);
+    expect(expected.length).toBeLessThan(oms.getMarkers().length);
+    expect(oms.markersNearAnyOtherMarker()).toEqual(expected);
   });
 
   it('gathers the formatting of many markers into one pass, and waits for the first drawing', async () => {

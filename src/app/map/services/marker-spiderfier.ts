@@ -1,5 +1,7 @@
 import {
   ClassicMarker,
+  Handler,
+  callHandler,
   ElementMarker,
   LatLng,
   MapEventRegistry,
@@ -37,7 +39,7 @@ export interface SpiderfierOptions {
   legWeight?: number;
 }
 
-const DEFAULTS: Required<SpiderfierOptions> = {
+export const SPIDERFIER_DEFAULTS: Readonly<Required<SpiderfierOptions>> = {
   keepSpiderfied: false,
   ignoreMapClick: false,
   markersWontHide: false,
@@ -81,8 +83,6 @@ export interface SpiderfierPlatform {
   createProjectionOverlay(): ProjectionOverlay;
 }
 
-type Handler = (...args: any[]) => void;
-
 const dist2 = (a: Point, b: Point) => (a.x - b.x) ** 2 + (a.y - b.y) ** 2;
 const TWO_PI = Math.PI * 2;
 
@@ -117,7 +117,7 @@ export class MarkerSpiderfier {
     private readonly platform: SpiderfierPlatform,
     options: SpiderfierOptions = {},
   ) {
-    const merged = { ...DEFAULTS } as Record<string, unknown>;
+    const merged = { ...SPIDERFIER_DEFAULTS } as Record<string, unknown>;
     for (const [key, value] of Object.entries(options)) if (value) merged[key] = value;
     this.options = merged as Required<SpiderfierOptions>;
     this.overlay = platform.createProjectionOverlay();
@@ -449,34 +449,42 @@ export class MarkerSpiderfier {
     });
   }
 
-  /** For each tracked marker, whether another visible marker is near it; one projection per marker. */
+  /**
+   * For each tracked marker, whether another visible marker is near it; one projection per marker. The
+   * points are sorted into square cells of the nearby distance, so a point is compared only with those
+   * of its own and the eight cells around it: thousands of markers cost a few comparisons each, not
+   * one with every other marker.
+   */
   private nearFlags(projection: MapProjection): boolean[] {
-    const nearby2 = this.options.nearbyDistance ** 2;
+    const distance = this.options.nearbyDistance;
+    const nearby2 = distance ** 2;
     const points = this.markers.map((marker) => {
       if (!this.isVisible(marker)) return null;
       const position = this.tracked.get(marker)?.spread?.originalPosition ?? this.getPosition(marker);
       return position ? projection.fromLatLngToDivPixel(position) : null;
     });
-    const near = points.map(() => false);
-    const checked = points.map(() => false);
-    for (let i = 0; i < points.length; i++) {
-      const a = points[i];
-      if (!a) continue;
-      for (let j = 0; j < points.length; j++) {
-        if (j === i) continue;
-        const b = points[j];
-        if (!b) continue;
-        // An earlier marker without neighbours was already compared with this one.
-        if (j < i && !near[j] && checked[j]) continue;
-        if (dist2(a, b) < nearby2) {
-          near[i] = true;
-          near[j] = true;
-          break;
+    const cellOf = (value: number) => Math.floor(value / distance);
+    const cells = new Map<string, number[]>();
+    points.forEach((point, i) => {
+      if (!point) return;
+      const key = `${cellOf(point.x)},${cellOf(point.y)}`;
+      const cell = cells.get(key);
+      if (cell) cell.push(i);
+      else cells.set(key, [i]);
+    });
+    return points.map((point, i) => {
+      if (!point) return false;
+      const column = cellOf(point.x);
+      const row = cellOf(point.y);
+      for (let dx = -1; dx <= 1; dx++) {
+        for (let dy = -1; dy <= 1; dy++) {
+          for (const j of cells.get(`${column + dx},${row + dy}`) ?? []) {
+            if (j !== i && dist2(point, points[j]!) < nearby2) return true;
+          }
         }
       }
-      checked[i] = true;
-    }
-    return near;
+      return false;
+    });
   }
 
   private projection(): MapProjection | null {
@@ -484,6 +492,6 @@ export class MarkerSpiderfier {
   }
 
   private trigger(event: string, ...args: unknown[]): void {
-    for (const handler of [...(this.eventListeners[event] ?? [])]) handler(...args);
+    for (const handler of [...(this.eventListeners[event] ?? [])]) callHandler(handler, args);
   }
 }

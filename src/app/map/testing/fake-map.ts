@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../core/services/logging.service';
 import { RecordingLogger } from '../../core/testing/recording-logger';
-import { FakeMap, FakeMapPlatform } from '../../platform/map/fake-map-platform';
+import { FakeMap, FakeMapPlatform } from '../../platform/map/testing/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
 import { LatLng, Point } from '../../platform/map/map-types';
 import { DrawingToolsService } from '../services/drawing-tools.service';

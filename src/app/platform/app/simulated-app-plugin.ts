@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { ListenerHandle, ListenerSet } from '../plugin';
-import { AppEventMap, AppInfo, AppPlugin, AppState, BackButtonEvent, buildAppInfo } from './app-plugin';
+import { EventListeners, ListenerHandle } from '../plugin';
+import { AppEventMap, AppInfo, AppPlugin, AppState, buildAppInfo } from './app-plugin';
 
 /** What a press of the simulated back button did. */
 export type BackPressOutcome = 'listener' | 'history' | 'exit';
@@ -12,10 +12,7 @@ export class SimulatedAppPlugin implements AppPlugin {
   /** Exited: the phone shows its own screen, not the app, until the app is opened again. */
   private closed = false;
   private exitCount = 0;
-  private readonly listeners: { [K in keyof AppEventMap]: ListenerSet<AppEventMap[K]> } = {
-    appStateChange: new ListenerSet<AppState>('appStateChange'),
-    backButton: new ListenerSet<BackButtonEvent>('backButton'),
-  };
+  private readonly listeners = new EventListeners<AppEventMap>('app', ['appStateChange', 'backButton']);
 
   async getInfo(): Promise<AppInfo> {
     return buildAppInfo();
@@ -26,9 +23,7 @@ export class SimulatedAppPlugin implements AppPlugin {
   }
 
   addListener<K extends keyof AppEventMap>(event: K, listener: (event: AppEventMap[K]) => unknown): ListenerHandle {
-    const set = this.listeners[event] as ListenerSet<AppEventMap[K]> | undefined;
-    if (!set) throw new Error(`Unknown app event "${String(event)}"`);
-    return set.add(listener);
+    return this.listeners.add(event, listener);
   }
 
   async exitApp(): Promise<void> {
@@ -50,7 +45,7 @@ export class SimulatedAppPlugin implements AppPlugin {
   }
 
   listenerCount(event: keyof AppEventMap): number {
-    return this.listeners[event].size;
+    return this.listeners.count(event);
   }
 
   /** The user switches to another app; false when the app was already in the background. */
@@ -66,8 +61,8 @@ export class SimulatedAppPlugin implements AppPlugin {
 
   pressBack(): BackPressOutcome {
     const canGoBack = this.canGoBack();
-    if (this.listeners.backButton.size > 0) {
-      this.listeners.backButton.emit({ canGoBack });
+    if (this.listeners.count('backButton') > 0) {
+      this.listeners.emit('backButton', { canGoBack });
       return 'listener';
     }
     // Android's own back action: a step back in the web view's history, or out of the app.
@@ -90,7 +85,7 @@ export class SimulatedAppPlugin implements AppPlugin {
   private setActive(active: boolean): boolean {
     if (this.active === active) return false;
     this.active = active;
-    this.listeners.appStateChange.emit({ isActive: active });
+    this.listeners.emit('appStateChange', { isActive: active });
     return true;
   }
 }

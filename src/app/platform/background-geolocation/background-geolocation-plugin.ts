@@ -181,6 +181,20 @@ export interface GeolocationEvents {
 
 export type GeolocationEventName = keyof GeolocationEvents;
 
+export const GEOLOCATION_EVENT_NAMES: readonly GeolocationEventName[] = [
+  'location',
+  'motionchange',
+  'providerchange',
+  'activitychange',
+  'http',
+  'heartbeat',
+  'connectivitychange',
+  'powersavechange',
+  'enabledchange',
+  'geofence',
+  'geofenceschange',
+];
+
 export interface ListenerSubscription {
   remove(): void;
 }

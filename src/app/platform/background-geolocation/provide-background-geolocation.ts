@@ -1,6 +1,7 @@
 import { providePlugin } from '../plugin';
 import { BACKGROUND_GEOLOCATION_PLUGIN } from './background-geolocation-plugin';
-import { SimulatedBackgroundGeolocation, backgroundGeolocationControl } from './simulated-background-geolocation';
+import { backgroundGeolocationControl } from './background-geolocation-control';
+import { SimulatedBackgroundGeolocation } from './simulated-background-geolocation';
 import { WebBackgroundGeolocation } from './web-background-geolocation';
 
 export const provideBackgroundGeolocationPlugin = () =>

@@ -1,4 +1,10 @@
-import { GeolocationConfig, GeolocationEventName, GeolocationEvents } from './background-geolocation-plugin';
+import {
+  GEOLOCATION_EVENT_NAMES,
+  GeolocationConfig,
+  GeolocationEventName,
+  GeolocationEvents,
+  Location,
+} from './background-geolocation-plugin';
 import { distanceMetres, offsetMetres } from './geo-distance';
 import { SimulatedBackgroundGeolocation, SimulatedGeolocationDeps } from './simulated-background-geolocation';
 
@@ -21,13 +27,14 @@ class MemoryStorage {
 interface Posted {
   url: string;
   headers: Record<string, string>;
-  body: any;
+  // the records under the configured root property ("location" by default), and the params
+  body: { location?: Location; data?: Location[] } & Record<string, unknown>;
 }
 
 function fakeFetch(statuses: number[] = []) {
   const posted: Posted[] = [];
-  const fn = vi.fn(async (url: string, init: RequestInit) => {
-    posted.push({ url, headers: init.headers as Record<string, string>, body: JSON.parse(String(init.body)) });
+  const fn = vi.fn<typeof fetch>(async (url, init) => {
+    posted.push({ url: String(url), headers: init?.headers as Record<string, string>, body: JSON.parse(String(init?.body)) });
     const status = statuses.length ? statuses.shift()! : 200;
     return { status, text: async () => '' } as Response;
   });
@@ -36,22 +43,9 @@ function fakeFetch(statuses: number[] = []) {
 
 function setup(config: GeolocationConfig = {}, deps: SimulatedGeolocationDeps = {}) {
   const fetch = fakeFetch();
-  const plugin = new SimulatedBackgroundGeolocation({ storage: new MemoryStorage(), fetch: fetch.fn as any, ...deps });
+  const plugin = new SimulatedBackgroundGeolocation({ storage: new MemoryStorage(), fetch: fetch.fn, ...deps });
   const events: Array<{ name: GeolocationEventName; value: unknown }> = [];
-  const names: GeolocationEventName[] = [
-    'location',
-    'motionchange',
-    'providerchange',
-    'activitychange',
-    'http',
-    'heartbeat',
-    'connectivitychange',
-    'powersavechange',
-    'enabledchange',
-    'geofence',
-    'geofenceschange',
-  ];
-  for (const name of names) plugin.on(name, (value) => events.push({ name, value }));
+  for (const name of GEOLOCATION_EVENT_NAMES) plugin.on(name, (value) => events.push({ name, value }));
   const of = <K extends GeolocationEventName>(name: K) => events.filter((e) => e.name === name).map((e) => e.value as GeolocationEvents[K]);
   return { plugin, events, of, posted: fetch.posted, fetch: fetch.fn, ready: () => plugin.ready({ distanceFilter: 10, ...config }) };
 }
@@ -174,6 +168,84 @@ describe('SimulatedBackgroundGeolocation', () => {
     });
   });
 
+  describe('heartbeat and time scale', () => {
+    it('beats while stationary only, faster on a faster clock', async () => {
+      const t = setup({ heartbeatInterval: 60, stopTimeout: 1 });
+      await t.ready();
+      t.plugin.setPosition(at(0));
+      await t.plugin.start();
+      vi.advanceTimersByTime(120_000);
+      expect(t.of('heartbeat').length).toBe(2);
+      expect(t.of('heartbeat')[0].location.event).toBe('heartbeat');
+      t.plugin.setPosition(at(50)); // moving: no beats until the stop timeout has passed
+      vi.advanceTimersByTime(59_000);
+      expect(t.of('heartbeat').length).toBe(2);
+      t.plugin.setTimeScale(60); // the stop timeout starts again, and it and the beats run 60 times as fast
+      vi.advanceTimersByTime(1_000);
+      expect(t.of('motionchange').map((m) => m.isMoving)).toEqual([true, false]);
+      vi.advanceTimersByTime(3_000);
+      expect(t.of('heartbeat').length).toBe(5);
+    });
+
+    it('refuses a time scale that is not a positive number', () => {
+      const t = setup();
+      for (const scale of [0, -1, Number.NaN, Number.POSITIVE_INFINITY]) expect(() => t.plugin.setTimeScale(scale)).toThrow(/positive/);
+    });
+  });
+
+  describe('listeners', () => {
+    it('keeps calling the other listeners when one throws, and stops calling a removed one', async () => {
+      const t = setup();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const seen: boolean[] = [];
+      t.plugin.on('enabledchange', () => {
+        throw new Error('broken listener');
+      });
+      const later = t.plugin.on('enabledchange', (v) => seen.push(v));
+      await t.ready();
+      await t.plugin.start();
+      later.remove();
+      await t.plugin.stop();
+      expect(seen).toEqual([true]);
+      expect(t.of('enabledchange')).toEqual([true, false]);
+      expect(error).toHaveBeenCalled();
+      error.mockRestore();
+    });
+  });
+
+  describe('routes', () => {
+    it('ends a route early when it is stopped or another one starts', async () => {
+      const t = setup({ url: '' });
+      await t.ready();
+      t.plugin.setPosition(at(0));
+      await t.plugin.start();
+      const first = t.plugin.driveRoute([at(0), at(1000)], { tickSeconds: 1 });
+      vi.advanceTimersByTime(10_000);
+      expect(t.plugin.snapshot().routeRunning).toBe(true);
+      const second = t.plugin.driveRoute([at(0, 100), at(0, 2000)]);
+      await first;
+      vi.advanceTimersByTime(5_000);
+      t.plugin.stopRoute();
+      await second;
+      expect(t.plugin.snapshot().routeRunning).toBe(false);
+      const east = distanceMetres(at(0), t.plugin.snapshot().position!);
+      // stopped some 5 s (70 m at 50 km/h) into the second route, far from either end
+      expect(east).toBeGreaterThan(100);
+      expect(east).toBeLessThan(300);
+    });
+
+    it('drives an empty route nowhere: it ends at once and records nothing', async () => {
+      const t = setup({ url: '' });
+      await t.ready();
+      t.plugin.setPosition(at(0));
+      await t.plugin.start();
+      await t.plugin.driveRoute([]);
+      expect(t.plugin.snapshot().routeRunning).toBe(false);
+      expect(distanceMetres(at(0), t.plugin.snapshot().position!)).toBeLessThan(0.01);
+      expect(t.of('location').length).toBe(1);
+    });
+  });
+
   describe('location permission', () => {
     it.each([
       ['granted when asked', 'granted', 1],
@@ -212,7 +284,7 @@ describe('SimulatedBackgroundGeolocation', () => {
           params: { vehicle_id: 'v1', department_id: 'd1' },
           headers: { Authorization: 'Bearer abc' },
         },
-        { fetch: fetch.fn as any },
+        { fetch: fetch.fn },
       );
       await t.ready();
       t.plugin.setPosition(at(0));
@@ -221,7 +293,7 @@ describe('SimulatedBackgroundGeolocation', () => {
       expect(t.plugin.snapshot().pendingRecords).toBe(1);
       t.plugin.setPosition(at(30));
       await flush();
-      expect(fetch.posted.map((p) => p.body.data.length)).toEqual([1, 2]);
+      expect(fetch.posted.map((p) => p.body.data?.length)).toEqual([1, 2]);
       const last = fetch.posted[1];
       expect(last.url).toBe('http://backend/sendLocationNewSecureDev');
       expect(last.headers).toMatchObject({ Authorization: 'Bearer abc', 'Content-Type': 'application/json' });
@@ -242,19 +314,19 @@ describe('SimulatedBackgroundGeolocation', () => {
       expect(t.fetch).not.toHaveBeenCalled();
       t.plugin.setConnected(true);
       await flush();
-      expect(t.posted.map((p) => typeof p.body.location.uuid)).toEqual(['string', 'string', 'string']);
+      expect(t.posted.map((p) => typeof p.body.location?.uuid)).toEqual(['string', 'string', 'string']);
       expect(t.of('connectivitychange')).toEqual([{ connected: false }, { connected: true }]);
     });
 
     it('keeps its state across a reload', async () => {
       const storage = new MemoryStorage();
-      const first = new SimulatedBackgroundGeolocation({ storage, fetch: fakeFetch().fn as any });
+      const first = new SimulatedBackgroundGeolocation({ storage, fetch: fakeFetch().fn });
       await first.ready({ url: '' });
       first.setPosition(at(0));
       await first.start();
       first.setPosition(at(100));
       await first.addGeofences([{ identifier: 'department', radius: 200, ...STATION }]);
-      const second = new SimulatedBackgroundGeolocation({ storage, fetch: fakeFetch().fn as any });
+      const second = new SimulatedBackgroundGeolocation({ storage, fetch: fakeFetch().fn });
       const state = await second.ready({ url: '' });
       expect(state.enabled).toBe(true);
       expect(Math.round(state.odometer)).toBe(100);

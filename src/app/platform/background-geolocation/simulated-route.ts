@@ -49,3 +49,16 @@ export function routeFixes(points: RoutePoint[], tickSeconds = 1): Fix[] {
 function pick(p: LatLng): LatLng {
   return { latitude: p.latitude, longitude: p.longitude };
 }
+
+/** A position given from outside (the control interface), checked, with defaults for what it leaves out. */
+export function checkedFix(p: Partial<Fix> & LatLng): Fix {
+  const ok = p && Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180;
+  if (!ok) throw new Error('A position needs a latitude within ±90 and a longitude within ±180');
+  return {
+    latitude: p.latitude,
+    longitude: p.longitude,
+    accuracy: Number.isFinite(p.accuracy) ? Number(p.accuracy) : DEFAULT_ACCURACY,
+    speed: Number.isFinite(p.speed) ? Number(p.speed) : 0,
+    heading: Number.isFinite(p.heading) ? Number(p.heading) : 0,
+  };
+}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-accordion-group.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['animated', 'disabled', 'expand', 'mode', 'multiple', 'readonly', 'value'];
 const METHODS = ['getAccordions', 'requestAccordionToggle'];
@@ -14,6 +14,4 @@ const METHODS = ['getAccordions', 'requestAccordionToggle'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonAccordionGroup extends IonicElement {}
-
-export interface IonAccordionGroup extends Components.IonAccordionGroup {}
+export class IonAccordionGroup extends (IonicElement as ElementFace<Components.IonAccordionGroup>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-app.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS: string[] = [];
 const METHODS = ['setFocus'];
@@ -14,6 +14,4 @@ const METHODS = ['setFocus'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonApp extends IonicElement {}
-
-export interface IonApp extends Components.IonApp {}
+export class IonApp extends (IonicElement as ElementFace<Components.IonApp>) {}

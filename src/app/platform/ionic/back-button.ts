@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, Optional } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
 import { IonBackButton as BackButtonBase, Config, NavController, ProxyCmp } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { IonRouterOutlet } from './router-outlet';
@@ -10,14 +10,14 @@ import { IonRouterOutlet } from './router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IonBackButton extends BackButtonBase {
-  constructor(
-    @Optional() outlet: IonRouterOutlet,
-    nav: NavController,
-    config: Config,
-    ref: ElementRef,
-    zone: NgZone,
-    changes: ChangeDetectorRef,
-  ) {
-    super(outlet, nav, config, ref, zone, changes);
+  constructor() {
+    super(
+      inject(IonRouterOutlet, { optional: true }) as IonRouterOutlet,
+      inject(NavController),
+      inject(Config),
+      inject(ElementRef),
+      inject(NgZone),
+      inject(ChangeDetectorRef),
+    );
   }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-badge.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'mode'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'mode'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonBadge extends IonicElement {}
-
-export interface IonBadge extends Components.IonBadge {}
+export class IonBadge extends (IonicElement as ElementFace<Components.IonBadge>) {}

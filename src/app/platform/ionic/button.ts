@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = [
   'buttonType',
@@ -31,6 +31,4 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonButton extends IonicElement {}
-
-export interface IonButton extends Components.IonButton {}
+export class IonButton extends (IonicElement as ElementFace<Components.IonButton>) {}

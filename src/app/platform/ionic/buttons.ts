@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-buttons.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['collapse'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['collapse'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonButtons extends IonicElement {}
-
-export interface IonButtons extends Components.IonButtons {}
+export class IonButtons extends (IonicElement as ElementFace<Components.IonButtons>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-card-content.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['mode'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['mode'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonCardContent extends IonicElement {}
-
-export interface IonCardContent extends Components.IonCardContent {}
+export class IonCardContent extends (IonicElement as ElementFace<Components.IonCardContent>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-card-header.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'mode', 'translucent'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'mode', 'translucent'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonCardHeader extends IonicElement {}
-
-export interface IonCardHeader extends Components.IonCardHeader {}
+export class IonCardHeader extends (IonicElement as ElementFace<Components.IonCardHeader>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-card-subtitle.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'mode'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'mode'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonCardSubtitle extends IonicElement {}
-
-export interface IonCardSubtitle extends Components.IonCardSubtitle {}
+export class IonCardSubtitle extends (IonicElement as ElementFace<Components.IonCardSubtitle>) {}

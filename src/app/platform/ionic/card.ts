@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-card.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['button', 'color', 'disabled', 'download', 'href', 'mode', 'rel', 'routerAnimation', 'routerDirection', 'target', 'type'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['button', 'color', 'disabled', 'download', 'href', 'mode', 'rel'
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonCard extends IonicElement {}
-
-export interface IonCard extends Components.IonCard {}
+export class IonCard extends (IonicElement as ElementFace<Components.IonCard>) {}

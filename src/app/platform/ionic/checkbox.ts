@@ -3,6 +3,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
+import type { ElementFace } from './ionic-element';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
@@ -31,8 +32,6 @@ const METHODS = ['setFocus'];
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonCheckbox), multi: true }],
   host: { '(ionChange)': 'onValue()' },
 })
-export class IonCheckbox extends IonicValueAccessor {
+export class IonCheckbox extends (IonicValueAccessor as ElementFace<Components.IonCheckbox, IonicValueAccessor>) {
   protected override readonly valueProperty = 'checked';
 }
-
-export interface IonCheckbox extends Components.IonCheckbox {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-chip.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'disabled', 'mode', 'outline'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'disabled', 'mode', 'outline'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonChip extends IonicElement {}
-
-export interface IonChip extends Components.IonChip {}
+export class IonChip extends (IonicElement as ElementFace<Components.IonChip>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'fixedSlotPlacement', 'forceOverscroll', 'fullscreen', 'scrollEvents', 'scrollX', 'scrollY'];
 const METHODS = [
@@ -22,6 +22,4 @@ const METHODS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonContent extends IonicElement {}
-
-export interface IonContent extends Components.IonContent {}
+export class IonContent extends (IonicElement as ElementFace<Components.IonContent>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-fab-button.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = [
   'activated',
@@ -29,6 +29,4 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonFabButton extends IonicElement {}
-
-export interface IonFabButton extends Components.IonFabButton {}
+export class IonFabButton extends (IonicElement as ElementFace<Components.IonFabButton>) {}

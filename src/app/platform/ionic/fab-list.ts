@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-fab-list.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['activated', 'side'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['activated', 'side'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonFabList extends IonicElement {}
-
-export interface IonFabList extends Components.IonFabList {}
+export class IonFabList extends (IonicElement as ElementFace<Components.IonFabList>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-fab.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['activated', 'edge', 'horizontal', 'vertical'];
 const METHODS = ['close', 'toggle'];
@@ -14,6 +14,4 @@ const METHODS = ['close', 'toggle'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonFab extends IonicElement {}
-
-export interface IonFab extends Components.IonFab {}
+export class IonFab extends (IonicElement as ElementFace<Components.IonFab>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-footer.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['collapse', 'mode', 'translucent'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['collapse', 'mode', 'translucent'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonFooter extends IonicElement {}
-
-export interface IonFooter extends Components.IonFooter {}
+export class IonFooter extends (IonicElement as ElementFace<Components.IonFooter>) {}

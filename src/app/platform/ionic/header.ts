@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-header.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['collapse', 'mode', 'translucent'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['collapse', 'mode', 'translucent'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonHeader extends IonicElement {}
-
-export interface IonHeader extends Components.IonHeader {}
+export class IonHeader extends (IonicElement as ElementFace<Components.IonHeader>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from 'ionicons';
 import { defineCustomElement } from 'ionicons/components/ion-icon.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name',
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonIcon extends IonicElement {}
-
-export interface IonIcon extends Components.IonIcon {}
+export class IonIcon extends (IonicElement as ElementFace<Components.IonIcon>) {}

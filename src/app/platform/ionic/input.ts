@@ -3,6 +3,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
+import type { ElementFace } from './ionic-element';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
@@ -53,11 +54,9 @@ const METHODS = ['getInputElement', 'setFocus'];
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
   host: { '(ionInput)': 'onValue()' },
 })
-export class IonInput extends IonicValueAccessor {
+export class IonInput extends (IonicValueAccessor as ElementFace<Components.IonInput, IonicValueAccessor>) {
   /** A number field gives its control a number, or null while empty. */
   override registerOnChange(fn: (value: unknown) => void): void {
     super.registerOnChange((value: unknown) => fn(this.type === 'number' ? (value === '' ? null : parseFloat(String(value))) : value));
   }
 }
-
-export interface IonInput extends Components.IonInput {}

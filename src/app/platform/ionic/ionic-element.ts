@@ -20,3 +20,10 @@ export abstract class IonicElement {
     detachFace();
   }
 }
+
+/**
+ * A face's base class typed with its element's inputs and methods, which `ProxyCmp` defines on the
+ * face's prototype at run time: `class IonButton extends (IonicElement as ElementFace<Components.IonButton>)`.
+ * The cast is types only; the class extends the base itself.
+ */
+export type ElementFace<E, B = IonicElement> = abstract new () => B & E;

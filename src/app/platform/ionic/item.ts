@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-item.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = [
   'button',
@@ -28,6 +28,4 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonItem extends IonicElement {}
-
-export interface IonItem extends Components.IonItem {}
+export class IonItem extends (IonicElement as ElementFace<Components.IonItem>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-label.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'mode', 'position'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'mode', 'position'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonLabel extends IonicElement {}
-
-export interface IonLabel extends Components.IonLabel {}
+export class IonLabel extends (IonicElement as ElementFace<Components.IonLabel>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-list-header.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'lines', 'mode'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'lines', 'mode'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonListHeader extends IonicElement {}
-
-export interface IonListHeader extends Components.IonListHeader {}
+export class IonListHeader extends (IonicElement as ElementFace<Components.IonListHeader>) {}

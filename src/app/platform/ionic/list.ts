@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-list.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['inset', 'lines', 'mode'];
 const METHODS = ['closeSlidingItems'];
@@ -14,6 +14,4 @@ const METHODS = ['closeSlidingItems'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonList extends IonicElement {}
-
-export interface IonList extends Components.IonList {}
+export class IonList extends (IonicElement as ElementFace<Components.IonList>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-menu-button.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['autoHide', 'color', 'disabled', 'menu', 'mode', 'type'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['autoHide', 'color', 'disabled', 'menu', 'mode', 'type'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonMenuButton extends IonicElement {}
-
-export interface IonMenuButton extends Components.IonMenuButton {}
+export class IonMenuButton extends (IonicElement as ElementFace<Components.IonMenuButton>) {}

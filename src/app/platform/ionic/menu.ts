@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swipeGesture', 'type'];
 const METHODS = ['close', 'isActive', 'isOpen', 'open', 'setOpen', 'toggle'];
@@ -14,6 +14,4 @@ const METHODS = ['close', 'isActive', 'isOpen', 'open', 'setOpen', 'toggle'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonMenu extends IonicElement {}
-
-export interface IonMenu extends Components.IonMenu {}
+export class IonMenu extends (IonicElement as ElementFace<Components.IonMenu>) {}

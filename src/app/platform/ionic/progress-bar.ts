@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-progress-bar.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['buffer', 'color', 'mode', 'reversed', 'type', 'value'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['buffer', 'color', 'mode', 'reversed', 'type', 'value'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonProgressBar extends IonicElement {}
-
-export interface IonProgressBar extends Components.IonProgressBar {}
+export class IonProgressBar extends (IonicElement as ElementFace<Components.IonProgressBar>) {}

@@ -3,6 +3,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
+import type { ElementFace } from './ionic-element';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
@@ -34,6 +35,4 @@ const INPUTS = [
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonRange), multi: true }],
   host: { '(ionChange)': 'onValue()' },
 })
-export class IonRange extends IonicValueAccessor {}
-
-export interface IonRange extends Components.IonRange {}
+export class IonRange extends (IonicValueAccessor as ElementFace<Components.IonRange, IonicValueAccessor>) {}

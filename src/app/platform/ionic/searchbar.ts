@@ -3,6 +3,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
+import type { ElementFace } from './ionic-element';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
@@ -41,6 +42,4 @@ const METHODS = ['getInputElement', 'setFocus'];
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSearchbar), multi: true }],
   host: { '(ionInput)': 'onValue()' },
 })
-export class IonSearchbar extends IonicValueAccessor {}
-
-export interface IonSearchbar extends Components.IonSearchbar {}
+export class IonSearchbar extends (IonicValueAccessor as ElementFace<Components.IonSearchbar, IonicValueAccessor>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-segment-button.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['contentId', 'disabled', 'layout', 'mode', 'type', 'value'];
 const METHODS = ['setFocus'];
@@ -14,6 +14,4 @@ const METHODS = ['setFocus'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonSegmentButton extends IonicElement {}
-
-export interface IonSegmentButton extends Components.IonSegmentButton {}
+export class IonSegmentButton extends (IonicElement as ElementFace<Components.IonSegmentButton>) {}

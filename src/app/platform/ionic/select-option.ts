@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select-option.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['disabled', 'value'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['disabled', 'value'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonSelectOption extends IonicElement {}
-
-export interface IonSelectOption extends Components.IonSelectOption {}
+export class IonSelectOption extends (IonicElement as ElementFace<Components.IonSelectOption>) {}

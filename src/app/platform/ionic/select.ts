@@ -3,6 +3,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
+import type { ElementFace } from './ionic-element';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
@@ -41,6 +42,4 @@ const METHODS = ['open'];
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSelect), multi: true }],
   host: { '(ionChange)': 'onValue()' },
 })
-export class IonSelect extends IonicValueAccessor {}
-
-export interface IonSelect extends Components.IonSelect {}
+export class IonSelect extends (IonicValueAccessor as ElementFace<Components.IonSelect, IonicValueAccessor>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-spinner.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'duration', 'name', 'paused'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'duration', 'name', 'paused'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonSpinner extends IonicElement {}
-
-export interface IonSpinner extends Components.IonSpinner {}
+export class IonSpinner extends (IonicElement as ElementFace<Components.IonSpinner>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-split-pane.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['contentId', 'disabled', 'when'];
 const METHODS = ['isVisible'];
@@ -14,6 +14,4 @@ const METHODS = ['isVisible'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonSplitPane extends IonicElement {}
-
-export interface IonSplitPane extends Components.IonSplitPane {}
+export class IonSplitPane extends (IonicElement as ElementFace<Components.IonSplitPane>) {}

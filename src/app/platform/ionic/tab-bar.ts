@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-tab-bar.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'mode', 'selectedTab', 'translucent'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'mode', 'selectedTab', 'translucent'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonTabBar extends IonicElement {}
-
-export interface IonTabBar extends Components.IonTabBar {}
+export class IonTabBar extends (IonicElement as ElementFace<Components.IonTabBar>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-tab-button.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['disabled', 'download', 'href', 'layout', 'mode', 'rel', 'selected', 'tab', 'target'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['disabled', 'download', 'href', 'layout', 'mode', 'rel', 'select
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonTabButton extends IonicElement {}
-
-export interface IonTabButton extends Components.IonTabButton {}
+export class IonTabButton extends (IonicElement as ElementFace<Components.IonTabButton>) {}

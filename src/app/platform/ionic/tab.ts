@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-tab.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['component', 'tab'];
 const METHODS = ['setActive'];
@@ -14,6 +14,4 @@ const METHODS = ['setActive'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonTab extends IonicElement {}
-
-export interface IonTab extends Components.IonTab {}
+export class IonTab extends (IonicElement as ElementFace<Components.IonTab>) {}

@@ -3,6 +3,7 @@ import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
+import type { ElementFace } from './ionic-element';
 import { IonicValueAccessor } from './ionic-value-accessor';
 
 const INPUTS = [
@@ -47,6 +48,4 @@ const METHODS = ['getInputElement', 'setFocus'];
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextarea), multi: true }],
   host: { '(ionInput)': 'onValue()' },
 })
-export class IonTextarea extends IonicValueAccessor {}
-
-export interface IonTextarea extends Components.IonTextarea {}
+export class IonTextarea extends (IonicValueAccessor as ElementFace<Components.IonTextarea, IonicValueAccessor>) {}

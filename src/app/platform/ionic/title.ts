@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-title.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'size'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'size'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonTitle extends IonicElement {}
-
-export interface IonTitle extends Components.IonTitle {}
+export class IonTitle extends (IonicElement as ElementFace<Components.IonTitle>) {}

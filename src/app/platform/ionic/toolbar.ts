@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toolbar.js';
-import { IonicElement } from './ionic-element';
+import { ElementFace, IonicElement } from './ionic-element';
 
 const INPUTS = ['color', 'mode'];
 
@@ -13,6 +13,4 @@ const INPUTS = ['color', 'mode'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   inputs: INPUTS,
 })
-export class IonToolbar extends IonicElement {}
-
-export interface IonToolbar extends Components.IonToolbar {}
+export class IonToolbar extends (IonicElement as ElementFace<Components.IonToolbar>) {}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
 
 /** The drawing plugin's styles, for the pages that draw on a map. */
 @Component({
-  selector: 'kd-drawing-styles',
+  selector: 'app-drawing-styles',
   template: '',
   styleUrl: './leaflet-draw.scss',
   encapsulation: ViewEncapsulation.None,

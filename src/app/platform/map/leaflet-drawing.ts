@@ -6,7 +6,6 @@ import {
   DrawingManagerOptions,
   DrawingTexts,
   DrawnShape,
-  Evented,
   LatLng,
   LatLngBounds,
   OverlayKind,
@@ -14,12 +13,39 @@ import {
   WebMap,
 } from './map-types';
 import type { LeafletMap } from './leaflet-map-platform';
+import { ZonedEvented, type MapZone } from './map-zone';
 
 // The drawing manager over the Leaflet drawing plugin: a mode toolbar of our own, one plugin handler
 // per mode, and drawn layers wrapped as shapes with the events the drawing tools listen to.
 
-// The plugin extends the global Leaflet object, which the namespace import does not see.
-const LD = () => (globalThis as unknown as { L: any }).L;
+/** A drawn layer as the plugin hands it over: a path (polygon, line, rectangle) or a circle, with its editing handler. */
+interface DrawnLayer extends Leaflet.Layer {
+  __kdShape?: LeafletShape;
+  editing?: Leaflet.Handler;
+  setStyle?(style: Leaflet.PathOptions): unknown;
+  getLatLng(): Leaflet.LatLng;
+  getRadius(): number;
+  getBounds(): Leaflet.LatLngBounds;
+  getLatLngs(): Leaflet.LatLng[] | Leaflet.LatLng[][];
+  setLatLngs(latlngs: Leaflet.LatLng[] | Leaflet.LatLng[][]): unknown;
+}
+
+/** The plugin's vertex handler, as its tap sees it. */
+interface VertexEditor {
+  _poly: DrawnLayer & { editing?: { _verticesHandlers?: VertexEditor[] } };
+}
+
+/** A drawing handler in progress: its shape or the vertices placed so far. */
+type DrawHandler = Leaflet.Handler & { _shape?: unknown; _markers?: unknown[] };
+
+/** What the app uses of the plugin, which extends the global Leaflet object that the namespace import does not see. */
+interface DrawPlugin {
+  drawLocal: typeof Leaflet.drawLocal;
+  Draw: typeof Leaflet.Draw;
+  Icon: typeof Leaflet.Icon;
+  Edit: { PolyVerticesEdit: { prototype: { _onMarkerClick(this: VertexEditor, e: { target: { _index: number } }): void } } };
+}
+const LD = () => (globalThis as unknown as { L: DrawPlugin }).L;
 
 // The modes' icons, drawn in the button's colour (a character would need a font that has it).
 const MODE_ICONS: Record<OverlayKind | 'none', string> = {
@@ -57,9 +83,9 @@ let vertexTapsPatched = false;
 function patchVertexTaps(): void {
   if (vertexTapsPatched) return;
   vertexTapsPatched = true;
-  LD().Edit.PolyVerticesEdit.prototype._onMarkerClick = function (this: any, e: { target: { _index: number } }) {
-    const shape: LeafletShape | undefined = this._poly.__kdShape;
-    const handlers: unknown[] = this._poly.editing?._verticesHandlers ?? [this];
+  LD().Edit.PolyVerticesEdit.prototype._onMarkerClick = function (this: VertexEditor, e: { target: { _index: number } }) {
+    const shape = this._poly.__kdShape;
+    const handlers = this._poly.editing?._verticesHandlers ?? [this];
     shape?.vertexTapped(Math.max(0, handlers.indexOf(this)), e.target._index);
   };
 }
@@ -76,18 +102,18 @@ function leafletStyle(kind: OverlayKind, style: ShapeStyle): Leaflet.PathOptions
   } as Leaflet.PathOptions;
 }
 
-export class LeafletShape extends Evented implements DrawnShape {
+export class LeafletShape extends ZonedEvented implements DrawnShape {
   private onMap: LeafletMap | null;
   private style: ShapeStyle;
   private editable = false;
 
   constructor(
     readonly kind: OverlayKind,
-    readonly layer: any,
+    readonly layer: DrawnLayer,
     map: LeafletMap,
     style: ShapeStyle,
   ) {
-    super();
+    super(map.zone);
     this.onMap = map;
     this.style = { ...style };
     layer.__kdShape = this;
@@ -148,12 +174,13 @@ export class LeafletShape extends Evented implements DrawnShape {
   }
   removeVertex(pathIndex: number, vertex: number): void {
     const latlngs = this.layer.getLatLngs();
-    if (this.kind === 'polygon') latlngs[pathIndex]?.splice(vertex, 1);
-    else latlngs.splice(vertex, 1);
-    const wasEditing = this.layer.editing?.enabled?.();
-    if (wasEditing) this.layer.editing.disable();
+    if (this.kind === 'polygon') (latlngs as Leaflet.LatLng[][])[pathIndex]?.splice(vertex, 1);
+    else (latlngs as Leaflet.LatLng[]).splice(vertex, 1);
+    const editing = this.layer.editing;
+    const wasEditing = editing?.enabled();
+    if (wasEditing) editing?.disable();
     this.layer.setLatLngs(latlngs);
-    if (wasEditing && this.onMap) this.layer.editing.enable();
+    if (wasEditing && this.onMap) editing?.enable();
     this.emit('set_at');
   }
   vertexTapped(pathIndex: number, vertex: number): void {
@@ -162,19 +189,27 @@ export class LeafletShape extends Evented implements DrawnShape {
   }
 }
 
-class LeafletDrawingManager extends Evented implements DrawingManager {
+class LeafletDrawingManager extends ZonedEvented implements DrawingManager {
   private onMap: LeafletMap | null = null;
-  private handler: any = null;
+  private handler: DrawHandler | null = null;
   private toolbar: HTMLElement | null = null;
   private readonly buttons = new Map<string, HTMLButtonElement>();
-  private readonly onCreated = (e: { layerType: OverlayKind; layer: any }) => this.created(e.layerType, e.layer);
+  private readonly onCreated = (e: { layerType: OverlayKind; layer: DrawnLayer }) => this.created(e.layerType, e.layer);
 
-  constructor(private options: DrawingManagerOptions) {
-    super();
+  constructor(
+    private options: DrawingManagerOptions,
+    zone: MapZone,
+  ) {
+    super(zone);
     patchVertexTaps();
   }
 
   setMap(map: WebMap | null): void {
+    // The plugin's handlers listen to the pointer: outside the app's change detection.
+    this.zone.outside(() => this.putOn(map));
+  }
+
+  private putOn(map: WebMap | null): void {
     if (this.onMap) {
       this.stopHandler();
       this.onMap.leaflet.off('draw:created', this.onCreated as never);
@@ -194,7 +229,7 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
   setDrawingMode(mode: OverlayKind | null): void {
     if (mode === this.options.drawingMode) return;
     this.options = { ...this.options, drawingMode: mode };
-    this.startHandler();
+    this.zone.outside(() => this.startHandler());
     this.emit('drawingmode_changed');
   }
   getDrawingMode(): OverlayKind | null {
@@ -203,7 +238,7 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
   setOptions(options: Partial<DrawingManagerOptions>): void {
     this.options = { ...this.options, ...options };
     // A handler in progress keeps its colour; the next drawing takes the new one.
-    if (!this.handler?._shape && !this.handler?._markers?.length) this.startHandler();
+    if (!this.handler?._shape && !this.handler?._markers?.length) this.zone.outside(() => this.startHandler());
   }
   getOptions(): DrawingManagerOptions {
     return this.options;
@@ -237,7 +272,8 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
   private startHandler(): void {
     this.stopHandler();
     for (const [mode, button] of this.buttons) button.classList.toggle('selected', mode === (this.options.drawingMode ?? 'none'));
-    const map = this.onMap?.leaflet;
+    // The plugin's typings name the map it draws on apart; it is the map itself.
+    const map = this.onMap?.leaflet as Leaflet.DrawMap | undefined;
     const mode = this.options.drawingMode;
     if (!map || !mode) return;
     const L = LD();
@@ -270,7 +306,7 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
     this.handler?.enable();
   }
 
-  private created(kind: OverlayKind, layer: any): void {
+  private created(kind: OverlayKind, layer: DrawnLayer): void {
     const map = this.onMap;
     if (!map) return;
     layer.addTo(map.leaflet);
@@ -292,14 +328,14 @@ class LeafletDrawingManager extends Evented implements DrawingManager {
 }
 
 /** A drawn marker: only put on and taken off the map. */
-class LeafletMarkerShape extends Evented implements DrawnShape {
+class LeafletMarkerShape extends ZonedEvented implements DrawnShape {
   readonly kind = 'marker' as const;
   private onMap: LeafletMap | null;
   constructor(
-    private readonly layer: Leaflet.Marker,
+    private readonly layer: Leaflet.Layer,
     map: LeafletMap,
   ) {
-    super();
+    super(map.zone);
     this.onMap = map;
   }
   setMap(map: WebMap | null): void {
@@ -320,6 +356,6 @@ class LeafletMarkerShape extends Evented implements DrawnShape {
   }
 }
 
-export function createLeafletDrawingManager(options: DrawingManagerOptions): DrawingManager {
-  return new LeafletDrawingManager(options);
+export function createLeafletDrawingManager(options: DrawingManagerOptions, zone: MapZone): DrawingManager {
+  return new LeafletDrawingManager(options, zone);
 }

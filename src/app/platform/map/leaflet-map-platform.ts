@@ -3,6 +3,7 @@ import { kml } from '@tmcw/togeojson';
 import { geometry } from './geometry';
 import { createLeafletDrawingManager } from './leaflet-drawing';
 import type { MapSettings } from './map-settings';
+import { NO_MAP_ZONE, ZonedEvented, type MapZone } from './map-zone';
 import {
   CONTROL_POSITIONS,
   ControlPosition,
@@ -20,7 +21,9 @@ import {
   KmlOverlayOptions,
   LatLng,
   LatLngBounds,
+  Handler,
   LatLngLiteral,
+  MapsEventListener,
   MapOptions,
   MapPlatform,
   MapProjection,
@@ -46,9 +49,21 @@ import { sanitizeHtml } from './sanitize-html';
 
 const TYPE_LABELS: Record<MapTypeIdValue, string> = { roadmap: 'Zemljevid', hybrid: 'Hibrid', satellite: 'Satelit', terrain: 'Teren' };
 const MAX_ZOOM = 21;
+// Places a marker's content with its bottom centre on the marker's position (leaflet.scss).
+const CONTENT_CLASS = 'kd-element-marker-content';
+// A marker's pointer events by their names here, from Leaflet's.
+const POINTER_EVENTS: Record<string, string> = { click: 'click', rightclick: 'contextmenu', mouseover: 'mouseover', mouseout: 'mouseout' };
 
 export const toLeaflet = (p: LatLng): L.LatLng => L.latLng(p.lat(), p.lng());
 export const fromLeaflet = (p: L.LatLng): LatLng => new LatLng(p.lat, p.lng);
+
+/** Takes a Leaflet layer off one map and puts it on another (either may be none), outside the app's zone. */
+function moveLayer(zone: MapZone, layer: L.Layer, from: LeafletMap | null, to: LeafletMap | null): void {
+  zone.outside(() => {
+    if (from) layer.remove();
+    if (to) layer.addTo(to.leaflet);
+  });
+}
 
 /** Resolves a relative address against the backend's. */
 function absolute(address: string, base: string): string {
@@ -89,7 +104,8 @@ class LeafletStreetView implements StreetViewPanorama {
   setPov(_pov: PanoramaPov): void {}
 }
 
-export class LeafletMap extends Evented implements WebMap {
+/** Made outside the app's zone (see the platform's createMap): Leaflet's own listeners stay out of change detection. */
+export class LeafletMap extends ZonedEvented implements WebMap {
   readonly leaflet: L.Map;
   readonly mapId: string;
   readonly controls: Record<ControlPosition, ControlSlot>;
@@ -103,7 +119,7 @@ export class LeafletMap extends Evented implements WebMap {
     options: MapOptions,
     private readonly platform: LeafletMapPlatform,
   ) {
-    super();
+    super(platform.zone);
     this.mapId = options.mapId;
     this.type = options.mapTypeId;
     element.classList.add('kd-map');
@@ -136,7 +152,8 @@ export class LeafletMap extends Evented implements WebMap {
     this.leaflet.on('dblclick', mouse('dblclick'));
     this.leaflet.on('contextmenu', mouse('rightclick'));
     this.leaflet.on('zoomend', () => this.emit('zoom_changed'));
-    this.leaflet.on('move', () => this.emit('bounds_changed'));
+    // Every frame of a move: its listeners keep the bounds and change no view.
+    this.leaflet.on('move', () => this.emitHere('bounds_changed'));
     this.leaflet.on('moveend', () => this.emit('idle'));
     // The view was set at creation; "idle" comes once listeners had a chance to be added.
     setTimeout(() => this.emit('idle'), 0);
@@ -150,7 +167,7 @@ export class LeafletMap extends Evented implements WebMap {
   }
   setMapTypeId(type: string): void {
     if (type === this.type) return;
-    this.showTiles(type);
+    this.zone.outside(() => this.showTiles(type));
     this.type = type;
     for (const button of this.typeButtons) button.classList.toggle('selected', button.dataset['type'] === type);
     this.emit('maptypeid_changed');
@@ -159,22 +176,22 @@ export class LeafletMap extends Evented implements WebMap {
     return this.leaflet.getZoom();
   }
   setZoom(zoom: number): void {
-    this.leaflet.setZoom(zoom, { animate: false });
+    this.zone.outside(() => this.leaflet.setZoom(zoom, { animate: false }));
   }
   getCenter(): LatLng {
     return fromLeaflet(this.leaflet.getCenter());
   }
   setCenter(center: LatLng | LatLngLiteral): void {
-    this.leaflet.setView(toLeaflet(toLatLng(center)), this.leaflet.getZoom(), { animate: false });
+    this.zone.outside(() => this.leaflet.setView(toLeaflet(toLatLng(center)), this.leaflet.getZoom(), { animate: false }));
   }
   panTo(center: LatLng | LatLngLiteral): void {
-    this.leaflet.panTo(toLeaflet(toLatLng(center)));
+    this.zone.outside(() => this.leaflet.panTo(toLeaflet(toLatLng(center))));
   }
   fitBounds(bounds: LatLngBounds): void {
     if (bounds.isEmpty()) return;
     const sw = toLeaflet(bounds.getSouthWest());
     const ne = toLeaflet(bounds.getNorthEast());
-    this.leaflet.fitBounds(L.latLngBounds(sw, ne), { animate: false, maxZoom: MAX_ZOOM, padding: [20, 20] });
+    this.zone.outside(() => this.leaflet.fitBounds(L.latLngBounds(sw, ne), { animate: false, maxZoom: MAX_ZOOM, padding: [20, 20] }));
   }
   getBounds(): LatLngBounds | null {
     const b = this.leaflet.getBounds();
@@ -235,7 +252,66 @@ export class LeafletMap extends Evented implements WebMap {
   }
 }
 
-export class LeafletMarker extends Evented implements ElementMarker {
+/** A Leaflet marker as the view updates below reach it. */
+type ViewFollower = L.Marker & {
+  _zoomAnimated: boolean;
+  _initIcon(): void;
+  _animateZoom(event: L.ZoomAnimEvent): void;
+  update(): void;
+};
+
+/**
+ * The element markers of one map follow its view through one listener per view event: Leaflet's own
+ * markers add three listeners each, every new one checked against all before it, so thousands of
+ * markers would cost the square of their number to put on the map and to take off.
+ */
+class MarkerViews {
+  private static readonly ofMap = new WeakMap<L.Map, MarkerViews>();
+  private readonly markers = new Set<ViewFollower>();
+
+  static of(map: L.Map): MarkerViews {
+    let views = MarkerViews.ofMap.get(map);
+    if (!views) MarkerViews.ofMap.set(map, (views = new MarkerViews(map)));
+    return views;
+  }
+
+  private constructor(map: L.Map) {
+    map.on('zoom viewreset', () => {
+      for (const marker of this.markers) marker.update();
+    });
+    map.on('zoomanim', (event) => {
+      for (const marker of this.markers) if (marker._zoomAnimated) marker._animateZoom(event as L.ZoomAnimEvent);
+    });
+  }
+
+  add(marker: ViewFollower): void {
+    this.markers.add(marker);
+  }
+  delete(marker: ViewFollower): void {
+    this.markers.delete(marker);
+  }
+}
+
+/** Leaflet's marker, following the map's view through the map's one set of listeners above. */
+const ViewMarker: new (position: L.LatLng, options: L.MarkerOptions) => L.Marker = L.Marker.extend({
+  getEvents: () => ({}),
+  onAdd(this: ViewFollower, map: L.Map) {
+    this._zoomAnimated = this._zoomAnimated && !!map.options.markerZoomAnimation;
+    MarkerViews.of(map).add(this);
+    this._initIcon();
+    this.update();
+  },
+  onRemove(this: ViewFollower, map: L.Map) {
+    MarkerViews.of(map).delete(this);
+    // Leaflet's own removal, without the zoom listener this marker never added.
+    const animated = this._zoomAnimated;
+    this._zoomAnimated = false;
+    L.Marker.prototype.onRemove!.call(this, map);
+    this._zoomAnimated = animated;
+  },
+});
+
+export class LeafletMarker extends ZonedEvented implements ElementMarker {
   readonly isElementMarker = true as const;
   readonly leaflet: L.Marker;
   private pos: LatLng | null;
@@ -243,36 +319,55 @@ export class LeafletMarker extends Evented implements ElementMarker {
   private z: number | undefined;
   private element: HTMLElement;
   private markerTitle: string;
+  private readonly followed = new Set<string>();
 
-  constructor(options: ElementMarkerOptions) {
-    super();
+  constructor(options: ElementMarkerOptions, zone: MapZone = NO_MAP_ZONE) {
+    super(zone);
     this.pos = toLatLng(options.position);
     this.element = options.content ?? document.createElement('div');
     this.z = options.zIndex;
     this.markerTitle = options.title ?? '';
-    this.leaflet = L.marker(toLeaflet(this.pos), {
+    this.leaflet = new ViewMarker(toLeaflet(this.pos), {
       icon: this.icon(),
       draggable: !!options.draggable,
       zIndexOffset: options.zIndex ?? 0,
       title: this.markerTitle,
       keyboard: false,
+      // Not focusable without the keyboard: no focus listener on each of thousands of markers.
+      autoPanOnFocus: false,
     });
-    const mouse = (name: string) => (e: L.LeafletMouseEvent) =>
-      this.emit(name, { latLng: this.pos ?? undefined, domEvent: e.originalEvent });
-    this.leaflet.on('click', mouse('click'));
+    // A double click on a marker never zooms the map.
     this.leaflet.on('dblclick', (e: L.LeafletMouseEvent) => {
       L.DomEvent.stop(e.originalEvent);
-      mouse('dblclick')(e);
+      this.emitPointer('dblclick', e);
     });
-    this.leaflet.on('contextmenu', mouse('rightclick'));
-    this.leaflet.on('mouseover', mouse('mouseover'));
-    this.leaflet.on('mouseout', mouse('mouseout'));
+    if (options.draggable) this.followDrags();
+    if (options.map) this.map = options.map;
+  }
+
+  /** Leaflet's pointer events are followed from the first listener of each: most of thousands of markers have only "click". */
+  override addListener(name: string, handler: Handler): MapsEventListener {
+    const source = POINTER_EVENTS[name];
+    if (source && !this.followed.has(name)) {
+      this.followed.add(name);
+      this.leaflet.on(source, (e) => this.emitPointer(name, e as L.LeafletMouseEvent));
+    }
+    return super.addListener(name, handler);
+  }
+
+  private emitPointer(name: string, e: L.LeafletMouseEvent): void {
+    this.emit(name, { latLng: this.pos ?? undefined, domEvent: e.originalEvent });
+  }
+
+  /** A marker that can be dragged takes its new position from the drag's end. */
+  private followDrags(): void {
+    if (this.followed.has('dragend')) return;
+    this.followed.add('dragend');
     this.leaflet.on('dragend', () => {
       this.pos = fromLeaflet(this.leaflet.getLatLng());
       this.emit('position_changed');
       this.emit('dragend', { latLng: this.pos });
     });
-    if (options.map) this.map = options.map;
   }
 
   get position(): LatLng | null {
@@ -295,16 +390,16 @@ export class LeafletMarker extends Evented implements ElementMarker {
   }
   set content(element: HTMLElement) {
     this.element = element;
-    this.leaflet.setIcon(this.icon());
+    this.zone.outside(() => this.leaflet.setIcon(this.icon()));
   }
   get map(): WebMap | null {
     return this.onMap;
   }
   set map(map: WebMap | null) {
     if (map === this.onMap) return;
-    if (this.onMap) this.leaflet.remove();
+    const from = this.onMap;
     this.onMap = (map as LeafletMap) ?? null;
-    if (this.onMap) this.leaflet.addTo(this.onMap.leaflet);
+    moveLayer(this.zone, this.leaflet, from, this.onMap);
   }
   get title(): string {
     return this.markerTitle;
@@ -318,21 +413,22 @@ export class LeafletMarker extends Evented implements ElementMarker {
   }
   set draggable(draggable: boolean) {
     this.leaflet.options.draggable = draggable;
+    if (draggable) this.followDrags();
     if (this.leaflet.dragging) {
       if (draggable) this.leaflet.dragging.enable();
       else this.leaflet.dragging.disable();
     }
   }
 
+  /** The content itself stands in Leaflet's icon, its bottom centre on the position: no holder between them. */
   private icon(): L.DivIcon {
-    const holder = document.createElement('div');
-    holder.className = 'kd-element-marker-content';
-    holder.appendChild(this.element);
-    return L.divIcon({ className: 'kd-element-marker', html: holder, iconSize: [0, 0], iconAnchor: [0, 0] });
+    this.element.classList.add(CONTENT_CLASS);
+    return L.divIcon({ className: 'kd-element-marker', html: this.element, iconSize: [0, 0], iconAnchor: [0, 0] });
   }
 }
 
 class LeafletInfoWindow implements InfoWindow {
+  constructor(private readonly zone: MapZone) {}
   private readonly popup = L.popup({ offset: [0, -30], autoPan: true });
   private content: Node | string | null = null;
   setContent(content: Node | string): void {
@@ -350,7 +446,7 @@ class LeafletInfoWindow implements InfoWindow {
   open(options: InfoWindowOpenOptions): void {
     const position = options.anchor?.position ?? options.position;
     if (!position) return;
-    this.popup.setLatLng(toLeaflet(position)).openOn((options.map as LeafletMap).leaflet);
+    this.zone.outside(() => this.popup.setLatLng(toLeaflet(position)).openOn((options.map as LeafletMap).leaflet));
   }
   close(): void {
     this.popup.close();
@@ -364,16 +460,19 @@ class LeafletPolyline implements Polyline {
   private readonly line: L.Polyline;
   private onMap: LeafletMap | null = null;
   private options: Omit<PolylineOptions, 'map'>;
-  constructor(options: PolylineOptions) {
+  constructor(
+    options: PolylineOptions,
+    private readonly zone: MapZone,
+  ) {
     const { map, ...rest } = options;
     this.options = rest;
     this.line = L.polyline(rest.path.map(toLeaflet), this.style());
     if (map) this.setMap(map);
   }
   setMap(map: WebMap | null): void {
-    if (this.onMap) this.line.remove();
+    const from = this.onMap;
     this.onMap = (map as LeafletMap) ?? null;
-    if (this.onMap) this.line.addTo(this.onMap.leaflet);
+    moveLayer(this.zone, this.line, from, this.onMap);
   }
   getMap(): WebMap | null {
     return this.onMap;
@@ -480,7 +579,10 @@ class LeafletSearchBox extends Evented implements SearchBox {
 class LeafletDirectionsRenderer implements DirectionsRenderer {
   private readonly lines: L.Polyline[] = [];
   private onMap: LeafletMap | null = null;
-  constructor(private readonly options: DirectionsRendererOptions) {
+  constructor(
+    private readonly options: DirectionsRendererOptions,
+    private readonly zone: MapZone,
+  ) {
     for (const route of options.directions.routes) {
       const path = routePath(route);
       if (path.length > 1)
@@ -489,11 +591,15 @@ class LeafletDirectionsRenderer implements DirectionsRenderer {
     this.setMap(options.map);
   }
   setMap(map: WebMap | null): void {
-    if (this.onMap) for (const line of this.lines) line.remove();
-    this.onMap = (map as LeafletMap) ?? null;
-    if (this.onMap) for (const line of this.lines) line.addTo(this.onMap.leaflet);
-    if (this.onMap && !this.options.preserveViewport && this.lines.length)
-      this.onMap.leaflet.fitBounds(L.featureGroup(this.lines).getBounds());
+    const from = this.onMap;
+    const to = (map as LeafletMap) ?? null;
+    this.onMap = to;
+    this.zone.outside(() => {
+      if (from) for (const line of this.lines) line.remove();
+      if (!to) return;
+      for (const line of this.lines) line.addTo(to.leaflet);
+      if (!this.options.preserveViewport && this.lines.length) to.leaflet.fitBounds(L.featureGroup(this.lines).getBounds());
+    });
   }
   getMap(): WebMap | null {
     return this.onMap;
@@ -519,6 +625,7 @@ class LeafletKmlOverlay implements KmlOverlay {
   constructor(
     private readonly options: KmlOverlayOptions,
     fetchText: (url: string) => Promise<string>,
+    private readonly zone: MapZone,
   ) {
     this.wanted = (options.map as LeafletMap) ?? null;
     fetchText(options.url)
@@ -545,14 +652,15 @@ class LeafletKmlOverlay implements KmlOverlay {
             if (box.childNodes.length) layer.bindPopup(box);
           },
         });
-        if (this.wanted) this.layer.addTo(this.wanted.leaflet);
+        const wanted = this.wanted;
+        if (wanted) this.zone.outside(() => this.layer?.addTo(wanted.leaflet));
       })
       .catch((err) => console.warn('KML overlay could not be loaded:', options.url, err));
   }
   setMap(map: WebMap | null): void {
-    if (this.wanted && this.layer) this.layer.remove();
+    const from = this.wanted;
     this.wanted = (map as LeafletMap) ?? null;
-    if (this.wanted && this.layer) this.layer.addTo(this.wanted.leaflet);
+    if (this.layer) moveLayer(this.zone, this.layer, from, this.wanted);
   }
   getMap(): WebMap | null {
     return this.wanted;
@@ -572,6 +680,7 @@ export class LeafletMapPlatform implements MapPlatform {
     readonly settings: MapSettings,
     readonly backendUrl: string,
     private readonly openOutside: (url: string) => void,
+    readonly zone: MapZone = NO_MAP_ZONE,
   ) {
     this.streetView = {
       // No panorama service is reachable: a configured imagery address counts as a panorama at the point.
@@ -584,16 +693,17 @@ export class LeafletMapPlatform implements MapPlatform {
     return typeof L.map === 'function';
   }
   createMap(element: HTMLElement, options: MapOptions): WebMap {
-    return new LeafletMap(element, options, this);
+    // Made outside the app's zone: Leaflet's DOM listeners, frames and tile loads stay out of change detection.
+    return this.zone.outside(() => new LeafletMap(element, options, this));
   }
   createMarker(options: ElementMarkerOptions): ElementMarker {
-    return new LeafletMarker(options);
+    return this.zone.outside(() => new LeafletMarker(options, this.zone));
   }
   createInfoWindow(): InfoWindow {
-    return new LeafletInfoWindow();
+    return new LeafletInfoWindow(this.zone);
   }
   createPolyline(options: PolylineOptions): Polyline {
-    return new LeafletPolyline(options);
+    return this.zone.outside(() => new LeafletPolyline(options, this.zone));
   }
   createProjectionOverlay(): ProjectionOverlay {
     return new LeafletProjectionOverlay();
@@ -602,17 +712,21 @@ export class LeafletMapPlatform implements MapPlatform {
     return new LeafletSearchBox(input, this);
   }
   createDirectionsRenderer(options: DirectionsRendererOptions): DirectionsRenderer {
-    return new LeafletDirectionsRenderer(options);
+    return this.zone.outside(() => new LeafletDirectionsRenderer(options, this.zone));
   }
   createKmlOverlay(options: KmlOverlayOptions): KmlOverlay {
-    return new LeafletKmlOverlay(options, async (url) => {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return response.text();
-    });
+    return new LeafletKmlOverlay(
+      options,
+      async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        return response.text();
+      },
+      this.zone,
+    );
   }
   createDrawingManager(options: DrawingManagerOptions) {
-    return createLeafletDrawingManager(options);
+    return createLeafletDrawingManager(options, this.zone);
   }
 
   openStreetLevel(position: LatLng): void {

@@ -1,4 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken, NgZone, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { BROWSER_PLUGIN } from '../browser/browser-plugin';
 import { LeafletMapPlatform } from './leaflet-map-platform';
@@ -14,6 +14,10 @@ export const MAP_PLATFORM = new InjectionToken<MapPlatform>('MAP_PLATFORM', {
       if (browser) void browser.open({ url }).catch((err) => console.warn('street-level imagery not opened:', err));
       else window.open(url, '_blank', 'noopener');
     };
-    return new LeafletMapPlatform(inject(MAP_SETTINGS), environment.backend.url, open);
+    const zone = inject(NgZone);
+    return new LeafletMapPlatform(inject(MAP_SETTINGS), environment.backend.url, open, {
+      outside: (work) => zone.runOutsideAngular(work),
+      inside: (work) => zone.run(work),
+    });
   },
 });

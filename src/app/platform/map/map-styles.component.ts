@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
 
 /** Puts the map library's styles into the document once a page with a map is shown. */
 @Component({
-  selector: 'kd-map-styles',
+  selector: 'app-map-styles',
   template: '',
   styleUrl: './leaflet.scss',
   encapsulation: ViewEncapsulation.None,

@@ -94,7 +94,13 @@ export interface MapsEventListener {
   remove(): void;
 }
 
-export type Handler = (...args: any[]) => void;
+/** A listener of any arguments: each event names its own, which the source cannot check. */
+export type Handler = (...args: never[]) => void;
+
+/** Calls a listener with an event's arguments. */
+export function callHandler(handler: Handler, args: readonly unknown[]): void {
+  (handler as (...values: readonly unknown[]) => void)(...args);
+}
 
 /** Something with named events. */
 export interface EventTarget {
@@ -132,7 +138,7 @@ export class Evented implements EventTarget {
   emit(name: string, ...args: unknown[]): void {
     const list = this.handlers.get(name);
     if (!list?.length) return;
-    for (const handler of [...list]) handler(...args);
+    for (const handler of [...list]) callHandler(handler, args);
   }
 
   listenerCount(name: string): number {
@@ -145,7 +151,7 @@ export const mapEvents: MapEventRegistry = {
   addListenerOnce: (target, name, handler) => {
     const handle = target.addListener(name, (...args: unknown[]) => {
       handle.remove();
-      handler(...args);
+      callHandler(handler, args);
     });
     return handle;
   },

@@ -25,7 +25,7 @@ import { SimulatedPermissions } from './simulated-permissions';
  * headers, tabs and floating buttons; it opens a panel with what `window.kordavoPhone` offers.
  */
 @Component({
-  selector: 'kordavo-phone-panel',
+  selector: 'app-phone-panel',
   encapsulation: ViewEncapsulation.ShadowDom,
   template: `
     @if (app.isClosed) {
@@ -345,7 +345,7 @@ export class PhonePanelComponent {
 export function providePhonePanel(): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!inject(PlatformService).isNative || typeof document === 'undefined') return;
-    const host = document.createElement('kordavo-phone-panel');
+    const host = document.createElement('app-phone-panel');
     document.body.appendChild(host);
     const ref = createComponent(PhonePanelComponent, { environmentInjector: inject(EnvironmentInjector), hostElement: host });
     inject(ApplicationRef).attachView(ref.hostView);

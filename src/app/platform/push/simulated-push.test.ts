@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import type { PushDelivery, PushMessage } from '../../../shared/protocol/backend-client';
 import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
-import { SimulatedPermissions } from '../phone/simulated-permissions';
 import { LAUNCH_NOTIFICATION_KEY } from './launch-notification';
 import { SimulatedPushPlugin } from './simulated-push';
 import { WebPushPlugin } from './web-push';

@@ -3,7 +3,7 @@ import type { PushMessage, Unsubscribe } from '../../../shared/protocol/backend-
 import { BACKEND_CLIENT } from '../backend/backend-client.token';
 import { SimulatedAppPlugin } from '../app/simulated-app-plugin';
 import { SimulatedPermissions } from '../phone/simulated-permissions';
-import { ListenerHandle, ListenerSet, PermissionState } from '../plugin';
+import { EventListeners, ListenerHandle, PermissionState } from '../plugin';
 import { takeLaunchNotification } from './launch-notification';
 import {
   DeliveredNotification,
@@ -27,9 +27,7 @@ export const BATTERY_PERMISSION = 'batteryOptimization';
 @Injectable({ providedIn: 'root' })
 export class SimulatedPushPlugin implements PushPlugin {
   autoOpen = false;
-  private readonly listeners = new Map<PushEventName, ListenerSet<any>>(
-    PUSH_EVENT_NAMES.map((name) => [name, new ListenerSet<any>(`push ${name}`)]),
-  );
+  private readonly listeners = new EventListeners<PushEvents>('push', PUSH_EVENT_NAMES);
   private tray: DeliveredNotification[] = [];
   private readonly arrived: DeliveredNotification[] = [];
   private token: string | null = null;
@@ -106,9 +104,7 @@ export class SimulatedPushPlugin implements PushPlugin {
   }
 
   addListener<E extends PushEventName>(event: E, listener: (value: PushEvents[E]) => unknown): ListenerHandle {
-    const set = this.listeners.get(event);
-    if (!set) throw new Error(`Unknown push event ${JSON.stringify(event)}`);
-    const handle = set.add(listener);
+    const handle = this.listeners.add(event, listener);
     const launch = this.launch;
     if (event === 'pushNotificationActionPerformed' && launch) {
       // As on a phone: the tap that started the app is kept until the app listens for taps, then sent once.
@@ -119,7 +115,7 @@ export class SimulatedPushPlugin implements PushPlugin {
   }
 
   async removeAllListeners(): Promise<void> {
-    for (const set of this.listeners.values()) set.clear();
+    this.listeners.clear();
   }
 
   async hideBehindLockScreen(): Promise<void> {
@@ -151,7 +147,7 @@ export class SimulatedPushPlugin implements PushPlugin {
   }
 
   listenerCount(event: PushEventName): number {
-    return this.listeners.get(event)?.size ?? 0;
+    return this.listeners.count(event);
   }
 
   /** A message from the push service reaches the phone. */
@@ -194,7 +190,7 @@ export class SimulatedPushPlugin implements PushPlugin {
   }
 
   private emit<E extends PushEventName>(event: E, value: PushEvents[E]): void {
-    this.listeners.get(event)!.emit(value);
+    this.listeners.emit(event, value);
   }
 }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ChooserAnswer, showProviderChooser } from './provider-chooser';
 import { SimulatedProviderClient } from './simulated-provider-client';
 import {
+  ProviderCallAnswer,
   SocialLoginInitOptions,
   SocialLoginOptions,
   SocialLoginPlugin,
@@ -61,7 +62,7 @@ export class SimulatedSocialLogin implements SocialLoginPlugin {
     // Tokens of the simulated provider are fetched fresh at every login.
   }
 
-  async providerSpecificCall(options: { call: string; options?: Record<string, unknown> }): Promise<any> {
+  async providerSpecificCall(options: { call: string; options?: Record<string, unknown> }): Promise<ProviderCallAnswer> {
     switch (options?.call) {
       case 'facebook#requestTracking':
         return { status: 'authorized' };

@@ -39,6 +39,12 @@ export interface SocialLoginResponse {
   result: SocialLoginResult;
 }
 
+/**
+ * What a provider call answers: "facebook#requestTracking" the tracking `status`, "facebook#getProfile"
+ * the `profile` (or the profile's own fields).
+ */
+export type ProviderCallAnswer = SocialProfile & { status?: string; profile?: SocialProfile | null };
+
 /** The native social sign-in plugin: Google and Facebook accounts and their tokens. */
 export interface SocialLoginPlugin {
   initialize(options: SocialLoginInitOptions): Promise<void>;
@@ -47,7 +53,7 @@ export interface SocialLoginPlugin {
   logout(options: { provider: SocialProvider }): Promise<void>;
   refresh(options: { provider: SocialProvider; options?: Record<string, unknown> }): Promise<void>;
   /** Calls such as "facebook#requestTracking" and "facebook#getProfile". */
-  providerSpecificCall(options: { call: string; options?: Record<string, unknown> }): Promise<any>;
+  providerSpecificCall(options: { call: string; options?: Record<string, unknown> }): Promise<ProviderCallAnswer>;
 }
 
 export const SOCIAL_LOGIN_PLUGIN = new InjectionToken<SocialLoginPlugin>('SOCIAL_LOGIN_PLUGIN');

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DatabaseService } from '../../core/services/database.service';
 import { FileUploadService } from '../../core/services/file-upload.service';
 import { MarkerManager, createMarkerContent } from '../../map/public-api';
-import { FakeMapPlatform } from '../../platform/map/fake-map-platform';
+import { FakeMapPlatform } from '../../platform/map/testing/fake-map-platform';
 import { MAP_PLATFORM } from '../../platform/map/map-platform';
 import { pictureFile, pngBytes } from '../testing/picture-bytes';
 import { VehiclePictureService } from './vehicle-picture.service';

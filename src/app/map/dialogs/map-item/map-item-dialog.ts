@@ -8,12 +8,10 @@ import type { LinkEntry } from '../../../core/models/link-entry';
 import { CommonService } from '../../../core/services/common.service';
 import { jsonText } from '../../../core/services/json-text';
 import { LoggingService } from '../../../core/services/logging.service';
-import { StorageKeys } from '../../../core/storage/local-storage-keys';
 import { PictureViewerService } from '../../../shared/picture-viewer/picture-viewer.service';
 import { BROWSER_PLUGIN } from '../../../platform/browser/browser-plugin';
-import { SendCoordinatesComponent } from '../send-coordinates/send-coordinates.component';
+import { MapDialogs } from '../map-dialogs.service';
 import { type ItemFiles, type StripKind, hasDescription, openableAddress, openableLinks, splitFiles } from './map-item-content';
-import { LocalStorageService } from '../../../core/storage/local-storage.service';
 
 /** What the item dialogs read of a hydrant, fire plan or custom-layer item. */
 export interface MapItemRecord {
@@ -35,7 +33,7 @@ export abstract class MapItemDialog implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly pictureViewer = inject(PictureViewerService);
   private readonly browser = inject(BROWSER_PLUGIN);
-  private readonly storage = inject(LocalStorageService);
+  private readonly dialogs = inject(MapDialogs);
 
   /** The department's feature permissions, each with its feature key as `$key`; absent while unread. */
   @Input() permissions: ReadonlyArray<Keyed<FeaturePermission>> | null | undefined = null;
@@ -81,11 +79,7 @@ export abstract class MapItemDialog implements OnInit {
   async sendCoordinates(): Promise<void> {
     this.logger.debug(this.tag, 'sendCoordinates() invoked');
     try {
-      const modal = await this.modalController.create({
-        component: SendCoordinatesComponent,
-        componentProps: { location: this.record?.location, departmentKey: this.storage.get(StorageKeys.departmentId) },
-      });
-      await modal.present();
+      await this.dialogs.sendCoordinates(this.record?.location);
     } catch (err) {
       this.logger.error(this.tag, 'sendCoordinates: ' + jsonText(err), err);
     }

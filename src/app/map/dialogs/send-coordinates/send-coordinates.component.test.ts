@@ -164,6 +164,25 @@ describe('SendCoordinatesComponent', () => {
     expect(dialog.darkMode).toBe(true);
   });
 
+  it('opens and closes the spelled reference from the keyboard as a tap does', () => {
+    const { dialog, fixture, root } = open();
+    dialog.showMGRS();
+    fixture.detectChanges();
+    const more = root.querySelector<HTMLElement>('[data-test=mgrs-more]')!;
+    expect([more.getAttribute('role'), more.tabIndex]).toEqual(['button', 0]);
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, cancelable: true });
+      more.dispatchEvent(event);
+      fixture.detectChanges();
+      return event.defaultPrevented;
+    };
+    press('Enter');
+    expect(dialog.showMgrsDetails).toBe(true);
+    // Space acts without scrolling the dialog.
+    expect(press(' ')).toBe(true);
+    expect(dialog.showMgrsDetails).toBe(false);
+  });
+
   it('keeps the ticks of rows that are still listed when a list is read again', () => {
     const { dialog, fixture, root } = open();
     tick(dialog.vehicles, 'veh-a');

@@ -1,4 +1,4 @@
-import { geometry } from './geometry';
+import { geometry } from '../geometry';
 import {
   CONTROL_POSITIONS,
   ControlPosition,
@@ -35,8 +35,8 @@ import {
   WebMap,
   mapEvents,
   toLatLng,
-} from './map-types';
-import { worldPoint, worldToLatLng, zoomToFit } from './mercator';
+} from '../map-types';
+import { worldPoint, worldToLatLng, zoomToFit } from '../mercator';
 
 // The map in memory, for unit tests: a Web Mercator view of a fixed size, markers and overlays as
 // plain objects, and hooks for what a real map does by itself (drawing, tiles, user taps).
