@@ -34,8 +34,8 @@ export class Administration {
   }
 
   /** The value stored at a path (null when there is none), of the type the caller expects there. */
-  async get<T = unknown>(path: string): Promise<T> {
-    return (await this.client.database.get(path)).val() as T;
+  async get<T = unknown>(path: string): Promise<T | null> {
+    return (await this.client.database.get(path)).val<T>();
   }
 
   /** The documents of a collection, ordered by their `id` field. */

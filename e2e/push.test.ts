@@ -90,7 +90,7 @@ test.describe('push notifications on the simulated phone', () => {
     await expect(dialog.locator('.radial-chart-value')).toHaveText('25%');
     await expect(dialog.locator('[data-test=activation-test-message]')).toHaveText('Mesečni test');
     const responses = await admin.get<Array<{ id: string }>>(`activationTest/active/${DEPT}/${activationTestKey}/responses`);
-    expect(responses.map((r) => r.id)).toEqual([uid]);
+    expect(responses?.map((r) => r.id)).toEqual([uid]);
 
     // The page's clock also runs on its own, so the exact 12000 ms edge is the dialog's unit test's;
     // here: the app is still open while the dialog shows, and closes once the time has passed.
@@ -99,7 +99,7 @@ test.describe('push notifications on the simulated phone', () => {
     await expect(dialog).toHaveCount(0);
     expect(await phone(page, (p) => ({ exits: p.app.exits(), locked: p.push.isLocked() }))).toEqual({ exits: 1, locked: true });
     // Still one answer.
-    expect((await admin.get<unknown[]>(`activationTest/active/${DEPT}/${activationTestKey}/responses`)).length).toBe(1);
+    expect((await admin.get<unknown[]>(`activationTest/active/${DEPT}/${activationTestKey}/responses`))?.length).toBe(1);
     admin.close();
   });
 

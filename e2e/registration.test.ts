@@ -59,7 +59,7 @@ test('a wrong department ID ends on its page, and the right ID then joins the de
   const user = await admin.get<{ wrongDepartmentId?: unknown }>(`users/${uid}`);
   admin.close();
   expect(user).toMatchObject({ approvalStatus: 0, departments: { 'pgd-demo': true } });
-  expect(user.wrongDepartmentId).toBeUndefined();
+  expect(user?.wrongDepartmentId).toBeUndefined();
 });
 
 test('the register page checks the form before it creates anything', async ({ page }) => {

@@ -115,10 +115,11 @@ test.describe('the settings page', () => {
         .poll(() => admin.get(`vehicles/${v.dept}/${v.uid}/settings`))
         .toMatchObject({ vehicleImage: 'custom', vehicleImageFilename: 'gasilsko_vozilo.png' });
       const stored = await admin.get<{ vehicleImageUrl: string }>(`vehicles/${v.dept}/${v.uid}/settings`);
-      const served = await page.request.get(stored.vehicleImageUrl);
+      const imageUrl = stored?.vehicleImageUrl ?? '';
+      const served = await page.request.get(imageUrl);
       expect(served.headers()['content-type']).toBe('image/png');
       await expect(settings(page).locator('[data-test=settings-picture-custom]')).toHaveAttribute('data-chosen', 'true');
-      await expect(settings(page).locator('[data-test=settings-custom-picture]')).toHaveAttribute('src', stored.vehicleImageUrl);
+      await expect(settings(page).locator('[data-test=settings-custom-picture]')).toHaveAttribute('src', imageUrl);
       await expect(settings(page).locator('[data-test=settings-icon-size]')).toHaveText('40');
 
       // On the map the vehicle stands with its own picture, at the chosen size.
@@ -131,7 +132,7 @@ test.describe('the settings page', () => {
       await menuEntry(page, 'map');
       await expect(page).toHaveURL(/\/map$/);
       const marker = page.locator(`app-map [data-type=vehicle][data-id="${v.uid}"] img`);
-      await expect(marker).toHaveAttribute('src', stored.vehicleImageUrl);
+      await expect(marker).toHaveAttribute('src', imageUrl);
       await expect(marker).toHaveCSS('width', '64px');
       expect(pageErrors).toEqual([]);
     } finally {

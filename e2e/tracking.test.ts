@@ -71,7 +71,7 @@ test.describe('background tracking on the simulated phone', () => {
     const read = await readPhone();
     expect(read.uploads.length).toBeGreaterThan(0);
     expect(read.uploads.every((u) => u.status === 200)).toBe(true);
-    expect((await admin.get<unknown[]>(`vehicles/${DEPT}/${uid}/location`)).length).toBeGreaterThan(5);
+    expect((await admin.get<unknown[]>(`vehicles/${DEPT}/${uid}/location`))?.length).toBeGreaterThan(5);
   });
 
   test('a forged body for another vehicle is refused', async ({ page }) => {

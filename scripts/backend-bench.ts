@@ -229,7 +229,7 @@ async function transactions(admin: KordavoBackendClient, vehicles: Vehicle[]): P
     );
     const seconds = (performance.now() - started) / 1000;
     const commits = results.reduce((a, b) => a + b, 0);
-    const stored = ((await admin.database.get(list)).val() as unknown[]).length - 1;
+    const stored = ((await admin.database.get(list)).val<unknown[]>() ?? []).length - 1;
     rates.push(commits / seconds);
     const perCommit = (bytes: number) => kb(bytes / commits);
     rows.push([

@@ -19,7 +19,7 @@ const code = (attempt: Promise<unknown>) =>
     () => 'ok',
     (err) => err.code as string,
   );
-const adminRead = async (path: string) => (await backend.admin().database.get(path)).val();
+const adminRead = async <T = unknown>(path: string) => (await backend.admin().database.get(path)).val<T>();
 const adminSet = (path: string, value: unknown) => backend.admin().database.set(path, value);
 
 beforeAll(async () => {
@@ -113,7 +113,7 @@ describe('9. quotas of an account', () => {
     small = await startTestServer({ settings: quotas });
   });
   afterAll(() => small.stop());
-  const read = async (path: string) => (await small.admin().database.get(path)).val();
+  const read = async <T = unknown>(path: string) => (await small.admin().database.get(path)).val<T>();
 
   it('takes only the fields of the user record the account writes itself, each bounded', async () => {
     const fresh = await small.signUp();
@@ -185,7 +185,9 @@ describe('9. quotas of an account', () => {
       );
     }
     expect(outcomes).toEqual(['ok', 'ok', 'ok', 'database/quota-exceeded']);
-    expect(Object.keys(await read('geofenceEvents/d1')).filter((key) => key.endsWith(vehicle.uid))).toHaveLength(3);
+    expect(
+      Object.keys((await read<Record<string, unknown>>('geofenceEvents/d1')) ?? {}).filter((key) => key.endsWith(vehicle.uid)),
+    ).toHaveLength(3);
   });
 
   it('bounds the documents of an account by number and bytes, and a removal makes room', async () => {
@@ -292,7 +294,7 @@ describe('13. positions from a clock that runs ahead', () => {
     });
     return { status: response.status, ...(await response.json()) };
   };
-  const newest = async () => (await adminRead(`vehicles/d1/${v1.uid}/location`))?.[0]?.timestamp;
+  const newest = async () => (await adminRead<Array<{ timestamp?: number }>>(`vehicles/d1/${v1.uid}/location`))?.[0]?.timestamp;
 
   it('refuses a position far in the future and takes the rest of its batch, one a little ahead included', async () => {
     const now = Date.now();

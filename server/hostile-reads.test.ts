@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { DataSnapshot, TreeQuery } from '../src/shared/protocol/backend-client';
 import { normalizeQuery, runQuery } from '../src/shared/protocol/tree-query';
+import type { TreeObject } from '../src/shared/protocol/tree-value';
 import { SignedInClient, TestServer, startTestServer, waitFor } from './testing';
 import { openRawSocket } from './testing-raw-socket';
 
@@ -59,7 +60,7 @@ describe('ordered, bounded and limited queries', () => {
 
   it.each(cases)('%s, read once and live', async (_, path, query) => {
     const db = mine.client.database;
-    const shown = (await db.get(path())).val();
+    const shown = (await db.get(path())).val<TreeObject>();
     const expected = runQuery(shown, normalizeQuery(query)).map(([key]) => key);
     expect(expected.length).toBeGreaterThan(0);
     expect(keys(await db.getChildren(path(), query))).toEqual(expected);
@@ -169,7 +170,7 @@ describe('live reads per connection', () => {
       orderBy: { by: 'child', path: 'timestamp' },
       limitToLast: 1,
     });
-    expect(rows[0].val().eventList).toHaveLength(2);
+    expect(rows[0].val<{ eventList?: unknown[] }>()?.eventList).toHaveLength(2);
     for (const raw of hostile) raw.close();
   });
 });

@@ -26,7 +26,7 @@ const WAIT = { timeout: 20_000, interval: 10 };
 // Request numbers from here on are a flood's: counted, not kept.
 const FLOOD = 1_000_000;
 
-const adminRead = async (path: string) => (await backend.admin().database.get(path)).val();
+const adminRead = async <T = unknown>(path: string) => (await backend.admin().database.get(path)).val<T>();
 const fingerprintOf = (value: unknown) => nodeFingerprint(toTreeNode(value, () => 0));
 const longPath = (prefix: string, i: number) =>
   `${prefix}/${i}/${Array.from({ length: 10 }, (_, j) => `${j}${'x'.repeat(700)}`).join('/')}`;
@@ -130,7 +130,7 @@ describe('1. answers to writes sent again', () => {
   it('answer the same transaction sent again once, and with a value only while the caller may still read it', async () => {
     const account = await backend.vehicle('d1');
     const clientId = randomId(20);
-    const before = await adminRead(EVENTS);
+    const before = (await adminRead<unknown[]>(EVENTS)) ?? [];
     const append = {
       t: 'tx',
       seq: 7,
@@ -190,7 +190,7 @@ describe('2. writes of many places', () => {
     });
     if (expected === 'res') {
       expect(answer.t).toBe('res');
-      expect(Object.keys(await adminRead(`vehicles/d1/${v1.uid}/many`))).toHaveLength(MAX_UPDATE_FIELDS);
+      expect(Object.keys((await adminRead<Record<string, unknown>>(`vehicles/d1/${v1.uid}/many`)) ?? {})).toHaveLength(MAX_UPDATE_FIELDS);
     } else expect(answer).toMatchObject({ t: 'err', code: expected });
     hostile.close();
   });
@@ -266,7 +266,7 @@ describe('7. turns of transactions on one node', () => {
     await vi.waitFor(() => expect(attempts).toBeGreaterThan(atCommit + 2), WAIT);
     stop = true;
     await loop;
-    expect((await adminRead(EVENTS)).at(-1)).toEqual({ id: v1.uid, type: 10 });
+    expect((await adminRead<unknown[]>(EVENTS))?.at(-1)).toEqual({ id: v1.uid, type: 10 });
     bogus.close();
   });
 });

@@ -9,13 +9,15 @@ describe('the demo records', () => {
       const client = backend.client();
       const user = await client.auth.signInWithEmailAndPassword(DEMO_VEHICLE_EMAIL, 'kordavo-demo');
       const db = client.database;
-      const config = (await db.get(`departments/${DEMO_DEPARTMENT_KEY}/configuration`)).val();
+      const config = (await db.get(`departments/${DEMO_DEPARTMENT_KEY}/configuration`)).val<{
+        location: { latitude: number; longitude: number };
+      }>();
       expect(config).toMatchObject({ id: DEMO_DEPARTMENT_ID, location: { latitude: expect.any(Number), longitude: expect.any(Number) } });
       // Inside Slovenia.
-      expect(config.location.latitude).toBeGreaterThan(45.4);
-      expect(config.location.latitude).toBeLessThan(46.9);
-      expect(config.location.longitude).toBeGreaterThan(13.3);
-      expect(config.location.longitude).toBeLessThan(16.6);
+      expect(config?.location.latitude).toBeGreaterThan(45.4);
+      expect(config?.location.latitude).toBeLessThan(46.9);
+      expect(config?.location.longitude).toBeGreaterThan(13.3);
+      expect(config?.location.longitude).toBeLessThan(16.6);
 
       expect((await db.get(`vehicles/${DEMO_DEPARTMENT_KEY}/${user.uid}/settings`)).val()).toMatchObject({ vehicleImage: 'gvc' });
       const approved = await db.getChildren(`vehicles/${DEMO_DEPARTMENT_KEY}`, {
@@ -25,15 +27,18 @@ describe('the demo records', () => {
       expect(approved.map((s) => s.key)).toContain(user.uid);
       expect(approved.length).toBeGreaterThan(1);
 
-      const permissions = (await db.get(`permissions/${DEMO_DEPARTMENT_KEY}`)).val();
-      expect(permissions.documents[user.uid]).toBe(true);
-      expect(permissions.interventionRelocation.disableAccess).toBe(true);
+      const permissions = (await db.get(`permissions/${DEMO_DEPARTMENT_KEY}`)).val<{
+        documents: Record<string, boolean>;
+        interventionRelocation: { disableAccess?: boolean };
+      }>();
+      expect(permissions?.documents[user.uid]).toBe(true);
+      expect(permissions?.interventionRelocation.disableAccess).toBe(true);
 
-      const members = (await db.get(`operatives/${DEMO_DEPARTMENT_KEY}`)).val();
-      expect(Object.values(members).filter((m) => (m as { approvalStatus?: number }).approvalStatus === 1).length).toBeGreaterThanOrEqual(
-        3,
-      );
-      expect(Object.keys((await db.get(`integrationMembers/TYB/${DEMO_DEPARTMENT_KEY}`)).val()).length).toBeGreaterThan(0);
+      const members = (await db.get(`operatives/${DEMO_DEPARTMENT_KEY}`)).val<Record<string, { approvalStatus?: number }>>();
+      expect(Object.values(members ?? {}).filter((m) => m.approvalStatus === 1).length).toBeGreaterThanOrEqual(3);
+      expect(
+        Object.keys((await db.get(`integrationMembers/TYB/${DEMO_DEPARTMENT_KEY}`)).val<Record<string, unknown>>() ?? {}).length,
+      ).toBeGreaterThan(0);
 
       // The second department is found by its numeric ID, and its records stay closed to the demo vehicle.
       const found = await db.getChildren('departments', {

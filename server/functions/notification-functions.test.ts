@@ -117,7 +117,7 @@ describe('sendGeofenceAlertsVehicle', () => {
     expect(received(v1).length).toBe(before);
     expect(received(v2).at(-1)!.data).toMatchObject({ type: 'general', action: 'EXIT', vehicleId: v1.uid });
     const alerts = await backend.admin().database.get('geofenceAlerts/d1');
-    expect(Object.values(alerts.val())).toContainEqual(
+    expect(Object.values(alerts.val<Record<string, unknown>>() ?? {})).toContainEqual(
       expect.objectContaining({ vehicleId: v1.uid, identifier: 'department', action: 'EXIT', manual: true }),
     );
   });
@@ -132,7 +132,7 @@ describe('sendGeofenceAlertsVehicle', () => {
       clock.mockRestore();
     }
     const alerts = Object.values(
-      (await backend.admin().database.get('geofenceAlerts/d1')).val() as Record<string, { timestamp: number; action: string }>,
+      (await backend.admin().database.get('geofenceAlerts/d1')).val<Record<string, { timestamp: number; action: string }>>() ?? {},
     );
     expect(alerts.filter((a) => a.timestamp === now).map((a) => a.action)).toEqual(['EXIT', 'ENTER']);
   });
@@ -214,9 +214,9 @@ describe('admin pushes', () => {
       message: 'Mesečni test',
     });
     await settle();
-    const record = (await backend.admin().database.get(`activationTest/active/d1/${activationTestKey}`)).val();
+    const record = (await backend.admin().database.get(`activationTest/active/d1/${activationTestKey}`)).val<{ responses?: unknown }>();
     expect(record).toMatchObject({ message: 'Mesečni test', testActivationCount: 2 });
-    expect(record.responses).toBeUndefined();
+    expect(record?.responses).toBeUndefined();
     expect(received(v1).at(-1)!.data).toMatchObject({ notificationType: 'activationTest', activationTestKey, departmentId: 'd1' });
   });
 });

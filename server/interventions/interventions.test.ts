@@ -15,7 +15,7 @@ describe('admin commands of an intervention', () => {
   afterAll(() => backend.stop());
 
   const admin = <T = AdminAnswer>(...argv: string[]) => runAdminJson<T>(argv, backend);
-  const get = async (path: string) => (await backend.admin().database.get(path)).val();
+  const get = async <T = unknown>(path: string) => (await backend.admin().database.get(path)).val<T>();
 
   it('alarm raises the intervention and its department event, and prints the key', async () => {
     const before = Date.now();
@@ -35,7 +35,7 @@ describe('admin commands of an intervention', () => {
       'op-ana,op-bor',
     );
     expect(code).toBe(0);
-    const record = await get(`interventions/${DEPT}/${json.key}`);
+    const record = await get<{ eventList: Array<{ timestamp: number }> }>(`interventions/${DEPT}/${json.key}`);
     expect(record).toMatchObject({
       finished: false,
       address: 'Prešernov trg',
@@ -44,8 +44,8 @@ describe('admin commands of an intervention', () => {
       directionsText: '2 km',
       navigationQuery: 'Prešernov trg 1, Ljubljana',
     });
-    expect(record.eventList).toEqual([{ id: 'KV-Server-AI', type: 0, timestamp: expect.any(Number), text: '', private: false }]);
-    expect(record.eventList[0].timestamp).toBeGreaterThanOrEqual(before);
+    expect(record?.eventList).toEqual([{ id: 'KV-Server-AI', type: 0, timestamp: expect.any(Number), text: '', private: false }]);
+    expect(record?.eventList[0].timestamp).toBeGreaterThanOrEqual(before);
     expect(await get(`deparmtnetEvents/${DEPT}/${json.departmentEvent}`)).toMatchObject({
       id: json.key,
       type: '4',
@@ -67,8 +67,8 @@ describe('admin commands of an intervention', () => {
     await admin('finish', alarm.key);
     const late = await admin('event', alarm.key, '--type', '31', '--fields', '{"vehicleId": "demo-gvm-1", "members": ["op-ana"]}');
     expect(late.json).toMatchObject({ root: 'interventionsFinished', index: 3 });
-    const list = await get(`interventionsFinished/${DEPT}/${alarm.key}/eventList`);
-    expect(list.map((e: { type: number }) => e.type)).toEqual([0, 38, 1, 31]);
+    const list = await get<Array<{ type: number }>>(`interventionsFinished/${DEPT}/${alarm.key}/eventList`);
+    expect(list?.map((e) => e.type)).toEqual([0, 38, 1, 31]);
   });
 
   it('finish moves the record under the same key, ends its timeline and finishes its notice', async () => {
@@ -77,9 +77,9 @@ describe('admin commands of an intervention', () => {
     expect(code).toBe(0);
     expect(json).toEqual({ department: DEPT, key: alarm.key, root: 'interventionsFinished', departmentEvents: [alarm.departmentEvent] });
     expect(await get(`interventions/${DEPT}/${alarm.key}`)).toBeNull();
-    const finished = await get(`interventionsFinished/${DEPT}/${alarm.key}`);
-    expect(finished.finished).toBe(true);
-    expect(finished.eventList.map((e: { type: number }) => e.type)).toEqual([0, 1]);
+    const finished = await get<{ finished: boolean; eventList: Array<{ type: number }> }>(`interventionsFinished/${DEPT}/${alarm.key}`);
+    expect(finished?.finished).toBe(true);
+    expect(finished?.eventList.map((e) => e.type)).toEqual([0, 1]);
     expect(await get(`deparmtnetEvents/${DEPT}/${alarm.departmentEvent}/finished`)).toBe(true);
     expect((await admin<AdminError>('finish', alarm.key)).json.error.code).toBe('admin/already-finished');
   });
@@ -119,7 +119,7 @@ describe('admin commands of an intervention', () => {
     await expect(db.update(`vehicles/${DEPT}/demo-gvm-1`, { driveToIntervention: true })).rejects.toMatchObject({
       code: 'database/permission-denied',
     });
-    expect((await get(path)).map((e: { type: number }) => e.type)).toEqual([0, 4, 31]);
+    expect((await get<Array<{ type: number }>>(path))?.map((e) => e.type)).toEqual([0, 4, 31]);
     expect(await get(`vehicles/${DEPT}/${user.uid}/driveToIntervention`)).toBe(true);
   });
 

@@ -14,7 +14,7 @@ const record = (uid: string, action: 'ENTER' | 'EXIT', extra: Record<string, unk
   timestamp: '2024-05-06T07:08:09.000Z',
   ...extra,
 });
-const listOf = async (uid: string) => (await server.admin().database.get(`vehicles/d1/${uid}/geofenceEvents`)).val();
+const listOf = async (uid: string) => (await server.admin().database.get(`vehicles/d1/${uid}/geofenceEvents`)).val<unknown[]>();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -51,7 +51,7 @@ describe('geofence transitions', () => {
       (t) => t === 1800000000026,
     );
     expect(list).toBe(1800000000026);
-    expect((await listOf(v.uid)).length).toBe(25);
+    expect((await listOf(v.uid))?.length).toBe(25);
   });
 
   it.each([

@@ -28,7 +28,8 @@ async function post(path: string, payload: unknown, token: string | null = token
   });
   return { status: res.status, json: await res.json().catch(() => null) };
 }
-const locationOf = async (uid: string) => (await server.admin().database.get(`vehicles/d1/${uid}/location`)).val();
+const locationOf = async (uid: string) =>
+  (await server.admin().database.get(`vehicles/d1/${uid}/location`)).val<Array<Record<string, unknown> & { uuid: string }>>();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -43,8 +44,8 @@ describe('location receiver', () => {
     const res = await post('/sendLocationNewSecureDev', body({ data: [position('p2', 2000), position('p3', 3000)] }));
     expect(res).toEqual({ status: 200, json: { accepted: 2 } });
     const list = await locationOf(a.uid);
-    expect(list.map((p: { uuid: string }) => p.uuid)).toEqual(['p3', 'p2']);
-    expect(list[0]).toMatchObject({ latitude: 46.05, accuracy: 5, speed: 12, timestamp: 3000, isMoving: true });
+    expect(list?.map((p) => p.uuid)).toEqual(['p3', 'p2']);
+    expect(list?.[0]).toMatchObject({ latitude: 46.05, accuracy: 5, speed: 12, timestamp: 3000, isMoving: true });
   });
 
   it('shows an upload to the vehicle list of another client live', async () => {
@@ -60,8 +61,8 @@ describe('location receiver', () => {
     const many = Array.from({ length: KEPT_POSITIONS + 5 }, (_, i) => position(`m${i}`, 10_000_000 + i));
     expect((await post('/sendLocationNewSecureDev', body({ data: many }))).status).toBe(200);
     const list = await locationOf(a.uid);
-    expect(list.length).toBe(KEPT_POSITIONS);
-    expect(list[0].uuid).toBe(`m${KEPT_POSITIONS + 4}`);
+    expect(list?.length).toBe(KEPT_POSITIONS);
+    expect(list?.[0].uuid).toBe(`m${KEPT_POSITIONS + 4}`);
   });
 
   it.each([
@@ -106,7 +107,7 @@ describe('location receiver', () => {
   it("receives at a vehicle's own address on this server, for that vehicle only", async () => {
     await server.admin().database.update(`vehicles/d1/${a.uid}`, { gpsTraceURLSecure: `${server.url}/own/${a.uid}/in` });
     expect((await post(`/own/${a.uid}/in`, body({ data: [position('own-1', 20_000_000)] }))).status).toBe(200);
-    expect((await locationOf(a.uid))[0].uuid).toBe('own-1');
+    expect((await locationOf(a.uid))?.[0].uuid).toBe('own-1');
     const tokenB = await b.client.auth.currentUser!.getIdToken();
     const other = await post(`/own/${a.uid}/in`, { vehicle_id: b.uid, department_id: 'd1', data: [] }, tokenB);
     // not taken by the receiver: the address is a's own, not b's

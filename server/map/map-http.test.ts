@@ -68,14 +68,16 @@ describe('the gazetteer', () => {
       expect(await (await fetch(`${backend.url}/geocode`)).json()).toEqual([]);
 
       const admin = backend.admin().database;
-      const hydrants = (await admin.get(`hydrants/${DEMO_DEPARTMENT_KEY}`)).val();
-      expect(Object.keys(hydrants)).toHaveLength(DEMO_HYDRANT_COUNT + OVERLAPPING_HYDRANTS);
-      const kml = (await admin.get(`kmlLayers/${DEMO_DEPARTMENT_KEY}/${DEMO_KML_LAYER}`)).val();
-      const file = await fetch(backend.url + kml.file.url);
+      const hydrants = (await admin.get(`hydrants/${DEMO_DEPARTMENT_KEY}`)).val<Record<string, unknown>>();
+      expect(Object.keys(hydrants ?? {})).toHaveLength(DEMO_HYDRANT_COUNT + OVERLAPPING_HYDRANTS);
+      const kml = (await admin.get(`kmlLayers/${DEMO_DEPARTMENT_KEY}/${DEMO_KML_LAYER}`)).val<{ file: { url: string } }>();
+      const file = await fetch(backend.url + kml?.file.url);
       expect(file.status).toBe(200);
       expect(await file.text()).toContain('<kml');
       expect((await admin.get(`permissions/${DEMO_DEPARTMENT_KEY}/${CLOSED_CUSTOM_LAYER}/disableAccess`)).val()).toBe(true);
-      const route = JSON.parse((await admin.get(`interventions/${DEMO_DEPARTMENT_KEY}/demo-active-intervention/directionsObject`)).val());
+      const route = JSON.parse(
+        (await admin.get(`interventions/${DEMO_DEPARTMENT_KEY}/demo-active-intervention/directionsObject`)).val<string>() ?? '',
+      );
       expect(route.routes[0].overview_polyline.points).toEqual(expect.any(String));
 
       // A signed-in vehicle of the department reads its layers through the rules.

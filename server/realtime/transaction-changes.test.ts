@@ -21,7 +21,7 @@ let nextR = 1000;
 const fresh = () => `txchanges/${++n}`;
 const node = (value: unknown) => toTreeNode(value, () => 0);
 const fingerprintOf = (value: unknown) => nodeFingerprint(node(value));
-const stored = async (path: string) => (await backend.admin().database.get(path)).val();
+const stored = async <T = unknown>(path: string) => (await backend.admin().database.get(path)).val<T>();
 /** The value an answer's changes give when applied to the base the attempt ran on. */
 /** The base with an answer's changes applied; an answer without them fails the test. */
 function applied(base: unknown, d: NodeDelta | undefined) {
@@ -75,7 +75,7 @@ describe('a transaction sent as changes', () => {
     const admin = await socketOf({ admin: true });
     const before = Date.now();
     const answer = await admin.attempt(path, { a: 1 }, { changes: [['at', { '.sv': 'timestamp' }]] });
-    const at = (await stored(path)).at;
+    const at = (await stored<{ at: number }>(path))?.at;
     expect(at).toBeGreaterThanOrEqual(before);
     expect(applied({ a: 1 }, answer.d)).toEqual({ a: 1, at });
     admin.close();
@@ -242,11 +242,11 @@ describe('transactions of the client', () => {
     const { client, attempts } = recordingClient();
     const result = await client.database.transaction(path, (value) => step(value));
     expect(result.committed).toBe(true);
-    const value = await stored(path);
+    const value = await stored<{ at?: unknown }>(path);
     expect(result.snapshot.val()).toEqual(value);
     expect(Object.hasOwn(attempts().at(-1), form)).toBe(true);
     if (name !== 'a server timestamp') expect(value).toEqual(step(base));
-    else expect(typeof value.at).toBe('number');
+    else expect(typeof value?.at).toBe('number');
   });
 
   it('runs the step again on the value a lost attempt was told as changes, and commits on it', async () => {

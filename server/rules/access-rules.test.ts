@@ -241,9 +241,9 @@ describe('writes', () => {
   it('changes nothing when one field of an update is refused', async () => {
     const attempt = v1.client.database.update(`users/${v1.uid}`, { language: 'de', admin: true });
     expect(await outcome(attempt)).toBe('database/permission-denied');
-    const user = (await backend.admin().database.get(`users/${v1.uid}`)).val();
-    expect(user.language).not.toBe('de');
-    expect(user.admin).toBeUndefined();
+    const user = (await backend.admin().database.get(`users/${v1.uid}`)).val<{ language?: string; admin?: boolean }>();
+    expect(user?.language).not.toBe('de');
+    expect(user?.admin).toBeUndefined();
   });
 
   it("refuses writing another's value even when it would change nothing (no probing)", async () => {

@@ -47,10 +47,10 @@ afterAll(() => backend.stop());
 describe("another vehicle's upload address and e-mail", () => {
   it('are left out of the department list, the record and the field itself; its own record stays whole', async () => {
     const db = mine.client.database;
-    const list = (await db.get('vehicles/d1')).val();
-    expect(list[other.uid]).toMatchObject({ displayName: 'GVM-1' });
-    for (const field of Object.keys(SECRETS)) expect(list[other.uid]).not.toHaveProperty(field);
-    expect(list[mine.uid]).toMatchObject({ gpsTraceURLSecure: 'https://collector.example/s?key=k1', email: 'gvc@pgd.example' });
+    const list = (await db.get('vehicles/d1')).val<Record<string, Record<string, unknown>>>();
+    expect(list?.[other.uid]).toMatchObject({ displayName: 'GVM-1' });
+    for (const field of Object.keys(SECRETS)) expect(list?.[other.uid]).not.toHaveProperty(field);
+    expect(list?.[mine.uid]).toMatchObject({ gpsTraceURLSecure: 'https://collector.example/s?key=k1', email: 'gvc@pgd.example' });
     expect((await db.get(`vehicles/d1/${other.uid}`)).val()).not.toHaveProperty('email');
     for (const field of Object.keys(SECRETS)) expect((await db.get(`vehicles/d1/${other.uid}/${field}`)).val()).toBeNull();
     expect((await db.get(`vehicles/d1/${mine.uid}/email`)).val()).toBe('gvc@pgd.example');
@@ -66,15 +66,15 @@ describe("another vehicle's upload address and e-mail", () => {
     );
     const rows = liveValue<DataSnapshot[]>(
       (next) => db.onChildren('vehicles/d1', { orderBy: { by: 'key' } }, next),
-      (list) => list.some((s) => s.val()?.displayName === 'GVM-2'),
+      (list) => list.some((s) => s.val<{ displayName?: string }>()?.displayName === 'GVM-2'),
     );
     await backend
       .admin()
       .database.update(`vehicles/d1/${other.uid}`, { gpsTraceURLSecure: 'https://collector.example/s?key=k3', displayName: 'GVM-2' });
     const value = await seen;
     expect(Object.keys(value![other.uid]).filter((f) => f in SECRETS)).toEqual([]);
-    const row = (await rows).find((s) => s.key === other.uid)!.val();
-    expect(Object.keys(row).filter((f) => f in SECRETS)).toEqual([]);
+    const row = (await rows).find((s) => s.key === other.uid)!.val<Record<string, unknown>>();
+    expect(Object.keys(row ?? {}).filter((f) => f in SECRETS)).toEqual([]);
     expect((await rows).find((s) => s.key === mine.uid)!.val()).toHaveProperty('email', 'gvc@pgd.example');
   });
 
@@ -111,11 +111,14 @@ describe('feature permissions decided by the backend', () => {
       'permissions/d1/cl-others': { [other.uid]: true },
     });
     const db = mine.client.database;
-    expect(Object.keys((await db.get('kmlLayers/d1')).val())).toEqual(['kml-open']);
+    expect(Object.keys((await db.get('kmlLayers/d1')).val<Record<string, unknown>>() ?? {})).toEqual(['kml-open']);
     expect((await db.get('kmlLayers/d1/kml-others')).val()).toBeNull();
     expect((await db.get('kmlLayers/d1/kml-closed/url')).val()).toBeNull();
     expect((await db.get('customLayers/d1')).val()).toBeNull();
-    expect(Object.keys((await other.client.database.get('kmlLayers/d1')).val()).sort()).toEqual(['kml-open', 'kml-others']);
+    expect(Object.keys((await other.client.database.get('kmlLayers/d1')).val<Record<string, unknown>>() ?? {}).sort()).toEqual([
+      'kml-open',
+      'kml-others',
+    ]);
     expect((await other.client.database.get('customLayers/d1/cl-others/name')).val()).toBe('AED');
   });
 

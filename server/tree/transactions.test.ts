@@ -64,7 +64,7 @@ describe('transactions', () => {
     await db().set(path, 1);
     const other = backend.client({ adminKey: backend.adminKey });
     // The other client knows the value (live read), then the value changes on the server.
-    const live = record<number>((next) => other.database.onValue(path, (s) => next(s.val())));
+    const live = record<number | null>((next) => other.database.onValue(path, (s) => next(s.val())));
     await vi.waitFor(() => expect(live.values).toEqual([1]));
     other.database.goOffline();
     await db().set(path, 5);
@@ -89,7 +89,7 @@ describe('transactions', () => {
       clients.flatMap((c, i) => Array.from({ length: 10 }, (_, j) => c.database.transaction(path, append({ id: `c${i}`, seq: j })))),
     );
     expect(results.every((r) => r.committed)).toBe(true);
-    const list = (await db().get(path)).val() as Array<{ id: string; seq: number }>;
+    const list = (await db().get(path)).val<Array<{ id: string; seq: number }>>() ?? [];
     expect(list).toHaveLength(200);
     const seen = new Set(list.map((e) => `${e.id}:${e.seq}`));
     expect(seen.size).toBe(200);
@@ -125,9 +125,9 @@ describe('server timestamps', () => {
     const before = Date.now();
     await db().set(path, { at: SERVER_TIMESTAMP, nested: { at: db().serverTimestamp() }, list: [SERVER_TIMESTAMP] });
     await db().update(path, { later: SERVER_TIMESTAMP });
-    const value = (await db().get(path)).val();
+    const value = (await db().get(path)).val<{ at: unknown; nested: { at: unknown }; list: unknown[]; later: unknown }>();
     const after = Date.now();
-    for (const t of [value.at, value.nested.at, value.list[0], value.later]) {
+    for (const t of [value?.at, value?.nested.at, value?.list[0], value?.later]) {
       expect(typeof t).toBe('number');
       expect(t).toBeGreaterThanOrEqual(before);
       expect(t).toBeLessThanOrEqual(after);
@@ -149,7 +149,7 @@ describe('server timestamps', () => {
     expect(typeof estimate).toBe('number');
     expect(Math.abs(estimate! - Date.now())).toBeLessThan(5000);
     await written;
-    const stored = (await backend.client({ adminKey: backend.adminKey }).database.get(path)).val().timestamp;
+    const stored = (await backend.client({ adminKey: backend.adminKey }).database.get(path)).val<{ timestamp: number }>()?.timestamp;
     await vi.waitFor(() => expect(live.values.at(-1)?.timestamp).toBe(stored));
     live.stop();
   });

@@ -68,7 +68,7 @@ describe('reads and writes', () => {
     }
     expect(keys.every((k) => k.length === 20)).toBe(true);
     expect([...keys].sort()).toEqual(keys);
-    const stored = (await db().getChildren(path)).map((s) => s.val().i);
+    const stored = (await db().getChildren(path)).map((s) => s.val<{ i: number }>()?.i);
     expect(stored).toEqual([...Array(30).keys()]);
   });
 

@@ -76,8 +76,8 @@ describe('key and value order', () => {
   it('gives an object its keys in the database order ("the first key")', async () => {
     const path = 'q/firstKey';
     await db().set(path, { departments: { zeta: true, '-Nb': true, alpha: true } });
-    const value = (await db().get(path)).val();
-    expect(Object.keys(value.departments)).toEqual(['-Nb', 'alpha', 'zeta']);
+    const value = (await db().get(path)).val<{ departments: Record<string, boolean> }>();
+    expect(Object.keys(value?.departments ?? {})).toEqual(['-Nb', 'alpha', 'zeta']);
   });
 
   it('keeps a live list in order as children change their ordering value', async () => {

@@ -35,7 +35,7 @@ async function locate(
   interventionKey: string,
 ): Promise<{ root: string; record: Record<string, unknown> }> {
   for (const root of [ACTIVE, FINISHED]) {
-    const record = (await ctx.client.database.get(`${root}/${dept}/${interventionKey}`)).val();
+    const record = (await ctx.client.database.get(`${root}/${dept}/${interventionKey}`)).val<Record<string, unknown>>();
     if (record && typeof record === 'object') return { root, record };
   }
   throw backendError('admin/no-intervention', `There is no intervention ${interventionKey} in ${dept}.`);

@@ -38,12 +38,12 @@ export const trackingCommands: AdminCommand[] = [
         fields['gpsTraceURLSecure'] = url;
       }
       await ctx.client.database.update(path, fields);
-      const stored = (await ctx.client.database.get(path)).val();
+      const stored = (await ctx.client.database.get(path)).val<{ gpsTrace?: unknown; gpsTraceURLSecure?: unknown }>();
       return {
         uid: vehicle.uid,
         department: vehicle.department,
-        gpsTrace: stored.gpsTrace,
-        gpsTraceURLSecure: stored.gpsTraceURLSecure ?? null,
+        gpsTrace: stored?.gpsTrace,
+        gpsTraceURLSecure: stored?.gpsTraceURLSecure ?? null,
       };
     },
   },

@@ -65,12 +65,11 @@ export class SettingsReadsService {
 
   getVehicleData(): void {
     if (!this.who) return;
-    this.read(
+    this.read<Vehicle>(
       `vehicles/${this.who.dept}/${this.who.uid}`,
-      (value) => {
+      (vehicle) => {
         this.progress.set(false);
-        if (!value || typeof value !== 'object') return;
-        const vehicle = value as Vehicle;
+        if (!vehicle || typeof vehicle !== 'object') return;
         if (vehicle.lastTestSettings) this.lastTestSettings.set(vehicle.lastTestSettings as LastTest);
         this.vehicles.next(vehicle);
       },
@@ -80,8 +79,7 @@ export class SettingsReadsService {
 
   getDepartmentConfig(): void {
     if (!this.who) return;
-    this.read(`departments/${this.who.dept}/configuration`, (value) => {
-      const config = value as Partial<DepartmentConfiguration> | null;
+    this.read<Partial<DepartmentConfiguration>>(`departments/${this.who.dept}/configuration`, (config) => {
       if (config) this.departmentLabel.set(`${config.id ?? ''} - ${config.name ?? ''}`);
     });
   }
@@ -98,17 +96,17 @@ export class SettingsReadsService {
 
   getScheduler(): void {
     if (!this.who) return;
-    this.read(`scheduledActivationTests/${this.who.dept}`, (value) => {
-      if (value) this.scheduler.set(value as ScheduledActivationTest);
+    this.read<ScheduledActivationTest>(`scheduledActivationTests/${this.who.dept}`, (value) => {
+      if (value) this.scheduler.set(value);
     });
   }
 
-  private read(path: string, next: (value: unknown) => void, failed?: () => void): void {
+  private read<T = unknown>(path: string, next: (value: T | null) => void, failed?: () => void): void {
     this.databaseService
       .getItem(path)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (change) => next(change.snapshot.val()),
+        next: (change) => next(change.snapshot.val<T>()),
         error: (err) => {
           void this.logger.error(TAG, `Reading ${path} failed: ${JSON.stringify(errorMessage(err))}`, err);
           failed?.();

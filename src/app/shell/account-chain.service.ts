@@ -19,6 +19,7 @@ import { AuthenticationService } from '../core/auth/authentication.service';
 import { GeolocationService } from '../core/geolocation/geolocation.service';
 import { decideApproval } from '../core/guards/approval-decision';
 import { isPresent } from '../core/models/presence';
+import type { User } from '../core/models/user';
 import type { Vehicle } from '../core/models/vehicle';
 import { CommonService } from '../core/services/common.service';
 import { type ChangeRecord, isAccessRefused } from '../core/services/database-reference';
@@ -133,7 +134,7 @@ export class AccountChainService {
     user$: Observable<ChangeRecord>,
   ): Observable<unknown> {
     return this.authenticationService.getVehicle(departmentKey, uid).pipe(
-      tap((change) => this.processVehicleData(change.snapshot.val() as Vehicle | null)),
+      tap((change) => this.processVehicleData(change.snapshot.val<Vehicle>())),
       switchMap(() =>
         this.getConfiguration$(departmentKey, configuration).pipe(
           switchMap(() => user$),
@@ -200,7 +201,7 @@ export class AccountChainService {
   ): Observable<ChangeRecord> {
     return record$.pipe(
       tap((change) => {
-        const record = change.snapshot.val();
+        const record = change.snapshot.val<User>();
         if (!record) return;
         const identity = decideApproval(record).identity;
         if (identity && !this.account.departmentKey) {

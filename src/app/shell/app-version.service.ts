@@ -45,7 +45,7 @@ export class AppVersionService {
   }
 
   processGeneralConfig(change: ChangeRecord): void {
-    const config = change?.snapshot?.val();
+    const config = change?.snapshot?.val<{ vehicleAppUrl?: unknown; vehicles_app_versions?: unknown }>();
     if (!config) {
       void this.logger.warn(TAG, 'No general config data available');
       return;
@@ -60,7 +60,7 @@ export class AppVersionService {
   }
 
   processDepartmentConfig(change: ChangeRecord): void {
-    const config = change?.snapshot?.val();
+    const config = change?.snapshot?.val<{ vehicleAppUrl?: unknown; vehicles_app_versions?: unknown }>();
     if (config) void this.logger.debug(TAG, 'Department config: ' + JSON.stringify(config));
     else void this.logger.debug(TAG, 'No department config data available');
   }

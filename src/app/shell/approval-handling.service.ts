@@ -157,7 +157,7 @@ export class ApprovalHandlingService {
   getPartnerConfiguration$(departmentKey: string): Observable<ChangeRecord> {
     return this.databaseService.getItem(`departments/${departmentKey}/partner`).pipe(
       take(1),
-      tap((change) => (this.logoId = change.snapshot.val()?.logoId === 'tyb' ? 'tyb' : 'KV')),
+      tap((change) => (this.logoId = change.snapshot.val<{ logoId?: unknown }>()?.logoId === 'tyb' ? 'tyb' : 'KV')),
     );
   }
 
@@ -167,7 +167,7 @@ export class ApprovalHandlingService {
       tap((change) => {
         const admin = storedAdminFlag(this.storage.get(StorageKeys.admin));
         this.showDoorsLink = garageDoorsAllowed(
-          change.snapshot.val() as GarageDoorsConfig | null,
+          change.snapshot.val<GarageDoorsConfig>(),
           admin,
           this.account.uid ?? null,
           this.showDoorsLink,

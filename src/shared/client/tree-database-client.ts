@@ -42,11 +42,12 @@ class Snapshot implements DataSnapshot {
     this.key = segments.length ? segments[segments.length - 1] : null;
     this.path = segments.join('/');
   }
-  val(): any {
-    return toExternal(this.node);
+  // The tree holds what its writers stored; the reader names that shape.
+  val<T = unknown>(): T | null {
+    return toExternal(this.node) as T | null;
   }
-  sharedVal(): any {
-    return toSharedExternal(this.node);
+  sharedVal<T = unknown>(): Readonly<T> | null {
+    return toSharedExternal(this.node) as Readonly<T> | null;
   }
   exists(): boolean {
     return this.node !== null;

@@ -25,12 +25,13 @@ export interface DataSnapshot {
   readonly key: string | null;
   /** Full, normalised path without leading or trailing slash. */
   readonly path: string;
-  val(): any;
+  /** The value, null when absent; the reader states the shape it stored there (unknown when it does not). */
+  val<T = unknown>(): T | null;
   /**
    * The value as val() gives it, but frozen and shared between versions of a live read: the parts
    * that did not change are the objects the last version held. Absent where a store has no such value.
    */
-  sharedVal?(): any;
+  sharedVal?<T = unknown>(): Readonly<T> | null;
   exists(): boolean;
 }
 

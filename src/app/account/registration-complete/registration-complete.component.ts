@@ -75,7 +75,7 @@ export class RegistrationCompleteComponent implements OnInit, OnDestroy {
 
     try {
       const change = await firstValueFrom(this.databaseService.checkIfUserHasDepartment(uid));
-      const record = change.snapshot.val() as User | null;
+      const record = change.snapshot.val<User>();
       if (!record?.departments) {
         this.logger.debug(this.tag, 'User does not have department id');
         if (record?.wrongDepartmentId) await this.databaseService.removeItem('users', `${uid}/wrongDepartmentId`);

@@ -13,6 +13,7 @@ import type { AccountIdentity } from './account-identity';
 import { BackendService } from './backend.service';
 import { vehicleLogText } from './vehicle-log';
 import { LocalStorageService } from '../storage/local-storage.service';
+import type { Vehicle } from '../models/vehicle';
 
 /** The app's signed-in identity: user stream, identity streams and flags, the vehicle record, sign-out. */
 @Injectable({ providedIn: 'root' })
@@ -56,7 +57,7 @@ export class AuthenticationService {
   getVehicle(dept: string, uid: string): Observable<ChangeRecord> {
     return this.databaseService.getItem(`vehicles/${dept}/${uid}`).pipe(
       tap((change) => {
-        const vehicle = change.snapshot.val();
+        const vehicle = change.snapshot.val<Vehicle>();
         this.logger.debug(this.tag, 'vehicle snapshot: ' + vehicleLogText(vehicle));
         if (vehicle) {
           this.storage.setJson(StorageKeys.vehicle, vehicle);

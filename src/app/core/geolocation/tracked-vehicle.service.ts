@@ -71,7 +71,7 @@ export class TrackedVehicleService {
       this.monitor = this.databaseService.getItem(`vehicles/${this.departmentKey}/${this.uid}`).subscribe({
         next: (change) => {
           arrived();
-          const record = change.snapshot.val() as Vehicle | null;
+          const record = change.snapshot.val<Vehicle>();
           const before = this.isTracingAllowed();
           if (record) {
             this.record = record;

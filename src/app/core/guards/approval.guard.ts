@@ -22,7 +22,7 @@ export class ApprovalGuard implements CanActivate {
     if (!user) return this.router.parseUrl('/login');
 
     const change = await firstValueFrom(this.databaseService.getItem(`users/${user.uid}`));
-    const record = change.snapshot.val() as UserRecordForApproval | null;
+    const record = change.snapshot.val<UserRecordForApproval>();
     const decision = decideApproval(record);
     const auth = this.authenticationService;
 

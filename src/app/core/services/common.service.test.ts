@@ -20,6 +20,7 @@ import { CommonService } from './common.service';
 import { languageOfDeviceTag } from './language.service';
 import { configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
 import { AutoDarkModeService } from '../theme/auto-dark-mode.service';
+import type { User } from '../models/user';
 
 // Stands in for the HTTP loader: the languages that have a translation file, and a 404 for the rest.
 class FilesLoader implements TranslateLoader {
@@ -384,14 +385,14 @@ describe('CommonService device and app-version records on a phone', () => {
     configureTestBed(vehicle.client, platform);
     return { dept, vehicle, common: TestBed.inject(CommonService), device: TestBed.inject(SimulatedDeviceInfo) };
   }
-  const read = async (path: string) => (await backend.admin.database.get(path)).val();
+  const read = async <T = unknown>(path: string) => (await backend.admin.database.get(path)).val<T>();
 
   it('handleDeviceData merges the device with its OS version into users/<uid>', async () => {
     const { vehicle, common } = await onPhone('android');
     await expect(common.handleDeviceData(vehicle.uid)).resolves.toBe(true);
-    const user = await read(`users/${vehicle.uid}`);
-    expect(user.device).toEqual({ manufacturer: 'Samsung', model: 'SM-X205', version: '14' });
-    expect(user.approvalStatus).toBe(1);
+    const user = await read<User>(`users/${vehicle.uid}`);
+    expect(user?.device).toEqual({ manufacturer: 'Samsung', model: 'SM-X205', version: '14' });
+    expect(user?.approvalStatus).toBe(1);
   });
 
   it('a device that reports no OS version writes null, never an undefined field', async () => {

@@ -90,7 +90,9 @@ describe('shared records of a live read', () => {
     db.onChildren(PATH.join('/'), QUERY, (children) => (rows = children));
     await firstValues();
 
-    let children = toSharedRecords<{ text: string }>(Object.keys(node!.val()).map((key) => ({ snapshot: childOf(node!, key) })));
+    let children = toSharedRecords<{ text: string }>(
+      Object.keys(node!.val<Record<string, unknown>>() ?? {}).map((key) => ({ snapshot: childOf(node!, key) })),
+    );
     let windowRows = toSharedRecords<{ text: string }>(rows.map((snapshot) => ({ snapshot })));
     for (const [name, at, written, kept] of changes) {
       const versions = nodeVersions;
@@ -99,7 +101,9 @@ describe('shared records of a live read', () => {
       expect(record, name).toEqual(toRecord({ snapshot: node! }));
       expect(node!.sharedVal!(), name).toEqual(toExternal(server.value()));
 
-      const next = toSharedRecords<{ text: string }>(Object.keys(node!.val()).map((key) => ({ snapshot: childOf(node!, key) })));
+      const next = toSharedRecords<{ text: string }>(
+        Object.keys(node!.val<Record<string, unknown>>() ?? {}).map((key) => ({ snapshot: childOf(node!, key) })),
+      );
       expect(keptKeys(children, next).sort(), name).toEqual(kept);
       children = next;
 
@@ -135,7 +139,7 @@ describe('shared records of a live read', () => {
     ['a leaf', 7, { value: 7, $key: 'n' }],
     ['an object', { x: 1 }, { x: 1, $key: 'n' }],
   ])('read %s as toRecord does', (_name, value, expected) => {
-    const snapshot = { key: 'n', path: 'n', val: () => structuredClone(value), exists: () => value !== null };
+    const snapshot: DataSnapshot = { key: 'n', path: 'n', val: <T>() => structuredClone(value) as T | null, exists: () => value !== null };
     expect(toSharedRecord({ snapshot })).toEqual(expected);
     expect(toSharedRecords([{ snapshot }])).toEqual(value === null ? [] : [expected]);
   });
@@ -146,7 +150,13 @@ const firstValues = () => new Promise<void>((done) => queueMicrotask(done));
 
 /** A child's snapshot as a live read of that child would give it. */
 function childOf(parent: DataSnapshot, key: string): DataSnapshot {
-  const shared = parent.sharedVal!()[key];
-  const plain = parent.val()[key];
-  return { key, path: `${parent.path}/${key}`, val: () => plain, sharedVal: () => shared, exists: () => shared !== undefined };
+  const shared = parent.sharedVal!<Record<string, unknown>>()?.[key];
+  const plain = parent.val<Record<string, unknown>>()?.[key];
+  return {
+    key,
+    path: `${parent.path}/${key}`,
+    val: <T>() => plain as T | null,
+    sharedVal: <T>() => shared as Readonly<T> | null,
+    exists: () => shared !== undefined,
+  };
 }

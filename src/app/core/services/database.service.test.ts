@@ -7,6 +7,8 @@ import { InvalidKeyError } from '../../../shared/protocol/database-path';
 import { ChangeRecord } from './database-reference';
 import { DriveDocumentsService } from '../drives/drive-documents.service';
 import { TestAccount, configureTestBed, connectTestBackend, uniqueKey, until, useTestBackend } from '../testing/test-backend';
+import type { Vehicle } from '../models/vehicle';
+import type { InterventionEvent } from '../../shared/interventions/models/intervention-event';
 
 const backend = useTestBackend();
 beforeEach(() => {
@@ -246,11 +248,11 @@ describe('DatabaseService transactions', () => {
     const event = { id: ctx.vehicle.uid, type: 4, text: 'Izvoz vozila', timestamp: ctx.db.serverTimestamp() };
     const result = await ctx.db.updateInterventionEvents(ctx.dept, key, event);
     expect(result).toBe(true);
-    const stored = (await backend.admin.database.get(`interventions/${ctx.dept}/${key}/eventList`)).val();
+    const stored = (await backend.admin.database.get(`interventions/${ctx.dept}/${key}/eventList`)).val<InterventionEvent[]>();
     expect(stored).toHaveLength((existing ?? 0) + 1);
-    expect(stored.slice(0, existing ?? 0)).toEqual(old ?? []);
-    expect(stored.at(-1)).toMatchObject({ id: ctx.vehicle.uid, type: 4, text: 'Izvoz vozila' });
-    expect(typeof stored.at(-1).timestamp).toBe('number');
+    expect(stored?.slice(0, existing ?? 0)).toEqual(old ?? []);
+    expect(stored?.at(-1)).toMatchObject({ id: ctx.vehicle.uid, type: 4, text: 'Izvoz vozila' });
+    expect(typeof stored?.at(-1)?.timestamp).toBe('number');
     expect(console.log).toHaveBeenCalledWith('intervention event added!');
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^intervention's data: \[/));
   });
@@ -267,7 +269,7 @@ describe('DatabaseService transactions', () => {
       other.updateInterventionEvents(ctx.dept, ctx.key, { id: second.uid, type: 5 }),
     ]);
     expect(results).toEqual([true, true, true, true]);
-    const stored = (await backend.admin.database.get(ctx.path)).val() as Array<{ id: string; type: number }>;
+    const stored = (await backend.admin.database.get(ctx.path)).val<Array<{ id: string; type: number }>>() ?? [];
     expect(stored).toHaveLength(5);
     expect(stored[0]).toEqual({ id: 'admin', type: 0 });
     expect(stored.filter((e) => e.id === ctx.vehicle.uid).map((e) => e.type)).toEqual([4, 5]);
@@ -361,9 +363,9 @@ describe('DatabaseService generic writes', () => {
     await db.updateItem(`/vehicles/${dept}/`, vehicle.uid, { location: [{ latitude: 1, longitude: 2 }], odometer: 10 });
     await db.updateItem(`vehicles/${dept}`, `${vehicle.uid}/settings`, { iconSize: 60 });
     await db.updateItem(`vehicles/${dept}/`, vehicle.uid, { location: null });
-    const stored = (await backend.admin.database.get(`vehicles/${dept}/${vehicle.uid}`)).val();
+    const stored = (await backend.admin.database.get(`vehicles/${dept}/${vehicle.uid}`)).val<Vehicle>();
     expect(stored).toMatchObject({ approvalStatus: 1, odometer: 10, settings: { iconSize: 60 } });
-    expect(stored.location).toBeUndefined();
+    expect(stored?.location).toBeUndefined();
     await db.updateItem('users/', vehicle.uid, { language: 'hr' });
     expect((await backend.admin.database.get(`users/${vehicle.uid}`)).val()).toMatchObject({
       language: 'hr',
@@ -391,9 +393,9 @@ describe('DatabaseService generic writes', () => {
     expect(ref.key).toMatch(/^[-\w]{20}$/);
     const accepted = await ref;
     expect(accepted.path).toBe(`${path}/${ref.key}`);
-    const stored = (await backend.admin.database.get(accepted.path)).val();
-    expect(stored.message).toBe('Vaja');
-    expect(typeof stored.timestamp).toBe('number');
+    const stored = (await backend.admin.database.get(accepted.path)).val<{ message: string; timestamp: unknown }>();
+    expect(stored?.message).toBe('Vaja');
+    expect(typeof stored?.timestamp).toBe('number');
   });
 
   it('addNewItem that the rules refuse fails when awaited', async () => {
@@ -432,7 +434,7 @@ describe('DatabaseService generic writes', () => {
     await ref.set({ x: 1 });
     await ref.update({ y: 2 });
     expect((await db.getDatabaseRefPath(`/${base}/a/`).child('b').get()).val()).toEqual({ x: 1, y: 2 });
-    expect((await until(ref.changes(), (c) => c.snapshot.val()?.y === 2)).snapshot.key).toBe('b');
+    expect((await until(ref.changes(), (c) => c.snapshot.val<{ y?: number }>()?.y === 2)).snapshot.key).toBe('b');
     await ref.remove();
     expect((await ref.get()).val()).toBeNull();
   });

@@ -4,6 +4,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { configureTestBed, uniqueKey, useTestBackend } from '../testing/test-backend';
 import { DatabaseService } from './database.service';
 import { RegistrationOutcome, VehicleService } from './vehicle.service';
+import type { Vehicle } from '../models/vehicle';
 
 const backend = useTestBackend();
 beforeEach(() => {
@@ -30,7 +31,7 @@ async function signedInService(language?: string) {
   return { ...account, service: TestBed.inject(VehicleService) };
 }
 
-const read = async (path: string) => (await backend.admin.database.get(path)).val();
+const read = async <T = unknown>(path: string) => (await backend.admin.database.get(path)).val<T>();
 
 describe('VehicleService.createNewVehicle', () => {
   it('registers the vehicle with the department of the typed ID', async () => {
@@ -41,14 +42,14 @@ describe('VehicleService.createNewVehicle', () => {
     const outcomes = await firstValueFrom(service.createNewVehicle(uid, id, 'GVC 16/25').pipe(toArray()));
     expect(outcomes).toEqual([RegistrationOutcome.registered]);
     expect(await read(`users/${uid}`)).toEqual({ approvalStatus: 0, departments: { [dept]: true }, language: 'sl' });
-    const vehicle = await read(`vehicles/${dept}/${uid}`);
+    const vehicle = await read<Vehicle>(`vehicles/${dept}/${uid}`);
     expect(vehicle).toEqual({
       approvalStatus: 0,
       displayName: 'GVC 16/25',
       devicePreventDozeModeLevel: '1',
       timeStampAccepted: expect.any(Number),
     });
-    expect(vehicle.timeStampAccepted).toBeGreaterThanOrEqual(before);
+    expect(vehicle?.timeStampAccepted).toBeGreaterThanOrEqual(before);
     expect(console.debug).toHaveBeenCalledWith('VehicleService', 'New user succesffuly added to database.');
     expect(console.debug).toHaveBeenCalledWith('VehicleService', 'New vehicle succesffuly added to database.');
   });

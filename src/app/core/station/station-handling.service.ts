@@ -44,9 +44,7 @@ export class StationHandlingService {
 
   async handleGeofenceDepartmentExit(departmentKey: string, uid: string): Promise<StationOutcome> {
     const changes = await firstValueFrom(this.databaseService.getItems(`interventions/${departmentKey}`));
-    const chosen = interventionForStationExit(
-      changes.map((c) => ({ key: c.snapshot.key ?? '', record: c.snapshot.val() as Intervention | null })),
-    );
+    const chosen = interventionForStationExit(changes.map((c) => ({ key: c.snapshot.key ?? '', record: c.snapshot.val<Intervention>() })));
     if (!chosen) {
       await this.checkForNewDrive(uid);
       return 'new-drive-prompt';

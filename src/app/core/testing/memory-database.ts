@@ -26,8 +26,9 @@ function snapshot(path: string, value: unknown): DataSnapshot {
   return {
     key: segments.length ? segments[segments.length - 1] : null,
     path: segments.join('/'),
-    val: () => (value === undefined ? null : clone(value)),
-    sharedVal: () => (value === undefined ? null : frozen(clone(value))),
+    // The store holds what its writers wrote; the reader names that shape.
+    val: <T>() => (value === undefined ? null : (clone(value) as T)),
+    sharedVal: <T>() => (value === undefined ? null : (frozen(clone(value)) as Readonly<T>)),
     exists: () => value !== undefined && value !== null,
   };
 }
@@ -119,7 +120,7 @@ export class MemoryDatabase {
     const p = `deparmtnetEvents/${dept}`;
     return this.live(p, () =>
       children(this.read(p), p)
-        .filter((s) => s.val()?.id === interventionKey)
+        .filter((s) => s.val<{ id?: string }>()?.id === interventionKey)
         .map((s) => ({ snapshot: s })),
     );
   }

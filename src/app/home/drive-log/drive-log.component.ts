@@ -43,6 +43,8 @@ import {
   suggestions,
 } from './drive-form';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
+import type { Operative } from '../../shared/interventions/models/operative';
+import type { IntegrationMember } from '../../shared/interventions/models/integration-member';
 
 const TAG = 'DriveLogComponent';
 const TOAST_MS = 3000;
@@ -74,7 +76,8 @@ interface SuggestionList {
   open: boolean;
 }
 
-const values = (records: ChangeRecord[]) => records.map((r) => r.snapshot.val()).filter((v) => v && typeof v === 'object');
+const values = <T extends object>(records: ChangeRecord[]) =>
+  records.map((r) => r.snapshot.val<T>()).filter((v): v is T => !!v && typeof v === 'object');
 
 /** One drive of the vehicle's drive log: completed and finished while open, shown read-only once finished. */
 @Component({
@@ -315,7 +318,11 @@ export class DriveLogComponent implements OnInit, OnDestroy {
       ])
         .pipe(take(1))
         .subscribe({
-          next: ([operatives, partners]) => this.setList('driver', driverNames(values(operatives), values(partners))),
+          next: ([operatives, partners]) =>
+            this.setList(
+              'driver',
+              driverNames(values<Omit<Operative, '$key'>>(operatives), values<Omit<IntegrationMember, '$key'>>(partners)),
+            ),
           error: (err) => this.logger.error(TAG, 'Failed to read the drivers: ' + jsonText(err), err),
         }),
     );

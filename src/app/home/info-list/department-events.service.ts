@@ -39,10 +39,11 @@ export interface LoadedEvents {
 /** The card state an event item carries until the list no longer lists it. */
 export type CardState = Pick<ListedEvent, 'departureBtnDisabled' | 'arrivalBtnDisabled' | 'expandArrivalButton'>;
 
-function keyed<T>(records: ChangeRecord[]): Array<T & { $key: string }> {
-  return records
-    .filter((r) => r.snapshot.val() !== null && typeof r.snapshot.val() === 'object')
-    .map((r) => ({ ...(r.snapshot.val() as T), $key: r.snapshot.key ?? '' }));
+function keyed<T extends object>(records: ChangeRecord[]): Array<T & { $key: string }> {
+  return records.flatMap((r) => {
+    const value = r.snapshot.val<T>();
+    return value !== null && typeof value === 'object' ? [{ ...value, $key: r.snapshot.key ?? '' }] : [];
+  });
 }
 
 /**

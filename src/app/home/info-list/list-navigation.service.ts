@@ -38,9 +38,7 @@ export class ListNavigationService {
       const key = this.databaseService.checkKey(event.id);
       const root = event.finished === true ? 'interventionsFinished' : 'interventions';
       const change = await firstValueFrom(this.databaseService.getItem(`${root}/${dept}/${key}`));
-      const target = navigationTarget(change.snapshot.val() as Intervention | null, event, (parts) =>
-        this.commonService.getFullAddress(parts),
-      );
+      const target = navigationTarget(change.snapshot.val<Intervention>(), event, (parts) => this.commonService.getFullAddress(parts));
       if (target !== null) this.commonService.navigate(target);
     } catch (err) {
       this.logger.error(TAG, 'navigate: ' + jsonText(err), err);

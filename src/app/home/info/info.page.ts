@@ -142,7 +142,7 @@ export class InfoPage implements OnInit, OnDestroy {
       .getItems(`permissions/${departmentKey}`)
       .pipe(take(1), takeUntil(this.release$))
       .subscribe({
-        next: (rows) => (this.permissions = rows.map((r) => ({ ...(r.snapshot.val() as FeaturePermission), $key: r.snapshot.key ?? '' }))),
+        next: (rows) => (this.permissions = rows.map((r) => ({ ...r.snapshot.val<FeaturePermission>(), $key: r.snapshot.key ?? '' }))),
         error: (err) => this.logger.error(TAG, 'getPermissions: ' + jsonText(err), err),
       });
   }
@@ -152,7 +152,7 @@ export class InfoPage implements OnInit, OnDestroy {
       .getItem(`departments/${this.departmentKey}/accessories`)
       .pipe(takeUntil(this.release$))
       .subscribe({
-        next: (change) => (this.accessories = change.snapshot.val() as DepartmentAccessories | null),
+        next: (change) => (this.accessories = change.snapshot.val<DepartmentAccessories>()),
         error: (err) => this.logger.error(TAG, 'getAccessories: ' + jsonText(err), err),
       });
   }

@@ -55,8 +55,8 @@ export class DepartmentLeaveService {
     try {
       const rows = await firstValueFrom(this.databaseService.getItems(`permissions/${dept}`));
       return rows.map(({ snapshot }) => {
-        const value = snapshot.val();
-        return { key: snapshot.key as string, entries: value && typeof value === 'object' ? (value as Record<string, unknown>) : {} };
+        const value = snapshot.val<Record<string, unknown>>();
+        return { key: snapshot.key as string, entries: value && typeof value === 'object' ? value : {} };
       });
     } catch (err) {
       void this.logger.error(TAG, 'Reading the feature permissions failed: ' + jsonText(err), err);
