@@ -1,12 +1,14 @@
-// npm test: every test suite, one after another; fails when any of them fails.
+// npm test: the checks (types, lint, formatting), then every test suite, one after another; fails when
+// any of them fails.
 import { existsSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
-import { npx } from './run.mjs';
+import { npx, run } from './run.mjs';
 
 const chromium = ensureChromium();
 const env = { ...process.env, CHROME_PATH: chromium };
 
 const suites = [
+  ['check', ['node', 'scripts/check.mjs']],
   ['build', ['ng', 'build']],
   ['unit', ['ng', 'test', '--watch=false']],
 ];
@@ -16,7 +18,8 @@ suites.push(['browser', ['playwright', 'test']]);
 const failed = [];
 for (const [name, args] of suites) {
   console.log(`\n=== ${name} tests ===`);
-  const code = await npx(args, { env });
+  const [command, ...rest] = args;
+  const code = command === 'node' ? await run(process.execPath, rest, { env }) : await npx(args, { env });
   if (code !== 0) {
     failed.push(name);
     if (name === 'build') break;
