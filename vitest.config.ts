@@ -8,5 +8,8 @@ export default defineConfig({
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/] } },
     globalSetup: ['server/testing-global-setup.ts'],
     testTimeout: 20000,
+    // Each file starts from a fresh window, zone and module graph. Shared ones let one file's fake
+    // clock leave the next file's zone waiting forever, depending on which files met in a worker.
+    isolate: true,
   },
 });
