@@ -155,34 +155,15 @@ export class MapLayerReads {
   }
 
   getHydrants(): void {
-    if (this.reading.has('hydrants') || !this.checkPermissions('hydrants')) return;
-    this.loading = true;
-    this.follow('hydrants', `hydrants/${this.departmentKey}`, (rows: KeyedRecord<Hydrant>[]) => {
-      this.hydrants = rows;
-      this.loading = false;
-      this.menu.setCount('hydrants', rows.length);
-      const visible = !!this.menu.entry('hydrants')?.checked;
-      this.mapService.showLayer(rows.filter(hasLocation), MapLayerType.HYDRANTS, null, visible, null, 'hydrants');
-    });
+    this.readOnFirstSwitch('hydrants', null, (rows: KeyedRecord<Hydrant>[]) => (this.hydrants = rows));
   }
 
   getFinishedInterventions(): void {
-    if (this.reading.has('interventionsFinished') || !this.checkPermissions('interventionsFinished')) return;
-    this.loading = true;
-    this.follow('interventionsFinished', `interventionsFinished/${this.departmentKey}`, (rows: KeyedRecord<Intervention>[]) => {
-      this.interventionsFinished = rows;
-      this.loading = false;
-      this.menu.setCount('interventionsFinished', rows.length);
-      const visible = !!this.menu.entry('interventionsFinished')?.checked;
-      this.mapService.showLayer(
-        rows.filter(hasLocation),
-        'interventionsFinished',
-        this.icon(GREY_INTERVENTION),
-        visible,
-        null,
-        'interventionsFinished',
-      );
-    });
+    this.readOnFirstSwitch(
+      'interventionsFinished',
+      GREY_INTERVENTION,
+      (rows: KeyedRecord<Intervention>[]) => (this.interventionsFinished = rows),
+    );
   }
 
   getKmlLayers(): void {
@@ -236,14 +217,13 @@ export class MapLayerReads {
       this.mapService.toggleKmlLayer(this.mapService.kmlLayers[value] ?? null, checked, record);
       return;
     }
-    if (value === 'hydrants') {
-      if (this.hydrants) this.mapService.toggleMarkers(this.mapService.layerMarkers['hydrants'], checked);
-      else if (checked) this.getHydrants();
+    // The largest lists are read at their first switch-on; until they arrive there is nothing to toggle.
+    if (value === 'hydrants' && !this.hydrants) {
+      if (checked) this.getHydrants();
       return;
     }
-    if (value === 'interventionsFinished') {
-      if (this.interventionsFinished) this.mapService.toggleMarkers(this.mapService.layerMarkers['interventionsFinished'], checked);
-      else if (checked) this.getFinishedInterventions();
+    if (value === 'interventionsFinished' && !this.interventionsFinished) {
+      if (checked) this.getFinishedInterventions();
       return;
     }
     this.mapService.toggleMarkers(this.mapService.layerMarkers[value], checked);
@@ -257,6 +237,23 @@ export class MapLayerReads {
 
   private icon(picture: Picture) {
     return this.mapUtils.createMarkerImage(picture.url, picture.width, picture.height, picture.x, picture.y);
+  }
+
+  /** One of the largest lists, its layer named as its path: read once switched on and allowed, then followed. */
+  private readOnFirstSwitch<T extends object>(
+    key: 'hydrants' | 'interventionsFinished',
+    picture: Picture | null,
+    keep: (rows: T[]) => void,
+  ): void {
+    if (this.reading.has(key) || !this.checkPermissions(key)) return;
+    this.loading = true;
+    this.follow(key, `${key}/${this.departmentKey}`, (rows: T[]) => {
+      keep(rows);
+      this.loading = false;
+      this.menu.setCount(key, rows.length);
+      const visible = !!this.menu.entry(key)?.checked;
+      this.mapService.showLayer(rows.filter(hasLocation), key, picture && this.icon(picture), visible, null, key);
+    });
   }
 
   /** A live read of a layer, started once, for the life of the page. */
