@@ -5,8 +5,7 @@ import { errorMessage } from '../core/services/error-message';
 import { LoggingService } from '../core/services/logging.service';
 import { ToastService } from '../core/ui/toast.service';
 import { AlertController } from '../platform/ionic/alert-controller';
-
-const TAG = 'SettingsComponent';
+import { SETTINGS_PAGE_TAG as TAG } from './settings.rules';
 
 /** What the settings page tells the crew: its toasts, its one alert box, and the texts of a failed save. */
 @Injectable({ providedIn: 'root' })

@@ -8,9 +8,7 @@ import { errorMessage } from '../core/services/error-message';
 import { LoggingService } from '../core/services/logging.service';
 import { isFilled } from '../core/models/presence';
 import { SETTINGS_IDENTITY } from './settings-identity';
-import { MANUAL_TRACKING_VARIANT } from './settings.rules';
-
-const TAG = 'SettingsComponent';
+import { MANUAL_TRACKING_VARIANT, SETTINGS_PAGE_TAG as TAG } from './settings.rules';
 
 /** The vehicle's last activation test, as far as the page shows it. */
 export interface LastTest {

@@ -26,14 +26,12 @@ import { SettingsLanguageService } from './language/settings-language.service';
 import { ManualTrackingService } from './manual-tracking/manual-tracking.service';
 import { provideSettingsIdentity } from './settings-identity';
 import { SettingsReadsService } from './settings-reads.service';
-import { HELP_PATH, ON_OFF_ROWS } from './settings.rules';
+import { HELP_PATH, ON_OFF_ROWS, SETTINGS_PAGE_TAG as TAG } from './settings.rules';
 import { ThemeChoiceService } from './theme-choice/theme-choice.service';
 import { VehicleDetailsService } from './vehicle-form/vehicle-details.service';
 import { VehicleFormComponent } from './vehicle-form/vehicle-form.component';
 import { VehiclePictureComponent } from './vehicle-picture/vehicle-picture.component';
 import { VehicleSettingsService } from './vehicle-settings/vehicle-settings.service';
-
-const TAG = 'SettingsComponent';
 
 /**
  * The vehicle's own settings page: name and notes, the on/off settings, picture and marker size, this

@@ -101,3 +101,6 @@ export const MANUAL_TRACKING_VARIANT = 'VX-LT';
 export const BUILT_IN_PICTURES: readonly VehicleImage[] = ['gvc', 'gvm', 'gvp'];
 
 export const HELP_PATH = '/vehicle/kv-vehicle-info';
+
+/** The settings page's tag: its parts log as the page. */
+export const SETTINGS_PAGE_TAG = 'SettingsComponent';

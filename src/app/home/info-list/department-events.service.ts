@@ -23,10 +23,9 @@ import {
   customerVariantEvents,
   showMoreShown,
   standardPage,
+  LIST_TAG as TAG,
 } from './department-events';
 import { KeptReads } from './kept-reads';
-
-const TAG = 'InfoListComponent';
 
 /** The interventions of one load and, for each of them, the department events found for it. */
 export interface LoadedEvents {

@@ -170,3 +170,6 @@ export function navigatesAfterDeparture(
 export function startsInterventionDrive(vehicle: Vehicle | null | undefined): boolean {
   return vehicle?.settings?.interventionDriveCreation === '1';
 }
+
+/** The events list's tag: its parts log as the list. */
+export const LIST_TAG = 'InfoListComponent';

@@ -25,13 +25,13 @@ import {
   isInterventionEvent,
   isLocated,
   isUnfinishedIntervention,
+  LIST_TAG as TAG,
 } from './department-events';
 import { DepartmentEventsService } from './department-events.service';
 import { ListNavigationService } from './list-navigation.service';
 import { ListReportsService } from './list-reports.service';
 import { VehiclePanelComponent } from './vehicle-panel.component';
 
-const TAG = 'InfoListComponent';
 const EVENT_ICONS: Record<string, { name: string; color: string }> = {
   '0': { name: 'information-circle', color: 'primary' },
   '1': { name: 'notifications', color: 'warning' },

@@ -9,10 +9,8 @@ import { LoggingService } from '../../core/services/logging.service';
 import { INTERVENTION_DETAIL_PATH } from '../../../shared/protocol/app-paths';
 import { InterventionService } from '../../interventions/public-api';
 import type { Intervention } from '../../shared/interventions/models/intervention';
-import { ListedEvent, navigationTarget } from './department-events';
+import { ListedEvent, navigationTarget, LIST_TAG as TAG } from './department-events';
 import { DepartmentEventsService } from './department-events.service';
-
-const TAG = 'InfoListComponent';
 
 /** Where an intervention card leads: the intervention page, or driving directions to the intervention. */
 @Injectable()

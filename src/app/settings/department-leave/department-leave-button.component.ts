@@ -8,8 +8,8 @@ import { IonButton } from '../../platform/ionic/button';
 import { SETTINGS_IDENTITY } from '../settings-identity';
 import { SettingsMessagesService } from '../settings-messages.service';
 import { DepartmentLeaveService } from './department-leave.service';
+import { SETTINGS_PAGE_TAG as TAG } from '../settings.rules';
 
-const TAG = 'SettingsComponent';
 const REGISTRATION_COMPLETE = '/registration-complete';
 
 /** The settings page's button that leaves the department, once the crew has confirmed it. */

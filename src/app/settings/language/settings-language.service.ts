@@ -7,9 +7,7 @@ import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { SETTINGS_IDENTITY } from '../settings-identity';
-import { SETTINGS_LANGUAGES } from '../settings.rules';
-
-const TAG = 'SettingsComponent';
+import { SETTINGS_LANGUAGES, SETTINGS_PAGE_TAG as TAG } from '../settings.rules';
 
 /** This device's language as the settings page chooses it: stored on the device, switched at once, noted in the user record. */
 @Injectable()

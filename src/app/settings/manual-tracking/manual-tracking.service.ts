@@ -7,8 +7,7 @@ import { LoggingService } from '../../core/services/logging.service';
 import { StorageKeys } from '../../core/storage/local-storage-keys';
 import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { SETTINGS_IDENTITY } from '../settings-identity';
-
-const TAG = 'SettingsComponent';
+import { SETTINGS_PAGE_TAG as TAG } from '../settings.rules';
 
 /** Tracking started and stopped by hand, for the customer variant that has no automatic start. */
 @Injectable()

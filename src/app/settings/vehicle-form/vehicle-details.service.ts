@@ -6,8 +6,7 @@ import { LoggingService } from '../../core/services/logging.service';
 import { SETTINGS_IDENTITY } from '../settings-identity';
 import { SettingsMessagesService } from '../settings-messages.service';
 import { SettingsReadsService } from '../settings-reads.service';
-
-const TAG = 'SettingsComponent';
+import { SETTINGS_PAGE_TAG as TAG } from '../settings.rules';
 
 /** The vehicle's name and notes: two fields of its record, written together; the rest of the record stays. */
 @Injectable()

@@ -14,11 +14,9 @@ import { IonRange } from '../../platform/ionic/range';
 import { IonSpinner } from '../../platform/ionic/spinner';
 import { SETTINGS_IDENTITY } from '../settings-identity';
 import { SettingsMessagesService } from '../settings-messages.service';
-import { BUILT_IN_PICTURES } from '../settings.rules';
+import { BUILT_IN_PICTURES, SETTINGS_PAGE_TAG as TAG } from '../settings.rules';
 import { VehicleSettingsService } from '../vehicle-settings/vehicle-settings.service';
 import { VehiclePictureService } from './vehicle-picture.service';
-
-const TAG = 'SettingsComponent';
 
 /** The settings page's picture block: the marker picture chosen, its size, and the vehicle's own picture uploaded. */
 @Component({

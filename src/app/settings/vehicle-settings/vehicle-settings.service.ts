@@ -10,9 +10,8 @@ import { LocalStorageService } from '../../core/storage/local-storage.service';
 import { SETTINGS_IDENTITY } from '../settings-identity';
 import { SettingsMessagesService } from '../settings-messages.service';
 import { SettingsReadsService } from '../settings-reads.service';
-import { OnOffField, ShownSettings, settingChanged, shownSettings } from '../settings.rules';
+import { OnOffField, ShownSettings, settingChanged, shownSettings, SETTINGS_PAGE_TAG as TAG } from '../settings.rules';
 
-const TAG = 'SettingsComponent';
 export const ICON_SIZE_DEBOUNCE_MS = 150;
 
 /** The settings the page compares with what it last read. */
