@@ -18,7 +18,7 @@ import { IonProgressBar } from '../platform/ionic/progress-bar';
 import { IonTitle } from '../platform/ionic/title';
 import { IonToolbar } from '../platform/ionic/toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, first } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { DepartmentConfiguration } from '../core/models/department';
 import { PageMenuDirective } from '../core/ui/page-menu.directive';
 import { toRecord } from '../core/services/database-records';
@@ -117,7 +117,7 @@ export class MapComponent implements OnInit, OnDestroy {
   async startUp(): Promise<void> {
     this.startingUp = true;
     try {
-      const change = await firstValue(this.db.getItem(`departments/${this.reads.departmentKey}/configuration`));
+      const change = await firstValueFrom(this.db.getItem(`departments/${this.reads.departmentKey}/configuration`));
       const config = toRecord<DepartmentConfiguration>(change) as DepartmentConfiguration | null;
       this.departmentConfiguration = config && Object.keys(config).some((k) => k !== '$key') ? config : null;
       if (!this.departmentConfiguration || !this.departmentConfiguration.location) {
@@ -178,10 +178,4 @@ export class MapComponent implements OnInit, OnDestroy {
   deleteSelectedShape(): void {
     this.mapService.deleteSelectedShape();
   }
-}
-
-function firstValue<T>(source: Observable<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    source.pipe(first()).subscribe({ next: resolve, error: reject });
-  });
 }
